@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('runs in local mode with no variables at all', () => {
+    const settings = readSettings({});
+    expect(settings.mode).toBe('local');
+    expect(settings.buildNumber).toBe(5070);
+    expect(settings.mapsKey).toBe('');
+    expect(settings.webServicesUrl).toBe('');
+  });
+
+  it('takes values from TAVOLIN_ variables, trimmed, and lets the web services follow the server', () => {
+    const settings = readSettings({
+      TAVOLIN_SERVER_URL: ' http://10.0.2.2:8080 ',
+      TAVOLIN_BUILD_NUMBER: '5071',
+      TAVOLIN_DEEP_LINK_HOST: 'eat.example.jo',
+    });
+    expect(settings.serverUrl).toBe('http://10.0.2.2:8080');
+    expect(settings.webServicesUrl).toBe('http://10.0.2.2:8080');
+    expect(settings.buildNumber).toBe(5071);
+    expect(settings.linkDomain).toBe('https://eat.example.jo');
+  });
+
+  it.each([
+    [{ TAVOLIN_MODE: 'cloud' }, 'TAVOLIN_MODE must be "local" or "firebase"'],
+    [{ TAVOLIN_BUILD_NUMBER: '50.7' }, 'TAVOLIN_BUILD_NUMBER must be a whole number'],
+    [
+      { TAVOLIN_MODE: 'firebase', TAVOLIN_FIREBASE_API_KEY: 'k' },
+      'needs the Firebase settings projectId, appId',
+    ],
+  ])('fails at start-up on a broken configuration %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
