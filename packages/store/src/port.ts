@@ -78,7 +78,11 @@ export interface StoreBackend {
   getDocument(path: string): Promise<DocumentRecord>;
   runQuery(query: QuerySpec): Promise<DocumentRecord[]>;
   /** Delivers the current state first, then again after every change. Nothing after unsubscribe. */
-  listenDocument(path: string, onNext: (doc: DocumentRecord) => void, onError: (error: Error) => void): Unsubscribe;
+  listenDocument(
+    path: string,
+    onNext: (doc: DocumentRecord) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
   /** Delivers the whole current result first, then the whole result again after every change. */
   listenQuery(
     query: QuerySpec,
@@ -113,8 +117,9 @@ export class StoreError extends Error {
   constructor(
     readonly code: StoreErrorCode,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'StoreError';
   }
 }
