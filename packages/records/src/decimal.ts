@@ -1,0 +1,20 @@
+/**
+ * The shortest text that reads back to `n`, always with a decimal point for whole numbers
+ * ("10.0", "12.5", "6.0"), as prices and totals are shown and stored.
+ */
+export function shortestDecimal(n: number): string {
+  const text = String(n);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/**
+ * The number a decimal text such as "3.5", "1" or " 8.99 " stands for, or undefined for anything
+ * else (also for values too large to be finite). `Number()` alone would read "" and "0x10" as numbers and put wrong prices on a bill.
+ */
+export function parseDecimal(text: string): number | undefined {
+  if (!DECIMAL_TEXT.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}

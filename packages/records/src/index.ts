@@ -1,0 +1,17 @@
+export { configureRecords, recordSettings, type RecordSettings } from './config.js';
+export { parseDecimal, shortestDecimal } from './decimal.js';
+export { RecordValue, type HashPart, type ValueRecord } from './equality.js';
+export { RecordMap } from './record_map.js';
+export { isRecordData, RecordFormatError, type RecordData } from './map_reader.js';
+export type { Fields } from './fields.js';
+export { generateId, generateTimeStampNumber } from './random_id_generator.js';
+export { Address, CustomerAddresses, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from './customerAddress.js';
+export { AppUser } from './user_model.js';
+export { Chef } from './chef_model.js';
+export { Product } from './product_model.js';
+export { SectionX } from './section_model.js';
+export { Modifiers, ModifierParent, ModifierChildren } from './modifiers_model.js';
+export { CartItem } from './cart_model.js';
+export { OrderStatus } from './orderStatus_model.js';
+export { Order } from './order_model.js';
+export { ChefMaster } from './chef_section_productModel.js';
