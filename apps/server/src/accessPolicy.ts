@@ -1,0 +1,16 @@
+/** Who is on the other end of a connection. Every connection is anonymous until sign-in exists. */
+export type Identity = { readonly kind: 'anonymous' };
+
+export const ANONYMOUS: Identity = { kind: 'anonymous' };
+
+/** `get` reads one document, `list` runs a query over a collection, `write` changes a document. */
+export type AccessOperation = 'get' | 'list' | 'write';
+
+/**
+ * The one gate every store operation of the server passes: `path` is the document path, or the
+ * collection path for `list`. Allows everything for now: the real policy (deny by default, the same
+ * rules as production's) comes with the accounts work.
+ */
+export function authorize(_identity: Identity, _operation: AccessOperation, _path: string): boolean {
+  return true;
+}

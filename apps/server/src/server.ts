@@ -1,0 +1,80 @@
+import type { AddressInfo } from 'node:net';
+import { MemoryEngine } from '@tavolin/store';
+import { createHttpServer } from './http.js';
+import { SqlitePersistence } from './persistence.js';
+import { createStoreSocketServer } from './wsServer.js';
+
+export interface StartServerOptions {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly appDir: string;
+  readonly seedImagesDir: string;
+  /** Runs after the data is loaded and before the first client can connect (seeding plugs in here). */
+  readonly beforeListen?: (engine: MemoryEngine) => Promise<void> | void;
+  readonly pingIntervalMs?: number;
+  readonly maxSubscriptionsPerConnection?: number;
+}
+
+export interface RunningServer {
+  /** The HTTP address, e.g. "http://127.0.0.1:8080"; the store socket is at `/store` under it. */
+  readonly url: string;
+  readonly port: number;
+  readonly engine: MemoryEngine;
+  /** Closes the connections, then the listener, then the database. */
+  close(): Promise<void>;
+}
+
+function formatUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+export async function startServer(options: StartServerOptions): Promise<RunningServer> {
+  const persistence = SqlitePersistence.open(options.dataDir);
+  try {
+    const engine = new MemoryEngine({
+      initial: persistence.loadAll(),
+      persist: (changes) => persistence.persist(changes),
+    });
+    await options.beforeListen?.(engine);
+
+    const storeSockets = createStoreSocketServer({
+      backend: engine,
+      pingIntervalMs: options.pingIntervalMs,
+      maxSubscriptions: options.maxSubscriptionsPerConnection,
+    });
+    const server = createHttpServer({
+      appDir: options.appDir,
+      seedImagesDir: options.seedImagesDir,
+      storeSockets,
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, options.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    const { port } = server.address() as AddressInfo;
+
+    let closing: Promise<void> | undefined;
+    return {
+      url: formatUrl(options.host, port),
+      port,
+      engine,
+      close() {
+        closing ??= (async () => {
+          const listenerClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+          server.closeAllConnections();
+          await storeSockets.close();
+          await listenerClosed;
+          persistence.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    persistence.close();
+    throw error;
+  }
+}

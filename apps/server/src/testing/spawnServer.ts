@@ -1,0 +1,151 @@
+/**
+ * Runs the real server bundle in a child process for tests: builds it first when the sources are
+ * newer, gives it a free port and a data folder, and ends it by its pid.
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocket } from 'ws';
+import { RemoteBackend } from '../../../../packages/store/src/remote/client.js';
+import { STORE_SOCKET_PATH } from '../../../../packages/store/src/remote/wire.js';
+
+const serverDir = fileURLToPath(new URL('../../', import.meta.url));
+const repositoryRoot = path.resolve(serverDir, '../..');
+const distDir = path.join(serverDir, 'dist');
+const bundle = path.join(distDir, 'main.js');
+/** Everything the bundle is built from. */
+const sourceRoots = [
+  path.join(serverDir, 'src'),
+  path.join(serverDir, 'build.mjs'),
+  path.join(repositoryRoot, 'packages'),
+];
+
+function newestSourceTime(entry: string): number {
+  const stats = fs.statSync(entry);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = 0;
+  for (const child of fs.readdirSync(entry)) {
+    if (child === 'node_modules' || child === 'dist') continue;
+    newest = Math.max(newest, newestSourceTime(path.join(entry, child)));
+  }
+  return newest;
+}
+
+/** Builds `dist/` when missing or older than a source. Test files run in parallel, so each builds
+ * into a folder of its own and moves the finished files in: a reader sees an old or a new bundle, never half of one. */
+export function ensureServerBuilt(): void {
+  const builtAt = fs.existsSync(bundle) ? fs.statSync(bundle).mtimeMs : 0;
+  if (builtAt > Math.max(...sourceRoots.map(newestSourceTime))) return;
+  fs.mkdirSync(distDir, { recursive: true });
+  const outdir = fs.mkdtempSync(path.join(distDir, '.build-'));
+  try {
+    execFileSync(process.execPath, [path.join(serverDir, 'build.mjs'), '--outdir', outdir], {
+      stdio: 'pipe',
+    });
+    for (const file of fs.readdirSync(outdir))
+      fs.renameSync(path.join(outdir, file), path.join(distDir, file));
+  } finally {
+    fs.rmSync(outdir, { recursive: true, force: true });
+  }
+}
+
+export function makeTempDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'tavolin-data-'));
+}
+
+export interface SpawnedServer {
+  readonly pid: number;
+  readonly port: number;
+  readonly url: string;
+  readonly storeUrl: string;
+  readonly dataDir: string;
+  /** Sends `signal` and waits for the process to end. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+export interface SpawnOptions {
+  readonly dataDir: string;
+  /** 0 (the default) lets the system pick a free port. */
+  readonly port?: number;
+}
+
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+const LISTENING = /listening on (http:\/\/[^\s]+)/;
+
+export async function spawnServer(options: SpawnOptions): Promise<SpawnedServer> {
+  ensureServerBuilt();
+  const child = spawn(process.execPath, [bundle], {
+    cwd: repositoryRoot,
+    env: {
+      ...process.env,
+      PORT: String(options.port ?? 0),
+      HOST: '127.0.0.1',
+      TAVOLIN_DATA_DIR: options.dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  if (child.pid === undefined) throw new Error('The server process did not start');
+  const pid = child.pid;
+  running.add(child);
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      running.delete(child);
+      resolve();
+    }),
+  );
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+
+  const url = await new Promise<string>((resolve, reject) => {
+    let stdout = '';
+    const timer = setTimeout(
+      () => reject(new Error(`The server did not start in time:\n${stdout}${stderr}`)),
+      15_000,
+    );
+    child.stdout?.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const match = LISTENING.exec(stdout);
+      if (match?.[1] !== undefined) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`The server exited before listening:\n${stdout}${stderr}`));
+    });
+  }).catch(async (error: unknown) => {
+    process.kill(pid, 'SIGKILL');
+    await exited;
+    throw error;
+  });
+  // Keeps the pipes drained so a chatty server never blocks on a full pipe.
+  child.stdout?.resume();
+
+  const port = Number(new URL(url).port);
+  return {
+    pid,
+    port,
+    url,
+    storeUrl: `ws://127.0.0.1:${port}${STORE_SOCKET_PATH}`,
+    dataDir: options.dataDir,
+    async stop(signal = 'SIGTERM') {
+      if (running.has(child)) process.kill(pid, signal);
+      await exited;
+    },
+  };
+}
+
+/** A remote client of a spawned server, over the `ws` package. */
+export function connectClient(
+  server: Pick<SpawnedServer, 'storeUrl'>,
+  requestTimeoutMs?: number,
+): RemoteBackend {
+  return new RemoteBackend({ url: server.storeUrl, WebSocket, requestTimeoutMs });
+}

@@ -1,0 +1,286 @@
+import fs from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { authorize } from './accessPolicy.js';
+import { startServer, type RunningServer } from './server.js';
+import { RawSocket } from './testing/rawSocket.js';
+import { makeTempDataDir } from './testing/spawnServer.js';
+
+vi.mock('./accessPolicy.js', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./accessPolicy.js')>();
+  return { ...original, authorize: vi.fn(original.authorize) };
+});
+
+const MAX_SUBSCRIPTIONS = 3;
+let server: RunningServer;
+let dataDir: string;
+let storeUrl: string;
+
+beforeAll(async () => {
+  dataDir = makeTempDataDir();
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    appDir: dataDir,
+    seedImagesDir: dataDir,
+    pingIntervalMs: 100,
+    maxSubscriptionsPerConnection: MAX_SUBSCRIPTIONS,
+  });
+  storeUrl = `${server.url.replace('http', 'ws')}/store`;
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  vi.mocked(authorize).mockClear();
+});
+
+function set(path: string, data: unknown) {
+  return { kind: 'set', path, data, merge: false };
+}
+
+function nested(depth: number): unknown {
+  let value: unknown = 'leaf';
+  for (let level = 0; level < depth; level++) value = { inner: value };
+  return value;
+}
+
+const deepText = `{"id":21,"op":"commit","writes":[{"kind":"set","path":"bad/deep","merge":false,"data":{"a":${'['.repeat(100_000)}${']'.repeat(100_000)}}}]}`;
+
+describe('bad messages get a clear error answer and change nothing', () => {
+  const cases: [name: string, message: string | Buffer, id: number | null, code: string, text: RegExp][] = [
+    ['malformed JSON', '{"id": 1, "op": ', null, 'invalid-argument', /not valid JSON/],
+    ['a JSON list', '[1, 2]', null, 'invalid-argument', /JSON object/],
+    ['a binary frame', Buffer.from([1, 2, 3]), null, 'invalid-argument', /JSON text/],
+    ['no id', JSON.stringify({ op: 'get', path: 'a/b' }), null, 'invalid-argument', /"id"/],
+    [
+      'an unknown operation',
+      JSON.stringify({ id: 2, op: 'drop' }),
+      2,
+      'invalid-argument',
+      /Unknown operation "drop"/,
+    ],
+    ['an empty path', JSON.stringify({ id: 3, op: 'get', path: '' }), 3, 'invalid-argument', /non-empty/],
+    ['a ".." segment', JSON.stringify({ id: 4, op: 'get', path: 'bad/..' }), 4, 'invalid-argument', /"\.\."/],
+    [
+      'an empty segment',
+      JSON.stringify({ id: 5, op: 'get', path: 'bad//x/y' }),
+      5,
+      'invalid-argument',
+      /empty/,
+    ],
+    [
+      'a collection path as a document',
+      JSON.stringify({ id: 6, op: 'get', path: 'bad' }),
+      6,
+      'invalid-argument',
+      /even/,
+    ],
+    [
+      'a document path as a collection',
+      JSON.stringify({ id: 7, op: 'query', query: { collectionPath: 'bad/x', filters: [] } }),
+      7,
+      'invalid-argument',
+      /odd/,
+    ],
+    [
+      'a query of the wrong shape',
+      JSON.stringify({ id: 8, op: 'query', query: 'bad' }),
+      8,
+      'invalid-argument',
+      /query/,
+    ],
+    [
+      'writes that are not a list',
+      JSON.stringify({ id: 9, op: 'commit', writes: {} }),
+      9,
+      'invalid-argument',
+      /list/,
+    ],
+    [
+      'an unknown write kind',
+      JSON.stringify({ id: 10, op: 'commit', writes: [{ kind: 'delete', path: 'bad/x', data: {} }] }),
+      10,
+      'invalid-argument',
+      /kind/,
+    ],
+    [
+      'a malformed timestamp',
+      JSON.stringify({ id: 11, op: 'commit', writes: [set('bad/x', { t: { $t: 'ts', s: 'now', n: 0 } })] }),
+      11,
+      'invalid-argument',
+      /timestamp/,
+    ],
+    [
+      'a document over 1 MiB',
+      JSON.stringify({ id: 12, op: 'commit', writes: [set('bad/big', { text: 'x'.repeat(1_100_000) })] }),
+      12,
+      'invalid-argument',
+      /1048576|MiB|large|bytes/,
+    ],
+    [
+      'nesting deeper than 20',
+      JSON.stringify({ id: 13, op: 'commit', writes: [set('bad/deep', nested(25))] }),
+      13,
+      'invalid-argument',
+      /deep/,
+    ],
+    ['nesting 100,000 deep', deepText, 21, 'invalid-argument', /deep/],
+    [
+      'a message over 2 MiB',
+      JSON.stringify({ id: 14, op: 'commit', writes: [set('bad/huge', { text: 'x'.repeat(2_200_000) })] }),
+      14,
+      'invalid-argument',
+      /at most 2097152 bytes/,
+    ],
+    [
+      'a negative live query number',
+      JSON.stringify({ id: 15, op: 'unlisten', sub: -1 }),
+      15,
+      'invalid-argument',
+      /sub/,
+    ],
+    [
+      'a precondition of the wrong shape',
+      JSON.stringify({
+        id: 16,
+        op: 'commit',
+        writes: [set('bad/x', {})],
+        preconditions: [{ path: 'bad/x' }],
+      }),
+      16,
+      'invalid-argument',
+      /precondition/,
+    ],
+    [
+      'a batch whose update misses',
+      JSON.stringify({
+        id: 17,
+        op: 'commit',
+        writes: [set('bad/kept-out', { n: 1 }), { kind: 'update', path: 'bad/missing', data: { n: 2 } }],
+      }),
+      17,
+      'not-found',
+      /bad\/missing/,
+    ],
+    [
+      'a stale precondition',
+      JSON.stringify({
+        id: 18,
+        op: 'commit',
+        writes: [set('bad/x', {})],
+        preconditions: [{ path: 'bad/x', version: 7 }],
+      }),
+      18,
+      'aborted',
+      /changed/,
+    ],
+  ];
+
+  let socket: RawSocket;
+  beforeAll(async () => {
+    socket = await RawSocket.open(storeUrl);
+  });
+  afterAll(() => socket.close());
+
+  it.each(cases)('%s', async (_name, message, id, code, text) => {
+    socket.send(message);
+    const answer = await socket.answer(id);
+    expect(answer).toMatchObject({ ok: false, error: { code } });
+    expect((answer.error as { message: string }).message).toMatch(text);
+  });
+
+  it('stays up and leaves the data untouched after all of them', async () => {
+    const result = await socket.call({ id: 100, op: 'query', query: { collectionPath: 'bad', filters: [] } });
+    expect(result).toEqual({ id: 100, ok: true, result: [] });
+  });
+});
+
+describe('live queries on one connection', () => {
+  const query = { collectionPath: 'limits', filters: [] };
+
+  it('refuses more than the limit with resource-exhausted and takes one again once another closes', async () => {
+    const socket = await RawSocket.open(storeUrl);
+    for (let sub = 1; sub <= MAX_SUBSCRIPTIONS; sub++) {
+      expect(await socket.call({ id: sub, op: 'listenQuery', sub, query })).toMatchObject({ ok: true });
+    }
+    const refused = await socket.call({ id: 10, op: 'listenDoc', sub: 10, path: 'limits/a' });
+    expect(refused).toMatchObject({ ok: false, error: { code: 'resource-exhausted' } });
+
+    await socket.call({ id: 11, op: 'unlisten', sub: 1 });
+    expect(await socket.call({ id: 12, op: 'listenDoc', sub: 12, path: 'limits/a' })).toMatchObject({
+      ok: true,
+    });
+    socket.close();
+  });
+
+  it('refuses a live query number already open', async () => {
+    const socket = await RawSocket.open(storeUrl);
+    await socket.call({ id: 1, op: 'listenQuery', sub: 5, query });
+    const again = await socket.call({ id: 2, op: 'listenDoc', sub: 5, path: 'limits/a' });
+    expect(again).toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
+    socket.close();
+  });
+
+  it('delivers the whole result of a query, with the changes of a commit', async () => {
+    const socket = await RawSocket.open(storeUrl);
+    await socket.call({ id: 1, op: 'listenQuery', sub: 1, query: { collectionPath: 'fanout', filters: [] } });
+    expect(await socket.next((message) => message.sub === 1)).toEqual({ sub: 1, docs: [] });
+    await socket.call({
+      id: 2,
+      op: 'commit',
+      writes: [set('fanout/a', { n: 1 }), set('fanout/b', { n: 2 })],
+    });
+    const delivery = await socket.next((message) => message.sub === 1);
+    expect(delivery.docs).toMatchObject([
+      { id: 'a', exists: true, data: { n: 1 } },
+      { id: 'b', exists: true, data: { n: 2 } },
+    ]);
+    socket.close();
+  });
+});
+
+describe('the access policy', () => {
+  it.each([
+    ['get', { op: 'get', path: 'gate/a' }, 'get', 'gate/a'],
+    ['query', { op: 'query', query: { collectionPath: 'gate', filters: [] } }, 'list', 'gate'],
+    ['listenDoc', { op: 'listenDoc', sub: 1, path: 'gate/a' }, 'get', 'gate/a'],
+    [
+      'listenQuery',
+      { op: 'listenQuery', sub: 2, query: { collectionPath: 'gate', filters: [] } },
+      'list',
+      'gate',
+    ],
+    ['commit', { op: 'commit', writes: [set('gate/a', { n: 1 })] }, 'write', 'gate/a'],
+  ])(
+    'is asked about %s, and its refusal is answered with permission-denied',
+    async (_op, body, operation, path) => {
+      vi.mocked(authorize).mockReturnValueOnce(false);
+      const socket = await RawSocket.open(storeUrl);
+      const answer = await socket.call({ id: 1, ...body });
+      socket.close();
+      expect(authorize).toHaveBeenCalledWith({ kind: 'anonymous' }, operation, path);
+      expect(answer).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+      expect((await server.engine.getDocument('gate/a')).exists).toBe(false);
+    },
+  );
+});
+
+describe('keep-alive', () => {
+  it('drops a peer that stops answering pings', async () => {
+    const socket = await RawSocket.open(storeUrl, { autoPong: false });
+    const closed = new Promise<void>((resolve) => socket.socket.once('close', () => resolve()));
+    await closed;
+    expect(socket.socket.readyState).toBe(socket.socket.CLOSED);
+  });
+
+  it('keeps a peer that answers them', async () => {
+    const socket = await RawSocket.open(storeUrl);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(await socket.call({ id: 1, op: 'get', path: 'alive/a' })).toMatchObject({ ok: true });
+    socket.close();
+  });
+});

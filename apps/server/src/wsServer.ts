@@ -1,0 +1,192 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import { StoreError, type StoreBackend, type Unsubscribe } from '@tavolin/store';
+import { MAX_MESSAGE_BYTES } from '../../../packages/store/src/remote/wire.js';
+import { ANONYMOUS, authorize, type AccessOperation, type Identity } from './accessPolicy.js';
+import {
+  RequestError,
+  answerJson,
+  asStoreError,
+  decodeRequest,
+  documentDeliveryJson,
+  errorAnswerJson,
+  queryDeliveryJson,
+  subscriptionErrorJson,
+  type StoreRequest,
+} from './protocol.js';
+
+export interface StoreSocketOptions {
+  readonly backend: StoreBackend;
+  /** Live queries one connection may hold at once. */
+  readonly maxSubscriptions?: number;
+  /** How often peers are pinged; one that has not answered the previous ping is dropped. */
+  readonly pingIntervalMs?: number;
+}
+
+export interface StoreSocketServer {
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Closes every connection and stops the keep-alive timer. */
+  close(): Promise<void>;
+}
+
+// Messages between the answered limit and this are refused with an answer; beyond it, ws closes the
+// connection, since no client of ours sends that much.
+const HARD_PAYLOAD_LIMIT = 2 * MAX_MESSAGE_BYTES;
+
+/** One client's connection: its identity, its live queries and the requests it sends. */
+class StoreConnection {
+  private readonly subscriptions = new Map<number, Unsubscribe>();
+  private readonly identity: Identity = ANONYMOUS;
+  alive = true;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly backend: StoreBackend,
+    private readonly maxSubscriptions: number,
+  ) {
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('pong', () => {
+      this.alive = true;
+    });
+    socket.on('close', () => this.dispose());
+    socket.on('error', () => socket.terminate());
+  }
+
+  private send(json: string): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(json);
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      this.send(errorAnswerJson(null, new StoreError('invalid-argument', 'Messages must be JSON text')));
+      return;
+    }
+    let request: StoreRequest;
+    try {
+      request = decodeRequest(Buffer.isBuffer(data) ? data : Buffer.concat(toBuffers(data)));
+    } catch (error) {
+      const id = error instanceof RequestError ? error.id : null;
+      this.send(errorAnswerJson(id, asStoreError(error)));
+      return;
+    }
+    this.handle(request).then(
+      (json) => this.send(json),
+      (error: unknown) => this.send(errorAnswerJson(request.id, asStoreError(error))),
+    );
+  }
+
+  private check(operation: AccessOperation, path: string): void {
+    if (!authorize(this.identity, operation, path)) {
+      throw new StoreError('permission-denied', `Not allowed to ${operation} ${path}`);
+    }
+  }
+
+  private async handle(request: StoreRequest): Promise<string> {
+    switch (request.op) {
+      case 'get':
+        this.check('get', request.path);
+        return answerJson(request.id, await this.backend.getDocument(request.path));
+      case 'query':
+        this.check('list', request.query.collectionPath);
+        return answerJson(request.id, await this.backend.runQuery(request.query));
+      case 'listenDoc': {
+        const { sub, path } = request;
+        this.check('get', path);
+        this.subscribe(sub, (onError) =>
+          this.backend.listenDocument(path, (doc) => this.send(documentDeliveryJson(sub, doc)), onError),
+        );
+        return answerJson(request.id, null);
+      }
+      case 'listenQuery': {
+        const { sub, query } = request;
+        this.check('list', query.collectionPath);
+        this.subscribe(sub, (onError) =>
+          this.backend.listenQuery(query, (docs) => this.send(queryDeliveryJson(sub, docs)), onError),
+        );
+        return answerJson(request.id, null);
+      }
+      case 'unlisten':
+        this.subscriptions.get(request.sub)?.();
+        this.subscriptions.delete(request.sub);
+        return answerJson(request.id, null);
+      case 'commit':
+        for (const write of request.writes) this.check('write', write.path);
+        for (const precondition of request.preconditions) this.check('get', precondition.path);
+        await this.backend.commit(request.writes, request.preconditions);
+        return answerJson(request.id, null);
+    }
+  }
+
+  private subscribe(sub: number, listen: (onError: (error: Error) => void) => Unsubscribe): void {
+    if (this.subscriptions.has(sub)) {
+      throw new StoreError('invalid-argument', `Live query ${sub} is already open on this connection`);
+    }
+    if (this.subscriptions.size >= this.maxSubscriptions) {
+      throw new StoreError(
+        'resource-exhausted',
+        `A connection may hold at most ${this.maxSubscriptions} live queries; close some first`,
+      );
+    }
+    const unsubscribe = listen((error) => {
+      if (this.subscriptions.get(sub) !== unsubscribe) return;
+      this.subscriptions.delete(sub);
+      this.send(subscriptionErrorJson(sub, asStoreError(error)));
+    });
+    this.subscriptions.set(sub, unsubscribe);
+  }
+
+  ping(): void {
+    if (!this.alive) {
+      this.socket.terminate();
+      return;
+    }
+    this.alive = false;
+    this.socket.ping();
+  }
+
+  private dispose(): void {
+    for (const unsubscribe of this.subscriptions.values()) unsubscribe();
+    this.subscriptions.clear();
+  }
+}
+
+function toBuffers(data: RawData): Buffer[] {
+  return Array.isArray(data) ? data : [Buffer.from(data as ArrayBuffer)];
+}
+
+/** Serves the store to WebSocket clients; the HTTP server hands it the upgrades of `/store`. */
+export function createStoreSocketServer(options: StoreSocketOptions): StoreSocketServer {
+  const { backend, maxSubscriptions = 2000, pingIntervalMs = 30_000 } = options;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_PAYLOAD_LIMIT });
+  const connections = new Map<WebSocket, StoreConnection>();
+
+  wss.on('connection', (socket) => {
+    connections.set(socket, new StoreConnection(socket, backend, maxSubscriptions));
+    socket.on('close', () => connections.delete(socket));
+  });
+  const keepAlive = setInterval(() => {
+    for (const connection of connections.values()) connection.ping();
+  }, pingIntervalMs);
+  keepAlive.unref();
+
+  return {
+    handleUpgrade(request, socket, head) {
+      wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+    },
+    close() {
+      clearInterval(keepAlive);
+      for (const socket of connections.keys()) socket.close(1001, 'The server is shutting down');
+      return new Promise((resolve) => {
+        // Peers that do not finish the closing handshake in time are cut off.
+        const deadline = setTimeout(() => {
+          for (const socket of connections.keys()) socket.terminate();
+        }, 1000);
+        wss.close(() => {
+          clearTimeout(deadline);
+          resolve();
+        });
+      });
+    },
+  };
+}

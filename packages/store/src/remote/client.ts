@@ -1,0 +1,312 @@
+import { decodeRecord, encodePrecondition, encodeQuery, encodeWrite, type Json } from '../codec.js';
+import {
+  StoreError,
+  type DocumentRecord,
+  type Precondition,
+  type QuerySpec,
+  type StoreBackend,
+  type Unsubscribe,
+  type Write,
+} from '../port.js';
+import { exceedsMessageLimit, fromWireError, MAX_MESSAGE_BYTES, type ClientMessage } from './wire.js';
+
+/**
+ * The part of a WebSocket the client uses; the browser's `WebSocket` and the `ws` package's both
+ * fit. Listeners are declared as methods so either library's event types are accepted.
+ */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
+  addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface RemoteBackendOptions {
+  /** The store socket, e.g. "ws://127.0.0.1:8080/store". */
+  readonly url: string;
+  /** Defaults to the global `WebSocket`; Node passes the `ws` package's. */
+  readonly WebSocket?: WebSocketConstructor;
+  /** How long a request may wait for the connection and its answer before it fails 'unavailable'. */
+  readonly requestTimeoutMs?: number;
+  readonly reconnectDelayMs?: { readonly initial: number; readonly max: number };
+}
+
+const OPEN = 1;
+
+/** A client message before it gets its request id. */
+type WithoutId<M> = M extends unknown ? Omit<M, 'id'> : never;
+type RequestBody = WithoutId<ClientMessage>;
+
+interface PendingRequest {
+  readonly body: RequestBody;
+  readonly resolve: (result: unknown) => void;
+  readonly reject: (error: StoreError) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+  sent: boolean;
+}
+
+interface Subscription {
+  readonly body: Extract<RequestBody, { op: 'listenDoc' | 'listenQuery' }>;
+  readonly deliver: (payload: unknown) => void;
+  readonly onError: (error: Error) => void;
+}
+
+function unavailable(message: string): StoreError {
+  return new StoreError('unavailable', message);
+}
+
+/**
+ * A `StoreBackend` served by the Tavolin server over one WebSocket. It reconnects by itself with a
+ * capped backoff and opens its live queries again, which then deliver their whole result again.
+ * Requests made while disconnected wait for the connection; requests in flight when it drops fail
+ * with 'unavailable' and are never sent twice, since a commit's outcome is then unknown.
+ */
+export class RemoteBackend implements StoreBackend {
+  private readonly url: string;
+  private readonly WebSocketImpl: WebSocketConstructor;
+  private readonly requestTimeoutMs: number;
+  private readonly reconnectDelay: { readonly initial: number; readonly max: number };
+
+  private socket: WebSocketLike | null = null;
+  private connected = false;
+  private closed = false;
+  private failedAttempts = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private nextRequestId = 1;
+  private nextSubscriptionId = 1;
+  private readonly requests = new Map<number, PendingRequest>();
+  private readonly subscriptions = new Map<number, Subscription>();
+  private readonly closeWaiters: (() => void)[] = [];
+
+  constructor(options: RemoteBackendOptions) {
+    const WebSocketImpl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+    if (WebSocketImpl === undefined) {
+      throw new Error(
+        'No WebSocket implementation: pass one (the "ws" package) in RemoteBackendOptions.WebSocket',
+      );
+    }
+    this.url = options.url;
+    this.WebSocketImpl = WebSocketImpl;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? 15_000;
+    this.reconnectDelay = options.reconnectDelayMs ?? { initial: 100, max: 5_000 };
+    this.connect();
+  }
+
+  async getDocument(path: string): Promise<DocumentRecord> {
+    return decodeRecord(await this.request({ op: 'get', path }));
+  }
+
+  async runQuery(query: QuerySpec): Promise<DocumentRecord[]> {
+    return decodeRecords(await this.request({ op: 'query', query: encodeQuery(query) }));
+  }
+
+  listenDocument(
+    path: string,
+    onNext: (doc: DocumentRecord) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return this.listen((sub) => ({ op: 'listenDoc', sub, path }), decodeRecord, onNext, onError);
+  }
+
+  listenQuery(
+    query: QuerySpec,
+    onNext: (docs: DocumentRecord[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    const encoded = encodeQuery(query);
+    return this.listen((sub) => ({ op: 'listenQuery', sub, query: encoded }), decodeRecords, onNext, onError);
+  }
+
+  async commit(writes: readonly Write[], preconditions: readonly Precondition[] = []): Promise<void> {
+    await this.request({
+      op: 'commit',
+      writes: writes.map(encodeWrite),
+      preconditions: preconditions.map(encodePrecondition),
+    });
+  }
+
+  /** Ends the connection for good: waiting requests fail 'unavailable' and live queries stop. */
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    clearTimeout(this.reconnectTimer);
+    this.subscriptions.clear();
+    this.failRequests(() => true, unavailable('The store connection was closed'));
+    const socket = this.socket;
+    if (socket === null) return Promise.resolve();
+    const done = new Promise<void>((resolve) => this.closeWaiters.push(resolve));
+    socket.close(1000, 'client closed');
+    return done;
+  }
+
+  private listen<T>(
+    makeBody: (sub: number) => Subscription['body'],
+    decode: (payload: unknown) => T,
+    onNext: (value: T) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    const sub = this.nextSubscriptionId++;
+    const deliver = (payload: unknown) => {
+      let value: T;
+      try {
+        value = decode(payload);
+      } catch (error) {
+        this.subscriptions.delete(sub);
+        onError(error instanceof Error ? error : new StoreError('internal', String(error)));
+        return;
+      }
+      try {
+        onNext(value);
+      } catch (error) {
+        console.error('A live query listener failed', error);
+      }
+    };
+    const subscription: Subscription = { body: makeBody(sub), deliver, onError };
+    if (this.closed) {
+      queueMicrotask(() => onError(unavailable('The store connection was closed')));
+      return () => {};
+    }
+    this.subscriptions.set(sub, subscription);
+    if (this.connected) this.openSubscription(sub, subscription);
+    return () => {
+      if (this.subscriptions.get(sub) !== subscription) return;
+      this.subscriptions.delete(sub);
+      if (this.connected) this.request({ op: 'unlisten', sub }).catch(() => {});
+    };
+  }
+
+  /** A subscription that fails to open is ended, unless only the connection was lost: then it opens again later. */
+  private openSubscription(sub: number, subscription: Subscription): void {
+    this.request(subscription.body).catch((error: StoreError) => {
+      if (error.code === 'unavailable' || this.subscriptions.get(sub) !== subscription) return;
+      this.subscriptions.delete(sub);
+      subscription.onError(error);
+    });
+  }
+
+  private request(body: RequestBody): Promise<unknown> {
+    if (this.closed) return Promise.reject(unavailable('The store connection was closed'));
+    return new Promise((resolve, reject) => {
+      const id = this.nextRequestId++;
+      const timer = setTimeout(() => {
+        this.requests.delete(id);
+        reject(unavailable(`The store did not answer within ${this.requestTimeoutMs} ms`));
+      }, this.requestTimeoutMs);
+      const request: PendingRequest = { body, resolve, reject, timer, sent: false };
+      this.requests.set(id, request);
+      if (this.connected) this.send(id, request);
+    });
+  }
+
+  private send(id: number, request: PendingRequest): void {
+    // "id" goes first so that the server can still answer a message it refuses to read.
+    const text = JSON.stringify({ id, ...request.body });
+    if (exceedsMessageLimit(text)) {
+      this.settle(id)?.reject(
+        new StoreError(
+          'invalid-argument',
+          `The request is larger than the ${MAX_MESSAGE_BYTES} bytes a message may hold`,
+        ),
+      );
+      return;
+    }
+    request.sent = true;
+    this.socket?.send(text);
+  }
+
+  private settle(id: number): PendingRequest | undefined {
+    const request = this.requests.get(id);
+    if (request === undefined) return undefined;
+    this.requests.delete(id);
+    clearTimeout(request.timer);
+    return request;
+  }
+
+  private failRequests(which: (request: PendingRequest) => boolean, error: StoreError): void {
+    for (const [id, request] of [...this.requests]) {
+      if (which(request)) this.settle(id)?.reject(error);
+    }
+  }
+
+  private connect(): void {
+    let socket: WebSocketLike;
+    try {
+      socket = new this.WebSocketImpl(this.url);
+    } catch (error) {
+      throw new StoreError('invalid-argument', `Cannot open the store socket ${this.url}: ${String(error)}`);
+    }
+    this.socket = socket;
+    socket.addEventListener('open', () => this.onOpen(socket));
+    socket.addEventListener('message', (event) => this.onMessage(event.data));
+    socket.addEventListener('close', () => this.onClose(socket));
+    // An error is always followed by 'close', where reconnecting is handled.
+    socket.addEventListener('error', () => {});
+  }
+
+  private onOpen(socket: WebSocketLike): void {
+    if (socket !== this.socket || socket.readyState !== OPEN) return;
+    this.connected = true;
+    this.failedAttempts = 0;
+    for (const [sub, subscription] of this.subscriptions) this.openSubscription(sub, subscription);
+    for (const [id, request] of this.requests) {
+      if (!request.sent) this.send(id, request);
+    }
+  }
+
+  private onClose(socket: WebSocketLike): void {
+    if (socket !== this.socket) return;
+    this.socket = null;
+    this.connected = false;
+    this.failRequests(
+      (request) => request.sent,
+      unavailable('The connection to the store was lost before the answer came; the outcome is unknown'),
+    );
+    if (this.closed) {
+      for (const resolve of this.closeWaiters.splice(0)) resolve();
+      return;
+    }
+    const delay = Math.min(this.reconnectDelay.max, this.reconnectDelay.initial * 2 ** this.failedAttempts);
+    this.failedAttempts++;
+    // Jitter keeps many clients from reconnecting in lockstep after a restart.
+    this.reconnectTimer = setTimeout(() => this.connect(), delay * (0.5 + Math.random() / 2));
+  }
+
+  private onMessage(data: unknown): void {
+    let message: Record<string, Json>;
+    try {
+      message = JSON.parse(String(data)) as Record<string, Json>;
+    } catch {
+      console.error('The store server sent a message that is not JSON');
+      return;
+    }
+    if (typeof message.sub === 'number') {
+      this.onDelivery(message.sub, message);
+    } else if (typeof message.id === 'number') {
+      const request = this.settle(message.id);
+      if (message.ok === true) request?.resolve(message.result);
+      else request?.reject(fromWireError(message.error));
+    } else if (message.ok === false) {
+      console.error('The store server refused a message:', fromWireError(message.error).message);
+    }
+  }
+
+  private onDelivery(sub: number, message: Record<string, Json>): void {
+    const subscription = this.subscriptions.get(sub);
+    if (subscription === undefined) return;
+    if (message.error !== undefined) {
+      this.subscriptions.delete(sub);
+      subscription.onError(fromWireError(message.error));
+      return;
+    }
+    subscription.deliver(message.docs ?? message.doc);
+  }
+}
+
+function decodeRecords(payload: unknown): DocumentRecord[] {
+  if (!Array.isArray(payload))
+    throw new StoreError('internal', 'The server sent a query result that is not a list');
+  return payload.map(decodeRecord);
+}

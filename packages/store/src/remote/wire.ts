@@ -1,0 +1,76 @@
+/**
+ * The messages the remote client and the Tavolin server exchange over one WebSocket, as JSON text.
+ * Requests carry an `id` that their answer repeats; live queries carry a `sub` number chosen by the
+ * client, which every delivery for them repeats. Values inside are in the codec's JSON form.
+ */
+import type { Json } from '../codec.js';
+import { StoreError, type StoreErrorCode } from '../port.js';
+
+/** The WebSocket path of the store on the Tavolin server. */
+export const STORE_SOCKET_PATH = '/store';
+
+/** Messages above this are refused with an error answer (documents are at most 1 MiB). */
+export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
+
+export type ClientMessage =
+  | { readonly id: number; readonly op: 'get'; readonly path: string }
+  | { readonly id: number; readonly op: 'query'; readonly query: Json }
+  | { readonly id: number; readonly op: 'listenDoc'; readonly sub: number; readonly path: string }
+  | { readonly id: number; readonly op: 'listenQuery'; readonly sub: number; readonly query: Json }
+  | { readonly id: number; readonly op: 'unlisten'; readonly sub: number }
+  | {
+      readonly id: number;
+      readonly op: 'commit';
+      readonly writes: readonly Json[];
+      readonly preconditions: readonly Json[];
+    };
+
+export type Operation = ClientMessage['op'];
+
+export interface WireError {
+  readonly code: StoreErrorCode;
+  readonly message: string;
+}
+
+/**
+ * Answers and deliveries. Documents are the codec's records; `result` is one for `get`, a list for
+ * `query` and null otherwise. `id` is null only when a request was too broken to read its id.
+ */
+export type ServerMessage =
+  | { readonly id: number; readonly ok: true; readonly result: Json }
+  | { readonly id: number | null; readonly ok: false; readonly error: WireError }
+  | { readonly sub: number; readonly doc: Json }
+  | { readonly sub: number; readonly docs: readonly Json[] }
+  | { readonly sub: number; readonly error: WireError };
+
+export function toWireError(error: StoreError): WireError {
+  return { code: error.code, message: error.message };
+}
+
+const ERROR_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
+  'not-found',
+  'aborted',
+  'invalid-argument',
+  'permission-denied',
+  'unavailable',
+  'resource-exhausted',
+  'internal',
+]);
+
+/** Rebuilds the error a peer sent; an unknown code becomes 'internal' instead of failing twice. */
+export function fromWireError(error: unknown): StoreError {
+  if (typeof error !== 'object' || error === null)
+    return new StoreError('internal', 'The server sent a broken error');
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  const text = typeof message === 'string' ? message : 'The server sent an error without a message';
+  return new StoreError(
+    typeof code === 'string' && ERROR_CODES.has(code) ? (code as StoreErrorCode) : 'internal',
+    text,
+  );
+}
+
+/** UTF-8 length without encoding when the text is certainly short enough. */
+export function exceedsMessageLimit(text: string): boolean {
+  if (text.length * 3 <= MAX_MESSAGE_BYTES) return false;
+  return new TextEncoder().encode(text).length > MAX_MESSAGE_BYTES;
+}
