@@ -19,7 +19,8 @@ import {
   type WriteValue,
 } from './port.js';
 import { Timestamp } from './timestamp.js';
-import { MAX_NESTING_DEPTH, isPlainMap, isReservedFieldName } from './values.js';
+import { isReservedName } from './paths.js';
+import { MAX_NESTING_DEPTH, isPlainMap } from './values.js';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -47,7 +48,7 @@ function encodeAny(value: WriteValue, transforms: boolean): Json {
   if (isPlainMap(value)) {
     const entries: JsonObject = {};
     for (const [name, element] of Object.entries(value)) {
-      if (isReservedFieldName(name)) throw malformed(`map: the field name "${name}" is reserved`);
+      if (isReservedName(name)) throw malformed(`map: the field name "${name}" is reserved`);
       entries[name] = encodeAny(element as WriteValue, transforms);
     }
     return Object.hasOwn(value, TAG) ? { [TAG]: 'map', v: entries } : entries;
@@ -115,7 +116,7 @@ function decodeAny(json: unknown, transforms: boolean, depth: number): WriteValu
 function decodeEntries(json: Record<string, unknown>, transforms: boolean, depth: number): WriteMap {
   const map: WriteMap = {};
   for (const [name, element] of Object.entries(json)) {
-    if (isReservedFieldName(name)) throw malformed(`map: the field name "${name}" is reserved`);
+    if (isReservedName(name)) throw malformed(`map: the field name "${name}" is reserved`);
     map[name] = decodeAny(element, transforms, depth + 1);
   }
   return map;

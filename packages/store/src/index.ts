@@ -4,3 +4,4 @@ export * from './paths.js';
 export * from './values.js';
 export * from './codec.js';
 export * from './memory/engine.js';
+export * from './api.js';

@@ -3,7 +3,7 @@
  * Tavolin server): what may be stored, how values compare, how a write changes a document and which
  * documents a query returns. They follow Firestore's rules so data and app code move between backends.
  */
-import { parentCollection, validateCollectionPath } from './paths.js';
+import { isReservedName, parentCollection, validateCollectionPath } from './paths.js';
 import {
   FieldTransformValue,
   StoreError,
@@ -34,14 +34,9 @@ export function isPlainMap(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-/** Names like "__name__" are reserved by Firestore; rejecting them also keeps "__proto__" out of our maps. */
-export function isReservedFieldName(name: string): boolean {
-  return name.length >= 4 && name.startsWith('__') && name.endsWith('__');
-}
-
 function checkFieldName(name: string, parentPath: string): void {
   if (name === '') throw invalid(`${describe(parentPath)} has a field with an empty name`);
-  if (isReservedFieldName(name)) throw invalid(`The field name "${name}" is reserved`);
+  if (isReservedName(name)) throw invalid(`The field name "${name}" is reserved`);
 }
 
 function describe(fieldPath: string): string {
@@ -173,7 +168,8 @@ export function validateFieldPath(fieldPath: unknown): string[] {
   return names;
 }
 
-function validateWriteData(write: Write): void {
+/** Checks a write's data (values, transforms, update keys) before it meets any document. */
+export function validateWrite(write: Write): void {
   if (!isPlainMap(write.data))
     throw invalid(`Write data must be a plain object, not ${kindName(write.data)}`);
   if (write.kind === 'set') {
@@ -374,7 +370,7 @@ function applyUpdate(current: DocumentData, data: WriteMap): DocumentData {
  * are shared) and never a mutation of `current`. Throws 'not-found' for an update of a missing document.
  */
 export function applyWrite(current: DocumentData | undefined, write: Write): DocumentData {
-  validateWriteData(write);
+  validateWrite(write);
   let next: DocumentData;
   if (write.kind === 'set') {
     next = write.merge ? mergeMap(current, write.data) : (materialize(write.data, undefined) as DocumentData);

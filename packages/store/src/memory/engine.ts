@@ -3,6 +3,7 @@
  * persists each commit through `persist`), the store of local mode. Everything it hands out is frozen,
  * so callers share its documents without copying and without being able to change them.
  */
+import { createFirestore, type Firestore } from '../api.js';
 import { documentId, parentCollection, validateDocumentPath } from '../paths.js';
 import {
   StoreError,
@@ -315,4 +316,9 @@ export class MemoryEngine implements StoreBackend {
       }
     });
   }
+}
+
+/** A store over a fresh, empty in-memory engine, for tests. */
+export function createMemoryStore(options?: MemoryEngineOptions): Firestore {
+  return createFirestore(new MemoryEngine(options));
 }

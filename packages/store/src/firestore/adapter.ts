@@ -1,0 +1,226 @@
+/**
+ * The production backend: Cloud Firestore through the Firebase modular SDK. It only translates:
+ * paths, queries, transforms and timestamps map one to one onto the SDK's.
+ */
+import * as sdk from 'firebase/firestore';
+import { documentId, validateCollectionPath, validateDocumentPath } from '../paths.js';
+import {
+  FieldTransformValue,
+  StoreError,
+  type DocumentRecord,
+  type Precondition,
+  type QuerySpec,
+  type StoreBackend,
+  type StoreErrorCode,
+  type StoreMap,
+  type StoreValue,
+  type TransactionBackend,
+  type Unsubscribe,
+  type Write,
+  type WriteMap,
+  type WriteValue,
+} from '../port.js';
+import { Timestamp } from '../timestamp.js';
+import { isPlainMap, validateQuery, validateWrite } from '../values.js';
+
+/** The web SDK does not expose a document's update time, so versions are 0: transactions are native. */
+const UNKNOWN_VERSION = 0;
+
+const SHARED_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
+  'not-found',
+  'aborted',
+  'invalid-argument',
+  'permission-denied',
+  'unavailable',
+  'resource-exhausted',
+]);
+
+function toStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  if (error instanceof sdk.FirestoreError) {
+    const code = SHARED_CODES.has(error.code) ? (error.code as StoreErrorCode) : 'internal';
+    return new StoreError(code, error.message, { cause: error });
+  }
+  return new StoreError('internal', error instanceof Error ? error.message : String(error), { cause: error });
+}
+
+function toSdkValue(value: WriteValue): unknown {
+  if (value instanceof Timestamp) return new sdk.Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof FieldTransformValue) {
+    const transform = value.transform;
+    switch (transform.kind) {
+      case 'increment':
+        return sdk.increment(transform.operand);
+      case 'arrayUnion':
+        return sdk.arrayUnion(...transform.elements.map(toSdkValue));
+      case 'arrayRemove':
+        return sdk.arrayRemove(...transform.elements.map(toSdkValue));
+    }
+  }
+  if (Array.isArray(value)) return value.map(toSdkValue);
+  if (isPlainMap(value)) return toSdkData(value as WriteMap);
+  return value;
+}
+
+function toSdkData(data: WriteMap): sdk.DocumentData {
+  const result: sdk.DocumentData = {};
+  for (const [name, value] of Object.entries(data)) result[name] = toSdkValue(value);
+  return result;
+}
+
+function fromSdkValue(value: unknown): StoreValue {
+  if (
+    value === null ||
+    typeof value === 'boolean' ||
+    typeof value === 'number' ||
+    typeof value === 'string'
+  ) {
+    return value;
+  }
+  if (value instanceof sdk.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromSdkValue);
+  if (isPlainMap(value)) return fromSdkData(value);
+  // Geo points, bytes and references are never written by Tavolin.
+  throw new StoreError('internal', `The document holds a value kind the app does not use (${typeof value})`);
+}
+
+function fromSdkData(data: sdk.DocumentData): StoreMap {
+  const result: StoreMap = {};
+  for (const [name, value] of Object.entries(data)) result[name] = fromSdkValue(value);
+  return result;
+}
+
+function toRecord(snapshot: sdk.DocumentSnapshot): DocumentRecord {
+  const data = snapshot.data();
+  return {
+    path: snapshot.ref.path,
+    id: documentId(snapshot.ref.path),
+    exists: data !== undefined,
+    data: data === undefined ? undefined : fromSdkData(data),
+    version: UNKNOWN_VERSION,
+  };
+}
+
+export class FirestoreBackend implements StoreBackend {
+  constructor(private readonly db: sdk.Firestore) {}
+
+  private ref(path: string): sdk.DocumentReference {
+    return sdk.doc(this.db, validateDocumentPath(path));
+  }
+
+  private toSdkQuery(spec: QuerySpec): sdk.Query {
+    validateQuery(spec);
+    const constraints: sdk.QueryConstraint[] = spec.filters.map((filter) =>
+      sdk.where(filter.field, '==', toSdkValue(filter.value)),
+    );
+    if (spec.orderBy) constraints.push(sdk.orderBy(spec.orderBy.field, spec.orderBy.direction));
+    return sdk.query(sdk.collection(this.db, validateCollectionPath(spec.collectionPath)), ...constraints);
+  }
+
+  async getDocument(path: string): Promise<DocumentRecord> {
+    try {
+      return toRecord(await sdk.getDoc(this.ref(path)));
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+
+  async runQuery(spec: QuerySpec): Promise<DocumentRecord[]> {
+    try {
+      return (await sdk.getDocs(this.toSdkQuery(spec))).docs.map(toRecord);
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+
+  listenDocument(
+    path: string,
+    onNext: (doc: DocumentRecord) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return this.listen(
+      () => this.ref(path),
+      (ref, fail) => sdk.onSnapshot(ref, (snapshot) => onNext(toRecord(snapshot)), fail),
+      onError,
+    );
+  }
+
+  listenQuery(
+    spec: QuerySpec,
+    onNext: (docs: DocumentRecord[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return this.listen(
+      () => this.toSdkQuery(spec),
+      (target, fail) => sdk.onSnapshot(target, (snapshot) => onNext(snapshot.docs.map(toRecord)), fail),
+      onError,
+    );
+  }
+
+  /** A target that fails our checks reports to `onError` later, like an error from the service. */
+  private listen<T>(
+    target: () => T,
+    subscribe: (target: T, fail: (error: unknown) => void) => Unsubscribe,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    let active = true;
+    const fail = (error: unknown) => {
+      if (active) onError(toStoreError(error));
+    };
+    let made: T;
+    try {
+      made = target();
+    } catch (error) {
+      queueMicrotask(() => fail(error));
+      return () => {
+        active = false;
+      };
+    }
+    const unsubscribe = subscribe(made, fail);
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }
+
+  async commit(writes: readonly Write[], preconditions: readonly Precondition[] = []): Promise<void> {
+    if (preconditions.length > 0) {
+      throw new StoreError(
+        'invalid-argument',
+        'Firestore checks reads through runTransaction, not preconditions',
+      );
+    }
+    try {
+      const batch = sdk.writeBatch(this.db);
+      for (const write of writes) {
+        validateWrite(write);
+        const ref = this.ref(write.path);
+        if (write.kind === 'set') batch.set(ref, toSdkData(write.data), { merge: write.merge });
+        else batch.update(ref, toSdkData(write.data));
+      }
+      await batch.commit();
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+
+  async runTransaction<T>(body: (tx: TransactionBackend) => Promise<T>): Promise<T> {
+    try {
+      return await sdk.runTransaction(this.db, (native) =>
+        body({
+          get: async (path) => toRecord(await native.get(this.ref(path))),
+          set: (path, data, merge) => {
+            validateWrite({ kind: 'set', path, data, merge });
+            native.set(this.ref(path), toSdkData(data), { merge });
+          },
+          update: (path, data) => {
+            validateWrite({ kind: 'update', path, data });
+            native.update(this.ref(path), toSdkData(data));
+          },
+        }),
+      );
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+}
