@@ -104,14 +104,22 @@ export interface TransactionBackend {
   update(path: string, data: WriteMap): void;
 }
 
-export type StoreErrorCode =
-  | 'not-found'
-  | 'aborted'
-  | 'invalid-argument'
-  | 'permission-denied'
-  | 'unavailable'
-  | 'resource-exhausted'
-  | 'internal';
+export const STORE_ERROR_CODES = [
+  'not-found',
+  'aborted',
+  'invalid-argument',
+  'permission-denied',
+  'unavailable',
+  'resource-exhausted',
+  'internal',
+] as const;
+
+export type StoreErrorCode = (typeof STORE_ERROR_CODES)[number];
+
+/** Whether a code from outside (a peer, an SDK) is one of ours. */
+export function isStoreErrorCode(code: unknown): code is StoreErrorCode {
+  return (STORE_ERROR_CODES as readonly unknown[]).includes(code);
+}
 
 export class StoreError extends Error {
   constructor(

@@ -7,11 +7,11 @@ import { documentId, validateCollectionPath, validateDocumentPath } from '../pat
 import {
   FieldTransformValue,
   StoreError,
+  isStoreErrorCode,
   type DocumentRecord,
   type Precondition,
   type QuerySpec,
   type StoreBackend,
-  type StoreErrorCode,
   type StoreMap,
   type StoreValue,
   type TransactionBackend,
@@ -26,25 +26,18 @@ import { isPlainMap, validateQuery, validateWrite } from '../values.js';
 /** The web SDK does not expose a document's update time, so versions are 0: transactions are native. */
 const UNKNOWN_VERSION = 0;
 
-const SHARED_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
-  'not-found',
-  'aborted',
-  'invalid-argument',
-  'permission-denied',
-  'unavailable',
-  'resource-exhausted',
-]);
-
 function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   if (error instanceof sdk.FirestoreError) {
-    const code = SHARED_CODES.has(error.code) ? (error.code as StoreErrorCode) : 'internal';
-    return new StoreError(code, error.message, { cause: error });
+    return new StoreError(isStoreErrorCode(error.code) ? error.code : 'internal', error.message, {
+      cause: error,
+    });
   }
   return new StoreError('internal', error instanceof Error ? error.message : String(error), { cause: error });
 }
 
-function toSdkValue(value: WriteValue): unknown {
+/** Our values and transforms as the SDK's (exported for the adapter's tests). */
+export function toSdkValue(value: WriteValue): unknown {
   if (value instanceof Timestamp) return new sdk.Timestamp(value.seconds, value.nanoseconds);
   if (value instanceof FieldTransformValue) {
     const transform = value.transform;
@@ -68,7 +61,7 @@ function toSdkData(data: WriteMap): sdk.DocumentData {
   return result;
 }
 
-function fromSdkValue(value: unknown): StoreValue {
+export function fromSdkValue(value: unknown): StoreValue {
   if (
     value === null ||
     typeof value === 'boolean' ||
@@ -191,9 +184,9 @@ export class FirestoreBackend implements StoreBackend {
       );
     }
     try {
+      writes.forEach(validateWrite);
       const batch = sdk.writeBatch(this.db);
       for (const write of writes) {
-        validateWrite(write);
         const ref = this.ref(write.path);
         if (write.kind === 'set') batch.set(ref, toSdkData(write.data), { merge: write.merge });
         else batch.update(ref, toSdkData(write.data));

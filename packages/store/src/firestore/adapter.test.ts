@@ -1,0 +1,70 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import * as sdk from 'firebase/firestore';
+import { afterAll, describe, expect, it } from 'vitest';
+import { arrayRemove, arrayUnion, increment } from '../api.js';
+import { StoreError, type StoreValue } from '../port.js';
+import { Timestamp } from '../timestamp.js';
+import { FirestoreBackend, fromSdkValue, toSdkValue } from './adapter.js';
+
+describe('translation to and from the SDK', () => {
+  it('turns timestamps into the SDK kind and back, keeping maps and lists', () => {
+    const value: StoreValue = {
+      at: Timestamp.fromMicros(1_700_000_000_654_321),
+      list: [{ at: null }, 'x', 1.5],
+    };
+    const translated = toSdkValue(value) as { at: unknown };
+    expect(translated.at).toBeInstanceOf(sdk.Timestamp);
+    expect(fromSdkValue(translated)).toEqual(value);
+  });
+
+  it.each([
+    ['increment', increment(2), sdk.increment(2)],
+    [
+      'array union',
+      arrayUnion({ a: Timestamp.fromMicros(5) }),
+      sdk.arrayUnion({ a: new sdk.Timestamp(0, 5000) }),
+    ],
+    ['array remove', arrayRemove('x', 1), sdk.arrayRemove('x', 1)],
+  ])('turns %s into the SDK transform', (_case, ours, theirs) => {
+    expect((toSdkValue(ours) as sdk.FieldValue).isEqual(theirs)).toBe(true);
+  });
+
+  it('refuses value kinds the app never writes', () => {
+    expect(() => fromSdkValue({ place: new sdk.GeoPoint(31.9, 35.8) })).toThrow(StoreError);
+  });
+});
+
+describe('requests refused before they reach the service', () => {
+  // Pointed at a closed local port: none of these requests may need the service.
+  const app: FirebaseApp = initializeApp({ projectId: 'demo-tavolin', apiKey: 'offline' }, 'adapter-test');
+  const db = sdk.getFirestore(app);
+  sdk.connectFirestoreEmulator(db, '127.0.0.1', 9);
+  const backend = new FirestoreBackend(db);
+
+  afterAll(() => deleteApp(app));
+
+  it.each([
+    ['a document path that is a collection', () => backend.getDocument('users')],
+    ['a reserved id', () => backend.getDocument('users/__x__')],
+    ['a query on a document path', () => backend.runQuery({ collectionPath: 'users/u', filters: [] })],
+    [
+      'a write of a number that is not finite',
+      () => backend.commit([{ kind: 'update', path: 'a/b', data: { n: NaN } }]),
+    ],
+    ['preconditions, which need a transaction', () => backend.commit([], [{ path: 'a/b', version: 0 }])],
+  ])('%s', async (_case, request) => {
+    await expect(request()).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('reports a listen on an invalid path to the error callback, after listen returns', async () => {
+    const errors: unknown[] = [];
+    backend.listenDocument(
+      'users/__x__',
+      () => errors.push('delivered'),
+      (error) => errors.push(error),
+    );
+    expect(errors).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(errors).toEqual([expect.any(StoreError)]);
+  });
+});
