@@ -1,0 +1,9 @@
+export {
+  SEED_DIR,
+  SeedFormatError,
+  isSeeded,
+  loadSeedDocuments,
+  seedStore,
+  type SeedDocument,
+  type SeedOptions,
+} from './seed.js';
