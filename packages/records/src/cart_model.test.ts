@@ -8,21 +8,22 @@ import { Order } from './order_model.js';
 import { OrderStatus } from './orderStatus_model.js';
 import { Product } from './product_model.js';
 import { SectionX } from './section_model.js';
-import { cartLineMap, chefMap, expectFieldEquality, productMap, sectionMap } from './testing/fixtures.js';
+import {
+  cartLineMap,
+  chefMap,
+  expectFieldEquality,
+  productMap,
+  sectionMap,
+  without,
+} from './testing/fixtures.js';
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const without = (field: string, overrides: Record<string, unknown> = {}) => {
-  const map: Record<string, unknown> = cartLineMap(overrides);
-  delete map[field];
-  return map;
-};
-
 describe('CartItem.fromMap', () => {
   it('reads a line without driverId with driverId ""', () => {
-    expect(CartItem.fromMap(without('driverId')).driverId).toBe('');
+    expect(CartItem.fromMap(without(cartLineMap(), 'driverId')).driverId).toBe('');
   });
 
   it.each([undefined, null])('reads chef %s as a chef with all defaults', (chef) => {
@@ -30,9 +31,9 @@ describe('CartItem.fromMap', () => {
   });
 
   it('reads the delivery time from dateTime when deliveryTime is missing', () => {
-    expect(CartItem.fromMap(without('deliveryTime', { dateTime: 'Tomorrow 13:00' })).deliveryTime).toBe(
-      'Tomorrow 13:00',
-    );
+    expect(
+      CartItem.fromMap(without(cartLineMap({ dateTime: 'Tomorrow 13:00' }), 'deliveryTime')).deliveryTime,
+    ).toBe('Tomorrow 13:00');
   });
 
   it('prefers deliveryTime over dateTime', () => {
@@ -50,7 +51,7 @@ describe('CartItem.fromMap', () => {
     'status',
     'deliveryTime',
   ])('fails without %s', (field) => {
-    expect(() => CartItem.fromMap(without(field))).toThrow(`CartItem.${field}: `);
+    expect(() => CartItem.fromMap(without(cartLineMap(), field))).toThrow(`CartItem.${field}: `);
   });
 
   it.each([
@@ -66,7 +67,9 @@ describe('CartItem.fromMap', () => {
   });
 
   it('fails when dateTime stands in with a value that is not text', () => {
-    expect(() => CartItem.fromMap(without('deliveryTime', { dateTime: 5 }))).toThrow('CartItem.deliveryTime');
+    expect(() => CartItem.fromMap(without(cartLineMap({ dateTime: 5 }), 'deliveryTime'))).toThrow(
+      'CartItem.deliveryTime',
+    );
   });
 
   it('fails inside the dish, naming the dish field', () => {

@@ -11,18 +11,13 @@ import {
   parentMap,
   productMap,
   sectionMap,
+  without,
 } from './testing/fixtures.js';
 
 afterEach(() => {
   vi.useRealTimers();
   configureRecords({ sampleDishImage: '/seed-images/sample-dish.svg' });
 });
-
-const without = (map: Record<string, unknown>, field: string) => {
-  const copy = { ...map };
-  delete copy[field];
-  return copy;
-};
 
 describe('Product', () => {
   it('starts with the dish defaults and the configured sample picture', () => {
@@ -48,7 +43,7 @@ describe('Product', () => {
   });
 
   it('reads missing images and option groups as empty lists', () => {
-    const dish = Product.fromMap(without(without(productMap(), 'images'), 'modifiers'));
+    const dish = Product.fromMap(without(productMap(), 'images', 'modifiers'));
     expect(dish.images).toEqual([]);
     expect(dish.modifiers).toEqual([]);
   });
@@ -123,7 +118,7 @@ describe('SectionX', () => {
   });
 
   it('reads a missing workFlow as "1" and a missing needsCalender as false', () => {
-    const section = SectionX.fromMap(without(without(sectionMap(), 'workFlow'), 'needsCalender'));
+    const section = SectionX.fromMap(without(sectionMap(), 'workFlow', 'needsCalender'));
     expect([section.workFlow, section.needsCalender]).toEqual(['1', false]);
   });
 

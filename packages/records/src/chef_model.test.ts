@@ -3,22 +3,15 @@ import { Chef } from './chef_model.js';
 import { configureRecords } from './config.js';
 import { Address } from './customerAddress.js';
 import { RecordFormatError } from './map_reader.js';
-import { addressMap, chefMap, expectFieldEquality } from './testing/fixtures.js';
+import { addressMap, chefMap, expectFieldEquality, without } from './testing/fixtures.js';
 
 afterEach(() => {
   configureRecords({ isEnglish: () => true });
 });
 
-const without = (field: string) => {
-  const map: Record<string, unknown> = chefMap();
-  delete map[field];
-  return map;
-};
-
 describe('Chef.fromMap', () => {
   it('reads a chef without isBusy, discount and deliveryCost as "false", "0.0" and "0.0"', () => {
-    const { isBusy: _b, discount: _d, deliveryCost: _c, ...map } = chefMap();
-    const chef = Chef.fromMap(map);
+    const chef = Chef.fromMap(without(chefMap(), 'isBusy', 'discount', 'deliveryCost'));
     expect([chef.isBusy, chef.discount, chef.deliveryCost]).toEqual(['false', '0.0', '0.0']);
   });
 
@@ -52,7 +45,7 @@ describe('Chef.fromMap', () => {
     'tagsEn',
     'tagsAr',
   ])('fails without %s, naming it', (field) => {
-    expect(() => Chef.fromMap(without(field))).toThrow(new RegExp(`^Chef\\.${field}: `));
+    expect(() => Chef.fromMap(without(chefMap(), field))).toThrow(new RegExp(`^Chef\\.${field}: `));
   });
 
   it.each([

@@ -36,14 +36,14 @@ const absent = (value: unknown): value is null | undefined => value === undefine
  * their fallback when missing or null; a present value of the wrong kind fails either way.
  */
 export class MapReader {
-  constructor(
+  private constructor(
     private readonly record: string,
     private readonly map: RecordData,
   ) {}
 
   /** Starts reading `value`, which must itself be a map. */
-  static of(record: string, value: unknown, field = '(map)'): MapReader {
-    if (!isRecordData(value)) throw new RecordFormatError(record, field, 'a map', value);
+  static of(record: string, value: unknown): MapReader {
+    if (!isRecordData(value)) throw new RecordFormatError(record, '(map)', 'a map', value);
     return new MapReader(record, value);
   }
 

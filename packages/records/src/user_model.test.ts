@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { configureRecords } from './config.js';
 import { Address, CustomerAddresses } from './customerAddress.js';
 import { RecordFormatError } from './map_reader.js';
-import { addressMap, expectFieldEquality, userMap } from './testing/fixtures.js';
+import { addressMap, expectFieldEquality, userMap, without } from './testing/fixtures.js';
 import { AppUser } from './user_model.js';
 
 afterEach(() => {
@@ -55,8 +55,7 @@ describe('AppUser', () => {
   });
 
   it('reads a document without an address book as a user with no addresses and no default', () => {
-    const { customerAddresses: _, ...withoutBook } = userMap();
-    const book = AppUser.fromMap(withoutBook).customerAddresses;
+    const book = AppUser.fromMap(without(userMap(), 'customerAddresses')).customerAddresses;
     expect(book.addresses).toEqual([]);
     expect(book.defaultAddressId).toBe('');
   });
@@ -70,6 +69,10 @@ describe('AppUser', () => {
     const read = () => AppUser.fromMap(userMap({ [field]: value }));
     expect(read).toThrow(RecordFormatError);
     expect(read).toThrow(`AppUser.${field}`);
+  });
+
+  it.each([null, 'user1', ['user1']])('fails to read %j as a user map', (value) => {
+    expect(() => AppUser.fromMap(value as never)).toThrow('AppUser.(map): expected a map');
   });
 
   it('survives the device copy: equal, same e-mail, addresses in order', () => {

@@ -3,6 +3,13 @@ import type { ValueRecord } from '../equality.js';
 
 type Overrides = Record<string, unknown>;
 
+/** A copy of `map` without the given fields. */
+export function without(map: Overrides, ...fields: string[]): Overrides {
+  const copy = { ...map };
+  for (const field of fields) delete copy[field];
+  return copy;
+}
+
 export const addressMap = (overrides: Overrides = {}) => ({
   addressId: 'addr1',
   userId: 'user1',

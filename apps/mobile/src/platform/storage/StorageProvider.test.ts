@@ -149,6 +149,7 @@ describe('the user', () => {
 
   it('logs a failed background write instead of rejecting', async () => {
     const failing: KeyValueStore = {
+      backing: {},
       get: async () => null,
       set: () => Promise.reject(new Error('disk full')),
       remove: () => Promise.reject(new Error('disk full')),
@@ -213,14 +214,14 @@ describe('the typed password', () => {
   });
 
   it('stays off the disk on the web: nothing of it reaches localStorage', async () => {
-    const webBackends = createStorageBackends({ kind: 'web', localStorage });
-    const storage = new StorageProvider(webBackends);
-    await storage.set(PASSWORD_KEY, 'secret-pass');
-    await storage.set(EMAIL_KEY, 'lina@example.com');
-    expect(await new StorageProvider(webBackends).get(PASSWORD_KEY)).toBe('secret-pass');
+    const web = () => new StorageProvider(createStorageBackends({ kind: 'web', localStorage }));
+    await web().set(PASSWORD_KEY, 'secret-pass');
+    await web().set(EMAIL_KEY, 'lina@example.com');
+    expect(await web().get(PASSWORD_KEY)).toBe('secret-pass');
     const onDisk = Object.keys(localStorage).map((key) => key + localStorage.getItem(key));
     expect(onDisk.join()).toContain('lina@example.com');
     expect(onDisk.join()).not.toContain('secret-pass');
+    await web().clear(PASSWORD_KEY);
   });
 });
 
@@ -234,12 +235,14 @@ describe('ordering', () => {
     expect((await storage.getUser()).id).toBe('');
   });
 
-  it('orders operations of separate providers over the same store', async () => {
-    const slow = { preferences: new SlowWriteStore(), secure: new SlowWriteStore() };
-    void new StorageProvider(slow).setLanguage('ar');
-    void new StorageProvider(slow).set(PASSWORD_KEY, 'secret-pass');
-    expect(await new StorageProvider(slow).getLanguage()).toBe('ar');
-    expect(await new StorageProvider(slow).get(PASSWORD_KEY)).toBe('secret-pass');
+  it('orders operations of separate providers and adapters over the same backing store', async () => {
+    const preferences = new Map<string, string>();
+    const secure = new Map<string, string>();
+    const slow = () => ({ preferences: new SlowWriteStore(preferences), secure: new SlowWriteStore(secure) });
+    void new StorageProvider(slow()).setLanguage('ar');
+    void new StorageProvider(slow()).set(PASSWORD_KEY, 'secret-pass');
+    expect(await new StorageProvider(slow()).getLanguage()).toBe('ar');
+    expect(await new StorageProvider(slow()).get(PASSWORD_KEY)).toBe('secret-pass');
   });
 
   it('goes on after a failed operation', async () => {

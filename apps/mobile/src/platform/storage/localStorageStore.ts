@@ -4,6 +4,10 @@ import type { KeyValueStore } from './port';
 export class LocalStorageStore implements KeyValueStore {
   constructor(private readonly storage: Storage) {}
 
+  get backing(): object {
+    return this.storage;
+  }
+
   async get(key: string): Promise<string | null> {
     return this.storage.getItem(key);
   }

@@ -4,6 +4,8 @@
  * Operations reject on a platform failure and leave the store unchanged by a failed write.
  */
 export interface KeyValueStore {
+  /** What holds the data. Stores over the same backing share one queue of operations. */
+  readonly backing: object;
   /** The text under `key`, or null when nothing is stored there. */
   get(key: string): Promise<string | null>;
   /** Stores `value` under `key`, replacing what was there. */

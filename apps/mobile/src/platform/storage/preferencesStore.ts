@@ -5,6 +5,10 @@ import type { KeyValueStore } from './port';
 export class PreferencesStore implements KeyValueStore {
   constructor(private readonly preferences: PreferencesPlugin) {}
 
+  get backing(): object {
+    return this.preferences;
+  }
+
   async get(key: string): Promise<string | null> {
     return (await this.preferences.get({ key })).value;
   }

@@ -14,6 +14,10 @@ export interface SecureStoragePlugin {
 export class SecureStorageStore implements KeyValueStore {
   constructor(private readonly plugin: SecureStoragePlugin) {}
 
+  get backing(): object {
+    return this.plugin;
+  }
+
   get(key: string): Promise<string | null> {
     return this.plugin.getItem(key);
   }
