@@ -337,6 +337,9 @@ async function storedSeedDocuments(store: Firestore): Promise<Map<string, Docume
 }
 
 describe('seedStore', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
   it('writes every seed document as it stands in the files', async () => {
     const store = createFirestore(new MemoryEngine());
     expect(await isSeeded(store)).toBe(false);
@@ -378,7 +381,4 @@ describe('seedStore', () => {
     expect(engine.commitSizes.every((size) => size <= 500)).toBe(true);
     expect((await getDocs(collection(store, 'bulk'))).size).toBe(1201);
   });
-
-  let dir = '';
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
 });
