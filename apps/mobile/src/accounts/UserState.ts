@@ -1,0 +1,355 @@
+/**
+ * The session: who is signed in, their record, what the sign-in form holds, the last sign-in error and
+ * whether a sign-in runs. Restored from the device at start-up, then kept current by following the
+ * user's own document, so that a changed, blocked or deleted account takes effect at once.
+ */
+import { AppUser, type CartItem } from '@tavolin/records';
+import {
+  doc,
+  getDoc,
+  increment,
+  onSnapshot,
+  updateDoc,
+  writeBatch,
+  type CollectionReference,
+  type Firestore,
+} from '@tavolin/store';
+import { Notifier } from '../shell/notifiers';
+import { debugLog } from '../platform/debugLog';
+import { AuthFailure, type AuthCredential, type AuthService } from '../platform/auth/port';
+import type { PushMessaging } from '../platform/messaging/port';
+import { EMAIL_KEY, NAME_KEY, PASSWORD_KEY, type StorageProvider } from '../platform/storage';
+import { LoginFunctions, NO_USER_DOCUMENT, userFromSnapshot, type LoginResult } from './LoginFunctions';
+
+export interface UserStateDependencies {
+  store: Firestore;
+  auth: AuthService;
+  messaging: PushMessaging;
+  storage: StorageProvider;
+  /** Given by tests that watch the account operations; built from the other dependencies otherwise. */
+  loginFunctions?: LoginFunctions;
+}
+
+type FailureMessages = Readonly<Record<string, string>>;
+
+const SIGN_IN_FAILURE_MESSAGES: FailureMessages = {
+  'user-not-found': 'No user found for that email',
+  'wrong-password': 'Wrong password provided for that user',
+  'invalid-email': 'The email address is badly formatted',
+};
+
+const SIGN_UP_FAILURE_MESSAGES: FailureMessages = {
+  'weak-password': 'The password provided is too weak',
+  'email-already-in-use': 'The account already exists for that email',
+  'invalid-email': 'The email address is badly formatted',
+};
+
+export const BLOCKED_MESSAGE = 'YOU HAVE BEEN BLOCKED\nemail: ';
+export const GUEST_SIGN_IN_FAILED = 'Guest sign in failed, please try again';
+
+const MIN_STORED_PASSWORD = 6;
+const MIN_STORED_NAME = 4;
+
+/** Whether a record kept on the device is somebody's session rather than the signed-out default. */
+export function isStoredSession(user: AppUser): boolean {
+  return user.phone.length >= 5 || (user.email !== '' && user.email !== 'user@email');
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export class UserState extends Notifier {
+  busy = false;
+  signedIn = false;
+  user = new AppUser();
+  emailInput = '';
+  passwordInput = '';
+  errorMessage = '';
+  firstLoad = true;
+
+  readonly users: CollectionReference;
+  private readonly login: LoginFunctions;
+  private stopFollowingUser: (() => void) | null = null;
+  private stopFollowingToken: (() => void) | null = null;
+
+  constructor(private readonly deps: UserStateDependencies) {
+    super();
+    this.login = deps.loginFunctions ?? new LoginFunctions(deps);
+    this.users = this.login.users;
+  }
+
+  /** The driver screens' availability switch: nothing is kept, the listeners only redraw. */
+  set driverStatusX(_value: string) {
+    this.notifyListeners();
+  }
+
+  async getLastUser(): Promise<void> {
+    this.firstLoad = false;
+    try {
+      this.user = await this.deps.storage.getUser();
+    } catch (error) {
+      debugLog('Stored user could not be read: ' + errorText(error));
+      return;
+    }
+    if (!isStoredSession(this.user)) return;
+    this.signedIn = true;
+    debugLog('loaded from storage provider ' + this.user.email);
+    this.notifyListeners();
+    this.monitorUserChanges();
+  }
+
+  /** Follows the signed-in user's document; a session follows one document at a time. */
+  monitorUserChanges(): void {
+    this.stopFollowingUser?.();
+    this.stopFollowingUser = null;
+    const id = this.user.id;
+    if (!this.signedIn || id === '') return;
+    this.stopFollowingUser = onSnapshot(
+      doc(this.users, id),
+      (snapshot) => {
+        if (!snapshot.exists()) {
+          this.endSessionAtOnce();
+          return;
+        }
+        if (snapshot.data()?.isBlocked === true) {
+          this.errorMessage = BLOCKED_MESSAGE + this.user.email;
+          this.endSessionAtOnce();
+          return;
+        }
+        try {
+          this.user = userFromSnapshot(snapshot) ?? this.user;
+        } catch (error) {
+          debugLog('User document could not be read: ' + errorText(error));
+          return;
+        }
+        debugLog('got fresh userdata from firebase after loading form storage provider.');
+        void this.checkToken();
+        this.notifyListeners();
+      },
+      (error) => debugLog('Following the user document failed: ' + error.message),
+    );
+  }
+
+  /** Makes sure the user document holds this device's push token, now and after every refresh. */
+  async checkToken(): Promise<void> {
+    let token: string;
+    try {
+      token = (await this.deps.messaging.getToken()) ?? '';
+    } catch (error) {
+      debugLog('Push token unavailable: ' + errorText(error));
+      return;
+    }
+    if (token !== this.user.fcmToken) void this.saveTokenToFirestore(token);
+    this.stopFollowingToken ??= this.deps.messaging.onTokenRefresh(
+      (fresh) => void this.saveTokenToFirestore(fresh),
+    );
+  }
+
+  async saveTokenToFirestore(token: string): Promise<void> {
+    const id = this.user.id;
+    if (!this.signedIn || id === '') return;
+    try {
+      await updateDoc(doc(this.users, id), { fcmToken: token });
+    } catch (error) {
+      debugLog('Saving the push token failed: ' + errorText(error));
+      return;
+    }
+    // The session may have moved on while the write was under way.
+    if (!this.signedIn || this.user.id !== id) return;
+    this.user = new AppUser({ ...this.user, fcmToken: token });
+    await this.deps.storage.setUser(this.user);
+    this.notifyListeners();
+  }
+
+  async signIn(method: string): Promise<boolean> {
+    this.startAttempt();
+    const result = await this.attempt(() => this.login.signIn(method));
+    if (result === NO_USER_DOCUMENT && method === 'google') {
+      // A Google account signing in for the first time gets its user document.
+      return this.signUp(method);
+    }
+    await this.applyResult(result, 'null returned from sign In', SIGN_IN_FAILURE_MESSAGES);
+    return this.endAttempt();
+  }
+
+  async signUp(method: string): Promise<boolean> {
+    this.startAttempt();
+    const result = await this.attempt(() => this.login.signUp(method));
+    await this.applyResult(result, 'null returned from sign Up ', SIGN_UP_FAILURE_MESSAGES);
+    return this.endAttempt();
+  }
+
+  async anonymousSignIn(): Promise<void> {
+    this.startAttempt();
+    let user: AppUser | null = null;
+    try {
+      user = await this.login.createUser(await this.deps.auth.signInAnonymously());
+    } catch (error) {
+      debugLog('Guest sign in failed: ' + errorText(error));
+    }
+    if (!user) {
+      this.errorMessage = GUEST_SIGN_IN_FAILED;
+      this.busy = false;
+      this.notifyListeners();
+      return;
+    }
+    await this.acceptUser(user);
+    this.busy = false;
+    this.notifyListeners();
+    void this.checkToken();
+    this.monitorUserChanges();
+    debugLog('signed in');
+  }
+
+  /** After a confirmed phone number; `phoneNumber` is "+", the country code and the local number. */
+  async signinWithPhone(credential: AuthCredential, phoneNumber: string): Promise<boolean> {
+    if (this.signedIn) {
+      await this.recordConfirmedPhone(credential);
+      return this.signedIn;
+    }
+    let result: LoginResult = await this.login.phoneLoginuser(phoneNumber);
+    if (result === NO_USER_DOCUMENT) {
+      // The account's own document may hold the number in another form; only a missing one is created.
+      result = await this.login.loginuser(credential);
+      if (result === NO_USER_DOCUMENT) result = await this.login.createUser(credential);
+    }
+    await this.applyResult(result, null, SIGN_IN_FAILURE_MESSAGES);
+    return this.endAttempt();
+  }
+
+  async signOut(): Promise<void> {
+    this.stopFollowing();
+    await this.login.signOut();
+    await this.deps.storage.clearUser();
+    this.signedIn = false;
+    this.notifyListeners();
+  }
+
+  async emailChange(text: string): Promise<void> {
+    this.emailInput = text.trim();
+    if (this.emailInput.includes('@')) await this.deps.storage.set(EMAIL_KEY, this.emailInput);
+  }
+
+  async passwordChange(text: string): Promise<void> {
+    this.passwordInput = text.trim();
+    if (this.passwordInput.length >= MIN_STORED_PASSWORD) {
+      await this.deps.storage.set(PASSWORD_KEY, this.passwordInput);
+    }
+  }
+
+  async nameChange(text: string): Promise<void> {
+    const name = text.trim();
+    if (name.length >= MIN_STORED_NAME) await this.deps.storage.set(NAME_KEY, name);
+  }
+
+  async orderCreated(orderId: string): Promise<void> {
+    await this.keepUserLocally(new AppUser({ ...this.user, lastOrder: orderId }));
+  }
+
+  /** A customer's rating of their last order: every line is marked and counts once for its chef. */
+  async updateReviewedStatus(lines: readonly CartItem[], stars: number): Promise<void> {
+    const ratingKey = `rating.${stars}`;
+    const reviewed = String(stars);
+    await this.keepUserLocally(new AppUser({ ...this.user, lastOrder: 'reviewed' }));
+    const { store } = this.deps;
+    try {
+      for (const line of lines) {
+        // The mark and the counters go together, so a line is never counted without being marked.
+        await writeBatch(store)
+          .update(doc(store, 'orders', line.transactionId), { reviewed })
+          .update(doc(store, 'chef', line.chefId), {
+            [ratingKey]: increment(1),
+            'rating.count': increment(1),
+            'rating.totalPoints': increment(stars),
+          })
+          .commit();
+      }
+      await updateDoc(doc(this.users, this.user.id), { lastOrder: 'reviewed' });
+    } catch (error) {
+      debugLog('Saving the rating failed: ' + errorText(error));
+    }
+    this.notifyListeners();
+  }
+
+  async refreshUser(): Promise<void> {
+    try {
+      const user = userFromSnapshot(await getDoc(doc(this.users, this.user.id)));
+      if (user) this.user = user;
+    } catch (error) {
+      debugLog('Reloading the user failed: ' + errorText(error));
+    }
+    this.notifyListeners();
+  }
+
+  private startAttempt(): void {
+    this.busy = true;
+    this.notifyListeners();
+  }
+
+  /** An operation that throws (no typed e-mail stored) ends the attempt like any other non-record result. */
+  private async attempt(operation: () => Promise<LoginResult>): Promise<LoginResult> {
+    try {
+      return await operation();
+    } catch (error) {
+      debugLog('Sign in could not start: ' + errorText(error));
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  }
+
+  private async applyResult(result: LoginResult, nullMessage: string | null, messages: FailureMessages) {
+    if (result === null) {
+      if (nullMessage !== null) this.errorMessage = nullMessage;
+    } else if (result instanceof AppUser) {
+      this.errorMessage = '';
+      await this.acceptUser(result);
+    } else if (result instanceof AuthFailure) {
+      this.errorMessage = messages[result.code] ?? this.errorMessage;
+      await this.deps.storage.clearUser();
+      void this.signOut();
+    }
+  }
+
+  private endAttempt(): boolean {
+    this.busy = false;
+    this.notifyListeners();
+    if (this.signedIn) this.monitorUserChanges();
+    return this.signedIn;
+  }
+
+  private async acceptUser(user: AppUser): Promise<void> {
+    this.user = user;
+    this.signedIn = true;
+    await this.deps.storage.setUser(user);
+  }
+
+  private async keepUserLocally(user: AppUser): Promise<void> {
+    const { storage } = this.deps;
+    await storage.setUser(user);
+    this.user = await storage.getUser();
+    this.notifyListeners();
+  }
+
+  private async recordConfirmedPhone(credential: AuthCredential): Promise<void> {
+    const phone = credential.user?.phoneNumber;
+    if (!phone) return;
+    try {
+      await updateDoc(doc(this.users, this.user.id), { phone });
+    } catch (error) {
+      debugLog('Recording the confirmed phone failed: ' + errorText(error));
+    }
+  }
+
+  /** A deleted or blocked account: the device leaves the session before the sign-out has finished. */
+  private endSessionAtOnce(): void {
+    this.stopFollowing();
+    this.signedIn = false;
+    void this.signOut();
+    this.notifyListeners();
+  }
+
+  private stopFollowing(): void {
+    this.stopFollowingUser?.();
+    this.stopFollowingUser = null;
+    this.stopFollowingToken?.();
+    this.stopFollowingToken = null;
+  }
+}
