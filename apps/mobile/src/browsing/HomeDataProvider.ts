@@ -1,0 +1,230 @@
+/**
+ * The data most screens show, kept current by live queries: published sections and chefs grouped with
+ * their sections, banners, the signed-in user's orders and, for chefs, the option catalogue. Each list
+ * is replaced whole by a delivery, never changed in place.
+ */
+import {
+  CartItem,
+  Chef,
+  ChefMaster,
+  isRecordData,
+  ModifierChildren,
+  ModifierParent,
+  Order,
+  RecordFormatError,
+  SectionX,
+  type AppUser,
+  type Modifiers,
+} from '@tavolin/records';
+import {
+  collection,
+  onSnapshot,
+  orderBy,
+  query,
+  where,
+  type DocumentData,
+  type Firestore,
+  type Query,
+  type QueryDocumentSnapshot,
+  type StoreValue,
+  type Unsubscribe,
+} from '@tavolin/store';
+import { debugLog } from '../platform/debugLog';
+import { Notifier } from '../shell/notifiers';
+
+/** The field of an order line that names the signed-in user, by role; other roles follow no orders. */
+const ORDER_OWNER_FIELD: ReadonlyMap<string, string> = new Map([
+  ['customer', 'userId'],
+  ['chef', 'chefId'],
+  ['driver', 'driverId'],
+]);
+
+type Load = 'sectionsAndChefs' | 'banners' | 'orders' | 'modifiers';
+
+/**
+ * One group per chef, in chef order. A chef's sections follow the section list's order, and a section
+ * id the chef lists twice gives the section twice.
+ */
+export function groupChefsWithSections(chefs: readonly Chef[], sections: readonly SectionX[]): ChefMaster[] {
+  return chefs.map(
+    (chef) =>
+      new ChefMaster({
+        chef,
+        sections: sections.flatMap((section) =>
+          chef.sections.filter((id) => id === section.itemId).map(() => section),
+        ),
+      }),
+  );
+}
+
+/** One order per line `id`, in the order the ids first appear; fails on a dish price that is no decimal. */
+export function groupOrderLines(lines: readonly CartItem[]): Order[] {
+  const linesById = new Map<string, CartItem[]>();
+  for (const line of lines) {
+    const group = linesById.get(line.id);
+    if (group) group.push(line);
+    else linesById.set(line.id, [line]);
+  }
+  return [...linesById.values()].map((group) => Order.fromLines(group));
+}
+
+/** Every value of an option catalogue document, each of which must be a map. */
+function catalogueEntries<T>(
+  data: DocumentData,
+  record: string,
+  read: (map: Readonly<Record<string, unknown>>) => T,
+): T[] {
+  return Object.entries(data).map(([key, value]: [string, StoreValue]) => {
+    if (!isRecordData(value)) throw new RecordFormatError(record, key, 'a map', value);
+    return read(value);
+  });
+}
+
+export class HomeDataProvider extends Notifier {
+  /** True until the first chef delivery with chefs in it. */
+  isLoading = true;
+  banners: readonly DocumentData[] = [];
+  chefGroups: readonly ChefMaster[] = [];
+  /** Newest first. */
+  orders: readonly Order[] = [];
+  sections: readonly SectionX[] = [];
+  /** The option groups of the dish a chef is editing. */
+  modifiersList: readonly Modifiers[] = [];
+  groupCatalogue: readonly ModifierParent[] = [];
+  optionCatalogue: readonly ModifierChildren[] = [];
+
+  private chefs: readonly Chef[] = [];
+  private readonly liveQueries = new Map<Load, Unsubscribe[]>();
+
+  constructor(private readonly store: Firestore) {
+    super();
+  }
+
+  loadHomeData(user: AppUser): void {
+    debugLog('Loading the home data');
+    this.getSectionsThenChefs();
+    this.getBanners();
+    this.getOrders(user);
+    if (user.role === 'chef') {
+      this.getModifiers();
+    } else {
+      // A catalogue left from an earlier chef's session would follow no query any more.
+      this.stop('modifiers');
+      this.groupCatalogue = [];
+      this.optionCatalogue = [];
+    }
+  }
+
+  getSectionsThenChefs(): void {
+    const sections = query(collection(this.store, 'section'), where('isPublished', '==', 'true'));
+    const chefs = query(collection(this.store, 'chef'), where('isPublished', '==', 'true'));
+    this.follow(
+      'sectionsAndChefs',
+      this.listen(sections, 'section', (docs) => {
+        this.sections = docs.map((doc) => SectionX.fromMap(doc.data()));
+        this.chefGroups = groupChefsWithSections(this.chefs, this.sections);
+        this.notifyListeners();
+      }),
+      this.listen(chefs, 'chef', (docs) => {
+        if (docs.length === 0) return;
+        this.chefs = docs.map((doc) => Chef.fromMap(doc.data()));
+        this.chefGroups = groupChefsWithSections(this.chefs, this.sections);
+        this.isLoading = false;
+        this.notifyListeners();
+      }),
+    );
+  }
+
+  getBanners(): void {
+    this.follow(
+      'banners',
+      this.listen(collection(this.store, 'banner'), 'banner', (docs) => {
+        this.banners = docs.map((doc) => doc.data());
+        this.notifyListeners();
+      }),
+    );
+  }
+
+  getOrders(user: AppUser): void {
+    const ownerField = ORDER_OWNER_FIELD.get(user.role);
+    if (ownerField === undefined) {
+      // The orders of whoever was signed in before must not stay on screen.
+      this.stop('orders');
+      this.orders = [];
+      this.notifyListeners();
+      return;
+    }
+    const orders = query(
+      collection(this.store, 'orders'),
+      where(ownerField, '==', user.id),
+      orderBy('timestamp', 'desc'),
+    );
+    this.follow(
+      'orders',
+      this.listen(orders, 'orders', (docs) => {
+        this.orders = groupOrderLines(docs.map((doc) => CartItem.fromMap(doc.data())));
+        this.notifyListeners();
+      }),
+    );
+  }
+
+  getModifiers(): void {
+    this.follow(
+      'modifiers',
+      this.listen(collection(this.store, 'modifiers'), 'modifiers', (docs) => {
+        if (docs.length > 0) {
+          const groups = docs.filter((doc) => doc.id === 'parentModifiers');
+          const options = docs.filter((doc) => doc.id === 'childModifiers');
+          const groupCatalogue = groups.flatMap((doc) =>
+            catalogueEntries(doc.data(), 'ModifierParent', (map) => ModifierParent.fromMap(map)),
+          );
+          const optionCatalogue = options.flatMap((doc) =>
+            catalogueEntries(doc.data(), 'ModifierChildren', (map) => ModifierChildren.fromMap(map)),
+          );
+          this.groupCatalogue = groupCatalogue;
+          this.optionCatalogue = optionCatalogue;
+        }
+        this.notifyListeners();
+      }),
+    );
+  }
+
+  setModifiersList(groups: readonly Modifiers[]): void {
+    this.modifiersList = groups;
+    this.notifyListeners();
+  }
+
+  /** Starts following the load's new queries after stopping its earlier ones. */
+  private follow(load: Load, ...unsubscribes: Unsubscribe[]): void {
+    this.stop(load);
+    this.liveQueries.set(load, unsubscribes);
+  }
+
+  private stop(load: Load): void {
+    this.liveQueries.get(load)?.forEach((unsubscribe) => unsubscribe());
+    this.liveQueries.delete(load);
+  }
+
+  /**
+   * A live query whose deliveries go to `apply`. A document that cannot be read ends that delivery
+   * before `apply` changed anything, so the lists keep their content and nobody is told.
+   */
+  private listen(
+    target: Query,
+    name: string,
+    apply: (docs: readonly QueryDocumentSnapshot[]) => void,
+  ): Unsubscribe {
+    return onSnapshot(
+      target,
+      (snapshot) => {
+        try {
+          apply(snapshot.docs);
+        } catch (error) {
+          if (!(error instanceof RecordFormatError)) throw error;
+          debugLog(`Home data: a ${name} delivery was skipped, ${error.message}`);
+        }
+      },
+      () => debugLog(`Home data: the ${name} query failed`),
+    );
+  }
+}

@@ -1,0 +1,100 @@
+/**
+ * The cart: dishes chosen but not yet ordered, in memory only, one line per distinct priced dish, in
+ * the order the lines were first added.
+ */
+import { CartItem, generateId, OrderStatus, type Chef, type Product } from '@tavolin/records';
+import { requireDecimal } from '../browsing/productPricing';
+import { Notifier } from '../shell/notifiers';
+
+export class Cart extends Notifier {
+  private lines = new Map<string, CartItem>();
+
+  /**
+   * Adds the priced dish: to the first line with an equal dish (same options, choices and price text),
+   * silently, or else as a new line, which tells the listeners.
+   */
+  addItem(product: Product, chef: Chef, userId: string, quantity: number): void {
+    for (const line of this.lines.values()) {
+      if (line.product?.equals(product)) {
+        line.quantity += quantity;
+        return;
+      }
+    }
+    const id = this.unusedId();
+    this.lines.set(
+      id,
+      new CartItem({
+        id,
+        transactionId: id,
+        product,
+        chef,
+        chefId: chef.chefId,
+        userId,
+        quantity,
+        driverId: 'pending',
+        reviewed: 'none',
+        orderStatus: OrderStatus.orderStatus('0'),
+        deliveryTime: '',
+      }),
+    );
+    this.notifyListeners();
+  }
+
+  removeItem(id: string): void {
+    this.lines.delete(id);
+    this.notifyListeners();
+  }
+
+  /** Changes a line's quantity by `change`; a line left with none is removed. An unknown id does nothing. */
+  removeSingleItem(id: string, change: number): void {
+    const line = this.lines.get(id);
+    if (!line) return;
+    const quantity = line.quantity + change;
+    if (quantity > 0) line.quantity = quantity;
+    else this.lines.delete(id);
+    this.notifyListeners();
+  }
+
+  clearCart(): void {
+    this.lines = new Map();
+    this.notifyListeners();
+  }
+
+  /**
+   * Sets the delivery time of the given lines, without telling anyone: the pickers redraw themselves.
+   * An id that is not in the cart is the caller's fault and throws there, after the ids before it.
+   */
+  pickTime(ids: readonly string[], time: string): void {
+    for (const id of ids) {
+      const line = this.lines.get(id);
+      if (!line) throw new RangeError(`No cart line has the id ${id}`);
+      line.deliveryTime = time;
+    }
+  }
+
+  /** The sum of price × quantity over the lines, unrounded; fails on a price that is not a decimal. */
+  get totalAmount(): number {
+    let total = 0;
+    for (const line of this.lines.values()) {
+      total += requireDecimal('Product', 'price', line.product?.price) * line.quantity;
+    }
+    return total;
+  }
+
+  /** The number of lines; portions in one line count once. */
+  get itemCount(): number {
+    return this.lines.size;
+  }
+
+  /** A copy of the lines in insertion order; the line objects are the cart's own. */
+  get items(): Map<string, CartItem> {
+    return new Map(this.lines);
+  }
+
+  /** Two lines made within one second share all but their four random letters, so a clash draws again. */
+  private unusedId(): string {
+    let id = generateId();
+    while (this.lines.has(id)) id = generateId();
+    return id;
+  }
+}
