@@ -44,7 +44,8 @@ export function pathSegments(path: unknown, kind: PathKind): string[] {
 function validatePath(path: unknown, kind: PathKind): string {
   const segments = pathSegments(path, kind);
   const text = path as string;
-  if (utf8.encode(text).length > MAX_PATH_BYTES) {
+  // A UTF-16 unit is at most 3 UTF-8 bytes, so short paths need no encoding.
+  if (text.length * 3 > MAX_PATH_BYTES && utf8.encode(text).length > MAX_PATH_BYTES) {
     throw invalid(`The ${kind} path "${text.slice(0, 40)}..." is longer than ${MAX_PATH_BYTES} bytes`);
   }
   if (CONTROL_CHARACTER.test(text)) {

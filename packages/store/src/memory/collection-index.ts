@@ -54,17 +54,20 @@ export class TwoLevelIndex<T> {
   }
 }
 
-/** The paths of one collection's documents, indexed by the value of each top-level field. */
+/**
+ * One collection's documents, with an equality index per top-level field. A field is indexed from the
+ * first query that filters on it, so fields nobody queries cost nothing at start-up or per write.
+ */
 export class CollectionIndex {
-  readonly paths = new Set<string>();
+  private readonly documents = new Map<string, DocumentData>();
+  private readonly indexedFields = new Set<string>();
   private readonly byField = new TwoLevelIndex<string>();
 
-  /** Moves `path` from its entries for `previous` to those for `next` (either may be absent). */
+  /** Records that the document at `path` went from `previous` to `next` (either may be absent). */
   replace(path: string, previous: DocumentData | undefined, next: DocumentData | undefined): void {
-    if (next) this.paths.add(path);
-    else this.paths.delete(path);
-    const fields = new Set([...Object.keys(previous ?? {}), ...Object.keys(next ?? {})]);
-    for (const field of fields) {
+    if (next) this.documents.set(path, next);
+    else this.documents.delete(path);
+    for (const field of this.indexedFields) {
       const before = scalarKey(ownField(previous, field));
       const after = scalarKey(ownField(next, field));
       if (before === after) continue;
@@ -74,18 +77,28 @@ export class CollectionIndex {
   }
 
   /**
-   * The smallest set of paths that can match every filter: the smallest index entry among filters
-   * on top-level fields, or every path when no filter can use the index. Callers still check each.
+   * The fewest paths that can match every filter: the smallest index entry among filters on
+   * top-level fields, or every path when no filter can use an index. Callers still check each.
    */
-  candidates(filters: readonly EqualityFilter[]): ReadonlySet<string> {
-    let smallest: ReadonlySet<string> = this.paths;
+  candidates(filters: readonly EqualityFilter[]): Iterable<string> {
+    let smallest: { readonly size: number; keys(): Iterable<string> } = this.documents;
     for (const filter of filters) {
       const key = scalarKey(filter.value);
       if (key === undefined || filter.field.includes('.')) continue;
+      this.ensureIndexed(filter.field);
       const paths = this.byField.get(filter.field, key);
-      if (!paths) return new Set();
+      if (!paths) return [];
       if (paths.size < smallest.size) smallest = paths;
     }
-    return smallest;
+    return smallest.keys();
+  }
+
+  private ensureIndexed(field: string): void {
+    if (this.indexedFields.has(field)) return;
+    this.indexedFields.add(field);
+    for (const [path, data] of this.documents) {
+      const key = scalarKey(ownField(data, field));
+      if (key !== undefined) this.byField.add(field, key, path);
+    }
   }
 }

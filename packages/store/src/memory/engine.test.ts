@@ -260,6 +260,28 @@ describe('deliveries', () => {
   });
 });
 
+describe('equality indexes', () => {
+  it('index a field from the documents already there when first queried, then follow every write', async () => {
+    const engine = new MemoryEngine({
+      initial: [
+        { path: 'orders/a', data: { status: '0' }, version: 1 },
+        { path: 'orders/b', data: { status: '1' }, version: 1 },
+        { path: 'orders/c', data: { status: 0 }, version: 1 },
+      ],
+    });
+    const pending: QuerySpec = { collectionPath: 'orders', filters: [{ field: 'status', value: '0' }] };
+    const paths = async () => (await engine.runQuery(pending)).map((doc) => doc.id);
+    expect(await paths()).toEqual(['a']);
+    await engine.commit([
+      { kind: 'update', path: 'orders/a', data: { status: '2' } },
+      { kind: 'update', path: 'orders/b', data: { status: '0' } },
+      set('orders/d', { status: '0' }),
+      set('orders/c', {}),
+    ]);
+    expect(await paths()).toEqual(['b', 'd']);
+  });
+});
+
 /** A small deterministic generator, so a failing sequence can be replayed. */
 function randomSource(seed: number): (count: number) => number {
   let state = seed;

@@ -15,7 +15,16 @@ import {
   type Unsubscribe,
   type Write,
 } from '../port.js';
-import { applyWrite, getField, matchesQuery, sortForQuery, validateQuery, valuesEqual } from '../values.js';
+import {
+  applyWrite,
+  cloneValue,
+  getField,
+  matchesQuery,
+  sortForQuery,
+  validateData,
+  validateQuery,
+  valuesEqual,
+} from '../values.js';
 import { CollectionIndex, TwoLevelIndex, scalarKey } from './collection-index.js';
 
 /** One document changed by a commit; `data` null means the document is gone. */
@@ -127,8 +136,8 @@ export class MemoryEngine implements StoreBackend {
     for (const { path, data, version } of options.initial ?? []) {
       validateDocumentPath(path);
       validateVersion(version, path, 1);
-      const stored = deepFreeze(applyWrite(undefined, { kind: 'set', path, data, merge: false }));
-      this.store(makeRecord(path, stored, version));
+      validateData(data);
+      this.store(makeRecord(path, deepFreeze(cloneValue(data)), version));
       this.lastVersion = Math.max(this.lastVersion, version);
     }
   }
