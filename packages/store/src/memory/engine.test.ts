@@ -207,6 +207,53 @@ describe('deliveries', () => {
     expect([onNext.mock.calls, onError.mock.calls]).toEqual([[], []]);
   });
 
+  it('keeps other listeners when an unsubscribe is called twice', async () => {
+    const engine = new MemoryEngine();
+    const seen: unknown[] = [];
+    const stopFirst = engine.listenDocument(
+      'chef/c',
+      () => {},
+      () => {},
+    );
+    const stopQuery = engine.listenQuery(
+      byUser('u'),
+      () => {},
+      () => {},
+    );
+    stopFirst();
+    stopQuery();
+    engine.listenDocument(
+      'chef/c',
+      (doc) => seen.push(doc.data?.n),
+      () => {},
+    );
+    engine.listenQuery(
+      byUser('u'),
+      (docs) => seen.push(docs.length),
+      () => {},
+    );
+    stopFirst();
+    stopQuery();
+    await engine.commit([set('chef/c', { n: 1 }), set('orders/a', { userId: 'u' })]);
+    await settle();
+    expect(seen).toEqual([undefined, 0, 1, 1]);
+  });
+
+  it('follows the query as it was when listening began', async () => {
+    const engine = new MemoryEngine();
+    const spec = { collectionPath: 'orders', filters: [{ field: 'userId', value: 'u1' as StoreValue }] };
+    const seen: string[][] = [];
+    engine.listenQuery(
+      spec,
+      (docs) => seen.push(docs.map((doc) => doc.id)),
+      () => {},
+    );
+    spec.filters[0]!.value = 'u2';
+    await engine.commit([set('orders/a', { userId: 'u1' }), set('orders/b', { userId: 'u2' })]);
+    await settle();
+    expect(seen).toEqual([[], ['a']]);
+  });
+
   it('keeps delivering to other listeners when one throws', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const engine = new MemoryEngine();

@@ -107,6 +107,15 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/** A query the caller can no longer change, since live queries are indexed by it. */
+function ownCopy(spec: QuerySpec): QuerySpec {
+  return deepFreeze({
+    collectionPath: spec.collectionPath,
+    filters: spec.filters.map(({ field, value }) => ({ field, value: cloneValue(value) })),
+    ...(spec.orderBy && { orderBy: { field: spec.orderBy.field, direction: spec.orderBy.direction } }),
+  });
+}
+
 function makeRecord(path: string, data: DocumentData | undefined, version: number): DocumentRecord {
   return Object.freeze({ path, id: documentId(path), exists: data !== undefined, data, version });
 }
@@ -169,6 +178,7 @@ export class MemoryEngine implements StoreBackend {
     const initial = this.current(path);
     this.deliver(listener, initial);
     return () => {
+      if (!listener.active) return;
       listener.active = false;
       listeners.delete(listener);
       if (listeners.size === 0) this.documentListeners.delete(path);
@@ -176,13 +186,15 @@ export class MemoryEngine implements StoreBackend {
   }
 
   listenQuery(
-    spec: QuerySpec,
+    request: QuerySpec,
     onNext: (docs: DocumentRecord[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
     const listener: Listener<DocumentRecord[]> = { active: true, onNext, onError };
+    let spec: QuerySpec;
     try {
-      validateQuery(spec);
+      validateQuery(request);
+      spec = ownCopy(request);
     } catch (error) {
       return this.failLater(listener, error);
     }
@@ -193,6 +205,7 @@ export class MemoryEngine implements StoreBackend {
     index.add(query);
     this.deliverResult(query);
     return () => {
+      if (!query.active) return;
       query.active = false;
       index.delete(query);
       if (index.empty) this.liveQueries.delete(spec.collectionPath);
