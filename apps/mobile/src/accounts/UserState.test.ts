@@ -1,0 +1,448 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppUser, CartItem } from '@tavolin/records';
+import { doc, getDoc, setDoc, updateDoc } from '@tavolin/store';
+import { EMAIL_KEY, NAME_KEY, PASSWORD_KEY } from '../platform/storage';
+import { BLOCKED_MESSAGE, GUEST_SIGN_IN_FAILED, isStoredSession, UserState } from './UserState';
+import { newSession, putUserDocument, userRecord, type SessionFixture } from './testing/fixtures';
+
+const EMAIL = 'lina@example.jo';
+const PASSWORD = 'sesame-42';
+
+async function typeCredentials(state: UserState, email = EMAIL, password = PASSWORD) {
+  await state.emailChange(email);
+  await state.passwordChange(password);
+}
+
+/** An e-mail account with its user document, signed in through the form. */
+async function signedInByEmail(session: SessionFixture, overrides: Partial<AppUser> = {}) {
+  const account = session.auth.addEmailAccount(EMAIL, PASSWORD);
+  const user = userRecord({ id: account.uid, email: EMAIL, ...overrides });
+  await putUserDocument(session.store, user);
+  await typeCredentials(session.state);
+  expect(await session.state.signIn('email')).toBe(true);
+  return user;
+}
+
+const storedUser = (session: SessionFixture) => session.storage.getUser();
+const userDocument = async (session: SessionFixture, id: string) =>
+  (await getDoc(doc(session.store, 'users', id))).data();
+
+describe('stored session rule', () => {
+  it.each([
+    { phone: '00', email: 'user@email', session: false },
+    { phone: '00', email: '', session: false },
+    { phone: '1234', email: '', session: false },
+    { phone: '12345', email: '', session: true },
+    { phone: '00', email: 'Guest Account', session: true },
+    { phone: '00', email: 'lina@example.jo', session: true },
+  ])('phone "$phone" with email "$email" is a session: $session', ({ phone, email, session }) => {
+    expect(isStoredSession(new AppUser({ phone, email }))).toBe(session);
+  });
+
+  it('restores a stored guest and follows its document', async () => {
+    const session = newSession();
+    const guest = userRecord({ id: 'guest-1', email: 'Guest Account', name: 'Guest Account' });
+    await putUserDocument(session.store, guest);
+    await session.storage.set('TavolinCorvane@user', guest.toMap());
+
+    await session.state.getLastUser();
+
+    expect(session.state.firstLoad).toBe(false);
+    expect(session.state.signedIn).toBe(true);
+    await updateDoc(doc(session.store, 'users', 'guest-1'), { name: 'Guest Renamed' });
+    await vi.waitFor(() => expect(session.state.user.name).toBe('Guest Renamed'));
+  });
+
+  it('leaves a fresh install signed out', async () => {
+    const session = newSession();
+    await session.state.getLastUser();
+    expect(session.state.signedIn).toBe(false);
+    expect(session.state.firstLoad).toBe(false);
+  });
+});
+
+describe('signIn and signUp results', () => {
+  it.each([
+    { operation: 'signIn', arrange: () => {}, email: EMAIL, expected: 'No user found for that email' },
+    {
+      operation: 'signIn',
+      arrange: (s: SessionFixture) => s.auth.addEmailAccount(EMAIL, 'another-password'),
+      email: EMAIL,
+      expected: 'Wrong password provided for that user',
+    },
+    {
+      operation: 'signIn',
+      arrange: () => {},
+      email: 'lina@',
+      expected: 'The email address is badly formatted',
+    },
+    {
+      operation: 'signUp',
+      arrange: (s: SessionFixture) => s.auth.failNext('signUpWithEmail', 'weak-password'),
+      email: EMAIL,
+      expected: 'The password provided is too weak',
+    },
+    {
+      operation: 'signUp',
+      arrange: (s: SessionFixture) => s.auth.addEmailAccount(EMAIL, PASSWORD),
+      email: EMAIL,
+      expected: 'The account already exists for that email',
+    },
+    {
+      operation: 'signUp',
+      arrange: () => {},
+      email: 'lina@',
+      expected: 'The email address is badly formatted',
+    },
+  ] as const)(
+    '$operation failing with "$expected" signs the device out',
+    async ({ operation, arrange, email, expected }) => {
+      const session = newSession();
+      arrange(session);
+      await typeCredentials(session.state, email);
+
+      const result = await session.state[operation]('email');
+
+      expect(result).toBe(false);
+      expect(session.state).toMatchObject({ errorMessage: expected, busy: false, signedIn: false });
+      await vi.waitFor(() => expect(session.auth.calls).toContain('signOut'));
+    },
+  );
+
+  it.each([
+    { operation: 'signIn', code: 'user-disabled' },
+    { operation: 'signUp', code: 'wrong-password' },
+  ] as const)('$operation keeps the shown message for the code $code', async ({ operation, code }) => {
+    const session = newSession();
+    session.state.errorMessage = 'The email address is badly formatted';
+    session.auth.failNext(operation === 'signIn' ? 'signInWithEmail' : 'signUpWithEmail', code);
+    await typeCredentials(session.state);
+
+    expect(await session.state[operation]('email')).toBe(false);
+    expect(session.state.errorMessage).toBe('The email address is badly formatted');
+  });
+
+  it.each([
+    { operation: 'signIn', expected: 'null returned from sign In' },
+    { operation: 'signUp', expected: 'null returned from sign Up ' },
+  ] as const)('$operation with an unknown method shows "$expected"', async ({ operation, expected }) => {
+    const session = newSession();
+    expect(await session.state[operation]('facebook')).toBe(false);
+    expect(session.state).toMatchObject({ errorMessage: expected, busy: false });
+  });
+
+  it('signs in by e-mail with the stored document, keeps it on the device and clears the error', async () => {
+    const session = newSession();
+    session.state.errorMessage = 'Wrong password provided for that user';
+    const user = await signedInByEmail(session, { role: 'chef' });
+
+    expect(session.state).toMatchObject({ signedIn: true, busy: false, errorMessage: '' });
+    expect(session.state.user.equals(user)).toBe(true);
+    expect((await storedUser(session)).role).toBe('chef');
+  });
+
+  it('ends an e-mail sign-in of an account without a user document signed out and silent', async () => {
+    const session = newSession();
+    session.auth.addEmailAccount(EMAIL, PASSWORD);
+    await typeCredentials(session.state);
+
+    expect(await session.state.signIn('email')).toBe(false);
+    expect(session.state).toMatchObject({ signedIn: false, busy: false, errorMessage: '' });
+  });
+
+  it('ends an e-mail sign-in before anything was typed without a spinner', async () => {
+    const session = newSession();
+    expect(await session.state.signIn('email')).toBe(false);
+    expect(session.state).toMatchObject({ signedIn: false, busy: false });
+  });
+
+  it('gives a first Google sign-in its user document', async () => {
+    const session = newSession();
+    session.auth.googleAccount = {
+      uid: 'g-1',
+      email: 'omar@gmail.com',
+      displayName: 'Omar Saleh',
+      phoneNumber: null,
+      photoURL: 'https://example.jo/omar.png',
+    };
+
+    expect(await session.state.signIn('google')).toBe(true);
+
+    expect(await userDocument(session, 'g-1')).toMatchObject({
+      id: 'g-1',
+      email: 'omar@gmail.com',
+      name: 'Omar Saleh',
+      image: 'https://example.jo/omar.png',
+      role: 'customer',
+      phone: '00',
+      lastOrder: 'none',
+      fcmToken: 'device-token-1',
+    });
+    expect(session.state).toMatchObject({ signedIn: true, busy: false });
+  });
+
+  it('signs nothing in when the Google chooser is closed', async () => {
+    const session = newSession();
+    expect(await session.state.signIn('google')).toBe(false);
+    expect(session.state).toMatchObject({ signedIn: false, busy: false, errorMessage: '' });
+  });
+
+  it('shows the spinner flag while a sign-in runs', async () => {
+    const session = newSession();
+    const seen: boolean[] = [];
+    session.state.subscribe(() => seen.push(session.state.busy));
+    await session.state.signIn('google');
+    expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('following the user document', () => {
+  it('signs the device out at once when the account is blocked', async () => {
+    const session = newSession();
+    const user = await signedInByEmail(session);
+
+    await updateDoc(doc(session.store, 'users', user.id), { isBlocked: true });
+
+    await vi.waitFor(() => expect(session.state.signedIn).toBe(false));
+    expect(session.state.errorMessage).toBe(BLOCKED_MESSAGE + EMAIL);
+    expect(session.state.errorMessage).toBe('YOU HAVE BEEN BLOCKED\nemail: lina@example.jo');
+    await vi.waitFor(() => expect(session.auth.currentUser).toBeNull());
+    await vi.waitFor(async () => expect(isStoredSession(await storedUser(session))).toBe(false));
+  });
+
+  it('signs the device out when the user document is gone', async () => {
+    const session = newSession();
+    await session.storage.set('TavolinCorvane@user', userRecord({ id: 'removed-user' }).toMap());
+    const signedInSeen: boolean[] = [];
+    session.state.subscribe(() => signedInSeen.push(session.state.signedIn));
+
+    await session.state.getLastUser();
+
+    await vi.waitFor(() => expect(session.state.signedIn).toBe(false));
+    expect(signedInSeen[0]).toBe(true);
+    await vi.waitFor(() => expect(session.auth.calls).toContain('signOut'));
+  });
+
+  it('stops following the document after sign-out', async () => {
+    const session = newSession();
+    const user = await signedInByEmail(session);
+    await session.state.signOut();
+
+    await updateDoc(doc(session.store, 'users', user.id), { name: 'Changed Later' });
+    await updateDoc(doc(session.store, 'users', user.id), { isBlocked: true });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expect(session.state.user.name).toBe(user.name);
+    expect(session.state.errorMessage).toBe('');
+  });
+
+  it("follows only the latest user's document", async () => {
+    const session = newSession();
+    const first = await signedInByEmail(session);
+    await session.state.signOut();
+    session.auth.googleAccount = {
+      uid: 'g-2',
+      email: 'rana@gmail.com',
+      displayName: 'Rana',
+      phoneNumber: null,
+      photoURL: null,
+    };
+    await session.state.signIn('google');
+
+    await updateDoc(doc(session.store, 'users', first.id), { isBlocked: true });
+    await updateDoc(doc(session.store, 'users', 'g-2'), { name: 'Rana Khoury' });
+
+    await vi.waitFor(() => expect(session.state.user.name).toBe('Rana Khoury'));
+    expect(session.state.signedIn).toBe(true);
+  });
+});
+
+describe('push token', () => {
+  it('stores a changed device token in the document and on the device, and every refresh once', async () => {
+    const session = newSession();
+    const user = await signedInByEmail(session, { fcmToken: 'old-token' });
+
+    await vi.waitFor(async () =>
+      expect((await userDocument(session, user.id))?.fcmToken).toBe('device-token-1'),
+    );
+    await vi.waitFor(async () => expect((await storedUser(session)).fcmToken).toBe('device-token-1'));
+    expect(session.messaging.refreshListenerCount).toBe(1);
+
+    session.messaging.refresh('device-token-2');
+    await vi.waitFor(async () =>
+      expect((await userDocument(session, user.id))?.fcmToken).toBe('device-token-2'),
+    );
+    expect(session.messaging.refreshListenerCount).toBe(1);
+  });
+
+  it('writes no refreshed token after sign-out', async () => {
+    const session = newSession();
+    const user = await signedInByEmail(session, { fcmToken: 'device-token-1' });
+    await vi.waitFor(() => expect(session.messaging.refreshListenerCount).toBe(1));
+    await session.state.signOut();
+
+    session.messaging.refresh('device-token-9');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expect((await userDocument(session, user.id))?.fcmToken).toBe('device-token-1');
+    expect(session.messaging.refreshListenerCount).toBe(0);
+  });
+});
+
+describe('guest sign-in', () => {
+  it('creates the guest document and signs in', async () => {
+    const session = newSession();
+    await session.state.anonymousSignIn();
+
+    expect(session.state).toMatchObject({ signedIn: true, busy: false });
+    expect(await userDocument(session, session.state.user.id)).toMatchObject({
+      name: 'Guest Account',
+      email: 'Guest Account',
+      role: 'customer',
+      phone: '00',
+      lastOrder: 'none',
+      fcmToken: 'device-token-1',
+      customerAddresses: { defaultAddressId: '', addresses: [] },
+    });
+    expect((await storedUser(session)).email).toBe('Guest Account');
+  });
+
+  it('ends a failed guest sign-in with a message instead of a spinner', async () => {
+    const session = newSession();
+    session.auth.failNext('signInAnonymously', 'network-request-failed');
+
+    await session.state.anonymousSignIn();
+
+    expect(session.state).toMatchObject({ signedIn: false, busy: false, errorMessage: GUEST_SIGN_IN_FAILED });
+  });
+});
+
+describe('phone sign-in', () => {
+  async function confirmedPhone(session: SessionFixture, phoneNumber: string) {
+    await session.auth.verifyPhoneNumber(phoneNumber, {
+      onCodeSent: () => {},
+      onVerificationCompleted: () => {},
+      onVerificationFailed: () => {},
+      onCodeAutoRetrievalTimeout: () => {},
+    });
+    const sms = session.auth.sentCodes.at(-1)!;
+    return session.auth.signInWithCredential({
+      kind: 'phone',
+      verificationId: sms.verificationId,
+      verificationCode: sms.code,
+    });
+  }
+
+  it('records the confirmed number of a signed-in guest without signing anybody else in', async () => {
+    const session = newSession();
+    await session.state.anonymousSignIn();
+    const guestId = session.state.user.id;
+
+    const credential = await confirmedPhone(session, '+962791234567');
+    expect(await session.state.signinWithPhone(credential, '+962791234567')).toBe(true);
+
+    expect((await userDocument(session, guestId))?.phone).toBe('+962791234567');
+    await vi.waitFor(() => expect(session.state.user.phone).toBe('+962791234567'));
+    expect(session.state.user.id).toBe(guestId);
+  });
+
+  it('creates the document of a first phone sign-in with the number as name and phone', async () => {
+    const session = newSession();
+    const credential = await confirmedPhone(session, '+962781112223');
+
+    expect(await session.state.signinWithPhone(credential, '+962781112223')).toBe(true);
+
+    const created = await userDocument(session, credential.user!.uid);
+    expect(created).toMatchObject({
+      name: '+962781112223',
+      phone: '+962781112223',
+      email: 'no email provided',
+    });
+  });
+
+  it('signs in to the account that holds the number', async () => {
+    const session = newSession();
+    const owner = userRecord({ id: 'chef-7', role: 'chef', phone: '+962795550000' });
+    await putUserDocument(session.store, owner);
+    const credential = await confirmedPhone(session, '+962795550000');
+
+    expect(await session.state.signinWithPhone(credential, '+962795550000')).toBe(true);
+
+    expect(session.state.user.id).toBe('chef-7');
+    expect(session.state.user.role).toBe('chef');
+  });
+
+  it("keeps the role of the account's own document when its number is stored in another form", async () => {
+    const session = newSession();
+    const credential = await confirmedPhone(session, '+962795550001');
+    const uid = credential.user!.uid;
+    await putUserDocument(session.store, userRecord({ id: uid, role: 'driver', phone: '0795550001' }));
+
+    expect(await session.state.signinWithPhone(credential, '+962795550001')).toBe(true);
+
+    expect((await userDocument(session, uid))?.role).toBe('driver');
+    expect(session.state.user.role).toBe('driver');
+  });
+});
+
+describe('sign-in form values', () => {
+  it.each([
+    { change: 'passwordChange', text: ' 12345 ', key: PASSWORD_KEY, stored: undefined },
+    { change: 'passwordChange', text: ' 123456 ', key: PASSWORD_KEY, stored: '123456' },
+    { change: 'emailChange', text: ' lina.example.jo ', key: EMAIL_KEY, stored: undefined },
+    { change: 'emailChange', text: ' lina@example.jo ', key: EMAIL_KEY, stored: 'lina@example.jo' },
+    { change: 'nameChange', text: ' Ali ', key: NAME_KEY, stored: undefined },
+    { change: 'nameChange', text: ' Alia ', key: NAME_KEY, stored: 'Alia' },
+  ] as const)('$change("$text") stores $stored', async ({ change, text, key, stored }) => {
+    const session = newSession();
+    const notified = vi.fn();
+    session.state.subscribe(notified);
+
+    await session.state[change](text);
+
+    expect(await session.storage.get(key)).toBe(stored);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('keeps the trimmed password typed, stored or not', async () => {
+    const session = newSession();
+    await session.state.passwordChange(' 12345 ');
+    expect(session.state.passwordInput).toBe('12345');
+  });
+});
+
+describe('orders and ratings', () => {
+  it('rates a two-line order: every line counts once for its chef', async () => {
+    const session = newSession();
+    const user = await signedInByEmail(session, { lastOrder: 'order-1' });
+    const { store } = session;
+    await setDoc(doc(store, 'chef', 'chef-1'), { rating: { '4': 1, count: 3, totalPoints: 11 } });
+    await setDoc(doc(store, 'orders', 'line-a'), { reviewed: 'none' });
+    await setDoc(doc(store, 'orders', 'line-b'), { reviewed: 'none' });
+    const lines = ['line-a', 'line-b'].map((id) => new CartItem({ transactionId: id, chefId: 'chef-1' }));
+
+    await session.state.updateReviewedStatus(lines, 4);
+
+    expect((await getDoc(doc(store, 'chef', 'chef-1'))).data()).toEqual({
+      rating: { '4': 3, count: 5, totalPoints: 19 },
+    });
+    for (const id of ['line-a', 'line-b']) {
+      expect((await getDoc(doc(store, 'orders', id))).data()?.reviewed).toBe('4');
+    }
+    expect((await userDocument(session, user.id))?.lastOrder).toBe('reviewed');
+    expect((await storedUser(session)).lastOrder).toBe('reviewed');
+    expect(session.state.user.lastOrder).toBe('reviewed');
+  });
+
+  it('remembers the last order on the device', async () => {
+    const session = newSession();
+    await signedInByEmail(session);
+    // Let the token save of the sign-in finish, so no later snapshot overtakes the local change.
+    await vi.waitFor(async () => expect((await storedUser(session)).fcmToken).toBe('device-token-1'));
+
+    await session.state.orderCreated('order-77');
+
+    expect(session.state.user.lastOrder).toBe('order-77');
+    expect((await storedUser(session)).lastOrder).toBe('order-77');
+  });
+});

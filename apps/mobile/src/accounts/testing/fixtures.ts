@@ -1,0 +1,77 @@
+/** The session over in-memory services: the store engine, the auth fake, device storage and push. */
+import { AppUser } from '@tavolin/records';
+import { createMemoryStore, doc, setDoc, type DocumentData, type Firestore } from '@tavolin/store';
+import { MemoryAuthService } from '../../platform/auth/memoryAuth';
+import type { PushMessaging } from '../../platform/messaging/port';
+import { MemoryStore, StorageProvider } from '../../platform/storage';
+import { UserState } from '../UserState';
+
+/** Push messaging with a token the test sets and refreshes. */
+export class FakeMessaging implements PushMessaging {
+  private readonly refreshListeners = new Set<(token: string) => void>();
+
+  constructor(public token: string | null = 'device-token-1') {}
+
+  async getPermission() {
+    return 'granted' as const;
+  }
+  async requestPermission() {
+    return 'granted' as const;
+  }
+  async subscribeToTopic(): Promise<void> {}
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
+  }
+  onForegroundMessage(): () => void {
+    return () => {};
+  }
+  onMessageOpenedApp(): () => void {
+    return () => {};
+  }
+
+  refresh(token: string): void {
+    this.token = token;
+    for (const listener of this.refreshListeners) listener(token);
+  }
+
+  get refreshListenerCount(): number {
+    return this.refreshListeners.size;
+  }
+}
+
+export function newStorage(): StorageProvider {
+  return new StorageProvider({ preferences: new MemoryStore(), secure: new MemoryStore() });
+}
+
+export interface SessionFixture {
+  store: Firestore;
+  auth: MemoryAuthService;
+  messaging: FakeMessaging;
+  storage: StorageProvider;
+  state: UserState;
+}
+
+export function newSession(): SessionFixture {
+  const store = createMemoryStore();
+  const auth = new MemoryAuthService();
+  const messaging = new FakeMessaging();
+  const storage = newStorage();
+  const state = new UserState({ store, auth, messaging, storage });
+  return { store, auth, messaging, storage, state };
+}
+
+export function userRecord(overrides: Partial<AppUser> = {}): AppUser {
+  return new AppUser({ name: 'Lina Haddad', email: 'lina@example.jo', role: 'customer', ...overrides });
+}
+
+export async function putUserDocument(
+  store: Firestore,
+  user: AppUser,
+  extra: DocumentData = {},
+): Promise<void> {
+  await setDoc(doc(store, 'users', user.id), { ...user.toMap(), ...extra });
+}
