@@ -56,7 +56,8 @@ export class SqlitePersistence {
   /** Opens (creating when missing) the database in `dataDir`; fails when another server holds it. */
   static open(dataDir: string): SqlitePersistence {
     fs.mkdirSync(dataDir, { recursive: true });
-    const db = new Database(path.join(dataDir, DATABASE_FILE));
+    // A short wait covers a server that is just exiting; a running one keeps its lock for good.
+    const db = new Database(path.join(dataDir, DATABASE_FILE), { timeout: 1000 });
     try {
       // Exclusive locking keeps a second server off the same data: two engines would each hold a
       // stale copy in memory and overwrite each other's commits.
@@ -97,6 +98,25 @@ export class SqlitePersistence {
     } catch (error) {
       console.error('Could not write a commit to the database', error);
       throw new StoreError('internal', 'The commit could not be written to disk');
+    }
+  }
+
+  /**
+   * Runs `body` in one transaction: each `persist` inside becomes a savepoint, still all or nothing
+   * on its own, and the whole group costs one sync to disk. Nothing of the group may be acknowledged
+   * before this returns. When the final commit fails, memory holds changes the disk does not, so
+   * `onLostGroup` must end the process (a restart reloads what is on disk).
+   */
+  group(body: () => void, onLostGroup: (error: unknown) => void): void {
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      body();
+    } finally {
+      try {
+        this.db.exec('COMMIT');
+      } catch (error) {
+        onLostGroup(error);
+      }
     }
   }
 

@@ -25,6 +25,11 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+function exitOnLostGroup(error: unknown): never {
+  console.error('Tavolin server: a group of commits could not be written to disk; stopping', error);
+  process.exit(70);
+}
+
 function formatUrl(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
@@ -40,6 +45,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
 
     const storeSockets = createStoreSocketServer({
       backend: engine,
+      runTogether: (body) => persistence.group(body, exitOnLostGroup),
       pingIntervalMs: options.pingIntervalMs,
       maxSubscriptions: options.maxSubscriptionsPerConnection,
     });

@@ -22,6 +22,11 @@ export interface StoreSocketOptions {
   readonly maxSubscriptions?: number;
   /** How often peers are pinged; one that has not answered the previous ping is dropped. */
   readonly pingIntervalMs?: number;
+  /**
+   * Runs the requests that arrived in one turn of the event loop, in their order; the server makes
+   * that one database transaction, so their commits share one sync to disk.
+   */
+  readonly runTogether?: (body: () => void) => void;
 }
 
 export interface StoreSocketServer {
@@ -34,16 +39,22 @@ export interface StoreSocketServer {
 // connection, since no client of ours sends that much.
 const HARD_PAYLOAD_LIMIT = 2 * MAX_MESSAGE_BYTES;
 
+/** A frame of several messages is sent once it holds this much, so batches stay moderate. */
+const MAX_FRAME_CHARS = 1024 * 1024;
+
 /** One client's connection: its identity, its live queries and the requests it sends. */
 class StoreConnection {
   private readonly subscriptions = new Map<number, Unsubscribe>();
   private readonly identity: Identity = ANONYMOUS;
+  private outbox: string[] = [];
+  private outboxBytes = 0;
   alive = true;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly backend: StoreBackend,
     private readonly maxSubscriptions: number,
+    private readonly enqueue: (run: () => void) => void,
   ) {
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('pong', () => {
@@ -53,8 +64,24 @@ class StoreConnection {
     socket.on('error', () => socket.terminate());
   }
 
+  /**
+   * Messages made in one turn of the event loop (one commit's deliveries, say) leave as one frame:
+   * every frame costs a system call, which dominates when a write wakes many live queries.
+   */
   private send(json: string): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(json);
+    if (this.outbox.length === 0) setImmediate(() => this.flush());
+    this.outbox.push(json);
+    this.outboxBytes += json.length;
+    if (this.outboxBytes >= MAX_FRAME_CHARS) this.flush();
+  }
+
+  private flush(): void {
+    const messages = this.outbox;
+    if (messages.length === 0) return;
+    this.outbox = [];
+    this.outboxBytes = 0;
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    this.socket.send(messages.length === 1 ? (messages[0] as string) : `[${messages.join(',')}]`);
   }
 
   private receive(data: RawData, isBinary: boolean): void {
@@ -70,9 +97,11 @@ class StoreConnection {
       this.send(errorAnswerJson(id, asStoreError(error)));
       return;
     }
-    this.handle(request).then(
-      (json) => this.send(json),
-      (error: unknown) => this.send(errorAnswerJson(request.id, asStoreError(error))),
+    this.enqueue(() =>
+      this.handle(request).then(
+        (json) => this.send(json),
+        (error: unknown) => this.send(errorAnswerJson(request.id, asStoreError(error))),
+      ),
     );
   }
 
@@ -157,12 +186,29 @@ function toBuffers(data: RawData): Buffer[] {
 
 /** Serves the store to WebSocket clients; the HTTP server hands it the upgrades of `/store`. */
 export function createStoreSocketServer(options: StoreSocketOptions): StoreSocketServer {
-  const { backend, maxSubscriptions = 2000, pingIntervalMs = 30_000 } = options;
+  const {
+    backend,
+    maxSubscriptions = 2000,
+    pingIntervalMs = 30_000,
+    runTogether = (body) => body(),
+  } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_PAYLOAD_LIMIT });
   const connections = new Map<WebSocket, StoreConnection>();
 
+  // Requests wait for the end of the turn, so that those of every connection can run together.
+  let queued: (() => void)[] = [];
+  const runQueued = () => {
+    const runs = queued;
+    queued = [];
+    runTogether(() => runs.forEach((run) => run()));
+  };
+  const enqueue = (run: () => void) => {
+    if (queued.length === 0) setImmediate(runQueued);
+    queued.push(run);
+  };
+
   wss.on('connection', (socket) => {
-    connections.set(socket, new StoreConnection(socket, backend, maxSubscriptions));
+    connections.set(socket, new StoreConnection(socket, backend, maxSubscriptions, enqueue));
     socket.on('close', () => connections.delete(socket));
   });
   const keepAlive = setInterval(() => {

@@ -7,7 +7,8 @@ export class RawSocket {
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
-      this.received.push(JSON.parse(String(data)) as Record<string, unknown>);
+      const parsed = JSON.parse(String(data)) as Record<string, unknown> | Record<string, unknown>[];
+      this.received.push(...(Array.isArray(parsed) ? parsed : [parsed]));
       for (const wake of this.waiters.splice(0)) wake();
     });
   }

@@ -1,6 +1,6 @@
 /**
- * Runs the real server bundle in a child process for tests: builds it first when the sources are
- * newer, gives it a free port and a data folder, and ends it by its pid.
+ * Runs the real server bundle in a child process, for tests and the benchmark: builds it first when
+ * the sources are newer, gives it a free port and a data folder, and ends it by its pid.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,16 +11,10 @@ import { WebSocket } from 'ws';
 import { RemoteBackend } from '../../../../packages/store/src/remote/client.js';
 import { STORE_SOCKET_PATH } from '../../../../packages/store/src/remote/wire.js';
 
+// Only meaningful when this file runs from src/ (tests); the benchmark bundle passes its own bundle.
 const serverDir = fileURLToPath(new URL('../../', import.meta.url));
-const repositoryRoot = path.resolve(serverDir, '../..');
 const distDir = path.join(serverDir, 'dist');
-const bundle = path.join(distDir, 'main.js');
-/** Everything the bundle is built from. */
-const sourceRoots = [
-  path.join(serverDir, 'src'),
-  path.join(serverDir, 'build.mjs'),
-  path.join(repositoryRoot, 'packages'),
-];
+const testBundle = path.join(distDir, 'main.js');
 
 function newestSourceTime(entry: string): number {
   const stats = fs.statSync(entry);
@@ -36,8 +30,10 @@ function newestSourceTime(entry: string): number {
 /** Builds `dist/` when missing or older than a source. Test files run in parallel, so each builds
  * into a folder of its own and moves the finished files in: a reader sees an old or a new bundle, never half of one. */
 export function ensureServerBuilt(): void {
-  const builtAt = fs.existsSync(bundle) ? fs.statSync(bundle).mtimeMs : 0;
-  if (builtAt > Math.max(...sourceRoots.map(newestSourceTime))) return;
+  // Everything the bundle is built from.
+  const sources = ['src', 'build.mjs', '../../packages'].map((entry) => path.join(serverDir, entry));
+  const builtAt = fs.existsSync(testBundle) ? fs.statSync(testBundle).mtimeMs : 0;
+  if (builtAt > Math.max(...sources.map(newestSourceTime))) return;
   fs.mkdirSync(distDir, { recursive: true });
   const outdir = fs.mkdtempSync(path.join(distDir, '.build-'));
   try {
@@ -78,10 +74,14 @@ process.once('exit', () => {
 
 const LISTENING = /listening on (http:\/\/[^\s]+)/;
 
-export async function spawnServer(options: SpawnOptions): Promise<SpawnedServer> {
+/** Builds the bundle when needed, then starts it. */
+export function spawnServer(options: SpawnOptions): Promise<SpawnedServer> {
   ensureServerBuilt();
+  return spawnServerBundle(testBundle, options);
+}
+
+export async function spawnServerBundle(bundle: string, options: SpawnOptions): Promise<SpawnedServer> {
   const child = spawn(process.execPath, [bundle], {
-    cwd: repositoryRoot,
     env: {
       ...process.env,
       PORT: String(options.port ?? 0),

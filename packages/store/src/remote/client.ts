@@ -275,13 +275,20 @@ export class RemoteBackend implements StoreBackend {
   }
 
   private onMessage(data: unknown): void {
-    let message: Record<string, Json>;
+    let parsed: unknown;
     try {
-      message = JSON.parse(String(data)) as Record<string, Json>;
+      parsed = JSON.parse(String(data));
     } catch {
       console.error('The store server sent a message that is not JSON');
       return;
     }
+    for (const message of Array.isArray(parsed) ? parsed : [parsed]) {
+      if (typeof message === 'object' && message !== null)
+        this.onServerMessage(message as Record<string, Json>);
+    }
+  }
+
+  private onServerMessage(message: Record<string, Json>): void {
     if (typeof message.sub === 'number') {
       this.onDelivery(message.sub, message);
     } else if (typeof message.id === 'number') {

@@ -1,7 +1,8 @@
 /**
  * The messages the remote client and the Tavolin server exchange over one WebSocket, as JSON text.
  * Requests carry an `id` that their answer repeats; live queries carry a `sub` number chosen by the
- * client, which every delivery for them repeats. Values inside are in the codec's JSON form.
+ * client, which every delivery for them repeats. Values inside are in the codec's JSON form. The
+ * server may send a JSON list of messages in one frame; they count as sent one after another.
  */
 import type { Json } from '../codec.js';
 import { StoreError, type StoreErrorCode } from '../port.js';

@@ -1,0 +1,524 @@
+/**
+ * Measures the Tavolin server, started in this process on loopback with its SQLite data folder:
+ * live-query fan-out, durable writes and a chef's newest-first orders query; then the same workloads
+ * on the JS Firestore emulator, if it can run here. Every loop is bounded; nothing leaves 127.0.0.1.
+ * The server shares this process with its clients because on this kind of virtual machine every
+ * wake-up of another process costs about half a millisecond, which would measure the scheduler.
+ */
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { WebSocket } from 'ws';
+import { Timestamp, type DocumentRecord, type QuerySpec, type StoreMap } from '@tavolin/store';
+import { RemoteBackend } from '../../../packages/store/src/remote/client.js';
+import { STORE_SOCKET_PATH } from '../../../packages/store/src/remote/wire.js';
+import { startServer, type RunningServer } from './server.js';
+import { makeTempDataDir } from './testing/spawnServer.js';
+
+const FANOUT_LISTENERS = 1000;
+/** Live queries spread over this many connections, then one connection per live query. */
+const FANOUT_CONNECTIONS = [50, FANOUT_LISTENERS];
+const FANOUT_ROUNDS = 20;
+const WARM_UP_COMMITS = 3000;
+const SINGLE_WRITER_COMMITS = 3000;
+const CONCURRENT_WRITERS = 8;
+const COMMITS_PER_CONCURRENT_WRITER = 500;
+const ORDER_COUNT = 100_000;
+const CHEF_COUNT = 100;
+const SEED_BATCH = 400;
+const QUERY_RUNS = 200;
+const ROUND_TIMEOUT_MS = 10_000;
+const EMULATOR_TIME_BUDGET_MS = 180_000;
+
+const TARGETS = { fanoutP95Ms: 20, writesPerSecond: 2000, ordersQueryP95Ms: 5 };
+
+type Writer = { write(id: string, data: StoreMap): Promise<void>; close(): Promise<void> };
+
+/** What the workloads need from a store; `makeTimestamp` because each store has its own kind. */
+interface BenchStore {
+  readonly name: string;
+  /** Opens the live queries on the fan-out room; calls `onRound` for each delivery of a round's write. */
+  openFanout(
+    listeners: number,
+    connections: number,
+    onRound: (listener: number, round: number) => void,
+  ): Promise<() => Promise<void>>;
+  writeFanout(round: number): Promise<void>;
+  /** A connection of its own, so concurrent writers do not share one socket. */
+  makeWriter(): Promise<Writer>;
+  seed(docs: readonly { id: string; data: StoreMap }[]): Promise<void>;
+  queryChefOrders(chefId: string): Promise<number>;
+  /** The same query inside the store, without the connection, where the store can tell. */
+  queryChefOrdersInside?(chefId: string): Promise<number>;
+  makeTimestamp(millis: number): unknown;
+  close(): Promise<void>;
+}
+
+interface Stats {
+  readonly p50: number;
+  readonly p95: number;
+  readonly max: number;
+}
+
+interface Results {
+  readonly fanout: { readonly connections: number; readonly stats: Stats; readonly missed: number }[];
+  readonly singleWriter: number;
+  readonly concurrentWriters: number;
+  readonly ordersQuery: Stats;
+}
+
+function percentile(sorted: readonly number[], fraction: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? Number.NaN;
+}
+
+function summary(values: readonly number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), max: sorted.at(-1) ?? Number.NaN };
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const statsText = (stats: Stats) => `p50 ${ms(stats.p50)}, p95 ${ms(stats.p95)}, max ${ms(stats.max)}`;
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+const pause = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
+
+function sampleOrder(index: number, makeTimestamp: (millis: number) => unknown): StoreMap {
+  const chef = `chef${index % CHEF_COUNT}`;
+  const dish = index % 40;
+  return {
+    id: `order${Math.floor(index / 2)}`,
+    transactionId: `line${index}`,
+    userId: `user${index % 5000}`,
+    chefId: chef,
+    driverId: index % 3 === 0 ? 'pending' : `driver${index % 20}`,
+    status: String(index % 4),
+    reviewed: 'none',
+    quantity: 1 + (index % 3),
+    deliveryTime: '2025-06-01 13:30',
+    timestamp: makeTimestamp(1_700_000_000_000 + index * 1_000) as Timestamp,
+    product: {
+      productId: `dish${dish}`,
+      chefId: chef,
+      sectionId: `section${dish % 5}`,
+      nameEn: 'Mansaf with jameed and rice',
+      nameAr: 'منسف باللبن الجميد والأرز',
+      descriptionEn:
+        'Lamb cooked in jameed, served over rice and shrak bread with toasted almonds and pine nuts.',
+      descriptionAr: 'لحم خروف مطبوخ باللبن الجميد، يقدم على الأرز وخبز الشراك مع اللوز والصنوبر المحمص.',
+      price: '12.5',
+      isPublished: 'true',
+      image: `/seed-images/dish${dish}.svg`,
+      modifiers: [
+        {
+          nameEn: 'Portion',
+          nameAr: 'الحصة',
+          isRequired: 'true',
+          children: [
+            { nameEn: 'Half', nameAr: 'نصف', price: '0', isSelected: 'true' },
+            { nameEn: 'Whole', nameAr: 'كامل', price: '6', isSelected: 'false' },
+          ],
+        },
+        {
+          nameEn: 'Extras',
+          nameAr: 'إضافات',
+          isRequired: 'false',
+          children: [{ nameEn: 'Extra jameed', nameAr: 'جميد إضافي', price: '1.5', isSelected: 'false' }],
+        },
+      ],
+    },
+    chef: {
+      chefId: chef,
+      nameEn: 'Umm Khalil Kitchen',
+      nameAr: 'مطبخ أم خليل',
+      deliveryCost: '2',
+      discount: '0.1',
+      isBusy: 'false',
+      address: { city: 'Amman', area: 'Sweifieh', lat: '31.9566', lng: '35.8610' },
+    },
+  };
+}
+
+async function measureFanout(
+  store: BenchStore,
+  connections: number,
+): Promise<{ latencies: number[]; missed: number }> {
+  let round = 0;
+  let startedAt = 0;
+  let seen = new Set<number>();
+  let roundDone: () => void = () => {};
+  const latencies: number[] = [];
+  const close = await store.openFanout(FANOUT_LISTENERS, connections, (listener, deliveredRound) => {
+    if (deliveredRound !== round || seen.has(listener)) return;
+    seen.add(listener);
+    latencies.push(performance.now() - startedAt);
+    if (seen.size === FANOUT_LISTENERS) roundDone();
+  });
+  let missed = 0;
+  for (round = 1; round <= FANOUT_ROUNDS; round++) {
+    seen = new Set();
+    const done = new Promise<void>((resolve) => (roundDone = resolve));
+    startedAt = performance.now();
+    await store.writeFanout(round);
+    await Promise.race([done, pause(ROUND_TIMEOUT_MS)]);
+    missed += FANOUT_LISTENERS - seen.size;
+    await pause(50);
+  }
+  await close();
+  return { latencies, missed };
+}
+
+async function measureWrites(
+  store: BenchStore,
+  writers: number,
+  commitsEach: number,
+  tag: string,
+): Promise<number> {
+  const connections = await Promise.all(Array.from({ length: writers }, () => store.makeWriter()));
+  const started = performance.now();
+  await Promise.all(
+    connections.map(async (writer, w) => {
+      for (let i = 0; i < commitsEach; i++) {
+        await writer.write(
+          `${tag}-${w}-${i}`,
+          sampleOrder(i, (millis) => store.makeTimestamp(millis)),
+        );
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  await Promise.all(connections.map((writer) => writer.close()));
+  return (writers * commitsEach) / seconds;
+}
+
+async function seedOrders(store: BenchStore, deadline: number): Promise<number> {
+  const started = performance.now();
+  let seeded = 0;
+  while (seeded < ORDER_COUNT && performance.now() < deadline) {
+    const docs = [];
+    for (let index = seeded; index < Math.min(ORDER_COUNT, seeded + SEED_BATCH); index++) {
+      docs.push({ id: `line${index}`, data: sampleOrder(index, (millis) => store.makeTimestamp(millis)) });
+    }
+    await store.seed(docs);
+    seeded += docs.length;
+  }
+  console.log(`  seeded ${seeded} orders in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return seeded;
+}
+
+async function timeQueries(
+  query: (chefId: string) => Promise<number>,
+): Promise<{ stats: Stats; perChef: number }> {
+  const latencies: number[] = [];
+  let perChef = 0;
+  for (let run = 0; run < QUERY_RUNS; run++) {
+    const began = performance.now();
+    perChef = await query(`chef${(run * 37) % CHEF_COUNT}`);
+    latencies.push(performance.now() - began);
+  }
+  return { stats: summary(latencies), perChef };
+}
+
+async function runWorkloads(
+  store: BenchStore,
+  fanoutConnections: readonly number[],
+  deadline: number,
+): Promise<Results> {
+  console.log(`\n${store.name}`);
+  const fanout = [];
+  for (const connections of fanoutConnections) {
+    const { latencies, missed } = await measureFanout(store, connections);
+    const stats = summary(latencies);
+    fanout.push({ connections, stats, missed });
+    console.log(
+      `  (a) fan-out, ${FANOUT_LISTENERS} live queries over ${connections} connections, ${FANOUT_ROUNDS} writes, ` +
+        `write to each delivery: ${statsText(stats)}` +
+        (missed > 0 ? `; ${missed} deliveries missing after ${ROUND_TIMEOUT_MS} ms` : ''),
+    );
+  }
+  await measureWrites(store, 1, WARM_UP_COMMITS, 'warm');
+  const singleWriter = await measureWrites(store, 1, SINGLE_WRITER_COMMITS, 'single');
+  const concurrentWriters = await measureWrites(
+    store,
+    CONCURRENT_WRITERS,
+    COMMITS_PER_CONCURRENT_WRITER,
+    'many',
+  );
+  console.log(
+    `  (b) durable writes, each awaiting its acknowledgement (after ${WARM_UP_COMMITS} warm-up commits): ` +
+      `1 writer ${singleWriter.toFixed(0)}/s, ${CONCURRENT_WRITERS} writers ${concurrentWriters.toFixed(0)}/s`,
+  );
+  const seeded = await seedOrders(store, deadline);
+  const orders = await timeQueries((chefId) => store.queryChefOrders(chefId));
+  console.log(
+    `  (c) orders of one chef, newest first (${orders.perChef} of ${seeded}), through the connection: ` +
+      statsText(orders.stats),
+  );
+  if (store.queryChefOrdersInside) {
+    const inside = await timeQueries((chefId) => store.queryChefOrdersInside!(chefId));
+    console.log(`      the same query inside the engine, without the connection: ${statsText(inside.stats)}`);
+  }
+  return { fanout, singleWriter, concurrentWriters, ordersQuery: orders.stats };
+}
+
+function fanoutQuery(): QuerySpec {
+  return { collectionPath: 'fanout', filters: [{ field: 'room', value: 'r1' }] };
+}
+
+const FANOUT_DOCS = ['a', 'b', 'c', 'd', 'ticker'];
+
+function roundOf(docs: readonly DocumentRecord[]): number | undefined {
+  const round = docs.find((doc) => doc.id === 'ticker')?.data?.round;
+  return typeof round === 'number' ? round : undefined;
+}
+
+function tavolinStore(server: RunningServer): BenchStore {
+  const storeUrl = `${server.url.replace('http:', 'ws:')}${STORE_SOCKET_PATH}`;
+  const connect = () => new RemoteBackend({ url: storeUrl, WebSocket, requestTimeoutMs: 60_000 });
+  const main = connect();
+  const ordersQuery = (chefId: string): QuerySpec => ({
+    collectionPath: 'orders',
+    filters: [{ field: 'chefId', value: chefId }],
+    orderBy: { field: 'timestamp', direction: 'desc' },
+  });
+  return {
+    name: `Tavolin server (this process, ${server.url}, SQLite WAL synchronous=FULL)`,
+    async openFanout(listeners, connections, onRound) {
+      await main.commit(
+        FANOUT_DOCS.map((id) => ({
+          kind: 'set',
+          path: `fanout/${id}`,
+          data: { room: 'r1', round: 0 },
+          merge: false,
+        })),
+      );
+      const clients = Array.from({ length: connections }, connect);
+      const opened = Array.from(
+        { length: listeners },
+        (_, listener) =>
+          new Promise<void>((resolve) => {
+            let first = true;
+            clients[listener % connections]?.listenQuery(
+              fanoutQuery(),
+              (docs) => {
+                if (first) {
+                  first = false;
+                  resolve();
+                  return;
+                }
+                const round = roundOf(docs);
+                if (round !== undefined) onRound(listener, round);
+              },
+              (error) => console.error('A fan-out live query failed', error),
+            );
+          }),
+      );
+      await Promise.all(opened);
+      return async () => {
+        await Promise.all(clients.map((client) => client.close()));
+      };
+    },
+    writeFanout(round) {
+      return main.commit([{ kind: 'set', path: 'fanout/ticker', data: { room: 'r1', round }, merge: false }]);
+    },
+    async makeWriter() {
+      const client = connect();
+      return {
+        write: (id, data) => client.commit([{ kind: 'set', path: `writes/${id}`, data, merge: false }]),
+        close: () => client.close(),
+      };
+    },
+    seed(docs) {
+      return main.commit(
+        docs.map(({ id, data }) => ({ kind: 'set', path: `orders/${id}`, data, merge: false })),
+      );
+    },
+    async queryChefOrders(chefId) {
+      return (await main.runQuery(ordersQuery(chefId))).length;
+    },
+    async queryChefOrdersInside(chefId) {
+      return (await server.engine.runQuery(ordersQuery(chefId))).length;
+    },
+    makeTimestamp: (millis) => Timestamp.fromMillis(millis),
+    close: () => main.close(),
+  };
+}
+
+function printTargets(results: Results): void {
+  console.log('\nTargets');
+  for (const { connections, stats, missed } of results.fanout) {
+    const met = stats.p95 <= TARGETS.fanoutP95Ms && missed === 0;
+    console.log(
+      `  fan-out p95 <= ${TARGETS.fanoutP95Ms} ms over ${connections} connections: ${verdict(met)} (${ms(stats.p95)})`,
+    );
+  }
+  for (const [label, rate] of [
+    ['1 writer', results.singleWriter],
+    [`${CONCURRENT_WRITERS} writers`, results.concurrentWriters],
+  ] as const) {
+    console.log(
+      `  >= ${TARGETS.writesPerSecond} durable writes/s, ${label}: ` +
+        `${verdict(rate >= TARGETS.writesPerSecond)} (${rate.toFixed(0)}/s)`,
+    );
+  }
+  const orders = results.ordersQuery;
+  console.log(
+    `  orders query p95 <= ${TARGETS.ordersQueryP95Ms} ms: ${verdict(orders.p95 <= TARGETS.ordersQueryP95Ms)} (${ms(orders.p95)})`,
+  );
+}
+
+function printRatios(tavolin: Results, emulator: Results): void {
+  const times = (slower: number, faster: number) => `${(slower / faster).toFixed(1)}x`;
+  console.log('\nThe Firestore emulator against the Tavolin server (above 1x: the Tavolin server is faster)');
+  for (const { connections, stats } of emulator.fanout) {
+    const ours = tavolin.fanout.find((entry) => entry.connections === connections);
+    if (ours)
+      console.log(`  fan-out p95 over ${connections} connections: ${times(stats.p95, ours.stats.p95)}`);
+  }
+  console.log(`  durable writes, 1 writer: ${times(tavolin.singleWriter, emulator.singleWriter)}`);
+  console.log(
+    `  durable writes, ${CONCURRENT_WRITERS} writers: ${times(tavolin.concurrentWriters, emulator.concurrentWriters)}`,
+  );
+  console.log(`  orders query p95: ${times(emulator.ordersQuery.p95, tavolin.ordersQuery.p95)}`);
+}
+
+async function main(): Promise<void> {
+  const dataDir = makeTempDataDir();
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    appDir: dataDir,
+    seedImagesDir: dataDir,
+  });
+  let tavolin: Results;
+  const store = tavolinStore(server);
+  try {
+    tavolin = await runWorkloads(store, FANOUT_CONNECTIONS, Number.POSITIVE_INFINITY);
+  } finally {
+    await store.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  printTargets(tavolin);
+
+  let emulator: BenchStore;
+  try {
+    emulator = await emulatorStore();
+  } catch (error) {
+    console.log(
+      `\nFirestore emulator comparison not run: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return;
+  }
+  try {
+    // One client per connection; a thousand separate clients are more than this emulator is for.
+    const results = await runWorkloads(
+      emulator,
+      [FANOUT_CONNECTIONS[0] ?? 50],
+      performance.now() + EMULATOR_TIME_BUDGET_MS,
+    );
+    printRatios(tavolin, results);
+  } finally {
+    await emulator.close();
+  }
+}
+
+/** The JS Firestore emulator, bound to loopback only, driven through the Node Firestore client. */
+async function emulatorStore(): Promise<BenchStore> {
+  const require = createRequire(import.meta.url);
+  let emulatorEntry: string;
+  try {
+    emulatorEntry = require.resolve('@firestore-emulator/server');
+    require.resolve('@google-cloud/firestore');
+  } catch {
+    throw new Error(
+      'the packages @firestore-emulator/server and @google-cloud/firestore are not installed ' +
+        '(npm install -D @firestore-emulator/server @google-cloud/firestore@8)',
+    );
+  }
+  const { FirestoreServer } =
+    (await import('@firestore-emulator/server')) as typeof import('@firestore-emulator/server');
+  const grpc = createRequire(emulatorEntry)('@grpc/grpc-js') as typeof import('@grpc/grpc-js');
+  const emulator = new FirestoreServer();
+  // The package's own start() listens on every interface; the benchmark binds its gRPC server
+  // (private in the typings) to loopback only.
+  const grpcServer = (emulator as unknown as { server: import('@grpc/grpc-js').Server }).server;
+  const port = await new Promise<number>((resolve, reject) =>
+    grpcServer.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, bound) =>
+      error ? reject(error) : resolve(bound),
+    ),
+  );
+  process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
+  // Keeps the Google auth library from probing the cloud metadata address, which is off loopback.
+  process.env.METADATA_SERVER_DETECTION = 'none';
+  const { Firestore, Timestamp: FirestoreTimestamp } = await import('@google-cloud/firestore');
+  const connect = () => new Firestore({ projectId: 'tavolin-bench' });
+  const db = connect();
+  return {
+    name: `Firestore emulator (@firestore-emulator/server, in memory, in this process, 127.0.0.1:${port})`,
+    async openFanout(listeners, connections, onRound) {
+      const batch = db.batch();
+      for (const id of FANOUT_DOCS) batch.set(db.doc(`fanout/${id}`), { room: 'r1', round: 0 });
+      await batch.commit();
+      const fanoutClients = Array.from({ length: connections }, connect);
+      const unsubscribes: (() => void)[] = [];
+      const opened = Array.from(
+        { length: listeners },
+        (_, listener) =>
+          new Promise<void>((resolve, reject) => {
+            let first = true;
+            const client = fanoutClients[listener % connections] ?? db;
+            const unsubscribe = client
+              .collection('fanout')
+              .where('room', '==', 'r1')
+              .onSnapshot((snapshot) => {
+                if (first) {
+                  first = false;
+                  resolve();
+                  return;
+                }
+                const round = snapshot.docs.find((doc) => doc.id === 'ticker')?.get('round') as unknown;
+                if (typeof round === 'number') onRound(listener, round);
+              }, reject);
+            unsubscribes.push(unsubscribe);
+          }),
+      );
+      await Promise.all(opened);
+      return async () => {
+        for (const unsubscribe of unsubscribes) unsubscribe();
+        await Promise.all(fanoutClients.map((client) => client.terminate()));
+      };
+    },
+    async writeFanout(round) {
+      await db.doc('fanout/ticker').set({ room: 'r1', round });
+    },
+    async makeWriter() {
+      const client = connect();
+      return {
+        write: async (id, data) => {
+          await client.doc(`writes/${id}`).set(data as FirebaseFirestore.DocumentData);
+        },
+        close: () => client.terminate(),
+      };
+    },
+    async seed(docs) {
+      const batch = db.batch();
+      for (const { id, data } of docs)
+        batch.set(db.doc(`orders/${id}`), data as FirebaseFirestore.DocumentData);
+      await batch.commit();
+    },
+    async queryChefOrders(chefId) {
+      const snapshot = await db
+        .collection('orders')
+        .where('chefId', '==', chefId)
+        .orderBy('timestamp', 'desc')
+        .get();
+      return snapshot.size;
+    },
+    makeTimestamp: (millis) => FirestoreTimestamp.fromMillis(millis),
+    async close() {
+      await db.terminate();
+      emulator.stop();
+    },
+  };
+}
+
+await main();

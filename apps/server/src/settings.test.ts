@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { SettingsError, loadSettings } from './settings.js';
+
+describe('loadSettings', () => {
+  it('has working local defaults', () => {
+    expect(loadSettings({}, '/srv/tavolin')).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/tavolin/data',
+    });
+  });
+
+  it.each([
+    [{ PORT: '0' }, { port: 0 }],
+    [{ PORT: '65535' }, { port: 65535 }],
+    [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
+    [{ HOST: '::1' }, { host: '::1' }],
+    [{ HOST: 'localhost' }, { host: 'localhost' }],
+    [{ TAVOLIN_DATA_DIR: 'state/db' }, { dataDir: '/srv/tavolin/state/db' }],
+    [{ TAVOLIN_DATA_DIR: '/var/lib/tavolin' }, { dataDir: '/var/lib/tavolin' }],
+  ])('reads %j', (env, expected) => {
+    expect(loadSettings(env, '/srv/tavolin')).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: '80a' }, /PORT must be a whole number/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ PORT: '65536' }, /PORT/],
+    [{ PORT: '8080.5' }, /PORT/],
+    [{ HOST: 'my host' }, /HOST must be an IP address or a host name/],
+    [{ HOST: 'a..b' }, /HOST/],
+    [{ TAVOLIN_DATA_DIR: 'bad\0dir' }, /TAVOLIN_DATA_DIR/],
+  ])('refuses %j with a message naming the setting', (env, message) => {
+    expect(() => loadSettings(env, '/srv/tavolin')).toThrow(SettingsError);
+    expect(() => loadSettings(env, '/srv/tavolin')).toThrow(message);
+  });
+});

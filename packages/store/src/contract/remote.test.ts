@@ -1,0 +1,23 @@
+import fs from 'node:fs';
+import {
+  connectClient,
+  makeTempDataDir,
+  spawnServer,
+} from '../../../../apps/server/src/testing/spawnServer.js';
+import { createFirestore } from '../api.js';
+import { describeStoreContract } from './suite.js';
+
+// A real server process (the bundle, rebuilt first when its sources changed) on a free port.
+describeStoreContract('remote client against a Tavolin server process', async () => {
+  const dataDir = makeTempDataDir();
+  const server = await spawnServer({ dataDir });
+  const backend = connectClient(server);
+  return {
+    store: createFirestore(backend),
+    async close() {
+      await backend.close();
+      await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+});

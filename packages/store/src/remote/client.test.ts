@@ -1,0 +1,172 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import { StoreError } from '../port.js';
+import { RemoteBackend } from './client.js';
+
+/** A scripted stand-in for the server, for what the real one cannot be made to do on cue. */
+class ScriptedServer {
+  readonly received: Record<string, unknown>[] = [];
+  onRequest: (request: Record<string, unknown>, socket: WebSocket) => void = () => {};
+  private constructor(readonly wss: WebSocketServer) {
+    wss.on('connection', (socket) =>
+      socket.on('message', (data) => {
+        const request = JSON.parse(String(data)) as Record<string, unknown>;
+        this.received.push(request);
+        this.onRequest(request, socket);
+      }),
+    );
+  }
+
+  static async start(port = 0): Promise<ScriptedServer> {
+    const wss = new WebSocketServer({ port, host: '127.0.0.1' });
+    await new Promise((resolve) => wss.once('listening', resolve));
+    return new ScriptedServer(wss);
+  }
+
+  get port(): number {
+    return (this.wss.address() as AddressInfo).port;
+  }
+
+  close(): Promise<void> {
+    for (const client of this.wss.clients) client.terminate();
+    return new Promise((resolve) => this.wss.close(() => resolve()));
+  }
+}
+
+const missing = { path: 'a/b', id: 'b', exists: false, data: null, version: 0 };
+const cleanups: (() => Promise<void>)[] = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function serve(port?: number): Promise<ScriptedServer> {
+  const server = await ScriptedServer.start(port);
+  cleanups.push(() => server.close());
+  return server;
+}
+
+function client(port: number, requestTimeoutMs = 5_000): RemoteBackend {
+  const backend = new RemoteBackend({
+    url: `ws://127.0.0.1:${port}/store`,
+    WebSocket,
+    requestTimeoutMs,
+    reconnectDelayMs: { initial: 20, max: 100 },
+  });
+  cleanups.push(() => backend.close());
+  return backend;
+}
+
+async function freePort(): Promise<number> {
+  const probe = await ScriptedServer.start();
+  const { port } = probe;
+  await probe.close();
+  return port;
+}
+
+function storeErrorCode(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => 'resolved',
+    (error: unknown) => (error instanceof StoreError ? error.code : `not a StoreError: ${String(error)}`),
+  );
+}
+
+describe('RemoteBackend', () => {
+  it('holds requests made before the server is up and sends them once it is', async () => {
+    const port = await freePort();
+    const backend = client(port);
+    const read = backend.getDocument('a/b');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const server = await serve(port);
+    server.onRequest = (request, socket) =>
+      socket.send(JSON.stringify({ id: request.id, ok: true, result: missing }));
+    expect(await read).toMatchObject({ path: 'a/b', exists: false, data: undefined });
+  });
+
+  it('fails a request that waits too long for the connection with unavailable', async () => {
+    const backend = client(await freePort(), 150);
+    expect(await storeErrorCode(backend.getDocument('a/b'))).toBe('unavailable');
+  });
+
+  it('fails a commit in flight when the connection drops, and does not send it again', async () => {
+    const server = await serve();
+    server.onRequest = (_request, socket) => socket.terminate();
+    const backend = client(server.port);
+    const commit = backend.commit([{ kind: 'set', path: 'a/b', data: { n: 1 }, merge: false }]);
+    expect(await storeErrorCode(commit)).toBe('unavailable');
+
+    server.onRequest = (request, socket) =>
+      socket.send(JSON.stringify({ id: request.id, ok: true, result: missing }));
+    await backend.getDocument('a/b');
+    expect(server.received.map((request) => request.op)).toEqual(['commit', 'get']);
+  });
+
+  it('passes on the error the server answers, with its code', async () => {
+    const server = await serve();
+    server.onRequest = (request, socket) =>
+      socket.send(
+        JSON.stringify({ id: request.id, ok: false, error: { code: 'not-found', message: 'No a/b' } }),
+      );
+    const backend = client(server.port);
+    await expect(backend.commit([{ kind: 'update', path: 'a/b', data: { n: 1 } }])).rejects.toMatchObject({
+      code: 'not-found',
+      message: 'No a/b',
+    });
+  });
+
+  it('refuses a request over the message limit without sending it', async () => {
+    const server = await serve();
+    const backend = client(server.port);
+    const huge = backend.commit([
+      { kind: 'set', path: 'a/b', data: { text: 'x'.repeat(2_200_000) }, merge: false },
+    ]);
+    expect(await storeErrorCode(huge)).toBe('invalid-argument');
+    expect(server.received).toEqual([]);
+  });
+
+  it('ends a live query whose opening the server refuses, and ignores deliveries after unsubscribe', async () => {
+    const server = await serve();
+    server.onRequest = (request, socket) => {
+      if (request.op === 'listenDoc' && request.path === 'no/entry') {
+        socket.send(
+          JSON.stringify({ id: request.id, ok: false, error: { code: 'permission-denied', message: 'no' } }),
+        );
+        return;
+      }
+      socket.send(
+        JSON.stringify({ id: request.id, ok: true, result: request.op === 'get' ? missing : null }),
+      );
+      if (request.op === 'listenDoc') {
+        socket.send(JSON.stringify({ sub: request.sub, doc: missing }));
+      }
+    };
+    const backend = client(server.port);
+    const refused = await new Promise<Error>((resolve) =>
+      backend.listenDocument('no/entry', () => {}, resolve),
+    );
+    expect(refused).toMatchObject({ code: 'permission-denied' });
+
+    const seen: unknown[] = [];
+    const unsubscribe = backend.listenDocument(
+      'a/b',
+      (doc) => seen.push(doc),
+      () => {},
+    );
+    while (seen.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    unsubscribe();
+    const sub = server.received.find((request) => request.path === 'a/b')?.sub;
+    for (const socket of server.wss.clients) socket.send(JSON.stringify({ sub, doc: missing }));
+    await backend.getDocument('a/b');
+    expect(seen).toHaveLength(1);
+    expect(server.received.at(-2)).toMatchObject({ op: 'unlisten', sub });
+  });
+
+  it('fails waiting requests and refuses new ones once closed', async () => {
+    const backend = client(await freePort());
+    const waiting = backend.getDocument('a/b');
+    await backend.close();
+    expect(await storeErrorCode(waiting)).toBe('unavailable');
+    expect(await storeErrorCode(backend.runQuery({ collectionPath: 'a', filters: [] }))).toBe('unavailable');
+  });
+});
