@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { doc, setDoc } from '@tavolin/store';
+import { UserState } from './accounts/UserState';
+import { App, createAppRoot } from './App';
+import type { AppServices } from './platform/services';
+import { LANGUAGE_KEY } from './platform/storage';
+import { MyApp } from './shell/MyApp';
+import {
+  FakeSession,
+  memoryServices as memoryFixture,
+  SignInStandIn,
+  type ShellOptions,
+} from './shell/testing/fixtures';
+
+const memoryServices = (options: ShellOptions = {}) => memoryFixture(options).services;
+
+function startApp(services: AppServices, session = new FakeSession()) {
+  const root = createAppRoot(
+    services,
+    { userState: () => session as unknown as UserState },
+    { SignInPage: SignInStandIn },
+  );
+  render(<App root={root} />);
+  return { root, session, myApp: root.registry.get(MyApp) };
+}
+
+afterEach(() => {
+  document.documentElement.dir = '';
+  document.documentElement.lang = '';
+});
+
+describe('the app root', () => {
+  it('starts in English, left to right, signed out, and restores the session once', async () => {
+    const { session } = startApp(memoryServices());
+    expect(await screen.findByText('Sign-in page')).toBeTruthy();
+    expect(document.documentElement.dir).toBe('ltr');
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(session.getLastUserCalls).toBe(1);
+  });
+
+  it.each([
+    ['en', 'en_US', 'ltr'],
+    ['ar', 'ar_JO', 'rtl'],
+    ['fr', 'ar_JO', 'rtl'],
+  ])('follows the stored language "%s" with %s, %s', async (stored, locale, dir) => {
+    const services = memoryServices();
+    await services.createStorage().set(LANGUAGE_KEY, stored);
+    const { myApp } = startApp(services);
+    await waitFor(() => expect(myApp.locale).toBe(locale));
+    expect(document.documentElement.dir).toBe(dir);
+    expect(myApp.isEnglish()).toBe(locale === 'en_US');
+  });
+
+  it('redraws the signed-in frame right to left, with Arabic keyed texts, on a language switch', async () => {
+    const session = new FakeSession().signInAs({ role: 'chef' });
+    startApp(memoryServices(), session);
+    expect(await screen.findByText('Tavolin')).toBeTruthy();
+    fireEvent.click(screen.getByText('Language'));
+    await act(async () => fireEvent.click(screen.getByText('العربية')));
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(document.documentElement.lang).toBe('ar-JO');
+    expect(screen.getByText('تافولين')).toBeTruthy();
+    expect(screen.getByText('الطلبات')).toBeTruthy();
+  });
+
+  it('shows the update notice over the frame when Android must update', async () => {
+    const services = memoryServices({ platform: 'android' });
+    await setDoc(doc(services.store, 'generalKeys', 'keys'), {
+      initialSetupId: 'x',
+      updateGoogle: true,
+      googleLiveVersion: 5071,
+    });
+    startApp(services, new FakeSession().signInAs({ role: 'customer' }));
+    expect(await screen.findByText('Attention')).toBeTruthy();
+  });
+});

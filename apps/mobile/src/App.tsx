@@ -1,0 +1,99 @@
+import { IonApp, IonNav } from '@ionic/react';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { configureRecords } from '@tavolin/records';
+import type { i18n } from 'i18next';
+import { UserState } from './accounts/UserState';
+import { HomeDataProvider } from './browsing/HomeDataProvider';
+import { Cart } from './cart/cart_provider';
+import { ServicesProvider, type AppServices } from './platform/services';
+import { HomeView } from './shell/Biforcation';
+import { LocationProvider } from './shell/LocationProvider';
+import { AppLocalizations, createTextCatalogue, directionOf, languageTag } from './shell/localization';
+import { MyApp } from './shell/MyApp';
+import { navNavigator, NavigatorProvider } from './shell/navigation';
+import { NotifierRegistry } from './shell/notifiers';
+import { ShellScreensProvider, type ShellScreens } from './shell/screens';
+import { NotifierRoot, useNotifier } from './shell/useNotifier';
+
+/** Everything the root holds for the whole run. */
+export interface AppRoot {
+  readonly services: AppServices;
+  readonly registry: NotifierRegistry;
+  readonly catalogue: i18n;
+  readonly screens: ShellScreens;
+}
+
+export interface RootNotifiers {
+  readonly userState: () => UserState;
+}
+
+/**
+ * Creates the root state and the shared notifiers (each made on its first lookup), and starts,
+ * without waiting, the configuration listener and then the restore of the stored language.
+ */
+export function createAppRoot(
+  services: AppServices,
+  notifiers: RootNotifiers,
+  screens: ShellScreens,
+): AppRoot {
+  const catalogue = createTextCatalogue();
+  const myApp = new MyApp({
+    store: services.store,
+    storage: services.createStorage(),
+    localizations: new AppLocalizations(catalogue),
+    platform: services.platform,
+    log: services.log,
+  });
+  configureRecords({
+    isEnglish: () => myApp.isEnglish(),
+    defaultAvatar: services.settings.defaultAvatar,
+    sampleDishImage: services.settings.sampleDishImage,
+  });
+  // CountDownProvider joins between HomeDataProvider and LocationProvider with the tracking work.
+  const registry = new NotifierRegistry()
+    .register(MyApp, () => myApp)
+    .register(UserState, notifiers.userState)
+    .register(Cart, () => new Cart())
+    .register(HomeDataProvider, () => new HomeDataProvider(services.store))
+    .register(LocationProvider, () => new LocationProvider());
+  myApp.getGeneralKeys();
+  void myApp.getLocale();
+  return { services, registry, catalogue, screens };
+}
+
+const homeView = () => <HomeView />;
+
+/** The one app frame: direction and language on `<html>`, and the navigation stack. */
+function AppFrame() {
+  const { locale } = useNotifier(MyApp);
+  const [nav, setNav] = useState<HTMLIonNavElement | null>(null);
+  const navigator = useMemo(() => navNavigator(nav), [nav]);
+
+  useLayoutEffect(() => {
+    document.documentElement.dir = directionOf(locale);
+    document.documentElement.lang = languageTag(locale);
+  }, [locale]);
+
+  return (
+    <IonApp>
+      <NavigatorProvider value={navigator}>
+        <IonNav ref={setNav} root={homeView} />
+      </NavigatorProvider>
+    </IonApp>
+  );
+}
+
+export function App({ root }: { root: AppRoot }) {
+  return (
+    <ServicesProvider services={root.services}>
+      <NotifierRoot registry={root.registry}>
+        <I18nextProvider i18n={root.catalogue}>
+          <ShellScreensProvider value={root.screens}>
+            <AppFrame />
+          </ShellScreensProvider>
+        </I18nextProvider>
+      </NotifierRoot>
+    </ServicesProvider>
+  );
+}

@@ -1,0 +1,48 @@
+import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { initializeApp } from 'firebase/app';
+import { getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
+import { createFirestore } from '@tavolin/store';
+import { FirestoreBackend } from '@tavolin/store/firestore';
+import type { Settings } from '../settings';
+import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
+import { FirebaseAuthService } from './auth/firebaseAuth';
+import { NativeFirebaseAuthService } from './auth/nativeFirebaseAuth';
+import type { DevicePlatform } from './device/platform';
+import { FirebaseWebMessaging } from './messaging/firebaseWebMessaging';
+import { NativeMessaging } from './messaging/nativeMessaging';
+import serviceWorkerUrl from './messaging/firebase-messaging-sw?worker&url';
+import type { BackendServices } from './services';
+
+/**
+ * Production: Firestore, Analytics, and sign-in and push through the web SDK, or on native builds
+ * through the Capacitor Firebase plugins where the WebView cannot serve.
+ */
+export function firebaseBackend(
+  settings: Settings,
+  platform: DevicePlatform,
+  log: (line: string) => void,
+): BackendServices {
+  const app = initializeApp(settings.firebase);
+  // Inside a WebView the default popup resolver never settles; native builds keep the session in IndexedDB.
+  const webAuth = new FirebaseAuthService(
+    platform === 'web' ? getAuth(app) : initializeAuth(app, { persistence: indexedDBLocalPersistence }),
+  );
+  const messaging =
+    platform === 'web'
+      ? new FirebaseWebMessaging({
+          app,
+          vapidKey: settings.firebase.vapidKey,
+          // The dev server serves workers as modules; the build bundles them as classic scripts.
+          serviceWorker: { url: serviceWorkerUrl, type: import.meta.env.DEV ? 'module' : 'classic' },
+          topicsEndpoint: `${settings.webServicesUrl}/messaging/topics`,
+          log,
+        })
+      : new NativeMessaging();
+  return {
+    store: createFirestore(new FirestoreBackend(getFirestore(app))),
+    auth: platform === 'web' ? webAuth : new NativeFirebaseAuthService(FirebaseAuthentication, webAuth),
+    messaging,
+    analytics: new FirebaseAnalytics(app),
+  };
+}

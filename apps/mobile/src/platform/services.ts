@@ -1,0 +1,116 @@
+/**
+ * The one start-up module that picks adapters from the settings. App code gets them from
+ * `useServices()` and never knows whether the Tavolin server or Firebase is behind them.
+ */
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Preferences } from '@capacitor/preferences';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { createFirestore, type Firestore } from '@tavolin/store';
+import { RemoteBackend } from '../../../../packages/store/src/remote/client';
+import { STORE_SOCKET_PATH } from '../../../../packages/store/src/remote/wire';
+import type { Settings } from '../settings';
+import type { Analytics } from './analytics/port';
+import { AuthFailure, type AuthService } from './auth/port';
+import { LogAnalytics } from './analytics/logAnalytics';
+import { debugLog } from './debugLog';
+import { currentPlatform, type DevicePlatform } from './device/platform';
+import type { Launcher } from './launcher/port';
+import { WindowLauncher } from './launcher/windowLauncher';
+import { LocalMessaging } from './messaging/localMessaging';
+import type { PushMessaging } from './messaging/port';
+import { createStorageBackends, StorageProvider, type StorageBackends } from './storage';
+
+export interface AppServices {
+  readonly settings: Settings;
+  readonly platform: DevicePlatform;
+  readonly store: Firestore;
+  readonly auth: AuthService;
+  readonly messaging: PushMessaging;
+  readonly analytics: Analytics;
+  readonly launcher: Launcher;
+  /** A `StorageProvider` over this run's device stores; callers make one wherever they need it. */
+  readonly createStorage: () => StorageProvider;
+  readonly log: (line: string) => void;
+}
+
+/** The adapters that differ between the Tavolin server and Firebase. */
+export type BackendServices = Pick<AppServices, 'store' | 'auth' | 'messaging' | 'analytics'>;
+
+/** The store socket of the Tavolin server at `serverUrl`, or at the page's own origin. */
+export function storeSocketUrl(serverUrl: string, pageOrigin: string): string {
+  const url = new URL(STORE_SOCKET_PATH, serverUrl || pageOrigin);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
+/**
+ * The Tavolin server has no sign-in endpoints yet: every sign-in fails with a clear code, and
+ * signing out (of nothing) succeeds. Its HTTP adapter replaces this with the server's accounts.
+ */
+const localSignInPending: AuthService = {
+  signInAnonymously: notYet,
+  signInWithEmail: notYet,
+  signUpWithEmail: notYet,
+  chooseGoogleAccount: notYet,
+  signInWithCredential: notYet,
+  verifyPhoneNumber: notYet,
+  signOutGoogle: async () => {},
+  signOut: async () => {},
+  currentIdToken: async () => null,
+};
+
+async function notYet(): Promise<never> {
+  throw new AuthFailure('operation-not-allowed', 'The Tavolin server does not offer sign-in yet');
+}
+
+function localBackend(settings: Settings): BackendServices {
+  return {
+    store: createFirestore(
+      new RemoteBackend({ url: storeSocketUrl(settings.serverUrl, window.location.origin) }),
+    ),
+    auth: localSignInPending,
+    messaging: new LocalMessaging(),
+    analytics: new LogAnalytics(debugLog),
+  };
+}
+
+function storageBackends(platform: DevicePlatform): StorageBackends {
+  return createStorageBackends(
+    platform === 'web'
+      ? { kind: 'web', localStorage: window.localStorage }
+      : { kind: 'native', preferences: Preferences, secureStorage: SecureStorage },
+  );
+}
+
+/**
+ * Initializes the cloud side (Firebase only in firebase mode, loaded on demand so local builds
+ * carry none of it) and the device services. Rejects when the configuration cannot start.
+ */
+export async function createServices(settings: Settings): Promise<AppServices> {
+  const platform = currentPlatform();
+  const backend =
+    settings.mode === 'firebase'
+      ? (await import('./firebaseServices')).firebaseBackend(settings, platform, debugLog)
+      : localBackend(settings);
+  const backends = storageBackends(platform);
+  return {
+    ...backend,
+    settings,
+    platform,
+    launcher: new WindowLauncher(),
+    createStorage: () => new StorageProvider(backends),
+    log: debugLog,
+  };
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return createElement(ServicesContext.Provider, { value: services }, children);
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices is called below ServicesProvider only');
+  return services;
+}

@@ -1,0 +1,25 @@
+import { collection } from '@tavolin/store';
+import { useEffect } from 'react';
+import { UserState } from '../accounts/UserState';
+import { useServices } from '../platform/services';
+import { CustomDrawer } from './CustomDrawer';
+import { useShellScreens } from './screens';
+import { useNotifier } from './useNotifier';
+
+/** Signed out: the sign-in page. Signed in: the sliding frame with the user's home. */
+export function Biforcation() {
+  const userState = useNotifier(UserState);
+  const { SignInPage } = useShellScreens();
+  const { store } = useServices();
+  if (userState.signedIn) return <CustomDrawer user={userState.user} />;
+  return <SignInPage generalKeys={collection(store, 'generalKeys')} />;
+}
+
+/** The root's home: restores the stored session once, on the first frame. */
+export function HomeView() {
+  const userState = useNotifier(UserState);
+  useEffect(() => {
+    if (userState.firstLoad) void userState.getLastUser();
+  });
+  return <Biforcation />;
+}

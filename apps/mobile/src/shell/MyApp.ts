@@ -1,0 +1,96 @@
+import type { Firestore } from '@tavolin/store';
+import type { DevicePlatform } from '../platform/device/platform';
+import { Notifier } from './notifiers';
+import {
+  INITIAL_LOCALE,
+  isEnglishLocale,
+  localeForStoredLanguage,
+  localeOf,
+  type AppLocale,
+  type AppLocalizations,
+  type LanguageCode,
+} from './localization';
+import { listenToGeneralKeys, type InitialSetup, type InitialSetupStorage } from './remoteConfig';
+import { INITIAL_ANDROID_TRACKING, isTracking } from './tracking';
+
+export interface MyAppDeps {
+  readonly store: Firestore;
+  readonly storage: InitialSetupStorage & {
+    getLanguage(): Promise<string>;
+    setLanguage(code: LanguageCode): Promise<void>;
+  };
+  readonly localizations: AppLocalizations;
+  readonly platform: DevicePlatform;
+  readonly log: (line: string) => void;
+}
+
+/**
+ * The root's state: the app's one current locale, the live-tracking switch and the last
+ * initial-setup copy. Every screen that shows a fixed text in both languages follows it.
+ */
+export class MyApp extends Notifier {
+  private currentLocale: AppLocale = INITIAL_LOCALE;
+  private androidTracking = INITIAL_ANDROID_TRACKING;
+  private setup: InitialSetup = {};
+
+  constructor(private readonly deps: MyAppDeps) {
+    super();
+  }
+
+  get locale(): AppLocale {
+    return this.currentLocale;
+  }
+
+  get initialSetup(): InitialSetup {
+    return this.setup;
+  }
+
+  isEnglish(): boolean {
+    return isEnglishLocale(this.currentLocale);
+  }
+
+  isTracking(): boolean {
+    return isTracking(this.deps.platform, this.androidTracking);
+  }
+
+  /** Makes `locale` current: the whole app redraws, with its keyed texts, in that language. */
+  setLocale(locale: AppLocale): void {
+    this.currentLocale = locale;
+    this.notifyListeners();
+    this.deps.localizations
+      .changeLocale(locale)
+      .catch(() => this.deps.log('could not load the language file'));
+  }
+
+  /** The side menu's switch: kept for the next start (without waiting), then shown at once. */
+  switchLanguage(code: LanguageCode): void {
+    void this.deps.storage.setLanguage(code);
+    this.setLocale(localeOf(code));
+  }
+
+  /** Restores the stored language; a store that cannot be read leaves English. */
+  async getLocale(): Promise<void> {
+    try {
+      const stored = await this.deps.storage.getLanguage();
+      this.deps.log(`language :${stored}`);
+      this.setLocale(localeForStoredLanguage(stored));
+    } catch {
+      this.deps.log('could not read the stored language');
+    }
+  }
+
+  /** Starts the remote-configuration listener, which lives for the whole run. */
+  getGeneralKeys(): void {
+    listenToGeneralKeys(this.deps, {
+      setAndroidTracking: (allowed) => {
+        if (allowed === this.androidTracking) return;
+        this.androidTracking = allowed;
+        this.notifyListeners();
+      },
+      setInitialSetup: (map, fresh) => {
+        this.setup = map;
+        if (fresh) this.notifyListeners();
+      },
+    });
+  }
+}

@@ -1,0 +1,25 @@
+import type { AppUser } from '@tavolin/records';
+
+export type HomeKind = 'admin' | 'chef' | 'driver' | 'customer';
+
+/** The home a role gets; roles compare as exact texts, and anything unknown is a customer. */
+export function homeFor(role: string): HomeKind {
+  return role === 'admin' || role === 'chef' || role === 'driver' ? role : 'customer';
+}
+
+export function AdminHome() {
+  return <div className="admin-home">Admin View</div>;
+}
+
+/**
+ * The role's home on a white page. The chef's, driver's and customer's homes arrive with their
+ * workspaces; until then their place under the app bar stays empty.
+ */
+export function MyHomePage({ user }: { user: AppUser }) {
+  const home = homeFor(user.role);
+  return (
+    <div className="my-home-page" data-home={home}>
+      {home === 'admin' && <AdminHome />}
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import type { NotificationPermission, PushMessage, PushMessaging } from '../platform/messaging/port';
+import { handleNotifications } from './pushSetup';
+
+/** Push messaging that records what start-up asked of it and lets the test deliver messages. */
+class ScriptedMessaging implements PushMessaging {
+  readonly calls: string[] = [];
+  foreground?: (message: PushMessage) => void;
+  opened?: (message: PushMessage) => void;
+
+  constructor(
+    private readonly current: NotificationPermission,
+    private readonly answer: NotificationPermission = current,
+    private readonly topicFails = false,
+  ) {}
+
+  async getPermission() {
+    return this.current;
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    return this.answer;
+  }
+  async subscribeToTopic(topic: string) {
+    this.calls.push(`subscribe ${topic}`);
+    if (this.topicFails) throw new Error('offline');
+  }
+  async getToken() {
+    return null;
+  }
+  onTokenRefresh() {
+    return () => {};
+  }
+  onForegroundMessage(listener: (message: PushMessage) => void) {
+    this.calls.push('onForegroundMessage');
+    this.foreground = listener;
+    return () => {};
+  }
+  onMessageOpenedApp(listener: (message: PushMessage) => void) {
+    this.calls.push('onMessageOpenedApp');
+    this.opened = listener;
+    return () => {};
+  }
+}
+
+const listeners = ['subscribe tavolin', 'onForegroundMessage', 'onMessageOpenedApp'];
+
+describe('handleNotifications', () => {
+  it.each([
+    ['granted', 'granted', [], listeners],
+    ['prompt', 'granted', ['user granted permissions'], ['requestPermission', ...listeners]],
+    ['prompt', 'denied', [], ['requestPermission', ...listeners]],
+    ['denied', 'denied', [], ['requestPermission', ...listeners]],
+  ] as const)(
+    'with permission %s answered %s logs %j and goes on',
+    async (current, answer, logged, calls) => {
+      const messaging = new ScriptedMessaging(current, answer);
+      const logs: string[] = [];
+      await handleNotifications(messaging, (line) => void logs.push(line));
+      expect(logs).toEqual(logged);
+      expect(messaging.calls).toEqual(calls);
+    },
+  );
+
+  it('registers no listener when joining the topic fails', async () => {
+    const messaging = new ScriptedMessaging('granted', 'granted', true);
+    await expect(handleNotifications(messaging, () => {})).rejects.toThrow('offline');
+    expect(messaging.calls).toEqual(['subscribe tavolin']);
+  });
+
+  it('reports messages in front and tapped notifications with their data', async () => {
+    const messaging = new ScriptedMessaging('granted');
+    const logs: string[] = [];
+    await handleNotifications(messaging, (line) => void logs.push(line));
+    messaging.foreground?.({ title: 'Order', body: 'On its way', data: { type: 'order' } });
+    messaging.opened?.({ title: '', body: '', data: {} });
+    expect(logs).toEqual([
+      '++++++++++Got a DATA message whilst in the FOREGROUND!++++++++++',
+      'data from stream: {"type":"order"}',
+      '++++++++++NOTIFICATION MESSAGE TAPPED++++++++++',
+      'data from stream: {}',
+    ]);
+  });
+});

@@ -1,0 +1,7 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './fonts';
+import './theme.css';
+import '../shell/shell.css';
