@@ -1,7 +1,7 @@
 /**
- * Firebase Authentication through the web SDK. Native builds use `nativeFirebaseAuth.ts`, which keeps
- * this adapter for everything that works inside a WebView and replaces the Google chooser and the SMS
- * verification.
+ * Firebase Authentication through the web SDK. Native builds wrap it in `NativeFirebaseAuthService`,
+ * which keeps it for everything that works inside a WebView and replaces the Google chooser and the
+ * SMS verification.
  */
 import {
   createUserWithEmailAndPassword,

@@ -1,0 +1,149 @@
+import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { debugLog } from '../platform/debugLog';
+import { toAuthFailure } from '../platform/auth/port';
+import { useServices } from '../platform/services';
+import { useBilingual } from '../shell/bilingual';
+import { useNavigator } from '../shell/navigation';
+import { useNotifier } from '../shell/useNotifier';
+import { CountDownTimer } from './CountDownTimer';
+import { fieldText, isSubmitKey } from './inputEvents';
+import { UserState } from './UserState';
+import './accounts.css';
+
+export const DEFAULT_COUNTRY_CODE = '962';
+
+/**
+ * Signs in with a phone number confirmed by an SMS code, or records the confirmed number of the
+ * signed-in user (a guest at checkout). Closes itself with whether the session is signed in; the
+ * system back action closes it without a result.
+ */
+export function PhoneAuth({ onResult }: { onResult?: (signedIn: boolean) => void }) {
+  const text = useBilingual();
+  const userState = useNotifier(UserState);
+  const { auth, platform } = useServices();
+  const navigator = useNavigator();
+  const [countryCode, setCountryCode] = useState(DEFAULT_COUNTRY_CODE);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [otpRequested, setOtpRequested] = useState(false);
+  const verificationId = useRef('');
+  const inputMode = platform === 'ios' ? 'text' : 'numeric';
+
+  const close = async (signedIn: boolean) => {
+    await navigator.pop();
+    onResult?.(signedIn);
+  };
+
+  const verifyPhoneNumber = () => {
+    const number = phone.startsWith('0') ? phone.slice(1) : phone;
+    setPhone(number);
+    debugLog(countryCode + number);
+    const keep = (id: string) => {
+      verificationId.current = id;
+    };
+    void auth.verifyPhoneNumber(`+${countryCode}${number}`, {
+      onCodeSent: keep,
+      onCodeAutoRetrievalTimeout: keep,
+      onVerificationCompleted: (credential) => {
+        // The number is confirmed, but the user still signs in with "Sign in".
+        auth
+          .signInWithCredential(credential)
+          .catch((error) => debugLog('Automatic phone sign-in failed: ' + toAuthFailure(error).code));
+      },
+      onVerificationFailed: (failure) => debugLog('Phone verification failed: ' + failure.code),
+    });
+  };
+
+  const requestCode = () => {
+    verifyPhoneNumber();
+    setOtpRequested(true);
+  };
+
+  const signInWithPhoneNumber = async () => {
+    try {
+      const credential = await auth.signInWithCredential({
+        kind: 'phone',
+        verificationId: verificationId.current,
+        verificationCode: code,
+      });
+      const confirmed = credential.user?.phoneNumber;
+      if (!confirmed) return;
+      debugLog('phone number is: ' + confirmed);
+      debugLog('signing in with phone: ' + phone);
+      await close(await userState.signinWithPhone(credential, `+${countryCode}${phone}`));
+    } catch (error) {
+      debugLog('Phone sign-in failed: ' + toAuthFailure(error).code);
+      await close(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle className="ion-text-center">{text('Sign in with Phone', 'الدخول برقم الهاتف')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="phone-auth-box">
+          {otpRequested ? (
+            <>
+              <IonInput
+                className="phone-auth-code"
+                fill="outline"
+                labelPlacement="floating"
+                label={text('Verification code', 'رمز التأكيد')}
+                inputmode={inputMode}
+                autocomplete="one-time-code"
+                value={code}
+                onInput={(event) => setCode(fieldText(event))}
+                onKeyDown={(event) => {
+                  if (isSubmitKey(event)) void signInWithPhoneNumber();
+                }}
+              />
+              <CountDownTimer onTap={verifyPhoneNumber} />
+              <IonButton
+                fill="clear"
+                className="phone-auth-sign-in"
+                onClick={() => void signInWithPhoneNumber()}
+              >
+                {text('Sign in', 'دخول')}
+              </IonButton>
+            </>
+          ) : (
+            <>
+              {/* The country code stays on the left in both languages. */}
+              <div className="phone-auth-number-row" dir="ltr">
+                <IonInput
+                  className="phone-auth-country"
+                  fill="outline"
+                  aria-label="Country code"
+                  inputmode={inputMode}
+                  value={countryCode}
+                  onInput={(event) => setCountryCode(fieldText(event))}
+                />
+                <IonInput
+                  className="phone-auth-number"
+                  fill="outline"
+                  labelPlacement="floating"
+                  label={text('Phone Number', 'رقم الهاتف')}
+                  inputmode={inputMode}
+                  type="tel"
+                  value={phone}
+                  onInput={(event) => setPhone(fieldText(event))}
+                  onKeyDown={(event) => {
+                    if (isSubmitKey(event)) requestCode();
+                  }}
+                />
+              </div>
+              <button type="button" className="primary-pill phone-auth-verify" onClick={requestCode}>
+                {text('Verify Number', 'أرسل رمز التأكيد')}
+              </button>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,220 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage } from '@ionic/react';
+import { callOutline, mailOutline } from 'ionicons/icons';
+import { doc, onSnapshot, type CollectionReference } from '@tavolin/store';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useServices } from '../platform/services';
+import { useBilingual } from '../shell/bilingual';
+import { LoadingSpinner } from '../shell/LoadingSpinner';
+import { createRoute, useNavigator } from '../shell/navigation';
+import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import {
+  EMPTY_EMAIL_FORM,
+  isEmailFormValid,
+  withSignInShadowFields,
+  type EmailFormField,
+  type EmailFormFields,
+} from './emailForm';
+import googleIcon from './images/google_icon.svg';
+import tavolinLogo from './images/tavolin_logo.svg';
+import { fieldText } from './inputEvents';
+import { offeredLoginProviders } from './loginProviders';
+import { PhoneAuth } from './PhoneAuth';
+import { PrivacyPolicy } from './PolicyDialogs';
+import { UserState } from './UserState';
+import './accounts.css';
+
+type PageState = 'loading' | 'ready' | 'failed';
+
+/** What the signed-out user sees: the sign-in methods the remote set-up offers, the guest entry and the consent line. */
+export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }) {
+  const [state, setState] = useState<PageState>('loading');
+  const { firestore, path } = generalKeys;
+
+  // Controls wait for the first answer of the log-in document, so a page that shows them can reach the store.
+  useEffect(
+    () =>
+      onSnapshot(
+        doc(firestore, path, 'loginImage'),
+        () => setState((current) => (current === 'failed' ? current : 'ready')),
+        () => setState('failed'),
+      ),
+    [firestore, path],
+  );
+
+  return (
+    <IonPage className="sign-in-page">
+      <IonContent>
+        {state === 'failed' && <div className="sign-in-placeholder">Something went wrong</div>}
+        {state === 'loading' && <div className="sign-in-placeholder">Loading</div>}
+        {state === 'ready' && (
+          <LoginAnimateBuilder>
+            <LoginLogo />
+            <LoginFlowContainer />
+            <PrivacyPolicy />
+            <GuestLogin />
+          </LoginAnimateBuilder>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Grows the page from nothing to full size once, in 1.5 seconds. */
+export function LoginAnimateBuilder({ children }: { children: ReactNode }) {
+  return <div className="login-animate">{children}</div>;
+}
+
+export function LoginLogo() {
+  return <img className="login-logo" src={tavolinLogo} alt="Tavolin" />;
+}
+
+/** The sign-in methods of the stored initial set-up, read once per page, and the last sign-in error. */
+export function LoginFlowContainer() {
+  const userState = useNotifier(UserState);
+  const { createStorage, log } = useServices();
+  const [initialSetup, setInitialSetup] = useState<Record<string, unknown>>();
+
+  useEffect(() => {
+    let current = true;
+    createStorage()
+      .getInitialSetup()
+      .then((stored) => {
+        if (current && stored) setInitialSetup(stored);
+      })
+      .catch(() => log('The stored initial setup could not be read'));
+    return () => {
+      current = false;
+    };
+  }, [createStorage, log]);
+
+  const offered = offeredLoginProviders(initialSetup);
+  return (
+    <div className="login-flow">
+      {offered.google && <GoogleSigninButton userState={userState} />}
+      {offered.email && <EmailSigninContainer mode="signIn" />}
+      {offered.phone && <PhoneSigninButton />}
+      {offered.email && <EmailSigninContainer mode="signUp" />}
+      <p className="login-error">{userState.errorMessage}</p>
+    </div>
+  );
+}
+
+export function GoogleSigninButton({ userState }: { userState: UserState }) {
+  const text = useBilingual();
+  if (userState.busy) return <LoadingSpinner />;
+  if (userState.signedIn) {
+    return <IonButton onClick={() => void userState.signOut()}>Tap to Logout</IonButton>;
+  }
+  return (
+    <button
+      type="button"
+      className="login-tile login-tile-google"
+      onClick={() => void userState.signIn('google')}
+    >
+      <img className="login-tile-icon" src={googleIcon} alt="" />
+      <span className="login-tile-text">{text('Sign In With Google', 'الدخول بحساب جوجل')}</span>
+    </button>
+  );
+}
+
+type EmailMode = 'signIn' | 'signUp';
+
+/** The e-mail tile and its dialog. The typed texts and the Submit state outlive the dialog. */
+export function EmailSigninContainer({ mode }: { mode: EmailMode }) {
+  const text = useBilingual();
+  const userState = useNotifierOnce(UserState);
+  const [open, setOpen] = useState(false);
+  const [fields, setFields] = useState<EmailFormFields>(EMPTY_EMAIL_FORM);
+  const [valid, setValid] = useState(false);
+  const signUp = mode === 'signUp';
+  const title = signUp
+    ? text('Sign up with Email', 'انشاء حساب جديد')
+    : text('Sign in with Email', 'الدخول بالبريد الإلكتروني');
+
+  const change = (field: EmailFormField, value: string) => {
+    if (field === 'name') void userState.nameChange(value);
+    if (field === 'email') void userState.emailChange(value);
+    if (field === 'password') void userState.passwordChange(value);
+    const typed = { ...fields, [field]: value };
+    const next = signUp ? typed : withSignInShadowFields(typed);
+    setFields(next);
+    setValid(isEmailFormValid(next, userState.emailInput, field, valid));
+  };
+
+  const submit = async () => {
+    const signedIn = signUp ? await userState.signUp('email') : await userState.signIn('email');
+    if (signedIn) setOpen(false);
+  };
+
+  const input = (field: EmailFormField, label: string, type: 'text' | 'email' | 'password') => (
+    <IonInput
+      className="email-field"
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      type={type}
+      value={fields[field]}
+      onInput={(event) => change(field, fieldText(event))}
+    />
+  );
+
+  return (
+    <>
+      <button
+        type="button"
+        className={`login-tile ${signUp ? 'login-tile-sign-up' : 'login-tile-email'}`}
+        onClick={() => setOpen(true)}
+      >
+        <IonIcon className="login-tile-icon" icon={mailOutline} aria-hidden="true" />
+        <span className="login-tile-text">
+          {signUp
+            ? text('Sign Up With Email', 'انشاء حساب جديد')
+            : text('Sign In With Email', 'الدخول بالبريد الإلكتروني')}
+        </span>
+      </button>
+      <IonModal className="email-dialog" isOpen={open} onDidDismiss={() => setOpen(false)} aria-label={title}>
+        <form
+          className="email-dialog-body"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <h2 className="email-dialog-title">{title}</h2>
+          {signUp && input('name', 'Name', 'text')}
+          {input('email', 'Email', 'email')}
+          {input('password', 'Password', 'password')}
+          {signUp && input('confirmation', 'Confirm Password', 'password')}
+          <button type="submit" className="primary-pill email-submit" disabled={!valid}>
+            Submit
+          </button>
+        </form>
+      </IonModal>
+    </>
+  );
+}
+
+export function PhoneSigninButton() {
+  const text = useBilingual();
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      className="login-tile login-tile-phone"
+      onClick={() => void navigator.push(createRoute(<PhoneAuth />))}
+    >
+      <IonIcon className="login-tile-icon" icon={callOutline} aria-hidden="true" />
+      <span className="login-tile-text">{text('Sign In With Phone', 'الدخول برقم الهاتف')}</span>
+    </button>
+  );
+}
+
+export function GuestLogin() {
+  const text = useBilingual();
+  const userState = useNotifierOnce(UserState);
+  return (
+    <button type="button" className="guest-login" onClick={() => void userState.anonymousSignIn()}>
+      {text('Continue as Guest', 'دخول بحساب زائر')}
+    </button>
+  );
+}
