@@ -1,9 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import { SettingsError, loadSettings, type ServerSettings } from './settings.js';
 import { startServer, type RunningServer } from './server.js';
-
-// Both src/main.ts and the bundle dist/main.js sit two folders below the repository root.
-const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
+import { seedWhenEmpty } from './demoData.js';
+import { repositoryPaths } from './repositoryPaths.js';
 
 function readSettings(): ServerSettings {
   try {
@@ -21,8 +19,9 @@ async function start(settings: ServerSettings): Promise<RunningServer> {
   try {
     return await startServer({
       ...settings,
-      appDir: `${repositoryRoot}apps/mobile/dist`,
-      seedImagesDir: `${repositoryRoot}packages/backoffice/seed/images`,
+      appDir: repositoryPaths.appDir,
+      seedImagesDir: repositoryPaths.seedImagesDir,
+      beforeListen: (engine) => seedWhenEmpty(engine, repositoryPaths.seedDir),
     });
   } catch (error) {
     console.error(
