@@ -82,7 +82,7 @@ export function PhoneAuth({ onResult }: { onResult?: (signedIn: boolean) => void
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle className="ion-text-center">{text('Sign in with Phone', 'الدخول برقم الهاتف')}</IonTitle>
+          <IonTitle className="phone-auth-title">{text('Sign in with Phone', 'الدخول برقم الهاتف')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

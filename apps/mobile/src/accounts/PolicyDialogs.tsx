@@ -17,6 +17,7 @@ function LegalAlert({ title, body, isOpen, onClose }: LegalDialogProps & { title
     <IonAlert
       mode="ios"
       cssClass="legal-alert"
+      htmlAttributes={{ dir: 'ltr', lang: 'en' }}
       isOpen={isOpen}
       header={title}
       message={body}
