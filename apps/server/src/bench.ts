@@ -2,10 +2,13 @@
  * Measures the Tavolin server, started in this process on loopback with its SQLite data folder:
  * live-query fan-out, durable writes and a chef's newest-first orders query; then the same workloads
  * on the JS Firestore emulator, if it can run here. Every loop is bounded; nothing leaves 127.0.0.1.
- * The server shares this process with its clients because on this kind of virtual machine every
- * wake-up of another process costs about half a millisecond, which would measure the scheduler.
+ * The clients share the server's thread: on this kind of virtual machine, waking an idle thread or
+ * process costs from half a millisecond to several, which would measure the scheduler instead.
+ * The disk's own sync time is printed first, since every acknowledged write waits for one.
  */
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
+import path from 'node:path';
 import { createRequire } from 'node:module';
 import { WebSocket } from 'ws';
 import { Timestamp, type DocumentRecord, type QuerySpec, type StoreMap } from '@tavolin/store';
@@ -27,7 +30,9 @@ const CHEF_COUNT = 100;
 const SEED_BATCH = 400;
 const QUERY_RUNS = 200;
 const ROUND_TIMEOUT_MS = 10_000;
-const EMULATOR_TIME_BUDGET_MS = 180_000;
+/** Each write measurement and the seeding stop at these times, so a slow store cannot hold the run. */
+const WRITE_TIME_BUDGET_MS = 20_000;
+const SEED_TIME_BUDGET_MS = 120_000;
 
 const TARGETS = { fanoutP95Ms: 20, writesPerSecond: 2000, ordersQueryP95Ms: 5 };
 
@@ -36,11 +41,14 @@ type Writer = { write(id: string, data: StoreMap): Promise<void>; close(): Promi
 /** What the workloads need from a store; `makeTimestamp` because each store has its own kind. */
 interface BenchStore {
   readonly name: string;
-  /** Opens the live queries on the fan-out room; calls `onRound` for each delivery of a round's write. */
+  /**
+   * Opens the live queries on the fan-out room; calls `onRound` for each delivery of a round's
+   * write, with the time it arrived (`now()`).
+   */
   openFanout(
     listeners: number,
     connections: number,
-    onRound: (listener: number, round: number) => void,
+    onRound: (listener: number, round: number, arrivedAt: number) => void,
   ): Promise<() => Promise<void>>;
   writeFanout(round: number): Promise<void>;
   /** A connection of its own, so concurrent writers do not share one socket. */
@@ -64,6 +72,7 @@ interface Results {
   readonly singleWriter: number;
   readonly concurrentWriters: number;
   readonly ordersQuery: Stats;
+  readonly seededOrders: number;
 }
 
 function percentile(sorted: readonly number[], fraction: number): number {
@@ -79,6 +88,7 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 const statsText = (stats: Stats) => `p50 ${ms(stats.p50)}, p95 ${ms(stats.p95)}, max ${ms(stats.max)}`;
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 const pause = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
+const now = () => performance.now();
 
 function sampleOrder(index: number, makeTimestamp: (millis: number) => unknown): StoreMap {
   const chef = `chef${index % CHEF_COUNT}`;
@@ -145,17 +155,21 @@ async function measureFanout(
   let seen = new Set<number>();
   let roundDone: () => void = () => {};
   const latencies: number[] = [];
-  const close = await store.openFanout(FANOUT_LISTENERS, connections, (listener, deliveredRound) => {
-    if (deliveredRound !== round || seen.has(listener)) return;
-    seen.add(listener);
-    latencies.push(performance.now() - startedAt);
-    if (seen.size === FANOUT_LISTENERS) roundDone();
-  });
+  const close = await store.openFanout(
+    FANOUT_LISTENERS,
+    connections,
+    (listener, deliveredRound, arrivedAt) => {
+      if (deliveredRound !== round || seen.has(listener)) return;
+      seen.add(listener);
+      latencies.push(arrivedAt - startedAt);
+      if (seen.size === FANOUT_LISTENERS) roundDone();
+    },
+  );
   let missed = 0;
   for (round = 1; round <= FANOUT_ROUNDS; round++) {
     seen = new Set();
     const done = new Promise<void>((resolve) => (roundDone = resolve));
-    startedAt = performance.now();
+    startedAt = now();
     await store.writeFanout(round);
     await Promise.race([done, pause(ROUND_TIMEOUT_MS)]);
     missed += FANOUT_LISTENERS - seen.size;
@@ -170,26 +184,30 @@ async function measureWrites(
   writers: number,
   commitsEach: number,
   tag: string,
-): Promise<number> {
+): Promise<{ perSecond: number; written: number }> {
   const connections = await Promise.all(Array.from({ length: writers }, () => store.makeWriter()));
   const started = performance.now();
+  const stopAt = started + WRITE_TIME_BUDGET_MS;
+  let written = 0;
   await Promise.all(
     connections.map(async (writer, w) => {
-      for (let i = 0; i < commitsEach; i++) {
+      for (let i = 0; i < commitsEach && performance.now() < stopAt; i++) {
         await writer.write(
           `${tag}-${w}-${i}`,
           sampleOrder(i, (millis) => store.makeTimestamp(millis)),
         );
+        written++;
       }
     }),
   );
   const seconds = (performance.now() - started) / 1000;
   await Promise.all(connections.map((writer) => writer.close()));
-  return (writers * commitsEach) / seconds;
+  return { perSecond: written / seconds, written };
 }
 
-async function seedOrders(store: BenchStore, deadline: number): Promise<number> {
+async function seedOrders(store: BenchStore): Promise<number> {
   const started = performance.now();
+  const deadline = started + SEED_TIME_BUDGET_MS;
   let seeded = 0;
   while (seeded < ORDER_COUNT && performance.now() < deadline) {
     const docs = [];
@@ -216,14 +234,19 @@ async function timeQueries(
   return { stats: summary(latencies), perChef };
 }
 
-async function runWorkloads(
-  store: BenchStore,
-  fanoutConnections: readonly number[],
-  deadline: number,
-): Promise<Results> {
+/** Starts each measurement with a collected heap, where the run allows it (npm run bench does). */
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+async function runWorkloads(store: BenchStore, fanoutConnections: readonly number[]): Promise<Results> {
   console.log(`\n${store.name}`);
+  console.log(`  warming up with ${WARM_UP_COMMITS} commits`);
+  // A server that has run a while has its code compiled and its SQLite log at working size.
+  await measureWrites(store, 1, WARM_UP_COMMITS, 'warm');
   const fanout = [];
   for (const connections of fanoutConnections) {
+    collectGarbage();
     const { latencies, missed } = await measureFanout(store, connections);
     const stats = summary(latencies);
     fanout.push({ connections, stats, missed });
@@ -233,19 +256,16 @@ async function runWorkloads(
         (missed > 0 ? `; ${missed} deliveries missing after ${ROUND_TIMEOUT_MS} ms` : ''),
     );
   }
-  await measureWrites(store, 1, WARM_UP_COMMITS, 'warm');
-  const singleWriter = await measureWrites(store, 1, SINGLE_WRITER_COMMITS, 'single');
-  const concurrentWriters = await measureWrites(
-    store,
-    CONCURRENT_WRITERS,
-    COMMITS_PER_CONCURRENT_WRITER,
-    'many',
-  );
+  collectGarbage();
+  const single = await measureWrites(store, 1, SINGLE_WRITER_COMMITS, 'single');
+  const many = await measureWrites(store, CONCURRENT_WRITERS, COMMITS_PER_CONCURRENT_WRITER, 'many');
   console.log(
-    `  (b) durable writes, each awaiting its acknowledgement (after ${WARM_UP_COMMITS} warm-up commits): ` +
-      `1 writer ${singleWriter.toFixed(0)}/s, ${CONCURRENT_WRITERS} writers ${concurrentWriters.toFixed(0)}/s`,
+    `  (b) durable writes, each awaiting its acknowledgement: ` +
+      `1 writer ${single.perSecond.toFixed(0)}/s (${single.written} commits), ` +
+      `${CONCURRENT_WRITERS} writers ${many.perSecond.toFixed(0)}/s (${many.written} commits)`,
   );
-  const seeded = await seedOrders(store, deadline);
+  const seeded = await seedOrders(store);
+  collectGarbage();
   const orders = await timeQueries((chefId) => store.queryChefOrders(chefId));
   console.log(
     `  (c) orders of one chef, newest first (${orders.perChef} of ${seeded}), through the connection: ` +
@@ -255,7 +275,13 @@ async function runWorkloads(
     const inside = await timeQueries((chefId) => store.queryChefOrdersInside!(chefId));
     console.log(`      the same query inside the engine, without the connection: ${statsText(inside.stats)}`);
   }
-  return { fanout, singleWriter, concurrentWriters, ordersQuery: orders.stats };
+  return {
+    fanout,
+    singleWriter: single.perSecond,
+    concurrentWriters: many.perSecond,
+    ordersQuery: orders.stats,
+    seededOrders: seeded,
+  };
 }
 
 function fanoutQuery(): QuerySpec {
@@ -304,7 +330,7 @@ function tavolinStore(server: RunningServer): BenchStore {
                   return;
                 }
                 const round = roundOf(docs);
-                if (round !== undefined) onRound(listener, round);
+                if (round !== undefined) onRound(listener, round, now());
               },
               (error) => console.error('A fan-out live query failed', error),
             );
@@ -376,11 +402,41 @@ function printRatios(tavolin: Results, emulator: Results): void {
   console.log(
     `  durable writes, ${CONCURRENT_WRITERS} writers: ${times(tavolin.concurrentWriters, emulator.concurrentWriters)}`,
   );
-  console.log(`  orders query p95: ${times(emulator.ordersQuery.p95, tavolin.ordersQuery.p95)}`);
+  if (emulator.seededOrders === tavolin.seededOrders) {
+    console.log(`  orders query p95: ${times(emulator.ordersQuery.p95, tavolin.ordersQuery.p95)}`);
+  } else {
+    console.log(
+      `  orders query: not comparable, the emulator took only ${emulator.seededOrders} of ` +
+        `${tavolin.seededOrders} orders within ${SEED_TIME_BUDGET_MS / 1000} s`,
+    );
+  }
+}
+
+/** What one 4 KiB write and data sync cost on the disk of the data folder. */
+function measureDiskSync(dataDir: string): Stats {
+  const file = path.join(dataDir, 'sync-probe');
+  const fd = fs.openSync(file, 'w');
+  const block = Buffer.alloc(4096, 1);
+  const latencies: number[] = [];
+  try {
+    for (let i = 0; i < 200; i++) {
+      const began = performance.now();
+      fs.writeSync(fd, block, 0, block.length, (i % 16) * block.length);
+      fs.fdatasyncSync(fd);
+      latencies.push(performance.now() - began);
+    }
+  } finally {
+    fs.closeSync(fd);
+    fs.rmSync(file);
+  }
+  return summary(latencies);
 }
 
 async function main(): Promise<void> {
   const dataDir = makeTempDataDir();
+  console.log(
+    `Disk sync of the data folder (4 KiB write + fdatasync): ${statsText(measureDiskSync(dataDir))}`,
+  );
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -391,7 +447,7 @@ async function main(): Promise<void> {
   let tavolin: Results;
   const store = tavolinStore(server);
   try {
-    tavolin = await runWorkloads(store, FANOUT_CONNECTIONS, Number.POSITIVE_INFINITY);
+    tavolin = await runWorkloads(store, FANOUT_CONNECTIONS);
   } finally {
     await store.close();
     await server.close();
@@ -410,11 +466,7 @@ async function main(): Promise<void> {
   }
   try {
     // One client per connection; a thousand separate clients are more than this emulator is for.
-    const results = await runWorkloads(
-      emulator,
-      [FANOUT_CONNECTIONS[0] ?? 50],
-      performance.now() + EMULATOR_TIME_BUDGET_MS,
-    );
+    const results = await runWorkloads(emulator, [FANOUT_CONNECTIONS[0] ?? 50]);
     printRatios(tavolin, results);
   } finally {
     await emulator.close();
@@ -437,6 +489,8 @@ async function emulatorStore(): Promise<BenchStore> {
   const { FirestoreServer } =
     (await import('@firestore-emulator/server')) as typeof import('@firestore-emulator/server');
   const grpc = createRequire(emulatorEntry)('@grpc/grpc-js') as typeof import('@grpc/grpc-js');
+  // The emulator hangs one event listener per live query on its own emitter.
+  EventEmitter.defaultMaxListeners = FANOUT_LISTENERS + 10;
   const emulator = new FirestoreServer();
   // The package's own start() listens on every interface; the benchmark binds its gRPC server
   // (private in the typings) to loopback only.
@@ -476,7 +530,7 @@ async function emulatorStore(): Promise<BenchStore> {
                   return;
                 }
                 const round = snapshot.docs.find((doc) => doc.id === 'ticker')?.get('round') as unknown;
-                if (typeof round === 'number') onRound(listener, round);
+                if (typeof round === 'number') onRound(listener, round, now());
               }, reject);
             unsubscribes.push(unsubscribe);
           }),

@@ -48,6 +48,7 @@ class StoreConnection {
   private readonly identity: Identity = ANONYMOUS;
   private outbox: string[] = [];
   private outboxBytes = 0;
+  private closed = false;
   alive = true;
 
   constructor(
@@ -97,12 +98,14 @@ class StoreConnection {
       this.send(errorAnswerJson(id, asStoreError(error)));
       return;
     }
-    this.enqueue(() =>
+    this.enqueue(() => {
+      // A request queued before its connection closed would open a live query nobody ends.
+      if (this.closed) return;
       this.handle(request).then(
         (json) => this.send(json),
         (error: unknown) => this.send(errorAnswerJson(request.id, asStoreError(error))),
-      ),
-    );
+      );
+    });
   }
 
   private check(operation: AccessOperation, path: string): void {
@@ -175,6 +178,7 @@ class StoreConnection {
   }
 
   private dispose(): void {
+    this.closed = true;
     for (const unsubscribe of this.subscriptions.values()) unsubscribe();
     this.subscriptions.clear();
   }
