@@ -1,10 +1,11 @@
 /**
- * The app's own client against the server's offline stand-ins, through the real HTTP client: what the
- * server answers must read as the addresses and travel times the screens show.
+ * The app's own client against the server's offline stand-ins and the production proxy, through the
+ * real HTTP client: what they answer must read as the addresses and travel times the screens show.
  */
 import { describe, expect, it } from 'vitest';
 import { AMMAN } from '../../../server/src/webServices/gazetteer';
 import { handleWebServiceRequest } from '../../../server/src/webServices';
+import { proxyWebServiceRequest } from '../../../../firebase/functions/src/proxy';
 import type { GeoPosition } from '../platform/geolocation/port';
 import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import { MemoryStore, StorageProvider } from '../platform/storage';
@@ -22,12 +23,12 @@ const standIns: typeof globalThis.fetch = async (input) => {
 };
 const http = new FetchHttpClient({ fetch: standIns });
 
-function client(isEnglish: boolean, nowMs = Date.now()) {
+function client(isEnglish: boolean, nowMs = Date.now(), through = http) {
   return new LocationFunctions({
     geolocation: () => {
       throw new Error('No location service in this test');
     },
-    http,
+    http: through,
     store: createMemoryStore(),
     storage: new StorageProvider({ preferences: new MemoryStore(), secure: new MemoryStore() }),
     settings: { webServicesUrl: SERVER, mapsKey: '' },
@@ -115,6 +116,27 @@ describe('travel times against the stand-in', () => {
       origin_addresses: ['Wakalat Street, Sweifieh, Amman, Jordan'],
     });
   });
+});
+
+it('reads the travel time the production proxy makes of a Routes API answer', async () => {
+  const routes = [
+    { condition: 'ROUTE_EXISTS', distanceMeters: 8120, duration: '1020s', staticDuration: '840s' },
+  ];
+  const google: typeof globalThis.fetch = async () => new Response(JSON.stringify(routes));
+  const proxy: typeof globalThis.fetch = async (input) => {
+    const answer = await proxyWebServiceRequest(
+      new URL(String(input)),
+      { maps: 'k', translation: 'k' },
+      google,
+    );
+    return new Response(JSON.stringify(answer?.body), { status: answer?.status ?? 404 });
+  };
+  const location = client(true, 1_766_000_000_400, new FetchHttpClient({ fetch: proxy }));
+  const answer = await location.etaGoogle(
+    { latitude: 31.9566, longitude: 35.8624 },
+    { latitude: 32.0153, longitude: 35.8731 },
+  );
+  expect(answer.etaFromEpoch).toBe(1_766_000_000 + 1020);
 });
 
 it('translates a dish name posted with the keys the dish editor sends', async () => {

@@ -1,4 +1,4 @@
-import type { WebServiceAnswer } from './answers.js';
+import { missingTranslationField, translationError, type WebServiceAnswer } from './answers.js';
 import { ARABIC_WORD, containsArabic, latinMarks, normaliseWord } from './arabicText.js';
 import glossaryData from './glossary.json';
 import { transliterate } from './transliterate.js';
@@ -129,32 +129,16 @@ const HTML_ESCAPES: Readonly<Record<string, string>> = {
   "'": '&#39;',
 };
 
-function translationError(message: string, reason: 'required' | 'invalid'): WebServiceAnswer {
-  return {
-    status: 400,
-    body: {
-      error: {
-        code: 400,
-        message,
-        errors: [{ message, domain: 'global', reason }],
-        status: 'INVALID_ARGUMENT',
-      },
-    },
-  };
-}
-
 /**
  * Cloud Translation v2 from Arabic to English over the glossary. Like Google, the answer is HTML unless
  * `format=text` is asked for, and names the detected source language unless a `source` was given.
  */
 export function translate(query: URLSearchParams, glossary: Glossary = JORDANIAN_KITCHEN): WebServiceAnswer {
-  const target = query.get('target');
-  if (target === null || target === '') return translationError('Missing required field target.', 'required');
-  const texts = query.getAll('q');
-  if (texts.length === 0) return translationError('Missing required field q.', 'required');
-  if (target !== 'en') return translationError('Invalid Value', 'invalid');
+  const refusal = missingTranslationField(query);
+  if (refusal) return refusal;
+  if (query.get('target') !== 'en') return translationError('Invalid Value', 'invalid');
   const asHtml = query.get('format') !== 'text';
-  const translations = texts.map((text) => {
+  const translations = query.getAll('q').map((text) => {
     const english = translateArabic(text, glossary);
     return {
       translatedText: asHtml ? english.replace(/[&<>"']/g, (mark) => HTML_ESCAPES[mark]!) : english,
