@@ -226,19 +226,18 @@ export class UserState extends Notifier {
 
   async emailChange(text: string): Promise<void> {
     this.emailInput = text.trim();
-    if (this.emailInput.includes('@')) await this.deps.storage.set(EMAIL_KEY, this.emailInput);
+    if (this.emailInput.includes('@')) await this.keepTyped(EMAIL_KEY, this.emailInput);
   }
 
   async passwordChange(text: string): Promise<void> {
     this.passwordInput = text.trim();
-    if (this.passwordInput.length >= MIN_STORED_PASSWORD) {
-      await this.deps.storage.set(PASSWORD_KEY, this.passwordInput);
-    }
+    if (this.passwordInput.length >= MIN_STORED_PASSWORD)
+      await this.keepTyped(PASSWORD_KEY, this.passwordInput);
   }
 
   async nameChange(text: string): Promise<void> {
     const name = text.trim();
-    if (name.length >= MIN_STORED_NAME) await this.deps.storage.set(NAME_KEY, name);
+    if (name.length >= MIN_STORED_NAME) await this.keepTyped(NAME_KEY, name);
   }
 
   async orderCreated(orderId: string): Promise<void> {
@@ -319,6 +318,15 @@ export class UserState extends Notifier {
     this.user = user;
     this.signedIn = true;
     await this.deps.storage.setUser(user);
+  }
+
+  /** The form's fields call these on every keystroke; a device store that refuses is only logged. */
+  private async keepTyped(key: string, value: string): Promise<void> {
+    try {
+      await this.deps.storage.set(key, value);
+    } catch {
+      debugLog('Could not keep the typed ' + key);
+    }
   }
 
   private async keepUserLocally(user: AppUser): Promise<void> {

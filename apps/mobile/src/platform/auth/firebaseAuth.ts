@@ -30,7 +30,7 @@ import {
 // Closing the popup, or opening a second one over it, is a cancelled choice rather than a failure.
 const GOOGLE_CHOOSER_CLOSED = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
 
-export function toAuthUser(user: User): AuthUser {
+function toAuthUser(user: User): AuthUser {
   return {
     uid: user.uid,
     email: user.email,
