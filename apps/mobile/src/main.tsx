@@ -1,23 +1,42 @@
+import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact, IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { SignInPage } from './accounts/SignInPage';
+import { UserState } from './accounts/UserState';
+import { App, createAppRoot } from './App';
+import { createServices } from './platform/services';
+import { settings } from './settings';
+import { handleNotifications } from './shell/pushSetup';
+import './theme';
 
-import '@ionic/react/css/core.css';
+/**
+ * Start-up, in this order: the UI platform, the cloud side (awaited), push set-up (not awaited),
+ * then the root. Nothing else waits before the first frame, which is English and signed out.
+ */
+async function main(): Promise<void> {
+  setupIonicReact();
+  const services = await createServices(settings);
+  services.log('💪🐘💪 WE GOT THIS 💪🐘💪');
+  handleNotifications(services.messaging, services.log).catch(() =>
+    services.log('push set-up stopped early'),
+  );
 
-setupIonicReact();
+  const root = createAppRoot(
+    services,
+    { userState: () => new UserState({ ...services, storage: services.createStorage() }) },
+    { SignInPage },
+  );
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <App root={root} />
+    </StrictMode>,
+  );
+}
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
-
-createRoot(root).render(
-  <StrictMode>
-    <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Tavolin</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonApp>
-  </StrictMode>,
-);
+main().catch((error: unknown) => {
+  // A configuration that cannot start shows why, instead of an empty page.
+  document.body.textContent = `Tavolin could not start: ${error instanceof Error ? error.message : String(error)}`;
+  throw error;
+});
