@@ -100,12 +100,12 @@ function parseJsonAnswer(response: HttpResponse, service: string): Record<string
   return answer as Record<string, unknown>;
 }
 
-function tripSecondsInTraffic(answer: Record<string, unknown>): number {
+function tripSecondsInTraffic(answer: Record<string, unknown>, status: number): number {
   const rows = answer.rows as { elements?: { duration_in_traffic?: { value?: unknown } }[] }[] | undefined;
   const seconds = Array.isArray(rows) ? rows[0]?.elements?.[0]?.duration_in_traffic?.value : undefined;
   if (typeof seconds !== 'number' || !Number.isFinite(seconds)) {
     throw new WebServiceError(
-      200,
+      status,
       `No travel time in traffic in the answer (status ${String(answer.status)})`,
     );
   }
@@ -133,8 +133,9 @@ export class LocationFunctions {
   async getCurrentLocation(): Promise<GeoPosition> {
     const service = this.init_location();
     while (!(await service.isServiceEnabled())) {
-      if ((await service.requestService()) === 'unavailable')
+      if ((await service.requestService()) === 'unavailable') {
         throw new LocationUnavailableError('serviceOff');
+      }
     }
     let permission = await service.checkPermission();
     while (permission !== 'granted') {
@@ -204,7 +205,7 @@ export class LocationFunctions {
     ]);
     const answer = parseJsonAnswer(response, 'travel time');
     debugLog(JSON.stringify(answer));
-    const arrival = etaFromEpoch(this.now(), tripSecondsInTraffic(answer));
+    const arrival = etaFromEpoch(this.now(), tripSecondsInTraffic(answer, response.status));
     return 'etaFromEpoch' in answer ? (answer as TravelTimeAnswer) : { ...answer, etaFromEpoch: arrival };
   }
 
