@@ -6,9 +6,8 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { createFirestore, type Firestore } from '@tavolin/store';
-import { RemoteBackend } from '@tavolin/store/remote';
+import { RemoteBackend, STORE_SOCKET_PATH } from '@tavolin/store/remote';
 // The socket path is not exported by the package, only by the wire module the server shares.
-import { STORE_SOCKET_PATH } from '../../../../packages/store/src/remote/wire';
 import type { Settings } from '../settings';
 import type { Analytics } from './analytics/port';
 import { AuthFailure, type AuthService } from './auth/port';

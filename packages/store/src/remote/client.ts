@@ -9,6 +9,7 @@ import {
   type Write,
 } from '../port.js';
 import { exceedsMessageLimit, fromWireError, MAX_MESSAGE_BYTES, type ClientMessage } from './wire.js';
+export { STORE_SOCKET_PATH } from './wire.js';
 
 /**
  * The part of a WebSocket the client uses; the browser's `WebSocket` and the `ws` package's both
