@@ -7,7 +7,6 @@ import { Preferences } from '@capacitor/preferences';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { createFirestore, type Firestore } from '@tavolin/store';
 import { RemoteBackend, STORE_SOCKET_PATH } from '@tavolin/store/remote';
-// The socket path is not exported by the package, only by the wire module the server shares.
 import type { Settings } from '../settings';
 import type { Analytics } from './analytics/port';
 import { AuthFailure, type AuthService } from './auth/port';
