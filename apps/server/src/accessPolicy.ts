@@ -1,7 +1,4 @@
-/** Who is on the other end of a connection. Every connection is anonymous until sign-in exists. */
-export type Identity = { readonly kind: 'anonymous' };
-
-export const ANONYMOUS: Identity = { kind: 'anonymous' };
+import type { Identity } from './identity.js';
 
 /** `get` reads one document, `list` runs a query over a collection, `write` changes a document. */
 export type AccessOperation = 'get' | 'list' | 'write';

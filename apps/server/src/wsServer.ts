@@ -3,7 +3,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { StoreError, type StoreBackend, type Unsubscribe } from '@tavolin/store';
 import { MAX_MESSAGE_BYTES } from '../../../packages/store/src/remote/wire.js';
-import { ANONYMOUS, authorize, type AccessOperation, type Identity } from './accessPolicy.js';
+import { authorize, type AccessOperation } from './accessPolicy.js';
+import { NOBODY, type Identity } from './identity.js';
 import {
   RequestError,
   answerJson,
@@ -45,7 +46,7 @@ const MAX_FRAME_CHARS = 1024 * 1024;
 /** One client's connection: its identity, its live queries and the requests it sends. */
 class StoreConnection {
   private readonly subscriptions = new Map<number, Unsubscribe>();
-  private readonly identity: Identity = ANONYMOUS;
+  private readonly identity: Identity = NOBODY;
   private outbox: string[] = [];
   private outboxBytes = 0;
   private closed = false;
