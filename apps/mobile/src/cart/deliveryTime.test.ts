@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { dateTimeLabel, localIsoText, scheduledDefault, sharedEarliestDate, timeLabel } from './deliveryTime';
+
+const at = (hour: number, minute: number) => new Date(2024, 4, 2, hour, minute);
+
+describe('delivery time texts', () => {
+  it.each([
+    [12, 5, '12:05 PM'],
+    [0, 30, '12:30 AM'],
+    [13, 7, '1:07 PM'],
+    [11, 59, '11:59 AM'],
+    [23, 0, '11:00 PM'],
+  ])('shows %i:%i on the 12-hour clock as %s', (hour, minute, text) => {
+    expect(timeLabel(at(hour, minute))).toBe(text);
+  });
+
+  it('puts the date of the day and the time of the clock, with AM/PM first in Arabic', () => {
+    const day = new Date(2024, 11, 24, 9, 0);
+    expect(dateTimeLabel(day, at(18, 5), true)).toBe('12/24 6:05 PM');
+    expect(dateTimeLabel(day, at(18, 5), false)).toBe('12/24 PM 6:05');
+  });
+
+  it('writes local date-times without a zone, across a month end', () => {
+    expect(localIsoText(scheduledDefault(new Date(2024, 0, 31, 23, 15, 4, 7)))).toBe(
+      '2024-02-01T23:15:04.007',
+    );
+  });
+
+  it('fixes the earliest scheduled date once per run', () => {
+    const first = sharedEarliestDate(() => at(10, 0));
+    expect(first).toEqual(new Date(2024, 4, 3, 10, 0));
+    expect(sharedEarliestDate(() => at(15, 0))).toBe(first);
+  });
+});

@@ -1,0 +1,41 @@
+/** Delivery times as the cart lines store them: local ISO-8601 date-times without a zone. */
+import { addHours, format } from 'date-fns';
+
+const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ss.SSS";
+
+export function localIsoText(date: Date): string {
+  return format(date, LOCAL_ISO);
+}
+
+/** Scheduled dishes are cooked to order, so they can be delivered a day ahead at the earliest. */
+export function scheduledDefault(now: Date): Date {
+  return addHours(now, 24);
+}
+
+/** The hour and minutes on the 12-hour clock, and whether it is the afternoon. */
+export function twelveHour(date: Date): { clock: string; period: 'AM' | 'PM' } {
+  const hour = date.getHours();
+  const shown = hour === 0 || hour === 12 ? 12 : hour > 12 ? hour - 12 : hour;
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return { clock: `${shown}:${minutes}`, period: hour < 12 ? 'AM' : 'PM' };
+}
+
+/** "5/2 6:30 PM" in English, "5/2 PM 6:30" in Arabic: the date of `day`, the time of `time`. */
+export function dateTimeLabel(day: Date, time: Date, english: boolean): string {
+  const { clock, period } = twelveHour(time);
+  const date = `${day.getMonth() + 1}/${day.getDate()}`;
+  return english ? `${date} ${clock} ${period}` : `${date} ${period} ${clock}`;
+}
+
+export function timeLabel(time: Date): string {
+  const { clock, period } = twelveHour(time);
+  return `${clock} ${period}`;
+}
+
+let earliestScheduledDate: Date | null = null;
+
+/** One lower limit for every date picker of the run, fixed at its first use. */
+export function sharedEarliestDate(now: () => Date = () => new Date()): Date {
+  earliestScheduledDate ??= scheduledDefault(now());
+  return earliestScheduledDate;
+}

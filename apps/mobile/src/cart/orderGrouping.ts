@@ -1,0 +1,139 @@
+/**
+ * The cart split into orders, one or two per chef, and the bill over them. Recomputed at every
+ * redraw of the cart page; nothing here is stored.
+ */
+import { Order, shortestDecimal, type CartItem, type Chef, type SectionX } from '@tavolin/records';
+import { requireDecimal } from '../browsing/productPricing';
+import { localIsoText, scheduledDefault } from './deliveryTime';
+
+export type DeliveryKind = 'scheduled' | 'sameDay';
+
+export interface CartOrder {
+  readonly kind: DeliveryKind;
+  readonly order: Order;
+}
+
+export interface ChefEntry {
+  readonly chef: Chef;
+  /** The scheduled order first, then the same-day one. */
+  readonly orders: readonly CartOrder[];
+}
+
+export interface CartGrouping {
+  readonly entries: readonly ChefEntry[];
+  /** One delivery cost per order: a chef with both kinds is paid twice. */
+  readonly deliverySum: number;
+}
+
+const unitPrice = (line: CartItem) => requireDecimal('Product', 'price', line.product?.price);
+
+/**
+ * Groups the lines by chef and, within a chef, by whether their section delivers on a later day.
+ * Lines without a time get the kind's default, written into the cart line itself. A line whose
+ * section the home data no longer lists is delivered the same day, so that nothing the bill counts
+ * is left out of the orders.
+ */
+export function groupCart(
+  lines: readonly CartItem[],
+  sections: readonly SectionX[],
+  now: Date,
+): CartGrouping {
+  const entries: ChefEntry[] = [];
+  let deliverySum = 0;
+  for (const chefLines of linesByChef(lines)) {
+    const [first] = chefLines;
+    const chef = first?.chef;
+    if (!chef) continue;
+    const sectionIds = distinct(chefLines.map((line) => line.product?.sectionId ?? ''));
+    const sectionsOf = (id: string) => sections.filter((section) => section.itemId === id);
+    const scheduledIds = sectionIds.filter((id) => sectionsOf(id).some((section) => section.needsCalender));
+    const sameDayIds = sectionIds.filter((id) => {
+      const matches = sectionsOf(id);
+      return matches.length === 0 || matches.some((section) => !section.needsCalender);
+    });
+    const orders: CartOrder[] = [];
+    const kinds: [DeliveryKind, string[], Date][] = [
+      ['scheduled', scheduledIds, scheduledDefault(now)],
+      ['sameDay', sameDayIds, now],
+    ];
+    for (const [kind, ids, defaultTime] of kinds) {
+      if (ids.length === 0) continue;
+      const orderLines = ids.flatMap((id) => chefLines.filter((line) => line.product?.sectionId === id));
+      for (const line of orderLines) {
+        if (line.deliveryTime === '') line.deliveryTime = localIsoText(defaultTime);
+      }
+      orders.push({ kind, order: orderOf(chef, orderLines) });
+      deliverySum += requireDecimal('Chef', 'deliveryCost', chef.deliveryCost);
+    }
+    entries.push({ chef, orders });
+  }
+  return { entries, deliverySum };
+}
+
+/** By chef id, in order of first appearance: a chef record that changed meanwhile is still one kitchen. */
+function linesByChef(lines: readonly CartItem[]): CartItem[][] {
+  const groups = new Map<string, CartItem[]>();
+  for (const line of lines) {
+    const group = groups.get(line.chefId);
+    if (group) group.push(line);
+    else groups.set(line.chefId, [line]);
+  }
+  return [...groups.values()];
+}
+
+function distinct<T>(values: readonly T[]): T[] {
+  return [...new Set(values)];
+}
+
+function orderOf(chef: Chef, lines: CartItem[]): Order {
+  return new Order({
+    chef,
+    items: lines,
+    totalPrice: shortestDecimal(lines.reduce((sum, line) => sum + line.quantity * unitPrice(line), 0)),
+    driverId: '',
+    deliveryTime: lines[0]?.deliveryTime ?? '',
+  });
+}
+
+/** An amount on a bill: two decimals, "JOD " in front in English, " دينار" behind in Arabic. */
+export function money(amount: number, english: boolean): string {
+  const figure = amount.toFixed(2);
+  return english ? `JOD ${figure}` : `${figure} دينار`;
+}
+
+export interface BillRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+export interface Bill {
+  readonly delivery: BillRow;
+  readonly subtotal: BillRow;
+  readonly total: BillRow;
+}
+
+function deliveryLabel(locations: number, english: boolean): string {
+  if (english) return locations <= 1 ? 'Delivery:   ' : `Delivery from ${locations} Locations:`;
+  if (locations <= 1) return 'سعر التوصيل:   ';
+  return locations === 2 ? 'سعر التوصيل من موقعين:   ' : `سعر التوصيل من ${locations} مواقع: `;
+}
+
+/** The invoice of the cart page: `subtotal` of the lines, `delivery` over `locations` chefs. */
+export function cartBill(subtotal: number, delivery: number, locations: number, english: boolean): Bill {
+  return {
+    delivery: { label: deliveryLabel(locations, english), value: money(delivery, english) },
+    subtotal: { label: english ? 'SubTotal:   ' : 'سعر المنتجات:   ', value: money(subtotal, english) },
+    total: { label: english ? 'Total:   ' : 'المجموع:   ', value: money(subtotal + delivery, english) },
+  };
+}
+
+/**
+ * The chef's discount as shown beside its name, or nothing for none: the fraction as a percentage
+ * in shortest form ("0.1" gives "10.0"), rounded past the float noise of × 100.
+ */
+export function discountText(discount: string, english: boolean): string | null {
+  const fraction = requireDecimal('Chef', 'discount', discount);
+  if (!(fraction > 0)) return null;
+  const percent = shortestDecimal(Math.round(fraction * 100 * 1e6) / 1e6);
+  return english ? `Discount:   ${percent}% ` : `خصم:   ${percent}%  `;
+}
