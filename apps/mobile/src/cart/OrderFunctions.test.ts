@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Address, CartItem, Order, type Chef } from '@tavolin/records';
+import {
+  createFirestore,
+  getDocs,
+  collection,
+  MemoryEngine,
+  type Write,
+  type Firestore,
+} from '@tavolin/store';
+import { chef, dish } from '../browsing/testFixtures';
+import { OrderFunctions, PendingOrderIds, placeOrders } from './OrderFunctions';
+
+const kitchen = new Address({ addressId: 'k1', userId: 'c1', latitude: '31.95', longitude: '35.91' });
+const home = new Address({ addressId: 'a1', userId: 'customer1', formatedAddress: 'Home' });
+
+/** Fails chosen commits; `storeThenFail` applies the writes first, as a lost answer would. */
+class FlakyEngine extends MemoryEngine {
+  commits = 0;
+  failAt = new Set<number>();
+  storeThenFail = false;
+
+  override async commit(writes: readonly Write[]): Promise<void> {
+    this.commits += 1;
+    if (!this.failAt.has(this.commits)) return super.commit(writes);
+    if (this.storeThenFail) await super.commit(writes);
+    throw new Error('unavailable');
+  }
+}
+
+let engine: FlakyEngine;
+let store: Firestore;
+let functions: OrderFunctions;
+let lineCount = 0;
+
+function orderOf(cook: Chef | null, count: number): Order {
+  const items = Array.from({ length: count }, () => {
+    lineCount += 1;
+    const id = `t${lineCount}`;
+    return new CartItem({
+      id,
+      transactionId: id,
+      product: dish({ productId: `d${lineCount}` }),
+      chef: cook,
+      chefId: 'c1',
+      userId: 'customer1',
+      quantity: 2,
+      driverId: 'pending',
+      reviewed: 'none',
+      deliveryTime: '2024-05-02T18:30:00.000',
+    });
+  });
+  return new Order({ chef: cook, items });
+}
+
+const cook = chef({ chefId: 'c1', address: kitchen });
+const stored = async (path: string) =>
+  (await getDocs(collection(store, path))).docs.map((snapshot) => ({
+    ...snapshot.data(),
+    documentId: snapshot.id,
+  }));
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  engine = new FlakyEngine({
+    initial: [{ path: 'users/customer1', data: { id: 'customer1', lastOrder: 'none' }, version: 1 }],
+  });
+  store = createFirestore(engine);
+  functions = OrderFunctions.of(store);
+});
+
+describe('submitOrder', () => {
+  it('writes one document per line under its transaction id, all with the order id', async () => {
+    const order = orderOf(cook, 3);
+    await functions.submitOrder(order, home, 'order-1');
+    const lines = await stored('orders');
+    expect(lines.map((line) => line.documentId).sort()).toEqual(
+      order.items.map((line) => line.transactionId).sort(),
+    );
+    for (const line of lines) {
+      expect(line).toMatchObject({
+        status: '0',
+        driverId: 'pending',
+        reviewed: 'none',
+        quantity: 2,
+        userId: 'customer1',
+      });
+    }
+    expect(lines.map((line) => line.id)).toEqual(['order-1', 'order-1', 'order-1']);
+    expect(order.items.map((line) => line.id)).toEqual(['order-1', 'order-1', 'order-1']);
+  });
+
+  it('starts the tracking at the kitchen and marks the user’s last order', async () => {
+    await functions.submitOrder(orderOf(cook, 1), home, 'order-2');
+    const [tracking] = await stored('liveTracking');
+    expect(tracking).toMatchObject({
+      documentId: 'order-2',
+      status: 'pending',
+      driverId: 'pending',
+      customerId: 'customer1',
+      chefId: 'c1',
+      driverCords: { latestCords: { lat: 31.95, lng: 35.91 } },
+      customerAddress: home.toMap(),
+      chefAddress: kitchen.toMap(),
+    });
+    expect(await stored('users')).toEqual([expect.objectContaining({ lastOrder: 'order-2' })]);
+  });
+
+  it('submits with the empty default address when the customer has none', async () => {
+    await functions.submitOrder(orderOf(cook, 1), new Address(), 'order-3');
+    const [tracking] = await stored('liveTracking');
+    expect(tracking).toMatchObject({
+      customerId: '',
+      customerAddress: { latitude: '31.964860', longitude: '35.842991' },
+    });
+  });
+
+  it.each([
+    ['a chef without an address', () => orderOf(chef({ chefId: 'c1' }), 1)],
+    ['no lines', () => new Order({ chef: cook, items: [] })],
+    [
+      'a kitchen without coordinates',
+      () => orderOf(chef({ chefId: 'c1', address: new Address({ latitude: 'x' }) }), 1),
+    ],
+  ])('fails on %s without writing anything', async (_case, order) => {
+    await expect(functions.submitOrder(order(), home)).rejects.toThrow();
+    expect(engine.commits).toBe(0);
+  });
+
+  it('stores nothing of an order whose commit fails, not even its first lines', async () => {
+    engine.failAt.add(1);
+    await expect(functions.submitOrder(orderOf(cook, 3), home)).rejects.toThrow('unavailable');
+    expect(await stored('orders')).toEqual([]);
+    expect(await stored('liveTracking')).toEqual([]);
+    expect(await stored('users')).toEqual([expect.objectContaining({ lastOrder: 'none' })]);
+  });
+});
+
+describe('placeOrders', () => {
+  it('stops at the order that fails, keeping the ones stored before it', async () => {
+    engine.failAt.add(2);
+    const orders = [orderOf(cook, 1), orderOf(cook, 2), orderOf(cook, 1)];
+    const outcome = await placeOrders(functions, orders, home, new PendingOrderIds());
+    expect(outcome.placed).toEqual([orders[0]]);
+    expect(outcome.failure).toBeInstanceOf(Error);
+    expect(engine.commits).toBe(2);
+    expect((await stored('orders')).map((line) => line.documentId)).toEqual(
+      orders[0]?.items.map((l) => l.transactionId),
+    );
+  });
+
+  it('retries an order with the id it was given, so an answer lost after storing makes no second order', async () => {
+    engine.failAt.add(1);
+    engine.storeThenFail = true;
+    const ids = new PendingOrderIds();
+    const order = orderOf(cook, 2);
+    expect((await placeOrders(functions, [order], home, ids)).failure).not.toBeNull();
+    const retry = await placeOrders(functions, [order], home, ids);
+    expect(retry).toEqual({ placed: [order], failure: null });
+    expect(await stored('liveTracking')).toHaveLength(1);
+    expect(await stored('orders')).toHaveLength(2);
+  });
+
+  it('gives every order of a checkout its own id, and a stored order a new one next time', async () => {
+    const ids = new PendingOrderIds();
+    const orders = [orderOf(cook, 1), orderOf(cook, 1)];
+    await placeOrders(functions, orders, home, ids);
+    const [first, second] = orders.map((order) => order.items[0]?.id);
+    expect(first).not.toBe(second);
+    expect(ids.idFor(orders[0] as Order)).not.toBe(first);
+    expect(await stored('users')).toEqual([expect.objectContaining({ lastOrder: second })]);
+  });
+});

@@ -1,0 +1,130 @@
+/**
+ * The one place orders are created: one `orders` document per line, the order's `liveTracking`
+ * document and the customer's `lastOrder`, committed together so that an order is stored whole or
+ * not at all, and a chef never sees part of what the customer was charged for.
+ */
+import { generateId, type Address, type Order } from '@tavolin/records';
+import {
+  collection,
+  doc,
+  Timestamp,
+  writeBatch,
+  type CollectionReference,
+  type Firestore,
+} from '@tavolin/store';
+import { requireDecimal } from '../browsing/productPricing';
+import { debugLog } from '../platform/debugLog';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export class OrderFunctions {
+  constructor(readonly orders: CollectionReference) {}
+
+  static of(store: Firestore): OrderFunctions {
+    return new OrderFunctions(collection(store, 'orders'));
+  }
+
+  /**
+   * Stores `order` under `orderId`, which also goes into every line's `id` (the cart reads it back).
+   * Fails before writing anything for an order without lines, a chef without an address or one
+   * whose coordinates are not numbers; fails with the store's error when the commit does, leaving
+   * nothing of the order stored. Submitting again with the same id replaces the same documents.
+   */
+  async submitOrder(order: Order, address: Address, orderId: string = generateId()): Promise<void> {
+    const [first] = order.items;
+    if (!first) throw new RangeError('An order has at least one line');
+    const kitchen = order.chef?.address;
+    if (!kitchen) throw new RangeError('The chef of an order has an address');
+    const store = this.orders.firestore;
+    const batch = writeBatch(store);
+    for (const line of order.items) {
+      line.id = orderId;
+      batch.set(doc(this.orders, line.transactionId), line.toMap());
+    }
+    batch.set(doc(store, 'liveTracking', orderId), {
+      driverCords: {
+        latestCords: {
+          lat: requireDecimal('Address', 'latitude', kitchen.latitude),
+          lng: requireDecimal('Address', 'longitude', kitchen.longitude),
+          timeStamp: Timestamp.now(),
+        },
+      },
+      customerAddress: address.toMap(),
+      chefAddress: kitchen.toMap(),
+      customerId: address.userId,
+      chefId: order.chef?.chefId ?? first.chefId,
+      status: 'pending',
+      driverId: 'pending',
+    });
+    batch.update(doc(store, 'users', first.userId), { lastOrder: orderId });
+    try {
+      await batch.commit();
+    } catch (error) {
+      for (const line of order.items) {
+        debugLog(
+          'Failed to add new transaction for vender, transactionId: ' +
+            line.transactionId +
+            '  , error:  ' +
+            errorText(error),
+        );
+      }
+      throw error;
+    }
+    for (const line of order.items) debugLog('Order ' + line.transactionId + ' has been created');
+  }
+}
+
+/**
+ * The order ids of a checkout, made once per order (its set of lines) and kept until the order is
+ * stored: a retry after a failure that was in fact stored replaces the same documents instead of
+ * creating a second order.
+ */
+export class PendingOrderIds {
+  private readonly ids = new Map<string, string>();
+
+  idFor(order: Order): string {
+    const key = PendingOrderIds.key(order);
+    let id = this.ids.get(key);
+    if (id === undefined) {
+      id = generateId();
+      this.ids.set(key, id);
+    }
+    return id;
+  }
+
+  stored(order: Order): void {
+    this.ids.delete(PendingOrderIds.key(order));
+  }
+
+  private static key(order: Order): string {
+    return order.items.map((line) => line.transactionId).join(' ');
+  }
+}
+
+export interface CheckoutOutcome {
+  /** The orders stored, in submission order. */
+  readonly placed: readonly Order[];
+  /** Why the checkout stopped, or null when every order was stored. */
+  readonly failure: unknown;
+}
+
+/** Submits the orders one after another and stops at the first that fails. */
+export async function placeOrders(
+  orderFunctions: OrderFunctions,
+  orders: readonly Order[],
+  address: Address,
+  ids: PendingOrderIds,
+): Promise<CheckoutOutcome> {
+  const placed: Order[] = [];
+  for (const order of orders) {
+    try {
+      await orderFunctions.submitOrder(order, address, ids.idFor(order));
+    } catch (failure) {
+      debugLog('Checkout stopped: ' + errorText(failure));
+      return { placed, failure: failure ?? new Error('The order could not be stored') };
+    }
+    ids.stored(order);
+    placed.push(order);
+  }
+  return { placed, failure: null };
+}
