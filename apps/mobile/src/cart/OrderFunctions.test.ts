@@ -54,7 +54,7 @@ function orderOf(cook: Chef | null, count: number): Order {
 }
 
 const cook = chef({ chefId: 'c1', address: kitchen });
-const stored = async (path: string) =>
+const stored = async (path: string): Promise<Record<string, unknown>[]> =>
   (await getDocs(collection(store, path))).docs.map((snapshot) => ({
     ...snapshot.data(),
     documentId: snapshot.id,
