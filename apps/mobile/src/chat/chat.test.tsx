@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import {
+  createFirestore,
+  createMemoryStore,
+  doc,
+  getDoc,
+  MemoryEngine,
+  setDoc,
+  StoreError,
+  type DocumentData,
+  type Firestore,
+  type StoreBackend,
+} from '@tavolin/store';
+import { renderShell } from '../shell/testing/fixtures';
+import { AdminChatPAge } from './AdminChatPAge';
+import { ChatScreen } from './ChatScreen';
+import { conversationMessages } from './chatMessages';
+
+const conversation: DocumentData = {
+  '6100000200': { text: 'It is on its way', createdAt: 6_100_000_200, isAdmin: true, id: 'b' },
+  '6100000100': { text: 'Where is my order?', createdAt: 6_100_000_100, isAdmin: false, id: 'a' },
+};
+
+/** The memory engine with some of its answers replaced. */
+function engineWith(overrides: Partial<StoreBackend>): Firestore {
+  const engine = new MemoryEngine();
+  return createFirestore({
+    getDocument: (path) => engine.getDocument(path),
+    runQuery: (spec) => engine.runQuery(spec),
+    listenDocument: (path, onNext, onError) => engine.listenDocument(path, onNext, onError),
+    listenQuery: (spec, onNext, onError) => engine.listenQuery(spec, onNext, onError),
+    commit: (writes, preconditions) => engine.commit(writes, preconditions),
+    ...overrides,
+  });
+}
+
+function storeWith(chats: Record<string, DocumentData>): Firestore {
+  return createMemoryStore({
+    initial: Object.entries(chats).map(([id, data]) => ({ path: `chats/${id}`, data, version: 1 })),
+  });
+}
+
+const bubbles = () => screen.queryAllByRole('listitem').map((item) => item.textContent);
+const rowOf = (text: string) => screen.getByText(text).closest('.message-row');
+const field = () => screen.getByRole('textbox', { name: 'Send a message..' });
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+
+describe('ChatScreen', () => {
+  it('shows the messages oldest first under the "Tavolin" bar', async () => {
+    renderShell(<ChatScreen chatId="user-1" isAdmin={false} />, {
+      store: storeWith({ 'user-1': conversation }),
+    });
+    await waitFor(() => expect(bubbles()).toEqual(['Where is my order?', 'It is on its way']));
+    expect(screen.getByText('Tavolin')).toBeTruthy();
+  });
+
+  it.each([
+    ['the user', false, 'Where is my order?', 'It is on its way'],
+    ['support', true, 'It is on its way', 'Where is my order?'],
+  ])('puts the own messages at the end of the row for %s', async (_viewer, isAdmin, own, other) => {
+    renderShell(<ChatScreen chatId="user-1" isAdmin={isAdmin} />, {
+      store: storeWith({ 'user-1': conversation }),
+    });
+    await screen.findByText(own);
+    expect(rowOf(own)?.classList.contains('message-row-own')).toBe(true);
+    expect(rowOf(other)?.classList.contains('message-row-other')).toBe(true);
+  });
+
+  it('shows an empty conversation, and the first message creates it with one field', async () => {
+    const store = storeWith({});
+    const { logs } = renderShell(<ChatScreen chatId="user-1" isAdmin={false} />, { store });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(bubbles()).toEqual([]);
+
+    fireEvent.change(field(), { target: { value: '  Hello\nsupport  ' } });
+    fireEvent.click(sendButton());
+
+    expect((field() as HTMLTextAreaElement).value).toBe('');
+    await waitFor(() => expect(bubbles()).toEqual(['  Hello\nsupport  ']));
+    const stored = (await getDoc(doc(store, 'chats', 'user-1'))).data();
+    expect(Object.keys(stored ?? {})).toHaveLength(1);
+    expect(conversationMessages(stored)[0]).toMatchObject({ text: '  Hello\nsupport  ', isAdmin: false });
+    expect(logs).toContain('creating');
+  });
+
+  it.each(['', '   ', ' \n\t '])('cannot send %j', async (typed) => {
+    renderShell(<ChatScreen chatId="user-1" isAdmin={false} />, { store: storeWith({}) });
+    fireEvent.change(field(), { target: { value: typed } });
+    expect((sendButton() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(field(), { target: { value: `${typed}x` } });
+    expect((sendButton() as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('gives the text back and says so when the store refuses the message', async () => {
+    const refusing = engineWith({
+      commit: async () => {
+        throw new StoreError('unavailable', 'The store is not reachable');
+      },
+    });
+    const { logs } = renderShell(<ChatScreen chatId="user-1" isAdmin={false} />, { store: refusing });
+
+    fireEvent.change(field(), { target: { value: 'Are you open?' } });
+    fireEvent.click(sendButton());
+
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Message not sent');
+    expect((field() as HTMLTextAreaElement).value).toBe('Are you open?');
+    expect(logs).toContain('chat message not sent');
+  });
+
+  it('says so when the conversation cannot be followed, in Arabic too', async () => {
+    const failing = engineWith({
+      listenDocument: (_path, _onNext, onError) => {
+        queueMicrotask(() => onError(new StoreError('unavailable', 'gone')));
+        return () => {};
+      },
+    });
+    const { myApp } = renderShell(<ChatScreen chatId="user-1" isAdmin={false} />, { store: failing });
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    await act(async () => myApp.setLocale('ar_JO'));
+    expect(screen.getByText('حدث خطأ ما')).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'ارسل رسالة...' })).toBeTruthy();
+  });
+});
+
+describe('AdminChatPAge', () => {
+  it('shows "Something went wrong" when the list cannot be followed', async () => {
+    const failing = engineWith({
+      listenQuery: (_spec, _onNext, onError) => {
+        queueMicrotask(() => onError(new StoreError('permission-denied', 'no')));
+        return () => {};
+      },
+    });
+    renderShell(<AdminChatPAge />, { store: failing });
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+  });
+
+  it('lists every conversation by its user id, live, and opens one as support', async () => {
+    const store = storeWith({ 'user-1': conversation });
+    const { navigator } = renderShell(<AdminChatPAge />, { store });
+    const list = await screen.findByRole('list');
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((row) => row.textContent),
+    ).toEqual(['user-1']);
+
+    await act(() => setDoc(doc(store, 'chats', 'user-2'), conversation));
+    await waitFor(() =>
+      expect(
+        within(list)
+          .getAllByRole('button')
+          .map((row) => row.textContent),
+      ).toEqual(['user-1', 'user-2']),
+    );
+
+    fireEvent.click(screen.getByText('user-1'));
+    const opened = navigator.pushed.at(-1)?.component();
+    expect(opened?.type).toBe(ChatScreen);
+    expect(opened?.props).toEqual({ chatId: 'user-1', isAdmin: true });
+  });
+});
