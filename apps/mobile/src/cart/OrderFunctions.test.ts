@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Address, CartItem, Order, type Chef } from '@tavolin/records';
+import {
+  Address,
+  AppUser,
+  CartItem,
+  CustomerAddresses,
+  Order,
+  OrderStatus,
+  type Chef,
+} from '@tavolin/records';
 import {
   createFirestore,
   getDocs,
@@ -9,7 +17,7 @@ import {
   type Firestore,
 } from '@tavolin/store';
 import { chef, dish } from '../browsing/testFixtures';
-import { OrderFunctions, PendingOrderIds, placeOrders } from './OrderFunctions';
+import { OrderFunctions, PendingOrderIds, placeOrders, reorder } from './OrderFunctions';
 
 const kitchen = new Address({ addressId: 'k1', userId: 'c1', latitude: '31.95', longitude: '35.91' });
 const home = new Address({ addressId: 'a1', userId: 'customer1', formatedAddress: 'Home' });
@@ -169,5 +177,52 @@ describe('placeOrders', () => {
     expect(first).not.toBe(second);
     expect(ids.idFor(orders[0] as Order)).not.toBe(first);
     expect(await stored('users')).toEqual([expect.objectContaining({ lastOrder: second })]);
+  });
+});
+
+describe('reorder', () => {
+  const customer = (withDefault: boolean) =>
+    new AppUser({
+      id: 'customer1',
+      customerAddresses: new CustomerAddresses({
+        defaultAddressId: withDefault ? 'a1' : 'x',
+        addresses: [home],
+      }),
+    });
+
+  it('places a pending copy with new ids and leaves the shown order as it was', async () => {
+    const delivered = orderOf(cook, 2);
+    for (const line of delivered.items) {
+      line.id = 'old-order';
+      line.reviewed = '4';
+      line.orderStatus = OrderStatus.orderStatus('3');
+    }
+    expect(await reorder(functions, delivered, customer(true))).toBe('placed');
+    const copies = await stored('orders');
+    expect(copies).toHaveLength(2);
+    for (const copy of copies) {
+      expect(copy).toMatchObject({
+        status: '0',
+        reviewed: 'none',
+        driverId: 'pending',
+        deliveryTime: '2024-05-02T18:30:00.000',
+      });
+      expect(copy.id).not.toBe('old-order');
+    }
+    expect(copies.map((copy) => copy.documentId)).not.toContain(delivered.items[0]?.transactionId);
+    expect(delivered.items.map((line) => [line.id, line.orderStatus?.status])).toEqual([
+      ['old-order', '3'],
+      ['old-order', '3'],
+    ]);
+  });
+
+  it('places nothing without a default address', async () => {
+    expect(await reorder(functions, orderOf(cook, 1), customer(false))).toBe('noDefaultAddress');
+    expect(engine.commits).toBe(0);
+  });
+
+  it('reports a failed submission', async () => {
+    engine.failAt.add(1);
+    expect(await reorder(functions, orderOf(cook, 1), customer(true))).toBe('failed');
   });
 });

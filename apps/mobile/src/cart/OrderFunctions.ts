@@ -3,7 +3,7 @@
  * document and the customer's `lastOrder`, committed together so that an order is stored whole or
  * not at all, and a chef never sees part of what the customer was charged for.
  */
-import { generateId, type Address, type Order } from '@tavolin/records';
+import { CartItem, generateId, Order, OrderStatus, type Address, type AppUser } from '@tavolin/records';
 import {
   collection,
   doc,
@@ -127,4 +127,47 @@ export async function placeOrders(
     placed.push(order);
   }
   return { placed, failure: null };
+}
+
+/** The user's default delivery address, if the address book has it. */
+export function findDefaultAddress(user: AppUser): Address | undefined {
+  const { addresses, defaultAddressId } = user.customerAddresses;
+  return addresses.find((address) => address.addressId === defaultAddressId);
+}
+
+/** A phone that still has to be verified before an order can be placed. */
+export function needsPhoneVerification(user: AppUser): boolean {
+  return user.phone === '' || user.phone === '00' || user.phone === 'Not Verified';
+}
+
+export type ReorderOutcome = 'placed' | 'noDefaultAddress' | 'failed';
+
+/**
+ * Places a copy of an order: fresh line ids, pending again, the same dishes, quantities and
+ * delivery time, to the default address. The shown order's lines stay as they are.
+ */
+export async function reorder(
+  orderFunctions: OrderFunctions,
+  order: Order,
+  user: AppUser,
+): Promise<ReorderOutcome> {
+  const address = findDefaultAddress(user);
+  if (!address) return 'noDefaultAddress';
+  const items = order.items.map(
+    (line) =>
+      new CartItem({
+        ...line,
+        transactionId: generateId(),
+        reviewed: 'none',
+        driverId: 'pending',
+        orderStatus: OrderStatus.orderStatus('0'),
+      }),
+  );
+  try {
+    await orderFunctions.submitOrder(new Order({ ...order, items }), address);
+    return 'placed';
+  } catch (error) {
+    debugLog('Re-order failed: ' + errorText(error));
+    return 'failed';
+  }
 }

@@ -1,0 +1,81 @@
+/** What the customer's order screens show of an order, read from the order and its first line. */
+import { shortestDecimal, type CartItem, type Order } from '@tavolin/records';
+import { format, isValid, parseISO, startOfDay } from 'date-fns';
+import { requireDecimal } from '../browsing/productPricing';
+
+export const CARD_DATE_PATTERN = 'MMM d, yyyy - hh:mm:ss a';
+export const DETAIL_DATE_PATTERN = 'hh:mm:ss a \nMMM d, yyyy';
+
+export function firstLine(order: Order): CartItem | undefined {
+  return order.items[0];
+}
+
+export function orderId(order: Order): string {
+  return firstLine(order)?.id ?? '';
+}
+
+export function statusKey(order: Order): string {
+  return firstLine(order)?.orderStatus?.status ?? '0';
+}
+
+export function displayKey(order: Order): string {
+  return firstLine(order)?.orderStatus?.displayKey ?? 'order_pending';
+}
+
+const unitPrice = (line: CartItem) => requireDecimal('Product', 'price', line.product?.price);
+
+/** S: quantity × unit price over the lines. */
+export function linesTotal(order: Order): number {
+  return order.items.reduce((sum, line) => sum + line.quantity * unitPrice(line), 0);
+}
+
+/** D: the chef's delivery cost, once per order. */
+export function deliveryCost(order: Order): number {
+  return requireDecimal(
+    'Chef',
+    'deliveryCost',
+    order.chef?.deliveryCost ?? firstLine(order)?.chef?.deliveryCost,
+  );
+}
+
+const currency = (english: boolean) => (english ? ' JOD' : ' دينار');
+
+/** The card's total: S + D with two decimals and the currency behind in both languages. */
+export function cardTotal(order: Order, english: boolean): string {
+  return (linesTotal(order) + deliveryCost(order)).toFixed(2) + currency(english);
+}
+
+/** The delivery time in `pattern`, or the stored text as it is when it is not a date-time. */
+export function deliveryDate(order: Order, pattern: string): string {
+  const text = firstLine(order)?.deliveryTime ?? '';
+  const date = parseISO(text);
+  // date-fns drops line breaks inside a pattern, so each line is formatted on its own.
+  return isValid(date)
+    ? pattern
+        .split('\n')
+        .map((part) => format(date, part))
+        .join('\n')
+    : text;
+}
+
+/** "Total: 2.0 x 5.00 = 10.00 JOD" for one line of the detail page. */
+export function lineTotalText(line: CartItem, english: boolean): string {
+  const price = unitPrice(line);
+  const amounts = `${shortestDecimal(line.quantity)} x ${price.toFixed(2)} = ${(line.quantity * price).toFixed(2)}`;
+  return english ? `Total: ${amounts} JOD` : `المجموع: ${amounts} دينار `;
+}
+
+/** The detail page's delivery amount, in shortest form (1.5, 2.0) rather than two decimals. */
+export function detailDelivery(order: Order, english: boolean): string {
+  const figure = shortestDecimal(deliveryCost(order));
+  return english ? `JOD ${figure}` : `${figure} دينار`;
+}
+
+/**
+ * Whether the customer home asks about the last order: once its delivery day is over. Compared by
+ * calendar date, so that an order delivered on the 30th is asked about on the 2nd as well.
+ */
+export function shouldAskForRating(order: Order, now: Date): boolean {
+  const delivered = parseISO(firstLine(order)?.deliveryTime ?? '');
+  return isValid(delivered) && startOfDay(delivered) < startOfDay(now);
+}
