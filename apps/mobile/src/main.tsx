@@ -4,7 +4,6 @@ import { createRoot } from 'react-dom/client';
 import { SignInPage } from './accounts/SignInPage';
 import { UserState } from './accounts/UserState';
 import { App, createAppRoot } from './App';
-import { CartIconAppBar } from './cart/CartIcon';
 import { chatScreens } from './chat/chatScreens';
 import { createServices } from './platform/services';
 import { settings } from './settings';
@@ -26,7 +25,7 @@ async function main(): Promise<void> {
   const root = createAppRoot(
     services,
     { userState: () => new UserState({ ...services, storage: services.createStorage() }) },
-    { SignInPage, CartIconAppBar, chat: chatScreens },
+    { SignInPage, chat: chatScreens },
   );
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
