@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { SignInPage } from './accounts/SignInPage';
 import { UserState } from './accounts/UserState';
 import { App, createAppRoot } from './App';
+import { CartIconAppBar } from './cart/CartIcon';
 import { chatScreens } from './chat/chatScreens';
 import { createServices } from './platform/services';
 import { settings } from './settings';
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
   const root = createAppRoot(
     services,
     { userState: () => new UserState({ ...services, storage: services.createStorage() }) },
-    { SignInPage, chat: chatScreens },
+    { SignInPage, CartIconAppBar, chat: chatScreens },
   );
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

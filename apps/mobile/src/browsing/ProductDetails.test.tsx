@@ -1,0 +1,294 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Fields, ModifierParent } from '@tavolin/records';
+import { renderWithCart } from '../cart/testing/renderWithCart';
+import { ADDED_DIALOG_MS, ADDED_PAGE_CLOSE_MS, ProductDetails } from './ProductDetails';
+import { chef, dish, option, optionGroup } from './testFixtures';
+
+type Chef = ReturnType<typeof chef>;
+type Dish = ReturnType<typeof dish>;
+
+function openDish(product: Dish, cook: Chef = chef(), locale?: 'ar_JO') {
+  return renderWithCart(<ProductDetails product={product} chef={cook} tag="0" />, { locale });
+}
+
+const addToCart = () => fireEvent.click(screen.getByRole('button', { name: 'Add to Cart' }));
+
+/** The cart's only line: its dish, as the page priced and copied it. */
+function onlyLine(cart: ReturnType<typeof openDish>['cart']) {
+  const lines = [...cart.items.values()];
+  expect(lines).toHaveLength(1);
+  return lines[0]!;
+}
+
+const KINDS: Record<string, Partial<Fields<ModifierParent>>> = {
+  requiredSingle: { id: 'g', nameEn: 'Size', isRequired: 'true', oneOrMany: 'one' },
+  requiredMultiple: { id: 'g', nameEn: 'Sauces', isRequired: 'true', oneOrMany: 'many' },
+  optionalChoice: { id: 'g', nameEn: 'Sides', isRequired: 'false', oneOrMany: 'one' },
+  optionalUnits: { id: 'g', nameEn: 'Extras', isRequired: 'false', oneOrMany: 'many' },
+};
+
+type Tap = [option: 'A' | 'B', where: 'control' | 'row' | 'plus' | 'minus'];
+
+function tap([name, where]: Tap) {
+  if (where === 'row') fireEvent.click(screen.getByText(name));
+  else if (where === 'plus') fireEvent.click(screen.getByRole('button', { name: `More ${name}` }));
+  else if (where === 'minus') fireEvent.click(screen.getByRole('button', { name: `Less ${name}` }));
+  else
+    fireEvent.click(
+      screen.getByRole(screen.queryAllByRole('radio').length > 0 ? 'radio' : 'checkbox', { name }),
+    );
+}
+
+describe('option taps', () => {
+  it.each<{ case: string; kind: string; taps: Tap[]; chosen: [string, string]; counts?: [string, string] }>([
+    {
+      case: 'required single: the tapped button alone',
+      kind: 'requiredSingle',
+      taps: [['B', 'control']],
+      chosen: ['false', 'true'],
+    },
+    {
+      case: 'required single: a tap on the row',
+      kind: 'requiredSingle',
+      taps: [
+        ['B', 'row'],
+        ['A', 'row'],
+      ],
+      chosen: ['true', 'false'],
+    },
+    {
+      case: 'required multiple: box and row both flip',
+      kind: 'requiredMultiple',
+      taps: [
+        ['A', 'row'],
+        ['B', 'control'],
+        ['B', 'row'],
+      ],
+      chosen: ['true', 'false'],
+    },
+    {
+      case: 'optional choice: the box records one unit',
+      kind: 'optionalChoice',
+      taps: [['A', 'control']],
+      chosen: ['true', 'false'],
+      counts: ['1', '0'],
+    },
+    {
+      case: 'optional choice: the row keeps the count',
+      kind: 'optionalChoice',
+      taps: [['A', 'row']],
+      chosen: ['true', 'false'],
+      counts: ['0', '0'],
+    },
+    {
+      case: 'optional units: plus chooses, minus to 0 unchooses',
+      kind: 'optionalUnits',
+      taps: [
+        ['A', 'plus'],
+        ['A', 'plus'],
+        ['B', 'plus'],
+        ['B', 'minus'],
+      ],
+      chosen: ['true', 'false'],
+      counts: ['2', '0'],
+    },
+  ])('$case', ({ kind, taps, chosen, counts }) => {
+    const group = optionGroup(KINDS[kind]!, [
+      option({ id: 'a', nameEn: 'A', price: '1' }),
+      option({ id: 'b', nameEn: 'B', price: '1' }),
+    ]);
+    const { cart } = openDish(dish({ modifiers: [group] }));
+    taps.forEach(tap);
+
+    if (kind !== 'optionalUnits') {
+      const controls = screen.getAllByRole(kind === 'requiredSingle' ? 'radio' : 'checkbox');
+      expect(controls.map((box) => String((box as HTMLInputElement).checked))).toEqual(chosen);
+    }
+    addToCart();
+    const options = onlyLine(cart).product!.modifiers[0]!.children;
+    expect(options.map((each) => each.isSelected)).toEqual(chosen);
+    if (counts) expect(options.map((each) => each.defaultValue)).toEqual(counts);
+  });
+
+  it('shows a unit counter with its total, and a count that is not a number stays put', () => {
+    const group = optionGroup(KINDS.optionalUnits!, [
+      option({ id: 'a', nameEn: 'A', price: '2' }),
+      option({ id: 'b', nameEn: 'B', price: '2', defaultValue: 'x' }),
+    ]);
+    openDish(dish({ modifiers: [group] }));
+    for (let i = 0; i < 3; i += 1) tap(['A', 'plus']);
+    const rowA = screen.getByRole('group', { name: 'A' });
+    expect(within(rowA).getByLabelText('A units').textContent).toBe('3');
+    expect(within(rowA).getByText('6.0JD')).toBeTruthy();
+
+    tap(['B', 'plus']);
+    const rowB = screen.getByRole('group', { name: 'B' });
+    expect(within(rowB).getByLabelText('B units').textContent).toBe('x');
+    expect(within(rowB).queryByText(/NaN/)).toBeNull();
+  });
+
+  it('marks required groups and shows the first option of a single choice as chosen', () => {
+    openDish(
+      dish({
+        modifiers: [
+          optionGroup(KINDS.requiredSingle!, [option({ nameEn: 'A' }), option({ nameEn: 'B' })]),
+          optionGroup({ ...KINDS.optionalChoice!, nameEn: 'Sides' }, [option({ nameEn: 'C' })]),
+        ],
+      }),
+    );
+    expect(screen.getAllByText('Required*')).toHaveLength(1);
+    expect((screen.getByRole('radio', { name: 'A' }) as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('the cart line', () => {
+  it.each([
+    {
+      case: 'an untouched required single choice and a 10 % discount',
+      modifiers: [optionGroup(KINDS.requiredSingle!, [option({ nameEn: 'A', price: '1.5' })])],
+      discount: '0.1',
+      taps: [] as Tap[],
+      quantity: 1,
+      price: '5.85',
+    },
+    {
+      case: 'three units of 2, in three portions',
+      modifiers: [optionGroup(KINDS.optionalUnits!, [option({ nameEn: 'A', price: '2' })])],
+      discount: '0.0',
+      taps: [
+        ['A', 'plus'],
+        ['A', 'plus'],
+        ['A', 'plus'],
+      ] as Tap[],
+      quantity: 3,
+      price: '11.0',
+    },
+    {
+      case: 'a unit raised to 1 and lowered back',
+      modifiers: [optionGroup(KINDS.optionalUnits!, [option({ nameEn: 'A', price: '2' })])],
+      discount: '0.0',
+      taps: [
+        ['A', 'plus'],
+        ['A', 'minus'],
+      ] as Tap[],
+      quantity: 1,
+      price: '5.0',
+    },
+  ])('is priced with $case', ({ modifiers, discount, taps, quantity, price }) => {
+    const { cart } = openDish(dish({ price: '5.0', modifiers }), chef({ discount }));
+    taps.forEach(tap);
+    for (let q = 1; q < quantity; q += 1) fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    addToCart();
+
+    const line = onlyLine(cart);
+    expect(line.product!.price).toBe(price);
+    expect(line.quantity).toBe(quantity);
+    expect(line.userId).toBe('guest-1');
+    expect(cart.totalAmount).toBeCloseTo(Number(price) * quantity);
+    // The page itself keeps the dish's own price.
+    expect(screen.getByText('5.0 JOD')).toBeTruthy();
+  });
+
+  it('is a copy: later taps on the page leave the line as it was added', () => {
+    const group = optionGroup(KINDS.requiredMultiple!, [option({ nameEn: 'A' })]);
+    const opened = dish({ modifiers: [group] });
+    const { cart } = openDish(opened);
+    addToCart();
+    tap(['A', 'row']);
+    expect(onlyLine(cart).product!.modifiers[0]!.children[0]!.isSelected).toBe('false');
+    expect(opened.modifiers[0]!.children[0]!.isSelected).toBe('false');
+  });
+
+  it('keeps the quantity at 1 or more, saying why', () => {
+    const { cart } = openDish(dish());
+    fireEvent.click(screen.getByRole('button', { name: 'Less' }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain("Product quantity can't be less than 1.");
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByLabelText('Quantity').textContent).toBe('1');
+    addToCart();
+    expect(onlyLine(cart).quantity).toBe(1);
+  });
+
+  it.each(['true', ''])('is refused while the chef is busy (isBusy %j)', (isBusy) => {
+    const { cart } = openDish(dish(), chef({ isBusy }));
+    addToCart();
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Chef is Busy')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'BACK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(cart.itemCount).toBe(0);
+  });
+
+  it.each([
+    {
+      case: 'an option price',
+      product: dish({ modifiers: [optionGroup(KINDS.requiredSingle!, [option({ price: 'free' })])] }),
+      discount: '0.1',
+    },
+    { case: 'a discount', product: dish(), discount: '10%' },
+  ])('is not added when $case is not a decimal number', ({ product, discount }) => {
+    const { cart, logs, navigator } = openDish(product, chef({ discount }));
+    addToCart();
+    expect(cart.itemCount).toBe(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.pops).toBe(0);
+    expect(logs).toContain('Add to Cart stopped: a price or discount of the dish is not a number');
+  });
+});
+
+describe('after adding', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows "Product Added" for half a second and closes the page after one second', () => {
+    vi.useFakeTimers();
+    const { navigator, cart } = openDish(dish());
+    addToCart();
+    expect(screen.getByRole('dialog', { name: 'Product Added' })).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Add to Cart' }) as HTMLButtonElement).disabled).toBe(true);
+
+    act(() => void vi.advanceTimersByTime(ADDED_DIALOG_MS - 1));
+    expect(screen.queryByRole('dialog')).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.pops).toBe(0);
+
+    act(() => void vi.advanceTimersByTime(ADDED_PAGE_CLOSE_MS - ADDED_DIALOG_MS));
+    expect(navigator.pops).toBe(1);
+    expect(cart.itemCount).toBe(1);
+  });
+
+  it('closes nothing once the page is gone', () => {
+    vi.useFakeTimers();
+    const { navigator, unmount } = openDish(dish());
+    addToCart();
+    unmount();
+    act(() => void vi.advanceTimersByTime(ADDED_PAGE_CLOSE_MS));
+    expect(navigator.pops).toBe(0);
+  });
+});
+
+describe('the page', () => {
+  it('reports its screen with the dish id', () => {
+    const { reportedScreens } = openDish(dish({ productId: 'mansaf-7' }));
+    expect(reportedScreens).toEqual(['/product_id_mansaf-7']);
+  });
+
+  it('speaks Arabic from the Arabic fields', () => {
+    const group = optionGroup({ ...KINDS.requiredSingle!, nameAr: 'الحجم' }, [option({ nameAr: 'كبير' })]);
+    openDish(
+      dish({ nameAr: 'منسف', descriptionAr: 'لحم بالجميد', modifiers: [group] }),
+      chef({ nameAr: 'أم خالد' }),
+      'ar_JO',
+    );
+    expect(screen.getByText('الشيف: أم خالد')).toBeTruthy();
+    expect(screen.getByText('لحم بالجميد')).toBeTruthy();
+    expect(screen.getByText('مطلوب*')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'كبير' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'أضف إلى السلة' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,56 @@
+/** Mounts a browsing or cart screen over in-memory services with a real cart and a signed-in guest. */
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import type { Firestore } from '@tavolin/store';
+import { RecordingNavigator } from '../../accounts/testing/render';
+import { UserState } from '../../accounts/UserState';
+import { ServicesProvider } from '../../platform/services';
+import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../shell/localization';
+import { MyApp } from '../../shell/MyApp';
+import { NavigatorProvider } from '../../shell/navigation';
+import { NotifierRegistry } from '../../shell/notifiers';
+import { ShellScreensProvider, type ShellScreens } from '../../shell/screens';
+import { FakeSession, memoryServices, SignInStandIn } from '../../shell/testing/fixtures';
+import { NotifierRoot } from '../../shell/useNotifier';
+import { Cart } from '../cart_provider';
+
+export interface CartRenderOptions {
+  readonly locale?: AppLocale;
+  readonly store?: Firestore;
+  readonly cart?: Cart;
+  readonly screens?: Partial<ShellScreens>;
+}
+
+export function renderWithCart(ui: ReactElement, options: CartRenderOptions = {}) {
+  const { services: memory, logs } = memoryServices({ store: options.store });
+  const reportedScreens: string[] = [];
+  const services = {
+    ...memory,
+    analytics: { setCurrentScreen: (name: string) => reportedScreens.push(name) },
+  };
+  const myApp = new MyApp({
+    store: services.store,
+    storage: services.createStorage(),
+    localizations: new AppLocalizations(createTextCatalogue()),
+    platform: services.platform,
+    log: services.log,
+  });
+  if (options.locale) myApp.setLocale(options.locale);
+  const cart = options.cart ?? new Cart();
+  const session = new FakeSession().signInAs({ id: 'guest-1', role: 'customer', email: 'Guest Account' });
+  const registry = new NotifierRegistry()
+    .register(MyApp, () => myApp)
+    .register(UserState, () => session as unknown as UserState)
+    .register(Cart, () => cart);
+  const navigator = new RecordingNavigator();
+  const view = render(
+    <ServicesProvider services={services}>
+      <NotifierRoot registry={registry}>
+        <ShellScreensProvider value={{ SignInPage: SignInStandIn, ...options.screens }}>
+          <NavigatorProvider value={navigator}>{ui}</NavigatorProvider>
+        </ShellScreensProvider>
+      </NotifierRoot>
+    </ServicesProvider>,
+  );
+  return { ...view, cart, navigator, logs, reportedScreens, myApp };
+}
