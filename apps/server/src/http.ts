@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { STORE_SOCKET_PATH } from '../../../packages/store/src/remote/wire.js';
+import type { AuthRoutes } from './auth/routes.js';
 import type { StoreSocketServer } from './wsServer.js';
 
 export interface HttpOptions {
@@ -10,6 +11,8 @@ export interface HttpOptions {
   /** The seed pictures, served under `/seed-images/` when the folder exists. */
   readonly seedImagesDir: string;
   readonly storeSockets: StoreSocketServer;
+  /** The sign-in endpoints under `/auth/` (and the demo's `/dev/sms`). */
+  readonly auth?: AuthRoutes;
 }
 
 const SEED_IMAGES_PREFIX = '/seed-images/';
@@ -169,6 +172,7 @@ export function createHttpServer(options: HttpOptions): http.Server {
       response.end(body);
       return;
     }
+    if (options.auth?.(request, response, pathname)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.setHeader('Allow', 'GET, HEAD');
       sendText(response, 405, 'Only GET and HEAD are served here');

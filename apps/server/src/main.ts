@@ -1,7 +1,10 @@
-import { SettingsError, loadSettings, type ServerSettings } from './settings.js';
+import { DEFAULT_DEMO_PASSWORD, SettingsError, loadSettings, type ServerSettings } from './settings.js';
 import { startServer, type RunningServer } from './server.js';
 import { seedWhenEmpty } from './demoData.js';
 import { repositoryPaths } from './repositoryPaths.js';
+import { DEMO_ACCOUNTS_FILE } from '@tavolin/backoffice';
+import { loadDemoAccounts, type DemoAccount } from './auth/demoAccounts.js';
+import path from 'node:path';
 
 function readSettings(): ServerSettings {
   try {
@@ -15,13 +18,21 @@ function readSettings(): ServerSettings {
   }
 }
 
-async function start(settings: ServerSettings): Promise<RunningServer> {
+async function start(
+  settings: ServerSettings,
+  demoAccounts: readonly DemoAccount[] | null,
+): Promise<RunningServer> {
   try {
     return await startServer({
       ...settings,
       appDir: repositoryPaths.appDir,
       seedImagesDir: repositoryPaths.seedImagesDir,
       beforeListen: (engine) => seedWhenEmpty(engine, repositoryPaths.seedDir),
+      auth: {
+        sessionSecret: settings.sessionSecret,
+        appOrigins: settings.appOrigins,
+        demo: demoAccounts && { accounts: demoAccounts, password: settings.demoPassword },
+      },
     });
   } catch (error) {
     console.error(
@@ -31,8 +42,26 @@ async function start(settings: ServerSettings): Promise<RunningServer> {
   }
 }
 
+function printDemoAccounts(accounts: readonly DemoAccount[], password: string, url: string): void {
+  const width = Math.max(...accounts.map((account) => account.email.length));
+  console.log('Tavolin server: demo mode (TAVOLIN_DEMO=off turns it off). Demo accounts:');
+  for (const account of accounts)
+    console.log(`  ${account.email.padEnd(width)}  ${account.role.padEnd(8)} ${account.name}`);
+  // A password of one's own stays out of the log.
+  console.log(
+    password === DEFAULT_DEMO_PASSWORD
+      ? `  password: ${DEFAULT_DEMO_PASSWORD}`
+      : '  password: the one set in TAVOLIN_DEMO_PASSWORD',
+  );
+  console.log(`  phone sign-in codes: in this log, and at ${url}/dev/sms?phone=+962... (this machine only)`);
+}
+
 const settings = readSettings();
-const server = await start(settings);
+const demoAccounts = settings.demo
+  ? loadDemoAccounts(path.join(repositoryPaths.seedDir, DEMO_ACCOUNTS_FILE))
+  : null;
+const server = await start(settings, demoAccounts);
+if (demoAccounts !== null) printDemoAccounts(demoAccounts, settings.demoPassword, server.url);
 console.log(`Tavolin server listening on ${server.url} (data in ${settings.dataDir})`);
 
 let stopping = false;

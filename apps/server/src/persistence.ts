@@ -120,6 +120,11 @@ export class SqlitePersistence {
     }
   }
 
+  /** The same database for the server's own tables (accounts); its statements join the open group. */
+  get database(): Database.Database {
+    return this.db;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }

@@ -12,6 +12,7 @@ import {
   type Write,
 } from '@tavolin/store';
 import { MAX_MESSAGE_BYTES, toWireError } from '../../../packages/store/src/remote/wire.js';
+import type { PushMessage } from './push.js';
 
 /** A client request after its shape, paths and values were checked. */
 export type StoreRequest =
@@ -20,6 +21,10 @@ export type StoreRequest =
   | { readonly id: number; readonly op: 'listenDoc'; readonly sub: number; readonly path: string }
   | { readonly id: number; readonly op: 'listenQuery'; readonly sub: number; readonly query: QuerySpec }
   | { readonly id: number; readonly op: 'unlisten'; readonly sub: number }
+  /** Presents the session token (null: signed out); later requests run as its account. */
+  | { readonly id: number; readonly op: 'auth'; readonly token: string | null }
+  /** Asks for this connection's local push token. */
+  | { readonly id: number; readonly op: 'pushToken' }
   | {
       readonly id: number;
       readonly op: 'commit';
@@ -94,6 +99,12 @@ function decodeBody(id: number, message: Record<string, unknown>): StoreRequest 
       return { id, op: 'listenQuery', sub: readId(message.sub, 'sub'), query: readQuery(message.query) };
     case 'unlisten':
       return { id, op: 'unlisten', sub: readId(message.sub, 'sub') };
+    case 'auth':
+      if (message.token !== null && typeof message.token !== 'string')
+        throw invalid('"token" must be a text or null');
+      return { id, op: 'auth', token: message.token };
+    case 'pushToken':
+      return { id, op: 'pushToken' };
     case 'commit':
       return {
         id,
@@ -173,6 +184,14 @@ export function answerJson(id: number, result: DocumentRecord | readonly Documen
         ? documentsToJson(result)
         : documentToJson(result as DocumentRecord);
   return `{"id":${id},"ok":true,"result":${body}}`;
+}
+
+export function textAnswerJson(id: number, text: string): string {
+  return JSON.stringify({ id, ok: true, result: text });
+}
+
+export function pushDeliveryJson(message: PushMessage): string {
+  return JSON.stringify({ push: message });
 }
 
 export function errorAnswerJson(id: number | null, error: StoreError): string {

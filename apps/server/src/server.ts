@@ -1,7 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { MemoryEngine } from '@tavolin/store';
+import { createServerAuth, type AuthOptions } from './auth/index.js';
 import { createHttpServer } from './http.js';
 import { SqlitePersistence } from './persistence.js';
+import { PushRegistry } from './push.js';
 import { createStoreSocketServer } from './wsServer.js';
 
 export interface StartServerOptions {
@@ -14,6 +16,8 @@ export interface StartServerOptions {
   readonly beforeListen?: (engine: MemoryEngine) => Promise<void> | void;
   readonly pingIntervalMs?: number;
   readonly maxSubscriptionsPerConnection?: number;
+  /** Sign-in settings besides the data folder; no demo accounts when left out. */
+  readonly auth?: Omit<AuthOptions, 'dataDir'>;
 }
 
 export interface RunningServer {
@@ -21,6 +25,8 @@ export interface RunningServer {
   readonly url: string;
   readonly port: number;
   readonly engine: MemoryEngine;
+  /** Local push to the connected devices. */
+  readonly push: PushRegistry;
   /** Closes the connections, then the listener, then the database. */
   close(): Promise<void>;
 }
@@ -42,17 +48,25 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       persist: (changes) => persistence.persist(changes),
     });
     await options.beforeListen?.(engine);
+    const auth = await createServerAuth(persistence.database, engine, {
+      ...options.auth,
+      dataDir: options.dataDir,
+    });
+    const push = new PushRegistry();
 
     const storeSockets = createStoreSocketServer({
       backend: engine,
       runTogether: (body) => persistence.group(body, exitOnLostGroup),
       pingIntervalMs: options.pingIntervalMs,
       maxSubscriptions: options.maxSubscriptionsPerConnection,
+      identify: auth.identify,
+      push,
     });
     const server = createHttpServer({
       appDir: options.appDir,
       seedImagesDir: options.seedImagesDir,
       storeSockets,
+      auth: auth.routes,
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -68,6 +82,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       url: formatUrl(options.host, port),
       port,
       engine,
+      push,
       close() {
         closing ??= (async () => {
           const listenerClosed = new Promise<void>((resolve) => server.close(() => resolve()));

@@ -7,6 +7,10 @@ describe('loadSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: '/srv/tavolin/data',
+      demo: true,
+      demoPassword: 'tavolin-demo',
+      sessionSecret: '',
+      appOrigins: [],
     });
   });
 
@@ -18,6 +22,14 @@ describe('loadSettings', () => {
     [{ HOST: 'localhost' }, { host: 'localhost' }],
     [{ TAVOLIN_DATA_DIR: 'state/db' }, { dataDir: '/srv/tavolin/state/db' }],
     [{ TAVOLIN_DATA_DIR: '/var/lib/tavolin' }, { dataDir: '/var/lib/tavolin' }],
+    [{ TAVOLIN_DEMO: 'off' }, { demo: false }],
+    [{ TAVOLIN_DEMO: 'ON' }, { demo: true }],
+    [{ TAVOLIN_DEMO_PASSWORD: 'another-one' }, { demoPassword: 'another-one' }],
+    [{ TAVOLIN_SESSION_SECRET: 's3cret' }, { sessionSecret: 's3cret' }],
+    [
+      { TAVOLIN_APP_ORIGINS: 'http://localhost:5173, capacitor://localhost' },
+      { appOrigins: ['http://localhost:5173', 'capacitor://localhost'] },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env, '/srv/tavolin')).toMatchObject(expected);
   });
@@ -30,6 +42,8 @@ describe('loadSettings', () => {
     [{ HOST: 'my host' }, /HOST must be an IP address or a host name/],
     [{ HOST: 'a..b' }, /HOST/],
     [{ TAVOLIN_DATA_DIR: 'bad\0dir' }, /TAVOLIN_DATA_DIR/],
+    [{ TAVOLIN_DEMO: 'maybe' }, /TAVOLIN_DEMO must be on or off/],
+    [{ TAVOLIN_APP_ORIGINS: 'http://localhost:5173/app' }, /TAVOLIN_APP_ORIGINS/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadSettings(env, '/srv/tavolin')).toThrow(SettingsError);
     expect(() => loadSettings(env, '/srv/tavolin')).toThrow(message);

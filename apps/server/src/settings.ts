@@ -6,6 +6,13 @@ export interface ServerSettings {
   readonly port: number;
   readonly host: string;
   readonly dataDir: string;
+  /** Demo accounts, the chooser's demo identities and `/dev/sms`; on unless TAVOLIN_DEMO is off. */
+  readonly demo: boolean;
+  readonly demoPassword: string;
+  /** Signs sessions; empty means the key kept in the data folder. */
+  readonly sessionSecret: string;
+  /** Origins besides the server's own whose pages may sign in here (a development server, say). */
+  readonly appOrigins: readonly string[];
 }
 
 export class SettingsError extends Error {
@@ -43,6 +50,38 @@ function readDataDir(raw: string | undefined, cwd: string): string {
   return path.resolve(cwd, dir);
 }
 
+export const DEFAULT_DEMO_PASSWORD = 'tavolin-demo';
+
+function readSwitch(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'off', 'no'].includes(value)) return false;
+  throw new SettingsError(`${name} must be on or off, got "${raw}"`);
+}
+
+function readOrigins(raw: string | undefined): string[] {
+  const origins = (raw ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  for (const origin of origins) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // reported below
+    }
+    // `URL.origin` is "null" for app schemes such as capacitor://, so the origin is put together here.
+    if (parsed === null || `${parsed.protocol}//${parsed.host}` !== origin) {
+      throw new SettingsError(
+        `TAVOLIN_APP_ORIGINS holds "${origin}", which is not an origin like http://host:port`,
+      );
+    }
+  }
+  return origins;
+}
+
 /** Throws a `SettingsError` that names the variable when a value is unusable, so start-up fails loudly. */
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
@@ -52,5 +91,9 @@ export function loadSettings(
     port: readPort(env.PORT),
     host: readHost(env.HOST),
     dataDir: readDataDir(env.TAVOLIN_DATA_DIR, cwd),
+    demo: readSwitch('TAVOLIN_DEMO', env.TAVOLIN_DEMO, true),
+    demoPassword: env.TAVOLIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    sessionSecret: env.TAVOLIN_SESSION_SECRET ?? '',
+    appOrigins: readOrigins(env.TAVOLIN_APP_ORIGINS),
   };
 }

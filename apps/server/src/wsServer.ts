@@ -12,10 +12,13 @@ import {
   decodeRequest,
   documentDeliveryJson,
   errorAnswerJson,
+  pushDeliveryJson,
   queryDeliveryJson,
   subscriptionErrorJson,
+  textAnswerJson,
   type StoreRequest,
 } from './protocol.js';
+import type { PushRegistry } from './push.js';
 
 export interface StoreSocketOptions {
   readonly backend: StoreBackend;
@@ -28,6 +31,16 @@ export interface StoreSocketOptions {
    * that one database transaction, so their commits share one sync to disk.
    */
   readonly runTogether?: (body: () => void) => void;
+  /** The account of a session token, or null when the token is not (or no longer) valid. */
+  readonly identify?: (token: string) => Identity | null;
+  /** Hands out the connections' local push tokens. */
+  readonly push?: PushRegistry;
+}
+
+/** What a connection needs from the server besides the store. */
+interface ConnectionServices {
+  readonly identify: (token: string) => Identity | null;
+  readonly push: PushRegistry | undefined;
 }
 
 export interface StoreSocketServer {
@@ -46,7 +59,8 @@ const MAX_FRAME_CHARS = 1024 * 1024;
 /** One client's connection: its identity, its live queries and the requests it sends. */
 class StoreConnection {
   private readonly subscriptions = new Map<number, Unsubscribe>();
-  private readonly identity: Identity = NOBODY;
+  private identity: Identity = NOBODY;
+  private pushToken: { readonly token: string; readonly release: () => void } | null = null;
   private outbox: string[] = [];
   private outboxBytes = 0;
   private closed = false;
@@ -57,6 +71,7 @@ class StoreConnection {
     private readonly backend: StoreBackend,
     private readonly maxSubscriptions: number,
     private readonly enqueue: (run: () => void) => void,
+    private readonly services: ConnectionServices,
   ) {
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('pong', () => {
@@ -143,12 +158,33 @@ class StoreConnection {
         this.subscriptions.get(request.sub)?.();
         this.subscriptions.delete(request.sub);
         return answerJson(request.id, null);
+      case 'auth':
+        return this.authenticate(request.id, request.token);
+      case 'pushToken':
+        return textAnswerJson(request.id, this.issuePushToken());
       case 'commit':
         for (const write of request.writes) this.check('write', write.path);
         for (const precondition of request.preconditions) this.check('get', precondition.path);
         await this.backend.commit(request.writes, request.preconditions);
         return answerJson(request.id, null);
     }
+  }
+
+  /** A refused token leaves the connection signed out, so it never keeps an identity it can no longer prove. */
+  private authenticate(id: number, token: string | null): string {
+    const identity = token === null ? NOBODY : this.services.identify(token);
+    this.identity = identity ?? NOBODY;
+    if (identity === null) {
+      throw new StoreError('permission-denied', 'The session is not valid any more; sign in again');
+    }
+    return answerJson(id, null);
+  }
+
+  private issuePushToken(): string {
+    const push = this.services.push;
+    if (push === undefined) throw new StoreError('unavailable', 'This server sends no push messages');
+    this.pushToken ??= push.register((message) => this.send(pushDeliveryJson(message)));
+    return this.pushToken.token;
   }
 
   private subscribe(sub: number, listen: (onError: (error: Error) => void) => Unsubscribe): void {
@@ -180,6 +216,7 @@ class StoreConnection {
 
   private dispose(): void {
     this.closed = true;
+    this.pushToken?.release();
     for (const unsubscribe of this.subscriptions.values()) unsubscribe();
     this.subscriptions.clear();
   }
@@ -196,6 +233,8 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
     maxSubscriptions = 2000,
     pingIntervalMs = 30_000,
     runTogether = (body) => body(),
+    identify = () => null,
+    push,
   } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_PAYLOAD_LIMIT });
   const connections = new Map<WebSocket, StoreConnection>();
@@ -213,7 +252,10 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
   };
 
   wss.on('connection', (socket) => {
-    connections.set(socket, new StoreConnection(socket, backend, maxSubscriptions, enqueue));
+    connections.set(
+      socket,
+      new StoreConnection(socket, backend, maxSubscriptions, enqueue, { identify, push }),
+    );
     socket.on('close', () => connections.delete(socket));
   });
   const keepAlive = setInterval(() => {

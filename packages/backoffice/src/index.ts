@@ -1,4 +1,5 @@
 export {
+  DEMO_ACCOUNTS_FILE,
   SEED_DIR,
   SeedFormatError,
   isSeeded,

@@ -22,6 +22,9 @@ import {
 /** The seed folder beside the sources. A bundled caller has moved away from it and passes its own. */
 export const SEED_DIR = fileURLToPath(new URL('../seed/', import.meta.url));
 
+/** The demo sign-in accounts: read by the Tavolin server, not a collection. */
+export const DEMO_ACCOUNTS_FILE = 'accounts.json';
+
 /** Firestore takes at most 500 writes in one batch. */
 const BATCH_LIMIT = 500;
 
@@ -70,7 +73,7 @@ function readCollectionFile(file: string): SeedDocument[] {
 export function loadSeedDocuments(dir: string = SEED_DIR): SeedDocument[] {
   let files: string[];
   try {
-    files = readdirSync(dir).filter((name) => name.endsWith('.json'));
+    files = readdirSync(dir).filter((name) => name.endsWith('.json') && name !== DEMO_ACCOUNTS_FILE);
   } catch (error) {
     throw new SeedFormatError(`Seed folder ${dir} cannot be read (${(error as Error).message})`);
   }

@@ -1,0 +1,72 @@
+import type Database from 'better-sqlite3';
+import type { MemoryEngine } from '@tavolin/store';
+import type { Identity } from '../identity.js';
+import { Accounts } from './accounts.js';
+import { ensureDemoAccounts, type DemoAccount } from './demoAccounts.js';
+import { GoogleIdentities } from './googleChooser.js';
+import { PhoneCodes } from './phoneCodes.js';
+import { createAuthRoutes, type AuthRoutes } from './routes.js';
+import { loadSessionSecret } from './secret.js';
+import { Sessions } from './sessions.js';
+
+export interface AuthOptions {
+  readonly dataDir: string;
+  /** Empty: the key kept in the data folder. */
+  readonly sessionSecret?: string;
+  readonly appOrigins?: readonly string[];
+  /** Demo mode: these accounts with this password, the chooser's demo identities and `/dev/sms`. */
+  readonly demo?: { readonly accounts: readonly DemoAccount[]; readonly password: string } | null;
+}
+
+export interface ServerAuth {
+  readonly routes: AuthRoutes;
+  readonly identify: (token: string) => Identity | null;
+}
+
+/** The server's accounts: its tables in `db`, the sign-in endpoints and the sessions the store trusts. */
+export async function createServerAuth(
+  db: Database.Database,
+  engine: MemoryEngine,
+  options: AuthOptions,
+): Promise<ServerAuth> {
+  const accounts = new Accounts(db);
+  const secret = loadSessionSecret(options.sessionSecret, options.dataDir);
+  const sessions = new Sessions(secret, accounts);
+  const demo = options.demo ?? null;
+  if (demo !== null) await ensureDemoAccounts(accounts, engine, demo.accounts, demo.password);
+  const routes = createAuthRoutes({
+    accounts,
+    sessions,
+    phoneCodes: new PhoneCodes(),
+    googleIdentities: new GoogleIdentities(secret),
+    demo:
+      demo === null
+        ? null
+        : {
+            googleIdentities: demo.accounts
+              .filter((account) => account.role === 'customer')
+              .map(({ name, email }) => ({ name, email })),
+          },
+    appOrigins: options.appOrigins ?? [],
+    deliverSms: (phoneNumber, code) =>
+      console.log(
+        demo === null
+          ? `Tavolin server: a sign-in code was requested for ${phoneNumber}; there is no SMS gateway outside demo mode`
+          : `Tavolin server: SMS to ${phoneNumber}: your Tavolin code is ${code}`,
+      ),
+  });
+  return {
+    routes,
+    identify(token) {
+      const account = sessions.verify(token);
+      return account === null
+        ? null
+        : {
+            uid: account.uid,
+            isAnonymous: account.isAnonymous,
+            email: account.email,
+            phoneNumber: account.phoneNumber,
+          };
+    },
+  };
+}
