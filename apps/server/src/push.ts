@@ -21,6 +21,11 @@ export class PushRegistry {
     return { token, release: () => this.devices.delete(token) };
   }
 
+  /** Every device that holds a token: the broadcast topic. */
+  broadcast(message: PushMessage): void {
+    for (const deliver of this.devices.values()) deliver(message);
+  }
+
   /** Whether the device is connected and was handed the message. */
   send(token: string, message: PushMessage): boolean {
     const deliver = this.devices.get(token);

@@ -9,7 +9,8 @@ import { createFirestore, type Firestore } from '@tavolin/store';
 import { RemoteBackend, STORE_SOCKET_PATH } from '@tavolin/store/remote';
 import type { Settings } from '../settings';
 import type { Analytics } from './analytics/port';
-import { AuthFailure, type AuthService } from './auth/port';
+import { LocalAuthService } from './auth/localAuth';
+import type { AuthService } from './auth/port';
 import { LogAnalytics } from './analytics/logAnalytics';
 import { debugLog } from './debugLog';
 import { currentPlatform, type DevicePlatform } from './device/platform';
@@ -17,7 +18,13 @@ import type { Launcher } from './launcher/port';
 import { WindowLauncher } from './launcher/windowLauncher';
 import { LocalMessaging } from './messaging/localMessaging';
 import type { PushMessaging } from './messaging/port';
-import { createStorageBackends, StorageProvider, type StorageBackends } from './storage';
+import {
+  createStorageBackends,
+  LocalStorageStore,
+  StorageProvider,
+  type KeyValueStore,
+  type StorageBackends,
+} from './storage';
 
 export interface AppServices {
   readonly settings: Settings;
@@ -43,34 +50,38 @@ export function storeSocketUrl(serverUrl: string, pageOrigin: string): string {
 }
 
 /**
- * The Tavolin server has no sign-in endpoints yet: every sign-in fails with a clear code, and
- * signing out (of nothing) succeeds. Its HTTP adapter replaces this with the server's accounts.
+ * The Tavolin server's accounts, store connection and push. The store connection presents the session
+ * token and presents it again whenever the session changes.
  */
-const localSignInPending: AuthService = {
-  signInAnonymously: notYet,
-  signInWithEmail: notYet,
-  signUpWithEmail: notYet,
-  chooseGoogleAccount: notYet,
-  signInWithCredential: notYet,
-  verifyPhoneNumber: notYet,
-  signOutGoogle: async () => {},
-  signOut: async () => {},
-  currentIdToken: async () => null,
-};
-
-async function notYet(): Promise<never> {
-  throw new AuthFailure('operation-not-allowed', 'The Tavolin server does not offer sign-in yet');
-}
-
-function localBackend(settings: Settings): BackendServices {
+function localBackend(
+  settings: Settings,
+  backends: StorageBackends,
+  platform: DevicePlatform,
+): BackendServices {
+  // The socket asks for the token only once it is open, by when `auth` exists.
+  const remote = new RemoteBackend({
+    url: storeSocketUrl(settings.serverUrl, window.location.origin),
+    getAuthToken: () => auth.currentIdToken(),
+  });
+  const auth = new LocalAuthService({
+    serverUrl: settings.serverUrl,
+    sessionStore: sessionStore(backends, platform),
+    onSessionChange: () => void remote.reauthenticate(),
+  });
   return {
-    store: createFirestore(
-      new RemoteBackend({ url: storeSocketUrl(settings.serverUrl, window.location.origin) }),
-    ),
-    auth: localSignInPending,
-    messaging: new LocalMessaging(),
+    store: createFirestore(remote),
+    auth,
+    messaging: new LocalMessaging(remote),
     analytics: new LogAnalytics(debugLog),
   };
+}
+
+/**
+ * Where the session token lives: the secure store on a device. The web has none that outlives the
+ * page, so there it is kept in localStorage, where Firebase keeps its session on the web too.
+ */
+function sessionStore(backends: StorageBackends, platform: DevicePlatform): KeyValueStore {
+  return platform === 'web' ? new LocalStorageStore(window.localStorage) : backends.secure;
 }
 
 function storageBackends(platform: DevicePlatform): StorageBackends {
@@ -87,11 +98,11 @@ function storageBackends(platform: DevicePlatform): StorageBackends {
  */
 export async function createServices(settings: Settings): Promise<AppServices> {
   const platform = currentPlatform();
+  const backends = storageBackends(platform);
   const backend =
     settings.mode === 'firebase'
       ? (await import('./firebaseServices')).firebaseBackend(settings, platform, debugLog)
-      : localBackend(settings);
-  const backends = storageBackends(platform);
+      : localBackend(settings, backends, platform);
   return {
     ...backend,
     settings,

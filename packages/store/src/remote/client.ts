@@ -33,6 +33,18 @@ export interface RemoteBackendOptions {
   /** How long a request may wait for the connection and its answer before it fails 'unavailable'. */
   readonly requestTimeoutMs?: number;
   readonly reconnectDelayMs?: { readonly initial: number; readonly max: number };
+  /**
+   * The signed-in account's session token, presented before any other request of a connection; the
+   * server then serves the connection as that account. Never put into the URL, where logs keep it.
+   */
+  readonly getAuthToken?: () => Promise<string | null>;
+}
+
+/** A local push message as the server delivers it over the connection. */
+export interface RemotePush {
+  readonly title: string;
+  readonly body: string;
+  readonly data: Readonly<Record<string, string>>;
 }
 
 const OPEN = 1;
@@ -70,6 +82,7 @@ export class RemoteBackend implements StoreBackend {
   private readonly WebSocketImpl: WebSocketConstructor;
   private readonly requestTimeoutMs: number;
   private readonly reconnectDelay: { readonly initial: number; readonly max: number };
+  private readonly getAuthToken: (() => Promise<string | null>) | undefined;
 
   private socket: WebSocketLike | null = null;
   private connected = false;
@@ -81,6 +94,11 @@ export class RemoteBackend implements StoreBackend {
   private readonly requests = new Map<number, PendingRequest>();
   private readonly subscriptions = new Map<number, Subscription>();
   private readonly closeWaiters: (() => void)[] = [];
+  private readonly pushListeners = new Set<(message: RemotePush) => void>();
+  private readonly pushTokenListeners = new Set<(token: string) => void>();
+  /** This connection's push token, once asked for; a new connection gets a new one. */
+  private pushToken: Promise<string> | null = null;
+  private pushTokenWanted = false;
 
   constructor(options: RemoteBackendOptions) {
     const WebSocketImpl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
@@ -93,6 +111,7 @@ export class RemoteBackend implements StoreBackend {
     this.WebSocketImpl = WebSocketImpl;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 15_000;
     this.reconnectDelay = options.reconnectDelayMs ?? { initial: 100, max: 5_000 };
+    this.getAuthToken = options.getAuthToken;
     this.connect();
   }
 
@@ -127,6 +146,46 @@ export class RemoteBackend implements StoreBackend {
       writes: writes.map(encodeWrite),
       preconditions: preconditions.map(encodePrecondition),
     });
+  }
+
+  /**
+   * Presents the current session token again (after a sign-in or sign-out) and opens the live queries
+   * again, so that they are answered as the new account. Requests made meanwhile wait for it.
+   */
+  async reauthenticate(): Promise<void> {
+    if (!this.connected || this.socket === null) return;
+    const socket = this.socket;
+    this.connected = false;
+    const token = await this.currentToken();
+    if (socket !== this.socket || socket.readyState !== OPEN) return;
+    for (const sub of this.subscriptions.keys()) this.sendNow({ op: 'unlisten', sub });
+    this.startConnection(token);
+  }
+
+  /** This device's local push token; it changes with every new connection (see `onPushToken`). */
+  pushDeviceToken(): Promise<string> {
+    this.pushTokenWanted = true;
+    if (this.pushToken !== null) return this.pushToken;
+    const pending = this.request({ op: 'pushToken' }).then((result) => {
+      if (typeof result !== 'string') throw new StoreError('internal', 'The server sent no push token');
+      return result;
+    });
+    this.pushToken = pending;
+    pending.catch(() => {
+      if (this.pushToken === pending) this.pushToken = null;
+    });
+    return pending;
+  }
+
+  /** Called with the new token when a reconnection replaced the one handed out before. */
+  onPushToken(listener: (token: string) => void): Unsubscribe {
+    this.pushTokenListeners.add(listener);
+    return () => this.pushTokenListeners.delete(listener);
+  }
+
+  onPush(listener: (message: RemotePush) => void): Unsubscribe {
+    this.pushListeners.add(listener);
+    return () => this.pushListeners.delete(listener);
   }
 
   /** Ends the connection for good: waiting requests fail 'unavailable' and live queries stop. */
@@ -249,18 +308,59 @@ export class RemoteBackend implements StoreBackend {
 
   private onOpen(socket: WebSocketLike): void {
     if (socket !== this.socket || socket.readyState !== OPEN) return;
-    this.connected = true;
     this.failedAttempts = 0;
+    if (this.getAuthToken === undefined) {
+      this.startConnection(undefined);
+      return;
+    }
+    void this.currentToken().then((token) => {
+      if (socket === this.socket && socket.readyState === OPEN) this.startConnection(token);
+    });
+  }
+
+  private async currentToken(): Promise<string | null> {
+    try {
+      return (await this.getAuthToken?.()) ?? null;
+    } catch (error) {
+      console.error('The session token could not be read; the store connection goes on signed out', error);
+      return null;
+    }
+  }
+
+  /** The session token first (undefined: this client sends none), then the live queries and waiting requests. */
+  private startConnection(token: string | null | undefined): void {
+    if (token !== undefined) {
+      this.sendNow({ op: 'auth', token }, (error) =>
+        console.error('The store server refused the session:', error.message),
+      );
+    }
+    this.connected = true;
     for (const [sub, subscription] of this.subscriptions) this.openSubscription(sub, subscription);
     for (const [id, request] of this.requests) {
       if (!request.sent) this.send(id, request);
     }
+    if (this.pushTokenWanted && this.pushToken === null) {
+      this.pushDeviceToken().then(
+        (pushToken) => this.pushTokenListeners.forEach((listener) => listener(pushToken)),
+        () => {},
+      );
+    }
+  }
+
+  /** Sends at once, ahead of requests that wait for the connection to be ready. */
+  private sendNow(body: RequestBody, onError: (error: StoreError) => void = () => {}): void {
+    const id = this.nextRequestId++;
+    const timer = setTimeout(() => this.settle(id), this.requestTimeoutMs);
+    const request: PendingRequest = { body, resolve: () => {}, reject: onError, timer, sent: false };
+    this.requests.set(id, request);
+    this.send(id, request);
   }
 
   private onClose(socket: WebSocketLike): void {
     if (socket !== this.socket) return;
     this.socket = null;
     this.connected = false;
+    this.pushToken = null;
     this.failRequests(
       (request) => request.sent,
       unavailable('The connection to the store was lost before the answer came; the outcome is unknown'),
@@ -290,7 +390,9 @@ export class RemoteBackend implements StoreBackend {
   }
 
   private onServerMessage(message: Record<string, Json>): void {
-    if (typeof message.sub === 'number') {
+    if (typeof message.push === 'object' && message.push !== null) {
+      this.onPushMessage(message.push as Record<string, Json>);
+    } else if (typeof message.sub === 'number') {
       this.onDelivery(message.sub, message);
     } else if (typeof message.id === 'number') {
       const request = this.settle(message.id);
@@ -299,6 +401,19 @@ export class RemoteBackend implements StoreBackend {
     } else if (message.ok === false) {
       console.error('The store server refused a message:', fromWireError(message.error).message);
     }
+  }
+
+  private onPushMessage(push: Record<string, Json>): void {
+    const data: Record<string, string> = {};
+    if (typeof push.data === 'object' && push.data !== null && !Array.isArray(push.data)) {
+      for (const [key, value] of Object.entries(push.data)) if (typeof value === 'string') data[key] = value;
+    }
+    const message: RemotePush = {
+      title: typeof push.title === 'string' ? push.title : '',
+      body: typeof push.body === 'string' ? push.body : '',
+      data,
+    };
+    for (const listener of this.pushListeners) listener(message);
   }
 
   private onDelivery(sub: number, message: Record<string, Json>): void {

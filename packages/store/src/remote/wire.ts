@@ -19,6 +19,10 @@ export type ClientMessage =
   | { readonly id: number; readonly op: 'listenDoc'; readonly sub: number; readonly path: string }
   | { readonly id: number; readonly op: 'listenQuery'; readonly sub: number; readonly query: Json }
   | { readonly id: number; readonly op: 'unlisten'; readonly sub: number }
+  /** The session token (null: signed out); sent first on every connection and after each sign-in. */
+  | { readonly id: number; readonly op: 'auth'; readonly token: string | null }
+  /** Asks for this connection's local push token; the answer's `result` is the token. */
+  | { readonly id: number; readonly op: 'pushToken' }
   | {
       readonly id: number;
       readonly op: 'commit';
@@ -42,7 +46,8 @@ export type ServerMessage =
   | { readonly id: number | null; readonly ok: false; readonly error: WireError }
   | { readonly sub: number; readonly doc: Json }
   | { readonly sub: number; readonly docs: readonly Json[] }
-  | { readonly sub: number; readonly error: WireError };
+  | { readonly sub: number; readonly error: WireError }
+  | { readonly push: { readonly title: string; readonly body: string; readonly data: Json } };
 
 export function toWireError(error: StoreError): WireError {
   return { code: error.code, message: error.message };

@@ -1,12 +1,20 @@
-import type { NotificationPermission, PushMessaging } from './port';
+import type { NotificationPermission, PushMessage, PushMessaging } from './port';
 
-const noListener = () => () => {};
+/** What local push needs of the store connection (the Tavolin server's `RemoteBackend`). */
+export interface LocalPushChannel {
+  pushDeviceToken(): Promise<string>;
+  onPushToken(listener: (token: string) => void): () => void;
+  onPush(listener: (message: PushMessage) => void): () => void;
+}
 
 /**
- * Local mode: the Tavolin server does not send push messages yet, so this device has no token and
- * nothing arrives; there is nothing to ask the user either.
+ * Local mode: the Tavolin server hands each store connection a device token and delivers its messages
+ * over that connection while the app is open. Nothing is shown by the system, so nobody is asked and
+ * no notification is ever opened from outside. Without a channel (a page with no server) push is unavailable.
  */
 export class LocalMessaging implements PushMessaging {
+  constructor(private readonly channel: LocalPushChannel | null = null) {}
+
   async getPermission(): Promise<NotificationPermission> {
     return 'granted';
   }
@@ -15,13 +23,27 @@ export class LocalMessaging implements PushMessaging {
     return 'granted';
   }
 
+  /** The server's broadcasts reach every device that holds a token. */
   async subscribeToTopic(): Promise<void> {}
 
   async getToken(): Promise<string | null> {
-    return null;
+    if (this.channel === null) return null;
+    try {
+      return await this.channel.pushDeviceToken();
+    } catch {
+      return null;
+    }
   }
 
-  onTokenRefresh = noListener;
-  onForegroundMessage = noListener;
-  onMessageOpenedApp = noListener;
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.channel?.onPushToken(listener) ?? (() => {});
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    return this.channel?.onPush(listener) ?? (() => {});
+  }
+
+  onMessageOpenedApp(): () => void {
+    return () => {};
+  }
 }
