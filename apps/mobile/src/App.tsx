@@ -6,14 +6,17 @@ import type { i18n } from 'i18next';
 import { UserState } from './accounts/UserState';
 import { HomeDataProvider } from './browsing/HomeDataProvider';
 import { Cart } from './cart/cart_provider';
-import { ServicesProvider, type AppServices } from './platform/services';
+import { LocationFunctions } from './location/location_functions';
+import { FetchHttpClient } from './platform/http/fetchHttpClient';
+import { offlinePlacesLoader } from './platform/maps/offlinePlaces';
+import { deviceGeolocation, ServicesProvider, type AppServices } from './platform/services';
 import { HomeView } from './shell/Biforcation';
 import { LocationProvider } from './shell/LocationProvider';
 import { AppLocalizations, createTextCatalogue, directionOf, languageTag } from './shell/localization';
 import { MyApp } from './shell/MyApp';
 import { navNavigator, NavigatorProvider } from './shell/navigation';
 import { NotifierRegistry } from './shell/notifiers';
-import { ShellScreensProvider, type ShellScreens } from './shell/screens';
+import { ShellScreensProvider, useShellScreens, type ShellScreens } from './shell/screens';
 import { NotifierRoot, useNotifier } from './shell/useNotifier';
 
 /** Everything the root holds for the whole run. */
@@ -56,10 +59,23 @@ export function createAppRoot(
     .register(UserState, notifiers.userState)
     .register(Cart, () => new Cart())
     .register(HomeDataProvider, () => new HomeDataProvider(services.store))
-    .register(LocationProvider, () => new LocationProvider());
+    .register(LocationProvider, () => locationProvider(services, () => myApp.isEnglish()));
   myApp.getGeneralKeys();
   void myApp.getLocale();
   return { services, registry, catalogue, screens };
+}
+
+function locationProvider(services: AppServices, isEnglish: () => boolean): LocationProvider {
+  const http = new FetchHttpClient();
+  const functions = new LocationFunctions({
+    geolocation: () => deviceGeolocation(services.platform),
+    http,
+    store: services.store,
+    storage: services.createStorage(),
+    settings: services.settings,
+    isEnglish,
+  });
+  return new LocationProvider(functions, offlinePlacesLoader(http, services.settings.serverUrl));
 }
 
 const homeView = () => <HomeView />;
@@ -67,6 +83,7 @@ const homeView = () => <HomeView />;
 /** The one app frame: direction and language on `<html>`, and the navigation stack. */
 function AppFrame() {
   const { locale } = useNotifier(MyApp);
+  const { addressBook } = useShellScreens();
   const [nav, setNav] = useState<HTMLIonNavElement | null>(null);
   const navigator = useMemo(() => navNavigator(nav), [nav]);
 
@@ -79,6 +96,7 @@ function AppFrame() {
     <IonApp>
       <NavigatorProvider value={navigator}>
         <IonNav ref={setNav} root={homeView} />
+        {addressBook && <addressBook.SheetHost />}
       </NavigatorProvider>
     </IonApp>
   );

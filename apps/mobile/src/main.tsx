@@ -6,7 +6,9 @@ import { UserState } from './accounts/UserState';
 import { App, createAppRoot } from './App';
 import { CartIconAppBar } from './cart/CartIcon';
 import { chatScreens } from './chat/chatScreens';
+import { createAddressSheets } from './location/modalSheetMap';
 import { createServices } from './platform/services';
+import { UserProfileScreen } from './profile/UserProfileScreen';
 import { settings } from './settings';
 import { handleNotifications } from './shell/pushSetup';
 import './theme';
@@ -26,7 +28,13 @@ async function main(): Promise<void> {
   const root = createAppRoot(
     services,
     { userState: () => new UserState({ ...services, storage: services.createStorage() }) },
-    { SignInPage, CartIconAppBar, chat: chatScreens },
+    {
+      SignInPage,
+      CartIconAppBar,
+      chat: chatScreens,
+      addressBook: createAddressSheets().addressBook,
+      profile: () => <UserProfileScreen />,
+    },
   );
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

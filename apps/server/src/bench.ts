@@ -2,14 +2,16 @@
  * Measures the Tavolin server, started in this process on loopback with its SQLite data folder:
  * live-query fan-out, durable writes and a chef's newest-first orders query; then the same workloads
  * on the JS Firestore emulator, if it can run here. Every loop is bounded; nothing leaves 127.0.0.1.
- * The clients share the server's thread: on this kind of virtual machine, waking an idle thread or
- * process costs from half a millisecond to several, which would measure the scheduler instead.
- * The disk's own sync time is printed first, since every acknowledged write waits for one.
+ * Writers share the server's thread: on this kind of virtual machine, waking an idle thread or
+ * process costs from half a millisecond to several, which would measure the scheduler instead of
+ * the server. The disk's own sync time is printed first, since every acknowledged write waits for one.
  */
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { Timestamp, type DocumentRecord, type QuerySpec, type StoreMap } from '@tavolin/store';
 import { RemoteBackend } from '../../../packages/store/src/remote/client.js';
@@ -21,6 +23,8 @@ const FANOUT_LISTENERS = 1000;
 /** Live queries spread over this many connections, then one connection per live query. */
 const FANOUT_CONNECTIONS = [50, FANOUT_LISTENERS];
 const FANOUT_ROUNDS = 20;
+/** Fan-out clients run in worker threads, in parallel as separate devices would, not on the server's thread. */
+const FANOUT_WORKERS = 4;
 const WARM_UP_COMMITS = 3000;
 const SINGLE_WRITER_COMMITS = 3000;
 const CONCURRENT_WRITERS = 8;
@@ -88,7 +92,8 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 const statsText = (stats: Stats) => `p50 ${ms(stats.p50)}, p95 ${ms(stats.p95)}, max ${ms(stats.max)}`;
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 const pause = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
-const now = () => performance.now();
+/** A clock every thread of this process reads alike. */
+const now = () => performance.timeOrigin + performance.now();
 
 function sampleOrder(index: number, makeTimestamp: (millis: number) => unknown): StoreMap {
   const chef = `chef${index % CHEF_COUNT}`;
@@ -295,6 +300,60 @@ function roundOf(docs: readonly DocumentRecord[]): number | undefined {
   return typeof round === 'number' ? round : undefined;
 }
 
+interface FanoutWorkerData {
+  readonly storeUrl: string;
+  readonly listeners: number;
+  readonly connections: number;
+  readonly worker: number;
+  readonly workers: number;
+}
+
+type FanoutReport =
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'round'; readonly round: number; readonly deliveries: readonly [number, number][] };
+
+/**
+ * One worker thread's share of the fan-out clients. It stamps each delivery as it arrives and
+ * reports a round once all its live queries have seen it, so reporting costs the server nothing.
+ */
+function runFanoutWorker({ storeUrl, listeners, connections, worker, workers }: FanoutWorkerData): void {
+  const port = parentPort;
+  if (port === null) throw new Error('The fan-out worker runs only as a worker thread');
+  const clients = new Map<number, RemoteBackend>();
+  for (let connection = worker; connection < connections; connection += workers) {
+    clients.set(connection, new RemoteBackend({ url: storeUrl, WebSocket, requestTimeoutMs: 60_000 }));
+  }
+  const mine = Array.from({ length: listeners }, (_, listener) => listener).filter((listener) =>
+    clients.has(listener % connections),
+  );
+  let opened = 0;
+  const rounds = new Map<number, [number, number][]>();
+  for (const listener of mine) {
+    let first = true;
+    clients.get(listener % connections)?.listenQuery(
+      fanoutQuery(),
+      (docs) => {
+        const arrivedAt = now();
+        if (first) {
+          first = false;
+          if (++opened === mine.length) port.postMessage({ kind: 'ready' } satisfies FanoutReport);
+          return;
+        }
+        const round = roundOf(docs);
+        if (round === undefined) return;
+        const deliveries = rounds.get(round) ?? [];
+        rounds.set(round, deliveries);
+        deliveries.push([listener, arrivedAt]);
+        if (deliveries.length === mine.length) {
+          rounds.delete(round);
+          port.postMessage({ kind: 'round', round, deliveries } satisfies FanoutReport);
+        }
+      },
+      (error) => console.error('A fan-out live query failed', error),
+    );
+  }
+}
+
 function tavolinStore(server: RunningServer): BenchStore {
   const storeUrl = `${server.url.replace('http:', 'ws:')}${STORE_SOCKET_PATH}`;
   const connect = () => new RemoteBackend({ url: storeUrl, WebSocket, requestTimeoutMs: 60_000 });
@@ -315,30 +374,26 @@ function tavolinStore(server: RunningServer): BenchStore {
           merge: false,
         })),
       );
-      const clients = Array.from({ length: connections }, connect);
-      const opened = Array.from(
-        { length: listeners },
-        (_, listener) =>
-          new Promise<void>((resolve) => {
-            let first = true;
-            clients[listener % connections]?.listenQuery(
-              fanoutQuery(),
-              (docs) => {
-                if (first) {
-                  first = false;
-                  resolve();
-                  return;
-                }
-                const round = roundOf(docs);
-                if (round !== undefined) onRound(listener, round, now());
-              },
-              (error) => console.error('A fan-out live query failed', error),
-            );
-          }),
+      const workers = Array.from({ length: FANOUT_WORKERS }, (_, worker) => {
+        const data: FanoutWorkerData = { storeUrl, listeners, connections, worker, workers: FANOUT_WORKERS };
+        return new Worker(fileURLToPath(import.meta.url), { workerData: data });
+      });
+      await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<void>((resolve, reject) => {
+              worker.once('error', reject);
+              worker.on('message', (report: FanoutReport) => {
+                if (report.kind === 'ready') resolve();
+                else
+                  for (const [listener, arrivedAt] of report.deliveries)
+                    onRound(listener, report.round, arrivedAt);
+              });
+            }),
+        ),
       );
-      await Promise.all(opened);
       return async () => {
-        await Promise.all(clients.map((client) => client.close()));
+        await Promise.all(workers.map((worker) => worker.terminate()));
       };
     },
     writeFanout(round) {
@@ -575,4 +630,5 @@ async function emulatorStore(): Promise<BenchStore> {
   };
 }
 
-await main();
+if (isMainThread) await main();
+else runFanoutWorker(workerData as FanoutWorkerData);

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { STORE_SOCKET_PATH } from '../../../packages/store/src/remote/wire.js';
 import type { AuthRoutes } from './auth/routes.js';
 import type { StoreSocketServer } from './wsServer.js';
+import { handleWebServiceRequest, type WebServiceAnswer } from './webServices/index.js';
+import { OFFLINE_PLACES_PATH, offlinePlaces } from './webServices/offlinePlaces.js';
 
 export interface HttpOptions {
   /** The built app (`apps/mobile/dist`); unknown page paths get its index.html. */
@@ -146,6 +148,16 @@ function serveApp(
   sendFile(request, response, indexPath, indexStats, 'no-cache');
 }
 
+function sendJson(response: http.ServerResponse, answer: WebServiceAnswer): void {
+  const body = JSON.stringify(answer.body);
+  response.writeHead(answer.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  response.end(body);
+}
+
 /** The path part of a request target, or null for targets that are not plain paths. */
 function requestPath(target: string | undefined): string | null {
   const pathname = (target ?? '/').split(/[?#]/, 1)[0] ?? '';
@@ -170,6 +182,15 @@ export function createHttpServer(options: HttpOptions): http.Server {
         'Cache-Control': 'no-store',
       });
       response.end(body);
+      return;
+    }
+    // Translation takes a POST; the other stand-ins and the offline map's places a GET.
+    const webService =
+      pathname === OFFLINE_PLACES_PATH
+        ? offlinePlaces()
+        : handleWebServiceRequest(new URL(request.url ?? '/', 'http://localhost'));
+    if (webService) {
+      sendJson(response, webService);
       return;
     }
     if (options.auth?.(request, response, pathname)) return;

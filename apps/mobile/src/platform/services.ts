@@ -3,6 +3,7 @@
  * `useServices()` and never knows whether the Tavolin server or Firebase is behind them.
  */
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { createFirestore, type Firestore } from '@tavolin/store';
@@ -14,6 +15,9 @@ import type { AuthService } from './auth/port';
 import { LogAnalytics } from './analytics/logAnalytics';
 import { debugLog } from './debugLog';
 import { currentPlatform, type DevicePlatform } from './device/platform';
+import { NativeGeolocation } from './geolocation/nativeGeolocation';
+import type { GeolocationService } from './geolocation/port';
+import { WebGeolocation } from './geolocation/webGeolocation';
 import type { Launcher } from './launcher/port';
 import { WindowLauncher } from './launcher/windowLauncher';
 import { LocalMessaging } from './messaging/localMessaging';
@@ -111,6 +115,11 @@ export async function createServices(settings: Settings): Promise<AppServices> {
     createStorage: () => new StorageProvider(backends),
     log: debugLog,
   };
+}
+
+/** The device's location service: the browser's on the web, the Capacitor plugin on Android and iOS. */
+export function deviceGeolocation(platform: DevicePlatform): GeolocationService {
+  return platform === 'web' ? new WebGeolocation() : new NativeGeolocation(Geolocation);
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

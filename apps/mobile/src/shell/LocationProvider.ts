@@ -1,13 +1,26 @@
 import { Address, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '@tavolin/records';
+import type { LocationFunctions } from '../location/location_functions';
+import type { GeolocationService } from '../platform/geolocation/port';
+import type { OfflinePlaces } from '../platform/maps/port';
 import { Notifier } from './notifiers';
 
 /**
- * The location holder of the root: the default map position (central Amman) and two blank
- * addresses. The location screens keep their own state, so nothing changes it yet.
+ * The location holder of the root: the device's location service, the location functions over it,
+ * the offline map's places, the default map position (central Amman) and two blank addresses. The
+ * location screens keep their own state, so nothing changes it.
  */
 export class LocationProvider extends Notifier {
   readonly latitude = Number(DEFAULT_LATITUDE);
   readonly longitude = Number(DEFAULT_LONGITUDE);
   readonly pickedAddress = new Address();
   readonly currentAddress = new Address();
+  readonly location: GeolocationService;
+
+  constructor(
+    readonly locationFunctions: LocationFunctions,
+    readonly offlinePlaces: () => Promise<OfflinePlaces>,
+  ) {
+    super();
+    this.location = locationFunctions.init_location();
+  }
 }

@@ -11,6 +11,8 @@ export interface AddressBookSlot {
   readonly DefaultAddress: ComponentType<{ user: AppUser }>;
   /** Opens the bottom sheet with the user's addresses. */
   open(user: AppUser): void;
+  /** Rendered once at the root: where that sheet shows. */
+  readonly SheetHost: ComponentType;
 }
 
 /**

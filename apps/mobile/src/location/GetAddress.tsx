@@ -1,0 +1,12 @@
+import { UserState } from '../accounts/UserState';
+import { useNotifier } from '../shell/useNotifier';
+import { defaultAddressOf } from './addressBook';
+
+export const NO_DEFAULT_ADDRESS_TEXT = 'No default address please add';
+
+/** The session user's default address in one line; follows the session. */
+export function GetAddress() {
+  const { user } = useNotifier(UserState);
+  const address = defaultAddressOf(user.customerAddresses);
+  return <span className="get-address">{address ? address.formatedAddress : NO_DEFAULT_ADDRESS_TEXT}</span>;
+}

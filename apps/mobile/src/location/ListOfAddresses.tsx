@@ -1,0 +1,199 @@
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  useIonAlert,
+} from '@ionic/react';
+import { trash } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { AppUser, type Address, type CustomerAddresses } from '@tavolin/records';
+import { doc, onSnapshot } from '@tavolin/store';
+import { UserState } from '../accounts/UserState';
+import { useServices } from '../platform/services';
+import { useBilingual } from '../shell/bilingual';
+import { LoadingSpinner } from '../shell/LoadingSpinner';
+import { LocationProvider } from '../shell/LocationProvider';
+import { MyApp } from '../shell/MyApp';
+import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { runDeleteFlow } from './deleteFlow';
+import { SingleAddressTile } from './SingleAddressTile';
+import { useMapPickerSheet } from './modalSheetMap';
+
+type Book = { state: 'loading' } | { state: 'failed' } | { state: 'shown'; book: CustomerAddresses };
+
+function useLiveAddressBook(userId: string): Book {
+  const { store, log } = useServices();
+  const [book, setBook] = useState<Book>({ state: 'loading' });
+  useEffect(
+    () =>
+      onSnapshot(
+        doc(store, 'users', userId),
+        (snapshot) => {
+          const user = AppUser.fromMap(snapshot.data() ?? {});
+          setBook({ state: 'shown', book: user.customerAddresses });
+        },
+        (error) => {
+          log(`Following the address book failed: ${error.message}`);
+          setBook({ state: 'failed' });
+        },
+      ),
+    [store, userId, log],
+  );
+  return book;
+}
+
+/** The address book of one user, live: pick the current address, add one on the map, swipe one away. */
+export function ListOfAddresses({ userId }: { userId: string }) {
+  const live = useLiveAddressBook(userId);
+  const text = useBilingual();
+  const [openPicker, pickerSheet] = useMapPickerSheet();
+
+  if (live.state === 'loading') return <LoadingSpinner />;
+  if (live.state === 'failed') return <p className="address-book-failed">Something went wrong</p>;
+  const { book } = live;
+
+  if (book.addresses.length === 0) {
+    return (
+      <div className="address-book-empty">
+        <p>{text("You don't have any registered addresses", 'ليس لديك أي عناوين مسجلة')}</p>
+        <IonButton
+          className="address-book-add"
+          onClick={() => void openPicker({ firstAddress: false, dismissible: true, draggable: true })}
+        >
+          Add New Address
+        </IonButton>
+        {pickerSheet}
+      </div>
+    );
+  }
+
+  return (
+    <div className="address-book">
+      <div className="address-book-header">
+        <h2>{text('My Addresses:', 'العناوين')}</h2>
+        <button
+          type="button"
+          className="address-book-box address-book-box-filled"
+          onClick={() => void openPicker({ firstAddress: false, dismissible: true, draggable: false })}
+        >
+          {text('Add New Address', 'أضف عنوان جديد')}
+        </button>
+      </div>
+      <AddressEntries book={book} />
+      {pickerSheet}
+    </div>
+  );
+}
+
+function AddressEntries({ book }: { book: CustomerAddresses }) {
+  const userState = useNotifierOnce(UserState);
+  const { locationFunctions } = useNotifierOnce(LocationProvider);
+  const { log } = useServices();
+  const [presentAlert] = useIonAlert();
+  // Swipe entries are laid out for one direction: a language switch builds them anew.
+  const { locale } = useNotifier(MyApp);
+
+  const confirm = () =>
+    new Promise<string | undefined>((resolve) => {
+      void presentAlert({
+        header: 'Confirm',
+        message: 'Are you sure you wish to delete this address?',
+        buttons: [
+          { text: 'Delete', role: 'destructive' },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role),
+      });
+    });
+
+  const swiped = async (entry: HTMLIonItemSlidingElement | null, addressId: string) => {
+    try {
+      await runDeleteFlow(book, addressId, {
+        confirm,
+        deleteAddress: (shown, id) => locationFunctions.deleteAddressFromFirebase(shown, id),
+        refreshUser: () => userState.refreshUser(),
+        log,
+      });
+    } finally {
+      void entry?.close();
+    }
+  };
+
+  return (
+    <IonList key={locale} className="address-book-list" lines="none">
+      {book.addresses.map((address) => (
+        <SwipeEntry
+          key={address.addressId}
+          address={address}
+          isDefault={address.addressId === book.defaultAddressId}
+          onSwipe={(entry) => void swiped(entry, address.addressId)}
+        />
+      ))}
+    </IonList>
+  );
+}
+
+interface SwipeEntryProps {
+  readonly address: Address;
+  readonly isDefault: boolean;
+  readonly onSwipe: (entry: HTMLIonItemSlidingElement | null) => void;
+}
+
+/** An entry with a red delete end on both sides; a full swipe either way asks to delete. */
+function SwipeEntry({ address, isDefault, onSwipe }: SwipeEntryProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const option = (side: 'start' | 'end') => (
+    <IonItemOptions side={side} onIonSwipe={() => onSwipe(sliding.current)}>
+      <IonItemOption color="danger" expandable aria-label="Delete" onClick={() => onSwipe(sliding.current)}>
+        <IonIcon slot="icon-only" icon={trash} />
+      </IonItemOption>
+    </IonItemOptions>
+  );
+  return (
+    <IonItemSliding ref={sliding}>
+      {option('start')}
+      <IonItem className="address-book-entry">
+        <AddressEntry address={address} isDefault={isDefault} />
+      </IonItem>
+      {option('end')}
+    </IonItemSliding>
+  );
+}
+
+function AddressEntry({ address, isDefault }: { address: Address; isDefault: boolean }) {
+  const userState = useNotifierOnce(UserState);
+  const { locationFunctions } = useNotifierOnce(LocationProvider);
+  const text = useBilingual();
+
+  const deliverHere = async () => {
+    await locationFunctions.setDefaultAddress(address);
+    await userState.refreshUser();
+  };
+
+  return (
+    <div className="address-entry">
+      {isDefault ? (
+        <button
+          type="button"
+          className="address-book-box address-book-box-filled"
+          onClick={() => void userState.refreshUser()}
+        >
+          {text('Current Address', 'العنوان الحالى')}
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="address-book-box address-book-box-outlined"
+          onClick={() => void deliverHere()}
+        >
+          {text('Deliver Here', '\u00a0توصيل هنا')}
+        </button>
+      )}
+      <SingleAddressTile address={address} />
+    </div>
+  );
+}

@@ -1,0 +1,198 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { cameraBetween, project, unproject, type Size } from './offlineProjection';
+import type { CameraPosition, MapController, MapViewProps, OfflinePlaces } from './port';
+
+const CAMERA_MOVE_MS = 600;
+// Until the box is measured (and in engines that never lay out) the map draws at this size.
+const FALLBACK_SIZE: Size = { width: 300, height: 300 };
+// Streets of the offline map: a lattice every so many degrees, enough to see the map move.
+const STREET_STEP = 0.005;
+
+export interface OfflineMapProps extends MapViewProps {
+  /** The gazetteer to draw; the map shows its streets alone until (or unless) it arrives. */
+  readonly places: () => Promise<OfflinePlaces>;
+  readonly isEnglish: boolean;
+}
+
+function useBoxSize(element: Element | null): Size {
+  const [size, setSize] = useState<Size>(FALLBACK_SIZE);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      if (width > 0 && height > 0) setSize({ width, height });
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
+}
+
+function usePlaces(load: () => Promise<OfflinePlaces>): OfflinePlaces | null {
+  const [places, setPlaces] = useState<OfflinePlaces | null>(null);
+  useEffect(() => {
+    let shown = true;
+    load().then(
+      (answer) => shown && setPlaces(answer),
+      () => {}, // the streets still show; the places are decoration
+    );
+    return () => {
+      shown = false;
+    };
+  }, [load]);
+  return places;
+}
+
+/** Moves the camera frame by frame; a new move takes over from wherever the last one had got to. */
+function useAnimatedCamera(initial: CameraPosition) {
+  const [camera, setCamera] = useState(initial);
+  const current = useRef(initial);
+  const running = useRef<{ frame: number; finish: () => void } | null>(null);
+
+  const show = (next: CameraPosition) => {
+    current.current = next;
+    setCamera(next);
+  };
+
+  const stop = () => {
+    if (!running.current) return;
+    cancelAnimationFrame(running.current.frame);
+    running.current.finish();
+    running.current = null;
+  };
+
+  const animateCamera = useCallback((to: CameraPosition) => {
+    stop();
+    if (typeof requestAnimationFrame === 'undefined') {
+      show(to);
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      const from = current.current;
+      let start: number | undefined;
+      const step = (time: number) => {
+        start ??= time;
+        const t = Math.min(1, (time - start) / CAMERA_MOVE_MS);
+        show(cameraBetween(from, to, t));
+        if (t < 1) {
+          running.current = { frame: requestAnimationFrame(step), finish: resolve };
+        } else {
+          running.current = null;
+          resolve();
+        }
+      };
+      running.current = { frame: requestAnimationFrame(step), finish: resolve };
+    });
+  }, []);
+
+  useEffect(() => stop, []);
+  return { camera, animateCamera };
+}
+
+/** The street lattice around the camera, as lines in view coordinates. */
+function streetLines(
+  camera: CameraPosition,
+  size: Size,
+): { x1: number; y1: number; x2: number; y2: number }[] {
+  const span = 2 * Math.max(size.width, size.height);
+  const corner = unproject(
+    { x: size.width / 2 - span, y: size.height / 2 - span },
+    { ...camera, bearing: 0 },
+    size,
+  );
+  const far = unproject(
+    { x: size.width / 2 + span, y: size.height / 2 + span },
+    { ...camera, bearing: 0 },
+    size,
+  );
+  const lines = [];
+  const first = (value: number) => Math.floor(value / STREET_STEP) * STREET_STEP;
+  for (let lng = first(corner.longitude); lng <= far.longitude; lng += STREET_STEP) {
+    const a = project({ latitude: corner.latitude, longitude: lng }, camera, size);
+    const b = project({ latitude: far.latitude, longitude: lng }, camera, size);
+    lines.push({ x1: a.x, y1: a.y, x2: b.x, y2: b.y });
+  }
+  for (let lat = first(far.latitude); lat <= corner.latitude; lat += STREET_STEP) {
+    const a = project({ latitude: lat, longitude: corner.longitude }, camera, size);
+    const b = project({ latitude: lat, longitude: far.longitude }, camera, size);
+    lines.push({ x1: a.x, y1: a.y, x2: b.x, y2: b.y });
+  }
+  return lines;
+}
+
+/** Our own map for local mode: streets, the gazetteer's neighbourhoods and the markers, in SVG. */
+export function OfflineMap(props: OfflineMapProps) {
+  const { initialCamera, markers, label, onTap, onMapCreated, isEnglish } = props;
+  const [box, setBox] = useState<SVGSVGElement | null>(null);
+  const size = useBoxSize(box);
+  const places = usePlaces(props.places);
+  const { camera, animateCamera } = useAnimatedCamera(initialCamera);
+
+  const controller = useMemo<MapController>(() => ({ animateCamera }), [animateCamera]);
+  useEffect(() => onMapCreated?.(controller), [controller, onMapCreated]);
+
+  const tap = (event: MouseEvent<SVGSVGElement>) => {
+    if (!onTap) return;
+    const rect = event.currentTarget.getBoundingClientRect();
+    const scaleX = rect.width > 0 ? size.width / rect.width : 1;
+    const scaleY = rect.height > 0 ? size.height / rect.height : 1;
+    const point = { x: (event.clientX - rect.left) * scaleX, y: (event.clientY - rect.top) * scaleY };
+    onTap(unproject(point, camera, size));
+  };
+
+  const at = (latitude: number, longitude: number) => project({ latitude, longitude }, camera, size);
+  const cityCentre = places && at(places.centre.lat, places.centre.lng);
+  const cityEdge = places && at(places.centre.lat + places.radiusKm / 111.2, places.centre.lng);
+
+  return (
+    <svg
+      ref={setBox}
+      className="offline-map"
+      role="application"
+      aria-label={label}
+      viewBox={`0 0 ${size.width} ${size.height}`}
+      onClick={tap}
+    >
+      <rect width={size.width} height={size.height} className="offline-map-land" />
+      {cityCentre && cityEdge && (
+        <circle
+          cx={cityCentre.x}
+          cy={cityCentre.y}
+          r={Math.hypot(cityEdge.x - cityCentre.x, cityEdge.y - cityCentre.y)}
+          className="offline-map-city"
+        />
+      )}
+      {streetLines(camera, size).map((line, index) => (
+        <line key={index} {...line} className="offline-map-street" />
+      ))}
+      {places?.places.map((place) => {
+        const point = at(place.lat, place.lng);
+        return (
+          <g key={`${place.lat},${place.lng}`} className="offline-map-place">
+            <circle cx={point.x} cy={point.y} r={3} />
+            <text x={point.x} y={point.y - 6} textAnchor="middle">
+              {isEnglish ? place.name.en : place.name.ar}
+            </text>
+          </g>
+        );
+      })}
+      {markers.map((marker) => {
+        const point = project(marker.position, camera, size);
+        return (
+          <image
+            key={marker.id}
+            data-marker={marker.id}
+            href={marker.icon}
+            width={marker.size}
+            height={marker.size}
+            x={point.x - marker.anchor.x * marker.size}
+            y={point.y - marker.anchor.y * marker.size}
+          />
+        );
+      })}
+    </svg>
+  );
+}

@@ -1,0 +1,62 @@
+/**
+ * The map views the app shows: Google Maps when a maps key is configured, otherwise an offline map of
+ * our own over the server's gazetteer. Both take the same props, so screens never know which one runs.
+ */
+import type { GeoPosition } from '../geolocation/port';
+
+export interface CameraPosition {
+  readonly target: GeoPosition;
+  readonly zoom: number;
+  /** Degrees clockwise from north. */
+  readonly bearing: number;
+  readonly tilt: number;
+}
+
+export interface MapMarker {
+  /** One marker per id: a new marker with the same id replaces the old one. */
+  readonly id: string;
+  readonly position: GeoPosition;
+  /** Address of the marker picture. */
+  readonly icon: string;
+  /** Drawn width and height of the picture. */
+  readonly size: number;
+  /** Which point of the picture sits on the position, as fractions of its width and height (0.5, 1: bottom centre). */
+  readonly anchor: { readonly x: number; readonly y: number };
+}
+
+/** Handed out once the view exists; camera moves before that wait for it. */
+export interface MapController {
+  /** Moves the camera smoothly; resolves when the move has ended. */
+  animateCamera(camera: CameraPosition): Promise<void>;
+}
+
+export interface MapViewProps {
+  readonly initialCamera: CameraPosition;
+  readonly markers: readonly MapMarker[];
+  /** What assistive technology calls the map. */
+  readonly label: string;
+  readonly onTap?: (position: GeoPosition) => void;
+  readonly onMapCreated?: (controller: MapController) => void;
+  /** Clips the view to the circle inscribed in its box. */
+  readonly circular?: boolean;
+  /** Turns the whole view once around its centre when it appears. */
+  readonly openingTurnMs?: number;
+}
+
+/** The gazetteer the offline map draws, as the server's `/maps/offline/places` gives it. */
+export interface OfflinePlaces {
+  readonly city: LocalName;
+  readonly centre: { readonly lat: number; readonly lng: number };
+  readonly radiusKm: number;
+  readonly places: readonly {
+    readonly lat: number;
+    readonly lng: number;
+    readonly name: LocalName;
+    readonly road: LocalName;
+  }[];
+}
+
+export interface LocalName {
+  readonly en: string;
+  readonly ar: string;
+}

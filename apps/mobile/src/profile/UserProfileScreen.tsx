@@ -1,0 +1,52 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect } from 'react';
+import { UserState } from '../accounts/UserState';
+import { ListOfAddresses } from '../location/ListOfAddresses';
+import { useServices } from '../platform/services';
+import { useBilingual } from '../shell/bilingual';
+import { useNotifierOnce } from '../shell/useNotifier';
+import './profile.css';
+
+/** Who is signed in, above their address book; only the address book can be changed here. */
+export function UserProfileScreen() {
+  const { analytics } = useServices();
+  const { user } = useNotifierOnce(UserState);
+  const text = useBilingual();
+
+  useEffect(() => analytics.setCurrentScreen('/profilePage'), [analytics]);
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle className="profile-title">{text('Profile', 'الحساب')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <section className="profile-card">
+          <div className="profile-row">
+            <img className="profile-avatar" src={user.image} alt="" />
+            <p className="profile-name">
+              {`${user.name} `}
+              <br />
+              {user.email}
+            </p>
+          </div>
+          <hr className="profile-divider" />
+          <ListOfAddresses userId={user.id} />
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}
