@@ -11,26 +11,11 @@ import {
   type QuerySpec,
   type Write,
 } from '@tavolin/store';
-import { MAX_MESSAGE_BYTES, toWireError } from '../../../packages/store/src/remote/wire.js';
+import { MAX_MESSAGE_BYTES, toWireError, type RequestOf } from '../../../packages/store/src/remote/wire.js';
 import type { PushMessage } from './push.js';
 
 /** A client request after its shape, paths and values were checked. */
-export type StoreRequest =
-  | { readonly id: number; readonly op: 'get'; readonly path: string }
-  | { readonly id: number; readonly op: 'query'; readonly query: QuerySpec }
-  | { readonly id: number; readonly op: 'listenDoc'; readonly sub: number; readonly path: string }
-  | { readonly id: number; readonly op: 'listenQuery'; readonly sub: number; readonly query: QuerySpec }
-  | { readonly id: number; readonly op: 'unlisten'; readonly sub: number }
-  /** Presents the session token (null: signed out); later requests run as its account. */
-  | { readonly id: number; readonly op: 'auth'; readonly token: string | null }
-  /** Asks for this connection's local push token. */
-  | { readonly id: number; readonly op: 'pushToken' }
-  | {
-      readonly id: number;
-      readonly op: 'commit';
-      readonly writes: readonly Write[];
-      readonly preconditions: readonly Precondition[];
-    };
+export type StoreRequest = RequestOf<QuerySpec, Write, Precondition>;
 
 /** A request that cannot be carried out as sent; `id` is null when not even its id could be read. */
 export class RequestError extends StoreError {

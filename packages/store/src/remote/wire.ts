@@ -13,11 +13,15 @@ export const STORE_SOCKET_PATH = '/store';
 /** Messages above this are refused with an error answer (documents are at most 1 MiB). */
 export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 
-export type ClientMessage =
+/**
+ * A client request, generic in how its query, writes and preconditions are held: the codec's JSON
+ * on the wire, checked and decoded values once the server has read it.
+ */
+export type RequestOf<Query, WriteValue, PreconditionValue> =
   | { readonly id: number; readonly op: 'get'; readonly path: string }
-  | { readonly id: number; readonly op: 'query'; readonly query: Json }
+  | { readonly id: number; readonly op: 'query'; readonly query: Query }
   | { readonly id: number; readonly op: 'listenDoc'; readonly sub: number; readonly path: string }
-  | { readonly id: number; readonly op: 'listenQuery'; readonly sub: number; readonly query: Json }
+  | { readonly id: number; readonly op: 'listenQuery'; readonly sub: number; readonly query: Query }
   | { readonly id: number; readonly op: 'unlisten'; readonly sub: number }
   /** The session token (null: signed out); sent first on every connection and after each sign-in. */
   | { readonly id: number; readonly op: 'auth'; readonly token: string | null }
@@ -26,9 +30,11 @@ export type ClientMessage =
   | {
       readonly id: number;
       readonly op: 'commit';
-      readonly writes: readonly Json[];
-      readonly preconditions: readonly Json[];
+      readonly writes: readonly WriteValue[];
+      readonly preconditions: readonly PreconditionValue[];
     };
+
+export type ClientMessage = RequestOf<Json, Json, Json>;
 
 export type Operation = ClientMessage['op'];
 
