@@ -59,15 +59,16 @@ export function toWireError(error: StoreError): WireError {
   return { code: error.code, message: error.message };
 }
 
-const ERROR_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
-  'not-found',
-  'aborted',
-  'invalid-argument',
-  'permission-denied',
-  'unavailable',
-  'resource-exhausted',
-  'internal',
-]);
+// A record, so the compiler insists on every code of the port.
+const ERROR_CODES: Readonly<Record<StoreErrorCode, true>> = {
+  'not-found': true,
+  aborted: true,
+  'invalid-argument': true,
+  'permission-denied': true,
+  unavailable: true,
+  'resource-exhausted': true,
+  internal: true,
+};
 
 /** Rebuilds the error a peer sent; an unknown code becomes 'internal' instead of failing twice. */
 export function fromWireError(error: unknown): StoreError {
@@ -76,7 +77,7 @@ export function fromWireError(error: unknown): StoreError {
   const { code, message } = error as { code?: unknown; message?: unknown };
   const text = typeof message === 'string' ? message : 'The server sent an error without a message';
   return new StoreError(
-    typeof code === 'string' && ERROR_CODES.has(code) ? (code as StoreErrorCode) : 'internal',
+    typeof code === 'string' && Object.hasOwn(ERROR_CODES, code) ? (code as StoreErrorCode) : 'internal',
     text,
   );
 }
