@@ -1,4 +1,5 @@
 import type { AppUser } from '@tavolin/records';
+import { useShellScreens } from './screens';
 
 export type HomeKind = 'admin' | 'chef' | 'driver' | 'customer';
 
@@ -12,14 +13,16 @@ export function AdminHome() {
 }
 
 /**
- * The role's home on a white page. The chef's, driver's and customer's homes arrive with their
- * workspaces; until then their place under the app bar stays empty.
+ * The role's home on a white page. The chef's and driver's homes arrive with their workspaces;
+ * until then their place under the app bar stays empty.
  */
 export function MyHomePage({ user }: { user: AppUser }) {
   const home = homeFor(user.role);
+  const { customerHome: CustomerHome } = useShellScreens();
   return (
     <div className="my-home-page" data-home={home}>
       {home === 'admin' && <AdminHome />}
+      {home === 'customer' && CustomerHome && <CustomerHome />}
     </div>
   );
 }

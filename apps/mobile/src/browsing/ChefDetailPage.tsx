@@ -1,0 +1,98 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect } from 'react';
+import type { Chef, SectionX } from '@tavolin/records';
+import { CartIconAppBar } from '../cart/CartIcon';
+import { useServices } from '../platform/services';
+import { useBilingual } from '../shell/bilingual';
+import { MyApp } from '../shell/MyApp';
+import { useNavigator } from '../shell/navigation';
+import { useNotifier } from '../shell/useNotifier';
+import { useBrowsingRoutes } from './browsingRoutes';
+import './browsing.css';
+import { ChefCover, ChefPictureCircle } from './ChefCard';
+import { ExpandableRatingWidget } from './ExpandableRatingWidget';
+import { MiniProducts } from './MiniProducts';
+import { ShareButton } from './ShareButton';
+
+export interface ChefDetailInputs {
+  readonly chef: Chef;
+  readonly sections: readonly SectionX[];
+  /** The `itemId` of the section chosen on the home, or "false" for none. */
+  readonly selectedSectionId: string;
+  readonly cardIndex: number;
+}
+
+/** The chef's page: cover and picture, rating, the sections it cooks in and the chosen section's dishes. */
+export function ChefDetailPage({ chef, sections, selectedSectionId }: ChefDetailInputs) {
+  const { analytics } = useServices();
+  const english = useNotifier(MyApp).isEnglish();
+  const text = useBilingual();
+  const navigator = useNavigator();
+  const routes = useBrowsingRoutes();
+  useEffect(() => analytics.setCurrentScreen('/chefDetail_Id_' + chef.nameEn), [analytics, chef.nameEn]);
+
+  const selected = sections.find((section) => section.itemId === selectedSectionId);
+  const name = english ? chef.nameEn : chef.nameAr;
+  return (
+    <IonPage className="chef-detail-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton onClick={() => void navigator.pop()} aria-label={text('Back', 'رجوع')}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="chef-detail-title">{name}</IonTitle>
+          <IonButtons slot="end">
+            <CartIconAppBar />
+            <ShareButton kind="chef" id={chef.chefId} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="chef-detail-box">
+          <div className="chef-detail-header">
+            <ChefCover chef={chef} className="chef-detail-cover" />
+            <ChefPictureCircle chef={chef} className="chef-detail-picture" />
+            <h1 className="chef-detail-name">{name}</h1>
+          </div>
+          {Object.keys(chef.rating).length > 0 && <ExpandableRatingWidget chef={chef} />}
+          <hr className="chef-detail-divider" />
+          <h2 className="chef-detail-heading">{text('Services', 'الخدمات')}</h2>
+          <div className="chef-detail-sections">
+            {sections.map((section, index) => (
+              <button
+                key={`${section.itemId}-${index}`}
+                type="button"
+                className="chef-detail-section"
+                data-selected={section.itemId === selectedSectionId}
+                onClick={() => routes.openSection(chef, section)}
+              >
+                <img src={section.image} alt="" />
+                <span>{english ? section.nameEn : section.nameAr}</span>
+              </button>
+            ))}
+          </div>
+          {selected && (
+            <>
+              <h2 className="chef-detail-heading">
+                {english ? selected.nameEn + ' Menu' : 'قائمة "' + selected.nameAr + '"'}
+              </h2>
+              <MiniProducts chef={chef} sectionId={selected.itemId} />
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

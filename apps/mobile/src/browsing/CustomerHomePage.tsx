@@ -1,0 +1,195 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ChefMaster, SectionX } from '@tavolin/records';
+import { doc, getDoc } from '@tavolin/store';
+import { UserState } from '../accounts/UserState';
+import { useServices } from '../platform/services';
+import { useShareServices } from '../platform/share';
+import { LoadingSpinner } from '../shell/LoadingSpinner';
+import { MyApp } from '../shell/MyApp';
+import { useShellScreens } from '../shell/screens';
+import { useNotifier } from '../shell/useNotifier';
+import { useBrowsingRoutes } from './browsingRoutes';
+import './browsing.css';
+import { chefsInSection } from './chefList';
+import { groupOfChef, lastOrderAwaitsRating, needsFirstAddress, NO_SECTION, SWAP_MS } from './customerHome';
+import { DynamicLinkService, type ShareLink } from './DynamicLinkService';
+import { GetChefs } from './GetChefs';
+import { HomeDataProvider } from './HomeDataProvider';
+
+/** The customer's home: the section strip over the chef list, which a section filters. */
+export function CustomerHomePage() {
+  const { analytics } = useServices();
+  const homeData = useNotifier(HomeDataProvider);
+  const [selectedId, setSelectedId] = useState(NO_SECTION);
+  const [filterOn, setFilterOn] = useState(false);
+  const [filtered, setFiltered] = useState<readonly ChefMaster[]>([]);
+  const [moving, setMoving] = useState(false);
+  const [grown, setGrown] = useState(false);
+  const pendingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    analytics.setCurrentScreen('/customerHome');
+    const frame = requestAnimationFrame(() => setGrown(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (pendingTimer.current) clearTimeout(pendingTimer.current);
+    };
+  }, [analytics]);
+  useFirstAddressCheck();
+  useRatingPrompt();
+  useShareLinks();
+
+  /** Fades and shrinks the chef area now, and brings it back with `then` applied after the swap. */
+  const swapChefArea = (then: () => void) => {
+    setMoving(true);
+    setGrown(false);
+    if (pendingTimer.current) clearTimeout(pendingTimer.current);
+    pendingTimer.current = setTimeout(() => {
+      pendingTimer.current = null;
+      then();
+      setMoving(false);
+      setGrown(true);
+    }, SWAP_MS);
+  };
+
+  const tapSection = (section: SectionX) => {
+    if (section.itemId === selectedId) {
+      swapChefArea(() => {});
+      setFiltered(homeData.chefGroups);
+      setFilterOn(false);
+      setSelectedId(NO_SECTION);
+      if (homeData.chefGroups.length === 0) homeData.getSectionsThenChefs();
+      return;
+    }
+    const collected = chefsInSection(homeData.chefGroups, section);
+    setSelectedId(section.itemId);
+    setFilterOn(true);
+    swapChefArea(() => setFiltered(collected));
+  };
+
+  return (
+    <div className="customer-home">
+      {homeData.sections.length > 0 ? (
+        <SectionStrip sections={homeData.sections} selectedId={selectedId} onTap={tapSection} />
+      ) : (
+        <LoadingSpinner />
+      )}
+      {homeData.chefGroups.length > 0 ? (
+        <div className="customer-home-chefs" data-visible={!moving} data-grown={grown}>
+          <GetChefs
+            chefGroups={filterOn ? filtered : homeData.chefGroups}
+            selectedSectionId={selectedId}
+            moving={moving}
+          />
+        </div>
+      ) : (
+        <LoadingSpinner />
+      )}
+    </div>
+  );
+}
+
+function SectionStrip(props: {
+  sections: readonly SectionX[];
+  selectedId: string;
+  onTap: (section: SectionX) => void;
+}) {
+  const english = useNotifier(MyApp).isEnglish();
+  return (
+    <div className="section-strip">
+      {props.sections.map((section) => (
+        <button
+          key={section.itemId}
+          type="button"
+          className="section-tile"
+          aria-pressed={section.itemId === props.selectedId}
+          onClick={() => props.onTap(section)}
+        >
+          <img className="section-tile-picture" src={section.image} alt="" />
+          <span className="section-tile-name">{english ? section.nameEn : section.nameAr}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** A customer without a usable first address picks one on the map before anything else. */
+function useFirstAddressCheck() {
+  const { store, log } = useServices();
+  const { user } = useNotifier(UserState);
+  const { openFirstAddressPicker } = useShellScreens();
+  const userId = user.id;
+  useEffect(() => {
+    if (userId === '') return;
+    getDoc(doc(store, 'users', userId))
+      .then((snapshot) => {
+        if (needsFirstAddress(snapshot.data())) openFirstAddressPicker?.();
+      })
+      .catch((error: unknown) => log(`The address check failed: ${String(error)}`));
+  }, [store, log, userId, openFirstAddressPicker]);
+}
+
+/** Asks once per page for the rating of a last order not reviewed yet. */
+function useRatingPrompt() {
+  const { user } = useNotifier(UserState);
+  const { askForRating } = useShellScreens();
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current || !askForRating || !lastOrderAwaitsRating(user.lastOrder)) return;
+    asked.current = true;
+    askForRating(user.lastOrder);
+  }, [askForRating, user.lastOrder]);
+}
+
+/**
+ * Opens the chef or dish of share links: the one that started the app and every one that reaches
+ * it later. A link that comes before the chef groups waits for the first chef delivery.
+ */
+function useShareLinks() {
+  const { settings, log } = useServices();
+  const { links } = useShareServices();
+  const homeData = useNotifier(HomeDataProvider);
+  const routes = useBrowsingRoutes();
+  const waiting = useRef<ShareLink[]>([]);
+
+  const open = (link: ShareLink) => {
+    if (link.kind === 'product') {
+      routes.openDishById(link.id).catch((error: unknown) => log(`DynamicLink Failed: ${String(error)}`));
+      return;
+    }
+    const group = groupOfChef(homeData.chefGroups, link.id);
+    if (group) {
+      routes.openChef(
+        { chef: group.chef, sections: group.sections, selectedSectionId: NO_SECTION, cardIndex: 0 },
+        'slide',
+      );
+    }
+  };
+  // The listeners below live as long as the page and must reach the current routes.
+  const openLatest = useRef(open);
+  useEffect(() => {
+    openLatest.current = open;
+  });
+
+  useEffect(() => {
+    const service = new DynamicLinkService(settings);
+    const receive = (address: string) => {
+      const link = service.readShareLink(address, window.location.origin);
+      if (!link) return;
+      if (homeData.chefGroups.length > 0) openLatest.current(link);
+      else waiting.current.push(link);
+    };
+    const stop = links.listen(receive);
+    links
+      .takeLaunchLink()
+      .then((address) => address && receive(address))
+      .catch((error: unknown) => log(`DynamicLink Failed: ${String(error)}`));
+    return stop;
+  }, [links, settings, log, homeData]);
+
+  const groupsLoaded = homeData.chefGroups.length > 0;
+  useEffect(() => {
+    if (!groupsLoaded) return;
+    waiting.current.splice(0).forEach((link) => openLatest.current(link));
+  }, [groupsLoaded]);
+}

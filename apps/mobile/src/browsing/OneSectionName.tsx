@@ -1,0 +1,23 @@
+import { doc, type DocumentSnapshot } from '@tavolin/store';
+import { useServices } from '../platform/services';
+import { MyApp } from '../shell/MyApp';
+import { useNotifier } from '../shell/useNotifier';
+import { useLiveDocument } from './storeReads';
+
+function sectionNames(snapshot: DocumentSnapshot): { en: string; ar: string } {
+  const data = snapshot.data();
+  const en = data?.['nameEn'];
+  const ar = data?.['nameAr'];
+  if (typeof en !== 'string' || typeof ar !== 'string') throw new Error('The section has no names');
+  return { en, ar };
+}
+
+/** A section's name in the current language, following the section document. */
+export function OneSectionName({ sectionId }: { sectionId: string }) {
+  const { store } = useServices();
+  const english = useNotifier(MyApp).isEnglish();
+  const names = useLiveDocument(doc(store, 'section', sectionId), sectionNames);
+  if (names.status === 'loading') return <span className="one-section-name">Loading</span>;
+  if (names.status === 'failed') return <span className="one-section-name">Something went wrong</span>;
+  return <span className="one-section-name">{english ? names.value.en : names.value.ar}</span>;
+}

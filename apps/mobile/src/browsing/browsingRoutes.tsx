@@ -1,0 +1,64 @@
+import { createAnimation, getIonPageElement, type Animation, type TransitionOptions } from '@ionic/react';
+import { Product, type Chef, type SectionX } from '@tavolin/records';
+import { doc, getDoc } from '@tavolin/store';
+import { useServices } from '../platform/services';
+import { createRoute, ROUTE_DURATION_MS, useNavigator, type PageRoute } from '../shell/navigation';
+import { useShellScreens } from '../shell/screens';
+import { useNotifierOnce } from '../shell/useNotifier';
+import { ChefDetailPage, type ChefDetailInputs } from './ChefDetailPage';
+import { groupOfChef } from './customerHome';
+import { HomeDataProvider } from './HomeDataProvider';
+import { ProductDetails } from './ProductDetails';
+
+/** The chef card's way in: the chef's page fades in over the list instead of sliding. */
+function fadeIn(_navElement: HTMLElement, opts: TransitionOptions): Animation {
+  const entering = getIonPageElement(opts.enteringEl);
+  const fade = createAnimation().duration(ROUTE_DURATION_MS).fill('both');
+  if (opts.direction === 'back' && opts.leavingEl) {
+    return fade.addElement(getIonPageElement(opts.leavingEl)).fromTo('opacity', '1', '0');
+  }
+  return fade.addElement(entering).beforeRemoveClass('ion-page-invisible').fromTo('opacity', '0', '1');
+}
+
+function fadingRoute(screen: ReturnType<PageRoute['component']>): PageRoute {
+  return { component: () => screen, options: { animated: true, animationBuilder: fadeIn } };
+}
+
+export interface BrowsingRoutes {
+  openChef(inputs: ChefDetailInputs, transition: 'slide' | 'fade'): void;
+  openDish(dish: Product, chef: Chef, tag: string): void;
+  /**
+   * Opens the dish page for `products`/{dishId} with its chef from the home data. A missing dish
+   * gets the record's defaults, whose chef no group has, so nothing opens.
+   */
+  openDishById(dishId: string): Promise<void>;
+  /** Opens the chef's menu of one section, once this build has one. */
+  openSection(chef: Chef, section: SectionX): void;
+}
+
+/** Every screen the browsing screens open, with the transition each one uses. */
+export function useBrowsingRoutes(): BrowsingRoutes {
+  const navigator = useNavigator();
+  const { store } = useServices();
+  const homeData = useNotifierOnce(HomeDataProvider);
+  const { categorizedList } = useShellScreens();
+  const openDish = (dish: Product, chef: Chef, tag: string) =>
+    void navigator.push(createRoute(<ProductDetails product={dish} chef={chef} tag={tag} />));
+  return {
+    openChef(inputs, transition) {
+      const page = <ChefDetailPage {...inputs} />;
+      void navigator.push(transition === 'fade' ? fadingRoute(page) : createRoute(page));
+    },
+    openDish,
+    async openDishById(dishId) {
+      const snapshot = await getDoc(doc(store, 'products', dishId));
+      const data = snapshot.data();
+      const dish = data ? Product.fromMap(data) : new Product();
+      const group = groupOfChef(homeData.chefGroups, dish.chefId);
+      if (group) openDish(dish, group.chef, '0');
+    },
+    openSection(chef, section) {
+      if (categorizedList) void navigator.push(createRoute(categorizedList(chef, section)));
+    },
+  };
+}
