@@ -4,14 +4,12 @@ import { createRoot } from 'react-dom/client';
 import { SignInPage } from './accounts/SignInPage';
 import { UserState } from './accounts/UserState';
 import { App, createAppRoot } from './App';
-import { CustomerHomePage } from './browsing/CustomerHomePage';
 import { CartIconAppBar } from './cart/CartIcon';
 import { CartPage } from './cart/CartPage';
 import { chatScreens } from './chat/chatScreens';
 import { createAddressSheets } from './location/modalSheetMap';
 import { UserOrdersPage } from './orders/UserOrdersPage';
 import { createServices } from './platform/services';
-import { createShareServices, ShareServicesProvider } from './platform/share';
 import { UserProfileScreen } from './profile/UserProfileScreen';
 import { settings } from './settings';
 import { handleNotifications } from './shell/pushSetup';
@@ -29,7 +27,6 @@ async function main(): Promise<void> {
     services.log('push set-up stopped early'),
   );
 
-  const addressSheets = createAddressSheets();
   const root = createAppRoot(
     services,
     { userState: () => new UserState({ ...services, storage: services.createStorage() }) },
@@ -39,19 +36,15 @@ async function main(): Promise<void> {
       cart: () => <CartPage />,
       customerOrders: () => <UserOrdersPage />,
       chat: chatScreens,
-      addressBook: addressSheets.addressBook,
+      addressBook: createAddressSheets().addressBook,
       profile: () => <UserProfileScreen />,
-      customerHome: CustomerHomePage,
-      openFirstAddressPicker: addressSheets.openFirstAddressPicker,
     },
   );
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
     <StrictMode>
-      <ShareServicesProvider value={createShareServices(services.platform)}>
-        <App root={root} />
-      </ShareServicesProvider>
+      <App root={root} />
     </StrictMode>,
   );
 }

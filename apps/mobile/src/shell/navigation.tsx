@@ -41,6 +41,8 @@ export function createRoute(screen: ReactElement): PageRoute {
 export interface Navigator {
   push(route: PageRoute): Promise<void>;
   pop(): Promise<void>;
+  /** Back to the first screen of the stack; navigators without a stack of their own leave it out. */
+  popToRoot?(): Promise<void>;
 }
 
 /** The navigator over the root's `IonNav`. */
@@ -55,6 +57,9 @@ export function navNavigator(nav: HTMLIonNavElement | null): Navigator {
     },
     pop: async () => {
       await element().pop();
+    },
+    popToRoot: async () => {
+      await element().popToRoot();
     },
   };
 }

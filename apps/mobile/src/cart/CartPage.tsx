@@ -1,0 +1,352 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, pencil } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Address, type CartItem, type Chef } from '@tavolin/records';
+import { PhoneAuth } from '../accounts/PhoneAuth';
+import { UserState } from '../accounts/UserState';
+import { HomeDataProvider } from '../browsing/HomeDataProvider';
+import { UserOrdersPage } from '../orders/UserOrdersPage';
+import { orderId } from '../orders/orderSummary';
+import { useServices } from '../platform/services';
+import { useBilingual } from '../shell/bilingual';
+import { Dialog } from '../shell/Dialog';
+import { LoadingSpinner } from '../shell/LoadingSpinner';
+import { MyApp } from '../shell/MyApp';
+import { createRoute, useNavigator, type Navigator } from '../shell/navigation';
+import { useShellScreens } from '../shell/screens';
+import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { Cart } from './cart_provider';
+import { DateTimePicker } from './DateTimePicker';
+import {
+  findDefaultAddress,
+  needsPhoneVerification,
+  OrderFunctions,
+  PendingOrderIds,
+  placeOrders,
+} from './OrderFunctions';
+import { cartBill, discountText, groupCart, type CartOrder } from './orderGrouping';
+import { SelectedOptions } from './SelectedOptions';
+import { TimePicker } from './TimePicker';
+import './cart.css';
+
+type OpenDialog = { kind: 'remove'; lineId: string } | { kind: 'leave' } | null;
+
+/** Above Ionic's own back handling, so a full cart asks before the page goes. */
+const BACK_PRIORITY = 101;
+
+/** An empty cart leaves at once; a full one asks first. */
+function leaveOrAsk(empty: boolean, navigator: Navigator, setDialog: (dialog: OpenDialog) => void): void {
+  if (empty) void navigator.pop();
+  else setDialog({ kind: 'leave' });
+}
+
+/** The checkout: the cart as orders per chef, the address, delivery times, the bill and "Confirm". */
+export function CartPage() {
+  const cart = useNotifier(Cart);
+  const userState = useNotifier(UserState);
+  const home = useNotifierOnce(HomeDataProvider);
+  const english = useNotifier(MyApp).isEnglish();
+  const text = useBilingual();
+  const services = useServices();
+  const navigator = useNavigator();
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const working = useRef(false);
+  const pendingIds = useRef(new PendingOrderIds());
+  const empty = cart.itemCount === 0;
+
+  useEffect(() => services.analytics.setCurrentScreen('/cartPage'), [services]);
+
+  const back = () => leaveOrAsk(empty, navigator, setDialog);
+  useEffect(() => {
+    const back = () => leaveOrAsk(empty, navigator, setDialog);
+    const onBack = (event: Event) =>
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        BACK_PRIORITY,
+        back,
+      );
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [empty, navigator]);
+
+  const lines = [...cart.items.values()];
+  const grouping = groupCart(lines, home.sections, new Date());
+  const bill = cartBill(cart.totalAmount, grouping.deliverySum, grouping.entries.length, english);
+
+  const verifyPhone = () =>
+    new Promise<boolean>((resolve) => void navigator.push(createRoute(<PhoneAuth onResult={resolve} />)));
+
+  const confirm = async () => {
+    if (working.current) return;
+    working.current = true;
+    try {
+      if (needsPhoneVerification(userState.user) && !(await verifyPhone())) return;
+      setBusy(true);
+      setFailed(false);
+      // Regrouped now: the cart or the address may have changed while the phone was verified.
+      const { entries } = groupCart([...cart.items.values()], home.sections, new Date());
+      const orders = entries.flatMap((entry) => entry.orders.map(({ order }) => order));
+      const address = findDefaultAddress(userState.user) ?? new Address();
+      const outcome = await placeOrders(
+        OrderFunctions.of(services.store),
+        orders,
+        address,
+        pendingIds.current,
+      );
+      const lastPlaced = outcome.placed.at(-1);
+      if (lastPlaced) void userState.orderCreated(orderId(lastPlaced));
+      if (outcome.failure === null) {
+        cart.clearCart();
+        setBusy(false);
+        await navigator.pop();
+        await navigator.push(createRoute(<UserOrdersPage thankYou />));
+        return;
+      }
+      // What was stored leaves the cart, so trying again places only the rest.
+      for (const order of outcome.placed) for (const line of order.items) cart.removeItem(line.transactionId);
+      setBusy(false);
+      setFailed(true);
+    } finally {
+      working.current = false;
+    }
+  };
+
+  const removeLine = (lineId: string) => {
+    setDialog(null);
+    cart.removeItem(lineId);
+    if (cart.itemCount === 0) void navigator.pop();
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label={text('Back', 'رجوع')} onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="cart-title">{text('Cart', 'السلة')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="cart-page">
+        {empty ? (
+          <div className="cart-empty">{text('Cart is Empty', 'السلة فارغة')}</div>
+        ) : (
+          <div className="cart-column">
+            <AddressBox />
+            {grouping.entries.map(({ chef, orders }) => (
+              <section className="cart-box" key={chef.chefId}>
+                <ChefHeader chef={chef} />
+                {orders.map((cartOrder) => (
+                  <OrderSection
+                    key={cartOrder.kind}
+                    cartOrder={cartOrder}
+                    busy={busy}
+                    onRemove={(lineId) => setDialog({ kind: 'remove', lineId })}
+                  />
+                ))}
+              </section>
+            ))}
+            <section className="cart-box cart-invoice">
+              <div className="cart-box-header">{text('Invoice', 'الفاتر')}</div>
+              <dl className="bill">
+                {[bill.delivery, bill.subtotal].map((row) => (
+                  <BillRow key={row.label} {...row} />
+                ))}
+              </dl>
+              <hr />
+              <dl className="bill">
+                <BillRow {...bill.total} />
+              </dl>
+            </section>
+            {failed && (
+              <p className="cart-failure" role="alert">
+                {text(
+                  'The order could not be placed. Please try again.',
+                  'تعذّر إرسال الطلب، يرجى المحاولة مرة أخرى.',
+                )}
+              </p>
+            )}
+            <button type="button" className="primary-pill cart-confirm" onClick={() => void confirm()}>
+              {busy ? <LoadingSpinner /> : text('Confirm', 'تأكيد')}
+            </button>
+          </div>
+        )}
+        {dialog?.kind === 'remove' && (
+          <Dialog
+            title={text('Do you want to remove this item?', 'هل ترغب بحذف هذا المنتج من السلة؟')}
+            onDismiss={() => setDialog(null)}
+            actions={
+              <>
+                <button type="button" onClick={() => setDialog(null)}>
+                  {text('cancel', 'عودة')}
+                </button>
+                <button type="button" onClick={() => removeLine(dialog.lineId)}>
+                  {text('Remove', 'حذف')}
+                </button>
+              </>
+            }
+          />
+        )}
+        {dialog?.kind === 'leave' && (
+          <Dialog
+            title={text('Warning', 'تنبيه')}
+            onDismiss={() => setDialog(null)}
+            actions={
+              <>
+                <button
+                  type="button"
+                  onClick={() => {
+                    setDialog(null);
+                    void navigator.pop();
+                  }}
+                >
+                  {text('Yes', 'نعم')}
+                </button>
+                <button type="button" onClick={() => setDialog(null)}>
+                  {text('No', 'لا')}
+                </button>
+              </>
+            }
+          >
+            <p className="cart-dialog-text">
+              {text(
+                'Are you sure you want to leave this page without confirming?',
+                'هل أنت متأكد أنك تريد الخروج دون تأكيد طلبك؟',
+              )}
+            </p>
+          </Dialog>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function BillRow({ label, value }: { label: string; value: string }) {
+  return (
+    <>
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </>
+  );
+}
+
+/** The default address, which the address book's sheet changes. */
+function AddressBox() {
+  const userState = useNotifier(UserState);
+  const { addressBook } = useShellScreens();
+  const text = useBilingual();
+  const address = findDefaultAddress(userState.user);
+  return (
+    <section className="cart-box">
+      <div className="cart-box-header">
+        <span>{text('Delivering to', 'عنوان التوصيل')}</span>
+        {addressBook && (
+          <button
+            type="button"
+            className="cart-address-edit"
+            aria-label={text('Change the address', 'تغيير العنوان')}
+            onClick={() => addressBook.open(userState.user)}
+          >
+            <IonIcon icon={pencil} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <div className="cart-address">{(address ?? new Address()).formatedAddress}</div>
+    </section>
+  );
+}
+
+function ChefHeader({ chef }: { chef: Chef }) {
+  const english = useNotifier(MyApp).isEnglish();
+  const discount = discountText(chef.discount, english);
+  return (
+    <div className="cart-box-header">
+      <span>{english ? chef.nameEn : chef.nameAr}</span>
+      {discount && <span className="cart-discount">{discount}</span>}
+    </div>
+  );
+}
+
+function OrderSection({
+  cartOrder,
+  busy,
+  onRemove,
+}: {
+  cartOrder: CartOrder;
+  busy: boolean;
+  onRemove: (lineId: string) => void;
+}) {
+  const text = useBilingual();
+  const { kind, order } = cartOrder;
+  // The cart knows its lines by their first id; submission rewrites `id` to the order id.
+  const ids = order.items.map((line) => line.transactionId);
+  return (
+    <div className="cart-order">
+      {order.items.map((line) => (
+        <CartLine key={line.transactionId} line={line} onRemove={onRemove} />
+      ))}
+      <div className="cart-order-title">
+        {kind === 'scheduled'
+          ? text('Scheduled Delivery', 'توصيل في موعد لاحق')
+          : text('Same day delivery', 'توصيل بنفس اليوم')}
+      </div>
+      <hr />
+      {!busy && (kind === 'scheduled' ? <DateTimePicker ids={ids} /> : <TimePicker ids={ids} />)}
+    </div>
+  );
+}
+
+function CartLine({ line, onRemove }: { line: CartItem; onRemove: (lineId: string) => void }) {
+  const cart = useNotifierOnce(Cart);
+  const english = useNotifier(MyApp).isEnglish();
+  const product = line.product;
+  const price = Number(product?.price ?? 0).toFixed(2);
+  const quantity = line.quantity.toFixed(0);
+  const lineId = line.transactionId;
+  return (
+    <div className="cart-line">
+      <img className="cart-line-picture" src={product?.images[0] ?? ''} alt="" />
+      <div className="cart-line-text">
+        <div className="cart-line-name">{english ? product?.nameEn : product?.nameAr}</div>
+        <div className="cart-line-unit">
+          {english ? (
+            `Unit:  JD ${price} x ${quantity}`
+          ) : (
+            <>
+              {'الوحدة:  '}
+              {price}
+              <span className="cart-line-spacer">x</span>x<span className="cart-line-spacer">x</span>
+              {quantity}دينار
+            </>
+          )}
+        </div>
+        {product && <SelectedOptions product={product} />}
+      </div>
+      <div className="cart-line-quantity" dir="ltr">
+        <button
+          type="button"
+          aria-label="−"
+          onClick={() => (line.quantity > 1 ? cart.removeSingleItem(lineId, -1) : onRemove(lineId))}
+        >
+          −
+        </button>
+        <span>{quantity}</span>
+        <button type="button" aria-label="+" onClick={() => cart.removeSingleItem(lineId, 1)}>
+          +
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { alarmOutline, chevronDown, radioButtonOff, radioButtonOn } from 'ionicons/icons';
+import { format, isValid, parseISO, set } from 'date-fns';
+import { useEffect, useState } from 'react';
+import { useBilingual } from '../shell/bilingual';
+import { MyApp } from '../shell/MyApp';
+import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { Cart } from './cart_provider';
+import { localIsoText, timeLabel } from './deliveryTime';
+
+type Mode = 'asap' | 'selectTime';
+
+/** Same-day delivery: as soon as possible (the moment the mode was set) or at a chosen time today. */
+export function TimePicker({ ids }: { ids: readonly string[] }) {
+  const cart = useNotifierOnce(Cart);
+  const english = useNotifier(MyApp).isEnglish();
+  const text = useBilingual();
+  const [mode, setMode] = useState<Mode>('asap');
+  const [chosen, setChosen] = useState(() => new Date());
+  const [open, setOpen] = useState(false);
+
+  // Every redraw stores what is shown, so the lines always carry the picker's time.
+  useEffect(() => {
+    cart.pickTime(ids, localIsoText(chosen));
+  });
+
+  const switchMode = () => {
+    setMode(mode === 'asap' ? 'selectTime' : 'asap');
+    setChosen(new Date());
+  };
+
+  const choose = (value: string | string[] | null | undefined) => {
+    const wheel = typeof value === 'string' ? parseISO(value) : undefined;
+    if (!wheel || !isValid(wheel)) return;
+    setChosen(
+      set(new Date(), { hours: wheel.getHours(), minutes: wheel.getMinutes(), seconds: 0, milliseconds: 0 }),
+    );
+  };
+
+  const choice = (own: Mode, label: string) => (
+    <button type="button" className="time-picker-choice" aria-pressed={mode === own} onClick={switchMode}>
+      <IonIcon
+        className={mode === own ? 'time-picker-mark-on' : 'time-picker-mark-off'}
+        icon={mode === own ? radioButtonOn : radioButtonOff}
+        aria-hidden="true"
+      />
+      <span>{label}</span>
+    </button>
+  );
+
+  return (
+    <div className="delivery-picker">
+      <div className="delivery-picker-label">{text('Delivery Time', 'وقت التوصيل')}</div>
+      <div className="time-picker-choices">
+        {choice('asap', text('ASAP', 'أسرع وقت ممكن'))}
+        {choice('selectTime', text('Select Time', 'تحدد الوقت'))}
+      </div>
+      {mode === 'selectTime' && (
+        <>
+          <button type="button" className="delivery-picker-box" onClick={() => setOpen(true)}>
+            <IonIcon icon={alarmOutline} aria-hidden="true" />
+            <span className="delivery-picker-value" dir="ltr">
+              {timeLabel(chosen)}
+            </span>
+            <IonIcon icon={chevronDown} aria-hidden="true" />
+          </button>
+          <IonModal
+            className="delivery-picker-sheet"
+            isOpen={open}
+            initialBreakpoint={0.4}
+            breakpoints={[0, 0.4]}
+            onDidDismiss={() => setOpen(false)}
+          >
+            <IonDatetime
+              presentation="time"
+              preferWheel
+              locale={english ? 'en-US' : 'ar-JO'}
+              value={format(chosen, "yyyy-MM-dd'T'HH:mm")}
+              onIonChange={(event) => choose(event.detail.value)}
+            />
+          </IonModal>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import type { Order } from '@tavolin/records';
+import { UserState } from '../accounts/UserState';
+import { FiveStars } from '../browsing/FiveStars';
+import { HomeDataProvider } from '../browsing/HomeDataProvider';
+import { discountText, money } from '../cart/orderGrouping';
+import { SelectedOptions } from '../cart/SelectedOptions';
+import type { ReorderOutcome } from '../cart/OrderFunctions';
+import { useBilingual } from '../shell/bilingual';
+import { MyApp } from '../shell/MyApp';
+import { createRoute, useNavigator } from '../shell/navigation';
+import { useShellScreens } from '../shell/screens';
+import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { OrderStatusText } from './OrderStatusText';
+import {
+  DETAIL_DATE_PATTERN,
+  deliveryCost,
+  deliveryDate,
+  detailDelivery,
+  firstLine,
+  lineTotalText,
+  linesTotal,
+  orderId,
+  statusKey,
+} from './orderSummary';
+import { PopUp2, ratingDialogTexts } from './PopUp2';
+import { ReorderButton, ReorderNotice } from './UserOrdersPage';
+import './orders.css';
+
+/** One order with its lines, bill, status, chat entry and rating; it follows the live order list. */
+export function OrderDetailPage({ orderId: id }: { orderId: string }) {
+  const home = useNotifier(HomeDataProvider);
+  const text = useBilingual();
+  const order = home.orders.find((candidate) => orderId(candidate) === id);
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonTitle className="orders-title">{text('Order Detail', 'تفاصيل الطلب')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {order ? (
+          <OrderDetail order={order} />
+        ) : (
+          <p className="orders-empty">
+            {text('This order is no longer listed.', 'هذا الطلب لم يعد موجوداً.')}
+          </p>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function OrderDetail({ order }: { order: Order }) {
+  const english = useNotifier(MyApp).isEnglish();
+  const text = useBilingual();
+  const { user } = useNotifierOnce(UserState);
+  const navigator = useNavigator();
+  const [notice, setNotice] = useState<ReorderOutcome | null>(null);
+  const status = statusKey(order);
+  const chef = order.chef;
+  const subtotal = linesTotal(order);
+  const discount = chef ? discountText(chef.discount, english) : null;
+  const delivered = (outcome: ReorderOutcome) => {
+    if (outcome === 'placed') void navigator.pop();
+    else setNotice(outcome);
+  };
+
+  return (
+    <div className="order-detail">
+      <div className="order-detail-status">
+        <span>{text('Status', 'حالة الطلب')}</span>
+        <span className="order-detail-status-box">
+          <OrderStatusText order={order} />
+        </span>
+      </div>
+      <section className="order-detail-box">
+        <div className="order-detail-chef">{english ? chef?.nameEn : chef?.nameAr}</div>
+        <div className="order-detail-date" dir="ltr">
+          {deliveryDate(order, DETAIL_DATE_PATTERN)}
+        </div>
+        {discount && <div className="order-detail-discount">{discount}</div>}
+        {order.items.map((line) => (
+          <div className="order-detail-line" key={line.transactionId}>
+            <div className="order-detail-dish">{english ? line.product?.nameEn : line.product?.nameAr}</div>
+            {line.product && <SelectedOptions product={line.product} />}
+            <div className="order-detail-line-total">{lineTotalText(line, english)}</div>
+          </div>
+        ))}
+        <dl className="bill">
+          <dt>{text('Delivery:   ', 'سعر التوصيل:   ')}</dt>
+          <dd>{detailDelivery(order, english)}</dd>
+          <dt>{text('SubTotal:   ', 'سعر المنتجات:   ')}</dt>
+          <dd>{money(subtotal, english)}</dd>
+          <dt>{text('Total:   ', 'المجموع:   ')}</dt>
+          <dd>{money(subtotal + deliveryCost(order), english)}</dd>
+        </dl>
+        {user.role === 'customer' && status === '3' && <ReorderButton order={order} onDone={delivered} />}
+        {notice && <ReorderNotice outcome={notice} />}
+      </section>
+      <div className="order-detail-actions">
+        <ChatCell order={order} />
+        <RatingCell order={order} />
+      </div>
+    </div>
+  );
+}
+
+function ChatCell({ order }: { order: Order }) {
+  const text = useBilingual();
+  const { user } = useNotifierOnce(UserState);
+  const { chat } = useShellScreens();
+  const navigator = useNavigator();
+  const customerId = firstLine(order)?.userId ?? '';
+  if (user.role !== 'customer') return <span className="order-detail-cell" />;
+  return (
+    <button
+      type="button"
+      className="order-detail-cell bordered"
+      disabled={!chat}
+      onClick={() => chat && void navigator.push(createRoute(chat.conversation(customerId)))}
+    >
+      {text('Chat with us', 'تواصل معنا')}
+    </button>
+  );
+}
+
+function RatingCell({ order }: { order: Order }) {
+  const english = useNotifier(MyApp).isEnglish();
+  const text = useBilingual();
+  const { user } = useNotifierOnce(UserState);
+  const [rating, setRating] = useState(false);
+  const delivered = statusKey(order) === '3';
+  const reviewed = firstLine(order)?.reviewed ?? 'none';
+  const chef = order.chef;
+  const canRate = user.role === 'customer' && delivered && reviewed === 'none';
+  return (
+    <>
+      <button
+        type="button"
+        className={`order-detail-cell ${delivered ? 'bordered' : ''}`}
+        disabled={!canRate}
+        onClick={() => setRating(true)}
+      >
+        {delivered && reviewed !== 'none' && reviewed !== 'no' ? (
+          <FiveStars rating={Number(reviewed)} />
+        ) : (
+          delivered && text('Rate your order', 'تقييم الطلب')
+        )}
+      </button>
+      {rating && (
+        <PopUp2
+          {...ratingDialogTexts(english, chef?.nameEn ?? '', chef?.nameAr ?? '')}
+          lines={order.items}
+          chefImage={chef?.image ?? ''}
+          chefNameEn={chef?.nameEn ?? ''}
+          onClose={() => setRating(false)}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,86 @@
+import { IonIcon } from '@ionic/react';
+import { star, starOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { CartItem } from '@tavolin/records';
+import { UserState } from '../accounts/UserState';
+import { RatingResponse } from '../browsing/RatingResponse';
+import { Dialog } from '../shell/Dialog';
+import { LoadingSpinner } from '../shell/LoadingSpinner';
+import { useNotifierOnce } from '../shell/useNotifier';
+
+export interface PopUp2Props {
+  readonly title: string;
+  readonly laterText: string;
+  readonly submitText: string;
+  readonly lines: readonly CartItem[];
+  readonly chefImage: string;
+  readonly chefNameEn: string;
+  readonly onClose: () => void;
+}
+
+const STARS = [1, 2, 3, 4, 5];
+
+/** The rating dialog of a delivered order; "Submit" waits for a chosen number of stars. */
+export function PopUp2({ title, laterText, submitText, lines, chefImage, chefNameEn, onClose }: PopUp2Props) {
+  const userState = useNotifierOnce(UserState);
+  const [stars, setStars] = useState<number | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    if (stars === null || busy) return;
+    setBusy(true);
+    await userState.updateReviewedStatus(lines, stars);
+    setBusy(false);
+    onClose();
+  };
+
+  return (
+    <Dialog
+      className="rating-dialog"
+      title={title}
+      actions={
+        <>
+          <button type="button" onClick={onClose} disabled={busy}>
+            {laterText}
+          </button>
+          <button type="button" onClick={() => void submit()} disabled={stars === null || busy}>
+            {submitText}
+          </button>
+        </>
+      }
+    >
+      <div className="rating-dialog-content">
+        {busy ? (
+          <LoadingSpinner />
+        ) : (
+          <>
+            <div className="rating-dialog-avatar">
+              {chefImage === '' ? <span>{chefNameEn.slice(0, 1)}</span> : <img src={chefImage} alt="" />}
+            </div>
+            <div className="rating-dialog-stars">
+              {STARS.map((count) => (
+                <button
+                  type="button"
+                  key={count}
+                  aria-label={`${count} of 5 stars`}
+                  aria-pressed={stars !== null && count <= stars}
+                  onClick={() => setStars(count)}
+                >
+                  <IonIcon icon={stars !== null && count <= stars ? star : starOutline} aria-hidden="true" />
+                </button>
+              ))}
+            </div>
+            {stars !== null && <RatingResponse stars={stars} />}
+          </>
+        )}
+      </div>
+    </Dialog>
+  );
+}
+
+/** The dialog's texts in the current language for an order of this chef. */
+export function ratingDialogTexts(english: boolean, chefNameEn: string, chefNameAr: string) {
+  return english
+    ? { title: `How was your last order from Chef ${chefNameEn}?`, laterText: 'Later', submitText: 'Submit' }
+    : { title: `كيف كانت تجربة طلبك من الشيف ${chefNameAr}؟`, laterText: 'لاحقاً', submitText: 'تأكيد' };
+}

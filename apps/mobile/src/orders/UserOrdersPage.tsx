@@ -1,0 +1,190 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, arrowBack, checkmarkCircle, refresh } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { Order } from '@tavolin/records';
+import { UserState } from '../accounts/UserState';
+import { HomeDataProvider } from '../browsing/HomeDataProvider';
+import { OrderFunctions, reorder, type ReorderOutcome } from '../cart/OrderFunctions';
+import { useServices } from '../platform/services';
+import { useBilingual } from '../shell/bilingual';
+import { Dialog } from '../shell/Dialog';
+import { MyApp } from '../shell/MyApp';
+import { createRoute, useNavigator } from '../shell/navigation';
+import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { OrderDetailPage } from './OrderDetailPage';
+import { OrderStatusBar } from './OrderStatusBar';
+import { OrderStatusText } from './OrderStatusText';
+import { CARD_DATE_PATTERN, cardTotal, deliveryDate, orderId, statusKey } from './orderSummary';
+import './orders.css';
+
+export const THANK_YOU_MS = 1500;
+
+/** The customer's orders, newest first, each with its status; opened after checkout with a thank-you. */
+export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
+  const home = useNotifier(HomeDataProvider);
+  const { user } = useNotifierOnce(UserState);
+  const navigator = useNavigator();
+  const text = useBilingual();
+  const [thanking, setThanking] = useState(thankYou);
+  const [notice, setNotice] = useState<ReorderOutcome | null>(null);
+
+  useEffect(() => {
+    if (!thanking) return;
+    const timer = setTimeout(() => setThanking(false), THANK_YOU_MS);
+    return () => clearTimeout(timer);
+  }, [thanking]);
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton
+              aria-label={text('Back', 'رجوع')}
+              onClick={() => void (navigator.popToRoot ? navigator.popToRoot() : navigator.pop())}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="orders-title">{text('Orders', 'الطلبات')}</IonTitle>
+          <IonButtons slot="end">
+            {user.role === 'chef' && (
+              <IonButton className="orders-create">
+                <IonIcon slot="start" icon={add} />
+                Create an Order
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {home.orders.length === 0 ? (
+          <p className="orders-empty">
+            {text("You don't have any orders yet", 'ليس لديك أي طلبات حتى الآن')}
+          </p>
+        ) : (
+          <div className="orders-list">
+            {notice && <ReorderNotice outcome={notice} />}
+            {home.orders.map((order) => (
+              <OrderCard key={orderId(order)} order={order} onReorder={setNotice} />
+            ))}
+          </div>
+        )}
+        {thanking && (
+          <Dialog
+            className="thank-you-dialog"
+            title={<IonIcon icon={checkmarkCircle} className="thank-you-check" />}
+          >
+            <p className="thank-you-text">{text('Order Submited\nThank You!', 'تم إرسال الطلب\nشكرا')}</p>
+          </Dialog>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: ReorderOutcome) => void }) {
+  const english = useNotifier(MyApp).isEnglish();
+  const text = useBilingual();
+  const navigator = useNavigator();
+  const { user } = useNotifierOnce(UserState);
+  const id = orderId(order);
+  const status = statusKey(order);
+  const chef = order.chef;
+
+  return (
+    <article
+      className="order-card"
+      onClick={() => void navigator.push(createRoute(<OrderDetailPage orderId={id} />))}
+    >
+      <div className="order-card-head">
+        <div className="order-chef-avatar">{chef?.image && <img src={chef.image} alt="" />}</div>
+        <dl className="order-card-facts">
+          <dt>{text('Order:  ', 'الرقم')}</dt>
+          <dd>{id}</dd>
+          <dt>{text('Date: ', 'التاريخ')}</dt>
+          <dd dir="ltr">{deliveryDate(order, CARD_DATE_PATTERN)}</dd>
+          <dt>{text('Chef:   ', 'الطباخ  ')}</dt>
+          <dd>{english ? chef?.nameEn : chef?.nameAr}</dd>
+          <dt>{text('Total:', 'المجموع   ')}</dt>
+          <dd>{cardTotal(order, english)}</dd>
+        </dl>
+      </div>
+      <div className="order-card-pictures">
+        {order.items.map((line) => (
+          <img key={line.transactionId} src={line.product?.images[0] ?? ''} alt="" />
+        ))}
+      </div>
+      <div className="order-card-status">
+        {status === '0' || status === '1' ? (
+          // The bar opens the detail page itself.
+          <div onClick={(event) => event.stopPropagation()}>
+            <OrderStatusBar step={Number(status)} orderId={id} />
+          </div>
+        ) : (
+          <OrderStatusText order={order} />
+        )}
+      </div>
+      {user.role === 'customer' && status === '3' && <ReorderButton order={order} onDone={onReorder} />}
+    </article>
+  );
+}
+
+/** Places the order again; `onDone` hears how it went. */
+export function ReorderButton({
+  order,
+  onDone,
+}: {
+  order: Order;
+  onDone: (outcome: ReorderOutcome) => void;
+}) {
+  const { store } = useServices();
+  const { user } = useNotifierOnce(UserState);
+  const [busy, setBusy] = useState(false);
+  const start = async () => {
+    if (busy) return;
+    setBusy(true);
+    const outcome = await reorder(OrderFunctions.of(store), order, user);
+    setBusy(false);
+    onDone(outcome);
+  };
+  return (
+    <button
+      type="button"
+      className="reorder-button"
+      disabled={busy}
+      onClick={(event) => {
+        event.stopPropagation();
+        void start();
+      }}
+    >
+      <IonIcon icon={refresh} aria-hidden="true" />
+      Re-order
+    </button>
+  );
+}
+
+/** What became of a re-order that the live list does not show by itself. */
+export function ReorderNotice({ outcome }: { outcome: ReorderOutcome }) {
+  const text = useBilingual();
+  if (outcome === 'placed') return null;
+  return (
+    <p className="orders-notice" role="alert">
+      {outcome === 'noDefaultAddress'
+        ? text('Choose a default address to re-order.', 'اختر عنواناً افتراضياً لإعادة الطلب.')
+        : text(
+            'The order could not be placed. Please try again.',
+            'تعذّر إرسال الطلب، يرجى المحاولة مرة أخرى.',
+          )}
+    </p>
+  );
+}

@@ -1,0 +1,52 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { Order } from '@tavolin/records';
+import { UserState } from '../accounts/UserState';
+import { HomeDataProvider } from '../browsing/HomeDataProvider';
+import { MyApp } from '../shell/MyApp';
+import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { orderId, shouldAskForRating } from './orderSummary';
+import { PopUp2, ratingDialogTexts } from './PopUp2';
+
+export const RATING_PROMPT_DELAY_MS = 3000;
+
+/**
+ * The customer home's question about the last order not yet rated: asked once per home, three
+ * seconds after it knows the order, and only once the order's delivery day is over. The home
+ * renders what this returns.
+ */
+export function useRatingPrompt(): ReactElement | null {
+  const { user } = useNotifier(UserState);
+  const home = useNotifierOnce(HomeDataProvider);
+  const english = useNotifier(MyApp).isEnglish();
+  const asked = useRef(false);
+  const [order, setOrder] = useState<Order | null>(null);
+  const lastOrder = user.lastOrder;
+
+  useEffect(() => {
+    if (asked.current || lastOrder === 'none' || lastOrder === 'reviewed') return;
+    asked.current = true;
+    let fired = false;
+    const timer = setTimeout(() => {
+      fired = true;
+      const found = home.orders.find((candidate) => orderId(candidate) === lastOrder);
+      if (found && shouldAskForRating(found, new Date())) setOrder(found);
+    }, RATING_PROMPT_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      // A home taken down before the wait ends has not asked yet.
+      if (!fired) asked.current = false;
+    };
+  }, [home, lastOrder]);
+
+  if (!order) return null;
+  const chef = order.chef;
+  return (
+    <PopUp2
+      {...ratingDialogTexts(english, chef?.nameEn ?? '', chef?.nameAr ?? '')}
+      lines={order.items}
+      chefImage={chef?.image ?? ''}
+      chefNameEn={chef?.nameEn ?? ''}
+      onClose={() => setOrder(null)}
+    />
+  );
+}
