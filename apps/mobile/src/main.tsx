@@ -4,12 +4,14 @@ import { createRoot } from 'react-dom/client';
 import { SignInPage } from './accounts/SignInPage';
 import { UserState } from './accounts/UserState';
 import { App, createAppRoot } from './App';
+import { CustomerHomePage } from './browsing/CustomerHomePage';
 import { CartIconAppBar } from './cart/CartIcon';
 import { CartPage } from './cart/CartPage';
 import { chatScreens } from './chat/chatScreens';
 import { createAddressSheets } from './location/modalSheetMap';
 import { UserOrdersPage } from './orders/UserOrdersPage';
 import { createServices } from './platform/services';
+import { createShareServices, ShareServicesProvider } from './platform/share';
 import { UserProfileScreen } from './profile/UserProfileScreen';
 import { settings } from './settings';
 import { handleNotifications } from './shell/pushSetup';
@@ -27,6 +29,7 @@ async function main(): Promise<void> {
     services.log('push set-up stopped early'),
   );
 
+  const addressSheets = createAddressSheets();
   const root = createAppRoot(
     services,
     { userState: () => new UserState({ ...services, storage: services.createStorage() }) },
@@ -36,15 +39,19 @@ async function main(): Promise<void> {
       cart: () => <CartPage />,
       customerOrders: () => <UserOrdersPage />,
       chat: chatScreens,
-      addressBook: createAddressSheets().addressBook,
+      addressBook: addressSheets.addressBook,
       profile: () => <UserProfileScreen />,
+      customerHome: CustomerHomePage,
+      openFirstAddressPicker: addressSheets.openFirstAddressPicker,
     },
   );
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
     <StrictMode>
-      <App root={root} />
+      <ShareServicesProvider value={createShareServices(services.platform)}>
+        <App root={root} />
+      </ShareServicesProvider>
     </StrictMode>,
   );
 }

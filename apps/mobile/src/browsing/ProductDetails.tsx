@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, arrowBack, checkmarkCircle, remove } from 'ionicons/icons';
+import { add, arrowBack, checkmark, remove } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Chef, ModifierChildren, Modifiers, Product } from '@tavolin/records';
 import { UserState } from '../accounts/UserState';
@@ -122,7 +122,9 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
                 {text('Chef: ', 'الشيف: ') + (english ? chef.nameEn : chef.nameAr)}
               </span>
             </div>
-            <span className="product-details-price latin">{product.price + ' JOD'}</span>
+            <span className="product-details-price latin" dir="ltr">
+              {product.price + ' JOD'}
+            </span>
           </div>
           <p className="product-details-description">
             {english ? product.descriptionEn : product.descriptionAr}
@@ -195,7 +197,7 @@ function ProductAddedDialog({ text }: { text: string }) {
   return (
     <div className="shell-dialog-backdrop">
       <div className="shell-dialog product-added-dialog" role="dialog" aria-modal="true" aria-label={text}>
-        <IonIcon icon={checkmarkCircle} className="product-added-tick" aria-hidden="true" />
+        <IonIcon icon={checkmark} className="product-added-tick" aria-hidden="true" />
         <p>{text}</p>
       </div>
     </div>
@@ -265,7 +267,9 @@ function OptionRow({ kind, option, name, groupName, chosen, onTap }: OptionRowPr
         onChange={() => {}}
       />
       <span className="product-option-name">{name}</span>
-      <span className="product-option-price latin">{price}</span>
+      <span className="product-option-price latin" dir="ltr">
+        {price}
+      </span>
     </div>
   );
 }
@@ -298,7 +302,9 @@ function Stacked({ label, value }: { label: ReactNode; value: string }) {
   return (
     <span className="product-units-stacked">
       <span>{label}</span>
-      <span className="latin">{value}</span>
+      <span className="latin" dir="ltr">
+        {value}
+      </span>
     </span>
   );
 }

@@ -7,7 +7,10 @@ interface MessageBubbleProps {
 export function MessageBubble({ message, isMe }: MessageBubbleProps) {
   return (
     <div className={`message-row ${isMe ? 'message-row-own' : 'message-row-other'}`}>
-      <p className={`message-bubble ${isMe ? 'message-bubble-own' : 'message-bubble-other'}`}>{message}</p>
+      {/* The text's own direction, so English keeps its punctuation in the Arabic layout and back. */}
+      <p className={`message-bubble ${isMe ? 'message-bubble-own' : 'message-bubble-other'}`} dir="auto">
+        {message}
+      </p>
     </div>
   );
 }

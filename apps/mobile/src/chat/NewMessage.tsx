@@ -38,6 +38,8 @@ export function NewMessage({ chatId, isAdmin }: ConversationProps) {
           className="new-message-field"
           placeholder={hint}
           aria-label={hint}
+          // The hint follows the layout; typed text takes its own direction.
+          dir={message === '' ? undefined : 'auto'}
           rows={1}
           value={message}
           onChange={(event) => setMessage(event.target.value)}

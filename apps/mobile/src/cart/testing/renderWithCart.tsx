@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import type { Firestore } from '@tavolin/store';
 import { RecordingNavigator } from '../../accounts/testing/render';
 import { UserState } from '../../accounts/UserState';
+import { HomeDataProvider } from '../../browsing/HomeDataProvider';
 import { ServicesProvider } from '../../platform/services';
 import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../shell/localization';
 import { MyApp } from '../../shell/MyApp';
@@ -41,7 +42,8 @@ export function renderWithCart(ui: ReactElement, options: CartRenderOptions = {}
   const registry = new NotifierRegistry()
     .register(MyApp, () => myApp)
     .register(UserState, () => session as unknown as UserState)
-    .register(Cart, () => cart);
+    .register(Cart, () => cart)
+    .register(HomeDataProvider, () => new HomeDataProvider(services.store));
   const navigator = new RecordingNavigator();
   const view = render(
     <ServicesProvider services={services}>
