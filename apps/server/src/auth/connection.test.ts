@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { RemoteBackend } from '../../../../packages/store/src/remote/client.js';
+import { authorize } from '../accessPolicy.js';
+import { NOBODY, type Identity } from '../identity.js';
+import { startServer, type RunningServer } from '../server.js';
+import { RawSocket } from '../testing/rawSocket.js';
+import { makeTempDataDir } from '../testing/spawnServer.js';
+
+vi.mock('../accessPolicy.js', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../accessPolicy.js')>();
+  return { ...original, authorize: vi.fn(original.authorize) };
+});
+
+const LINA: Identity = {
+  uid: 'customer-lina',
+  isAnonymous: false,
+  email: 'lina@example.com',
+  phoneNumber: null,
+};
+let server: RunningServer;
+let dataDir: string;
+let storeUrl: string;
+
+beforeAll(async () => {
+  dataDir = makeTempDataDir();
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    appDir: dataDir,
+    seedImagesDir: dataDir,
+    auth: {
+      demo: {
+        accounts: [{ id: LINA.uid as string, email: 'lina@example.com', role: 'customer', name: 'Lina' }],
+        password: 'demo-password',
+      },
+    },
+  });
+  storeUrl = `${server.url.replace('http', 'ws')}/store`;
+});
+
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => vi.mocked(authorize).mockClear());
+
+async function signIn(
+  endpoint = '/auth/email/sign-in',
+  body: object = { email: 'lina@example.com', password: 'demo-password' },
+): Promise<{ token: string; user: { uid: string } }> {
+  const response = await fetch(`${server.url}${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { token: string; user: { uid: string } };
+}
+
+/** The identities the access policy was asked about for `path`, in order, whatever it answered. */
+function identitiesAskedFor(path: string): unknown[] {
+  const names = (argument: unknown) =>
+    typeof argument === 'string'
+      ? argument === path
+      : JSON.stringify(argument ?? null).includes(JSON.stringify(path));
+  return vi
+    .mocked(authorize)
+    .mock.calls.filter((call) => (call as unknown[]).slice(1, 3).some(names))
+    .map((call) => call[0]);
+}
+
+describe('the identity of a store connection', () => {
+  it('is nobody until a valid token comes, and nobody again after a refused one', async () => {
+    const { token } = await signIn();
+    const socket = await RawSocket.open(storeUrl);
+    await socket.call({ id: 1, op: 'get', path: 'users/one' });
+    expect(await socket.call({ id: 2, op: 'auth', token })).toMatchObject({ ok: true });
+    await socket.call({ id: 3, op: 'get', path: 'users/two' });
+    await fetch(`${server.url}/auth/sign-out`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(await socket.call({ id: 4, op: 'auth', token })).toMatchObject({
+      ok: false,
+      error: { code: 'permission-denied' },
+    });
+    await socket.call({ id: 5, op: 'get', path: 'users/three' });
+    socket.close();
+    expect([
+      ...identitiesAskedFor('users/one'),
+      ...identitiesAskedFor('users/two'),
+      ...identitiesAskedFor('users/three'),
+    ]).toEqual([NOBODY, LINA, NOBODY]);
+  });
+
+  it('follows the client: its token on connecting, then the new one with its live queries after a sign-in', async () => {
+    let token: string | null = (await signIn()).token;
+    const client = new RemoteBackend({ url: storeUrl, WebSocket, getAuthToken: async () => token });
+    const stop = client.listenDocument(
+      'users/customer-lina',
+      () => {},
+      () => {},
+    );
+    await vi.waitFor(() => expect(identitiesAskedFor('users/customer-lina')).toHaveLength(1));
+    const guest = await signIn('/auth/anonymous', {});
+    token = guest.token;
+    await client.reauthenticate();
+    await vi.waitFor(() => expect(identitiesAskedFor('users/customer-lina')).toHaveLength(2));
+    stop();
+    await client.close();
+    expect(identitiesAskedFor('users/customer-lina')).toEqual([
+      LINA,
+      { uid: guest.user.uid, isAnonymous: true, email: null, phoneNumber: null },
+    ]);
+  });
+});
+
+describe('local push', () => {
+  it('delivers to the connection that holds the token, and stops when it closes', async () => {
+    const client = new RemoteBackend({ url: storeUrl, WebSocket });
+    const received: unknown[] = [];
+    client.onPush((message) => received.push(message));
+    const token = await client.pushDeviceToken();
+    expect(await client.pushDeviceToken()).toBe(token);
+    const message = { title: 'Order on its way', body: 'Ahmad is driving to you', data: { orderId: 'o1' } };
+    expect(server.push.send(token, message)).toBe(true);
+    await vi.waitFor(() => expect(received).toEqual([message]));
+    await client.close();
+    await vi.waitFor(() => expect(server.push.send(token, message)).toBe(false));
+  });
+});

@@ -1,0 +1,281 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Accounts } from './accounts.js';
+import { GoogleIdentities } from './googleChooser.js';
+import { PhoneCodes } from './phoneCodes.js';
+import { createAuthRoutes, isLoopback, type AuthRoutesOptions } from './routes.js';
+import { Sessions } from './sessions.js';
+import { hashPassword } from './passwords.js';
+
+const SECRET = Buffer.from('routes test secret');
+const APP_ORIGIN = 'http://localhost:5173';
+const texted: { phoneNumber: string; code: string }[] = [];
+
+function makeRoutes(demo: AuthRoutesOptions['demo']) {
+  const db = new Database(':memory:');
+  const accounts = new Accounts(db);
+  const sessions = new Sessions(SECRET, accounts);
+  const googleIdentities = new GoogleIdentities(SECRET);
+  const routes = createAuthRoutes({
+    accounts,
+    sessions,
+    phoneCodes: new PhoneCodes(),
+    googleIdentities,
+    demo,
+    appOrigins: [APP_ORIGIN],
+    deliverSms: (phoneNumber, code) => texted.push({ phoneNumber, code }),
+  });
+  return { db, accounts, sessions, googleIdentities, routes };
+}
+
+const auth = makeRoutes({ googleIdentities: [{ name: 'Lina Saleh', email: 'lina@example.com' }] });
+let server: http.Server;
+let base: string;
+
+beforeAll(async () => {
+  auth.accounts.create({
+    uid: 'customer-lina',
+    email: 'lina@example.com',
+    passwordHash: await hashPassword('tavolin-demo'),
+  });
+  server = http.createServer((request, response) => {
+    const pathname = new URL(request.url ?? '/', 'http://x').pathname;
+    if (!auth.routes(request, response, pathname)) response.writeHead(418).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+/** Whatever an endpoint may answer; each test reads the fields its endpoint sends. */
+interface AnswerBody {
+  token: string;
+  user: { uid: string; [field: string]: unknown };
+  verificationId: string;
+  idToken: string;
+  error: { code: string; message: string };
+}
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as AnswerBody };
+}
+
+describe('e-mail sign-in and sign-up', () => {
+  it.each([
+    ['sign-in', { email: 'nobody@example.com', password: 'whatever' }, 'user-not-found'],
+    ['sign-in', { email: 'lina@example.com', password: 'tavolin-dem0' }, 'wrong-password'],
+    ['sign-in', { email: 'lina.example.com', password: 'tavolin-demo' }, 'invalid-email'],
+    ['sign-up', { email: 'new@example', password: 'long enough' }, 'invalid-email'],
+    ['sign-up', { email: 'new@example.com', password: '12345' }, 'weak-password'],
+    ['sign-up', { email: 'LINA@example.com', password: 'long enough' }, 'email-already-in-use'],
+    ['sign-up', { email: 'new@example.com' }, 'invalid-argument'],
+  ])('%s with %j fails with %s', async (action, body, code) => {
+    const answer = await post(`/auth/email/${action}`, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.code).toBe(code);
+  });
+
+  it('signs up, keeps only a salted scrypt hash, and signs in with any case of the address', async () => {
+    const signUp = await post('/auth/email/sign-up', { email: 'Rania@Example.com', password: 'open sesame' });
+    expect(signUp.body.user).toMatchObject({ email: 'rania@example.com', isAnonymous: false });
+    expect(signUp.body.user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    const row = auth.db.prepare('SELECT * FROM auth_accounts WHERE email = ?').get('rania@example.com');
+    expect(JSON.stringify(row)).not.toContain('open sesame');
+    expect((row as { password_hash: string }).password_hash).toMatch(/^scrypt\$/);
+    const signIn = await post('/auth/email/sign-in', { email: 'RANIA@example.com', password: 'open sesame' });
+    expect(signIn.body.user.uid).toBe(signUp.body.user.uid);
+    expect(auth.sessions.verify(signIn.body.token)?.uid).toBe(signUp.body.user.uid);
+  });
+
+  it('gives a new anonymous account to each guest', async () => {
+    const [first, second] = [await post('/auth/anonymous', {}), await post('/auth/anonymous', {})];
+    expect(first.body.user.isAnonymous).toBe(true);
+    expect(first.body.user.uid).not.toBe(second.body.user.uid);
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    [
+      'a body over 16 KiB',
+      { 'Content-Type': 'application/json' },
+      JSON.stringify({ email: 'x'.repeat(17_000) }),
+      413,
+    ],
+    ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'email=a', 415],
+    ['broken JSON', { 'Content-Type': 'application/json' }, '{"email": ', 400],
+    ['a JSON list', { 'Content-Type': 'application/json' }, '[]', 400],
+  ])('refuse %s with a clear error', async (_, headers, body, status) => {
+    const response = await fetch(`${base}/auth/email/sign-in`, { method: 'POST', headers, body });
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { error: { message: string } }).error.message).not.toBe('');
+  });
+
+  it('answer the pages of allowed origins only across origins', async () => {
+    const allowed = await fetch(`${base}/auth/anonymous`, {
+      method: 'OPTIONS',
+      headers: { Origin: APP_ORIGIN },
+    });
+    const other = await fetch(`${base}/auth/anonymous`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example' },
+    });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it('revokes the token it is given', async () => {
+    const { body } = await post('/auth/anonymous', {});
+    expect(auth.sessions.verify(body.token)).not.toBeNull();
+    expect((await post('/auth/sign-out', {}, { Authorization: `Bearer ${body.token}` })).status).toBe(200);
+    expect(auth.sessions.verify(body.token)).toBeNull();
+  });
+});
+
+describe('phone sign-in', () => {
+  const number = '+962795550001';
+
+  it('texts a code, shows it to the demo phone, and signs the same account in again later', async () => {
+    const sent = await post('/auth/phone/send', { phoneNumber: number });
+    const code = texted.at(-1)?.code;
+    const demoPhone = await fetch(`${base}/dev/sms?phone=${encodeURIComponent(number)}`);
+    expect(await demoPhone.json()).toEqual({ code });
+    const first = await post('/auth/phone/verify', { verificationId: sent.body.verificationId, code });
+    expect(first.body.user).toMatchObject({ phoneNumber: number, isAnonymous: false });
+
+    const again = await post('/auth/phone/send', { phoneNumber: number });
+    const second = await post('/auth/phone/verify', {
+      verificationId: again.body.verificationId,
+      code: texted.at(-1)?.code,
+    });
+    expect(second.body.user.uid).toBe(first.body.user.uid);
+  });
+
+  it('refuses a wrong code, and a sixth code within the hour with too-many-requests', async () => {
+    const other = '+962795550002';
+    const sent = await post('/auth/phone/send', { phoneNumber: other });
+    const code = texted.at(-1)?.code as string;
+    const wrong = await post('/auth/phone/verify', {
+      verificationId: sent.body.verificationId,
+      code: code === '111111' ? '222222' : '111111',
+    });
+    expect(wrong.body.error.code).toBe('invalid-verification-code');
+    for (let count = 2; count <= 5; count++) await post('/auth/phone/send', { phoneNumber: other });
+    const sixth = await post('/auth/phone/send', { phoneNumber: other });
+    expect(sixth.status).toBe(429);
+    expect(sixth.body.error.code).toBe('too-many-requests');
+  });
+});
+
+/** Runs the routes on a request from `remoteAddress`, which a real socket on this machine cannot fake. */
+async function answerFrom(
+  routes: ReturnType<typeof makeRoutes>['routes'],
+  remoteAddress: string,
+  url: string,
+) {
+  const request = Object.assign(Readable.from([]), {
+    method: 'GET',
+    url,
+    headers: {},
+    socket: { remoteAddress },
+  });
+  let status = 0;
+  let body = '';
+  const response = {
+    setHeader() {},
+    writeHead(code: number) {
+      status = code;
+      return response;
+    },
+    end(text?: string) {
+      body = text ?? '';
+    },
+  };
+  routes(
+    request as unknown as http.IncomingMessage,
+    response as unknown as http.ServerResponse,
+    new URL(url, 'http://x').pathname,
+  );
+  return { status, body };
+}
+
+describe('the demo phone at /dev/sms', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.7', false],
+    ['::ffff:192.168.1.4', false],
+    ['fe80::1', false],
+  ])('counts %s as this machine: %s', (address, loopback) => {
+    expect(isLoopback(address)).toBe(loopback);
+  });
+
+  it('answers only on loopback and only in demo mode', async () => {
+    const number = '+962795550003';
+    await post('/auth/phone/send', { phoneNumber: number });
+    const url = `/dev/sms?phone=${encodeURIComponent(number)}`;
+    expect((await answerFrom(auth.routes, '127.0.0.1', url)).status).toBe(200);
+    expect((await answerFrom(auth.routes, '203.0.113.9', url)).status).toBe(404);
+    expect((await answerFrom(makeRoutes(null).routes, '127.0.0.1', url)).status).toBe(404);
+  });
+});
+
+describe('the local Google chooser', () => {
+  it.each([
+    ['the server itself', () => base, 200],
+    ['an allowed app origin', () => APP_ORIGIN, 200],
+    ['any other page', () => 'https://evil.example', 403],
+    ['no origin', () => '', 403],
+  ])('opens for %s', async (_, origin, status) => {
+    const response = await fetch(`${base}/auth/google/chooser?origin=${encodeURIComponent(origin())}`);
+    expect(response.status).toBe(status);
+  });
+
+  it('posts only to its opener origin and hands out identities the sign-in accepts', async () => {
+    const html = await (
+      await fetch(`${base}/auth/google/chooser?origin=${encodeURIComponent(APP_ORIGIN)}`)
+    ).text();
+    expect(html).toContain(`"targetOrigin":"${APP_ORIGIN}"`);
+    expect(html).toContain('Lina Saleh');
+    const idToken = /data-token="([^"]+)"/.exec(html)?.[1] as string;
+    const signIn = await post('/auth/google/sign-in', { idToken });
+    // The demo customer's e-mail account gets the Google identity.
+    expect(signIn.body.user.uid).toBe('customer-lina');
+    const forged = await post('/auth/google/sign-in', { idToken: `${idToken.slice(0, -2)}xx` });
+    expect(forged.body.error.code).toBe('invalid-credential');
+  });
+
+  it('makes an account for another address, found again on the next sign-in', async () => {
+    const { body } = await post('/auth/google/identity', { name: 'Sara', email: 'sara@example.com' });
+    const first = await post('/auth/google/sign-in', { idToken: body.idToken });
+    expect(first.body.user).toMatchObject({ email: 'sara@example.com', displayName: 'Sara' });
+    const again = await post('/auth/google/sign-in', {
+      idToken: (await post('/auth/google/identity', { name: 'Sara', email: 'SARA@example.com' })).body
+        .idToken,
+    });
+    expect(again.body.user.uid).toBe(first.body.user.uid);
+  });
+
+  it('lists no demo identities outside demo mode', async () => {
+    const page = await answerFrom(
+      makeRoutes(null).routes,
+      '127.0.0.1',
+      `/auth/google/chooser?origin=${encodeURIComponent(APP_ORIGIN)}`,
+    );
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('Use another account');
+    expect(page.body).not.toContain('data-token');
+  });
+});
