@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Fields, ModifierParent } from '@tavolin/records';
 import { renderWithCart } from '../cart/testing/renderWithCart';
@@ -276,6 +276,18 @@ describe('the page', () => {
   it('reports its screen with the dish id', () => {
     const { reportedScreens } = openDish(dish({ productId: 'mansaf-7' }));
     expect(reportedScreens).toEqual(['/product_id_mansaf-7']);
+  });
+
+  it('shares the dish link on our link host', async () => {
+    const { shared, services } = openDish(dish({ productId: 'mansaf-7' }));
+    fireEvent.click(screen.getByLabelText('Share'));
+    await waitFor(() => expect(shared).toHaveLength(1));
+    const link = new URL(shared[0]!);
+    expect([link.host, link.pathname, link.searchParams.get('id')]).toEqual([
+      services.settings.deepLinkHost,
+      '/product/',
+      'mansaf-7',
+    ]);
   });
 
   it('speaks Arabic from the Arabic fields', () => {

@@ -30,6 +30,7 @@ import {
   type OptionGroupKind,
   type OptionTap,
 } from './productPricing';
+import { ShareButton } from './ShareButton';
 import './productDetails.css';
 
 /** The "Product Added" dialog closes after half a second, the page a second after it appeared. */
@@ -107,6 +108,7 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
           <IonTitle className="product-details-title">{name}</IonTitle>
           <IonButtons slot="end">
             <CartIconAppBar />
+            <ShareButton kind="product" id={openedProduct.productId} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -6,6 +6,7 @@ import { RecordingNavigator } from '../../accounts/testing/render';
 import { UserState } from '../../accounts/UserState';
 import { HomeDataProvider } from '../../browsing/HomeDataProvider';
 import { ServicesProvider } from '../../platform/services';
+import { ShareServicesProvider, type ShareServices } from '../../platform/share';
 import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../shell/localization';
 import { MyApp } from '../../shell/MyApp';
 import { NavigatorProvider } from '../../shell/navigation';
@@ -45,14 +46,26 @@ export function renderWithCart(ui: ReactElement, options: CartRenderOptions = {}
     .register(Cart, () => cart)
     .register(HomeDataProvider, () => new HomeDataProvider(services.store));
   const navigator = new RecordingNavigator();
+  const shared: string[] = [];
+  const share: ShareServices = {
+    share: {
+      shareText: async (text) => {
+        shared.push(text);
+        return 'shared';
+      },
+    },
+    links: { takeLaunchLink: async () => null, listen: () => () => {} },
+  };
   const view = render(
     <ServicesProvider services={services}>
       <NotifierRoot registry={registry}>
         <ShellScreensProvider value={{ SignInPage: SignInStandIn, ...options.screens }}>
-          <NavigatorProvider value={navigator}>{ui}</NavigatorProvider>
+          <ShareServicesProvider value={share}>
+            <NavigatorProvider value={navigator}>{ui}</NavigatorProvider>
+          </ShareServicesProvider>
         </ShellScreensProvider>
       </NotifierRoot>
     </ServicesProvider>,
   );
-  return { ...view, cart, navigator, logs, reportedScreens, myApp };
+  return { ...view, services, cart, navigator, logs, reportedScreens, shared, myApp };
 }

@@ -1,0 +1,140 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, gridOutline, listOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Product, type Chef, type SectionX } from '@tavolin/records';
+import { collection, onSnapshot, query, where } from '@tavolin/store';
+import { CartIconAppBar } from '../cart/CartIcon';
+import { useServices } from '../platform/services';
+import { useBilingual } from '../shell/bilingual';
+import { MyApp } from '../shell/MyApp';
+import { useNavigator } from '../shell/navigation';
+import { useNotifier } from '../shell/useNotifier';
+import { DishRow, DishTile } from './DishRow';
+import type { ReadState } from './storeReads';
+import './categorizedList.css';
+
+/** How long the dishes take to shrink away before the layout changes and they grow back. */
+export const LAYOUT_SWITCH_MS = 500;
+
+/** The chef's published dishes of the section, live: dishes published while the menu is open join it. */
+function useLiveDishes(chef: Chef, section: SectionX): ReadState<Product[]> {
+  const { store, log } = useServices();
+  const [state, setState] = useState<ReadState<Product[]>>({ status: 'loading' });
+  useEffect(() => {
+    const dishes = query(
+      collection(store, 'products'),
+      where('sectionId', '==', section.itemId),
+      where('isPublished', '==', 'true'),
+      where('chefId', '==', chef.chefId),
+    );
+    return onSnapshot(
+      dishes,
+      (snapshot) => {
+        try {
+          setState({ status: 'ready', value: snapshot.docs.map((doc) => Product.fromMap(doc.data())) });
+        } catch {
+          log('A dish of the section menu could not be read');
+          setState({ status: 'failed' });
+        }
+      },
+      () => {
+        log('Following the section menu failed');
+        setState({ status: 'failed' });
+      },
+    );
+  }, [store, log, chef.chefId, section.itemId]);
+  return state;
+}
+
+/**
+ * Grid or list, and the scale the dishes are drawn at: grown on opening; a switch shrinks them,
+ * then after `LAYOUT_SWITCH_MS` flips the layout and grows them back. Every tap flips once.
+ */
+function useLayoutSwitch() {
+  const [grid, setGrid] = useState(true);
+  const [grown, setGrown] = useState(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    const opening = requestAnimationFrame(() => setGrown(true));
+    return () => {
+      cancelAnimationFrame(opening);
+      pending.forEach(clearTimeout);
+    };
+  }, []);
+
+  const toggle = () => {
+    setGrown(false);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setGrown(true);
+      setGrid((current) => !current);
+    }, LAYOUT_SWITCH_MS);
+    timers.current.add(timer);
+  };
+  return { grid, grown, toggle };
+}
+
+/** One chef's menu in one section, as a grid of tiles or a list of rows. */
+export function CategorizedList({ chef, section }: { chef: Chef; section: SectionX }) {
+  const english = useNotifier(MyApp).isEnglish();
+  const text = useBilingual();
+  const navigator = useNavigator();
+  const dishes = useLiveDishes(chef, section);
+  const { grid, grown, toggle } = useLayoutSwitch();
+  const scale = grown ? 'grown' : 'shrunk';
+
+  return (
+    <IonPage className="categorized-list">
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton onClick={() => void navigator.pop()} aria-label={text('Back', 'رجوع')}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="categorized-list-title">{english ? chef.nameEn : chef.nameAr}</IonTitle>
+          <IonButtons slot="end">
+            <CartIconAppBar />
+            <IonButton
+              className="categorized-layout-button"
+              onClick={toggle}
+              aria-label={grid ? text('Show as list', 'عرض كقائمة') : text('Show as grid', 'عرض كشبكة')}
+            >
+              <IonIcon slot="icon-only" icon={grid ? listOutline : gridOutline} className={scale} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        {dishes.status === 'loading' && <IonProgressBar type="indeterminate" />}
+      </IonHeader>
+      <IonContent>
+        {dishes.status === 'failed' && <p className="categorized-list-failed">Something went wrong</p>}
+        {dishes.status === 'ready' && (
+          <div
+            className={`categorized-dishes ${grid ? 'categorized-grid' : 'categorized-rows'} ${scale}`}
+            data-testid="categorized-dishes"
+          >
+            {dishes.value.map((dish, index) =>
+              grid ? (
+                <DishTile key={dish.productId} dish={dish} chef={chef} index={index} />
+              ) : (
+                <DishRow key={dish.productId} dish={dish} chef={chef} index={index} />
+              ),
+            )}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
