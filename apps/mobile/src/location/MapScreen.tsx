@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { pencil, save } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Address, AppUser, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '@tavolin/records';
 import type { GeoPosition } from '../platform/geolocation/port';
+import { wrappedLongitude } from '../platform/maps/offlineProjection';
 import { MapView } from '../platform/maps/MapView';
 import type { CameraPosition, MapController, MapMarker } from '../platform/maps/port';
 import { useServices } from '../platform/services';
@@ -29,7 +30,7 @@ const INITIAL_CAMERA = cameraAt({
 export function normalizedTarget(position: GeoPosition): GeoPosition {
   return {
     latitude: Math.max(-90, Math.min(90, position.latitude)),
-    longitude: ((((position.longitude + 180) % 360) + 360) % 360) - 180,
+    longitude: wrappedLongitude(position.longitude),
   };
 }
 
@@ -180,12 +181,12 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
             <IonIcon slot="icon-only" icon={editing ? save : pencil} />
           </IonButton>
           {editing ? (
-            <IonTextarea
+            <textarea
               className="map-screen-field"
               rows={3}
               value={addressText}
               aria-label={text('Address', 'العنوان')}
-              onIonInput={(event) => edit(event.detail.value ?? '')}
+              onChange={(event) => edit(event.target.value)}
             />
           ) : (
             <p className="map-screen-text">{addressText}</p>

@@ -132,7 +132,9 @@ export function OfflineMap(props: OfflineMapProps) {
   const { camera, animateCamera } = useAnimatedCamera(initialCamera);
 
   const controller = useMemo<MapController>(() => ({ animateCamera }), [animateCamera]);
-  useEffect(() => onMapCreated?.(controller), [controller, onMapCreated]);
+  useEffect(() => {
+    onMapCreated?.(controller);
+  }, [controller, onMapCreated]);
 
   const tap = (event: MouseEvent<SVGSVGElement>) => {
     if (!onTap) return;

@@ -36,6 +36,12 @@ function rotate(point: Point, degrees: number): Point {
   return { x: point.x * cos - point.y * sin, y: point.x * sin + point.y * cos };
 }
 
+/** The longitude within -180 … 180; one already there is kept as it is, without rounding noise. */
+export function wrappedLongitude(longitude: number): number {
+  if (longitude >= -180 && longitude <= 180) return longitude;
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+}
+
 /** Where `position` is drawn in a view of `size` looking through `camera`. */
 export function project(position: GeoPosition, camera: CameraPosition, size: Size): Point {
   const centre = worldPoint(camera.target, camera.zoom);
@@ -56,7 +62,7 @@ export function unproject(point: Point, camera: CameraPosition, size: Size): Geo
   const mercator = Math.PI * (1 - (2 * y) / scale);
   return {
     latitude: (Math.atan(Math.sinh(mercator)) * 180) / Math.PI,
-    longitude: ((((longitude + 180) % 360) + 360) % 360) - 180,
+    longitude: wrappedLongitude(longitude),
   };
 }
 

@@ -1,0 +1,145 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { Address, AppUser, CustomerAddresses } from '@tavolin/records';
+import { doc, getDoc } from '@tavolin/store';
+import { describe, expect, it, vi } from 'vitest';
+import type { GeoPosition } from '../platform/geolocation/port';
+import { MapScreen } from './MapScreen';
+import { renderLocation } from './testing/renderLocation';
+
+const DOWNTOWN: GeoPosition = { latitude: 31.9516, longitude: 35.9339 };
+const ABDALI: GeoPosition = { latitude: 31.9627, longitude: 35.9107 };
+const latlng = (position: GeoPosition) => `${position.latitude},${position.longitude}`;
+
+async function openPicker(options: Parameters<typeof renderLocation>[1] = {}, firstAddress = false) {
+  const onClose = vi.fn();
+  const view = await renderLocation(
+    <MapScreen tracking={false} firstAddress={firstAddress} onClose={onClose} />,
+    options,
+  );
+  return { ...view, onClose };
+}
+
+async function formattedAt(view: Awaited<ReturnType<typeof openPicker>>, position: GeoPosition) {
+  return (await view.functions.reverseGeocodeLocation(position)).result!.formattedAddress;
+}
+
+const storedBook = async (view: Awaited<ReturnType<typeof openPicker>>) =>
+  AppUser.fromMap((await getDoc(doc(view.store, 'users', 'user-1'))).data()!).customerAddresses;
+
+describe('opening the picker', () => {
+  it('asks for permission, shows the address at the device and reports itself', async () => {
+    const view = await openPicker({ permission: 'prompt' });
+    const expected = await formattedAt(view, DOWNTOWN);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(view.device.permissionRequests).toBe(1);
+    expect(screen.getByText('Find Location')).toBeTruthy();
+    expect(screen.getByText('Confirm')).toBeTruthy();
+    expect(view.screens).toEqual(['/mapScreenTrackingisfalse']);
+    const marker = view.container.querySelector('[data-marker="home"]');
+    expect(marker).not.toBeNull();
+  });
+});
+
+describe('locating again', () => {
+  it('keeps the address of the locate that finished last, not the one started last', async () => {
+    const view = await openPicker();
+    const downtown = await formattedAt(view, DOWNTOWN);
+    const abdali = await formattedAt(view, ABDALI);
+    await screen.findByText(downtown);
+
+    view.gate.holding = true;
+    view.device.position = ABDALI;
+    fireEvent.click(screen.getByText('Find Location'));
+    await waitFor(() => expect(view.gate.waitingFor).toEqual([latlng(ABDALI)]));
+    view.device.position = DOWNTOWN;
+    // The first run put the spinner up, so the second comes from a tap on the map.
+    fireEvent.click(screen.getByRole('application'), { clientX: 150, clientY: 150 });
+    await waitFor(() => expect(view.gate.waitingFor).toHaveLength(2));
+    const tapped = view.gate.waitingFor[1]!;
+
+    view.gate.release(tapped);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    view.gate.release(latlng(ABDALI));
+    expect(await screen.findByText(abdali)).toBeTruthy();
+  });
+});
+
+describe('when locating fails', () => {
+  it.each([
+    [
+      'permission refused for good',
+      'Location permission was refused',
+      (v: Awaited<ReturnType<typeof openPicker>>) => (v.device.permission = 'deniedForever'),
+    ],
+    [
+      'no network',
+      'No Internet connection',
+      (v: Awaited<ReturnType<typeof openPicker>>) => (v.gate.offline = true),
+    ],
+  ])('shows why (%s) and offers "Find Location" again', async (_case, message, breakIt) => {
+    const view = await openPicker();
+    breakIt(view);
+    fireEvent.click(await screen.findByText('Find Location'));
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+
+    view.device.permission = 'granted';
+    view.gate.offline = false;
+    fireEvent.click(screen.getByText('Find Location'));
+    expect(await screen.findByText(await formattedAt(view, view.device.position))).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('tells the reason in Arabic in Arabic', async () => {
+    const view = await openPicker({ locale: 'ar_JO' });
+    view.gate.offline = true;
+    fireEvent.click(await screen.findByText('تحديد الموقع'));
+    expect((await screen.findByRole('alert')).textContent).toBe('لا يوجد اتصال بالإنترنت');
+  });
+});
+
+describe('"Confirm"', () => {
+  const oldAddress = new Address({
+    addressId: 'old',
+    userId: 'user-1',
+    city: 'Amman',
+    formatedAddress: 'Old',
+  });
+  const user = {
+    customerAddresses: new CustomerAddresses({ addresses: [oldAddress], defaultAddressId: 'old' }),
+  };
+
+  it('stores the first address in place of the whole book, with the edited text, and closes with true', async () => {
+    const view = await openPicker({ user }, true);
+    await screen.findByText(await formattedAt(view, view.device.position));
+    fireEvent.click(await waitFor(() => view.container.querySelector('.map-screen-edit')!));
+    fireEvent.change(screen.getByLabelText('Address'), { target: { value: 'Third floor, blue door' } });
+    fireEvent.click(screen.getByText('Confirm'));
+
+    await waitFor(() => expect(view.onClose).toHaveBeenCalledWith(true));
+    const book = await storedBook(view);
+    expect(book.addresses.map((address) => address.formatedAddress)).toEqual(['Third floor, blue door']);
+    expect(book.defaultAddressId).toBe(book.addresses[0]!.addressId);
+  });
+
+  it('adds a further address beside the others and makes it the default', async () => {
+    const view = await openPicker({ user }, false);
+    const expected = await formattedAt(view, view.device.position);
+    await screen.findByText(expected);
+    fireEvent.click(screen.getByText('Confirm'));
+
+    await waitFor(() => expect(view.onClose).toHaveBeenCalledWith(true));
+    const book = await storedBook(view);
+    expect(book.addresses.map((address) => address.formatedAddress)).toEqual(['Old', expected]);
+    expect(book.defaultAddressId).toBe(book.addresses[1]!.addressId);
+  });
+
+  it('hides while the address text is empty', async () => {
+    const view = await openPicker();
+    await screen.findByText(await formattedAt(view, view.device.position));
+    fireEvent.click(await waitFor(() => view.container.querySelector('.map-screen-edit')!));
+    fireEvent.change(screen.getByLabelText('Address'), { target: { value: '' } });
+    await waitFor(() => expect(screen.queryByText('Confirm')).toBeNull());
+  });
+});
