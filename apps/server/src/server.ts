@@ -16,6 +16,8 @@ export interface StartServerOptions {
   readonly beforeListen?: (engine: MemoryEngine) => Promise<void> | void;
   readonly pingIntervalMs?: number;
   readonly maxSubscriptionsPerConnection?: number;
+  /** Turns the access policy off; for the store transport's tests only (see `ServerSettings`). */
+  readonly openStore?: boolean;
   /** Sign-in settings besides the data folder; no demo accounts when left out. */
   readonly auth?: Omit<AuthOptions, 'dataDir'>;
 }
@@ -31,6 +33,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+async function allowEverything(): Promise<void> {}
+
 function exitOnLostGroup(error: unknown): never {
   console.error('Tavolin server: a group of commits could not be written to disk; stopping', error);
   process.exit(70);
@@ -41,6 +45,8 @@ function formatUrl(host: string, port: number): string {
 }
 
 export async function startServer(options: StartServerOptions): Promise<RunningServer> {
+  if (options.openStore)
+    console.warn('Tavolin server: the store is open to everyone (TAVOLIN_TEST_OPEN_STORE)');
   const persistence = SqlitePersistence.open(options.dataDir);
   try {
     const engine = new MemoryEngine({
@@ -61,6 +67,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       maxSubscriptions: options.maxSubscriptionsPerConnection,
       identify: auth.identify,
       push,
+      ...(options.openStore && { authorize: allowEverything }),
     });
     const server = createHttpServer({
       appDir: options.appDir,

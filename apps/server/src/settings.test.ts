@@ -11,6 +11,7 @@ describe('loadSettings', () => {
       demoPassword: 'tavolin-demo',
       sessionSecret: '',
       appOrigins: [],
+      openStore: false,
     });
   });
 
@@ -30,6 +31,7 @@ describe('loadSettings', () => {
       { TAVOLIN_APP_ORIGINS: 'http://localhost:5173, capacitor://localhost' },
       { appOrigins: ['http://localhost:5173', 'capacitor://localhost'] },
     ],
+    [{ TAVOLIN_TEST_OPEN_STORE: 'on' }, { openStore: true }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env, '/srv/tavolin')).toMatchObject(expected);
   });
@@ -44,6 +46,7 @@ describe('loadSettings', () => {
     [{ TAVOLIN_DATA_DIR: 'bad\0dir' }, /TAVOLIN_DATA_DIR/],
     [{ TAVOLIN_DEMO: 'maybe' }, /TAVOLIN_DEMO must be on or off/],
     [{ TAVOLIN_APP_ORIGINS: 'http://localhost:5173/app' }, /TAVOLIN_APP_ORIGINS/],
+    [{ TAVOLIN_TEST_OPEN_STORE: 'on', HOST: '0.0.0.0' }, /TAVOLIN_TEST_OPEN_STORE/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadSettings(env, '/srv/tavolin')).toThrow(SettingsError);
     expect(() => loadSettings(env, '/srv/tavolin')).toThrow(message);

@@ -13,6 +13,11 @@ export interface ServerSettings {
   readonly sessionSecret: string;
   /** Origins besides the server's own whose pages may sign in here (a development server, say). */
   readonly appOrigins: readonly string[];
+  /**
+   * Lets every connection read and write everything, without the access policy: only for the tests
+   * and the benchmark of the store transport, and only on loopback.
+   */
+  readonly openStore: boolean;
 }
 
 export class SettingsError extends Error {
@@ -95,5 +100,16 @@ export function loadSettings(
     demoPassword: env.TAVOLIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     sessionSecret: env.TAVOLIN_SESSION_SECRET ?? '',
     appOrigins: readOrigins(env.TAVOLIN_APP_ORIGINS),
+    openStore: readOpenStore(env),
   };
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', '::1', 'localhost'];
+
+function readOpenStore(env: NodeJS.ProcessEnv): boolean {
+  const open = readSwitch('TAVOLIN_TEST_OPEN_STORE', env.TAVOLIN_TEST_OPEN_STORE, false);
+  if (open && !LOOPBACK_HOSTS.includes(readHost(env.HOST))) {
+    throw new SettingsError('TAVOLIN_TEST_OPEN_STORE turns the access policy off, so HOST must be loopback');
+  }
+  return open;
 }

@@ -1,13 +1,16 @@
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { authorize } from './accessPolicy.js';
+import { StoreError, type QuerySpec, type Write } from '@tavolin/store';
+import { PolicyReads, authorize } from './accessPolicy.js';
+import { NOBODY } from './identity.js';
 import { startServer, type RunningServer } from './server.js';
 import { RawSocket } from './testing/rawSocket.js';
 import { makeTempDataDir } from './testing/spawnServer.js';
 
+// These tests are about the transport: the gate lets everything through unless a test refuses.
 vi.mock('./accessPolicy.js', async (importOriginal) => {
   const original = await importOriginal<typeof import('./accessPolicy.js')>();
-  return { ...original, authorize: vi.fn(original.authorize) };
+  return { ...original, authorize: vi.fn(async () => {}) };
 });
 
 const MAX_SUBSCRIPTIONS = 3;
@@ -40,6 +43,10 @@ afterEach(() => {
 
 function set(path: string, data: unknown) {
   return { kind: 'set', path, data, merge: false };
+}
+
+function stored(path: string, n: number): Write {
+  return { kind: 'set', path, data: { n }, merge: false };
 }
 
 function nested(depth: number): unknown {
@@ -244,29 +251,55 @@ describe('live queries on one connection', () => {
 });
 
 describe('the access policy', () => {
+  const gateQuery: QuerySpec = { collectionPath: 'gate', filters: [] };
+
   it.each([
-    ['get', { op: 'get', path: 'gate/a' }, 'get', 'gate/a'],
-    ['query', { op: 'query', query: { collectionPath: 'gate', filters: [] } }, 'list', 'gate'],
-    ['listenDoc', { op: 'listenDoc', sub: 1, path: 'gate/a' }, 'get', 'gate/a'],
+    ['get', { op: 'get', path: 'gate/a' }, { kind: 'get', path: 'gate/a' }],
+    ['query', { op: 'query', query: gateQuery }, { kind: 'list', query: gateQuery }],
+    ['listenDoc', { op: 'listenDoc', sub: 1, path: 'gate/a' }, { kind: 'get', path: 'gate/a' }],
+    ['listenQuery', { op: 'listenQuery', sub: 2, query: gateQuery }, { kind: 'list', query: gateQuery }],
     [
-      'listenQuery',
-      { op: 'listenQuery', sub: 2, query: { collectionPath: 'gate', filters: [] } },
-      'list',
-      'gate',
+      'commit',
+      { op: 'commit', writes: [set('gate/a', { n: 1 })] },
+      { kind: 'commit', writes: [set('gate/a', { n: 1 })] },
     ],
-    ['commit', { op: 'commit', writes: [set('gate/a', { n: 1 })] }, 'write', 'gate/a'],
   ])(
     'is asked about %s, and its refusal is answered with permission-denied',
-    async (_op, body, operation, path) => {
-      vi.mocked(authorize).mockReturnValueOnce(false);
+    async (_op, body, operation) => {
+      vi.mocked(authorize).mockRejectedValueOnce(new StoreError('permission-denied', 'Not allowed here'));
       const socket = await RawSocket.open(storeUrl);
       const answer = await socket.call({ id: 1, ...body });
       socket.close();
-      expect(authorize).toHaveBeenCalledWith({ kind: 'anonymous' }, operation, path);
-      expect(answer).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+      expect(authorize).toHaveBeenCalledWith(NOBODY, operation, expect.any(PolicyReads));
+      expect(answer).toMatchObject({
+        ok: false,
+        error: { code: 'permission-denied', message: 'Not allowed here' },
+      });
       expect((await server.engine.getDocument('gate/a')).exists).toBe(false);
     },
   );
+
+  it('holds a commit to the documents it was judged on, judging again when one changed meanwhile', async () => {
+    await server.engine.commit([stored('race/judged', 1)]);
+    let raced = false;
+    vi.mocked(authorize).mockImplementation(async (_identity, _operation, reads) => {
+      await reads.data('race/judged');
+      if (raced) return;
+      raced = true;
+      // Another connection's write lands between the decision and the commit.
+      await server.engine.commit([stored('race/judged', 2)]);
+    });
+    try {
+      const socket = await RawSocket.open(storeUrl);
+      const answer = await socket.call({ id: 1, op: 'commit', writes: [set('race/written', { n: 1 })] });
+      socket.close();
+      expect(answer).toMatchObject({ ok: true });
+      expect(authorize).toHaveBeenCalledTimes(2);
+      expect((await server.engine.getDocument('race/written')).exists).toBe(true);
+    } finally {
+      vi.mocked(authorize).mockImplementation(async () => {});
+    }
+  });
 });
 
 describe('keep-alive', () => {

@@ -1,9 +1,15 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import { StoreError, type StoreBackend, type Unsubscribe } from '@tavolin/store';
+import {
+  StoreError,
+  type Precondition,
+  type StoreBackend,
+  type Unsubscribe,
+  type Write,
+} from '@tavolin/store';
 import { MAX_MESSAGE_BYTES } from '../../../packages/store/src/remote/wire.js';
-import { authorize, type AccessOperation } from './accessPolicy.js';
+import { PolicyReads, authorize, type AccessOperation } from './accessPolicy.js';
 import { NOBODY, type Identity } from './identity.js';
 import {
   RequestError,
@@ -35,12 +41,15 @@ export interface StoreSocketOptions {
   readonly identify?: (token: string) => Identity | null;
   /** Hands out the connections' local push tokens. */
   readonly push?: PushRegistry;
+  /** The access policy; only the transport's own tests open the store to everyone. */
+  readonly authorize?: typeof authorize;
 }
 
 /** What a connection needs from the server besides the store. */
 interface ConnectionServices {
   readonly identify: (token: string) => Identity | null;
   readonly push: PushRegistry | undefined;
+  readonly authorize: typeof authorize;
 }
 
 export interface StoreSocketServer {
@@ -56,6 +65,9 @@ const HARD_PAYLOAD_LIMIT = 2 * MAX_MESSAGE_BYTES;
 /** A frame of several messages is sent once it holds this much, so batches stay moderate. */
 const MAX_FRAME_CHARS = 1024 * 1024;
 
+/** A commit raced by a change to a document its permission was judged on is judged again this often. */
+const MAX_COMMIT_ATTEMPTS = 5;
+
 /** One client's connection: its identity, its live queries and the requests it sends. */
 class StoreConnection {
   private readonly subscriptions = new Map<number, Unsubscribe>();
@@ -64,6 +76,8 @@ class StoreConnection {
   private outbox: string[] = [];
   private outboxBytes = 0;
   private closed = false;
+  /** Requests of one connection are carried out in the order they came, so a read sees earlier writes. */
+  private inOrder: Promise<void> = Promise.resolve();
   alive = true;
 
   constructor(
@@ -117,39 +131,42 @@ class StoreConnection {
     this.enqueue(() => {
       // A request queued before its connection closed would open a live query nobody ends.
       if (this.closed) return;
-      this.handle(request).then(
-        (json) => this.send(json),
-        (error: unknown) => this.send(errorAnswerJson(request.id, asStoreError(error))),
+      this.inOrder = this.inOrder.then(() =>
+        this.handle(request).then(
+          (json) => this.send(json),
+          (error: unknown) => this.send(errorAnswerJson(request.id, asStoreError(error))),
+        ),
       );
     });
   }
 
-  private check(operation: AccessOperation, path: string): void {
-    if (!authorize(this.identity, operation, path)) {
-      throw new StoreError('permission-denied', `Not allowed to ${operation} ${path}`);
-    }
+  /** Throws 'permission-denied' unless the policy allows it; the reads are the documents it was judged on. */
+  private async check(operation: AccessOperation): Promise<PolicyReads> {
+    const reads = new PolicyReads(this.backend);
+    await this.services.authorize(this.identity, operation, reads);
+    return reads;
   }
 
   private async handle(request: StoreRequest): Promise<string> {
     switch (request.op) {
-      case 'get':
-        this.check('get', request.path);
-        return answerJson(request.id, await this.backend.getDocument(request.path));
+      case 'get': {
+        // The answer is the very document the policy judged.
+        const reads = await this.check({ kind: 'get', path: request.path });
+        return answerJson(request.id, await reads.record(request.path));
+      }
       case 'query':
-        this.check('list', request.query.collectionPath);
+        await this.check({ kind: 'list', query: request.query });
         return answerJson(request.id, await this.backend.runQuery(request.query));
       case 'listenDoc': {
         const { sub, path } = request;
-        this.check('get', path);
-        this.subscribe(sub, (onError) =>
+        await this.subscribe(sub, { kind: 'get', path }, (onError) =>
           this.backend.listenDocument(path, (doc) => this.send(documentDeliveryJson(sub, doc)), onError),
         );
         return answerJson(request.id, null);
       }
       case 'listenQuery': {
         const { sub, query } = request;
-        this.check('list', query.collectionPath);
-        this.subscribe(sub, (onError) =>
+        await this.subscribe(sub, { kind: 'list', query }, (onError) =>
           this.backend.listenQuery(query, (docs) => this.send(queryDeliveryJson(sub, docs)), onError),
         );
         return answerJson(request.id, null);
@@ -163,10 +180,39 @@ class StoreConnection {
       case 'pushToken':
         return textAnswerJson(request.id, this.issuePushToken());
       case 'commit':
-        for (const write of request.writes) this.check('write', write.path);
-        for (const precondition of request.preconditions) this.check('get', precondition.path);
-        await this.backend.commit(request.writes, request.preconditions);
+        await this.commit(request.writes, request.preconditions);
         return answerJson(request.id, null);
+    }
+  }
+
+  /**
+   * Commits what the policy allows, held to the versions of every document the decision read, so a
+   * change in between (another driver taking the same order, say) makes it judge again.
+   */
+  private async commit(writes: readonly Write[], preconditions: readonly Precondition[]): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      const reads = await this.check({ kind: 'commit', writes });
+      for (const { path } of preconditions) await this.check({ kind: 'get', path });
+      const judgedOn = await reads.preconditions();
+      try {
+        // Run with the other requests of a turn, so commits still share one sync to disk.
+        await new Promise<void>((resolve, reject) =>
+          this.enqueue(() =>
+            this.backend.commit(writes, [...preconditions, ...judgedOn]).then(resolve, reject),
+          ),
+        );
+        return;
+      } catch (error) {
+        if (!(error instanceof StoreError && error.code === 'aborted') || attempt === MAX_COMMIT_ATTEMPTS)
+          throw error;
+        // The caller's own preconditions failing is the caller's abort, not a race of ours.
+        const stale = await Promise.all(
+          preconditions.map(
+            async ({ path, version }) => (await this.backend.getDocument(path)).version !== version,
+          ),
+        );
+        if (stale.includes(true)) throw error;
+      }
     }
   }
 
@@ -187,7 +233,12 @@ class StoreConnection {
     return this.pushToken.token;
   }
 
-  private subscribe(sub: number, listen: (onError: (error: Error) => void) => Unsubscribe): void {
+  /** Opens a live query the policy allows; a refusal reaches the client's error callback as the answer. */
+  private async subscribe(
+    sub: number,
+    operation: AccessOperation,
+    listen: (onError: (error: Error) => void) => Unsubscribe,
+  ): Promise<void> {
     if (this.subscriptions.has(sub)) {
       throw new StoreError('invalid-argument', `Live query ${sub} is already open on this connection`);
     }
@@ -197,6 +248,16 @@ class StoreConnection {
         `A connection may hold at most ${this.maxSubscriptions} live queries; close some first`,
       );
     }
+    // The slot is held while the policy decides, so an `unlisten` or a close meanwhile cancels it.
+    const reserved: Unsubscribe = () => {};
+    this.subscriptions.set(sub, reserved);
+    try {
+      await this.check(operation);
+    } catch (error) {
+      if (this.subscriptions.get(sub) === reserved) this.subscriptions.delete(sub);
+      throw error;
+    }
+    if (this.subscriptions.get(sub) !== reserved) return;
     const unsubscribe = listen((error) => {
       if (this.subscriptions.get(sub) !== unsubscribe) return;
       this.subscriptions.delete(sub);
@@ -235,6 +296,7 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
     runTogether = (body) => body(),
     identify = () => null,
     push,
+    authorize: gate = authorize,
   } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_PAYLOAD_LIMIT });
   const connections = new Map<WebSocket, StoreConnection>();
@@ -254,7 +316,7 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
   wss.on('connection', (socket) => {
     connections.set(
       socket,
-      new StoreConnection(socket, backend, maxSubscriptions, enqueue, { identify, push }),
+      new StoreConnection(socket, backend, maxSubscriptions, enqueue, { identify, push, authorize: gate }),
     );
     socket.on('close', () => connections.delete(socket));
   });

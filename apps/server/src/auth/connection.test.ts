@@ -46,7 +46,10 @@ afterAll(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-beforeEach(() => vi.mocked(authorize).mockClear());
+// A hook that returns a function has it called as its clean-up, so this one returns nothing.
+beforeEach(() => {
+  vi.mocked(authorize).mockClear();
+});
 
 async function signIn(
   endpoint = '/auth/email/sign-in',

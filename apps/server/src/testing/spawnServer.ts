@@ -87,6 +87,8 @@ export async function spawnServerBundle(bundle: string, options: SpawnOptions): 
       PORT: String(options.port ?? 0),
       HOST: '127.0.0.1',
       TAVOLIN_DATA_DIR: options.dataDir,
+      // The transport's tests and the benchmark write collections of their own, outside the policy.
+      TAVOLIN_TEST_OPEN_STORE: 'on',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,0 +1,559 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FieldTransformValue,
+  MemoryEngine,
+  StoreError,
+  Timestamp,
+  type DocumentData,
+  type QuerySpec,
+  type Write,
+  type WriteMap,
+} from '@tavolin/store';
+import { PolicyReads, authorize, type AccessOperation } from './accessPolicy.js';
+import { NOBODY, type Identity } from './identity.js';
+
+const CUSTOMER_PHONE = '+962790000001';
+const GUEST_PHONE = '+962790000002';
+
+function user(id: string, role: string, extra: DocumentData = {}): DocumentData {
+  return {
+    id,
+    phone: '00',
+    name: id,
+    email: `${id}@example.com`,
+    image: '',
+    role,
+    lastOrder: 'none',
+    fcmToken: `token-${id}`,
+    customerAddresses: { defaultAddressId: '', addresses: [] },
+    ...extra,
+  };
+}
+
+function line(transactionId: string, orderId: string, extra: DocumentData = {}): DocumentData {
+  return {
+    id: orderId,
+    transactionId,
+    userId: 'customer',
+    chefId: 'chef',
+    driverId: 'pending',
+    status: '0',
+    reviewed: 'none',
+    quantity: 1,
+    deliveryTime: '2026-12-20T13:00:00',
+    product: { productId: 'dish', chefId: 'chef', price: '5.00' },
+    timestamp: Timestamp.fromMillis(1_760_000_000_000),
+    ...extra,
+  };
+}
+
+function tracking(status: string, driverId: string): DocumentData {
+  return { customerId: 'customer', chefId: 'chef', status, driverId, customerAddress: {}, chefAddress: {} };
+}
+
+function kitchen(chefId: string): DocumentData {
+  return {
+    chefId,
+    nameEn: chefId,
+    isPublished: 'true',
+    sections: ['soups'],
+    rating: { '4': 2, '5': 1, count: 3, totalPoints: 13 },
+    averageRating: '4.33',
+    address: { addressId: 'k', userId: chefId, latitude: '31.95', longitude: '35.92' },
+  };
+}
+
+const DOCUMENTS: Record<string, DocumentData> = {
+  'users/customer': user('customer', 'customer', { phone: CUSTOMER_PHONE }),
+  'users/otherCustomer': user('otherCustomer', 'customer'),
+  'users/guest': user('guest', 'customer', { name: 'Guest Account', email: 'Guest Account' }),
+  'users/chef': user('chef', 'chef'),
+  'users/otherChef': user('otherChef', 'chef'),
+  'users/driver': user('driver', 'driver'),
+  'users/otherDriver': user('otherDriver', 'driver'),
+  'users/admin': user('admin', 'admin'),
+  'users/blocked': user('blocked', 'customer', { isBlocked: true }),
+  'chef/chef': kitchen('chef'),
+  'chef/otherChef': { ...kitchen('otherChef'), rating: {} },
+  'products/dish': {
+    productId: 'dish',
+    chefId: 'chef',
+    sectionId: 'soups',
+    isPublished: 'true',
+    modifiers: [],
+  },
+  'products/hidden': {
+    productId: 'hidden',
+    chefId: 'chef',
+    sectionId: 'soups',
+    isPublished: 'false',
+    modifiers: [],
+  },
+  'section/soups': { itemId: 'soups', nameEn: 'Soups', isPublished: 'true' },
+  'banner/b1': { image: '/b1.png', isPublished: true },
+  'generalKeys/initialSetup': { loginProviders: { email: 'true' } },
+  'ratingStars/S3c9CmU7VW3XJoawUPKV': { '1': 'Bad' },
+  'modifiers/parentModifiers': {},
+  // A new order; an order a driver took; an order on its way.
+  'orders/line1': line('line1', 'new'),
+  'orders/line2': line('line2', 'new'),
+  'orders/taken1': line('taken1', 'taken', { status: '1' }),
+  'orders/onWay1': line('onWay1', 'onWay', { status: '2', driverId: 'driver' }),
+  'orders/delivered1': line('delivered1', 'delivered', { status: '3', driverId: 'driver' }),
+  'liveTracking/new': tracking('pending', 'pending'),
+  'liveTracking/taken': tracking('driverConfirmed', 'driver'),
+  'liveTracking/onWay': tracking('enRoute', 'driver'),
+  'liveTracking/onWay/tracking/tracking': {
+    status: 'enRoute',
+    driverCords: { latestCords: { lat: 31.9, lng: 35.9 } },
+  },
+  'driver/driver': { available: 'true' },
+  'driver/otherDriver': { available: 'true' },
+  'driverFCMTokens/driverFCMTokens': { driverFCMTokens: ['token-driver', 'token-otherDriver'] },
+  'chats/customer': { '1000000001': { text: 'Hello', createdAt: 1000000001, isAdmin: false } },
+};
+
+function engineWithDocuments(): MemoryEngine {
+  return new MemoryEngine({
+    initial: Object.entries(DOCUMENTS).map(([path, data]) => ({ path, data, version: 1 })),
+  });
+}
+
+function signedIn(uid: string, extra: Partial<Identity> = {}): Identity {
+  return { uid, isAnonymous: false, email: null, phoneNumber: null, ...extra };
+}
+
+const CALLERS = {
+  nobody: NOBODY,
+  guest: signedIn('guest', { isAnonymous: true, phoneNumber: GUEST_PHONE }),
+  newGuest: signedIn('newGuest', { isAnonymous: true }),
+  customer: signedIn('customer', { phoneNumber: CUSTOMER_PHONE }),
+  otherCustomer: signedIn('otherCustomer'),
+  chef: signedIn('chef'),
+  otherChef: signedIn('otherChef'),
+  driver: signedIn('driver'),
+  otherDriver: signedIn('otherDriver'),
+  admin: signedIn('admin'),
+  blocked: signedIn('blocked'),
+} as const;
+type Who = keyof typeof CALLERS;
+
+const get = (path: string): AccessOperation => ({ kind: 'get', path });
+const list = (collectionPath: string, filters: Record<string, string> = {}): AccessOperation => {
+  const query: QuerySpec = {
+    collectionPath,
+    filters: Object.entries(filters).map(([field, value]) => ({ field, value })),
+  };
+  return { kind: 'list', query };
+};
+const commit = (...writes: Write[]): AccessOperation => ({ kind: 'commit', writes });
+const update = (path: string, data: WriteMap): AccessOperation => commit({ kind: 'update', path, data });
+const set = (path: string, data: WriteMap, merge = false): AccessOperation =>
+  commit({ kind: 'set', path, data, merge });
+const increment = (operand: number) => new FieldTransformValue({ kind: 'increment', operand });
+const arrayUnion = (...elements: string[]) => new FieldTransformValue({ kind: 'arrayUnion', elements });
+const arrayRemove = (...elements: string[]) => new FieldTransformValue({ kind: 'arrayRemove', elements });
+
+/** Whether the policy lets `who` do it, on a fresh copy of the documents above. */
+async function allows(who: Who, operation: AccessOperation): Promise<boolean> {
+  try {
+    await authorize(CALLERS[who], operation, new PolicyReads(engineWithDocuments()));
+    return true;
+  } catch (error) {
+    if (error instanceof StoreError && error.code === 'permission-denied') return false;
+    throw error;
+  }
+}
+
+const rating = (stars: number): WriteMap => ({
+  [`rating.${stars}`]: increment(1),
+  'rating.count': increment(1),
+  'rating.totalPoints': increment(stars),
+});
+
+const address = { addressId: 'a1', userId: 'customer', city: 'Amman', latitude: '31.9', longitude: '35.9' };
+const newLine = (userId: string) => line('cartLine', 'fresh', { userId });
+const message = (createdAt: number, isAdmin: boolean) => ({
+  [String(createdAt)]: { text: 'Is my order on its way?', createdAt, isAdmin },
+});
+
+describe('what the app does, by its rightful role', () => {
+  it.each<[Who, string, AccessOperation]>([
+    // Before and around sign-in
+    ['nobody', 'reads the set-up of the sign-in page', get('generalKeys/initialSetup')],
+    ['nobody', 'browses published sections', list('section', { isPublished: 'true' })],
+    ['newGuest', 'writes its user document', set('users/newGuest', user('newGuest', 'customer'), true)],
+    ['customer', 'follows its own user document', get('users/customer')],
+    ['customer', 'finds its account by its confirmed phone number', list('users', { phone: CUSTOMER_PHONE })],
+    ['customer', 'saves its push token', update('users/customer', { fcmToken: 'new-token' })],
+    ['guest', 'stores its confirmed phone number at checkout', update('users/guest', { phone: GUEST_PHONE })],
+    [
+      'otherCustomer',
+      'signs up again over its own document',
+      set('users/otherCustomer', user('otherCustomer', 'customer'), true),
+    ],
+    // Browsing
+    ['guest', 'follows published chefs', list('chef', { isPublished: 'true' })],
+    ['customer', 'reads a chef', get('chef/chef')],
+    ['customer', 'follows the banners', list('banner')],
+    ['customer', 'reads the rating texts', get('ratingStars/S3c9CmU7VW3XJoawUPKV')],
+    [
+      'customer',
+      'lists a section menu',
+      list('products', { sectionId: 'soups', isPublished: 'true', chefId: 'chef' }),
+    ],
+    ['customer', 'opens a shared dish', get('products/dish')],
+    // Ordering and following orders
+    ['customer', 'places an order line', set('orders/cartLine', newLine('customer'))],
+    ['customer', 'writes the tracking document', set('liveTracking/fresh', tracking('pending', 'pending'))],
+    ['customer', 'remembers its last order', update('users/customer', { lastOrder: 'fresh' })],
+    ['customer', 'follows its orders', list('orders', { userId: 'customer' })],
+    ['customer', 'follows the arrival of its order', get('liveTracking/onWay/tracking/tracking')],
+    ['customer', 'marks a delivered line as rated', update('orders/delivered1', { reviewed: '4' })],
+    ['customer', 'rates the chef', update('chef/chef', rating(4))],
+    ['customer', 'rates a chef without ratings yet', update('chef/otherChef', rating(1))],
+    ['customer', 'marks its last order as reviewed', update('users/customer', { lastOrder: 'reviewed' })],
+    // Address book
+    [
+      'customer',
+      'adds its first address',
+      update('users/customer', {
+        'customerAddresses.addresses': [address],
+        'customerAddresses.defaultAddressId': 'a1',
+      }),
+    ],
+    [
+      'customer',
+      'adds a further address',
+      update('users/customer', {
+        'customerAddresses.addresses': new FieldTransformValue({ kind: 'arrayUnion', elements: [address] }),
+      }),
+    ],
+    [
+      'customer',
+      'picks its default address',
+      update('users/customer', { 'customerAddresses.defaultAddressId': 'a1' }),
+    ],
+    // Support chat
+    ['customer', 'reads its conversation', get('chats/customer')],
+    ['customer', 'writes to support', update('chats/customer', message(1000000002, false))],
+    ['otherCustomer', 'starts a conversation', set('chats/otherCustomer', message(1000000003, false))],
+    ['admin', 'follows every conversation', list('chats')],
+    ['admin', 'answers a customer', update('chats/customer', message(1000000004, true))],
+    // Chef workspace
+    ['chef', 'follows its dishes, hidden ones too', list('products', { chefId: 'chef' })],
+    ['chef', 'reads its hidden dish', get('products/hidden')],
+    ['chef', 'withdraws a dish', update('products/dish', { isPublished: 'false' })],
+    [
+      'chef',
+      'switches an option of its dish',
+      update('products/dish', { modifiers: [{ id: 'g1', children: [] }] }),
+    ],
+    ['chef', 'keeps its published sections', update('chef/chef', { sections: ['soups', 'grills'] })],
+    ['chef', 'sets its kitchen address', update('chef/chef', { address })],
+    [
+      'chef',
+      'adds a dish',
+      set('products/newDish', { productId: 'newDish', chefId: 'chef', isPublished: 'false' }),
+    ],
+    ['chef', 'reads the option catalogue', get('modifiers/parentModifiers')],
+    ['chef', 'lists the sections for the dish editor', list('section')],
+    ['chef', 'follows its incoming orders', list('orders', { chefId: 'chef' })],
+    ['chef', 'accepts a new order', update('orders/line1', { status: '1' })],
+    // Driver workspace
+    ['driver', 'follows the pending orders', list('liveTracking', { driverId: 'pending' })],
+    [
+      'driver',
+      'takes a pending order',
+      update('liveTracking/new', { status: 'driverConfirmed', driverId: 'driver' }),
+    ],
+    ['driver', 'follows its taken orders', list('liveTracking', { driverId: 'driver' })],
+    ['driver', 'reads the lines of an order it picks up', list('orders', { id: 'taken' })],
+    ['driver', 'follows its orders lines', list('orders', { driverId: 'driver' })],
+    [
+      'driver',
+      'writes the arrival estimate',
+      update('liveTracking/onWay/tracking/tracking', { google: { etaFromEpoch: 1_770_000_000 } }),
+    ],
+    ['driver', 'picks an order up', update('liveTracking/taken', { status: 'enRoute' })],
+    ['driver', 'marks picked-up lines', update('orders/taken1', { status: '2', driverId: 'driver' })],
+    [
+      'driver',
+      'leaves the free drivers',
+      update('driverFCMTokens/driverFCMTokens', { driverFCMTokens: arrayRemove('token-driver') }),
+    ],
+    [
+      'driver',
+      'comes back to the free drivers',
+      update('driverFCMTokens/driverFCMTokens', { driverFCMTokens: arrayUnion('token-driver') }),
+    ],
+    ['driver', 'tells which order it delivers', update('driver/driver', { available: 'taken' })],
+    ['driver', 'delivers an order', update('liveTracking/onWay', { status: 'complete' })],
+    ['driver', 'marks delivered lines', update('orders/onWay1', { status: '3' })],
+    ['driver', 'reads the customer of an order', get('users/customer')],
+  ])('%s %s', async (who, _what, operation) => {
+    expect(await allows(who, operation)).toBe(true);
+  });
+});
+
+describe('abuses, refused', () => {
+  it.each<[Who, string, AccessOperation]>([
+    // Accounts
+    ['nobody', 'reads a user document', get('users/customer')],
+    ['otherCustomer', "reads another user's document", get('users/customer')],
+    ['chef', "reads a customer's document", get('users/customer')],
+    ['customer', 'lists all users', list('users')],
+    ['admin', 'lists all users', list('users')],
+    ['otherCustomer', "looks up somebody else's phone number", list('users', { phone: CUSTOMER_PHONE })],
+    ['customer', 'makes itself a chef', update('users/customer', { role: 'chef' })],
+    ['customer', 'signs up as an admin', set('users/customer', user('customer', 'admin'), true)],
+    [
+      'chef',
+      'turns back into a customer by signing up again',
+      set('users/chef', user('chef', 'customer'), true),
+    ],
+    ['newGuest', 'creates its document as a chef', set('users/newGuest', user('newGuest', 'chef'))],
+    ['blocked', 'unblocks itself', update('users/blocked', { isBlocked: false })],
+    ['customer', 'blocks another user', update('users/otherCustomer', { isBlocked: true })],
+    ['otherCustomer', "changes another user's document", update('users/customer', { fcmToken: 'mine' })],
+    [
+      'otherCustomer',
+      "claims somebody else's phone number",
+      update('users/otherCustomer', { phone: CUSTOMER_PHONE }),
+    ],
+    [
+      'guest',
+      'creates a document for another account',
+      set('users/someoneElse', user('someoneElse', 'customer')),
+    ],
+    ['customer', 'adds fields of its own to its document', update('users/customer', { credit: '1000' })],
+    // Orders
+    ['otherCustomer', "follows another user's orders", list('orders', { userId: 'customer' })],
+    ['customer', 'lists every order', list('orders')],
+    ['otherCustomer', "reads another user's order line", get('orders/line1')],
+    ['customer', "follows a chef's orders", list('orders', { chefId: 'chef' })],
+    ['customer', 'places an order for somebody else', set('orders/cartLine', newLine('otherCustomer'))],
+    [
+      'customer',
+      'places an order that is already accepted',
+      set('orders/cartLine', { ...newLine('customer'), status: '1' }),
+    ],
+    ['customer', 'overwrites an existing line', set('orders/line1', line('line1', 'new'))],
+    ['customer', 'accepts its own order', update('orders/line1', { status: '1' })],
+    ['customer', 'rates with an impossible score', update('orders/delivered1', { reviewed: '50' })],
+    ['otherCustomer', "rates another user's order", update('orders/delivered1', { reviewed: '1' })],
+    ['otherChef', "sets another chef's order status", update('orders/line1', { status: '1' })],
+    ['chef', 'moves its order on beyond accepting', update('orders/taken1', { status: '3' })],
+    ['chef', 'changes the price of an order line', update('orders/line1', { status: '1', quantity: 10 })],
+    [
+      'driver',
+      'marks lines of an order it has not taken',
+      update('orders/line1', { status: '2', driverId: 'driver' }),
+    ],
+    ['driver', 'cancels an order', update('orders/onWay1', { status: '4' })],
+    // Tracking
+    ['otherCustomer', "follows another user's delivery", get('liveTracking/onWay/tracking/tracking')],
+    ['customer', 'lists the pending orders', list('liveTracking', { driverId: 'pending' })],
+    ['customer', 'lists all tracking documents', list('liveTracking')],
+    [
+      'otherDriver',
+      'takes an order another driver has',
+      update('liveTracking/taken', { status: 'driverConfirmed', driverId: 'otherDriver' }),
+    ],
+    [
+      'otherDriver',
+      'picks up an order another driver has',
+      update('orders/taken1', { status: '2', driverId: 'otherDriver' }),
+    ],
+    [
+      'driver',
+      'takes a pending order and rewrites its address',
+      update('liveTracking/new', {
+        status: 'driverConfirmed',
+        driverId: 'driver',
+        customerAddress: { city: 'Zarqa' },
+      }),
+    ],
+    [
+      'driver',
+      'completes an order before picking it up',
+      update('liveTracking/taken', { status: 'complete' }),
+    ],
+    ['customer', 'moves its own order on', update('liveTracking/new', { status: 'complete' })],
+    [
+      'driver',
+      'moves the car on the map',
+      update('liveTracking/onWay/tracking/tracking', { driverCords: {} }),
+    ],
+    [
+      'driver',
+      'writes the tracking document of an order it does not deliver',
+      update('liveTracking/new', { status: 'enRoute' }),
+    ],
+    [
+      'customer',
+      'writes a tracking document for another customer',
+      set('liveTracking/fresh', { ...tracking('pending', 'pending'), customerId: 'otherCustomer' }),
+    ],
+    // Catalogue and kitchens
+    ['otherChef', 'publishes dishes of another chef', update('products/hidden', { isPublished: 'true' })],
+    [
+      'chef',
+      'reprices its dish through the publish switch',
+      update('products/dish', { isPublished: 'true', price: '0.10' }),
+    ],
+    ['customer', 'reads a hidden dish', get('products/hidden')],
+    ['customer', 'lists every dish', list('products')],
+    ['otherChef', "follows another chef's dishes", list('products', { chefId: 'chef' })],
+    [
+      'otherChef',
+      'adds a dish in the name of another chef',
+      set('products/newDish', { productId: 'newDish', chefId: 'chef' }),
+    ],
+    ['customer', 'adds a dish', set('products/newDish', { productId: 'newDish', chefId: 'customer' })],
+    ['chef', 'publishes its own kitchen', update('chef/chef', { isPublished: 'true', discount: '0.9' })],
+    ['chef', 'rewrites its own rating', update('chef/chef', { 'rating.5': 100 })],
+    ['otherChef', "sets another chef's sections", update('chef/chef', { sections: [] })],
+    ['customer', "changes a chef's address", update('chef/chef', { address })],
+    [
+      'customer',
+      'rates a chef with ten stars at once',
+      update('chef/chef', {
+        'rating.5': increment(10),
+        'rating.count': increment(1),
+        'rating.totalPoints': increment(5),
+      }),
+    ],
+    [
+      'customer',
+      'gives more points than stars',
+      update('chef/chef', {
+        'rating.1': increment(1),
+        'rating.count': increment(1),
+        'rating.totalPoints': increment(5),
+      }),
+    ],
+    ['customer', 'rates and edits the average', update('chef/chef', { ...rating(5), averageRating: '5' })],
+    ['chef', 'creates a kitchen', set('chef/newKitchen', kitchen('newKitchen'))],
+    ['admin', 'writes a section', set('section/new', { itemId: 'new' })],
+    ['customer', 'reads the option catalogue', get('modifiers/parentModifiers')],
+    ['customer', 'changes the configuration', update('generalKeys/initialSetup', { loginProviders: {} })],
+    // Drivers
+    [
+      'driver',
+      'removes other drivers from the free list',
+      update('driverFCMTokens/driverFCMTokens', { driverFCMTokens: [] }),
+    ],
+    [
+      'customer',
+      'joins the free drivers',
+      update('driverFCMTokens/driverFCMTokens', { driverFCMTokens: arrayUnion('token-customer') }),
+    ],
+    ['driver', 'reads the free drivers', get('driverFCMTokens/driverFCMTokens')],
+    ['driver', "changes another driver's record", update('driver/otherDriver', { available: 'true' })],
+    [
+      'customer',
+      'takes a pending order',
+      update('liveTracking/new', { status: 'driverConfirmed', driverId: 'customer' }),
+    ],
+    // Chat
+    ['otherCustomer', "reads another user's conversation", get('chats/customer')],
+    ['customer', 'lists the conversations', list('chats')],
+    ['customer', 'writes as support', update('chats/customer', message(1000000005, true))],
+    ['customer', 'rewrites an old message', update('chats/customer', message(1000000001, false))],
+    [
+      'otherCustomer',
+      "writes into another user's conversation",
+      update('chats/customer', message(1000000006, false)),
+    ],
+    ['admin', 'answers as a customer', update('chats/customer', message(1000000007, false))],
+    // Anything else
+    ['customer', 'writes a collection outside the layout', set('notes/n1', { text: 'x' })],
+    ['admin', 'reads a collection outside the layout', list('notes')],
+    ['nobody', 'writes anything', set('chats/x', message(1000000008, false))],
+  ])('%s: %s', async (who, _what, operation) => {
+    expect(await allows(who, operation)).toBe(false);
+  });
+});
+
+describe('the caller behind the request', () => {
+  it('takes the role the back office stored in the user document', async () => {
+    const engine = engineWithDocuments();
+    const catalogue = get('modifiers/parentModifiers');
+    await expect(authorize(CALLERS.customer, catalogue, new PolicyReads(engine))).rejects.toThrow(StoreError);
+    await engine.commit([{ kind: 'update', path: 'users/customer', data: { role: 'chef' } }]);
+    await expect(authorize(CALLERS.customer, catalogue, new PolicyReads(engine))).resolves.toBeUndefined();
+  });
+
+  it.each<[string, AccessOperation, boolean]>([
+    ['its own user document, which tells it so', get('users/blocked'), true],
+    ['the public storefront', list('section'), true],
+    ['its own conversation', get('chats/blocked'), false],
+    ['its orders', list('orders', { userId: 'blocked' }), false],
+    ['a write to its own document', update('users/blocked', { fcmToken: 'x' }), false],
+  ])('leaves a blocked account %s: %s', async (_what, operation, allowed) => {
+    expect(await allows('blocked', operation)).toBe(allowed);
+  });
+
+  it('judges each write of a commit on what the earlier ones made of the document', async () => {
+    const start = {
+      kind: 'set',
+      path: 'chats/otherCustomer',
+      data: message(1000000011, false),
+      merge: false,
+    } as const;
+    const addMessage = commit(start, {
+      kind: 'update',
+      path: 'chats/otherCustomer',
+      data: message(1000000012, false),
+    });
+    const rewriteIt = commit(start, {
+      kind: 'update',
+      path: 'chats/otherCustomer',
+      data: { '1000000011.text': 'Something else' },
+    });
+    expect(await allows('otherCustomer', addMessage)).toBe(true);
+    expect(await allows('otherCustomer', rewriteIt)).toBe(false);
+  });
+});
+
+describe('refusals', () => {
+  it.each<[Who, AccessOperation, string]>([
+    ['otherCustomer', get('users/customer'), 'Not allowed to read users/customer'],
+    ['customer', list('orders', { chefId: 'chef' }), 'Not allowed to list orders where chefId == "chef"'],
+    ['customer', list('users'), 'Not allowed to list users without a filter'],
+    [
+      'customer',
+      update('users/customer', { role: 'admin' }),
+      'Not allowed to update users/customer (changing role)',
+    ],
+    ['chef', set('chef/newKitchen', kitchen('newKitchen')), 'Not allowed to create chef/newKitchen'],
+  ])('say what %s may not do', async (who, operation, message) => {
+    const refusal = authorize(CALLERS[who], operation, new PolicyReads(engineWithDocuments()));
+    await expect(refusal).rejects.toMatchObject({ code: 'permission-denied', message });
+  });
+
+  it("keep the store's own error for a write that cannot apply", async () => {
+    const missing = update('orders/none', { status: '1' });
+    await expect(
+      authorize(CALLERS.chef, missing, new PolicyReads(engineWithDocuments())),
+    ).rejects.toMatchObject({
+      code: 'not-found',
+    });
+  });
+});
+
+describe('the documents a decision was made on', () => {
+  it('are the preconditions a commit is held to', async () => {
+    const engine = engineWithDocuments();
+    const reads = new PolicyReads(engine);
+    await authorize(CALLERS.driver, update('orders/taken1', { status: '2', driverId: 'driver' }), reads);
+    expect(await reads.preconditions()).toEqual(
+      expect.arrayContaining([
+        { path: 'users/driver', version: 1 },
+        { path: 'orders/taken1', version: 1 },
+        { path: 'liveTracking/taken', version: 1 },
+      ]),
+    );
+  });
+});
