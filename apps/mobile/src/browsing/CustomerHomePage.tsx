@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ChefMaster, SectionX } from '@tavolin/records';
 import { doc, getDoc } from '@tavolin/store';
 import { UserState } from '../accounts/UserState';
+import { useRatingPrompt } from '../orders/ratingPrompt';
 import { useServices } from '../platform/services';
 import { useShareServices } from '../platform/share';
 import { LoadingSpinner } from '../shell/LoadingSpinner';
@@ -11,7 +12,7 @@ import { useNotifier } from '../shell/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
 import './browsing.css';
 import { chefsInSection } from './chefList';
-import { groupOfChef, lastOrderAwaitsRating, needsFirstAddress, NO_SECTION, SWAP_MS } from './customerHome';
+import { groupOfChef, needsFirstAddress, NO_SECTION, SWAP_MS } from './customerHome';
 import { DynamicLinkService, type ShareLink } from './DynamicLinkService';
 import { GetChefs } from './GetChefs';
 import { HomeDataProvider } from './HomeDataProvider';
@@ -36,7 +37,7 @@ export function CustomerHomePage() {
     };
   }, [analytics]);
   useFirstAddressCheck();
-  useRatingPrompt();
+  const ratingPrompt = useRatingPrompt();
   useShareLinks();
 
   /** Fades and shrinks the chef area now, and brings it back with `then` applied after the swap. */
@@ -85,6 +86,7 @@ export function CustomerHomePage() {
       ) : (
         <LoadingSpinner />
       )}
+      {ratingPrompt}
     </div>
   );
 }
@@ -127,18 +129,6 @@ function useFirstAddressCheck() {
       })
       .catch((error: unknown) => log(`The address check failed: ${String(error)}`));
   }, [store, log, userId, openFirstAddressPicker]);
-}
-
-/** Asks once per page for the rating of a last order not reviewed yet. */
-function useRatingPrompt() {
-  const { user } = useNotifier(UserState);
-  const { askForRating } = useShellScreens();
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current || !askForRating || !lastOrderAwaitsRating(user.lastOrder)) return;
-    asked.current = true;
-    askForRating(user.lastOrder);
-  }, [askForRating, user.lastOrder]);
 }
 
 /**

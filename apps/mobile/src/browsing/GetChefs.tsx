@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ChefMaster } from '@tavolin/records';
+import { OrderStatusBar } from '../orders/OrderStatusBar';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../shell/bilingual';
 import { Dialog } from '../shell/Dialog';
@@ -28,7 +29,7 @@ export function GetChefs({ chefGroups, selectedSectionId, moving }: GetChefsProp
   const { analytics } = useServices();
   const { orders } = useNotifier(HomeDataProvider);
   const myApp = useNotifier(MyApp);
-  const { OrderStatusBar, LiveTrackingMap } = useShellScreens();
+  const { LiveTrackingMap } = useShellScreens();
   const routes = useBrowsingRoutes();
   const [cardHeight] = useState(() => window.innerHeight * CARD_HEIGHT_SHARE);
   const [busyGroup, setBusyGroup] = useState<{ group: ChefMaster; index: number } | null>(null);
@@ -43,9 +44,9 @@ export function GetChefs({ chefGroups, selectedSectionId, moving }: GetChefsProp
 
   return (
     <div className="get-chefs">
-      {openOrder && OrderStatusBar && (
+      {openOrder && (
         <div className="get-chefs-status">
-          <OrderStatusBar status={openOrder.status} orderId={openOrder.orderId} />
+          <OrderStatusBar step={openOrder.status} orderId={openOrder.orderId} />
         </div>
       )}
       {openOrder?.status === 2 && !moving && myApp.isTracking() && LiveTrackingMap && (

@@ -17,11 +17,6 @@ export function needsFirstAddress(user: DocumentData | undefined): boolean {
   return !isRecordData(first) || first['city'] === '' || first['city'] === undefined;
 }
 
-/** Whether the user's last order still waits for a rating. */
-export function lastOrderAwaitsRating(lastOrder: string): boolean {
-  return lastOrder !== 'none' && lastOrder !== 'reviewed';
-}
-
 export function groupOfChef(groups: readonly ChefMaster[], chefId: string): ChefMaster | undefined {
   return groups.find((group) => group.chef.chefId === chefId);
 }

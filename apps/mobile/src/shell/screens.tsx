@@ -34,14 +34,10 @@ export interface ShellScreens {
   readonly customerHome?: ComponentType;
   /** A chef's menu of one food section. */
   readonly categorizedList?: (chef: Chef, section: SectionX) => ReactElement;
-  /** The four-step progress of the customer's latest open order, at step `status` (0 to 2). */
-  readonly OrderStatusBar?: ComponentType<{ status: number; orderId: string }>;
   /** The live map of an order on its way. */
   readonly LiveTrackingMap?: ComponentType<{ orderId: string }>;
   /** The map picker for the first address of a customer who has none. */
   readonly openFirstAddressPicker?: () => void;
-  /** Offers the rating of the user's last order (`lastOrder`), once per customer home. */
-  readonly askForRating?: (lastOrder: string) => void;
   /** Support chat: the admins' list of conversations, or a user's own conversation. */
   readonly chat?: {
     readonly adminList: () => ReactElement;

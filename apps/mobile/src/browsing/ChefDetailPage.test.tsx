@@ -1,0 +1,81 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Chef, SectionX } from '@tavolin/records';
+import { ChefDetailPage } from './ChefDetailPage';
+import { chefDoc, productDoc, sectionDoc } from './testFixtures';
+import { renderBrowsing, topScreen, type BrowsingOptions } from './testing/renderBrowsing';
+
+const sections = [
+  SectionX.fromMap(sectionDoc()),
+  SectionX.fromMap(sectionDoc({ itemId: 'sweets', nameEn: 'Sweets', nameAr: 'حلويات' })),
+];
+const dishes = {
+  'products/d1': productDoc({ productId: 'd1', nameEn: 'Mansaf', price: '7.5' }),
+  'products/d2': productDoc({ productId: 'd2', nameEn: 'Hidden', isPublished: 'false' }),
+  'products/d3': productDoc({ productId: 'd3', nameEn: 'Knafeh', sectionId: 'sweets' }),
+  'products/d4': productDoc({ productId: 'd4', nameEn: 'Other chef', chefId: 'chef2' }),
+};
+
+function openChef(
+  selectedSectionId: string,
+  chefFields: Record<string, unknown> = {},
+  options: BrowsingOptions = {},
+) {
+  const chef = Chef.fromMap({ ...chefDoc(), ...chefFields });
+  return renderBrowsing(
+    <ChefDetailPage chef={chef} sections={sections} selectedSectionId={selectedSectionId} cardIndex={0} />,
+    { docs: dishes, ...options },
+  );
+}
+
+describe('the chef page', () => {
+  it('reports the chef by English name and shows no menu without a selected section', () => {
+    const { reportedScreens } = openChef('false');
+    expect(reportedScreens).toEqual(['/chefDetail_Id_Um Khaled']);
+    expect(screen.queryByText(/Menu/)).toBeNull();
+    expect(screen.queryByText('Loading')).toBeNull();
+  });
+
+  it("lists the chef's published dishes of the selected section, and a row opens the dish page", async () => {
+    const { stack } = openChef('main');
+    expect(screen.getByRole('heading', { name: 'Main dishes Menu' })).toBeTruthy();
+    expect(screen.getByText('Loading')).toBeTruthy();
+    const row = await screen.findByRole('button', { name: /Mansaf/ });
+    expect(row.textContent).toContain('7.5 JD');
+    expect(screen.queryByText('Hidden')).toBeNull();
+    expect(screen.queryByText('Knafeh')).toBeNull();
+    expect(screen.queryByText('Other chef')).toBeNull();
+    fireEvent.click(row);
+    await waitFor(() => expect(stack.routes).toHaveLength(1));
+    expect(topScreen().getByText('Chef: Um Khaled')).toBeTruthy();
+  });
+
+  it('names the menu the Arabic way in Arabic', () => {
+    openChef('sweets', {}, { locale: 'ar_JO' });
+    expect(screen.getByRole('heading', { name: 'قائمة "حلويات"' })).toBeTruthy();
+  });
+
+  it('marks the selected section among the services', () => {
+    openChef('sweets');
+    const selected = screen
+      .getAllByRole('button')
+      .filter((button) => button.getAttribute('data-selected') === 'true')
+      .map((button) => button.textContent);
+    expect(selected).toEqual(['Sweets']);
+  });
+
+  it.each([
+    [{}, false],
+    [{ rating: { '5': 2, count: 2 } }, true],
+  ])('with rating %j shows the rating block: %s', (chefFields, shown) => {
+    openChef('false', chefFields);
+    expect(document.querySelector('.expandable-rating') !== null).toBe(shown);
+  });
+
+  it('shares the chef link', async () => {
+    const { share, logs } = openChef('false');
+    fireEvent.click(screen.getByLabelText('Share'));
+    await waitFor(() => expect(share.shared).toEqual(['https://tavolin.app/chef/?id=chef1']));
+    expect(logs).toContain('Sharing https://tavolin.app/chef/?id=chef1');
+  });
+});

@@ -1,0 +1,87 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Chef } from '@tavolin/records';
+import { ExpandableRatingWidget } from './ExpandableRatingWidget';
+import { FiveStars } from './FiveStars';
+import { RATING_TEXTS_PATH, RatingResponse } from './RatingResponse';
+import { renderBrowsing } from './testing/renderBrowsing';
+
+const icons = (container: ParentNode = document) =>
+  [...container.querySelectorAll('[data-star]')].map((icon) => icon.getAttribute('data-star'));
+
+describe('FiveStars', () => {
+  it.each([
+    [4.25, ['StarOn', 'StarOn', 'StarOn', 'StarOn', 'StarhalfOn']],
+    [4.24, ['StarOn', 'StarOn', 'StarOn', 'StarOn', 'StarOff']],
+    [7, ['StarOn', 'StarOn', 'StarOn', 'StarOn', 'StarOn']],
+    [0.25, ['StarhalfOn', 'StarOff', 'StarOff', 'StarOff', 'StarOff']],
+  ])('draws %s as %j', (rating, expected) => {
+    const { container } = render(<FiveStars rating={rating} />);
+    expect(icons(container)).toEqual(expected);
+  });
+
+  it.each([0.2, Number.NaN])('writes "New Chef" for %s', (rating) => {
+    render(<FiveStars rating={rating} />);
+    expect(screen.getByText('New Chef')).toBeTruthy();
+    expect(icons()).toEqual([]);
+  });
+});
+
+describe('ExpandableRatingWidget', () => {
+  const chef = (fields: Partial<Chef>) =>
+    new Chef({ nameEn: 'Um Khaled', briefEn: 'Home food', briefAr: 'أكل بيتي', ...fields });
+
+  it('shows the count beside the stars and, expanded, the count per star where the map has one', () => {
+    renderBrowsing(
+      <ExpandableRatingWidget chef={chef({ averageRating: '5', rating: { '5': 2, count: 2 } })} />,
+      {
+        loadHomeData: false,
+      },
+    );
+    expect(document.querySelector('.expandable-rating-count')?.textContent).toBe('2');
+    expect(document.querySelectorAll('[data-stars]')).toHaveLength(0);
+    fireEvent.click(screen.getByLabelText('Ratings per star'));
+    const counts = [...document.querySelectorAll('[data-stars]')].map((row) => [
+      row.getAttribute('data-stars'),
+      row.querySelector('.expandable-rating-count')?.textContent,
+    ]);
+    expect(counts).toEqual([
+      ['5', '2'],
+      ['4', ''],
+      ['3', ''],
+      ['2', ''],
+      ['1', ''],
+    ]);
+    expect(screen.getByText('Home food')).toBeTruthy();
+  });
+
+  it('shows "New Chef" for an empty average and the Arabic brief in Arabic', () => {
+    renderBrowsing(<ExpandableRatingWidget chef={chef({ averageRating: '' })} />, {
+      loadHomeData: false,
+      locale: 'ar_JO',
+    });
+    expect(screen.getByText('New Chef')).toBeTruthy();
+    expect(screen.getByText('أكل بيتي')).toBeTruthy();
+  });
+});
+
+describe('RatingResponse', () => {
+  const texts = { eN: ['Bad', 'Poor', 'Fine', 'Good', 'Great'] };
+
+  it.each([
+    [1, 'Bad'],
+    [5, 'Great'],
+  ])('answers %s stars with the matching text', async (stars, text) => {
+    renderBrowsing(<RatingResponse stars={stars} />, {
+      docs: { [RATING_TEXTS_PATH]: texts },
+      loadHomeData: false,
+    });
+    expect(screen.getByText('Loading')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('says something went wrong when the texts are missing', async () => {
+    renderBrowsing(<RatingResponse stars={3} />, { loadHomeData: false });
+    await waitFor(() => expect(screen.getByText('Something went wrong')).toBeTruthy());
+  });
+});
