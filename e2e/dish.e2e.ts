@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { describeJourney, launchBrowser, openPhonePage } from './browser';
+
+/** The seed's Mansaf by Umm Khalil, with the texts a customer sees in each language. */
+const LANGUAGES = [
+  {
+    code: 'en',
+    section: 'Main Dishes',
+    chef: 'Umm Khalil',
+    dish: 'Mansaf',
+    large: 'Large',
+    moreBread: 'More Shrak Bread',
+    salad: 'Arabic Salad',
+    morePortions: 'More',
+    addToCart: 'Add to Cart',
+    added: 'Product Added',
+    cartOfOne: 'Cart, 1',
+  },
+  {
+    code: 'ar',
+    section: 'الأطباق الرئيسية',
+    chef: 'أم خليل',
+    dish: 'منسف',
+    large: 'كبير',
+    moreBread: 'أكثر خبز شراك',
+    salad: 'سلطة عربية',
+    morePortions: 'أكثر',
+    addToCart: 'أضف إلى السلة',
+    added: 'تم إضافة المنتج إلى السلة',
+    cartOfOne: 'السلة، 1',
+  },
+] as const;
+
+/** A customer session as the app keeps it on the device, in the given language. */
+async function signedInGuest(page: Page, language: string): Promise<void> {
+  await page.addInitScript((code) => {
+    const user = { id: `guest-dish-${code}`, role: 'customer', email: 'Guest Account', name: 'Guest' };
+    localStorage.setItem('TavolinCorvane@user', JSON.stringify(user));
+    localStorage.setItem('TavolinCorvane@language', JSON.stringify(code));
+  }, language);
+}
+
+describeJourney('choosing a dish', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(LANGUAGES)(
+    'a guest adds a dish with options from a chef page and sees it counted ($code)',
+    async (texts) => {
+      const { context, page } = await openPhonePage(browser);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await signedInGuest(page, texts.code);
+      await page.goto('/');
+
+      await page.getByText(texts.section, { exact: true }).first().click();
+      await page.getByRole('button', { name: texts.chef, exact: true }).click();
+      await page
+        .getByRole('button', { name: new RegExp(`^${texts.dish}`) })
+        .first()
+        .click();
+
+      const dish = page.locator('.product-details');
+      await dish.getByRole('radio', { name: texts.large }).click();
+      await dish.getByRole('button', { name: texts.moreBread }).click();
+      await dish.getByRole('button', { name: texts.moreBread }).click();
+      await dish.getByRole('checkbox', { name: texts.salad }).click();
+      await dish.getByRole('button', { name: texts.morePortions, exact: true }).click();
+      await dish.getByRole('button', { name: texts.addToCart }).click();
+
+      await page.getByRole('dialog', { name: texts.added }).waitFor();
+      // The dish page closes itself and the chef page's cart shows one line.
+      await dish.waitFor({ state: 'detached' });
+      // The home below keeps its own cart icon; the chef page's comes after it.
+      const chefPageCart = page.getByLabel(texts.cartOfOne).last();
+      await chefPageCart.waitFor();
+
+      // 9.50 + 4.50 (large) + 2 × 0.25 (bread) + 1.00 (salad), two portions.
+      await chefPageCart.click();
+      await expect.poll(() => page.locator('body').innerText(), { timeout: 10_000 }).toContain('31.00');
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});
