@@ -34,11 +34,14 @@ const LANGUAGES = [
 
 /** A customer session as the app keeps it on the device, in the given language. */
 async function signedInGuest(page: Page, language: string): Promise<void> {
-  await page.addInitScript((code) => {
-    const user = { id: `guest-dish-${code}`, role: 'customer', email: 'Guest Account', name: 'Guest' };
-    localStorage.setItem('TavolinCorvane@user', JSON.stringify(user));
-    localStorage.setItem('TavolinCorvane@language', JSON.stringify(code));
-  }, language);
+  const user = { id: `guest-dish-${language}`, role: 'customer', email: 'Guest Account', name: 'Guest' };
+  const stored = {
+    'TavolinCorvane@user': JSON.stringify(user),
+    'TavolinCorvane@language': JSON.stringify(language),
+  };
+  await page.addInitScript({
+    content: `for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value);`,
+  });
 }
 
 describeJourney('choosing a dish', () => {
