@@ -492,12 +492,15 @@ async function main(): Promise<void> {
   console.log(
     `Disk sync of the data folder (4 KiB write + fdatasync): ${statsText(measureDiskSync(dataDir))}`,
   );
+  // The workloads use collections of their own, so the access policy is off (loopback only); it
+  // has its own tests, and here it would only add its document reads to every request.
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
     appDir: dataDir,
     seedImagesDir: dataDir,
+    openStore: true,
   });
   let tavolin: Results;
   const store = tavolinStore(server);
