@@ -59,8 +59,8 @@ export function Messages({ chatId, isAdmin }: ConversationProps) {
   return (
     <div className="chat-messages chat-messages-list">
       <div role="list">
-        {conversation.messages.map((message) => (
-          <div role="listitem" key={`${message.createdAt}_${message.id}`}>
+        {conversation.messages.map((message, index) => (
+          <div role="listitem" key={`${message.createdAt}-${index}`}>
             <MessageBubble message={message.text} isMe={message.isAdmin === isAdmin} />
           </div>
         ))}

@@ -18,8 +18,8 @@ import { ChatScreen } from './ChatScreen';
 import { conversationMessages } from './chatMessages';
 
 const conversation: DocumentData = {
-  '6100000200': { text: 'It is on its way', createdAt: 6_100_000_200, isAdmin: true, id: 'b' },
-  '6100000100': { text: 'Where is my order?', createdAt: 6_100_000_100, isAdmin: false, id: 'a' },
+  '6100000200': { text: 'It is on its way', createdAt: 6_100_000_200, isAdmin: true },
+  '6100000100': { text: 'Where is my order?', createdAt: 6_100_000_100, isAdmin: false },
 };
 
 /** The memory engine with some of its answers replaced. */

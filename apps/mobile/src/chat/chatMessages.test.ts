@@ -9,13 +9,7 @@ import {
   type Firestore,
   type StoreBackend,
 } from '@tavolin/store';
-import {
-  conversationMessages,
-  messageFieldName,
-  newMessage,
-  sendMessage,
-  type ChatMessage,
-} from './chatMessages';
+import { atFreeTime, conversationMessages, newMessage, sendMessage, type ChatMessage } from './chatMessages';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -25,30 +19,27 @@ const message = (overrides: Partial<ChatMessage> = {}): ChatMessage => ({
   text: 'Hello',
   createdAt: 6_100_000_000,
   isAdmin: false,
-  id: 'aaaaaaaaaa',
   ...overrides,
 });
 
 describe('conversationMessages', () => {
-  it('orders by createdAt, then by id, whatever the order of the fields', () => {
+  it('orders by createdAt, whatever the order of the fields', () => {
     const data: DocumentData = {
-      '6100000300': { text: 'third', createdAt: 6_100_000_300, isAdmin: true, id: 'c' },
-      '6100000100_zz': { text: 'second', createdAt: 6_100_000_100, isAdmin: false, id: 'zz' },
-      '6100000100': { text: 'first', createdAt: 6_100_000_100, isAdmin: false, id: 'b' },
+      '6100000300': { text: 'third', createdAt: 6_100_000_300, isAdmin: true },
+      '6100000101': { text: 'second', createdAt: 6_100_000_101, isAdmin: false },
+      '6100000100': { text: 'first', createdAt: 6_100_000_100, isAdmin: false },
       '6100000050': { text: 'oldest', createdAt: 6_100_000_050, isAdmin: true },
     };
     expect(conversationMessages(data).map((m) => m.text)).toEqual(['oldest', 'first', 'second', 'third']);
   });
 
-  it('reads messages without an id (written before ids) and skips fields that are no messages', () => {
+  it('skips fields that are no messages', () => {
     const data: DocumentData = {
       '6100000100': { text: 'kept', createdAt: 6_100_000_100, isAdmin: true },
       stray: 'not a message',
       broken: { createdAt: 5 },
     };
-    expect(conversationMessages(data)).toEqual([
-      { text: 'kept', createdAt: 6_100_000_100, isAdmin: true, id: '' },
-    ]);
+    expect(conversationMessages(data)).toEqual([{ text: 'kept', createdAt: 6_100_000_100, isAdmin: true }]);
   });
 
   it('gives no messages for a conversation that does not exist', () => {
@@ -56,13 +47,18 @@ describe('conversationMessages', () => {
   });
 });
 
-describe('messageFieldName', () => {
-  it.each<[string, DocumentData | undefined, string]>([
-    ['a new conversation', undefined, '6100000000'],
-    ['a free time', { '6099999999': message({ createdAt: 6_099_999_999 }) }, '6100000000'],
-    ['a time already taken', { '6100000000': message({ id: 'other' }) }, '6100000000_aaaaaaaaaa'],
-  ])('names the field for %s', (_case, data, name) => {
-    expect(messageFieldName(data, message())).toBe(name);
+describe('atFreeTime', () => {
+  it.each<[string, DocumentData | undefined, number]>([
+    ['a new conversation', undefined, 6_100_000_000],
+    ['a free time', { '6099999999': message({ createdAt: 6_099_999_999 }) }, 6_100_000_000],
+    ['a time already taken', { '6100000000': message() }, 6_100_000_001],
+    [
+      'the next time taken too',
+      { '6100000000': message(), '6100000001': message({ createdAt: 6_100_000_001 }) },
+      6_100_000_002,
+    ],
+  ])('keeps the message apart in %s', (_case, data, createdAt) => {
+    expect(atFreeTime(data, message())).toEqual(message({ createdAt }));
   });
 });
 
@@ -112,7 +108,7 @@ describe('sendMessage', () => {
     const store = createFirestore(new MemoryEngine());
     const logs: string[] = [];
     const first = message({ text: 'Where is my order?' });
-    const answer = message({ text: 'On its way', createdAt: 6_100_000_500, isAdmin: true, id: 'bbbbbbbbbb' });
+    const answer = message({ text: 'On its way', createdAt: 6_100_000_500, isAdmin: true });
 
     await sendMessage(store, 'user-1', first, (line) => logs.push(line));
     expect((await getDoc(chatRef(store))).data()).toEqual({ '6100000000': first });
@@ -128,18 +124,8 @@ describe('sendMessage', () => {
     const [user, support] = clients as [Firestore, Firestore];
 
     await Promise.all([
-      sendMessage(
-        user,
-        'user-1',
-        message({ text: 'from the user', createdAt: 6_100_000_001, id: 'u' }),
-        noLog,
-      ),
-      sendMessage(
-        support,
-        'user-1',
-        message({ text: 'from support', createdAt: 6_100_000_002, id: 's' }),
-        noLog,
-      ),
+      sendMessage(user, 'user-1', message({ text: 'from the user', createdAt: 6_100_000_001 }), noLog),
+      sendMessage(support, 'user-1', message({ text: 'from support', createdAt: 6_100_000_002 }), noLog),
     ]);
 
     // Both read "no conversation"; one creation lost the race and went again as an addition.
@@ -168,7 +154,13 @@ describe('sendMessage', () => {
     else await sendA().then(sendB);
 
     const stored = (await getDoc(chatRef(createFirestore(engine)))).data();
-    expect(Object.keys(stored ?? {})).toHaveLength(2);
-    expect(conversationMessages(stored)).toEqual([a, b].sort((x, y) => (x.id < y.id ? -1 : 1)));
+    // One of them went a millisecond later; which one depends on who committed first.
+    expect(Object.keys(stored ?? {}).sort()).toEqual(['6100000000', '6100000001']);
+    expect(new Set(conversationMessages(stored).map((m) => m.text))).toEqual(new Set(['first', 'second']));
+    const names = Object.entries(stored ?? {}).map(([name, value]) => [
+      name,
+      String((value as ChatMessage).createdAt),
+    ]);
+    expect(names.every(([name, createdAt]) => name === createdAt)).toBe(true);
   });
 });
