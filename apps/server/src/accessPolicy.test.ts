@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   FieldTransformValue,
@@ -9,7 +10,7 @@ import {
   type Write,
   type WriteMap,
 } from '@tavolin/store';
-import { PolicyReads, authorize, type AccessOperation } from './accessPolicy.js';
+import { POLICY, PolicyReads, authorize, type AccessOperation } from './accessPolicy.js';
 import { NOBODY, type Identity } from './identity.js';
 
 const CUSTOMER_PHONE = '+962790000001';
@@ -65,7 +66,8 @@ function kitchen(chefId: string): DocumentData {
 
 const DOCUMENTS: Record<string, DocumentData> = {
   'users/customer': user('customer', 'customer', { phone: CUSTOMER_PHONE }),
-  'users/otherCustomer': user('otherCustomer', 'customer'),
+  // Its number was stored by another sign-in than the one it is using now.
+  'users/otherCustomer': user('otherCustomer', 'customer', { phone: '+962799999999' }),
   'users/guest': user('guest', 'customer', { name: 'Guest Account', email: 'Guest Account' }),
   'users/chef': user('chef', 'chef'),
   'users/otherChef': user('otherChef', 'chef'),
@@ -186,10 +188,11 @@ describe('what the app does, by its rightful role', () => {
     ['customer', 'follows its own user document', get('users/customer')],
     ['customer', 'finds its account by its confirmed phone number', list('users', { phone: CUSTOMER_PHONE })],
     ['customer', 'saves its push token', update('users/customer', { fcmToken: 'new-token' })],
+    ['otherCustomer', 'saves its push token', update('users/otherCustomer', { fcmToken: 'new-token' })],
     ['guest', 'stores its confirmed phone number at checkout', update('users/guest', { phone: GUEST_PHONE })],
     [
       'otherCustomer',
-      'signs up again over its own document',
+      'signs up again over its own document, without a number',
       set('users/otherCustomer', user('otherCustomer', 'customer'), true),
     ],
     // Browsing
@@ -459,6 +462,11 @@ describe('abuses, refused', () => {
     // Chat
     ['otherCustomer', "reads another user's conversation", get('chats/customer')],
     ['customer', 'lists the conversations', list('chats')],
+    [
+      'customer',
+      'writes two messages at once',
+      update('chats/customer', { ...message(1000000013, false), ...message(1000000014, false) }),
+    ],
     ['customer', 'writes as support', update('chats/customer', message(1000000005, true))],
     ['customer', 'rewrites an old message', update('chats/customer', message(1000000001, false))],
     [
@@ -555,5 +563,30 @@ describe('the documents a decision was made on', () => {
         { path: 'liveTracking/taken', version: 1 },
       ]),
     );
+  });
+});
+
+describe("production's rules", () => {
+  const rules = fs.readFileSync(new URL('../../../firebase/firestore.rules', import.meta.url), 'utf8');
+
+  // The collections the rules match; a sub-collection is named "parent/*/child", as in the policy.
+  function matchedCollections(): string[] {
+    const collections: string[] = [];
+    let parent = '';
+    for (const [, indent, name] of rules.matchAll(/^( *)match \/(\w+)\/\{\w+\}/gm)) {
+      // Two spaces in is the database itself, four a collection, six a sub-collection.
+      if ((indent as string).length === 4) collections.push((parent = name as string));
+      else if ((indent as string).length === 6) collections.push(`${parent}/*/${name as string}`);
+    }
+    return collections.sort();
+  }
+
+  it('govern the same collections as the server, and nothing else', () => {
+    expect(matchedCollections()).toEqual(Object.keys(POLICY).sort());
+  });
+
+  it('read roles from the user document', () => {
+    expect(rules).toContain('get(/databases/$(database)/documents/users/$(request.auth.uid)).data.role');
+    expect(rules).toContain('apps/server/src/accessPolicy.ts');
   });
 });

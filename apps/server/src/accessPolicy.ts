@@ -227,9 +227,7 @@ function movesOnlyOwnToken(caller: Caller, change: Change): boolean {
     ...after.filter((token) => !before.includes(token)),
     ...before.filter((token) => !after.includes(token)),
   ];
-  return moved.every(
-    (token) => caller.fcmToken !== null && caller.fcmToken !== '' && token === caller.fcmToken,
-  );
+  return moved.every((token) => token === caller.fcmToken);
 }
 
 // Support chat
@@ -248,10 +246,14 @@ function isMessage(name: string, value: StoreValue | undefined, fromSupport: boo
   );
 }
 
-/** Messages are only ever added; nobody rewrites or removes one. */
-function addsMessages(caller: Caller, change: Change): boolean {
-  return [...change.changed].every(
-    (name) => change.before?.[name] === undefined && isMessage(name, change.after[name], is(caller, 'admin')),
+/** Each write adds one message; nobody rewrites or removes one. */
+function addsMessage(caller: Caller, change: Change): boolean {
+  const [name, ...more] = change.changed;
+  return (
+    name !== undefined &&
+    more.length === 0 &&
+    change.before?.[name] === undefined &&
+    isMessage(name, change.after[name], is(caller, 'admin'))
   );
 }
 
@@ -260,7 +262,7 @@ function addsMessages(caller: Caller, change: Change): boolean {
  * rating texts, configuration) are public: the sign-in page needs the configuration before anybody
  * is signed in. Documents the back office creates have no `create` rule.
  */
-const POLICY: Readonly<Record<string, CollectionRules>> = {
+export const POLICY: Readonly<Record<string, CollectionRules>> = {
   users: {
     get: (c, doc) => c.accountId === doc.id || holdsPhoneOf(c, doc.data) || is(c, 'driver'),
     list: (c, query) => filtersOn(query, 'phone', c.phoneNumber),
@@ -270,7 +272,10 @@ const POLICY: Readonly<Record<string, CollectionRules>> = {
       text(w.after, 'id') === c.uid &&
       text(w.after, 'role') === 'customer' &&
       phoneIsOwn(c, w.after),
-    update: (c, w) => c.uid === w.id && onlyChanged(w, ...USER_OWN_FIELDS) && phoneIsOwn(c, w.after),
+    update: (c, w) =>
+      c.uid === w.id &&
+      onlyChanged(w, ...USER_OWN_FIELDS) &&
+      (!w.changed.has('phone') || phoneIsOwn(c, w.after)),
   },
   chef: {
     get: anyone,
@@ -360,8 +365,8 @@ const POLICY: Readonly<Record<string, CollectionRules>> = {
   chats: {
     get: (c, doc) => c.uid === doc.id || is(c, 'admin'),
     list: (c) => is(c, 'admin'),
-    create: (c, w) => (c.uid === w.id || is(c, 'admin')) && addsMessages(c, w),
-    update: (c, w) => (c.uid === w.id || is(c, 'admin')) && addsMessages(c, w),
+    create: (c, w) => (c.uid === w.id || is(c, 'admin')) && addsMessage(c, w),
+    update: (c, w) => (c.uid === w.id || is(c, 'admin')) && addsMessage(c, w),
   },
 };
 
