@@ -28,7 +28,10 @@ export function ChefPictureCircle({ chef, className }: { chef: Chef; className: 
   );
 }
 
-/** One chef of the list: cover with picture, announcement, busy label and a panel with name, rating and tags. */
+/**
+ * One chef of the list, layered bottom to top: a panel with name, rating and tags, the cover with the
+ * picture, the announcement and the busy label.
+ */
 export function ChefCard({ chef, height, onOpen }: { chef: Chef; height: number; onOpen: () => void }) {
   const english = useNotifier(MyApp).isEnglish();
   const name = english ? chef.nameEn : chef.nameAr;
@@ -44,12 +47,6 @@ export function ChefCard({ chef, height, onOpen }: { chef: Chef; height: number;
       aria-label={name}
       data-busy={!acceptsOrders(chef)}
     >
-      <ChefCover chef={chef} className="chef-card-cover" />
-      <ChefPictureCircle chef={chef} className="chef-card-picture" />
-      {hasAnnouncement && (
-        <div className="chef-card-announcement">{english ? chef.announcementEn : chef.announcementAr}</div>
-      )}
-      {chef.isBusy === 'true' && <div className="chef-card-busy">{english ? 'BUSY' : 'مشغول'}</div>}
       <div className="chef-card-panel">
         <div className="chef-card-name">{name}</div>
         <div className="chef-card-details">
@@ -62,6 +59,12 @@ export function ChefCard({ chef, height, onOpen }: { chef: Chef; height: number;
           </ul>
         </div>
       </div>
+      <ChefCover chef={chef} className="chef-card-cover" />
+      <ChefPictureCircle chef={chef} className="chef-card-picture" />
+      {hasAnnouncement && (
+        <div className="chef-card-announcement">{english ? chef.announcementEn : chef.announcementAr}</div>
+      )}
+      {chef.isBusy === 'true' && <div className="chef-card-busy">{english ? 'BUSY' : 'مشغول'}</div>}
     </div>
   );
 }
