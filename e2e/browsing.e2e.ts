@@ -31,10 +31,8 @@ describeJourney('browsing chefs', () => {
 
     // Sitt Huda cooks only sweets: the Sweets filter keeps her and drops the Main Dishes chefs.
     await page.getByRole('button', { name: 'Sweets', exact: true }).click();
-    await expect
-      .poll(() => chefCards(page).allInnerTexts())
-      .toEqual(expect.arrayContaining([expect.stringContaining('Sitt Huda')]));
     await expect.poll(() => chefCards(page).filter({ hasText: 'Umm Omar' }).count()).toBe(0);
+    expect(await chefCards(page).filter({ hasText: 'Sitt Huda' }).count()).toBe(1);
 
     await page.getByRole('button', { name: 'Sitt Huda', exact: true }).click();
     const chefPage = page.locator('.chef-detail-page');
