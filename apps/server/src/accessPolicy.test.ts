@@ -209,6 +209,12 @@ describe('what the app does, by its rightful role', () => {
     // Ordering and following orders
     ['customer', 'places an order line', set('orders/cartLine', newLine('customer'))],
     ['customer', 'writes the tracking document', set('liveTracking/fresh', tracking('pending', 'pending'))],
+    ['customer', 'sends a pending order line again', set('orders/line1', line('line1', 'new'))],
+    [
+      'customer',
+      'sends a pending tracking document again',
+      set('liveTracking/new', tracking('pending', 'pending')),
+    ],
     ['customer', 'remembers its last order', update('users/customer', { lastOrder: 'fresh' })],
     ['customer', 'follows its orders', list('orders', { userId: 'customer' })],
     ['customer', 'follows the arrival of its order', get('liveTracking/onWay/tracking/tracking')],
@@ -341,7 +347,18 @@ describe('abuses, refused', () => {
       'places an order that is already accepted',
       set('orders/cartLine', { ...newLine('customer'), status: '1' }),
     ],
-    ['customer', 'overwrites an existing line', set('orders/line1', line('line1', 'new'))],
+    ['customer', 'overwrites an accepted line', set('orders/taken1', line('taken1', 'taken'))],
+    [
+      'otherCustomer',
+      "overwrites another customer's pending line",
+      set('orders/line1', line('line1', 'new', { userId: 'otherCustomer' })),
+    ],
+    ['customer', 'sends a taken order again', set('liveTracking/taken', tracking('pending', 'pending'))],
+    [
+      'otherCustomer',
+      "takes over another customer's pending order",
+      set('liveTracking/new', { ...tracking('pending', 'pending'), customerId: 'otherCustomer' }),
+    ],
     ['customer', 'accepts its own order', update('orders/line1', { status: '1' })],
     ['customer', 'rates with an impossible score', update('orders/delivered1', { reviewed: '50' })],
     ['otherCustomer', "rates another user's order", update('orders/delivered1', { reviewed: '1' })],

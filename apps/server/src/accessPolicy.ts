@@ -212,6 +212,34 @@ function trackingParent(caller: Caller, path: string): Promise<DocumentData | un
 
 const TRACKING_PARTIES = ['customerId', 'chefId', 'driverId'];
 
+/** An order line as the customer places it: their own, pending, with no driver and no rating yet. */
+function placesLine(caller: Caller, change: Change): boolean {
+  return (
+    is(caller, 'customer') &&
+    text(change.after, 'userId') === caller.uid &&
+    text(change.after, 'transactionId') === change.id &&
+    isNewLine(change.after)
+  );
+}
+
+function isNewLine(data: DocumentData | undefined): boolean {
+  return (
+    text(data, 'status') === '0' && text(data, 'driverId') === 'pending' && text(data, 'reviewed') === 'none'
+  );
+}
+
+// A customer without a default address orders to the empty address, whose user id is "".
+function placesTracking(caller: Caller, change: Change): boolean {
+  const customerId = text(change.after, 'customerId');
+  return (
+    is(caller, 'customer') && isNewTracking(change.after) && (customerId === caller.uid || customerId === '')
+  );
+}
+
+function isNewTracking(data: DocumentData | undefined): boolean {
+  return text(data, 'status') === 'pending' && text(data, 'driverId') === 'pending';
+}
+
 // Free drivers' push tokens
 
 function tokenList(data: DocumentData | undefined): StoreValue[] {
@@ -305,14 +333,10 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
       filtersOn(query, 'chefId', c.uid) ||
       filtersOn(query, 'driverId', c.uid) ||
       (is(c, 'driver') && filtersOnField(query, 'id')),
-    create: (c, w) =>
-      is(c, 'customer') &&
-      text(w.after, 'userId') === c.uid &&
-      text(w.after, 'transactionId') === w.id &&
-      text(w.after, 'status') === '0' &&
-      text(w.after, 'driverId') === 'pending' &&
-      text(w.after, 'reviewed') === 'none',
+    create: placesLine,
     update: async (c, w) =>
+      // A checkout that lost its answer sends the same order again.
+      (isPartyOf(c, w.before, 'userId') && isNewLine(w.before) && placesLine(c, w)) ||
       (isPartyOf(c, w.before, 'userId') &&
         onlyChanged(w, 'reviewed') &&
         STARS.includes(text(w.after, 'reviewed') as string)) ||
@@ -332,22 +356,20 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
       (is(c, 'driver') && text(doc.data, 'driverId') === 'pending'),
     list: (c, query) =>
       filtersOn(query, 'driverId', c.uid) || (is(c, 'driver') && filtersOn(query, 'driverId', 'pending')),
-    // A customer without a default address orders to the empty address, whose user id is "".
-    create: (c, w) =>
-      is(c, 'customer') &&
-      text(w.after, 'status') === 'pending' &&
-      text(w.after, 'driverId') === 'pending' &&
-      (text(w.after, 'customerId') === c.uid || text(w.after, 'customerId') === ''),
+    create: placesTracking,
     update: (c, w) =>
-      is(c, 'driver') &&
-      onlyChanged(w, 'status', 'driverId') &&
-      ((text(w.before, 'driverId') === 'pending' &&
-        text(w.before, 'status') === 'pending' &&
-        text(w.after, 'driverId') === c.uid &&
-        text(w.after, 'status') === 'driverConfirmed') ||
-        (isPartyOf(c, w.before, 'driverId') &&
+      (isNewTracking(w.before) &&
+        text(w.before, 'customerId') === text(w.after, 'customerId') &&
+        placesTracking(c, w)) ||
+      (is(c, 'driver') &&
+        onlyChanged(w, 'status', 'driverId') &&
+        ((text(w.before, 'driverId') === 'pending' &&
+          text(w.before, 'status') === 'pending' &&
           text(w.after, 'driverId') === c.uid &&
-          steps(w, 'status', ['driverConfirmed', 'enRoute'], ['enRoute', 'complete']))),
+          text(w.after, 'status') === 'driverConfirmed') ||
+          (isPartyOf(c, w.before, 'driverId') &&
+            text(w.after, 'driverId') === c.uid &&
+            steps(w, 'status', ['driverConfirmed', 'enRoute'], ['enRoute', 'complete'])))),
   },
   'liveTracking/*/tracking': {
     get: async (c, doc) => isPartyOf(c, await trackingParent(c, doc.path), ...TRACKING_PARTIES),
