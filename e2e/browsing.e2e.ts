@@ -31,8 +31,9 @@ describeJourney('browsing chefs', () => {
 
     // Sitt Huda cooks only sweets: the Sweets filter keeps her and drops the Main Dishes chefs.
     await page.getByRole('button', { name: 'Sweets', exact: true }).click();
-    await expect.poll(() => chefCards(page).filter({ hasText: 'Umm Omar' }).count()).toBe(0);
-    expect(await chefCards(page).filter({ hasText: 'Sitt Huda' }).count()).toBe(1);
+    // Half a second later the list holds the section's chefs.
+    await expect.poll(() => chefCards(page).filter({ hasText: 'Sitt Huda' }).count()).toBe(1);
+    expect(await chefCards(page).filter({ hasText: 'Umm Omar' }).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Sitt Huda', exact: true }).click();
     const chefPage = page.locator('.chef-detail-page');
