@@ -1,24 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, gridOutline, listOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { gridOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Product, type Chef, type SectionX } from '@tavolin/records';
 import { collection, onSnapshot, query, where } from '@tavolin/store';
-import { CartIconAppBar } from '../cart/CartIcon';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../shell/bilingual';
 import { MyApp } from '../shell/MyApp';
-import { useNavigator } from '../shell/navigation';
 import { useNotifier } from '../shell/useNotifier';
+import { BrowsingAppBar } from './BrowsingAppBar';
 import { DishRow, DishTile } from './DishRow';
 import type { ReadState } from './storeReads';
 import './categorizedList.css';
@@ -90,35 +79,23 @@ function useLayoutSwitch() {
 export function CategorizedList({ chef, section }: { chef: Chef; section: SectionX }) {
   const english = useNotifier(MyApp).isEnglish();
   const text = useBilingual();
-  const navigator = useNavigator();
   const dishes = useLiveDishes(chef, section);
   const { grid, grown, toggle } = useLayoutSwitch();
   const scale = grown ? 'grown' : 'shrunk';
 
   return (
     <IonPage className="categorized-list">
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void navigator.pop()} aria-label={text('Back', 'رجوع')}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="categorized-list-title">{english ? chef.nameEn : chef.nameAr}</IonTitle>
-          <IonButtons slot="end">
-            <CartIconAppBar />
-            <IonButton
-              className="categorized-layout-button"
-              onClick={toggle}
-              aria-label={grid ? text('Show as list', 'عرض كقائمة') : text('Show as grid', 'عرض كشبكة')}
-            >
-              <IonIcon slot="icon-only" icon={grid ? listOutline : gridOutline} className={scale} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        {dishes.status === 'loading' && <IonProgressBar type="indeterminate" />}
-      </IonHeader>
+      <BrowsingAppBar title={english ? chef.nameEn : chef.nameAr}>
+        <IonButton
+          className="categorized-layout-button"
+          onClick={toggle}
+          aria-label={grid ? text('Show as list', 'عرض كقائمة') : text('Show as grid', 'عرض كشبكة')}
+        >
+          <IonIcon slot="icon-only" icon={grid ? listOutline : gridOutline} className={scale} />
+        </IonButton>
+      </BrowsingAppBar>
       <IonContent>
+        {dishes.status === 'loading' && <IonProgressBar type="indeterminate" />}
         {dishes.status === 'failed' && <p className="categorized-list-failed">Something went wrong</p>}
         {dishes.status === 'ready' && (
           <div

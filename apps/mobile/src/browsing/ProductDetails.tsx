@@ -1,19 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, arrowBack, checkmark, remove } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add, checkmark, remove } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Chef, ModifierChildren, Modifiers, Product } from '@tavolin/records';
 import { UserState } from '../accounts/UserState';
 import { Cart } from '../cart/cart_provider';
-import { CartIconAppBar } from '../cart/CartIcon';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../shell/bilingual';
 import { Dialog } from '../shell/Dialog';
@@ -30,6 +20,7 @@ import {
   type OptionGroupKind,
   type OptionTap,
 } from './productPricing';
+import { BrowsingAppBar } from './BrowsingAppBar';
 import { ShareButton } from './ShareButton';
 import './productDetails.css';
 
@@ -98,20 +89,9 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
 
   return (
     <IonPage className="product-details">
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void navigator.pop()} aria-label={text('Back', 'رجوع')}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="product-details-title">{name}</IonTitle>
-          <IonButtons slot="end">
-            <CartIconAppBar />
-            <ShareButton kind="product" id={openedProduct.productId} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BrowsingAppBar title={name}>
+        <ShareButton kind="product" id={openedProduct.productId} />
+      </BrowsingAppBar>
       <IonContent>
         <div className="product-details-box">
           <div className="product-details-picture" data-tag={'imageZoom' + tag}>
