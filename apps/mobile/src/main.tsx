@@ -4,7 +4,6 @@ import { createRoot } from 'react-dom/client';
 import { SignInPage } from './accounts/SignInPage';
 import { UserState } from './accounts/UserState';
 import { App, createAppRoot } from './App';
-import { CategorizedList } from './browsing/CategorizedList';
 import { CustomerHomePage } from './browsing/CustomerHomePage';
 import { CartIconAppBar } from './cart/CartIcon';
 import { CartPage } from './cart/CartPage';
@@ -43,7 +42,6 @@ async function main(): Promise<void> {
       addressBook: addressSheets.addressBook,
       profile: () => <UserProfileScreen />,
       customerHome: CustomerHomePage,
-      categorizedList: (chef, section) => <CategorizedList chef={chef} section={section} />,
       openFirstAddressPicker: addressSheets.openFirstAddressPicker,
     },
   );

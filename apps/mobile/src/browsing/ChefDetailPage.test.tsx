@@ -50,6 +50,13 @@ describe('the chef page', () => {
     expect(topScreen().getByText('Chef: Um Khaled')).toBeTruthy();
   });
 
+  it("opens a section's menu from its tile", async () => {
+    const { stack } = openChef('false');
+    fireEvent.click(screen.getByRole('button', { name: 'Sweets' }));
+    await waitFor(() => expect(stack.routes).toHaveLength(1));
+    expect(await topScreen().findByRole('button', { name: /Knafeh/ })).toBeTruthy();
+  });
+
   it('names the menu the Arabic way in Arabic', () => {
     openChef('sweets', {}, { locale: 'ar_JO' });
     expect(screen.getByRole('heading', { name: 'قائمة "حلويات"' })).toBeTruthy();

@@ -3,8 +3,8 @@ import { Product, type Chef, type SectionX } from '@tavolin/records';
 import { doc, getDoc } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { createRoute, ROUTE_DURATION_MS, useNavigator, type PageRoute } from '../shell/navigation';
-import { useShellScreens } from '../shell/screens';
 import { useNotifierOnce } from '../shell/useNotifier';
+import { CategorizedList } from './CategorizedList';
 import { ChefDetailPage, type ChefDetailInputs } from './ChefDetailPage';
 import { groupOfChef } from './customerHome';
 import { HomeDataProvider } from './HomeDataProvider';
@@ -32,7 +32,6 @@ export interface BrowsingRoutes {
    * gets the record's defaults, whose chef no group has, so nothing opens.
    */
   openDishById(dishId: string): Promise<void>;
-  /** Opens the chef's menu of one section, once this build has one. */
   openSection(chef: Chef, section: SectionX): void;
 }
 
@@ -41,7 +40,6 @@ export function useBrowsingRoutes(): BrowsingRoutes {
   const navigator = useNavigator();
   const { store } = useServices();
   const homeData = useNotifierOnce(HomeDataProvider);
-  const { categorizedList } = useShellScreens();
   const openDish = (dish: Product, chef: Chef, tag: string) =>
     void navigator.push(createRoute(<ProductDetails product={dish} chef={chef} tag={tag} />));
   return {
@@ -58,7 +56,7 @@ export function useBrowsingRoutes(): BrowsingRoutes {
       if (group) openDish(dish, group.chef, '0');
     },
     openSection(chef, section) {
-      if (categorizedList) void navigator.push(createRoute(categorizedList(chef, section)));
+      void navigator.push(createRoute(<CategorizedList chef={chef} section={section} />));
     },
   };
 }

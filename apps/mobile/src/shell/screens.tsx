@@ -1,5 +1,5 @@
 import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
-import type { AppUser, Chef, SectionX } from '@tavolin/records';
+import type { AppUser } from '@tavolin/records';
 import type { CollectionReference } from '@tavolin/store';
 
 /** A screen opened for the signed-in user. */
@@ -32,8 +32,6 @@ export interface ShellScreens {
   readonly profile?: UserScreen;
   /** The home of every role without its own: sections, banner and chefs. */
   readonly customerHome?: ComponentType;
-  /** A chef's menu of one food section. */
-  readonly categorizedList?: (chef: Chef, section: SectionX) => ReactElement;
   /** The live map of an order on its way. */
   readonly LiveTrackingMap?: ComponentType<{ orderId: string }>;
   /** The map picker for the first address of a customer who has none. */
