@@ -56,6 +56,23 @@ describe('the section menu', () => {
     await waitFor(() => expect(dishNames()).toEqual(['Mansaf', 'Maqluba']));
   });
 
+  it.each(['grid', 'list'])('opens the dish page from the %s', async (mode) => {
+    const { navigator } = openMenu(storeWith(productDoc({ productId: 'a', nameEn: 'Mansaf' })));
+    await waitFor(() => expect(dishNames()).toEqual(['Mansaf']));
+    if (mode === 'list') {
+      vi.useFakeTimers();
+      fireEvent.click(screen.getByLabelText('Show as list'));
+      act(() => void vi.advanceTimersByTime(LAYOUT_SWITCH_MS));
+      expect(layout()).toBe('list');
+      vi.useRealTimers();
+    }
+    fireEvent.click(screen.getByText('Mansaf'));
+    expect(navigator.pushed).toHaveLength(1);
+    const dishPage = renderWithCart(navigator.pushed[0]!.component());
+    expect(dishPage.getByText('Chef: Um Khaled')).toBeTruthy();
+    expect(dishPage.reportedScreens).toEqual(['/product_id_a']);
+  });
+
   it('shows an empty grid for a section without dishes', async () => {
     openMenu();
     await waitFor(() => expect(layout()).toBe('grid'));

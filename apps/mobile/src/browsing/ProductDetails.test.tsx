@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Fields, ModifierParent } from '@tavolin/records';
+import { Cart } from '../cart/cart_provider';
 import { renderWithCart } from '../cart/testing/renderWithCart';
 import { ADDED_DIALOG_MS, ADDED_PAGE_CLOSE_MS, ProductDetails } from './ProductDetails';
 import { chef, dish, option, optionGroup } from './testFixtures';
@@ -198,6 +199,23 @@ describe('the cart line', () => {
     tap(['A', 'row']);
     expect(onlyLine(cart).product!.modifiers[0]!.children[0]!.isSelected).toBe('false');
     expect(opened.modifiers[0]!.children[0]!.isSelected).toBe('false');
+  });
+
+  it.each([
+    { case: 'the same choices add up in one line', second: [] as Tap[], lines: [2] },
+    { case: 'other choices make a second line', second: [['A', 'row']] as Tap[], lines: [1, 1] },
+  ])('of a dish added twice: $case', ({ second, lines }) => {
+    const product = dish({ modifiers: [optionGroup(KINDS.requiredMultiple!, [option({ nameEn: 'A' })])] });
+    const cart = new Cart();
+    for (const taps of [[], second]) {
+      const { unmount } = renderWithCart(<ProductDetails product={product} chef={chef()} tag="0" />, {
+        cart,
+      });
+      taps.forEach(tap);
+      addToCart();
+      unmount();
+    }
+    expect([...cart.items.values()].map((line) => line.quantity)).toEqual(lines);
   });
 
   it('keeps the quantity at 1 or more, saying why', () => {
