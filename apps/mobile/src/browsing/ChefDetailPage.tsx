@@ -1,28 +1,17 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import type { Chef, SectionX } from '@tavolin/records';
-import { CartIconAppBar } from '../cart/CartIcon';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../shell/bilingual';
 import { MyApp } from '../shell/MyApp';
-import { useNavigator } from '../shell/navigation';
 import { useNotifier } from '../shell/useNotifier';
+import { BrowsingAppBar } from './BrowsingAppBar';
 import { useBrowsingRoutes } from './browsingRoutes';
-import './browsing.css';
 import { ChefCover, ChefPictureCircle } from './ChefCard';
 import { ExpandableRatingWidget } from './ExpandableRatingWidget';
 import { MiniProducts } from './MiniProducts';
 import { ShareButton } from './ShareButton';
+import './browsing.css';
 
 export interface ChefDetailInputs {
   readonly chef: Chef;
@@ -37,7 +26,6 @@ export function ChefDetailPage({ chef, sections, selectedSectionId }: ChefDetail
   const { analytics } = useServices();
   const english = useNotifier(MyApp).isEnglish();
   const text = useBilingual();
-  const navigator = useNavigator();
   const routes = useBrowsingRoutes();
   useEffect(() => analytics.setCurrentScreen('/chefDetail_Id_' + chef.nameEn), [analytics, chef.nameEn]);
 
@@ -45,20 +33,9 @@ export function ChefDetailPage({ chef, sections, selectedSectionId }: ChefDetail
   const name = english ? chef.nameEn : chef.nameAr;
   return (
     <IonPage className="chef-detail-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton onClick={() => void navigator.pop()} aria-label={text('Back', 'رجوع')}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="chef-detail-title">{name}</IonTitle>
-          <IonButtons slot="end">
-            <CartIconAppBar />
-            <ShareButton kind="chef" id={chef.chefId} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BrowsingAppBar title={name}>
+        <ShareButton kind="chef" id={chef.chefId} />
+      </BrowsingAppBar>
       <IonContent>
         <div className="chef-detail-box">
           <div className="chef-detail-header">

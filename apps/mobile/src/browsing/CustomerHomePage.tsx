@@ -10,12 +10,12 @@ import { MyApp } from '../shell/MyApp';
 import { useShellScreens } from '../shell/screens';
 import { useNotifier } from '../shell/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
-import './browsing.css';
 import { chefsInSection } from './chefList';
 import { groupOfChef, needsFirstAddress, NO_SECTION, SWAP_MS } from './customerHome';
 import { DynamicLinkService, type ShareLink } from './DynamicLinkService';
 import { GetChefs } from './GetChefs';
 import { HomeDataProvider } from './HomeDataProvider';
+import './browsing.css';
 
 /** The customer's home: the section strip over the chef list, which a section filters. */
 export function CustomerHomePage() {
