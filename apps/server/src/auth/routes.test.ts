@@ -151,6 +151,8 @@ describe('phone sign-in', () => {
     const code = texted.at(-1)?.code;
     const demoPhone = await fetch(`${base}/dev/sms?phone=${encodeURIComponent(number)}`);
     expect(await demoPhone.json()).toEqual({ code });
+    const typedByHand = await fetch(`${base}/dev/sms?phone=${number}`);
+    expect(await typedByHand.json()).toEqual({ code });
     const first = await post('/auth/phone/verify', { verificationId: sent.body.verificationId, code });
     expect(first.body.user).toMatchObject({ phoneNumber: number, isAnonymous: false });
 

@@ -209,7 +209,9 @@ export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
       sendError(response, new AuthError('not-found', 'Not found', 404));
       return;
     }
-    const code = phoneCodes.latestCode(url.searchParams.get('phone') ?? '');
+    // An unencoded "+" (the usual way to type the address) arrives as a blank.
+    const phoneNumber = (url.searchParams.get('phone') ?? '').replace(/^ /, '+');
+    const code = phoneCodes.latestCode(phoneNumber);
     if (code === null)
       sendError(response, new AuthError('not-found', 'No code was sent to this number', 404));
     else sendJson(response, 200, { code });
