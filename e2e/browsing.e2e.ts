@@ -4,10 +4,11 @@ import { describeJourney, launchBrowser, openPhonePage } from './browser';
 
 /** A customer session as the app keeps it on the device. */
 async function signedInGuest(page: Page, id: string): Promise<void> {
-  await page.addInitScript((userId) => {
-    const user = { id: userId, role: 'customer', email: 'Guest Account', name: 'Guest' };
-    localStorage.setItem('TavolinCorvane@user', JSON.stringify(user));
-  }, id);
+  const user = { id, role: 'customer', email: 'Guest Account', name: 'Guest' };
+  // The script runs in the page, which the root's type check does not know as a browser.
+  await page.addInitScript({
+    content: `localStorage.setItem('TavolinCorvane@user', ${JSON.stringify(JSON.stringify(user))});`,
+  });
 }
 
 const chefCards = (page: Page) => page.locator('.chef-card');
