@@ -8,6 +8,11 @@ export interface GoogleIdentity {
   readonly email: string;
   readonly name: string;
   readonly picture: string | null;
+  /**
+   * One of the demo identities the chooser lists, which may join the demo account of the same
+   * address. A typed-in address proves nothing, so its identity never joins an existing account.
+   */
+  readonly demo: boolean;
 }
 
 /** A chosen identity is good for the sign-in that follows, not for later. */
@@ -15,9 +20,13 @@ const IDENTITY_LIFETIME_MS = 5 * 60 * 1000;
 
 export const CHOOSER_MESSAGE_TYPE = 'tavolin-google-sign-in';
 
-/** One Google subject per address, so choosing the same address again finds the same account. */
-export function googleSubjectFor(email: string): string {
-  return createHash('sha256').update(`google:${email.toLowerCase()}`).digest('hex').slice(0, 21);
+/**
+ * One Google subject per address and kind, so choosing the same address again finds the same account,
+ * while a typed-in address never finds the account a demo identity joined.
+ */
+export function googleSubjectFor(email: string, demo: boolean): string {
+  const kind = demo ? 'demo' : 'typed';
+  return createHash('sha256').update(`google:${kind}:${email.toLowerCase()}`).digest('hex').slice(0, 21);
 }
 
 /** Signs the identities the chooser page gives out; the sign-in endpoint accepts only these. */
@@ -31,12 +40,13 @@ export class GoogleIdentities {
     this.signer = new Signer(secret, 'tavolin-google-identity');
   }
 
-  issue(name: string, email: string): string {
+  issue(name: string, email: string, demo: boolean): string {
     const identity: GoogleIdentity = {
-      sub: googleSubjectFor(email),
+      sub: googleSubjectFor(email, demo),
       email: email.toLowerCase(),
       name,
       picture: null,
+      demo,
     };
     return this.signer.sign({ ...identity, exp: this.clock() + IDENTITY_LIFETIME_MS });
   }
@@ -50,11 +60,12 @@ export class GoogleIdentities {
       payload.exp <= this.clock() ||
       typeof payload.sub !== 'string' ||
       typeof payload.email !== 'string' ||
-      typeof payload.name !== 'string'
+      typeof payload.name !== 'string' ||
+      typeof payload.demo !== 'boolean'
     ) {
       return null;
     }
-    return { sub: payload.sub, email: payload.email, name: payload.name, picture: null };
+    return { sub: payload.sub, email: payload.email, name: payload.name, picture: null, demo: payload.demo };
   }
 }
 

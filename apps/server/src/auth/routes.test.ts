@@ -270,6 +270,12 @@ describe('the local Google chooser', () => {
     expect(again.body.user.uid).toBe(first.body.user.uid);
   });
 
+  it('never joins a typed-in address to the account that already has it', async () => {
+    const { body } = await post('/auth/google/identity', { name: 'Not Lina', email: 'lina@example.com' });
+    const signIn = await post('/auth/google/sign-in', { idToken: body.idToken });
+    expect(signIn.body.error.code).toBe('account-exists-with-different-credential');
+  });
+
   it('lists no demo identities outside demo mode', async () => {
     const page = await answerFrom(
       makeRoutes(null).routes,

@@ -155,6 +155,12 @@ export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
     if (bySubject !== null) return signedIn(bySubject);
     const byEmail = accounts.byEmail(identity.email);
     if (byEmail !== null) {
+      if (!identity.demo) {
+        throw new AuthError(
+          'account-exists-with-different-credential',
+          'An account already exists for this e-mail; sign in with its password',
+        );
+      }
       return signedIn(
         accounts.linkGoogle(byEmail.account.uid, identity.sub, identity.name, identity.picture),
       );
@@ -175,7 +181,7 @@ export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
     if (name === '' || !EMAIL_FORMAT.test(email)) {
       throw new AuthError('invalid-argument', 'A name and a well-formed e-mail address are needed');
     }
-    return { idToken: googleIdentities.issue(name, email) };
+    return { idToken: googleIdentities.issue(name, email, false) };
   }
 
   function serveChooser(request: http.IncomingMessage, response: http.ServerResponse, url: URL): void {
@@ -192,7 +198,7 @@ export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
       language: url.searchParams.get('lang') === 'ar' ? 'ar' : 'en',
       identities: (options.demo?.googleIdentities ?? []).map((identity) => ({
         ...identity,
-        idToken: googleIdentities.issue(identity.name, identity.email),
+        idToken: googleIdentities.issue(identity.name, identity.email, true),
       })),
     });
     response.writeHead(200, {

@@ -67,23 +67,26 @@ describe('session tokens', () => {
 describe('identities of the local Google chooser', () => {
   it('carry the chosen name and address, with one subject per address', () => {
     const identities = new GoogleIdentities(SECRET);
-    const identity = identities.verify(identities.issue('Rania', 'Rania@Example.com'));
+    const identity = identities.verify(identities.issue('Rania', 'Rania@Example.com', false));
     expect(identity).toEqual({
-      sub: googleSubjectFor('rania@example.com'),
+      sub: googleSubjectFor('rania@example.com', false),
       email: 'rania@example.com',
       name: 'Rania',
       picture: null,
+      demo: false,
     });
+    const demo = identities.verify(identities.issue('Rania', 'rania@example.com', true));
+    expect(demo?.sub).not.toBe(identity?.sub);
   });
 
   it.each([
     [
       'changed',
-      (identities: GoogleIdentities) => tampered(identities.issue('Rania', 'rania@example.com'), 0),
+      (identities: GoogleIdentities) => tampered(identities.issue('Rania', 'rania@example.com', false), 0),
     ],
     [
       'signed by another server',
-      () => new GoogleIdentities(Buffer.from('x')).issue('Rania', 'rania@example.com'),
+      () => new GoogleIdentities(Buffer.from('x')).issue('Rania', 'rania@example.com', false),
     ],
     ['a session token', () => new Sessions(SECRET, setUp().accounts).issue('customer-lina')],
   ])('are refused when %s', (_, forge) => {
@@ -94,7 +97,7 @@ describe('identities of the local Google chooser', () => {
   it('expire after five minutes', () => {
     let now = 0;
     const identities = new GoogleIdentities(SECRET, () => now);
-    const idToken = identities.issue('Rania', 'rania@example.com');
+    const idToken = identities.issue('Rania', 'rania@example.com', false);
     now += 5 * 60 * 1000;
     expect(identities.verify(idToken)).toBeNull();
   });
