@@ -18,7 +18,8 @@ export function SelectedOptions({ product }: { product: Product }) {
             .filter((option) => option.isSelected === 'true')
             .map((option, optionIndex) => (
               <div className="selected-option" key={`${option.id}-${optionIndex}`}>
-                {`${text(option.nameEn, option.nameAr)} ${optionCount(option)} x ${option.price} JOD`}
+                {text(option.nameEn, option.nameAr) + ' '}
+                <bdi dir="ltr">{`${optionCount(option)} x ${option.price} JOD`}</bdi>
               </div>
             ))}
         </div>

@@ -1,4 +1,14 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Order } from '@tavolin/records';
 import { UserState } from '../accounts/UserState';
@@ -19,7 +29,7 @@ import {
   deliveryDate,
   detailDelivery,
   firstLine,
-  lineTotalText,
+  lineTotalParts,
   linesTotal,
   orderId,
   statusKey,
@@ -32,11 +42,17 @@ import './orders.css';
 export function OrderDetailPage({ orderId: id }: { orderId: string }) {
   const home = useNotifier(HomeDataProvider);
   const text = useBilingual();
+  const navigator = useNavigator();
   const order = home.orders.find((candidate) => orderId(candidate) === id);
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label={text('Back', 'رجوع')} onClick={() => void navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            </IonButton>
+          </IonButtons>
           <IonTitle className="orders-title">{text('Order Detail', 'تفاصيل الطلب')}</IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -86,7 +102,7 @@ function OrderDetail({ order }: { order: Order }) {
           <div className="order-detail-line" key={line.transactionId}>
             <div className="order-detail-dish">{english ? line.product?.nameEn : line.product?.nameAr}</div>
             {line.product && <SelectedOptions product={line.product} />}
-            <div className="order-detail-line-total">{lineTotalText(line, english)}</div>
+            <LineTotal parts={lineTotalParts(line, english)} />
           </div>
         ))}
         <dl className="bill">
@@ -104,6 +120,17 @@ function OrderDetail({ order }: { order: Order }) {
         <ChatCell order={order} />
         <RatingCell order={order} />
       </div>
+    </div>
+  );
+}
+
+/** The sum keeps its left-to-right order inside Arabic text. */
+function LineTotal({ parts: [label, sum, currency] }: { parts: [string, string, string] }) {
+  return (
+    <div className="order-detail-line-total">
+      {label}
+      <bdi dir="ltr">{sum}</bdi>
+      {currency}
     </div>
   );
 }

@@ -112,7 +112,9 @@ function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: Re
           <dt>{text('Order:  ', 'الرقم')}</dt>
           <dd>{id}</dd>
           <dt>{text('Date: ', 'التاريخ')}</dt>
-          <dd dir="ltr">{deliveryDate(order, CARD_DATE_PATTERN)}</dd>
+          <dd>
+            <bdi dir="ltr">{deliveryDate(order, CARD_DATE_PATTERN)}</bdi>
+          </dd>
           <dt>{text('Chef:   ', 'الطباخ  ')}</dt>
           <dd>{english ? chef?.nameEn : chef?.nameAr}</dd>
           <dt>{text('Total:', 'المجموع   ')}</dt>

@@ -7,7 +7,7 @@ import {
   deliveryDate,
   DETAIL_DATE_PATTERN,
   detailDelivery,
-  lineTotalText,
+  lineTotalParts,
   shouldAskForRating,
   statusKey,
 } from './orderSummary';
@@ -62,7 +62,7 @@ describe('order summary', () => {
     [true, 'Total: 2.0 x 5.00 = 10.00 JOD'],
     [false, 'المجموع: 2.0 x 5.00 = 10.00 دينار '],
   ])('spells out a line total (English: %s)', (english, text) => {
-    expect(lineTotalText(order('').items[0] as CartItem, english)).toBe(text);
+    expect(lineTotalParts(order('').items[0] as CartItem, english).join('')).toBe(text);
   });
 
   it('reads the status of the first line', () => {

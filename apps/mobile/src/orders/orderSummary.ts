@@ -58,11 +58,14 @@ export function deliveryDate(order: Order, pattern: string): string {
     : text;
 }
 
-/** "Total: 2.0 x 5.00 = 10.00 JOD" for one line of the detail page. */
-export function lineTotalText(line: CartItem, english: boolean): string {
+/** One line of the detail page as its label, its sum ("2.0 x 5.00 = 10.00") and the currency. */
+export function lineTotalParts(
+  line: CartItem,
+  english: boolean,
+): [label: string, sum: string, currency: string] {
   const price = unitPrice(line);
-  const amounts = `${shortestDecimal(line.quantity)} x ${price.toFixed(2)} = ${(line.quantity * price).toFixed(2)}`;
-  return english ? `Total: ${amounts} JOD` : `المجموع: ${amounts} دينار `;
+  const sum = `${shortestDecimal(line.quantity)} x ${price.toFixed(2)} = ${(line.quantity * price).toFixed(2)}`;
+  return english ? ['Total: ', sum, ' JOD'] : ['المجموع: ', sum, ' دينار '];
 }
 
 /** The detail page's delivery amount, in shortest form (1.5, 2.0) rather than two decimals. */
