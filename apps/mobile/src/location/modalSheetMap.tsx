@@ -22,6 +22,8 @@ export interface MapPickerOptions {
   readonly draggable: boolean;
   /** Share of the screen height the sheet takes; nearly all of it unless given. */
   readonly height?: number;
+  /** Sets the picker in a dome of the brand colour (the chef's kitchen address). */
+  readonly framed?: boolean;
 }
 
 const FULL_SHEET = 0.92;
@@ -63,11 +65,13 @@ function MapPickerSheet({
       onDidDismiss={(event) => onClosed(event.detail.data === true)}
     >
       {options && (
-        <MapScreen
-          tracking={false}
-          firstAddress={options.firstAddress}
-          onClose={(stored) => void modal.current?.dismiss(stored)}
-        />
+        <div className={options.framed ? 'map-picker-body map-picker-frame' : 'map-picker-body'}>
+          <MapScreen
+            tracking={false}
+            firstAddress={options.firstAddress}
+            onClose={(stored) => void modal.current?.dismiss(stored)}
+          />
+        </div>
       )}
     </IonModal>
   );
