@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import { StoreError } from '../port.js';
 import { RemoteBackend } from './client.js';
@@ -160,6 +160,64 @@ describe('RemoteBackend', () => {
     await backend.getDocument('a/b');
     expect(seen).toHaveLength(1);
     expect(server.received.at(-2)).toMatchObject({ op: 'unlisten', sub });
+  });
+
+  /** What the client sent, in order: the token of each `auth`, the path of anything else. */
+  const sentTo = (target: ScriptedServer) =>
+    target.received.map((request) => [request.op, request.op === 'auth' ? request.token : request.path]);
+
+  it('presents the session token before anything else on every connection, and again with the live queries after reauthenticate', async () => {
+    let server = await serve();
+    const port = server.port;
+    const answerAll = (target: ScriptedServer) => {
+      target.onRequest = (request, socket) => {
+        socket.send(
+          JSON.stringify({ id: request.id, ok: true, result: request.op === 'get' ? missing : null }),
+        );
+      };
+    };
+    answerAll(server);
+    let token: string | null = 'token-a';
+    const backend = new RemoteBackend({
+      url: `ws://127.0.0.1:${port}/store`,
+      WebSocket,
+      reconnectDelayMs: { initial: 20, max: 100 },
+      getAuthToken: async () => token,
+    });
+    cleanups.push(() => backend.close());
+    const stop = backend.listenDocument(
+      'a/b',
+      () => {},
+      () => {},
+    );
+    await backend.getDocument('a/c');
+    token = 'token-b';
+    await backend.reauthenticate();
+    await backend.getDocument('a/d');
+    expect(sentTo(server)).toEqual([
+      ['auth', 'token-a'],
+      ['listenDoc', 'a/b'],
+      ['get', 'a/c'],
+      ['unlisten', undefined],
+      ['auth', 'token-b'],
+      ['listenDoc', 'a/b'],
+      ['get', 'a/d'],
+    ]);
+
+    // A new connection (the server restarted) starts with the token again.
+    await server.close();
+    token = null;
+    server = await serve(port);
+    answerAll(server);
+    const restarted = server;
+    await vi.waitFor(() => expect(restarted.received.length).toBeGreaterThan(0));
+    await backend.getDocument('a/e');
+    expect(sentTo(server)).toEqual([
+      ['auth', null],
+      ['listenDoc', 'a/b'],
+      ['get', 'a/e'],
+    ]);
+    stop();
   });
 
   it('fails waiting requests and refuses new ones once closed', async () => {
