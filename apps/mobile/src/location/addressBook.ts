@@ -5,15 +5,6 @@ export function defaultAddressOf(book: CustomerAddresses): Address | undefined {
   return book.addresses.find((address) => address.addressId === book.defaultAddressId);
 }
 
-/**
- * Whether the home screens must ask for a first address: no address book, an empty one, or a first
- * address without a city (a record made before the address was geocoded).
- */
-export function needsFirstAddress(book: CustomerAddresses | undefined | null): boolean {
-  const first = book?.addresses[0];
-  return first === undefined || first.city === '';
-}
-
 /** The last address stays: a user always keeps one to deliver to. */
 export function canDeleteFrom(book: CustomerAddresses): boolean {
   return book.addresses.length > 1;
