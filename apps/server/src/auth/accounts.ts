@@ -29,6 +29,8 @@ export interface NewAccount {
   readonly photoURL?: string | null;
   readonly googleSubject?: string | null;
   readonly isAnonymous?: boolean;
+  /** One of the demo accounts, which exist only while the server runs in demo mode. */
+  readonly demo?: boolean;
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -59,8 +61,14 @@ export class Accounts {
       photo_url TEXT,
       google_subject TEXT UNIQUE,
       anonymous INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      demo INTEGER NOT NULL DEFAULT 0
     )`);
+    // Data folders made before demo accounts were marked get the column, unmarked.
+    const columns = db.prepare('PRAGMA table_info(auth_accounts)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'demo')) {
+      db.exec('ALTER TABLE auth_accounts ADD COLUMN demo INTEGER NOT NULL DEFAULT 0');
+    }
     db.exec(`CREATE TABLE IF NOT EXISTS auth_revoked_sessions (
       session_id TEXT PRIMARY KEY,
       expires_at INTEGER NOT NULL
@@ -72,7 +80,7 @@ export class Accounts {
     this.db
       .prepare(
         `INSERT INTO auth_accounts (uid, email, password_hash, display_name, phone_number, photo_url,
-           google_subject, anonymous, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           google_subject, anonymous, created_at, demo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         uid,
@@ -84,6 +92,7 @@ export class Accounts {
         account.googleSubject ?? null,
         account.isAnonymous === true ? 1 : 0,
         now,
+        account.demo === true ? 1 : 0,
       );
     return this.byUid(uid) as Account;
   }
@@ -117,6 +126,11 @@ export class Accounts {
       )
       .run(subject, displayName, photoURL, uid);
     return this.byUid(uid) as Account;
+  }
+
+  /** Outside demo mode the demo accounts, whose password everyone knows, are gone. */
+  removeDemoAccounts(): void {
+    this.db.prepare('DELETE FROM auth_accounts WHERE demo = 1').run();
   }
 
   revokeSession(sessionId: string, expiresAt: number, now = Date.now()): void {

@@ -135,3 +135,38 @@ describe('local push', () => {
     await vi.waitFor(() => expect(server.push.send(token, message)).toBe(false));
   });
 });
+
+describe('demo accounts', () => {
+  it('are gone once the server starts outside demo mode', async () => {
+    const folder = makeTempDataDir();
+    const start = (auth: Parameters<typeof startServer>[0]['auth']) =>
+      startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: folder,
+        appDir: folder,
+        seedImagesDir: folder,
+        auth,
+      });
+    const signInAt = async (running: RunningServer) => {
+      const response = await fetch(`${running.url}/auth/email/sign-in`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'omar@example.com', password: 'demo-password' }),
+      });
+      return (await response.json()) as { user?: { uid: string }; error?: { code: string } };
+    };
+    const demo = await start({
+      demo: {
+        accounts: [{ id: 'customer-omar', email: 'omar@example.com', role: 'customer', name: 'Omar' }],
+        password: 'demo-password',
+      },
+    });
+    expect((await signInAt(demo)).user?.uid).toBe('customer-omar');
+    await demo.close();
+    const plain = await start({ demo: null });
+    expect((await signInAt(plain)).error?.code).toBe('user-not-found');
+    await plain.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+});

@@ -48,6 +48,7 @@ export async function ensureDemoAccounts(
         email: demo.email,
         displayName: demo.name,
         passwordHash: await hashPassword(password),
+        demo: true,
       });
     }
     const userRef = doc(store, 'users', demo.id);

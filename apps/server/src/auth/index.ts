@@ -33,7 +33,8 @@ export async function createServerAuth(
   const secret = loadSessionSecret(options.sessionSecret, options.dataDir);
   const sessions = new Sessions(secret, accounts);
   const demo = options.demo ?? null;
-  if (demo !== null) await ensureDemoAccounts(accounts, engine, demo.accounts, demo.password);
+  if (demo === null) accounts.removeDemoAccounts();
+  else await ensureDemoAccounts(accounts, engine, demo.accounts, demo.password);
   const routes = createAuthRoutes({
     accounts,
     sessions,
