@@ -65,7 +65,9 @@ export function CartPage() {
   const pendingIds = useRef(new PendingOrderIds());
   const empty = cart.itemCount === 0;
 
-  useEffect(() => services.analytics.setCurrentScreen('/cartPage'), [services]);
+  useEffect(() => {
+    services.analytics.setCurrentScreen('/cartPage');
+  }, [services]);
 
   const back = () => leaveOrAsk(empty, navigator, setDialog);
   useEffect(() => {

@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { isValidElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Address, CustomerAddresses, SectionX } from '@tavolin/records';
+import { collection, createFirestore, getDocs, MemoryEngine, type Write } from '@tavolin/store';
+import { chef, dish } from '../browsing/testFixtures';
+import { renderCheckout } from '../orders/testing/renderCheckout';
+import type { AppLocale } from '../shell/localization';
+import { CartPage } from './CartPage';
+import { Cart } from './cart_provider';
+
+/** Refuses the commits whose numbers are listed, as a store that went away would. */
+class RefusingEngine extends MemoryEngine {
+  commits = 0;
+  constructor(private readonly refused: readonly number[] = []) {
+    super({
+      initial: [{ path: 'users/customer1', data: { id: 'customer1', lastOrder: 'none' }, version: 1 }],
+    });
+  }
+  override async commit(writes: readonly Write[]): Promise<void> {
+    this.commits += 1;
+    if (this.refused.includes(this.commits)) throw new Error('unavailable');
+    return super.commit(writes);
+  }
+}
+
+const kitchen = new Address({ addressId: 'k', latitude: '31.95', longitude: '35.91' });
+const khaled = chef({ chefId: 'c1', nameEn: 'Um Khaled', deliveryCost: '1.5', address: kitchen });
+const salma = chef({ chefId: 'c2', nameEn: 'Salma', deliveryCost: '1.0', address: kitchen });
+const home = new Address({ addressId: 'a1', userId: 'customer1', formatedAddress: 'Rainbow Street' });
+const withAddress = {
+  customerAddresses: new CustomerAddresses({ defaultAddressId: 'a1', addresses: [home] }),
+};
+
+function filledCart(): Cart {
+  const cart = new Cart();
+  cart.addItem(
+    dish({ productId: 'd1', nameEn: 'Mansaf', sectionId: 'main', price: '12.5' }),
+    khaled,
+    'customer1',
+    1,
+  );
+  cart.addItem(
+    dish({ productId: 'd2', nameEn: 'Kunafa', sectionId: 'main', price: '3.0' }),
+    salma,
+    'customer1',
+    2,
+  );
+  return cart;
+}
+
+const sections = (provider: { sections: readonly SectionX[] }) => {
+  provider.sections = [new SectionX({ itemId: 'main', needsCalender: false })];
+};
+
+function mount(engine: RefusingEngine, cart: Cart, user = {}, locale: AppLocale = 'en_US') {
+  return renderCheckout(<CartPage />, {
+    store: createFirestore(engine),
+    cart,
+    user: { ...withAddress, ...user },
+    home: sections,
+    locale,
+  });
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+describe('CartPage', () => {
+  it('shows an empty cart without bill or Confirm, and leaves at once', () => {
+    const { navigator, reportedScreens } = mount(new RefusingEngine(), new Cart());
+    expect(screen.getByText('Cart is Empty')).toBeTruthy();
+    expect(screen.queryByText('Confirm')).toBeNull();
+    fireEvent.click(screen.getByLabelText('Back'));
+    expect(navigator.pops).toBe(1);
+    expect(reportedScreens).toEqual(['/cartPage']);
+  });
+
+  it('bills two chefs with both labels and two decimals', () => {
+    mount(new RefusingEngine(), filledCart());
+    expect(screen.getByText('Delivery from 2 Locations:')).toBeTruthy();
+    expect(screen.getByText('JOD 2.50')).toBeTruthy();
+    expect(screen.getByText('JOD 18.50')).toBeTruthy();
+    expect(screen.getByText('JOD 21.00')).toBeTruthy();
+    expect(screen.getByText('Rainbow Street')).toBeTruthy();
+  });
+
+  it('places every order, empties the cart and opens the orders page in place of the cart', async () => {
+    const engine = new RefusingEngine();
+    const { cart, navigator, userState } = mount(engine, filledCart());
+    fireEvent.click(screen.getByText('Confirm'));
+    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    expect(navigator.pops).toBe(1);
+    expect(cart.itemCount).toBe(0);
+    const lines = (await getDocs(collection(createFirestore(engine), 'orders'))).docs.map((d) => d.data());
+    expect(lines).toHaveLength(2);
+    expect(new Set(lines.map((line) => line.id)).size).toBe(2);
+    // The last order placed is the second chef's.
+    const lastOrder = lines.find((line) => line.chefId === 'c2')?.id;
+    await waitFor(() => expect(userState.user.lastOrder).toBe(lastOrder));
+  });
+
+  it('stops at a failed order: stored orders leave the cart, the rest stay, and the page says so', async () => {
+    const engine = new RefusingEngine([2]);
+    const { cart, navigator } = mount(engine, filledCart());
+    fireEvent.click(screen.getByText('Confirm'));
+    expect(await screen.findByRole('alert')).toHaveProperty(
+      'textContent',
+      'The order could not be placed. Please try again.',
+    );
+    expect([...cart.items.values()].map((line) => line.product?.nameEn)).toEqual(['Kunafa']);
+    expect(navigator.pushed).toEqual([]);
+    expect(screen.getByText('Confirm')).toBeTruthy();
+    fireEvent.click(screen.getByText('Confirm'));
+    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    expect((await getDocs(collection(createFirestore(engine), 'liveTracking'))).docs).toHaveLength(2);
+  });
+
+  it.each(['', '00', 'Not Verified'])('asks a user with phone "%s" to verify it first', async (phone) => {
+    const engine = new RefusingEngine();
+    const { navigator } = mount(engine, filledCart(), { phone });
+    fireEvent.click(screen.getByText('Confirm'));
+    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    expect(engine.commits).toBe(0);
+    const phoneScreen = navigator.pushed[0]?.component();
+    if (!isValidElement<{ onResult: (signedIn: boolean) => void }>(phoneScreen)) throw new Error('no screen');
+    await act(async () => phoneScreen.props.onResult(true));
+    await waitFor(() => expect(engine.commits).toBe(2));
+  });
+
+  it('submits nothing when the phone is not verified', async () => {
+    const engine = new RefusingEngine();
+    const { navigator, cart } = mount(engine, filledCart(), { phone: '00' });
+    fireEvent.click(screen.getByText('Confirm'));
+    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    const phoneScreen = navigator.pushed[0]?.component();
+    if (!isValidElement<{ onResult: (signedIn: boolean) => void }>(phoneScreen)) throw new Error('no screen');
+    await act(async () => phoneScreen.props.onResult(false));
+    expect(engine.commits).toBe(0);
+    expect(cart.itemCount).toBe(2);
+  });
+
+  it('asks before removing the last portion, and closes with the last line', () => {
+    const cart = new Cart();
+    cart.addItem(dish({ sectionId: 'main' }), khaled, 'customer1', 1);
+    const { navigator } = mount(new RefusingEngine(), cart);
+    fireEvent.click(screen.getByLabelText('−'));
+    expect(screen.getByText('Do you want to remove this item?')).toBeTruthy();
+    fireEvent.click(screen.getByText('Remove'));
+    expect(cart.itemCount).toBe(0);
+    expect(navigator.pops).toBe(1);
+  });
+
+  it('asks before leaving with a full cart; "No" stays, "Yes" leaves and keeps the lines', () => {
+    const { navigator, cart } = mount(new RefusingEngine(), filledCart());
+    fireEvent.click(screen.getByLabelText('Back'));
+    fireEvent.click(screen.getByText('No'));
+    expect(navigator.pops).toBe(0);
+    fireEvent.click(screen.getByLabelText('Back'));
+    expect(screen.getByText('Are you sure you want to leave this page without confirming?')).toBeTruthy();
+    fireEvent.click(screen.getByText('Yes'));
+    expect(navigator.pops).toBe(1);
+    expect(cart.itemCount).toBe(2);
+  });
+
+  it('shows the Arabic bill', () => {
+    mount(new RefusingEngine(), filledCart(), {}, 'ar_JO');
+    expect(screen.getByText('سعر التوصيل من موقعين:', { exact: false })).toBeTruthy();
+    expect(screen.getByText('18.50 دينار')).toBeTruthy();
+    expect(screen.getByText('21.00 دينار')).toBeTruthy();
+    expect(screen.getByText('تأكيد')).toBeTruthy();
+  });
+});
