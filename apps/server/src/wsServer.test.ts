@@ -279,6 +279,26 @@ describe('the access policy', () => {
     },
   );
 
+  it('judges every delivery of a live document, and ends the live query at the first refusal', async () => {
+    const socket = await RawSocket.open(storeUrl);
+    expect(await socket.call({ id: 1, op: 'listenDoc', sub: 1, path: 'watched/a' })).toMatchObject({
+      ok: true,
+    });
+    await socket.next((message) => message.sub === 1 && 'doc' in message);
+    vi.mocked(authorize).mockRejectedValueOnce(new StoreError('permission-denied', 'Not yours any more'));
+    await server.engine.commit([stored('watched/a', 1)]);
+    expect(await socket.next((message) => message.sub === 1)).toMatchObject({
+      error: { code: 'permission-denied', message: 'Not yours any more' },
+    });
+    await server.engine.commit([stored('watched/a', 2)]);
+    // The live query is gone: the slot can be opened again, and its first delivery shows the latest write.
+    expect(await socket.call({ id: 2, op: 'listenDoc', sub: 1, path: 'watched/a' })).toMatchObject({
+      ok: true,
+    });
+    expect(await socket.next((message) => message.sub === 1)).toMatchObject({ doc: { data: { n: 2 } } });
+    socket.close();
+  });
+
   it('holds a commit to the documents it was judged on, judging again when one changed meanwhile', async () => {
     await server.engine.commit([stored('race/judged', 1)]);
     let raced = false;

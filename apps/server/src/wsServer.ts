@@ -159,9 +159,27 @@ class StoreConnection {
         return answerJson(request.id, await this.backend.runQuery(request.query));
       case 'listenDoc': {
         const { sub, path } = request;
-        await this.subscribe(sub, { kind: 'get', path }, (onError) =>
-          this.backend.listenDocument(path, (doc) => this.send(documentDeliveryJson(sub, doc)), onError),
-        );
+        const operation: AccessOperation = { kind: 'get', path };
+        await this.subscribe(sub, operation, (onError, isOpen) => {
+          // Who may read a document can hang on its content, so each change is judged again, in order;
+          // the first delivery is what the subscription itself was judged on.
+          let judged: Promise<void> | null = null;
+          return this.backend.listenDocument(
+            path,
+            (doc) => {
+              const send = () => {
+                if (isOpen()) this.send(documentDeliveryJson(sub, doc));
+              };
+              if (judged === null) {
+                judged = Promise.resolve();
+                send();
+                return;
+              }
+              judged = judged.then(() => this.check(operation)).then(send, onError);
+            },
+            onError,
+          );
+        });
         return answerJson(request.id, null);
       }
       case 'listenQuery': {
@@ -237,7 +255,7 @@ class StoreConnection {
   private async subscribe(
     sub: number,
     operation: AccessOperation,
-    listen: (onError: (error: Error) => void) => Unsubscribe,
+    listen: (onError: (error: Error) => void, isOpen: () => boolean) => Unsubscribe,
   ): Promise<void> {
     if (this.subscriptions.has(sub)) {
       throw new StoreError('invalid-argument', `Live query ${sub} is already open on this connection`);
@@ -258,11 +276,15 @@ class StoreConnection {
       throw error;
     }
     if (this.subscriptions.get(sub) !== reserved) return;
-    const unsubscribe = listen((error) => {
-      if (this.subscriptions.get(sub) !== unsubscribe) return;
-      this.subscriptions.delete(sub);
-      this.send(subscriptionErrorJson(sub, asStoreError(error)));
-    });
+    const unsubscribe = listen(
+      (error) => {
+        if (this.subscriptions.get(sub) !== unsubscribe) return;
+        this.subscriptions.delete(sub);
+        unsubscribe();
+        this.send(subscriptionErrorJson(sub, asStoreError(error)));
+      },
+      () => this.subscriptions.get(sub) === unsubscribe,
+    );
     this.subscriptions.set(sub, unsubscribe);
   }
 
