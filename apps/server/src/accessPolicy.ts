@@ -59,6 +59,7 @@ const ROLES: readonly string[] = ['customer', 'chef', 'driver', 'admin'];
 interface Caller {
   /** The signed-in account, null for nobody and for a blocked account. */
   readonly uid: string | null;
+  /** The signed-in account even when blocked, which may still read its own user document. */
   readonly accountId: string | null;
   /** From the caller's own user document, never from the client. */
   readonly role: Role | null;
@@ -93,7 +94,8 @@ interface CollectionRules {
   readonly update?: (caller: Caller, change: Change) => Verdict;
 }
 
-const text = (data: DocumentData | undefined, field: string): StoreValue | undefined => getField(data, field);
+const valueAt = (data: DocumentData | undefined, fieldPath: string): StoreValue | undefined =>
+  getField(data, fieldPath);
 
 const anyone = (): boolean => true;
 
@@ -119,8 +121,8 @@ function onlyChanged(change: Change, ...fields: string[]): boolean {
 
 /** The field keeps its value or makes one of the allowed steps. */
 function steps(change: Change, field: string, ...allowed: [from: string, to: string][]): boolean {
-  const from = text(change.before, field);
-  const to = text(change.after, field);
+  const from = valueAt(change.before, field);
+  const to = valueAt(change.after, field);
   return from === to || allowed.some(([a, b]) => from === a && to === b);
 }
 
@@ -152,14 +154,14 @@ const USER_OWN_FIELDS = ['phone', 'name', 'email', 'image', 'lastOrder', 'fcmTok
 
 /** Phone sign-in finds accounts by `phone`, so only a confirmed number (or the "00" placeholder) goes there. */
 function phoneIsOwn(caller: Caller, data: DocumentData): boolean {
-  const phone = text(data, 'phone');
+  const phone = valueAt(data, 'phone');
   return (
     phone === undefined || phone === '00' || (caller.phoneNumber !== null && phone === caller.phoneNumber)
   );
 }
 
 function holdsPhoneOf(caller: Caller, data: DocumentData | undefined): boolean {
-  return caller.phoneNumber !== null && text(data, 'phone') === caller.phoneNumber;
+  return caller.phoneNumber !== null && valueAt(data, 'phone') === caller.phoneNumber;
 }
 
 // Chefs' ratings
@@ -173,8 +175,8 @@ function counter(map: StoreValue | undefined, key: string): number {
 
 /** One rating of `stars`: that star's counter and `count` go up by 1, `totalPoints` by the stars. */
 function isOneRating(change: Change): boolean {
-  const before = text(change.before, 'rating');
-  const after = text(change.after, 'rating');
+  const before = valueAt(change.before, 'rating');
+  const after = valueAt(change.after, 'rating');
   if (!isPlainMap(after) || (before !== undefined && !isPlainMap(before))) return false;
   const changed = changedFields(before as DocumentData | undefined, after as DocumentData);
   return STARS.some(
@@ -193,7 +195,7 @@ function isOneRating(change: Change): boolean {
 
 /** The customer, chef or driver an order line or tracking document names. */
 function isPartyOf(caller: Caller, data: DocumentData | undefined, ...fields: string[]): boolean {
-  return caller.uid !== null && fields.some((field) => text(data, field) === caller.uid);
+  return caller.uid !== null && fields.some((field) => valueAt(data, field) === caller.uid);
 }
 
 async function trackingOf(
@@ -216,34 +218,36 @@ const TRACKING_PARTIES = ['customerId', 'chefId', 'driverId'];
 function placesLine(caller: Caller, change: Change): boolean {
   return (
     is(caller, 'customer') &&
-    text(change.after, 'userId') === caller.uid &&
-    text(change.after, 'transactionId') === change.id &&
+    valueAt(change.after, 'userId') === caller.uid &&
+    valueAt(change.after, 'transactionId') === change.id &&
     isNewLine(change.after)
   );
 }
 
 function isNewLine(data: DocumentData | undefined): boolean {
   return (
-    text(data, 'status') === '0' && text(data, 'driverId') === 'pending' && text(data, 'reviewed') === 'none'
+    valueAt(data, 'status') === '0' &&
+    valueAt(data, 'driverId') === 'pending' &&
+    valueAt(data, 'reviewed') === 'none'
   );
 }
 
 // A customer without a default address orders to the empty address, whose user id is "".
 function placesTracking(caller: Caller, change: Change): boolean {
-  const customerId = text(change.after, 'customerId');
+  const customerId = valueAt(change.after, 'customerId');
   return (
     is(caller, 'customer') && isNewTracking(change.after) && (customerId === caller.uid || customerId === '')
   );
 }
 
 function isNewTracking(data: DocumentData | undefined): boolean {
-  return text(data, 'status') === 'pending' && text(data, 'driverId') === 'pending';
+  return valueAt(data, 'status') === 'pending' && valueAt(data, 'driverId') === 'pending';
 }
 
 // Free drivers' push tokens
 
 function tokenList(data: DocumentData | undefined): StoreValue[] {
-  const list = text(data, 'driverFCMTokens');
+  const list = valueAt(data, 'driverFCMTokens');
   return Array.isArray(list) ? list : [];
 }
 
@@ -297,8 +301,8 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
     create: (c, w) =>
       c.uid === w.id &&
       Object.keys(w.after).every((field) => USER_FIELDS.includes(field)) &&
-      text(w.after, 'id') === c.uid &&
-      text(w.after, 'role') === 'customer' &&
+      valueAt(w.after, 'id') === c.uid &&
+      valueAt(w.after, 'role') === 'customer' &&
       phoneIsOwn(c, w.after),
     update: (c, w) =>
       c.uid === w.id &&
@@ -313,10 +317,10 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
       (is(c, 'customer') && onlyChanged(w, 'rating') && isOneRating(w)),
   },
   products: {
-    get: (c, doc) => text(doc.data, 'isPublished') === 'true' || isPartyOf(c, doc.data, 'chefId'),
+    get: (c, doc) => valueAt(doc.data, 'isPublished') === 'true' || isPartyOf(c, doc.data, 'chefId'),
     list: (c, query) => filtersOn(query, 'isPublished', 'true') || filtersOn(query, 'chefId', c.uid),
     create: (c, w) =>
-      is(c, 'chef') && text(w.after, 'chefId') === c.uid && text(w.after, 'productId') === w.id,
+      is(c, 'chef') && valueAt(w.after, 'chefId') === c.uid && valueAt(w.after, 'productId') === w.id,
     update: (c, w) =>
       is(c, 'chef') && isPartyOf(c, w.before, 'chefId') && onlyChanged(w, 'isPublished', 'modifiers'),
   },
@@ -339,36 +343,36 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
       (isPartyOf(c, w.before, 'userId') && isNewLine(w.before) && placesLine(c, w)) ||
       (isPartyOf(c, w.before, 'userId') &&
         onlyChanged(w, 'reviewed') &&
-        STARS.includes(text(w.after, 'reviewed') as string)) ||
+        STARS.includes(valueAt(w.after, 'reviewed') as string)) ||
       (is(c, 'chef') &&
         isPartyOf(c, w.before, 'chefId') &&
         onlyChanged(w, 'status') &&
         steps(w, 'status', ['0', '1'])) ||
       (is(c, 'driver') &&
         onlyChanged(w, 'status', 'driverId') &&
-        text(w.after, 'driverId') === c.uid &&
-        ['2', '3'].includes(text(w.after, 'status') as string) &&
-        isPartyOf(c, await trackingOf(c, text(w.before, 'id')), 'driverId')),
+        valueAt(w.after, 'driverId') === c.uid &&
+        ['2', '3'].includes(valueAt(w.after, 'status') as string) &&
+        isPartyOf(c, await trackingOf(c, valueAt(w.before, 'id')), 'driverId')),
   },
   liveTracking: {
     get: (c, doc) =>
       isPartyOf(c, doc.data, ...TRACKING_PARTIES) ||
-      (is(c, 'driver') && text(doc.data, 'driverId') === 'pending'),
+      (is(c, 'driver') && valueAt(doc.data, 'driverId') === 'pending'),
     list: (c, query) =>
       filtersOn(query, 'driverId', c.uid) || (is(c, 'driver') && filtersOn(query, 'driverId', 'pending')),
     create: placesTracking,
     update: (c, w) =>
       (isNewTracking(w.before) &&
-        text(w.before, 'customerId') === text(w.after, 'customerId') &&
+        valueAt(w.before, 'customerId') === valueAt(w.after, 'customerId') &&
         placesTracking(c, w)) ||
       (is(c, 'driver') &&
         onlyChanged(w, 'status', 'driverId') &&
-        ((text(w.before, 'driverId') === 'pending' &&
-          text(w.before, 'status') === 'pending' &&
-          text(w.after, 'driverId') === c.uid &&
-          text(w.after, 'status') === 'driverConfirmed') ||
+        ((valueAt(w.before, 'driverId') === 'pending' &&
+          valueAt(w.before, 'status') === 'pending' &&
+          valueAt(w.after, 'driverId') === c.uid &&
+          valueAt(w.after, 'status') === 'driverConfirmed') ||
           (isPartyOf(c, w.before, 'driverId') &&
-            text(w.after, 'driverId') === c.uid &&
+            valueAt(w.after, 'driverId') === c.uid &&
             steps(w, 'status', ['driverConfirmed', 'enRoute'], ['enRoute', 'complete'])))),
   },
   'liveTracking/*/tracking': {
@@ -405,9 +409,9 @@ async function callerOf(identity: Identity, reads: PolicyReads): Promise<Caller>
   const nobody = { uid: null, role: null, fcmToken: null, phoneNumber: null, reads };
   if (identity.uid === null) return { ...nobody, accountId: null };
   const user = await reads.data(`users/${identity.uid}`);
-  if (text(user, 'isBlocked') === true) return { ...nobody, accountId: identity.uid };
-  const role = text(user, 'role');
-  const fcmToken = text(user, 'fcmToken');
+  if (valueAt(user, 'isBlocked') === true) return { ...nobody, accountId: identity.uid };
+  const role = valueAt(user, 'role');
+  const fcmToken = valueAt(user, 'fcmToken');
   return {
     uid: identity.uid,
     accountId: identity.uid,
