@@ -76,4 +76,35 @@ describe('the offline map', () => {
       expect(Number(marker.getAttribute('y'))).toBeCloseTo(150 - 40, 3);
     });
   });
+
+  it('scrolls with a drag, keeping the dragged point under the finger, and picks nothing', () => {
+    const onTap = vi.fn();
+    const position = { latitude: 31.955, longitude: 35.915 };
+    const { container } = renderMap({
+      onTap,
+      markers: [{ id: 'home', position, icon: 'home.svg', size: 40, anchor: { x: 0.5, y: 1 } }],
+    });
+    const map = screen.getByRole('application');
+    const before = project(position, CAMERA, SIZE);
+    fireEvent.pointerDown(map, { clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(map, { clientX: 160, clientY: 70 });
+    fireEvent.pointerUp(map, { clientX: 160, clientY: 70 });
+    fireEvent.click(map, { clientX: 160, clientY: 70 });
+
+    expect(onTap).not.toHaveBeenCalled();
+    const marker = container.querySelector('[data-marker="home"]')!;
+    expect(Number(marker.getAttribute('x')) + 20).toBeCloseTo(before.x + 60, 3);
+    expect(Number(marker.getAttribute('y')) + 40).toBeCloseTo(before.y - 30, 3);
+  });
+
+  it('still picks after a press that hardly moved', () => {
+    const onTap = vi.fn();
+    renderMap({ onTap });
+    const map = screen.getByRole('application');
+    fireEvent.pointerDown(map, { clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(map, { clientX: 102, clientY: 101 });
+    fireEvent.pointerUp(map, { clientX: 102, clientY: 101 });
+    fireEvent.click(map, { clientX: 102, clientY: 101 });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });

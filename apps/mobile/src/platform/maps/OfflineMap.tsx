@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { cameraBetween, project, unproject, type Size } from './offlineProjection';
 import type { CameraPosition, MapController, MapViewProps, OfflinePlaces } from './port';
 
@@ -7,6 +16,8 @@ const CAMERA_MOVE_MS = 600;
 const FALLBACK_SIZE: Size = { width: 300, height: 300 };
 // Streets of the offline map: a lattice every so many degrees, enough to see the map move.
 const STREET_STEP = 0.005;
+// How far a press may move and still count as a tap.
+const DRAG_THRESHOLD = 6;
 
 export interface OfflineMapProps extends MapViewProps {
   /** The gazetteer to draw; the map shows its streets alone until (or unless) it arrives. */
@@ -88,8 +99,13 @@ function useAnimatedCamera(initial: CameraPosition) {
     });
   }, []);
 
+  const jumpTo = useCallback((to: CameraPosition) => {
+    stop();
+    show(to);
+  }, []);
+
   useEffect(() => stop, []);
-  return { camera, animateCamera };
+  return { camera, animateCamera, jumpTo };
 }
 
 /** The street lattice around the camera, as lines in view coordinates. */
@@ -129,20 +145,45 @@ export function OfflineMap(props: OfflineMapProps) {
   const [box, setBox] = useState<SVGSVGElement | null>(null);
   const size = useBoxSize(box);
   const places = usePlaces(props.places);
-  const { camera, animateCamera } = useAnimatedCamera(initialCamera);
+  const { camera, animateCamera, jumpTo } = useAnimatedCamera(initialCamera);
+  const drag = useRef<{ x: number; y: number; from: CameraPosition; moved: boolean } | null>(null);
 
   const controller = useMemo<MapController>(() => ({ animateCamera }), [animateCamera]);
   useEffect(() => {
     onMapCreated?.(controller);
   }, [controller, onMapCreated]);
 
-  const tap = (event: MouseEvent<SVGSVGElement>) => {
-    if (!onTap) return;
+  /** The event's point in view coordinates. */
+  const pointOf = (event: MouseEvent<SVGSVGElement>) => {
     const rect = event.currentTarget.getBoundingClientRect();
     const scaleX = rect.width > 0 ? size.width / rect.width : 1;
     const scaleY = rect.height > 0 ? size.height / rect.height : 1;
-    const point = { x: (event.clientX - rect.left) * scaleX, y: (event.clientY - rect.top) * scaleY };
-    onTap(unproject(point, camera, size));
+    return { x: (event.clientX - rect.left) * scaleX, y: (event.clientY - rect.top) * scaleY };
+  };
+
+  const tap = (event: MouseEvent<SVGSVGElement>) => {
+    const dragged = drag.current?.moved ?? false;
+    drag.current = null;
+    if (onTap && !dragged) onTap(unproject(pointOf(event), camera, size));
+  };
+
+  // Dragging scrolls the map: the point under the finger stays under it.
+  const dragStart = (event: PointerEvent<SVGSVGElement>) => {
+    const { x, y } = pointOf(event);
+    drag.current = { x, y, from: camera, moved: false };
+  };
+  const dragMove = (event: PointerEvent<SVGSVGElement>) => {
+    const start = drag.current;
+    if (!start) return;
+    const { x, y } = pointOf(event);
+    if (!start.moved && Math.hypot(x - start.x, y - start.y) < DRAG_THRESHOLD) return;
+    start.moved = true;
+    const centre = { x: size.width / 2 - (x - start.x), y: size.height / 2 - (y - start.y) };
+    jumpTo({ ...start.from, target: unproject(centre, start.from, size) });
+  };
+  const dragEnd = () => {
+    // A click follows the release of a press; it clears the drag itself.
+    if (drag.current && !drag.current.moved) drag.current = null;
   };
 
   const at = (latitude: number, longitude: number) => project({ latitude, longitude }, camera, size);
@@ -157,6 +198,10 @@ export function OfflineMap(props: OfflineMapProps) {
       aria-label={label}
       viewBox={`0 0 ${size.width} ${size.height}`}
       onClick={tap}
+      onPointerDown={dragStart}
+      onPointerMove={dragMove}
+      onPointerUp={dragEnd}
+      onPointerCancel={() => (drag.current = null)}
     >
       <rect width={size.width} height={size.height} className="offline-map-land" />
       {cityCentre && cityEdge && (
