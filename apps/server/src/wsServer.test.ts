@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import { StoreError, type QuerySpec, type Write } from '@tavolin/store';
+import { RemoteBackend } from '../../../packages/store/src/remote/client.js';
 import { PolicyReads, authorize } from './accessPolicy.js';
 import { NOBODY } from './identity.js';
 import { startServer, type RunningServer } from './server.js';
@@ -278,6 +280,18 @@ describe('the access policy', () => {
       expect((await server.engine.getDocument('gate/a')).exists).toBe(false);
     },
   );
+
+  it("hands a refused live query's error to the client's error callback", async () => {
+    vi.mocked(authorize).mockRejectedValueOnce(
+      new StoreError('permission-denied', 'Not allowed to list gate'),
+    );
+    const client = new RemoteBackend({ url: storeUrl, WebSocket });
+    const delivered = vi.fn();
+    const failed = new Promise<Error>((resolve) => client.listenQuery(gateQuery, delivered, resolve));
+    expect(await failed).toMatchObject({ code: 'permission-denied', message: 'Not allowed to list gate' });
+    expect(delivered).not.toHaveBeenCalled();
+    await client.close();
+  });
 
   it('judges every delivery of a live document, and ends the live query at the first refusal', async () => {
     const socket = await RawSocket.open(storeUrl);
