@@ -159,20 +159,33 @@ export interface AddressSheets {
 export function createAddressSheets(): AddressSheets {
   const bookOpen = sharedValue(false);
   const picker = sharedValue<MapPickerOptions | null>(null);
+  let bookClosed: (() => void)[] = [];
+
+  const openBook = () =>
+    new Promise<void>((resolve) => {
+      bookClosed.push(resolve);
+      bookOpen.set(true);
+    });
+  const closeBook = () => {
+    const waiting = bookClosed;
+    bookClosed = [];
+    bookOpen.set(false);
+    for (const resolve of waiting) resolve();
+  };
 
   function SheetHost() {
     const isOpen = useSyncExternalStore(bookOpen.subscribe, bookOpen.get);
     const pickerOptions = useSyncExternalStore(picker.subscribe, picker.get);
     return (
       <>
-        <AddressBookSheet isOpen={isOpen} onClosed={() => bookOpen.set(false)} />
+        <AddressBookSheet isOpen={isOpen} onClosed={closeBook} />
         <MapPickerSheet options={pickerOptions} onClosed={() => picker.set(null)} />
       </>
     );
   }
 
   return {
-    addressBook: { DefaultAddress: GetAddress, open: () => bookOpen.set(true), SheetHost },
+    addressBook: { DefaultAddress: GetAddress, open: openBook, SheetHost },
     openFirstAddressPicker: () => picker.set(FIRST_ADDRESS_PICKER),
   };
 }

@@ -9,8 +9,8 @@ export type UserScreen = (user: AppUser) => ReactElement;
 export interface AddressBookSlot {
   /** The user's default address, shown under "Delivering to:". */
   readonly DefaultAddress: ComponentType<{ user: AppUser }>;
-  /** Opens the bottom sheet with the user's addresses. */
-  open(user: AppUser): void;
+  /** Opens the bottom sheet with the user's addresses; resolves once it has closed in any way. */
+  open(user: AppUser): Promise<void>;
   /** Rendered once at the root: where that sheet shows. */
   readonly SheetHost: ComponentType;
 }
