@@ -162,6 +162,14 @@ describe('RemoteBackend', () => {
     expect(server.received.at(-2)).toMatchObject({ op: 'unlisten', sub });
   });
 
+  const answerAll = (target: ScriptedServer) => {
+    target.onRequest = (request, socket) => {
+      socket.send(
+        JSON.stringify({ id: request.id, ok: true, result: request.op === 'get' ? missing : null }),
+      );
+    };
+  };
+
   /** What the client sent, in order: the token of each `auth`, the path of anything else. */
   const sentTo = (target: ScriptedServer) =>
     target.received.map((request) => [request.op, request.op === 'auth' ? request.token : request.path]);
@@ -169,13 +177,6 @@ describe('RemoteBackend', () => {
   it('presents the session token before anything else on every connection, and again with the live queries after reauthenticate', async () => {
     let server = await serve();
     const port = server.port;
-    const answerAll = (target: ScriptedServer) => {
-      target.onRequest = (request, socket) => {
-        socket.send(
-          JSON.stringify({ id: request.id, ok: true, result: request.op === 'get' ? missing : null }),
-        );
-      };
-    };
     answerAll(server);
     let token: string | null = 'token-a';
     const backend = new RemoteBackend({
@@ -218,6 +219,35 @@ describe('RemoteBackend', () => {
       ['get', 'a/e'],
     ]);
     stop();
+  });
+
+  it('reads the token again when the session changes while a connection opens', async () => {
+    const server = await serve();
+    answerAll(server);
+    let token = 'before-sign-in';
+    let release = () => {};
+    const firstReadHeld = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    const backend = new RemoteBackend({
+      url: `ws://127.0.0.1:${server.port}/store`,
+      WebSocket,
+      getAuthToken: async () => {
+        reads++;
+        const seen = token;
+        if (reads === 1) await firstReadHeld;
+        return seen;
+      },
+    });
+    cleanups.push(() => backend.close());
+    await vi.waitFor(() => expect(reads).toBe(1));
+    token = 'after-sign-in';
+    await backend.reauthenticate();
+    release();
+    await backend.getDocument('a/b');
+    expect(sentTo(server)).toEqual([
+      ['auth', 'after-sign-in'],
+      ['get', 'a/b'],
+    ]);
   });
 
   it('fails waiting requests and refuses new ones once closed', async () => {

@@ -99,6 +99,8 @@ export class RemoteBackend implements StoreBackend {
   /** This connection's push token, once asked for; a new connection gets a new one. */
   private pushToken: Promise<string> | null = null;
   private pushTokenWanted = false;
+  /** Counts session changes, so a token read while one happened is read again. */
+  private sessionChanges = 0;
 
   constructor(options: RemoteBackendOptions) {
     const WebSocketImpl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
@@ -153,6 +155,8 @@ export class RemoteBackend implements StoreBackend {
    * again, so that they are answered as the new account. Requests made meanwhile wait for it.
    */
   async reauthenticate(): Promise<void> {
+    this.sessionChanges++;
+    // A connection still opening reads the token once it is open.
     if (!this.connected || this.socket === null) return;
     const socket = this.socket;
     this.connected = false;
@@ -318,12 +322,18 @@ export class RemoteBackend implements StoreBackend {
     });
   }
 
+  /** The token as it is once no session change happened while reading it. */
   private async currentToken(): Promise<string | null> {
-    try {
-      return (await this.getAuthToken?.()) ?? null;
-    } catch (error) {
-      console.error('The session token could not be read; the store connection goes on signed out', error);
-      return null;
+    for (;;) {
+      const changes = this.sessionChanges;
+      let token: string | null;
+      try {
+        token = (await this.getAuthToken?.()) ?? null;
+      } catch (error) {
+        console.error('The session token could not be read; the store connection goes on signed out', error);
+        token = null;
+      }
+      if (changes === this.sessionChanges) return token;
     }
   }
 
