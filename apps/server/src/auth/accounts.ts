@@ -128,6 +128,14 @@ export class Accounts {
     return this.byUid(uid) as Account;
   }
 
+  /** Adds a confirmed number to an account that has none. */
+  addPhoneNumber(uid: string, phoneNumber: string): Account {
+    this.db
+      .prepare('UPDATE auth_accounts SET phone_number = ? WHERE uid = ? AND phone_number IS NULL')
+      .run(phoneNumber, uid);
+    return this.byUid(uid) as Account;
+  }
+
   /** Outside demo mode the demo accounts, whose password everyone knows, are gone. */
   removeDemoAccounts(): void {
     this.db.prepare('DELETE FROM auth_accounts WHERE demo = 1').run();

@@ -164,6 +164,22 @@ describe('phone sign-in', () => {
     expect(second.body.user.uid).toBe(first.body.user.uid);
   });
 
+  it("adds the number to a signed-in guest's account, unless another account has it", async () => {
+    const guest = await post('/auth/anonymous', {});
+    const asGuest = { Authorization: `Bearer ${guest.body.token}` };
+    const confirm = async (phoneNumber: string) => {
+      const sent = await post('/auth/phone/send', { phoneNumber });
+      const code = texted.at(-1)?.code;
+      return post('/auth/phone/verify', { verificationId: sent.body.verificationId, code }, asGuest);
+    };
+    const confirmed = await confirm('+962795550004');
+    expect(confirmed.body.user).toMatchObject({ uid: guest.body.user.uid, phoneNumber: '+962795550004' });
+    // The number of the first test belongs to its own account.
+    const taken = await confirm(number);
+    expect(taken.body.user.uid).not.toBe(guest.body.user.uid);
+    expect(taken.body.user.phoneNumber).toBe(number);
+  });
+
   it('refuses a wrong code, and a sixth code within the hour with too-many-requests', async () => {
     const other = '+962795550002';
     const sent = await post('/auth/phone/send', { phoneNumber: other });

@@ -138,13 +138,22 @@ export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
     return signedIn(accounts.create({ email, passwordHash }));
   }
 
-  function phoneVerify(body: Json, clientAddress: string): Json {
+  /**
+   * A signed-in caller (a guest confirming a number at checkout) keeps its account and gets the number
+   * added, unless another account already has it; anybody else signs in to the number's account.
+   */
+  function phoneVerify(body: Json, clientAddress: string, token: string | null): Json {
     const phoneNumber = phoneCodes.verify(
       text(body, 'verificationId', 100),
       text(body, 'code', 20),
       clientAddress,
     );
-    return signedIn(accounts.byPhoneNumber(phoneNumber) ?? accounts.create({ phoneNumber }));
+    const owner = accounts.byPhoneNumber(phoneNumber);
+    const current = token === null ? null : sessions.verify(token);
+    if (owner === null && current !== null && current.phoneNumber === null) {
+      return signedIn(accounts.addPhoneNumber(current.uid, phoneNumber));
+    }
+    return signedIn(owner ?? accounts.create({ phoneNumber }));
   }
 
   function googleSignIn(body: Json): Json {
@@ -245,7 +254,7 @@ export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
         return { verificationId };
       }
       case '/auth/phone/verify':
-        return phoneVerify(body, clientAddress);
+        return phoneVerify(body, clientAddress, bearerToken(request));
       case '/auth/google/sign-in':
         return googleSignIn(body);
       case '/auth/google/identity':

@@ -66,6 +66,22 @@ async function storeAccepts(token: string): Promise<boolean> {
   return answer.ok === true;
 }
 
+/** Asks for a code to `phoneNumber` and reads it from the demo phone. */
+async function textedCode(auth: LocalAuthService, phoneNumber: string) {
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    const callbacks: PhoneVerificationCallbacks = {
+      onCodeSent: resolve,
+      onVerificationFailed: reject,
+      onVerificationCompleted: () => reject(new Error('the web reads no SMS')),
+      onCodeAutoRetrievalTimeout: () => reject(new Error('the web reads no SMS')),
+    };
+    void auth.verifyPhoneNumber(phoneNumber, callbacks);
+  });
+  const sms = await fetch(`${server.url}/dev/sms?phone=${encodeURIComponent(phoneNumber)}`);
+  const { code } = (await sms.json()) as { code: string };
+  return { kind: 'phone', verificationId, verificationCode: code } as const;
+}
+
 describe('the local auth adapter', () => {
   it('signs a demo chef in by e-mail, keeps the session for the store, and signs out for good', async () => {
     const { auth, sessionStore, sessionChanges } = makeAuth();
@@ -104,23 +120,16 @@ describe('the local auth adapter', () => {
   it('signs in by phone with the code the demo phone shows, after reporting the code sent', async () => {
     const { auth } = makeAuth();
     const phoneNumber = '+962797770001';
-    const verificationId = await new Promise<string>((resolve, reject) => {
-      const callbacks: PhoneVerificationCallbacks = {
-        onCodeSent: resolve,
-        onVerificationFailed: reject,
-        onVerificationCompleted: () => reject(new Error('the web reads no SMS')),
-        onCodeAutoRetrievalTimeout: () => reject(new Error('the web reads no SMS')),
-      };
-      void auth.verifyPhoneNumber(phoneNumber, callbacks);
-    });
-    const sms = await fetch(`${server.url}/dev/sms?phone=${encodeURIComponent(phoneNumber)}`);
-    const { code } = (await sms.json()) as { code: string };
-    const { user } = await auth.signInWithCredential({
-      kind: 'phone',
-      verificationId,
-      verificationCode: code,
-    });
+    const { user } = await auth.signInWithCredential(await textedCode(auth, phoneNumber));
     expect(user?.phoneNumber).toBe(phoneNumber);
+  });
+
+  it("adds the confirmed number to a signed-in guest's own account", async () => {
+    const { auth } = makeAuth();
+    const guest = await auth.signInAnonymously();
+    const phoneNumber = '+962797770002';
+    const { user } = await auth.signInWithCredential(await textedCode(auth, phoneNumber));
+    expect(user).toMatchObject({ uid: guest.user?.uid, phoneNumber, isAnonymous: true });
   });
 
   it('reports a refused number to onVerificationFailed', async () => {

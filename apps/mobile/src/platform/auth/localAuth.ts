@@ -97,17 +97,19 @@ export class LocalAuthService implements AuthService {
     });
   }
 
-  signInWithCredential(credential: SignInCredential): Promise<AuthCredential> {
+  async signInWithCredential(credential: SignInCredential): Promise<AuthCredential> {
     if (credential.kind === 'google') {
       if (credential.idToken === null) {
-        return Promise.reject(new AuthFailure('invalid-credential', 'The Google sign-in has no id token'));
+        throw new AuthFailure('invalid-credential', 'The Google sign-in has no id token');
       }
       return this.signIn('/auth/google/sign-in', { idToken: credential.idToken });
     }
-    return this.signIn('/auth/phone/verify', {
-      verificationId: credential.verificationId,
-      code: credential.verificationCode,
-    });
+    // With the current session a signed-in guest keeps its account and gets the number.
+    return this.signIn(
+      '/auth/phone/verify',
+      { verificationId: credential.verificationId, code: credential.verificationCode },
+      (await this.currentIdToken()) ?? undefined,
+    );
   }
 
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
@@ -142,8 +144,8 @@ export class LocalAuthService implements AuthService {
     return this.options.sessionStore.get(SESSION_KEY);
   }
 
-  private async signIn(endpoint: string, body: object): Promise<AuthCredential> {
-    const answer = (await this.post(endpoint, body)) as Partial<SignedIn>;
+  private async signIn(endpoint: string, body: object, token?: string): Promise<AuthCredential> {
+    const answer = (await this.post(endpoint, body, token)) as Partial<SignedIn>;
     if (typeof answer.token !== 'string' || typeof answer.user !== 'object' || answer.user === null) {
       throw new AuthFailure('internal', 'The server answered the sign-in without a session');
     }
