@@ -1,10 +1,10 @@
+import path from 'node:path';
+import { DEMO_ACCOUNTS_FILE } from '@tavolin/backoffice';
+import { loadDemoAccounts, type DemoAccount } from './auth/demoAccounts.js';
 import { DEFAULT_DEMO_PASSWORD, SettingsError, loadSettings, type ServerSettings } from './settings.js';
 import { startServer, type RunningServer } from './server.js';
 import { seedWhenEmpty } from './demoData.js';
 import { repositoryPaths } from './repositoryPaths.js';
-import { DEMO_ACCOUNTS_FILE } from '@tavolin/backoffice';
-import { loadDemoAccounts, type DemoAccount } from './auth/demoAccounts.js';
-import path from 'node:path';
 
 function readSettings(): ServerSettings {
   try {
