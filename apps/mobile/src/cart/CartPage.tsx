@@ -14,6 +14,8 @@ import { Address, type CartItem, type Chef } from '@tavolin/records';
 import { PhoneAuth } from '../accounts/PhoneAuth';
 import { UserState } from '../accounts/UserState';
 import { HomeDataProvider } from '../browsing/HomeDataProvider';
+import { useMapModalSheet } from '../location/modalSheetMap';
+import { SingleAddressTile } from '../location/SingleAddressTile';
 import { UserOrdersPage } from '../orders/UserOrdersPage';
 import { orderId } from '../orders/orderSummary';
 import { useServices } from '../platform/services';
@@ -22,7 +24,6 @@ import { Dialog } from '../shell/Dialog';
 import { LoadingSpinner } from '../shell/LoadingSpinner';
 import { MyApp } from '../shell/MyApp';
 import { createRoute, useNavigator, type Navigator } from '../shell/navigation';
-import { useShellScreens } from '../shell/screens';
 import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
 import { Cart } from './cart_provider';
 import { DateTimePicker } from './DateTimePicker';
@@ -244,28 +245,32 @@ function BillRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** The default address, which the address book's sheet changes. */
+/** The default address; after the address book's sheet closes, the device copy of the user is read back. */
 function AddressBox() {
   const userState = useNotifier(UserState);
-  const { addressBook } = useShellScreens();
   const text = useBilingual();
-  const address = findDefaultAddress(userState.user);
+  const [showMapModalSheet, sheet] = useMapModalSheet();
+  const edit = async () => {
+    await showMapModalSheet();
+    await userState.getLastUser();
+  };
   return (
     <section className="cart-box">
       <div className="cart-box-header">
         <span>{text('Delivering to', 'عنوان التوصيل')}</span>
-        {addressBook && (
-          <button
-            type="button"
-            className="cart-address-edit"
-            aria-label={text('Change the address', 'تغيير العنوان')}
-            onClick={() => addressBook.open(userState.user)}
-          >
-            <IonIcon icon={pencil} aria-hidden="true" />
-          </button>
-        )}
+        <button
+          type="button"
+          className="cart-address-edit"
+          aria-label={text('Change the address', 'تغيير العنوان')}
+          onClick={() => void edit()}
+        >
+          <IonIcon icon={pencil} aria-hidden="true" />
+        </button>
       </div>
-      <div className="cart-address">{(address ?? new Address()).formatedAddress}</div>
+      <div className="cart-address">
+        <SingleAddressTile address={findDefaultAddress(userState.user) ?? new Address()} />
+      </div>
+      {sheet}
     </section>
   );
 }
