@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { GoogleMapView } from './GoogleMapView';
 import { OfflineMap, type OfflineMapProps } from './OfflineMap';
 import './maps.css';
 
@@ -10,15 +11,17 @@ export interface ChosenMapProps extends OfflineMapProps {
 
 /**
  * The map view of this build, in its frame: clipped to a circle and turned once on opening when asked.
- * Google Maps needs @vis.gl/react-google-maps, which this build does not carry yet, so a configured key
- * is reported and the offline map shows instead.
+ * Google Maps when a key is configured; the offline map otherwise, or once Google's script fails to load.
  */
 export function MapView({ mapsKey, log, circular, openingTurnMs, ...map }: ChosenMapProps) {
   const frame = useRef<HTMLDivElement>(null);
+  const [googleFailed, setGoogleFailed] = useState(false);
 
-  useEffect(() => {
-    if (mapsKey !== '') log('Google Maps is not in this build; showing the offline map');
-  }, [mapsKey, log]);
+  // The loader's error may quote the script address, key included, so it stays out of the log.
+  const googleLoadFailed = useCallback(() => {
+    log('Google Maps could not load; showing the offline map');
+    setGoogleFailed(true);
+  }, [log]);
 
   useEffect(() => {
     const element = frame.current;
@@ -32,7 +35,11 @@ export function MapView({ mapsKey, log, circular, openingTurnMs, ...map }: Chose
 
   return (
     <div ref={frame} className={circular ? 'map-frame map-frame-circle' : 'map-frame'}>
-      <OfflineMap {...map} />
+      {mapsKey !== '' && !googleFailed ? (
+        <GoogleMapView {...map} apiKey={mapsKey} onLoadFailed={googleLoadFailed} />
+      ) : (
+        <OfflineMap {...map} />
+      )}
     </div>
   );
 }

@@ -1,0 +1,145 @@
+/// <reference types="google.maps" />
+import { APIProvider, Map as GoogleMap, Marker, useMap, type MapMouseEvent } from '@vis.gl/react-google-maps';
+import { useEffect } from 'react';
+import { cameraBetween } from './offlineProjection';
+import type { CameraPosition, MapController, MapMarker, MapViewProps } from './port';
+
+// The same length and easing as the offline map, so both views move alike.
+const CAMERA_MOVE_MS = 600;
+
+export interface GoogleMapViewProps extends MapViewProps {
+  readonly apiKey: string;
+  /** Google's script could not be loaded (no network, blocked). */
+  readonly onLoadFailed: () => void;
+}
+
+function cameraOf(map: google.maps.Map): CameraPosition | null {
+  const centre = map.getCenter();
+  const zoom = map.getZoom();
+  if (!centre || zoom === undefined) return null;
+  return {
+    target: { latitude: centre.lat(), longitude: centre.lng() },
+    zoom,
+    bearing: map.getHeading() ?? 0,
+    tilt: map.getTilt() ?? 0,
+  };
+}
+
+function show(map: google.maps.Map, camera: CameraPosition) {
+  map.moveCamera({
+    center: { lat: camera.target.latitude, lng: camera.target.longitude },
+    zoom: camera.zoom,
+    heading: camera.bearing,
+    tilt: camera.tilt,
+  });
+}
+
+/**
+ * Google's own moves animate the centre only, so we step the whole camera frame by frame;
+ * a new move takes over from wherever the last one had got to.
+ */
+function cameraMover(map: google.maps.Map) {
+  let running: { frame: number; finish: () => void } | null = null;
+
+  const stop = () => {
+    if (!running) return;
+    cancelAnimationFrame(running.frame);
+    running.finish();
+    running = null;
+  };
+
+  const animateCamera = (to: CameraPosition) => {
+    stop();
+    const from = cameraOf(map);
+    if (!from || typeof requestAnimationFrame === 'undefined') {
+      show(map, to);
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      let start: number | undefined;
+      const step = (time: number) => {
+        start ??= time;
+        const t = Math.min(1, (time - start) / CAMERA_MOVE_MS);
+        show(map, cameraBetween(from, to, t));
+        if (t < 1) {
+          running = { frame: requestAnimationFrame(step), finish: resolve };
+        } else {
+          running = null;
+          resolve();
+        }
+      };
+      running = { frame: requestAnimationFrame(step), finish: resolve };
+    });
+  };
+
+  return { animateCamera, stop };
+}
+
+/** Hands the screen its controller once Google has made the map. */
+function MapCreated({ onMapCreated }: Pick<MapViewProps, 'onMapCreated'>) {
+  const map = useMap();
+  useEffect(() => {
+    if (!map || !onMapCreated) return;
+    const mover = cameraMover(map);
+    const controller: MapController = { animateCamera: mover.animateCamera };
+    onMapCreated(controller);
+    return mover.stop;
+  }, [map, onMapCreated]);
+  return null;
+}
+
+function PictureMarker({ marker }: { marker: MapMarker }) {
+  const { position, icon, size, anchor } = marker;
+  return (
+    <Marker
+      position={{ lat: position.latitude, lng: position.longitude }}
+      icon={{
+        url: icon,
+        scaledSize: new google.maps.Size(size, size),
+        // Google measures the anchor in pixels from the picture's top left corner.
+        anchor: new google.maps.Point(anchor.x * size, anchor.y * size),
+      }}
+    />
+  );
+}
+
+/** Google Maps behind the map port; its children render only once Google's script has loaded. */
+export function GoogleMapView(props: GoogleMapViewProps) {
+  const { apiKey, onLoadFailed, initialCamera, markers, label, onTap, onMapCreated } = props;
+
+  const tap = (event: MapMouseEvent) => {
+    const point = event.detail.latLng;
+    if (!point) return;
+    // A tap on one of Google's places picks that spot instead of opening Google's place card.
+    event.stop();
+    onTap?.({ latitude: point.lat, longitude: point.lng });
+  };
+
+  return (
+    <APIProvider apiKey={apiKey} onError={onLoadFailed}>
+      <div
+        className="google-map"
+        role="application"
+        aria-label={label}
+        style={{ width: '100%', height: '100%' }}
+      >
+        <GoogleMap
+          defaultCenter={{ lat: initialCamera.target.latitude, lng: initialCamera.target.longitude }}
+          defaultZoom={initialCamera.zoom}
+          defaultHeading={initialCamera.bearing}
+          defaultTilt={initialCamera.tilt}
+          mapTypeId="roadmap"
+          gestureHandling="greedy"
+          zoomControl={false}
+          rotateControl
+          onClick={tap}
+        >
+          <MapCreated onMapCreated={onMapCreated} />
+          {markers.map((marker) => (
+            <PictureMarker key={marker.id} marker={marker} />
+          ))}
+        </GoogleMap>
+      </div>
+    </APIProvider>
+  );
+}
