@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address, CustomerAddresses, SectionX } from '@tavolin/records';
 import { collection, createFirestore, getDocs, MemoryEngine, type Write } from '@tavolin/store';
 import { chef, dish } from '../browsing/testFixtures';
+import type { RecordingNavigator } from '../accounts/testing/render';
 import { renderCheckout } from '../orders/testing/renderCheckout';
 import type { AppLocale } from '../shell/localization';
 import { CartPage } from './CartPage';
@@ -61,6 +62,14 @@ function mount(engine: RefusingEngine, cart: Cart, user = {}, locale: AppLocale 
     home: sections,
     locale,
   });
+}
+
+/** Closes the phone screen the cart page opened, with its result. */
+async function answerPhoneCheck(navigator: RecordingNavigator, verified: boolean): Promise<void> {
+  const phoneScreen = navigator.pushed[0]?.component();
+  if (!isValidElement<{ onResult: (signedIn: boolean) => void }>(phoneScreen))
+    throw new Error('no phone screen');
+  await act(async () => phoneScreen.props.onResult(verified));
 }
 
 beforeEach(() => {
@@ -123,9 +132,7 @@ describe('CartPage', () => {
     fireEvent.click(screen.getByText('Confirm'));
     await waitFor(() => expect(navigator.pushed).toHaveLength(1));
     expect(engine.commits).toBe(0);
-    const phoneScreen = navigator.pushed[0]?.component();
-    if (!isValidElement<{ onResult: (signedIn: boolean) => void }>(phoneScreen)) throw new Error('no screen');
-    await act(async () => phoneScreen.props.onResult(true));
+    await answerPhoneCheck(navigator, true);
     await waitFor(() => expect(engine.commits).toBe(2));
   });
 
@@ -134,9 +141,7 @@ describe('CartPage', () => {
     const { navigator, cart } = mount(engine, filledCart(), { phone: '00' });
     fireEvent.click(screen.getByText('Confirm'));
     await waitFor(() => expect(navigator.pushed).toHaveLength(1));
-    const phoneScreen = navigator.pushed[0]?.component();
-    if (!isValidElement<{ onResult: (signedIn: boolean) => void }>(phoneScreen)) throw new Error('no screen');
-    await act(async () => phoneScreen.props.onResult(false));
+    await answerPhoneCheck(navigator, false);
     expect(engine.commits).toBe(0);
     expect(cart.itemCount).toBe(2);
   });

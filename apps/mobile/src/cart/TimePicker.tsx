@@ -1,12 +1,13 @@
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
-import { alarmOutline, chevronDown, radioButtonOff, radioButtonOn } from 'ionicons/icons';
-import { format, isValid, parseISO, set } from 'date-fns';
+import { IonDatetime, IonIcon } from '@ionic/react';
+import { alarmOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
+import { format, set } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { useBilingual } from '../shell/bilingual';
 import { MyApp } from '../shell/MyApp';
 import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
 import { Cart } from './cart_provider';
 import { localIsoText, timeLabel } from './deliveryTime';
+import { PickerBox, WHEEL_VALUE, wheelDate } from './PickerBox';
 
 type Mode = 'asap' | 'selectTime';
 
@@ -17,7 +18,6 @@ export function TimePicker({ ids }: { ids: readonly string[] }) {
   const text = useBilingual();
   const [mode, setMode] = useState<Mode>('asap');
   const [chosen, setChosen] = useState(() => new Date());
-  const [open, setOpen] = useState(false);
 
   // Every redraw stores what is shown, so the lines always carry the picker's time.
   useEffect(() => {
@@ -30,8 +30,8 @@ export function TimePicker({ ids }: { ids: readonly string[] }) {
   };
 
   const choose = (value: string | string[] | null | undefined) => {
-    const wheel = typeof value === 'string' ? parseISO(value) : undefined;
-    if (!wheel || !isValid(wheel)) return;
+    const wheel = wheelDate(value);
+    if (!wheel) return;
     setChosen(
       set(new Date(), { hours: wheel.getHours(), minutes: wheel.getMinutes(), seconds: 0, milliseconds: 0 }),
     );
@@ -56,30 +56,15 @@ export function TimePicker({ ids }: { ids: readonly string[] }) {
         {choice('selectTime', text('Select Time', 'تحدد الوقت'))}
       </div>
       {mode === 'selectTime' && (
-        <>
-          <button type="button" className="delivery-picker-box" onClick={() => setOpen(true)}>
-            <IonIcon icon={alarmOutline} aria-hidden="true" />
-            <span className="delivery-picker-value" dir="ltr">
-              {timeLabel(chosen)}
-            </span>
-            <IonIcon icon={chevronDown} aria-hidden="true" />
-          </button>
-          <IonModal
-            className="delivery-picker-sheet"
-            isOpen={open}
-            initialBreakpoint={0.4}
-            breakpoints={[0, 0.4]}
-            onDidDismiss={() => setOpen(false)}
-          >
-            <IonDatetime
-              presentation="time"
-              preferWheel
-              locale={english ? 'en-US' : 'ar-JO'}
-              value={format(chosen, "yyyy-MM-dd'T'HH:mm")}
-              onIonChange={(event) => choose(event.detail.value)}
-            />
-          </IonModal>
-        </>
+        <PickerBox icon={alarmOutline} value={<bdi dir="ltr">{timeLabel(chosen)}</bdi>}>
+          <IonDatetime
+            presentation="time"
+            preferWheel
+            locale={english ? 'en-US' : 'ar-JO'}
+            value={format(chosen, WHEEL_VALUE)}
+            onIonChange={(event) => choose(event.detail.value)}
+          />
+        </PickerBox>
       )}
     </div>
   );

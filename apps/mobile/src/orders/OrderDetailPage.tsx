@@ -34,7 +34,7 @@ import {
   orderId,
   statusKey,
 } from './orderSummary';
-import { PopUp2, ratingDialogTexts } from './PopUp2';
+import { OrderRatingDialog } from './PopUp2';
 import { ReorderButton, ReorderNotice } from './UserOrdersPage';
 import './orders.css';
 
@@ -155,13 +155,11 @@ function ChatCell({ order }: { order: Order }) {
 }
 
 function RatingCell({ order }: { order: Order }) {
-  const english = useNotifier(MyApp).isEnglish();
   const text = useBilingual();
   const { user } = useNotifierOnce(UserState);
   const [rating, setRating] = useState(false);
   const delivered = statusKey(order) === '3';
   const reviewed = firstLine(order)?.reviewed ?? 'none';
-  const chef = order.chef;
   const canRate = user.role === 'customer' && delivered && reviewed === 'none';
   return (
     <>
@@ -177,15 +175,7 @@ function RatingCell({ order }: { order: Order }) {
           delivered && text('Rate your order', 'تقييم الطلب')
         )}
       </button>
-      {rating && (
-        <PopUp2
-          {...ratingDialogTexts(english, chef?.nameEn ?? '', chef?.nameAr ?? '')}
-          lines={order.items}
-          chefImage={chef?.image ?? ''}
-          chefNameEn={chef?.nameEn ?? ''}
-          onClose={() => setRating(false)}
-        />
-      )}
+      {rating && <OrderRatingDialog order={order} onClose={() => setRating(false)} />}
     </>
   );
 }

@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { CartItem } from '@tavolin/records';
+import type { CartItem, Order } from '@tavolin/records';
 import { UserState } from '../accounts/UserState';
 import { RatingResponse } from '../browsing/RatingResponse';
 import { Dialog } from '../shell/Dialog';
 import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { useNotifierOnce } from '../shell/useNotifier';
+import { MyApp } from '../shell/MyApp';
+import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
 
 export interface PopUp2Props {
   readonly title: string;
@@ -78,9 +79,25 @@ export function PopUp2({ title, laterText, submitText, lines, chefImage, chefNam
   );
 }
 
-/** The dialog's texts in the current language for an order of this chef. */
-export function ratingDialogTexts(english: boolean, chefNameEn: string, chefNameAr: string) {
-  return english
-    ? { title: `How was your last order from Chef ${chefNameEn}?`, laterText: 'Later', submitText: 'Submit' }
-    : { title: `كيف كانت تجربة طلبك من الشيف ${chefNameAr}؟`, laterText: 'لاحقاً', submitText: 'تأكيد' };
+/** The rating dialog for an order, titled with its chef in the current language. */
+export function OrderRatingDialog({ order, onClose }: { order: Order; onClose: () => void }) {
+  const english = useNotifier(MyApp).isEnglish();
+  const chef = order.chef;
+  const nameEn = chef?.nameEn ?? '';
+  const texts = english
+    ? { title: `How was your last order from Chef ${nameEn}?`, laterText: 'Later', submitText: 'Submit' }
+    : {
+        title: `كيف كانت تجربة طلبك من الشيف ${chef?.nameAr ?? ''}؟`,
+        laterText: 'لاحقاً',
+        submitText: 'تأكيد',
+      };
+  return (
+    <PopUp2
+      {...texts}
+      lines={order.items}
+      chefImage={chef?.image ?? ''}
+      chefNameEn={nameEn}
+      onClose={onClose}
+    />
+  );
 }

@@ -2,10 +2,9 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Order } from '@tavolin/records';
 import { UserState } from '../accounts/UserState';
 import { HomeDataProvider } from '../browsing/HomeDataProvider';
-import { MyApp } from '../shell/MyApp';
 import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
 import { orderId, shouldAskForRating } from './orderSummary';
-import { PopUp2, ratingDialogTexts } from './PopUp2';
+import { OrderRatingDialog } from './PopUp2';
 
 export const RATING_PROMPT_DELAY_MS = 3000;
 
@@ -17,7 +16,6 @@ export const RATING_PROMPT_DELAY_MS = 3000;
 export function useRatingPrompt(): ReactElement | null {
   const { user } = useNotifier(UserState);
   const home = useNotifierOnce(HomeDataProvider);
-  const english = useNotifier(MyApp).isEnglish();
   const asked = useRef(false);
   const [order, setOrder] = useState<Order | null>(null);
   const lastOrder = user.lastOrder;
@@ -38,15 +36,5 @@ export function useRatingPrompt(): ReactElement | null {
     };
   }, [home, lastOrder]);
 
-  if (!order) return null;
-  const chef = order.chef;
-  return (
-    <PopUp2
-      {...ratingDialogTexts(english, chef?.nameEn ?? '', chef?.nameAr ?? '')}
-      lines={order.items}
-      chefImage={chef?.image ?? ''}
-      chefNameEn={chef?.nameEn ?? ''}
-      onClose={() => setOrder(null)}
-    />
-  );
+  return order && <OrderRatingDialog order={order} onClose={() => setOrder(null)} />;
 }
