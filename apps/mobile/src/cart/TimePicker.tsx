@@ -1,12 +1,12 @@
 import { IonDatetime, IonIcon } from '@ionic/react';
 import { alarmOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
-import { format, set } from 'date-fns';
+import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { useBilingual } from '../shell/bilingual';
 import { MyApp } from '../shell/MyApp';
 import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
 import { Cart } from './cart_provider';
-import { localIsoText, timeLabel } from './deliveryTime';
+import { localIsoText, timeLabel, todayAt } from './deliveryTime';
 import { PickerBox, WHEEL_VALUE, wheelDate } from './PickerBox';
 
 type Mode = 'asap' | 'selectTime';
@@ -32,9 +32,7 @@ export function TimePicker({ ids }: { ids: readonly string[] }) {
   const choose = (value: string | string[] | null | undefined) => {
     const wheel = wheelDate(value);
     if (!wheel) return;
-    setChosen(
-      set(new Date(), { hours: wheel.getHours(), minutes: wheel.getMinutes(), seconds: 0, milliseconds: 0 }),
-    );
+    setChosen(todayAt(wheel, new Date()));
   };
 
   const choice = (own: Mode, label: string) => (

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeLabel, localIsoText, scheduledDefault, sharedEarliestDate, timeLabel } from './deliveryTime';
+import {
+  dateTimeLabel,
+  localIsoText,
+  scheduledDefault,
+  sharedEarliestDate,
+  timeLabel,
+  todayAt,
+} from './deliveryTime';
 
 const at = (hour: number, minute: number) => new Date(2024, 4, 2, hour, minute);
 
@@ -24,6 +31,11 @@ describe('delivery time texts', () => {
     expect(localIsoText(scheduledDefault(new Date(2024, 0, 31, 23, 15, 4, 7)))).toBe(
       '2024-02-01T23:15:04.007',
     );
+  });
+
+  it('takes today with the wheel’s hour and minute, also when that is already past', () => {
+    const now = new Date(2024, 4, 2, 18, 30, 12, 5);
+    expect(localIsoText(todayAt(new Date(2020, 0, 1, 9, 5), now))).toBe('2024-05-02T09:05:00.000');
   });
 
   it('fixes the earliest scheduled date once per run', () => {

@@ -1,5 +1,5 @@
 /** Delivery times as the cart lines store them: local ISO-8601 date-times without a zone. */
-import { addHours, format } from 'date-fns';
+import { addHours, format, set } from 'date-fns';
 
 const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 
@@ -38,4 +38,9 @@ let earliestScheduledDate: Date | null = null;
 export function sharedEarliestDate(now: () => Date = () => new Date()): Date {
   earliestScheduledDate ??= scheduledDefault(now());
   return earliestScheduledDate;
+}
+
+/** Today's date at the hour and minute of a time wheel; earlier than now is kept as it is. */
+export function todayAt(wheel: Date, now: Date): Date {
+  return set(now, { hours: wheel.getHours(), minutes: wheel.getMinutes(), seconds: 0, milliseconds: 0 });
 }
