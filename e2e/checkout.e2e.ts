@@ -7,17 +7,22 @@ const PHONE = '791230001';
 /** The screen on top of the navigation stack. */
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-async function signInByPhone(page: Page): Promise<void> {
+async function continueAsGuest(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByText('Sign In With Phone').click();
+  await page.getByText('Continue as Guest').click();
+  // A new customer first picks the delivery address on the map.
+  await page.getByText('Confirm', { exact: true }).click();
+}
+
+/** The phone screen the checkout opens, answered with the code the server texted. */
+async function verifyPhone(page: Page): Promise<void> {
   await top(page).locator('.phone-auth-number input').fill(PHONE);
   await top(page).locator('.phone-auth-verify').click();
+  await top(page).locator('.phone-auth-code input').waitFor();
   const answer = await fetch(`${inject('baseUrl')}/dev/sms?phone=${encodeURIComponent(`+962${PHONE}`)}`);
   const { code } = (await answer.json()) as { code: string };
   await top(page).locator('.phone-auth-code input').fill(code);
   await top(page).locator('.phone-auth-sign-in').click();
-  // A new customer first picks the delivery address on the map.
-  await page.getByText('Confirm', { exact: true }).click();
 }
 
 async function addDish(page: Page, chef: string, section: string, dish: string): Promise<void> {
@@ -50,7 +55,7 @@ describeJourney('checkout', () => {
     await browser?.close();
   });
 
-  it('places a scheduled and a same-day order and shows them with a thank-you', async () => {
+  it('places a scheduled and a same-day order after a phone check and shows them with a thank-you', async () => {
     const context = await browser.newContext({
       ...devices['Pixel 7'],
       baseURL: inject('baseUrl'),
@@ -60,7 +65,7 @@ describeJourney('checkout', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await signInByPhone(page);
+    await continueAsGuest(page);
     await addDish(page, 'Umm Khalil', 'Main Dishes', 'Mansaf');
     await addDish(page, 'Umm Khalil', 'Feasts & Trays', 'Mansaf Feast Tray');
 
@@ -70,6 +75,7 @@ describeJourney('checkout', () => {
     await expect.poll(() => cart.getByText('Same day delivery').count()).toBe(1);
     await expect.poll(() => cart.getByText('JOD 74.50').count()).toBe(1);
     await cart.getByText('Confirm', { exact: true }).click();
+    await verifyPhone(page);
 
     await page.getByText(/Order Submited/).waitFor();
     await expect.poll(() => page.getByText(/Order Submited/).count(), { timeout: 5000 }).toBe(0);
