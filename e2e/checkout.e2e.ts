@@ -1,8 +1,83 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { devices, type Browser, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+import {
+  collection,
+  createFirestore,
+  doc,
+  getDocs,
+  query,
+  updateDoc,
+  where,
+  writeBatch,
+  type Firestore,
+  type WriteMap,
+} from '@tavolin/store';
+import { RemoteBackend, type WebSocketConstructor } from '@tavolin/store/remote';
 import { describeJourney, launchBrowser } from './browser';
 
 const PHONE = '791230001';
+const DEMO_PASSWORD = process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo';
+
+/** A demo account's store connection, signed in by e-mail over HTTP as its app would be. */
+interface Staff {
+  readonly uid: string;
+  readonly store: Firestore;
+  readonly backend: RemoteBackend;
+}
+
+async function signInStaff(email: string): Promise<Staff> {
+  const answer = await fetch(`${inject('baseUrl')}/auth/email/sign-in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  expect(answer.status, `e-mail sign-in of ${email}`).toBe(200);
+  const { token, user } = (await answer.json()) as { token: string; user: { uid: string } };
+  const backend = new RemoteBackend({
+    url: `${inject('baseUrl').replace(/^http/, 'ws')}/store`,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    getAuthToken: () => Promise.resolve(token),
+  });
+  return { uid: user.uid, store: createFirestore(backend), backend };
+}
+
+/**
+ * Writes `fields` on every line of the order, and `tracking` on its live-tracking document, in one
+ * commit. A chef may only list lines by its own id, so the chef's query names it.
+ */
+async function moveOrder(
+  { store, uid }: Staff,
+  orderId: string,
+  fields: WriteMap,
+  tracking?: WriteMap,
+): Promise<void> {
+  const own = fields.status === '1' ? [where('chefId', '==', uid)] : [];
+  const lines = await getDocs(query(collection(store, 'orders'), where('id', '==', orderId), ...own));
+  expect(lines.size).toBeGreaterThan(0);
+  const batch = writeBatch(store);
+  for (const line of lines.docs) batch.update(line.ref, fields);
+  if (tracking) batch.update(doc(store, 'liveTracking', orderId), tracking);
+  await batch.commit();
+}
+
+/** The chef accepts the order, then a driver takes it, picks it up and delivers it. */
+async function deliverOrder(orderId: string): Promise<void> {
+  const chef = await signInStaff('umm-khalil@example.com');
+  const driver = await signInStaff('ahmad.driver@example.com');
+  try {
+    await moveOrder(chef, orderId, { status: '1' });
+    await updateDoc(doc(driver.store, 'liveTracking', orderId), {
+      driverId: driver.uid,
+      status: 'driverConfirmed',
+    });
+    await moveOrder(driver, orderId, { status: '2', driverId: driver.uid }, { status: 'enRoute' });
+    await moveOrder(driver, orderId, { status: '3' }, { status: 'complete' });
+  } finally {
+    chef.backend.close();
+    driver.backend.close();
+  }
+}
 
 /** The screen on top of the navigation stack. */
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -55,7 +130,7 @@ describeJourney('checkout', () => {
     await browser?.close();
   });
 
-  it('places a scheduled and a same-day order after a phone check and shows them with a thank-you', async () => {
+  it('places a scheduled and a same-day order after a phone check, shows them with a thank-you, then rates and re-orders one once delivered', async () => {
     const context = await browser.newContext({
       ...devices['Pixel 7'],
       baseURL: inject('baseUrl'),
@@ -81,10 +156,37 @@ describeJourney('checkout', () => {
     await expect.poll(() => page.getByText(/Order Submited/).count(), { timeout: 5000 }).toBe(0);
     const orders = top(page);
     await expect.poll(() => orders.locator('.order-card').count()).toBe(2);
-    await orders.locator('.order-card').first().click();
-    await top(page).getByText('Order Detail').waitFor();
-    await expect.poll(() => top(page).getByText('Order pending').count()).toBe(1);
+    const firstCard = orders.locator('.order-card').first();
+    const orderId = (await firstCard.locator('.order-card-facts dd').first().textContent()) ?? '';
+    expect(orderId).not.toBe('');
+    await firstCard.click();
+    const detail = top(page);
+    await detail.getByText('Order Detail').waitFor();
+    await expect.poll(() => detail.getByText('Order pending').count()).toBe(1);
+    await expect.poll(() => detail.getByRole('button', { name: 'Rate your order' }).count()).toBe(0);
+
+    await deliverOrder(orderId);
+    // The detail page follows the live order list.
+    await detail.getByText('Order delivered').waitFor();
+    await detail.getByRole('button', { name: 'Rate your order' }).click();
+    const rating = page.locator('.rating-dialog');
+    await rating.getByText('How was your last order from Chef Umm Khalil?').waitFor();
+    const submit = rating.getByRole('button', { name: 'Submit' });
+    expect(await submit.isDisabled()).toBe(true);
+    await rating.getByRole('button', { name: '4 of 5 stars' }).click();
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    await submit.click();
+    await rating.waitFor({ state: 'detached' });
+    await detail.getByRole('img', { name: '4 of 5 stars' }).waitFor();
+    expect(await detail.getByRole('button', { name: '4 of 5 stars' }).isDisabled()).toBe(true);
+
+    // A re-order closes the detail page and lists a new pending copy beside the delivered order.
+    await detail.getByRole('button', { name: 'Re-order' }).click();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
+    await expect.poll(() => orders.locator('.order-card').count()).toBe(3);
+    const delivered = orders.locator('.order-card', { hasText: orderId });
+    await expect.poll(() => delivered.getByText('Order delivered').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 });
