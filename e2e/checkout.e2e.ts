@@ -11,6 +11,7 @@ import {
   where,
   writeBatch,
   type Firestore,
+  type QueryConstraint,
   type WriteMap,
 } from '@tavolin/store';
 import { RemoteBackend, type WebSocketConstructor } from '@tavolin/store/remote';
@@ -24,9 +25,11 @@ interface Staff {
   readonly uid: string;
   readonly store: Firestore;
   readonly backend: RemoteBackend;
+  /** How this account may list an order's lines: a chef only by its own id, a driver by the order id. */
+  readonly ownLines: QueryConstraint[];
 }
 
-async function signInStaff(email: string): Promise<Staff> {
+async function signInStaff(email: string, role: 'chef' | 'driver'): Promise<Staff> {
   const answer = await fetch(`${inject('baseUrl')}/auth/email/sign-in`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -39,21 +42,18 @@ async function signInStaff(email: string): Promise<Staff> {
     WebSocket: WebSocket as unknown as WebSocketConstructor,
     getAuthToken: () => Promise.resolve(token),
   });
-  return { uid: user.uid, store: createFirestore(backend), backend };
+  const ownLines = role === 'chef' ? [where('chefId', '==', user.uid)] : [];
+  return { uid: user.uid, store: createFirestore(backend), backend, ownLines };
 }
 
-/**
- * Writes `fields` on every line of the order, and `tracking` on its live-tracking document, in one
- * commit. A chef may only list lines by its own id, so the chef's query names it.
- */
+/** Writes `fields` on every line of the order, and `tracking` on its live-tracking document, in one commit. */
 async function moveOrder(
-  { store, uid }: Staff,
+  { store, ownLines }: Staff,
   orderId: string,
   fields: WriteMap,
   tracking?: WriteMap,
 ): Promise<void> {
-  const own = fields.status === '1' ? [where('chefId', '==', uid)] : [];
-  const lines = await getDocs(query(collection(store, 'orders'), where('id', '==', orderId), ...own));
+  const lines = await getDocs(query(collection(store, 'orders'), where('id', '==', orderId), ...ownLines));
   expect(lines.size).toBeGreaterThan(0);
   const batch = writeBatch(store);
   for (const line of lines.docs) batch.update(line.ref, fields);
@@ -63,8 +63,8 @@ async function moveOrder(
 
 /** The chef accepts the order, then a driver takes it, picks it up and delivers it. */
 async function deliverOrder(orderId: string): Promise<void> {
-  const chef = await signInStaff('umm-khalil@example.com');
-  const driver = await signInStaff('ahmad.driver@example.com');
+  const chef = await signInStaff('umm-khalil@example.com', 'chef');
+  const driver = await signInStaff('ahmad.driver@example.com', 'driver');
   try {
     await moveOrder(chef, orderId, { status: '1' });
     await updateDoc(doc(driver.store, 'liveTracking', orderId), {
