@@ -1,11 +1,8 @@
 /// <reference types="google.maps" />
 import { APIProvider, Map as GoogleMap, Marker, useMap, type MapMouseEvent } from '@vis.gl/react-google-maps';
 import { useEffect } from 'react';
-import { cameraBetween } from './offlineProjection';
+import { cameraAnimator } from './cameraAnimation';
 import type { CameraPosition, MapController, MapMarker, MapViewProps } from './port';
-
-// The same length and easing as the offline map, so both views move alike.
-const CAMERA_MOVE_MS = 600;
 
 export interface GoogleMapViewProps extends MapViewProps {
   readonly apiKey: string;
@@ -34,53 +31,16 @@ function show(map: google.maps.Map, camera: CameraPosition) {
   });
 }
 
-/**
- * Google's own moves animate the centre only, so we step the whole camera frame by frame;
- * a new move takes over from wherever the last one had got to.
- */
-function cameraMover(map: google.maps.Map) {
-  let running: { frame: number; finish: () => void } | null = null;
-
-  const stop = () => {
-    if (!running) return;
-    cancelAnimationFrame(running.frame);
-    running.finish();
-    running = null;
-  };
-
-  const animateCamera = (to: CameraPosition) => {
-    stop();
-    const from = cameraOf(map);
-    if (!from || typeof requestAnimationFrame === 'undefined') {
-      show(map, to);
-      return Promise.resolve();
-    }
-    return new Promise<void>((resolve) => {
-      let start: number | undefined;
-      const step = (time: number) => {
-        start ??= time;
-        const t = Math.min(1, (time - start) / CAMERA_MOVE_MS);
-        show(map, cameraBetween(from, to, t));
-        if (t < 1) {
-          running = { frame: requestAnimationFrame(step), finish: resolve };
-        } else {
-          running = null;
-          resolve();
-        }
-      };
-      running = { frame: requestAnimationFrame(step), finish: resolve };
-    });
-  };
-
-  return { animateCamera, stop };
-}
-
 /** Hands the screen its controller once Google has made the map. */
 function MapCreated({ onMapCreated }: Pick<MapViewProps, 'onMapCreated'>) {
   const map = useMap();
   useEffect(() => {
     if (!map || !onMapCreated) return;
-    const mover = cameraMover(map);
+    // Google's own moves animate the centre only, so the whole camera is stepped frame by frame.
+    const mover = cameraAnimator(
+      () => cameraOf(map),
+      (camera) => show(map, camera),
+    );
     const controller: MapController = { animateCamera: mover.animateCamera };
     onMapCreated(controller);
     return mover.stop;

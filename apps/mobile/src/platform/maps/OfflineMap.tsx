@@ -8,10 +8,10 @@ import {
   type MouseEvent,
   type PointerEvent,
 } from 'react';
-import { cameraBetween, project, unproject, type Size } from './offlineProjection';
+import { cameraAnimator } from './cameraAnimation';
+import { project, unproject, type Size } from './offlineProjection';
 import type { CameraPosition, MapController, MapViewProps, OfflinePlaces } from './port';
 
-const CAMERA_MOVE_MS = 600;
 // Until the box is measured (and in engines that never lay out) the map draws at this size.
 const FALLBACK_SIZE: Size = { width: 300, height: 300 };
 // Streets of the offline map: a lattice every so many degrees, enough to see the map move.
@@ -57,54 +57,28 @@ function usePlaces(load: () => Promise<OfflinePlaces>): OfflinePlaces | null {
   return places;
 }
 
-/** Moves the camera frame by frame; a new move takes over from wherever the last one had got to. */
+/** The camera shown; moves go through the shared animator, and a jump cancels a move. */
 function useAnimatedCamera(initial: CameraPosition) {
   const [camera, setCamera] = useState(initial);
-  const current = useRef(initial);
-  const running = useRef<{ frame: number; finish: () => void } | null>(null);
-
-  const show = (next: CameraPosition) => {
-    current.current = next;
-    setCamera(next);
-  };
-
-  const stop = () => {
-    if (!running.current) return;
-    cancelAnimationFrame(running.current.frame);
-    running.current.finish();
-    running.current = null;
-  };
-
-  const animateCamera = useCallback((to: CameraPosition) => {
-    stop();
-    if (typeof requestAnimationFrame === 'undefined') {
-      show(to);
-      return Promise.resolve();
-    }
-    return new Promise<void>((resolve) => {
-      const from = current.current;
-      let start: number | undefined;
-      const step = (time: number) => {
-        start ??= time;
-        const t = Math.min(1, (time - start) / CAMERA_MOVE_MS);
-        show(cameraBetween(from, to, t));
-        if (t < 1) {
-          running.current = { frame: requestAnimationFrame(step), finish: resolve };
-        } else {
-          running.current = null;
-          resolve();
-        }
-      };
-      running.current = { frame: requestAnimationFrame(step), finish: resolve };
-    });
-  }, []);
-
-  const jumpTo = useCallback((to: CameraPosition) => {
-    stop();
-    show(to);
-  }, []);
-
-  useEffect(() => stop, []);
+  const [animator] = useState(() => {
+    let current = initial;
+    return cameraAnimator(
+      () => current,
+      (next) => {
+        current = next;
+        setCamera(next);
+      },
+    );
+  });
+  const animateCamera = useCallback((to: CameraPosition) => animator.animateCamera(to), [animator]);
+  const jumpTo = useCallback(
+    (to: CameraPosition) => {
+      animator.stop();
+      animator.show(to);
+    },
+    [animator],
+  );
+  useEffect(() => animator.stop, [animator]);
   return { camera, animateCamera, jumpTo };
 }
 
