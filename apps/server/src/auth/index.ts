@@ -5,6 +5,7 @@ import { Accounts } from './accounts.js';
 import { ensureDemoAccounts, type DemoAccount } from './demoAccounts.js';
 import { GoogleIdentities } from './googleChooser.js';
 import { PhoneCodes } from './phoneCodes.js';
+import { PasswordAttempts } from './passwordAttempts.js';
 import { createAuthRoutes, type AuthRoutes } from './routes.js';
 import { loadSessionSecret } from './secret.js';
 import { Sessions } from './sessions.js';
@@ -39,6 +40,7 @@ export async function createServerAuth(
     accounts,
     sessions,
     phoneCodes: new PhoneCodes(),
+    passwordAttempts: new PasswordAttempts(),
     googleIdentities: new GoogleIdentities(secret),
     demo:
       demo === null

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Accounts } from './accounts.js';
 import { GoogleIdentities } from './googleChooser.js';
 import { PhoneCodes } from './phoneCodes.js';
+import { PasswordAttempts } from './passwordAttempts.js';
 import { createAuthRoutes, isLoopback, type AuthRoutesOptions } from './routes.js';
 import { Sessions } from './sessions.js';
 import { hashPassword } from './passwords.js';
@@ -23,6 +24,7 @@ function makeRoutes(demo: AuthRoutesOptions['demo']) {
     accounts,
     sessions,
     phoneCodes: new PhoneCodes(),
+    passwordAttempts: new PasswordAttempts(),
     googleIdentities,
     demo,
     appOrigins: [APP_ORIGIN],
@@ -94,6 +96,36 @@ describe('e-mail sign-in and sign-up', () => {
     const signIn = await post('/auth/email/sign-in', { email: 'RANIA@example.com', password: 'open sesame' });
     expect(signIn.body.user.uid).toBe(signUp.body.user.uid);
     expect(auth.sessions.verify(signIn.body.token)?.uid).toBe(signUp.body.user.uid);
+  });
+
+  it('refuses even the right password after ten wrong ones, without telling which', async () => {
+    // Its own routes and server: the limit also counts this client's address, which other tests share.
+    const guarded = makeRoutes(null);
+    guarded.accounts.create({ email: 'guess@example.com', passwordHash: await hashPassword('right one') });
+    const guardedServer = http.createServer((request, response) => {
+      const pathname = new URL(request.url ?? '/', 'http://x').pathname;
+      if (!guarded.routes(request, response, pathname)) response.writeHead(418).end();
+    });
+    await new Promise<void>((resolve) => guardedServer.listen(0, '127.0.0.1', resolve));
+    const signIn = async (password: string) => {
+      const response = await fetch(
+        `http://127.0.0.1:${(guardedServer.address() as AddressInfo).port}/auth/email/sign-in`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: 'guess@example.com', password }),
+        },
+      );
+      return { status: response.status, code: ((await response.json()) as AnswerBody).error?.code };
+    };
+    try {
+      for (let attempt = 0; attempt < 10; attempt++) {
+        expect(await signIn(`guess ${attempt}`)).toEqual({ status: 400, code: 'wrong-password' });
+      }
+      expect(await signIn('right one')).toEqual({ status: 429, code: 'too-many-requests' });
+    } finally {
+      await new Promise((resolve) => guardedServer.close(resolve));
+    }
   });
 
   it('gives a new anonymous account to each guest', async () => {

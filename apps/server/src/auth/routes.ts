@@ -5,6 +5,7 @@ import { AuthError } from './errors.js';
 import { chooserPage, GoogleIdentities } from './googleChooser.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { PhoneCodes } from './phoneCodes.js';
+import type { PasswordAttempts } from './passwordAttempts.js';
 import type { Sessions } from './sessions.js';
 
 export const AUTH_PREFIX = '/auth/';
@@ -17,6 +18,7 @@ export interface AuthRoutesOptions {
   readonly accounts: Accounts;
   readonly sessions: Sessions;
   readonly phoneCodes: PhoneCodes;
+  readonly passwordAttempts: PasswordAttempts;
   readonly googleIdentities: GoogleIdentities;
   /** Demo mode: the chooser lists these identities and `/dev/sms` answers on loopback. */
   readonly demo: { readonly googleIdentities: readonly { name: string; email: string }[] } | null;
@@ -100,20 +102,22 @@ function ownOrigin(request: http.IncomingMessage): string {
 }
 
 export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
-  const { accounts, sessions, phoneCodes, googleIdentities } = options;
+  const { accounts, sessions, phoneCodes, passwordAttempts, googleIdentities } = options;
   const isAllowedOrigin = (request: http.IncomingMessage, origin: string) =>
     origin === ownOrigin(request) || options.appOrigins.includes(origin);
 
   const signedIn = (account: Account): Json => ({ token: sessions.issue(account.uid), user: account });
 
-  async function emailSignIn(body: Json): Promise<Json> {
+  async function emailSignIn(body: Json, clientAddress: string): Promise<Json> {
     const email = text(body, 'email', 254).trim();
     const password = text(body, 'password');
     if (!EMAIL_FORMAT.test(email))
       throw new AuthError('invalid-email', 'The e-mail address is badly formatted');
     const found = accounts.byEmail(email);
     if (found === null) throw new AuthError('user-not-found', 'There is no account for this e-mail');
+    passwordAttempts.check(found.account.uid, clientAddress);
     if (found.passwordHash === null || !(await verifyPassword(password, found.passwordHash))) {
+      passwordAttempts.recordFailure(found.account.uid, clientAddress);
       throw new AuthError('wrong-password', 'The password is wrong');
     }
     return signedIn(found.account);
@@ -244,7 +248,7 @@ export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
       case '/auth/anonymous':
         return signedIn(accounts.create({ isAnonymous: true }));
       case '/auth/email/sign-in':
-        return emailSignIn(body);
+        return emailSignIn(body, clientAddress);
       case '/auth/email/sign-up':
         return emailSignUp(body);
       case '/auth/phone/send': {
