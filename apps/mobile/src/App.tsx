@@ -31,6 +31,17 @@ export interface RootNotifiers {
   readonly userState: () => UserState;
 }
 
+/** The root state over the app's services, with the texts of `catalogue`. */
+export function createMyApp(services: AppServices, catalogue: i18n = createTextCatalogue()): MyApp {
+  return new MyApp({
+    store: services.store,
+    storage: services.createStorage(),
+    localizations: new AppLocalizations(catalogue),
+    platform: services.platform,
+    log: services.log,
+  });
+}
+
 /**
  * Creates the root state and the shared notifiers (each made on its first lookup), and starts,
  * without waiting, the configuration listener and then the restore of the stored language.
@@ -41,13 +52,7 @@ export function createAppRoot(
   screens: ShellScreens,
 ): AppRoot {
   const catalogue = createTextCatalogue();
-  const myApp = new MyApp({
-    store: services.store,
-    storage: services.createStorage(),
-    localizations: new AppLocalizations(catalogue),
-    platform: services.platform,
-    log: services.log,
-  });
+  const myApp = createMyApp(services, catalogue);
   configureRecords({
     isEnglish: () => myApp.isEnglish(),
     defaultAvatar: services.settings.defaultAvatar,

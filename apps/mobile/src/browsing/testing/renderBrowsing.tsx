@@ -2,6 +2,7 @@
  * Mounts a browsing screen over the memory store with the home data loaded for a signed-in customer,
  * a navigation stack that really shows pushed screens, and share ports the test drives.
  */
+import { createMyApp } from '../../App';
 import { render, screen, within } from '@testing-library/react';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { AppUser } from '@tavolin/records';
@@ -16,7 +17,7 @@ import {
   type ShareOutcome,
   type SharePort,
 } from '../../platform/share';
-import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../shell/localization';
+import type { AppLocale } from '../../shell/localization';
 import { MyApp } from '../../shell/MyApp';
 import { NavigatorProvider, type Navigator, type PageRoute } from '../../shell/navigation';
 import { Notifier, NotifierRegistry } from '../../shell/notifiers';
@@ -109,13 +110,7 @@ export function renderBrowsing(ui: ReactElement, options: BrowsingOptions = {}) 
     ...memory,
     analytics: { setCurrentScreen: (name) => void reportedScreens.push(name) },
   };
-  const myApp = new MyApp({
-    store,
-    storage: services.createStorage(),
-    localizations: new AppLocalizations(createTextCatalogue()),
-    platform: services.platform,
-    log: services.log,
-  });
+  const myApp = createMyApp(services);
   if (options.locale) myApp.setLocale(options.locale);
   const session = new FakeSession().signInAs({ id: CUSTOMER_ID, role: 'customer', ...options.user });
   const homeData = new HomeDataProvider(store);

@@ -1,4 +1,5 @@
 /** Mounts a browsing or cart screen over in-memory services with a real cart and a signed-in guest. */
+import { createMyApp } from '../../App';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { Firestore } from '@tavolin/store';
@@ -7,7 +8,7 @@ import { UserState } from '../../accounts/UserState';
 import { HomeDataProvider } from '../../browsing/HomeDataProvider';
 import { ServicesProvider } from '../../platform/services';
 import { ShareServicesProvider, type ShareServices } from '../../platform/share';
-import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../shell/localization';
+import type { AppLocale } from '../../shell/localization';
 import { MyApp } from '../../shell/MyApp';
 import { NavigatorProvider } from '../../shell/navigation';
 import { NotifierRegistry } from '../../shell/notifiers';
@@ -30,13 +31,7 @@ export function renderWithCart(ui: ReactElement, options: CartRenderOptions = {}
     ...memory,
     analytics: { setCurrentScreen: (name: string) => reportedScreens.push(name) },
   };
-  const myApp = new MyApp({
-    store: services.store,
-    storage: services.createStorage(),
-    localizations: new AppLocalizations(createTextCatalogue()),
-    platform: services.platform,
-    log: services.log,
-  });
+  const myApp = createMyApp(services);
   if (options.locale) myApp.setLocale(options.locale);
   const cart = options.cart ?? new Cart();
   const session = new FakeSession().signInAs({ id: 'guest-1', role: 'customer', email: 'Guest Account' });

@@ -2,6 +2,7 @@
  * Mounts a checkout or orders screen over one in-memory store with the real session, cart and home
  * data notifiers, so that what the screen writes can be read back from the store.
  */
+import { createMyApp } from '../../App';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -12,7 +13,7 @@ import { UserState } from '../../accounts/UserState';
 import { HomeDataProvider } from '../../browsing/HomeDataProvider';
 import { Cart } from '../../cart/cart_provider';
 import { ServicesProvider } from '../../platform/services';
-import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../shell/localization';
+import { createTextCatalogue, type AppLocale } from '../../shell/localization';
 import { MyApp } from '../../shell/MyApp';
 import { NavigatorProvider } from '../../shell/navigation';
 import { NotifierRegistry } from '../../shell/notifiers';
@@ -37,13 +38,7 @@ export function renderCheckout(ui: ReactElement, options: CheckoutRenderOptions)
     analytics: { setCurrentScreen: (name: string) => reportedScreens.push(name) },
   };
   const catalogue = createTextCatalogue();
-  const myApp = new MyApp({
-    store: services.store,
-    storage: services.createStorage(),
-    localizations: new AppLocalizations(catalogue),
-    platform: services.platform,
-    log: services.log,
-  });
+  const myApp = createMyApp(services, catalogue);
   if (options.locale) myApp.setLocale(options.locale);
   const userState = new UserState({ ...services, storage: services.createStorage() });
   userState.user = new AppUser({
