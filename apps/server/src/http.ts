@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { STORE_SOCKET_PATH } from '../../../packages/store/src/remote/wire.js';
+import type { AdminRoutes } from './admin/routes.js';
 import type { AuthRoutes } from './auth/routes.js';
 import type { StoreSocketServer } from './wsServer.js';
 import { handleWebServiceRequest, type WebServiceAnswer } from './webServices/index.js';
@@ -15,6 +16,8 @@ export interface HttpOptions {
   readonly storeSockets: StoreSocketServer;
   /** The sign-in endpoints under `/auth/` (and the demo's `/dev/sms`). */
   readonly auth?: AuthRoutes;
+  /** The back office's endpoints under `/admin/` (backups). */
+  readonly admin?: AdminRoutes;
 }
 
 const SEED_IMAGES_PREFIX = '/seed-images/';
@@ -194,6 +197,7 @@ export function createHttpServer(options: HttpOptions): http.Server {
       return;
     }
     if (options.auth?.(request, response, pathname)) return;
+    if (options.admin?.(request, response, pathname)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.setHeader('Allow', 'GET, HEAD');
       sendText(response, 405, 'Only GET and HEAD are served here');

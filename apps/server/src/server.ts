@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { MemoryEngine } from '@tavolin/store';
+import { createAdminRoutes } from './admin/routes.js';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
 import { createHttpServer } from './http.js';
 import { SqlitePersistence } from './persistence.js';
@@ -74,6 +75,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       seedImagesDir: options.seedImagesDir,
       storeSockets,
       auth: auth.routes,
+      admin: createAdminRoutes({ db: persistence.database, store: engine, identify: auth.identify }),
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

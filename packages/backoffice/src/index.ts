@@ -8,3 +8,8 @@ export {
   type SeedDocument,
   type SeedOptions,
 } from './seed.js';
+export { runAdmin, type AdminEnvironment } from './admin/cli.js';
+export type { DatabaseJobs } from './admin/commands.js';
+export { CommandError, UsageError } from './admin/errors.js';
+export { connectServer, BACKUP_PATH } from './admin/serverTarget.js';
+export type { AdminTarget, StaffAccount } from './admin/target.js';

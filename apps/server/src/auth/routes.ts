@@ -85,7 +85,7 @@ function text(body: Json, field: string, maxLength = 1024): string {
   return value;
 }
 
-function bearerToken(request: http.IncomingMessage): string | null {
+export function bearerToken(request: http.IncomingMessage): string | null {
   const match = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(request.headers.authorization ?? '');
   return match?.[1] ?? null;
 }
