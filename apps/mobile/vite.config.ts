@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { tavolinPwa } from './pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), tavolinPwa()],
   envPrefix: 'TAVOLIN_',
   build: {
     outDir: 'dist',

@@ -10,6 +10,9 @@ import { CartPage } from './cart/CartPage';
 import { chatScreens } from './chat/chatScreens';
 import { createAddressSheets } from './location/modalSheetMap';
 import { UserOrdersPage } from './orders/UserOrdersPage';
+import { registerAppShellWorker } from './platform/appShellWorker';
+import { debugLog } from './platform/debugLog';
+import { currentPlatform } from './platform/device/platform';
 import { createServices } from './platform/services';
 import { createShareServices, ShareServicesProvider } from './platform/share';
 import { UserProfileScreen } from './profile/UserProfileScreen';
@@ -23,6 +26,7 @@ import './theme';
  */
 async function main(): Promise<void> {
   setupIonicReact();
+  registerAppShellWorker(currentPlatform(), debugLog);
   const services = await createServices(settings);
   services.log('💪🐘💪 WE GOT THIS 💪🐘💪');
   handleNotifications(services.messaging, services.log).catch(() =>

@@ -20,6 +20,7 @@ import { fieldText } from './inputEvents';
 import { offeredLoginProviders } from './loginProviders';
 import { PhoneAuth } from './PhoneAuth';
 import { PrivacyPolicy } from './PolicyDialogs';
+import { ServerUnreachableNote } from './ServerUnreachableNote';
 import { UserState } from './UserState';
 import './accounts.css';
 
@@ -44,6 +45,7 @@ export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }
   return (
     <IonPage className="sign-in-page">
       <IonContent>
+        <ServerUnreachableNote />
         {state === 'failed' && <div className="sign-in-placeholder">Something went wrong</div>}
         {state === 'loading' && <div className="sign-in-placeholder">Loading</div>}
         {state === 'ready' && (

@@ -1,0 +1,147 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeJourney, launchPhoneProfile } from './browser';
+
+// This journey stops its server mid-way, so it runs one of its own on the shared build.
+const root = join(import.meta.dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+class OwnServer {
+  private process: ChildProcess | null = null;
+  constructor(
+    readonly port: number,
+    private readonly dataDir: string,
+  ) {}
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    const child = spawn(process.execPath, [join(root, 'apps/server/dist/main.js')], {
+      cwd: root,
+      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', TAVOLIN_DATA_DIR: this.dataDir },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    this.process = child;
+    for (let attempt = 0; attempt < 300; attempt += 1) {
+      if (child.exitCode !== null) throw new Error(`The Tavolin server exited with code ${child.exitCode}`);
+      if ((await fetch(`${this.url}/healthz`).catch(() => null))?.ok) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('The Tavolin server did not answer /healthz within 30 s');
+  }
+
+  async stop(): Promise<void> {
+    const child = this.process;
+    this.process = null;
+    if (child === null || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+/** Waits until the app shell's worker controls the page, so that a reload is a second visit. */
+async function waitForOfflineShell(page: Page): Promise<void> {
+  // Evaluated in the page, which has the DOM's globals that this file does not.
+  await page.evaluate('navigator.serviceWorker.ready');
+  await expect.poll(() => page.evaluate('navigator.serviceWorker.controller !== null')).toBe(true);
+}
+
+describeJourney('the installable web app', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let server: OwnServer;
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-e2e-pwa-'));
+  const profileDir = mkdtempSync(join(tmpdir(), 'tavolin-e2e-profile-'));
+
+  beforeAll(async () => {
+    server = new OwnServer(await freePort(), dataDir);
+    await server.start();
+    context = await launchPhoneProfile(profileDir);
+    page = context.pages()[0] ?? (await context.newPage());
+  });
+  afterAll(async () => {
+    await context?.close();
+    await server?.stop();
+    for (const dir of [dataDir, profileDir]) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is reported installable by Chromium, with the manifest the app declares', async () => {
+    await page.goto(server.url);
+    await page.getByText('Continue as Guest').waitFor();
+    await waitForOfflineShell(page);
+
+    const devtools = await context.newCDPSession(page);
+    const manifest = (await devtools.send('Page.getAppManifest')) as {
+      url: string;
+      errors: unknown[];
+      data?: string;
+    };
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({
+      name: 'Tavolin',
+      display: 'standalone',
+      theme_color: '#ff6663',
+      lang: 'en',
+      dir: 'ltr',
+    });
+    const { installabilityErrors } = (await devtools.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors).toEqual([]);
+  });
+
+  it('starts from the cache with the server stopped and says it cannot reach it, in English and Arabic', async () => {
+    await server.stop();
+    await page.reload();
+    await page.locator('.sign-in-page').waitFor();
+    await expect
+      .poll(() => page.getByRole('status').textContent(), { timeout: 15_000 })
+      .toBe('Cannot reach the server. Check your connection; Tavolin keeps trying.');
+
+    // Back on line, the note goes by itself and the page works again.
+    await server.start();
+    await expect.poll(() => page.getByRole('status').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByText('Continue as Guest').waitFor();
+
+    // In Arabic: a guest picks the language, signs out, and the server goes away again.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 31.9539, longitude: 35.9106 });
+    await page.getByText('Continue as Guest').click();
+    await page.locator('.map-screen-confirm').click();
+    await page.locator('.map-picker-sheet').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.locator('.side-menu').getByText('Language').click();
+    await page.locator('.language-choice', { hasText: 'العربية' }).click();
+    await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
+    await page.mouse.click(5, 5);
+    await page.locator('.language-dialog').waitFor({ state: 'hidden' });
+    await page.locator('.side-menu').getByText('خروج').click();
+    await page.getByText('دخول بحساب زائر').waitFor();
+
+    await server.stop();
+    await page.reload();
+    await expect
+      .poll(() => page.getByRole('status').textContent(), { timeout: 15_000 })
+      .toBe('تعذّر الوصول إلى الخادم. تحقّق من اتصالك، وسيواصل تافولين المحاولة.');
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    await page.screenshot({ path: join(tmpdir(), 'tavolin-offline-sign-in-ar.png') });
+  });
+});
