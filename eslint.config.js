@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 export default tseslint.config(
   {
@@ -11,6 +13,7 @@ export default tseslint.config(
       'coverage/**',
       'apps/mobile/android/**',
       'apps/mobile/ios/**',
+      'firebase/functions/lib/**',
     ],
   },
   js.configs.recommended,
@@ -19,6 +22,21 @@ export default tseslint.config(
     files: ['apps/mobile/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    // Workspaces meet only through their package names and exports: a relative path into another
+    // workspace reaches past its contract and ties the two folders' layouts together.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          noWarnOnMultipleProjects: true,
+          project: ['tsconfig.json', 'apps/mobile/tsconfig.json', 'firebase/functions/tsconfig.json'],
+        }),
+      ],
+    },
+    rules: { 'import-x/no-relative-packages': 'error' },
   },
   {
     languageOptions: {

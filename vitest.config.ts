@@ -7,7 +7,13 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['packages/*/src/**/*.test.ts', 'apps/server/src/**/*.test.ts', 'apps/mobile/*.test.ts'],
+          include: [
+            'packages/*/src/**/*.test.ts',
+            'apps/server/src/**/*.test.ts',
+            'firebase/functions/src/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'apps/mobile/*.test.ts',
+          ],
           testTimeout: 20_000,
         },
       },
