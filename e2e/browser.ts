@@ -1,5 +1,5 @@
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { describe, inject } from 'vitest';
+import { describe, expect, inject } from 'vitest';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -41,4 +41,26 @@ export async function openPhonePage(browser: Browser): Promise<{ context: Browse
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: inject('baseUrl') });
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * From the sign-in page: a guest enters (the device in Amman, for the first address), picks Arabic
+ * in the side menu and signs out, back on the sign-in page in Arabic.
+ */
+export async function guestPicksArabicAndSignsOut(context: BrowserContext, page: Page): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.9539, longitude: 35.9106 });
+  await page.getByText('Continue as Guest').click();
+  await page.locator('.my-home-page[data-home="customer"]').waitFor();
+  // A customer without an address picks one first.
+  await page.locator('.map-screen-confirm').click();
+  await page.locator('.map-picker-sheet').waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('.side-menu').getByText('Language').click();
+  await page.locator('.language-choice', { hasText: 'العربية' }).click();
+  await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
+  await page.mouse.click(5, 5);
+  await page.locator('.language-dialog').waitFor({ state: 'hidden' });
+  await page.locator('.side-menu').getByText('خروج').click();
+  await page.getByText('دخول بحساب زائر').waitFor();
 }

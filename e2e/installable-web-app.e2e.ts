@@ -1,25 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeJourney, launchPhoneProfile } from './browser';
+import { describeJourney, guestPicksArabicAndSignsOut, launchPhoneProfile } from './browser';
+import { freePort, waitForHealth } from './server';
 
 // This journey stops its server mid-way, so it runs one of its own on the shared build.
 const root = join(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
 
 class OwnServer {
   private process: ChildProcess | null = null;
@@ -39,12 +28,7 @@ class OwnServer {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     this.process = child;
-    for (let attempt = 0; attempt < 300; attempt += 1) {
-      if (child.exitCode !== null) throw new Error(`The Tavolin server exited with code ${child.exitCode}`);
-      if ((await fetch(`${this.url}/healthz`).catch(() => null))?.ok) return;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error('The Tavolin server did not answer /healthz within 30 s');
+    await waitForHealth(this.url, child);
   }
 
   async stop(): Promise<void> {
@@ -122,19 +106,7 @@ describeJourney('the installable web app', () => {
     await page.getByText('Continue as Guest').waitFor();
 
     // In Arabic: a guest picks the language, signs out, and the server goes away again.
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 31.9539, longitude: 35.9106 });
-    await page.getByText('Continue as Guest').click();
-    await page.locator('.map-screen-confirm').click();
-    await page.locator('.map-picker-sheet').waitFor({ state: 'hidden' });
-    await page.getByRole('button', { name: 'Menu' }).first().click();
-    await page.locator('.side-menu').getByText('Language').click();
-    await page.locator('.language-choice', { hasText: 'العربية' }).click();
-    await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
-    await page.mouse.click(5, 5);
-    await page.locator('.language-dialog').waitFor({ state: 'hidden' });
-    await page.locator('.side-menu').getByText('خروج').click();
-    await page.getByText('دخول بحساب زائر').waitFor();
+    await guestPicksArabicAndSignsOut(context, page);
 
     await server.stop();
     await page.reload();

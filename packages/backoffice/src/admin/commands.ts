@@ -184,6 +184,38 @@ async function existingSections(store: Firestore, ids: readonly string[]): Promi
   return [...ids];
 }
 
+/** `block` and `unblock`: one flag of the user record. */
+function blockCommand(name: string, summary: string, blocked: boolean): Command {
+  return {
+    name,
+    summary,
+    usage: 'USER-ID',
+    options: {},
+    positionals: ['USER-ID'],
+    kind: 'store',
+    async run({ positionals: [uid = ''], print: out }, target) {
+      await setBlocked(targetOf(target).store, uid, blocked);
+      out(`${blocked ? 'Blocked' : 'Unblocked'} ${uid}`);
+    },
+  };
+}
+
+/** `publish` and `withdraw`: whether customers see a chef or a section. */
+function publishCommand(name: string, summary: string, published: boolean): Command {
+  return {
+    name,
+    summary,
+    usage: 'chef|section ID',
+    options: {},
+    positionals: ['KIND', 'ID'],
+    kind: 'store',
+    async run({ positionals: [kind = '', id = ''], print: out }, target) {
+      await setPublished(targetOf(target).store, kind, id, published);
+      out(`${published ? 'Published' : 'Withdrew'} the ${kind} ${id}`);
+    },
+  };
+}
+
 export const COMMANDS: readonly Command[] = [
   {
     name: 'list-chefs',
@@ -411,54 +443,10 @@ export const COMMANDS: readonly Command[] = [
       out(`${uid} is now ${role === 'admin' ? 'an' : 'a'} ${role}`);
     },
   },
-  {
-    name: 'block',
-    summary: 'block a user: signed in or not, the account can no longer use the store',
-    usage: 'USER-ID',
-    options: {},
-    positionals: ['USER-ID'],
-    kind: 'store',
-    async run({ positionals: [uid = ''], print: out }, target) {
-      await setBlocked(targetOf(target).store, uid, true);
-      out(`Blocked ${uid}`);
-    },
-  },
-  {
-    name: 'unblock',
-    summary: 'lift the block of a user',
-    usage: 'USER-ID',
-    options: {},
-    positionals: ['USER-ID'],
-    kind: 'store',
-    async run({ positionals: [uid = ''], print: out }, target) {
-      await setBlocked(targetOf(target).store, uid, false);
-      out(`Unblocked ${uid}`);
-    },
-  },
-  {
-    name: 'publish',
-    summary: 'show a chef or a section to customers',
-    usage: 'chef|section ID',
-    options: {},
-    positionals: ['KIND', 'ID'],
-    kind: 'store',
-    async run({ positionals: [kind = '', id = ''], print: out }, target) {
-      await setPublished(targetOf(target).store, kind, id, true);
-      out(`Published the ${kind} ${id}`);
-    },
-  },
-  {
-    name: 'withdraw',
-    summary: 'hide a chef or a section from customers',
-    usage: 'chef|section ID',
-    options: {},
-    positionals: ['KIND', 'ID'],
-    kind: 'store',
-    async run({ positionals: [kind = '', id = ''], print: out }, target) {
-      await setPublished(targetOf(target).store, kind, id, false);
-      out(`Withdrew the ${kind} ${id}`);
-    },
-  },
+  blockCommand('block', 'block a user: signed in or not, the account can no longer use the store', true),
+  blockCommand('unblock', 'lift the block of a user', false),
+  publishCommand('publish', 'show a chef or a section to customers', true),
+  publishCommand('withdraw', 'hide a chef or a section from customers', false),
   {
     name: 'show-order',
     summary: 'show the lines of an order and its tracking',
