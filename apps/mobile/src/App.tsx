@@ -3,21 +3,21 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { configureRecords } from '@tavolin/records';
 import type { i18n } from 'i18next';
-import { UserState } from './accounts/UserState';
-import { HomeDataProvider } from './browsing/HomeDataProvider';
-import { Cart } from './cart/cart_provider';
-import { LocationFunctions } from './location/location_functions';
+import { UserState } from './state/UserState';
+import { HomeDataProvider } from './state/HomeDataProvider';
+import { Cart } from './state/cart_provider';
+import { LocationFunctions } from './state/location_functions';
 import { FetchHttpClient } from './platform/http/fetchHttpClient';
 import { offlinePlacesLoader } from './platform/maps/offlinePlaces';
 import { deviceGeolocation, ServicesProvider, type AppServices } from './platform/services';
 import { HomeView } from './shell/Biforcation';
-import { LocationProvider } from './shell/LocationProvider';
-import { AppLocalizations, createTextCatalogue, directionOf, languageTag } from './shell/localization';
-import { MyApp } from './shell/MyApp';
-import { navNavigator, NavigatorProvider } from './shell/navigation';
-import { NotifierRegistry } from './shell/notifiers';
-import { ShellScreensProvider, useShellScreens, type ShellScreens } from './shell/screens';
-import { NotifierRoot, useNotifier } from './shell/useNotifier';
+import { LocationProvider } from './state/LocationProvider';
+import { AppLocalizations, createTextCatalogue, directionOf, languageTag } from './core/localization';
+import { MyApp } from './core/MyApp';
+import { navNavigator, NavigatorProvider } from './core/navigation';
+import { NotifierRegistry } from './core/notifiers';
+import { ShellScreensProvider, useShellScreens, type ShellScreens } from './core/screens';
+import { NotifierRoot, useNotifier } from './core/useNotifier';
 
 /** Everything the root holds for the whole run. */
 export interface AppRoot {

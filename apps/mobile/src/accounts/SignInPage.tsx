@@ -3,10 +3,10 @@ import { callOutline, mailOutline } from 'ionicons/icons';
 import { doc, onSnapshot, type CollectionReference } from '@tavolin/store';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { createRoute, useNavigator } from '../shell/navigation';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { createRoute, useNavigator } from '../core/navigation';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import {
   EMPTY_EMAIL_FORM,
   isEmailFormValid,
@@ -20,7 +20,7 @@ import { fieldText } from './inputEvents';
 import { offeredLoginProviders } from './loginProviders';
 import { PhoneAuth } from './PhoneAuth';
 import { PrivacyPolicy } from './PolicyDialogs';
-import { UserState } from './UserState';
+import { UserState } from '../state/UserState';
 import './accounts.css';
 
 type PageState = 'loading' | 'ready' | 'failed';

@@ -4,12 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Product, type Chef, type SectionX } from '@tavolin/records';
 import { collection, onSnapshot, query, where } from '@tavolin/store';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { MyApp } from '../shell/MyApp';
-import { useNotifier } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { MyApp } from '../core/MyApp';
+import { useNotifier } from '../core/useNotifier';
 import { BrowsingAppBar } from './BrowsingAppBar';
 import { DishRow, DishTile } from './DishRow';
-import type { ReadState } from './storeReads';
+import type { ReadState } from '../core/liveReads';
 import './categorizedList.css';
 
 /** How long the dishes take to shrink away before the layout changes and they grow back. */

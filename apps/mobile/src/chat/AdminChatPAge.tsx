@@ -1,8 +1,8 @@
 import { collection, onSnapshot } from '@tavolin/store';
 import { useEffect, useState } from 'react';
 import { useServices } from '../platform/services';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { createRoute, useNavigator } from '../shell/navigation';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { createRoute, useNavigator } from '../core/navigation';
 import { CHATS } from './chatMessages';
 import { ChatPage, ChatScreen } from './ChatScreen';
 

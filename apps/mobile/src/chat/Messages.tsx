@@ -1,8 +1,8 @@
 import { doc, onSnapshot } from '@tavolin/store';
 import { useEffect, useState } from 'react';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
+import { useBilingual } from '../core/bilingual';
+import { LoadingSpinner } from '../core/LoadingSpinner';
 import { CHATS, conversationMessages, type ChatMessage } from './chatMessages';
 import { MessageBubble } from './MessageBubble';
 

@@ -12,16 +12,16 @@ import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppUser, type Address, type CustomerAddresses } from '@tavolin/records';
 import { doc, onSnapshot } from '@tavolin/store';
-import { UserState } from '../accounts/UserState';
+import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { LocationProvider } from '../shell/LocationProvider';
-import { MyApp } from '../shell/MyApp';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { LocationProvider } from '../state/LocationProvider';
+import { MyApp } from '../core/MyApp';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { runDeleteFlow } from './deleteFlow';
-import { SingleAddressTile } from './SingleAddressTile';
-import { useMapPickerSheet } from './modalSheetMap';
+import { SingleAddressTile } from '../core/SingleAddressTile';
+import { useMapPickerSheet } from './mapPickerSheet';
 
 type Book = { state: 'loading' } | { state: 'failed' } | { state: 'shown'; book: CustomerAddresses };
 

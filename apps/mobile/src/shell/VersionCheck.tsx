@@ -2,8 +2,8 @@ import { doc, onSnapshot, type DocumentData } from '@tavolin/store';
 import { useEffect, useState } from 'react';
 import { launch } from '../platform/launcher/port';
 import { useServices } from '../platform/services';
-import { Dialog } from './Dialog';
-import { useLocalizations } from './localization';
+import { Dialog } from '../core/Dialog';
+import { useLocalizations } from '../core/localization';
 import { storePageFor, updateRequired } from './versionRule';
 
 /** The update notice: shown while the operators require a newer build on this platform. */

@@ -4,12 +4,12 @@ import type { ReactElement } from 'react';
 import type { DevicePlatform } from '../../platform/device/platform';
 import { ServicesProvider, type AppServices } from '../../platform/services';
 import { readSettings } from '../../settings';
-import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../shell/localization';
-import { MyApp } from '../../shell/MyApp';
-import { NavigatorProvider, type Navigator, type PageRoute } from '../../shell/navigation';
-import { NotifierRegistry } from '../../shell/notifiers';
-import { NotifierRoot } from '../../shell/useNotifier';
-import { UserState } from '../UserState';
+import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../core/localization';
+import { MyApp } from '../../core/MyApp';
+import { NavigatorProvider, type Navigator, type PageRoute } from '../../core/navigation';
+import { NotifierRegistry } from '../../core/notifiers';
+import { NotifierRoot } from '../../core/useNotifier';
+import { UserState } from '../../state/UserState';
 import { newSession, type SessionFixture } from './fixtures';
 
 export class RecordingNavigator implements Navigator {

@@ -8,19 +8,19 @@ import type { ReactElement } from 'react';
 import { AppUser } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type Firestore } from '@tavolin/store';
 import { handleWebServiceRequest } from '../../../../server/src/webServices';
-import { UserState } from '../../accounts/UserState';
+import { UserState } from '../../state/UserState';
 import { FakeMessaging, newStorage } from '../../accounts/testing/fixtures';
 import { MemoryAuthService } from '../../platform/auth/memoryAuth';
 import type { GeoPosition, GeolocationService, LocationPermission } from '../../platform/geolocation/port';
 import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
 import { ServicesProvider, type AppServices } from '../../platform/services';
 import { readSettings } from '../../settings';
-import { LocationProvider } from '../../shell/LocationProvider';
-import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../shell/localization';
-import { MyApp } from '../../shell/MyApp';
-import { NotifierRegistry } from '../../shell/notifiers';
-import { NotifierRoot } from '../../shell/useNotifier';
-import { LocationFunctions } from '../location_functions';
+import { LocationProvider } from '../../state/LocationProvider';
+import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../core/localization';
+import { MyApp } from '../../core/MyApp';
+import { NotifierRegistry } from '../../core/notifiers';
+import { NotifierRoot } from '../../core/useNotifier';
+import { LocationFunctions } from '../../state/location_functions';
 
 /** A device whose position and permission the test sets. */
 export class ScriptedDevice implements GeolocationService {

@@ -4,8 +4,8 @@ import { I18nextProvider } from 'react-i18next';
 import type { ReactElement } from 'react';
 import { AppUser } from '@tavolin/records';
 import { createMemoryStore, type DocumentData, type Firestore } from '@tavolin/store';
-import { UserState } from '../../accounts/UserState';
-import { HomeDataProvider } from '../../browsing/HomeDataProvider';
+import { UserState } from '../../state/UserState';
+import { HomeDataProvider } from '../../state/HomeDataProvider';
 import { chefDoc } from '../../browsing/testFixtures';
 import type { DevicePlatform } from '../../platform/device/platform';
 import type { Launcher } from '../../platform/launcher/port';
@@ -15,12 +15,12 @@ import type { AppServices } from '../../platform/services';
 import { ServicesProvider } from '../../platform/services';
 import { MemoryStore, StorageProvider } from '../../platform/storage';
 import { readSettings } from '../../settings';
-import { AppLocalizations, createTextCatalogue } from '../localization';
-import { MyApp } from '../MyApp';
-import { NavigatorProvider, type Navigator, type PageRoute } from '../navigation';
-import { Notifier, NotifierRegistry } from '../notifiers';
-import { ShellScreensProvider, type ShellScreens } from '../screens';
-import { NotifierRoot } from '../useNotifier';
+import { AppLocalizations, createTextCatalogue } from '../../core/localization';
+import { MyApp } from '../../core/MyApp';
+import { NavigatorProvider, type Navigator, type PageRoute } from '../../core/navigation';
+import { Notifier, NotifierRegistry } from '../../core/notifiers';
+import { ShellScreensProvider, type ShellScreens } from '../../core/screens';
+import { NotifierRoot } from '../../core/useNotifier';
 
 /** The part of the session the shell reads, driven by the test. */
 export class FakeSession extends Notifier {

@@ -4,7 +4,7 @@
  */
 import { CartItem, generateId, OrderStatus, type Chef, type Product } from '@tavolin/records';
 import { requireDecimal } from '../browsing/productPricing';
-import { Notifier } from '../shell/notifiers';
+import { Notifier } from '../core/notifiers';
 
 export class Cart extends Notifier {
   private lines = new Map<string, CartItem>();
