@@ -7,9 +7,7 @@ import { UserState } from './state/UserState';
 import { HomeDataProvider } from './state/HomeDataProvider';
 import { Cart } from './state/cart_provider';
 import { LocationFunctions } from './state/location_functions';
-import { FetchHttpClient } from './platform/http/fetchHttpClient';
-import { offlinePlacesLoader } from './platform/maps/offlinePlaces';
-import { deviceGeolocation, ServicesProvider, type AppServices } from './platform/services';
+import { ServicesProvider, type AppServices } from './platform/services';
 import { HomeView } from './shell/Biforcation';
 import { LocationProvider } from './state/LocationProvider';
 import { AppLocalizations, createTextCatalogue, directionOf, languageTag } from './core/localization';
@@ -71,16 +69,15 @@ export function createAppRoot(
 }
 
 function locationProvider(services: AppServices, isEnglish: () => boolean): LocationProvider {
-  const http = new FetchHttpClient();
   const functions = new LocationFunctions({
-    geolocation: () => deviceGeolocation(services.platform),
-    http,
+    geolocation: () => services.geolocation,
+    http: services.http,
     store: services.store,
     storage: services.createStorage(),
     settings: services.settings,
     isEnglish,
   });
-  return new LocationProvider(functions, offlinePlacesLoader(http, services.settings.serverUrl));
+  return new LocationProvider(functions, services.offlinePlaces);
 }
 
 const homeView = () => <HomeView />;

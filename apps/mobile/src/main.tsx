@@ -4,7 +4,6 @@ import { createRoot } from 'react-dom/client';
 import { UserState } from './state/UserState';
 import { App, createAppRoot } from './App';
 import { createServices } from './platform/services';
-import { createShareServices, ShareServicesProvider } from './platform/share';
 import { settings } from './settings';
 import { handleNotifications } from './shell/pushSetup';
 import { appScreens } from './shell/screens';
@@ -31,9 +30,7 @@ async function main(): Promise<void> {
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
     <StrictMode>
-      <ShareServicesProvider value={createShareServices(services.platform)}>
-        <App root={root} />
-      </ShareServicesProvider>
+      <App root={root} />
     </StrictMode>,
   );
 }

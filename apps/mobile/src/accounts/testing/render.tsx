@@ -10,6 +10,7 @@ import { NavigatorProvider, type Navigator, type PageRoute } from '../../core/na
 import { NotifierRegistry } from '../../core/notifiers';
 import { NotifierRoot } from '../../core/useNotifier';
 import { UserState } from '../../state/UserState';
+import { deviceStandIns } from '../../shell/testing/fixtures';
 import { newSession, type SessionFixture } from './fixtures';
 
 export class RecordingNavigator implements Navigator {
@@ -41,6 +42,7 @@ export function renderAccounts(ui: ReactElement, options: AccountsRenderOptions 
     messaging: session.messaging,
     analytics: { setCurrentScreen: () => {} },
     launcher: { canOpen: async () => true, open: async () => {} },
+    ...deviceStandIns(),
     createStorage: () => session.storage,
     log,
   };

@@ -11,12 +11,7 @@ import { UserState } from '../../state/UserState';
 import { Cart } from '../../state/cart_provider';
 import type { AppServices } from '../../platform/services';
 import { ServicesProvider } from '../../platform/services';
-import {
-  ShareServicesProvider,
-  type IncomingLinks,
-  type ShareOutcome,
-  type SharePort,
-} from '../../platform/share';
+import { type IncomingLinks, type ShareOutcome, type SharePort } from '../../platform/share';
 import type { AppLocale } from '../../core/localization';
 import { MyApp } from '../../core/MyApp';
 import { NavigatorProvider, type Navigator, type PageRoute } from '../../core/navigation';
@@ -107,8 +102,11 @@ export function renderBrowsing(ui: ReactElement, options: BrowsingOptions = {}) 
   });
   const { services: memory, logs } = memoryServices({ store });
   const reportedScreens: string[] = [];
+  const share = new RecordingShare();
+  const links = new ScriptedLinks(options.launchLink ?? null);
   const services: AppServices = {
     ...memory,
+    share: { share, links },
     analytics: { setCurrentScreen: (name) => void reportedScreens.push(name) },
   };
   const myApp = createMyApp(services);
@@ -122,18 +120,14 @@ export function renderBrowsing(ui: ReactElement, options: BrowsingOptions = {}) 
     .register(Cart, () => new Cart())
     .register(HomeDataProvider, () => homeData);
   const stack = new ScreenStack();
-  const share = new RecordingShare();
-  const links = new ScriptedLinks(options.launchLink ?? null);
   const view = render(
     <ServicesProvider services={services}>
       <NotifierRoot registry={registry}>
-        <ShareServicesProvider value={{ share, links }}>
-          <ShellScreensProvider value={{ ...featureScreens, SignInPage: SignInStandIn, ...options.screens }}>
-            <NavigatorProvider value={stack}>
-              <StackView stack={stack} root={ui} />
-            </NavigatorProvider>
-          </ShellScreensProvider>
-        </ShareServicesProvider>
+        <ShellScreensProvider value={{ ...featureScreens, SignInPage: SignInStandIn, ...options.screens }}>
+          <NavigatorProvider value={stack}>
+            <StackView stack={stack} root={ui} />
+          </NavigatorProvider>
+        </ShellScreensProvider>
       </NotifierRoot>
     </ServicesProvider>,
   );

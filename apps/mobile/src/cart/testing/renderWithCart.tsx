@@ -7,7 +7,7 @@ import { RecordingNavigator } from '../../accounts/testing/render';
 import { UserState } from '../../state/UserState';
 import { HomeDataProvider } from '../../state/HomeDataProvider';
 import { ServicesProvider } from '../../platform/services';
-import { ShareServicesProvider, type ShareServices } from '../../platform/share';
+import type { ShareServices } from '../../platform/share';
 import type { AppLocale } from '../../core/localization';
 import { MyApp } from '../../core/MyApp';
 import { NavigatorProvider } from '../../core/navigation';
@@ -27,9 +27,20 @@ export interface CartRenderOptions {
 
 export function renderWithCart(ui: ReactElement, options: CartRenderOptions = {}) {
   const { services: memory, logs } = memoryServices({ store: options.store });
+  const shared: string[] = [];
+  const share: ShareServices = {
+    share: {
+      shareText: async (text) => {
+        shared.push(text);
+        return 'shared';
+      },
+    },
+    links: { takeLaunchLink: async () => null, listen: () => () => {} },
+  };
   const reportedScreens: string[] = [];
   const services = {
     ...memory,
+    share,
     analytics: { setCurrentScreen: (name: string) => reportedScreens.push(name) },
   };
   const myApp = createMyApp(services);
@@ -42,23 +53,11 @@ export function renderWithCart(ui: ReactElement, options: CartRenderOptions = {}
     .register(Cart, () => cart)
     .register(HomeDataProvider, () => new HomeDataProvider(services.store));
   const navigator = new RecordingNavigator();
-  const shared: string[] = [];
-  const share: ShareServices = {
-    share: {
-      shareText: async (text) => {
-        shared.push(text);
-        return 'shared';
-      },
-    },
-    links: { takeLaunchLink: async () => null, listen: () => () => {} },
-  };
   const view = render(
     <ServicesProvider services={services}>
       <NotifierRoot registry={registry}>
         <ShellScreensProvider value={{ ...featureScreens, SignInPage: SignInStandIn, ...options.screens }}>
-          <ShareServicesProvider value={share}>
-            <NavigatorProvider value={navigator}>{ui}</NavigatorProvider>
-          </ShareServicesProvider>
+          <NavigatorProvider value={navigator}>{ui}</NavigatorProvider>
         </ShellScreensProvider>
       </NotifierRoot>
     </ServicesProvider>,

@@ -8,7 +8,10 @@ import { UserState } from '../../state/UserState';
 import { HomeDataProvider } from '../../state/HomeDataProvider';
 import { chefDoc } from '../../browsing/testFixtures';
 import type { DevicePlatform } from '../../platform/device/platform';
+import { WebGeolocation } from '../../platform/geolocation/webGeolocation';
+import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
 import type { Launcher } from '../../platform/launcher/port';
+import type { OfflinePlaces } from '../../platform/maps/port';
 import { MemoryAuthService } from '../../platform/auth/memoryAuth';
 import { LocalMessaging } from '../../platform/messaging/localMessaging';
 import type { AppServices } from '../../platform/services';
@@ -98,6 +101,32 @@ export function storeWithAChef(): Firestore {
   });
 }
 
+/** An empty offline map around Amman. */
+export const NO_OFFLINE_PLACES: OfflinePlaces = {
+  city: { en: 'Amman', ar: 'عمّان' },
+  centre: { lat: 31.95, lng: 35.91 },
+  radiusKm: 25,
+  places: [],
+};
+
+/**
+ * The device adapters screen tests do not drive: no network, the browser's location service (which
+ * jsdom lacks), an empty offline map and a share sheet that shares.
+ */
+export function deviceStandIns(): Pick<AppServices, 'http' | 'geolocation' | 'offlinePlaces' | 'share'> {
+  return {
+    http: new FetchHttpClient({
+      fetch: () => Promise.reject(new Error('Screen tests have no network')),
+    }),
+    geolocation: new WebGeolocation(),
+    offlinePlaces: async () => NO_OFFLINE_PLACES,
+    share: {
+      share: { shareText: async () => 'shared' },
+      links: { takeLaunchLink: async () => null, listen: () => () => {} },
+    },
+  };
+}
+
 /** Services over memory: the store engine, device stores, no push; `logs` collects the debug log. */
 export function memoryServices(options: ShellOptions = {}): { services: AppServices; logs: string[] } {
   const logs: string[] = [];
@@ -110,6 +139,7 @@ export function memoryServices(options: ShellOptions = {}): { services: AppServi
     messaging: new LocalMessaging(),
     analytics: { setCurrentScreen: () => {} },
     launcher: options.launcher ?? new RecordingLauncher(),
+    ...deviceStandIns(),
     createStorage: () => new StorageProvider(backends),
     log: (line) => void logs.push(line),
   };
