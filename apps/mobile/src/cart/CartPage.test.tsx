@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address, CustomerAddresses, SectionX } from '@tavolin/records';
 import { collection, createFirestore, getDocs, MemoryEngine, type Write } from '@tavolin/store';
 import { chef, dish } from '../browsing/testFixtures';
-import type { RecordingNavigator } from '../accounts/testing/render';
+import type { RecordingNavigator } from '../testing/recordingNavigator';
 import { renderCheckout } from '../orders/testing/renderCheckout';
 import type { AppLocale } from '../core/localization';
 import { CartPage } from './CartPage';

@@ -6,23 +6,13 @@ import { ServicesProvider, type AppServices } from '../../platform/services';
 import { readSettings } from '../../settings';
 import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../core/localization';
 import { MyApp } from '../../core/MyApp';
-import { NavigatorProvider, type Navigator, type PageRoute } from '../../core/navigation';
+import { NavigatorProvider } from '../../core/navigation';
+import { RecordingNavigator } from '../../testing/recordingNavigator';
 import { NotifierRegistry } from '../../core/notifiers';
 import { NotifierRoot } from '../../core/useNotifier';
 import { UserState } from '../../state/UserState';
 import { deviceStandIns } from '../../shell/testing/fixtures';
 import { newSession, type SessionFixture } from './fixtures';
-
-export class RecordingNavigator implements Navigator {
-  readonly pushed: PageRoute[] = [];
-  pops = 0;
-  async push(route: PageRoute): Promise<void> {
-    this.pushed.push(route);
-  }
-  async pop(): Promise<void> {
-    this.pops += 1;
-  }
-}
 
 export interface AccountsRenderOptions {
   readonly locale?: AppLocale;

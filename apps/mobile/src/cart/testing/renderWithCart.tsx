@@ -3,7 +3,7 @@ import { createMyApp } from '../../App';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { Firestore } from '@tavolin/store';
-import { RecordingNavigator } from '../../accounts/testing/render';
+import { RecordingNavigator } from '../../testing/recordingNavigator';
 import { UserState } from '../../state/UserState';
 import { HomeDataProvider } from '../../state/HomeDataProvider';
 import { ServicesProvider } from '../../platform/services';

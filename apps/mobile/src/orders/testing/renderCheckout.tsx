@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { AppUser, type Fields } from '@tavolin/records';
 import type { Firestore } from '@tavolin/store';
-import { RecordingNavigator } from '../../accounts/testing/render';
+import { RecordingNavigator } from '../../testing/recordingNavigator';
 import { UserState } from '../../state/UserState';
 import { HomeDataProvider } from '../../state/HomeDataProvider';
 import { Cart } from '../../state/cart_provider';

@@ -20,7 +20,8 @@ import { MemoryStore, StorageProvider } from '../../platform/storage';
 import { readSettings } from '../../settings';
 import { AppLocalizations, createTextCatalogue } from '../../core/localization';
 import { MyApp } from '../../core/MyApp';
-import { NavigatorProvider, type Navigator, type PageRoute } from '../../core/navigation';
+import { NavigatorProvider } from '../../core/navigation';
+import { RecordingNavigator } from '../../testing/recordingNavigator';
 import { Notifier, NotifierRegistry } from '../../core/notifiers';
 import { ShellScreensProvider, type ShellScreens } from '../../core/screens';
 import { NotifierRoot } from '../../core/useNotifier';
@@ -59,16 +60,6 @@ export class RecordingLauncher implements Launcher {
   }
   async open(url: string): Promise<void> {
     this.opened.push(url);
-  }
-}
-
-export class RecordingNavigator implements Navigator {
-  readonly pushed: PageRoute[] = [];
-  async push(route: PageRoute): Promise<void> {
-    this.pushed.push(route);
-  }
-  async pop(): Promise<void> {
-    this.pushed.pop();
   }
 }
 
