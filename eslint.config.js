@@ -1,19 +1,13 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import importX from 'eslint-plugin-import-x';
+import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const APP = 'apps/mobile/src';
 const FEATURES = ['accounts', 'browsing', 'cart', 'chat', 'location', 'orders', 'profile', 'chef', 'driver'];
 const ROOT_FILES = ['App.tsx', 'main.tsx'];
 const at = (folder) => `./${APP}/${folder}`;
-
-/**
- * Helpers that other features still use until they move down into @tavolin/records with the decimal
- * and money helpers (`requireDecimal`, `money`); nothing else of a feature is shared.
- */
-const SHARED_UNTIL_RECORDS = { browsing: ['./productPricing.ts'], cart: ['./orderGrouping.ts'] };
 
 const FEATURE_MESSAGE =
   'a feature imports core/, state/, platform/ and the packages, never another feature: move what both need ' +
@@ -34,7 +28,6 @@ export const layerZones = [
   ...FEATURES.map((feature) => ({
     target: at('state'),
     from: at(feature),
-    except: SHARED_UNTIL_RECORDS[feature] ?? [],
     message: 'state/ may import only core/, platform/ and the packages',
   })),
   {
@@ -46,7 +39,6 @@ export const layerZones = [
     FEATURES.filter((other) => other !== target).map((other) => ({
       target: at(target),
       from: at(other),
-      except: SHARED_UNTIL_RECORDS[other] ?? [],
       message: FEATURE_MESSAGE,
     })),
   ),
@@ -61,7 +53,16 @@ export const layerZones = [
 const TEST_FILES = [`${APP}/**/*.test.{ts,tsx}`, `${APP}/**/testing/**`];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'coverage/**', '**/lint-fixtures/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      'coverage/**',
+      'firebase/functions/lib/**',
+      '**/lint-fixtures/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -70,13 +71,26 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    files: [`${APP}/**/*.{ts,tsx}`],
+    // Workspaces meet only through their package names and exports: a relative path into another
+    // workspace reaches past its contract and ties the two folders' layouts together.
+    files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          noWarnOnMultipleProjects: true,
+          project: ['tsconfig.json', 'apps/mobile/tsconfig.json', 'firebase/functions/tsconfig.json'],
+        }),
+      ],
+    },
+    rules: { 'import-x/no-relative-packages': 'error' },
+  },
+  {
+    files: [`${APP}/**/*.{ts,tsx}`],
     settings: {
       // The cycle rule reads the imported modules, so it is told how to parse TypeScript.
       'import-x/extensions': ['.ts', '.tsx'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'apps/mobile/tsconfig.json' })],
     },
     rules: {
       // Type-only imports are left out: they vanish from the built code.

@@ -32,7 +32,8 @@ import {
   PendingOrderIds,
   placeOrders,
 } from '../state/OrderFunctions';
-import { cartBill, discountText, groupCart, type CartOrder } from './orderGrouping';
+import { discountText } from '../core/discountText';
+import { cartBill, groupCart, type CartOrder } from './orderGrouping';
 import { SelectedOptions } from '../core/SelectedOptions';
 import { TimePicker } from './TimePicker';
 import './cart.css';

@@ -2,8 +2,15 @@
  * The cart split into orders, one or two per chef, and the bill over them. Recomputed at every
  * redraw of the cart page; nothing here is stored.
  */
-import { Order, shortestDecimal, type CartItem, type Chef, type SectionX } from '@tavolin/records';
-import { requireDecimal } from '../browsing/productPricing';
+import {
+  money,
+  Order,
+  requireDecimal,
+  shortestDecimal,
+  type CartItem,
+  type Chef,
+  type SectionX,
+} from '@tavolin/records';
 import { localIsoText, scheduledDefault } from './deliveryTime';
 
 export type DeliveryKind = 'scheduled' | 'sameDay';
@@ -95,12 +102,6 @@ function orderOf(chef: Chef, lines: CartItem[]): Order {
   });
 }
 
-/** An amount on a bill: two decimals, "JOD " in front in English, " دينار" behind in Arabic. */
-export function money(amount: number, english: boolean): string {
-  const figure = amount.toFixed(2);
-  return english ? `JOD ${figure}` : `${figure} دينار`;
-}
-
 export interface BillRow {
   readonly label: string;
   readonly value: string;
@@ -125,15 +126,4 @@ export function cartBill(subtotal: number, delivery: number, locations: number, 
     subtotal: { label: english ? 'SubTotal:   ' : 'سعر المنتجات:   ', value: money(subtotal, english) },
     total: { label: english ? 'Total:   ' : 'المجموع:   ', value: money(subtotal + delivery, english) },
   };
-}
-
-/**
- * The chef's discount as shown beside its name, or nothing for none: the fraction as a percentage
- * in shortest form ("0.1" gives "10.0"), rounded past the float noise of × 100.
- */
-export function discountText(discount: string, english: boolean): string | null {
-  const fraction = requireDecimal('Chef', 'discount', discount);
-  if (!(fraction > 0)) return null;
-  const percent = shortestDecimal(Math.round(fraction * 100 * 1e6) / 1e6);
-  return english ? `Discount:   ${percent}% ` : `خصم:   ${percent}%  `;
 }

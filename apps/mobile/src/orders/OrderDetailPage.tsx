@@ -10,11 +10,11 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
-import type { Order } from '@tavolin/records';
+import { money, type Order } from '@tavolin/records';
 import { UserState } from '../state/UserState';
 import { FiveStars } from '../core/FiveStars';
 import { HomeDataProvider } from '../state/HomeDataProvider';
-import { discountText, money } from '../cart/orderGrouping';
+import { discountText } from '../core/discountText';
 import { SelectedOptions } from '../core/SelectedOptions';
 import { orderId, type ReorderOutcome } from '../state/OrderFunctions';
 import { useBilingual } from '../core/bilingual';

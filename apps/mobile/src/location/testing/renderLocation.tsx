@@ -7,7 +7,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { AppUser } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type Firestore } from '@tavolin/store';
-import { handleWebServiceRequest } from '../../../../server/src/webServices';
+import { handleWebServiceRequest } from '@tavolin/webservices/offline';
 import { UserState } from '../../state/UserState';
 import { FakeMessaging, newStorage } from '../../accounts/testing/fixtures';
 import { deviceStandIns } from '../../shell/testing/fixtures';
