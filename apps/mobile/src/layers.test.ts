@@ -8,10 +8,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 let eslint: ESLint;
 
-beforeAll(() => {
+// The first lint loads the TypeScript projects for the import resolver; later ones reuse them.
+const FIRST_LINT_MS = 120_000;
+const LINT_MS = 30_000;
+
+beforeAll(async () => {
   // `ignore: false` lets the fixtures folder, which the main run skips, be linted here.
   eslint = new ESLint({ cwd: repoRoot, ignore: false });
-});
+  await eslint.lintText('export {};\n', { filePath: path.join(repoRoot, 'apps/mobile/src/core/warm-up.ts') });
+}, FIRST_LINT_MS);
 
 async function importProblems(filePath: string, source: string) {
   const [result] = await eslint.lintText(source, { filePath: path.join(repoRoot, filePath) });
@@ -41,11 +46,15 @@ describe('layer rule (import-x/no-restricted-paths)', () => {
       "import { appScreens } from '../shell/screens';",
       'only App.tsx and main.tsx',
     ],
-  ])('stops %s reaching up or sideways: %s', async (_layer, file, source, message) => {
-    const problems = await importProblems(`apps/mobile/src/${file}`, `${source}\n`);
-    expect(problems.map((problem) => problem.ruleId)).toContain('import-x/no-restricted-paths');
-    expect(problems.map((problem) => problem.message).join('\n')).toContain(message);
-  });
+  ])(
+    'stops %s reaching up or sideways: %s',
+    async (_layer, file, source, message) => {
+      const problems = await importProblems(`apps/mobile/src/${file}`, `${source}\n`);
+      expect(problems.map((problem) => problem.ruleId)).toContain('import-x/no-restricted-paths');
+      expect(problems.map((problem) => problem.message).join('\n')).toContain(message);
+    },
+    LINT_MS,
+  );
 
   it.each([
     [
@@ -59,23 +68,35 @@ describe('layer rule (import-x/no-restricted-paths)', () => {
       'cart/probe.test.tsx',
       "import { UserOrdersPage } from '../orders/UserOrdersPage';",
     ],
-  ])('lets %s', async (_who, file, source) => {
-    expect(await importProblems(`apps/mobile/src/${file}`, `${source}\n`)).toEqual([]);
-  });
+  ])(
+    'lets %s',
+    async (_who, file, source) => {
+      expect(await importProblems(`apps/mobile/src/${file}`, `${source}\n`)).toEqual([]);
+    },
+    LINT_MS,
+  );
 });
 
 describe('circle rule (import-x/no-cycle)', () => {
-  it('reports both ends of an import circle', async () => {
-    const results = await eslint.lintFiles(['apps/mobile/src/lint-fixtures/circle*.ts']);
-    for (const result of results) {
-      expect(result.messages.map((message) => message.ruleId)).toContain('import-x/no-cycle');
-    }
-    expect(results).toHaveLength(2);
-  });
+  it(
+    'reports both ends of an import circle',
+    async () => {
+      const results = await eslint.lintFiles(['apps/mobile/src/lint-fixtures/circle*.ts']);
+      for (const result of results) {
+        expect(result.messages.map((message) => message.ruleId)).toContain('import-x/no-cycle');
+      }
+      expect(results).toHaveLength(2);
+    },
+    LINT_MS,
+  );
 
-  it('leaves a circle of type-only imports alone', async () => {
-    const results = await eslint.lintFiles(['apps/mobile/src/lint-fixtures/typeCircle*.ts']);
-    expect(results).toHaveLength(2);
-    expect(results.flatMap((result) => result.messages)).toEqual([]);
-  });
+  it(
+    'leaves a circle of type-only imports alone',
+    async () => {
+      const results = await eslint.lintFiles(['apps/mobile/src/lint-fixtures/typeCircle*.ts']);
+      expect(results).toHaveLength(2);
+      expect(results.flatMap((result) => result.messages)).toEqual([]);
+    },
+    LINT_MS,
+  );
 });
