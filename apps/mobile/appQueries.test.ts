@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { AppUser } from '@tavolin/records';
 import { MemoryEngine, createFirestore, type QuerySpec, type StoreBackend } from '@tavolin/store';
-import { HomeDataProvider } from './src/browsing/HomeDataProvider';
+import { HomeDataProvider } from './src/state/HomeDataProvider';
 
 /**
  * The store queries the app's screens make, as `firebase/app-queries.json` lists them for the

@@ -3,7 +3,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { backendProbe, useBackendReachable, type Probe } from '../platform/reachability';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
+import { useBilingual } from '../core/bilingual';
 
 /** Says so when the sign-in page cannot reach the server, e.g. when it was opened from the offline cache. */
 export function ServerUnreachableNote({ probe: given }: { probe?: Probe }) {
