@@ -38,7 +38,12 @@ export async function launchPhoneProfile(userDataDir: string): Promise<BrowserCo
 
 /** A phone-sized page, as most of our users hold the app. */
 export async function openPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: inject('baseUrl') });
+  // The offline worker has a journey of its own; elsewhere it would only add its downloads.
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: inject('baseUrl'),
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   return { context, page };
 }
