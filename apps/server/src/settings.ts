@@ -87,6 +87,18 @@ function readOrigins(raw: string | undefined): string[] {
   return origins;
 }
 
+/** Every variable the server reads; none of them may reach the app that is built for browsers. */
+export const SERVER_SETTING_NAMES = [
+  'PORT',
+  'HOST',
+  'TAVOLIN_DATA_DIR',
+  'TAVOLIN_DEMO',
+  'TAVOLIN_DEMO_PASSWORD',
+  'TAVOLIN_SESSION_SECRET',
+  'TAVOLIN_APP_ORIGINS',
+  'TAVOLIN_TEST_OPEN_STORE',
+] as const;
+
 /** Throws a `SettingsError` that names the variable when a value is unusable, so start-up fails loudly. */
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
