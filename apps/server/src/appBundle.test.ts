@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repositoryPaths } from './repositoryPaths.js';
 import { SERVER_SETTING_NAMES, loadSettings } from './settings.js';
@@ -59,6 +60,21 @@ describe('the server settings and the public app', () => {
     it('carries the public settings it was given', () => {
       const app = built.find(({ file }) => /^assets\/index-.+\.js$/.test(file));
       expect(app?.text).toContain(PUBLIC_CANARY);
+    });
+
+    it('has a brotli and a gzip copy of each script and style sheet, with the same content', () => {
+      const texts = built.filter(
+        ({ file }) => /\.(js|css|html)$/.test(file) && fs.statSync(path.join(outDir, file)).size >= 1024,
+      );
+      expect(texts.length).toBeGreaterThan(2);
+      // Buffer.equals: a deep comparison of megabytes byte by byte takes the test's whole time.
+      const unpacked = texts.map(({ file }) => {
+        const original = fs.readFileSync(path.join(outDir, file));
+        const br = zlib.brotliDecompressSync(fs.readFileSync(path.join(outDir, `${file}.br`)));
+        const gz = zlib.gunzipSync(fs.readFileSync(path.join(outDir, `${file}.gz`)));
+        return { file, same: br.equals(original) && gz.equals(original) };
+      });
+      expect(unpacked.filter(({ same }) => !same)).toEqual([]);
     });
 
     it.each(SERVER_SETTING_NAMES)('carries neither the value nor the name of %s', (name) => {
