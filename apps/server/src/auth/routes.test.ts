@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createHttpApp } from '../http.js';
 import { Accounts } from './accounts.js';
 import { GoogleIdentities } from './googleChooser.js';
@@ -193,6 +193,31 @@ describe('requests', () => {
     });
     expect(allowed.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('a failing handler', () => {
+  it('answers 500 without details and leaves the server serving', async () => {
+    const broken = makeRoutes(null);
+    const { app: failing, base: failingBase } = await serve(broken.routes);
+    broken.db.close();
+    try {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const answer = await fetch(`${failingBase}/auth/anonymous`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      expect(answer.status).toBe(500);
+      expect(await answer.json()).toEqual({
+        error: { code: 'internal', message: 'The server could not carry out the request' },
+      });
+      expect(logged).toHaveBeenCalledOnce();
+      logged.mockRestore();
+      expect((await fetch(`${failingBase}/healthz`)).status).toBe(200);
+    } finally {
+      await failing.close();
+    }
   });
 });
 

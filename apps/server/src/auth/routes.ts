@@ -11,6 +11,8 @@ import type { PasswordAttempts } from './passwordAttempts.js';
 import type { Sessions } from './sessions.js';
 
 const MIN_PASSWORD_LENGTH = 6;
+/** Every method but OPTIONS, which answers the cross-origin preflight. */
+const OTHER_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface AuthRoutesOptions {
@@ -302,13 +304,18 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
         scope.get('/google/chooser', (request, reply) => serveChooser(request, reply, demo));
       }
 
-      scope.setNotFoundHandler((request, reply) => {
-        const pathname = request.url.split('?', 1)[0]!;
-        if (request.method !== 'POST' && endpoints.has(pathname)) {
-          reply.header('Allow', 'POST');
-          throw new AuthError('invalid-argument', 'Sign-in endpoints take POST requests', 405);
-        }
-        throw new AuthError('not-found', `No sign-in endpoint ${pathname}`, 404);
+      // Claims the rest of /auth/ from the app's file routes, so every answer here is a sign-in answer.
+      scope.route({
+        method: OTHER_METHODS,
+        url: '/*',
+        handler: (request, reply) => {
+          const pathname = request.url.split('?', 1)[0]!;
+          if (request.method !== 'POST' && endpoints.has(pathname)) {
+            reply.header('Allow', 'POST');
+            throw new AuthError('invalid-argument', 'Sign-in endpoints take POST requests', 405);
+          }
+          throw new AuthError('not-found', `No sign-in endpoint ${pathname}`, 404);
+        },
       });
     },
     { prefix: '/auth' },
@@ -318,8 +325,12 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
     async (scope) => {
       allowAppOrigins(scope);
       if (options.demo !== null) scope.get('/sms', serveDevSms);
-      scope.setNotFoundHandler(() => {
-        throw new AuthError('not-found', 'Not found', 404);
+      scope.route({
+        method: OTHER_METHODS,
+        url: '/*',
+        handler: () => {
+          throw new AuthError('not-found', 'Not found', 404);
+        },
       });
     },
     { prefix: '/dev' },

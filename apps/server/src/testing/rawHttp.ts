@@ -26,7 +26,8 @@ export function rawRequest(
     .concat(Object.entries(headers).map(([name, value]) => `${name}: ${value}`))
     .join('\r\n');
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => socket.end(`${head}\r\n\r\n${body}`));
+    // Written, not ended: a half-closed connection may be dropped before the answer is sent.
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(`${head}\r\n\r\n${body}`));
     const chunks: Buffer[] = [];
     socket.on('data', (chunk: Buffer) => chunks.push(chunk));
     socket.on('error', reject);
