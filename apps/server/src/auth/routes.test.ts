@@ -372,6 +372,7 @@ describe('the local Google chooser', () => {
     expect(page.body).toContain('Use another account');
     expect(page.body.includes('data-token')).toBe(offered);
     expect(page.body.includes('Lina Saleh')).toBe(offered);
+    expect(page.body.includes('sign in with a demo e-mail and the demo password')).toBe(!offered);
   });
 
   it('does not exist outside demo mode', async () => {
