@@ -8,12 +8,17 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { STORE_SOCKET_PATH } from '../../../packages/store/src/remote/wire.js';
+import { STORE_SOCKET_PATH } from '@tavolin/store/wire';
+import {
+  DISTANCE_MATRIX_PATH,
+  GEOCODE_PATH,
+  OFFLINE_PLACES_PATH,
+  TRANSLATE_PATH,
+} from '@tavolin/webservices';
+import { handleWebServiceRequest, offlinePlaces } from '@tavolin/webservices/offline';
 import { AuthError } from './auth/errors.js';
 import { registerAuthRoutes, type AuthRoutesOptions } from './auth/routes.js';
 import type { StoreSocketServer } from './wsServer.js';
-import { handleWebServiceRequest } from './webServices/index.js';
-import { OFFLINE_PLACES_PATH, offlinePlaces } from './webServices/offlinePlaces.js';
 
 export interface HttpOptions {
   /** The built app (`apps/mobile/dist`); unknown page paths get its index.html. */
@@ -31,11 +36,7 @@ export interface HttpOptions {
 }
 
 const SEED_IMAGES_PREFIX = '/seed-images';
-const WEB_SERVICE_PATHS = [
-  '/maps/api/geocode/json',
-  '/maps/api/distancematrix/json',
-  '/language/translate/v2',
-];
+const WEB_SERVICE_PATHS = [GEOCODE_PATH, DISTANCE_MATRIX_PATH, TRANSLATE_PATH];
 /** The sign-in bodies are small; anything bigger is refused before it is read whole. */
 const BODY_LIMIT_BYTES = 16 * 1024;
 
