@@ -1,8 +1,10 @@
+import type { PublicSettingName } from './publicSettings';
+
 /**
- * The app's settings: one typed record, read from `TAVOLIN_*` variables at build time (Vite inlines
- * them; `capacitor.config.ts` reads the same variables from the environment), with working local
- * defaults. No key or secret has a value in the code: the web-service keys are empty unless the build
- * supplies them, and local mode needs none.
+ * The app's settings: one typed record, read from the public `TAVOLIN_*` variables at build time (Vite
+ * inlines the ones `PUBLIC_SETTING_NAMES` lists, and only those; `capacitor.config.ts` reads the same
+ * names from the environment), with working local defaults. No key or secret has a value in the code:
+ * the web-service keys are empty unless the build supplies them, and local mode needs none.
  */
 export type BackendMode = 'local' | 'firebase';
 
@@ -41,14 +43,16 @@ export interface Settings {
   buildNumber: number;
 }
 
-export type SettingsSource = Readonly<Record<string, string | boolean | undefined>>;
+export type SettingsSource = Readonly<Partial<Record<PublicSettingName, string | boolean | undefined>>>;
+
+type ShortName = PublicSettingName extends `TAVOLIN_${infer Name}` ? Name : never;
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
 export function readSettings(env: SettingsSource): Settings {
-  const text = (name: string, fallback = ''): string => {
+  const text = (name: ShortName, fallback = ''): string => {
     const value = env[`TAVOLIN_${name}`];
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
   };
