@@ -29,7 +29,11 @@ beforeAll(async () => {
     appDir: dataDir,
     seedImagesDir: dataDir,
     pingIntervalMs: 100,
-    maxSubscriptionsPerConnection: MAX_SUBSCRIPTIONS,
+    liveQueryLimits: {
+      perConnection: MAX_SUBSCRIPTIONS,
+      perAccount: MAX_SUBSCRIPTIONS,
+      perGuest: MAX_SUBSCRIPTIONS,
+    },
   });
   storeUrl = `${server.url.replace('http', 'ws')}/store`;
 });
