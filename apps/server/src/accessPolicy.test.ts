@@ -547,24 +547,53 @@ describe('refusals', () => {
     ['otherCustomer', get('users/customer'), 'Not allowed to read users/customer'],
     ['customer', list('orders', { chefId: 'chef' }), 'Not allowed to list orders where chefId == "chef"'],
     ['customer', list('users'), 'Not allowed to list users without a filter'],
-    [
-      'customer',
-      update('users/customer', { role: 'admin' }),
-      'Not allowed to update users/customer (changing role)',
-    ],
-    ['chef', set('chef/newKitchen', kitchen('newKitchen')), 'Not allowed to create chef/newKitchen'],
+    ['customer', update('users/customer', { role: 'admin' }), 'Not allowed to write users/customer'],
+    ['chef', set('chef/newKitchen', kitchen('newKitchen')), 'Not allowed to write chef/newKitchen'],
   ])('say what %s may not do', async (who, operation, message) => {
     const refusal = authorize(CALLERS[who], operation, new PolicyReads(engineWithDocuments()));
     await expect(refusal).rejects.toMatchObject({ code: 'permission-denied', message });
   });
 
-  it("keep the store's own error for a write that cannot apply", async () => {
-    const missing = update('orders/none', { status: '1' });
+  // Each pair differs only in what is stored, which the caller may not see: the answers must match.
+  it.each<[string, Who, AccessOperation, AccessOperation]>([
+    [
+      "a hidden dish's section, by the fields a refusal names",
+      'otherChef',
+      update('products/hidden', { sectionId: 'soups' }),
+      update('products/hidden', { sectionId: 'grills' }),
+    ],
+    [
+      "whether another customer's order line exists",
+      'otherCustomer',
+      update('orders/line1', { reviewed: '5' }),
+      update('orders/noSuchLine', { reviewed: '5' }),
+    ],
+    [
+      'whether a conversation exists',
+      'otherCustomer',
+      update('chats/customer', message(1000000020, false)),
+      update('chats/nobodysChat', message(1000000020, false)),
+    ],
+  ])('tell nothing of %s', async (_what, who, first, second) => {
+    const answer = async (operation: AccessOperation) => {
+      try {
+        await authorize(CALLERS[who], operation, new PolicyReads(engineWithDocuments()));
+        return 'allowed';
+      } catch (error) {
+        const { code, message: text } = error as StoreError;
+        return `${code}: ${text.replace(/\S+\/\S+/, '<path>')}`;
+      }
+    };
+    const firstAnswer = await answer(first);
+    expect(firstAnswer).toMatch(/^permission-denied/);
+    expect(await answer(second)).toBe(firstAnswer);
+  });
+
+  it("keep the store's own error for a write that cannot apply, to a caller who may read the document", async () => {
+    const missing = update('users/newGuest', { fcmToken: 'x' });
     await expect(
-      authorize(CALLERS.chef, missing, new PolicyReads(engineWithDocuments())),
-    ).rejects.toMatchObject({
-      code: 'not-found',
-    });
+      authorize(CALLERS.newGuest, missing, new PolicyReads(engineWithDocuments())),
+    ).rejects.toMatchObject({ code: 'not-found' });
   });
 });
 

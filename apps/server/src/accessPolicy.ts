@@ -10,6 +10,7 @@ import {
   getField,
   isPlainMap,
   parentCollection,
+  validateWrite,
   valuesEqual,
   type DocumentData,
   type DocumentRecord,
@@ -432,12 +433,36 @@ function describeQuery(query: QuerySpec): string {
   return `${query.collectionPath} where ${filters.join(' and ')}`;
 }
 
+/**
+ * The write applied to what is stored. Whether it applies can hang on the stored document (an update
+ * of a missing one); only a caller who may read the document learns why it does not.
+ */
+async function applyJudged(
+  caller: Caller,
+  write: Write,
+  before: DocumentData | undefined,
+): Promise<DocumentData> {
+  validateWrite(write);
+  try {
+    return applyWrite(before, write);
+  } catch (error) {
+    const doc = { id: documentId(write.path), path: write.path, data: before };
+    if (!(await rulesOf(parentCollection(write.path))?.get?.(caller, doc))) refuseWrite(write.path);
+    throw error;
+  }
+}
+
+/** A refusal names only what the caller sent, never what is stored: no fields, no existence. */
+function refuseWrite(path: string): never {
+  refuse(`Not allowed to write ${path}`);
+}
+
 async function authorizeWrites(caller: Caller, writes: readonly Write[]): Promise<void> {
   // Later writes of a commit see what the earlier ones made of their document.
   const pending = new Map<string, DocumentData>();
   for (const write of writes) {
     const before = pending.has(write.path) ? pending.get(write.path) : await caller.reads.data(write.path);
-    const after = applyWrite(before, write);
+    const after = await applyJudged(caller, write, before);
     pending.set(write.path, after);
     const change: Change = {
       id: documentId(write.path),
@@ -448,10 +473,7 @@ async function authorizeWrites(caller: Caller, writes: readonly Write[]): Promis
     };
     const rules = rulesOf(parentCollection(write.path));
     const rule = before === undefined ? rules?.create : rules?.update;
-    if (!(await rule?.(caller, change))) {
-      const fields = before === undefined ? '' : ` (changing ${[...change.changed].join(', ') || 'nothing'})`;
-      refuse(`Not allowed to ${before === undefined ? 'create' : 'update'} ${write.path}${fields}`);
-    }
+    if (!(await rule?.(caller, change))) refuseWrite(write.path);
   }
 }
 

@@ -127,6 +127,22 @@ describe('bad messages get a clear error answer and change nothing', () => {
       'invalid-argument',
       /timestamp/,
     ],
+    ...(
+      [
+        ['a timestamp after the year 9999', 253_402_300_800],
+        ['a timestamp before the year 1', -62_135_596_801],
+      ] as const
+    ).map(([name, seconds], index): (typeof cases)[number] => [
+      name,
+      JSON.stringify({
+        id: 30 + index,
+        op: 'commit',
+        writes: [set('bad/x', { t: { $t: 'ts', s: seconds, n: 0 } })],
+      }),
+      30 + index,
+      'invalid-argument',
+      /years 1 to 9999/,
+    ]),
     [
       'a document over 1 MiB',
       JSON.stringify({ id: 12, op: 'commit', writes: [set('bad/big', { text: 'x'.repeat(1_100_000) })] }),
