@@ -15,3 +15,4 @@ export { CartItem } from './cart_model.js';
 export { OrderStatus } from './orderStatus_model.js';
 export { Order } from './order_model.js';
 export { ChefMaster } from './chef_section_productModel.js';
+export { isChosen, requireDecimal, unitCount, unitPrice } from './pricing.js';

@@ -4,6 +4,7 @@
  * a change gives new records, so the dish in the home data and the page's own dish stay as they were.
  */
 import {
+  isChosen,
   ModifierChildren,
   ModifierParent,
   Modifiers,
@@ -11,9 +12,13 @@ import {
   Product,
   RecordFormatError,
   shortestDecimal,
+  unitCount,
+  unitPrice,
   type Chef,
   type Fields,
 } from '@tavolin/records';
+
+export { requireDecimal } from '@tavolin/records';
 
 export type OptionGroupKind = 'requiredSingle' | 'requiredMultiple' | 'optionalChoice' | 'optionalUnits';
 
@@ -35,13 +40,7 @@ export interface OptionPlace {
   readonly option: number;
 }
 
-const isChosen = (option: ModifierChildren) => option.isSelected === 'true';
 const flag = (on: boolean) => (on ? 'true' : 'false');
-
-/** A unit count as stored ("0", "3"), or undefined for a text that is not an integer. */
-function unitCount(option: ModifierChildren): number | undefined {
-  return /^[+-]?\d+$/.test(option.defaultValue) ? Number(option.defaultValue) : undefined;
-}
 
 function copyOption(option: ModifierChildren, changes: Partial<Fields<ModifierChildren>> = {}) {
   return new ModifierChildren({ ...option, ...changes });
@@ -147,24 +146,6 @@ export type CartPricing =
   /** A price, discount or unit count that is not a number: nothing may be added. */
   | { readonly outcome: 'invalidNumber'; readonly error: RecordFormatError };
 
-/** A record's decimal text as a number; anything else fails with a format error naming the field. */
-export function requireDecimal(record: string, field: string, text: string | undefined): number {
-  const value = text === undefined ? undefined : parseDecimal(text);
-  if (value === undefined) throw new RecordFormatError(record, field, 'a decimal number', text);
-  return value;
-}
-
-/** What one chosen option adds to the unit price. */
-function optionAmount(group: ModifierParent, option: ModifierChildren): number {
-  const price = requireDecimal('ModifierChildren', 'price', option.price);
-  if (group.oneOrMany === 'one' || option.defaultValue === '0') return price;
-  const count = unitCount(option);
-  if (count === undefined) {
-    throw new RecordFormatError('ModifierChildren', 'defaultValue', 'an integer', option.defaultValue);
-  }
-  return count * price;
-}
-
 /**
  * The dish as the cart line gets it: a copy with the customer's choices, a required single choice left
  * untouched set to its first option, and as `price` the unit price with the options and the chef's
@@ -184,17 +165,7 @@ export function priceForCart(product: Product, chef: Chef): CartPricing {
     }
   }
   try {
-    let unitPrice = requireDecimal('Product', 'price', product.price);
-    for (const group of line.modifiers) {
-      for (const option of group.children.filter(isChosen)) {
-        unitPrice += optionAmount(group.modifierParent, option);
-      }
-    }
-    unitPrice -= unitPrice * requireDecimal('Chef', 'discount', chef.discount);
-    if (!Number.isFinite(unitPrice)) {
-      throw new RecordFormatError('Product', 'price', 'a finite number', unitPrice);
-    }
-    line.price = shortestDecimal(unitPrice);
+    line.price = shortestDecimal(unitPrice(line, chef.discount));
     return { outcome: 'priced', product: line };
   } catch (error) {
     if (error instanceof RecordFormatError) return { outcome: 'invalidNumber', error };
