@@ -152,6 +152,7 @@ const DOCUMENTS: Record<string, DocumentData> = {
   }),
   'orders/rated1': line('rated1', 'rated', { status: '3', driverId: 'driver', reviewed: '5' }),
   'liveTracking/delivered': tracking('complete', 'driver'),
+  'liveTracking/unnamed': { ...tracking('pending', 'pending'), customerId: '' },
   'liveTracking/new': tracking('pending', 'pending'),
   'liveTracking/taken': tracking('driverConfirmed', 'driver'),
   'liveTracking/onWay': tracking('enRoute', 'driver'),
@@ -474,6 +475,16 @@ describe('abuses, refused', () => {
       'driver',
       'writes the tracking document of an order it does not deliver',
       update('liveTracking/new', { status: 'enRoute' }),
+    ],
+    [
+      'otherCustomer',
+      "overwrites a pending order's tracking that names no customer",
+      set('liveTracking/unnamed', { ...tracking('pending', 'pending'), customerId: '' }),
+    ],
+    [
+      'customer',
+      'writes a tracking document naming no customer',
+      set('liveTracking/fresh', { ...tracking('pending', 'pending'), customerId: '' }),
     ],
     [
       'customer',

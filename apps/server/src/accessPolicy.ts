@@ -376,11 +376,11 @@ async function driverMovesLine(caller: Caller, change: Change): Promise<boolean>
   );
 }
 
-// A customer without a default address orders to the empty address, whose user id is "".
 function placesTracking(caller: Caller, change: Change): boolean {
-  const customerId = valueAt(change.after, 'customerId');
   return (
-    is(caller, 'customer') && isNewTracking(change.after) && (customerId === caller.uid || customerId === '')
+    is(caller, 'customer') &&
+    isNewTracking(change.after) &&
+    valueAt(change.after, 'customerId') === caller.uid
   );
 }
 

@@ -114,11 +114,11 @@ describe('submitOrder', () => {
     expect(await stored('users')).toEqual([expect.objectContaining({ lastOrder: 'order-2' })]);
   });
 
-  it('submits with the empty default address when the customer has none', async () => {
+  it('submits with the empty default address when the customer has none, still naming the customer', async () => {
     await functions.submitOrder(orderOf(cook, 1), new Address(), 'order-3');
     const [tracking] = await stored('liveTracking');
     expect(tracking).toMatchObject({
-      customerId: '',
+      customerId: 'customer1',
       customerAddress: { latitude: '31.964860', longitude: '35.842991' },
     });
   });

@@ -51,7 +51,9 @@ export class OrderFunctions {
       },
       customerAddress: address.toMap(),
       chefAddress: kitchen.toMap(),
-      customerId: address.userId,
+      // The ordering customer, whatever the address: an address without an owner would leave the
+      // tracking document to anyone who knows the order id.
+      customerId: first.userId,
       chefId: order.chef?.chefId ?? first.chefId,
       status: 'pending',
       driverId: 'pending',
