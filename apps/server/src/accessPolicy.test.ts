@@ -546,6 +546,8 @@ describe('abuses, refused', () => {
     ['customer', 'reads the option catalogue', get('modifiers/parentModifiers')],
     ['customer', 'changes the configuration', update('generalKeys/initialSetup', { loginProviders: {} })],
     // Drivers
+    ['driver', 'reads a customer whose orders it does not carry', get('users/otherCustomer')],
+    ['driver', "reads another driver's user document", get('users/otherDriver')],
     [
       'driver',
       'removes other drivers from the free list',
@@ -696,6 +698,17 @@ describe('a driver moves a line only forward, in step with its tracking', () => 
     ['moves a delivered line back to cooking', update('orders/delivered1', { status: '1' })],
   ])('is refused when it %s', async (_what, operation) => {
     expect(await allows('driver', operation)).toBe(false);
+  });
+});
+
+describe('what a read shows', () => {
+  it.each<[Who, string, string[] | undefined]>([
+    ['customer', 'users/customer', undefined],
+    ['driver', 'users/customer', ['id', 'name', 'phone', 'customerAddresses']],
+    ['customer', 'products/dish', undefined],
+  ])('%s reading %s sees %j (undefined: the whole document)', async (who, path, fields) => {
+    const view = await authorize(CALLERS[who], get(path), new PolicyReads(engineWithDocuments()));
+    expect(view).toEqual(fields);
   });
 });
 

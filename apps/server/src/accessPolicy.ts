@@ -36,7 +36,12 @@ export type AccessOperation =
 export class PolicyReads {
   private readonly records = new Map<string, Promise<DocumentRecord>>();
 
-  constructor(private readonly backend: Pick<StoreBackend, 'getDocument'>) {}
+  constructor(private readonly backend: Pick<StoreBackend, 'getDocument' | 'runQuery'>) {}
+
+  /** Whether any document matches: for reads only, since a commit cannot be held to a query's result. */
+  async anyMatch(query: QuerySpec): Promise<boolean> {
+    return (await this.backend.runQuery(query)).length > 0;
+  }
 
   record(path: string): Promise<DocumentRecord> {
     let record = this.records.get(path);
@@ -90,9 +95,14 @@ interface Change {
 
 type Verdict = boolean | Promise<boolean>;
 
+/** What a read shows: the whole document (undefined), or only these of its fields. */
+export type ReadView = readonly string[] | undefined;
+
 /** What is allowed on the documents of one collection; an operation without a rule is refused. */
 interface CollectionRules {
   readonly get?: (caller: Caller, doc: StoredDocument) => Verdict;
+  /** The fields a caller the `get` rule lets read the document sees; the whole document without it. */
+  readonly view?: (caller: Caller, doc: StoredDocument) => ReadView;
   readonly list?: (caller: Caller, query: QuerySpec) => boolean;
   readonly create?: (caller: Caller, change: Change) => Verdict;
   readonly update?: (caller: Caller, change: Change) => Verdict;
@@ -166,6 +176,24 @@ function phoneIsOwn(caller: Caller, data: DocumentData): boolean {
 
 function holdsPhoneOf(caller: Caller, data: DocumentData | undefined): boolean {
   return caller.phoneNumber !== null && valueAt(data, 'phone') === caller.phoneNumber;
+}
+
+function isOwnUser(caller: Caller, doc: StoredDocument): boolean {
+  return caller.accountId === doc.id || holdsPhoneOf(caller, doc.data);
+}
+
+/** What the driver's screens show of a customer; never the push token, role or e-mail. */
+const CUSTOMER_FIELDS_FOR_DRIVERS = ['id', 'name', 'phone', 'customerAddresses'];
+
+/** A driver reads the customers of the orders it has taken. */
+function carriesOrderOf(caller: Caller, customerId: string): Promise<boolean> {
+  return caller.reads.anyMatch({
+    collectionPath: 'liveTracking',
+    filters: [
+      { field: 'driverId', value: caller.uid as string },
+      { field: 'customerId', value: customerId },
+    ],
+  });
 }
 
 // Chefs' ratings
@@ -440,7 +468,8 @@ function addsMessage(caller: Caller, change: Change): boolean {
  */
 export const POLICY: Readonly<Record<string, CollectionRules>> = {
   users: {
-    get: (c, doc) => c.accountId === doc.id || holdsPhoneOf(c, doc.data) || is(c, 'driver'),
+    get: async (c, doc) => isOwnUser(c, doc) || (is(c, 'driver') && (await carriesOrderOf(c, doc.id))),
+    view: (c, doc) => (isOwnUser(c, doc) ? undefined : CUSTOMER_FIELDS_FOR_DRIVERS),
     list: (c, query) => filtersOn(query, 'phone', c.phoneNumber),
     create: (c, w) =>
       c.uid === w.id &&
@@ -629,14 +658,15 @@ async function authorizeWrites(
 
 /**
  * Resolves when `identity` may carry out the operation, judged on the stored documents `reads`
- * hands out; otherwise rejects with 'permission-denied' saying what was refused. A commit whose
- * write cannot apply rejects with the store's own error ('not-found', 'invalid-argument').
+ * hands out, with the fields a read may show (undefined: all); otherwise rejects with
+ * 'permission-denied' saying what was refused. A commit whose write cannot apply rejects with the
+ * store's own error ('not-found', 'invalid-argument') only to a caller who may read the document.
  */
 export async function authorize(
   identity: Identity,
   operation: AccessOperation,
   reads: PolicyReads,
-): Promise<void> {
+): Promise<ReadView> {
   // A commit's writes are judged on the documents as the whole commit leaves them, as Firestore's getAfter.
   const pending = new Map<string, DocumentData>();
   const afterCommit = async (path: string) => (pending.has(path) ? pending.get(path) : reads.data(path));
@@ -644,17 +674,18 @@ export async function authorize(
   switch (operation.kind) {
     case 'get': {
       const { path } = operation;
-      const rule = rulesOf(parentCollection(path))?.get;
+      const rules = rulesOf(parentCollection(path));
       const doc = { id: documentId(path), path, data: await reads.data(path) };
-      if (!(await rule?.(caller, doc))) refuse(`Not allowed to read ${path}`);
-      return;
+      if (!(await rules?.get?.(caller, doc))) refuse(`Not allowed to read ${path}`);
+      return rules?.view?.(caller, doc);
     }
     case 'list':
       if (!rulesOf(operation.query.collectionPath)?.list?.(caller, operation.query)) {
         refuse(`Not allowed to list ${describeQuery(operation.query)}`);
       }
-      return;
+      return undefined;
     case 'commit':
-      return authorizeWrites(caller, operation.writes, pending);
+      await authorizeWrites(caller, operation.writes, pending);
+      return undefined;
   }
 }

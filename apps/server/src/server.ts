@@ -34,7 +34,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-async function allowEverything(): Promise<void> {}
+async function allowEverything(): Promise<undefined> {
+  return undefined;
+}
 
 function exitOnLostGroup(error: unknown): never {
   console.error('Tavolin server: a group of commits could not be written to disk; stopping', error);

@@ -27,6 +27,7 @@ const gate: typeof authorize = async (identity, operation) => {
         : (operation.writes[0]?.path ?? '');
   if (path.startsWith('private') && identity.uid !== 'alice')
     throw new StoreError('permission-denied', `Not allowed to read ${path}`);
+  return path.startsWith('partial') ? ['name'] : undefined;
 };
 
 const LIMITS = { perConnection: 3, perAccount: 4, perGuest: 2 };
@@ -106,6 +107,22 @@ describe('live query limits', () => {
     expect(await granted(second, 100)).toBe(LIMITS.perAccount - LIMITS.perConnection);
     first.close();
     second.close();
+  });
+});
+
+describe('a read the policy allows only in part', () => {
+  it('answers and delivers only the fields the policy shows', async () => {
+    await engine.commit([
+      { kind: 'set', path: 'partial/a', data: { name: 'Lina', fcmToken: 'secret' }, merge: false },
+    ]);
+    const socket = await connect(null);
+    const answer = await socket.call({ id: 50, op: 'get', path: 'partial/a' });
+    expect((answer.result as { data: unknown }).data).toEqual({ name: 'Lina' });
+    await listen(socket, 51, 'partial/a');
+    const delivery = await socket.next((message) => message.sub === 51);
+    expect((delivery.doc as { data: unknown }).data).toEqual({ name: 'Lina' });
+    expect(JSON.stringify(socket.received)).not.toContain('secret');
+    socket.close();
   });
 });
 

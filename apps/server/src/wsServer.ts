@@ -3,13 +3,14 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import {
   StoreError,
+  type DocumentRecord,
   type Precondition,
   type StoreBackend,
   type Unsubscribe,
   type Write,
 } from '@tavolin/store';
 import { MAX_MESSAGE_BYTES, TRY_AGAIN_LATER } from '../../../packages/store/src/remote/wire.js';
-import { PolicyReads, authorize, type AccessOperation } from './accessPolicy.js';
+import { PolicyReads, authorize, type AccessOperation, type ReadView } from './accessPolicy.js';
 import { NOBODY, type Identity } from './identity.js';
 import {
   RequestError,
@@ -255,11 +256,14 @@ class StoreConnection {
     });
   }
 
-  /** Throws 'permission-denied' unless the policy allows it; the reads are the documents it was judged on. */
-  private async check(operation: AccessOperation): Promise<PolicyReads> {
+  /**
+   * Throws 'permission-denied' unless the policy allows it; the reads are the documents it was judged
+   * on, `view` what a read of one may show of it.
+   */
+  private async check(operation: AccessOperation): Promise<{ reads: PolicyReads; view: ReadView }> {
     const reads = new PolicyReads(this.services.backend);
-    await this.services.authorize(this.identity, operation, reads);
-    return reads;
+    const view = await this.services.authorize(this.identity, operation, reads);
+    return { reads, view };
   }
 
   private async handle(request: StoreRequest): Promise<string> {
@@ -267,8 +271,8 @@ class StoreConnection {
     switch (request.op) {
       case 'get': {
         // The answer is the very document the policy judged.
-        const reads = await this.check({ kind: 'get', path: request.path });
-        return answerJson(request.id, await reads.record(request.path));
+        const { reads, view } = await this.check({ kind: 'get', path: request.path });
+        return answerJson(request.id, inView(await reads.record(request.path), view));
       }
       case 'query':
         await this.check({ kind: 'list', query: request.query });
@@ -276,20 +280,20 @@ class StoreConnection {
       case 'listenDoc': {
         const { sub, path } = request;
         const operation: AccessOperation = { kind: 'get', path };
-        await this.subscribe(sub, operation, (deliver, onError) => {
+        await this.subscribe(sub, operation, (firstView, deliver, onError) => {
           // Who may read a document can hang on its content, so each change is judged again, in order;
           // the first delivery is what the subscription itself was judged on.
           let judged: Promise<void> | null = null;
           return backend.listenDocument(
             path,
             (doc) => {
-              const send = () => deliver(() => documentDeliveryJson(sub, doc));
+              const send = (view: ReadView) => deliver(() => documentDeliveryJson(sub, inView(doc, view)));
               if (judged === null) {
                 judged = Promise.resolve();
-                send();
+                send(firstView);
                 return;
               }
-              judged = judged.then(() => this.check(operation)).then(send, onError);
+              judged = judged.then(() => this.check(operation)).then(({ view }) => send(view), onError);
             },
             onError,
           );
@@ -298,7 +302,7 @@ class StoreConnection {
       }
       case 'listenQuery': {
         const { sub, query } = request;
-        await this.subscribe(sub, { kind: 'list', query }, (deliver, onError) =>
+        await this.subscribe(sub, { kind: 'list', query }, (_view, deliver, onError) =>
           backend.listenQuery(query, (docs) => deliver(() => queryDeliveryJson(sub, docs)), onError),
         );
         return answerJson(request.id, null);
@@ -328,7 +332,7 @@ class StoreConnection {
       // A transaction that read a document since changed is told to run again, before the policy
       // judges writes made from what it read.
       await this.refuseStaleReads(preconditions);
-      const reads = await this.check({ kind: 'commit', writes });
+      const { reads } = await this.check({ kind: 'commit', writes });
       const judgedOn = await reads.preconditions();
       try {
         // Run with the other requests of a turn, so commits still share one sync to disk.
@@ -447,7 +451,11 @@ class StoreConnection {
   private async subscribe(
     sub: number,
     operation: AccessOperation,
-    listen: (deliver: (json: () => string) => void, onError: (error: Error) => void) => Unsubscribe,
+    listen: (
+      view: ReadView,
+      deliver: (json: () => string) => void,
+      onError: (error: Error) => void,
+    ) => Unsubscribe,
   ): Promise<void> {
     if (this.liveQueries.has(sub)) {
       throw new StoreError('invalid-argument', `Live query ${sub} is already open on this connection`);
@@ -456,14 +464,16 @@ class StoreConnection {
     // The slot is held while the policy decides, so an `unlisten` or a close meanwhile cancels it.
     const liveQuery: LiveQuery = { operation, unsubscribe: () => {}, judging: 0, held: null };
     this.liveQueries.set(sub, liveQuery);
+    let view: ReadView;
     try {
-      await this.check(operation);
+      ({ view } = await this.check(operation));
     } catch (error) {
       if (this.liveQueries.get(sub) === liveQuery) this.liveQueries.delete(sub);
       throw error;
     }
     if (this.liveQueries.get(sub) !== liveQuery) return;
     liveQuery.unsubscribe = listen(
+      view,
       (json) => {
         if (this.liveQueries.get(sub) !== liveQuery) return;
         if (liveQuery.judging === 0 && this.behindSince === null) this.send(json());
@@ -492,6 +502,13 @@ class StoreConnection {
     for (const liveQuery of this.liveQueries.values()) liveQuery.unsubscribe();
     this.liveQueries.clear();
   }
+}
+
+/** The document as far as the caller may see it. */
+function inView(doc: DocumentRecord, view: ReadView): DocumentRecord {
+  if (view === undefined || doc.data === undefined) return doc;
+  const data = Object.fromEntries(Object.entries(doc.data).filter(([field]) => view.includes(field)));
+  return { ...doc, data };
 }
 
 function toBuffers(data: RawData): Buffer[] {
