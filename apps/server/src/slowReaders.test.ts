@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, Firestore, increment, updateDoc, writeBatch } from '@tavolin/store';
-import type { RemoteBackend } from '../../../packages/store/src/remote/client.js';
+import type { RemoteBackend } from '@tavolin/store/remote';
 import { RawSocket } from './testing/rawSocket.js';
 import {
   connectSignedIn,

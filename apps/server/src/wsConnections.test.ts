@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryEngine, StoreError } from '@tavolin/store';
-import { TRY_AGAIN_LATER } from '../../../packages/store/src/remote/wire.js';
+import { TRY_AGAIN_LATER } from '@tavolin/store/wire';
 import type { authorize } from './accessPolicy.js';
 import { NOBODY, type Identity } from './identity.js';
 import { RawSocket } from './testing/rawSocket.js';

@@ -9,7 +9,7 @@ import {
   type Unsubscribe,
   type Write,
 } from '@tavolin/store';
-import { MAX_MESSAGE_BYTES, TRY_AGAIN_LATER } from '../../../packages/store/src/remote/wire.js';
+import { MAX_MESSAGE_BYTES, TRY_AGAIN_LATER } from '@tavolin/store/wire';
 import { PolicyReads, authorize, type AccessOperation, type ReadView } from './accessPolicy.js';
 import { NOBODY, type Identity } from './identity.js';
 import {

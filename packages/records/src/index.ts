@@ -1,5 +1,5 @@
 export { configureRecords, recordSettings, type RecordSettings } from './config.js';
-export { parseDecimal, shortestDecimal } from './decimal.js';
+export { money, parseDecimal, requireDecimal, shortestDecimal } from './decimal.js';
 export { RecordValue, type HashPart, type ValueRecord } from './equality.js';
 export { RecordMap } from './record_map.js';
 export { isRecordData, RecordFormatError, type RecordData } from './map_reader.js';
@@ -15,4 +15,4 @@ export { CartItem } from './cart_model.js';
 export { OrderStatus } from './orderStatus_model.js';
 export { Order } from './order_model.js';
 export { ChefMaster } from './chef_section_productModel.js';
-export { isChosen, requireDecimal, unitCount, unitPrice } from './pricing.js';
+export { isChosen, unitCount, unitPrice } from './pricing.js';

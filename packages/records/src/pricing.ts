@@ -2,7 +2,7 @@
  * How a cart line's dish is priced from its chosen options and the chef's discount: one rule for the
  * app, which prices the line, and the server's access policy, which checks the price a line is placed at.
  */
-import { parseDecimal } from './decimal.js';
+import { requireDecimal } from './decimal.js';
 import { RecordFormatError } from './map_reader.js';
 import type { ModifierChildren, ModifierParent } from './modifiers_model.js';
 import type { Product } from './product_model.js';
@@ -12,13 +12,6 @@ export const isChosen = (option: ModifierChildren): boolean => option.isSelected
 /** A unit count as stored ("0", "3"), or undefined for a text that is not an integer. */
 export function unitCount(option: ModifierChildren): number | undefined {
   return /^[+-]?\d+$/.test(option.defaultValue) ? Number(option.defaultValue) : undefined;
-}
-
-/** A record's decimal text as a number; anything else fails with a format error naming the field. */
-export function requireDecimal(record: string, field: string, text: string | undefined): number {
-  const value = text === undefined ? undefined : parseDecimal(text);
-  if (value === undefined) throw new RecordFormatError(record, field, 'a decimal number', text);
-  return value;
 }
 
 /** What one chosen option adds to the unit price. */

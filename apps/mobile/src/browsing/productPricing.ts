@@ -18,8 +18,6 @@ import {
   type Fields,
 } from '@tavolin/records';
 
-export { requireDecimal } from '@tavolin/records';
-
 export type OptionGroupKind = 'requiredSingle' | 'requiredMultiple' | 'optionalChoice' | 'optionalUnits';
 
 export function optionGroupKind(group: ModifierParent): OptionGroupKind {

@@ -1,3 +1,4 @@
+// @vitest-environment node
 /**
  * Two first messages of a conversation sent at once, against a real server process under the access
  * policy: the loser of the race must be told to run its transaction again ("aborted"), not refused,
@@ -6,15 +7,15 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, Firestore, getDoc } from '@tavolin/store';
-import type { RemoteBackend } from '../../../packages/store/src/remote/client.js';
-import { sendMessage } from '../../mobile/src/chat/chatMessages.js';
+import type { RemoteBackend } from '@tavolin/store/remote';
 import {
   connectSignedIn,
   makeTempDataDir,
   signInWithPassword,
   spawnServer,
   type SpawnedServer,
-} from './testing/spawnServer.js';
+} from '@tavolin/server/testing';
+import { sendMessage } from './chatMessages';
 
 const TRIALS = 200;
 
