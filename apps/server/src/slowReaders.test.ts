@@ -18,6 +18,7 @@ import {
   spawnServer,
   type SpawnedServer,
 } from './testing/spawnServer.js';
+import { LIVE_QUERY_LIMITS } from './wsServer.js';
 
 const PAUSED_READERS = 18;
 /** What the probe asked for; the server grants far fewer. */
@@ -76,7 +77,7 @@ function signedInStore(token: string): Firestore {
 describe('readers that do not read', () => {
   it('keep the server within its memory bound while others write, and are closed', async () => {
     const readers = await Promise.all(Array.from({ length: PAUSED_READERS }, pausedReader));
-    for (const { granted } of readers) expect(granted).toBeLessThan(LIVE_QUERIES_ASKED);
+    for (const { granted } of readers) expect(granted).toBe(LIVE_QUERY_LIMITS.perGuest);
 
     // A chef switching a dish on and off wakes every paused live query; a guest posts ratings.
     const chef = signedInStore(await signInWithPassword(server, 'umm-khalil@example.com'));

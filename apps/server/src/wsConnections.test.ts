@@ -4,13 +4,18 @@
  */
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryEngine, StoreError } from '@tavolin/store';
 import { TRY_AGAIN_LATER } from '@tavolin/store/wire';
 import type { authorize } from './accessPolicy.js';
 import { NOBODY, type Identity } from './identity.js';
 import { RawSocket } from './testing/rawSocket.js';
-import { createStoreSocketServer, type Session, type StoreSockets } from './wsServer.js';
+import {
+  createStoreSocketServer,
+  type SendBufferLimits,
+  type Session,
+  type StoreSockets,
+} from './wsServer.js';
 
 const account = (uid: string, isAnonymous = false): Identity => ({ ...NOBODY, uid, isAnonymous });
 
@@ -31,14 +36,15 @@ const gate: typeof authorize = async (identity, operation) => {
 };
 
 const LIMITS = { perConnection: 3, perAccount: 4, perGuest: 2 };
+const SMALL_BUFFER = { softBytes: 64 * 1024, hardBytes: 1024 * 1024, graceMs: 200, closingMs: 30_000 };
 let engine: MemoryEngine;
-let httpServer: http.Server;
-let sockets: StoreSockets;
 let storeUrl: string;
+let sockets: StoreSockets;
+const servers: (() => Promise<void>)[] = [];
 
-beforeAll(async () => {
-  engine = new MemoryEngine();
-  sockets = createStoreSocketServer({
+/** A store socket server on its own port, under the test gate. */
+async function serve(sendBufferLimits: SendBufferLimits): Promise<{ sockets: StoreSockets; url: string }> {
+  const served = createStoreSocketServer({
     backend: engine,
     identify: (token) => {
       const session = sessions.get(token);
@@ -46,17 +52,25 @@ beforeAll(async () => {
     },
     authorize: gate,
     liveQueryLimits: LIMITS,
-    sendBufferLimits: { softBytes: 64 * 1024, hardBytes: 1024 * 1024, graceMs: 200, closingMs: 30_000 },
+    sendBufferLimits,
   });
-  httpServer = http.createServer();
-  httpServer.on('upgrade', (request, socket, head) => sockets.handleUpgrade(request, socket, head));
+  const httpServer = http.createServer();
+  httpServer.on('upgrade', (request, socket, head) => served.handleUpgrade(request, socket, head));
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
-  storeUrl = `ws://127.0.0.1:${(httpServer.address() as AddressInfo).port}/store`;
+  servers.push(async () => {
+    await served.close();
+    await new Promise((resolve) => httpServer.close(resolve));
+  });
+  return { sockets: served, url: `ws://127.0.0.1:${(httpServer.address() as AddressInfo).port}/store` };
+}
+
+beforeAll(async () => {
+  engine = new MemoryEngine();
+  ({ sockets, url: storeUrl } = await serve(SMALL_BUFFER));
 });
 
 afterAll(async () => {
-  await sockets.close();
-  await new Promise((resolve) => httpServer.close(resolve));
+  for (const close of servers) await close();
 });
 
 beforeEach(() => {
@@ -67,8 +81,8 @@ beforeEach(() => {
   sessions.set('guest', { identity: account('guest', true), expiresAt: later });
 });
 
-async function connect(token: string | null): Promise<RawSocket> {
-  const socket = await RawSocket.open(storeUrl);
+async function connect(token: string | null, url = storeUrl): Promise<RawSocket> {
+  const socket = await RawSocket.open(url);
   if (token !== null) expect(await socket.call({ id: 0, op: 'auth', token })).toMatchObject({ ok: true });
   return socket;
 }
@@ -127,20 +141,47 @@ describe('a read the policy allows only in part', () => {
 });
 
 describe('a reader that does not read', () => {
+  const text = 'x'.repeat(100_000);
+  /** Writes versions of one big document, enough to fill the system's socket buffers too. */
+  async function writeVersions(path: string, count: number): Promise<void> {
+    for (let n = 0; n < count; n++) {
+      await engine.commit([{ kind: 'set', path, data: { n, text }, merge: false }]);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  function paused(reader: RawSocket): Socket {
+    const tcp = (reader.socket as unknown as { _socket: Socket })._socket;
+    tcp.pause();
+    return tcp;
+  }
+
   it('is closed with "try again later" once its send buffer stays full', async () => {
     const reader = await connect(null);
     await listen(reader, 1, 'big/doc');
     const closed = new Promise<number>((resolve) => reader.socket.once('close', resolve));
-    const tcp = (reader.socket as unknown as { _socket: Socket })._socket;
-    tcp.pause();
-    // Enough to fill the system's socket buffers too.
-    const text = 'x'.repeat(100_000);
-    for (let n = 0; n < 300; n++) {
-      await engine.commit([{ kind: 'set', path: 'big/doc', data: { n, text }, merge: false }]);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
+    const tcp = paused(reader);
+    await writeVersions('big/doc', 300);
     tcp.resume();
     expect(await closed).toBe(TRY_AGAIN_LATER);
+  });
+
+  it('that catches up within the grace gets the latest version of what it missed', async () => {
+    const { url } = await serve({ ...SMALL_BUFFER, hardBytes: 512 * 1024 * 1024, graceMs: 30_000 });
+    const reader = await connect(null, url);
+    await listen(reader, 1, 'big/later');
+    const tcp = paused(reader);
+    await writeVersions('big/later', 100);
+    tcp.resume();
+    await vi.waitFor(
+      () =>
+        expect(reader.received.filter((message) => message.sub === 1).at(-1)).toMatchObject({
+          doc: { data: { n: 99 } },
+        }),
+      { timeout: 5000 },
+    );
+    expect(reader.socket.readyState).toBe(reader.socket.OPEN);
+    reader.close();
   });
 });
 
