@@ -19,7 +19,7 @@ import {
   unitsTotal,
   type OptionGroupKind,
   type OptionTap,
-} from './productPricing';
+} from '../core/productPricing';
 import { BrowsingAppBar } from './BrowsingAppBar';
 import { ShareButton } from './ShareButton';
 import './productDetails.css';

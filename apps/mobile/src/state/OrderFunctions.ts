@@ -25,7 +25,7 @@ import {
   type CollectionReference,
   type Firestore,
 } from '@tavolin/store';
-import { priceForCart } from '../browsing/productPricing';
+import { priceForCart } from '../core/productPricing';
 import { debugLog } from '../platform/debugLog';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

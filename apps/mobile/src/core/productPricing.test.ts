@@ -11,7 +11,7 @@ import {
   type OptionGroupKind,
   type OptionTap,
 } from './productPricing';
-import { chef, dish, option, optionGroup } from './testFixtures';
+import { chef, dish, option, optionGroup } from '../browsing/testFixtures';
 
 const KIND_GROUPS: Record<OptionGroupKind, { isRequired: string; oneOrMany: string }> = {
   requiredSingle: { isRequired: 'true', oneOrMany: 'one' },
