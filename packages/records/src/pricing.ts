@@ -2,10 +2,11 @@
  * How a cart line's dish is priced from its chosen options and the chef's discount: one rule for the
  * app, which prices the line, and the server's access policy, which checks the price a line is placed at.
  */
-import { requireDecimal } from './decimal.js';
+import type { Chef } from './chef_model.js';
+import { requireDecimal, shortestDecimal } from './decimal.js';
 import { RecordFormatError } from './map_reader.js';
-import type { ModifierChildren, ModifierParent } from './modifiers_model.js';
-import type { Product } from './product_model.js';
+import { ModifierChildren, ModifierParent, Modifiers } from './modifiers_model.js';
+import { Product } from './product_model.js';
 
 export const isChosen = (option: ModifierChildren): boolean => option.isSelected === 'true';
 
@@ -37,4 +38,65 @@ export function unitPrice(product: Product, discount: string): number {
   price -= price * requireDecimal('Chef', 'discount', discount);
   if (!Number.isFinite(price)) throw new RecordFormatError('Product', 'price', 'a finite number', price);
   return price;
+}
+
+export type OptionGroupKind = 'requiredSingle' | 'requiredMultiple' | 'optionalChoice' | 'optionalUnits';
+
+export function optionGroupKind(group: ModifierParent): OptionGroupKind {
+  const single = group.oneOrMany === 'one';
+  if (group.isRequired === 'true') return single ? 'requiredSingle' : 'requiredMultiple';
+  return single ? 'optionalChoice' : 'optionalUnits';
+}
+
+/** A copy of the dish that shares no record with it, option groups and choices included. */
+export function copyProduct(product: Product): Product {
+  return new Product({
+    ...product,
+    images: [...product.images],
+    modifiers: product.modifiers.map(
+      (group) =>
+        new Modifiers({
+          modifierParent: new ModifierParent({ ...group.modifierParent }),
+          children: group.children.map((option) => new ModifierChildren({ ...option })),
+        }),
+    ),
+  });
+}
+
+/** Whether the chef takes orders now: only an `isBusy` of exactly "false" lets dishes into the cart. */
+export function acceptsOrders(chef: Chef): boolean {
+  return chef.isBusy === 'false';
+}
+
+export type CartPricing =
+  | { readonly outcome: 'priced'; readonly product: Product }
+  | { readonly outcome: 'chefBusy' }
+  /** A price, discount or unit count that is not a number: nothing may be added. */
+  | { readonly outcome: 'invalidNumber'; readonly error: RecordFormatError };
+
+/**
+ * The dish as the cart line gets it: a copy with the customer's choices, a required single choice left
+ * untouched set to its first option, and as `price` the unit price with the options and the chef's
+ * discount. The dish's own `price` is the base price.
+ */
+export function priceForCart(product: Product, chef: Chef): CartPricing {
+  if (!acceptsOrders(chef)) return { outcome: 'chefBusy' };
+  const line = copyProduct(product);
+  for (const group of line.modifiers) {
+    const first = group.children[0];
+    if (
+      optionGroupKind(group.modifierParent) === 'requiredSingle' &&
+      first &&
+      !group.children.some(isChosen)
+    ) {
+      first.isSelected = 'true';
+    }
+  }
+  try {
+    line.price = shortestDecimal(unitPrice(line, chef.discount));
+    return { outcome: 'priced', product: line };
+  } catch (error) {
+    if (error instanceof RecordFormatError) return { outcome: 'invalidNumber', error };
+    throw error;
+  }
 }

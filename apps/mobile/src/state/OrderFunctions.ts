@@ -11,6 +11,7 @@ import {
   Modifiers,
   Order,
   OrderStatus,
+  priceForCart,
   Product,
   type Address,
   type AppUser,
@@ -25,7 +26,6 @@ import {
   type CollectionReference,
   type Firestore,
 } from '@tavolin/store';
-import { priceForCart } from '../core/productPricing';
 import { debugLog } from '../platform/debugLog';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
