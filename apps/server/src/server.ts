@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { MemoryEngine } from '@tavolin/store';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
-import { createHttpServer } from './http.js';
+import { createHttpApp } from './http.js';
 import { SqlitePersistence } from './persistence.js';
 import { PushRegistry } from './push.js';
 import { createStoreSocketServer, type LiveQueryLimits, type SendBufferLimits } from './wsServer.js';
@@ -21,6 +21,8 @@ export interface StartServerOptions {
   readonly openStore?: boolean;
   /** Sign-in settings besides the data folder; no demo accounts when left out. */
   readonly auth?: Omit<AuthOptions, 'dataDir'>;
+  /** The reverse proxies whose forwarded client address is believed (`TAVOLIN_TRUSTED_PROXY`). */
+  readonly trustedProxies?: readonly string[];
 }
 
 export interface RunningServer {
@@ -74,20 +76,15 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       ...(options.openStore && { authorize: allowEverything }),
     });
     auth.onSessionRevoked(() => storeSockets.recheckSessions());
-    const server = createHttpServer({
+    const app = await createHttpApp({
       appDir: options.appDir,
       seedImagesDir: options.seedImagesDir,
       storeSockets,
       auth: auth.routes,
+      trustedProxies: options.trustedProxies,
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port, options.host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
-    const { port } = server.address() as AddressInfo;
+    await app.listen({ port: options.port, host: options.host });
+    const { port } = app.server.address() as AddressInfo;
 
     let closing: Promise<void> | undefined;
     return {
@@ -97,8 +94,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       push,
       close() {
         closing ??= (async () => {
-          const listenerClosed = new Promise<void>((resolve) => server.close(() => resolve()));
-          server.closeAllConnections();
+          const listenerClosed = app.close();
           await storeSockets.close();
           await listenerClosed;
           persistence.close();
