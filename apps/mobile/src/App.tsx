@@ -1,7 +1,6 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { configureRecords } from '@tavolin/records';
 import type { i18n } from 'i18next';
 import { UserState } from './state/UserState';
 import { HomeDataProvider } from './state/HomeDataProvider';
@@ -37,6 +36,7 @@ export function createMyApp(services: AppServices, catalogue: i18n = createTextC
     localizations: new AppLocalizations(catalogue),
     platform: services.platform,
     log: services.log,
+    pictures: services.settings,
   });
 }
 
@@ -51,33 +51,28 @@ export function createAppRoot(
 ): AppRoot {
   const catalogue = createTextCatalogue();
   const myApp = createMyApp(services, catalogue);
-  configureRecords({
-    isEnglish: () => myApp.isEnglish(),
-    defaultAvatar: services.settings.defaultAvatar,
-    sampleDishImage: services.settings.sampleDishImage,
-  });
   // CountDownProvider joins between HomeDataProvider and LocationProvider with the tracking work.
   const registry = new NotifierRegistry()
     .register(MyApp, () => myApp)
     .register(UserState, notifiers.userState)
     .register(Cart, () => new Cart())
-    .register(HomeDataProvider, () => new HomeDataProvider(services.store))
-    .register(LocationProvider, () => locationProvider(services, () => myApp.isEnglish()));
+    .register(HomeDataProvider, () => new HomeDataProvider(services.store, () => myApp.recordContext()))
+    .register(LocationProvider, () => locationProvider(services, myApp));
   myApp.getGeneralKeys();
   void myApp.getLocale();
   return { services, registry, catalogue, screens };
 }
 
-function locationProvider(services: AppServices, isEnglish: () => boolean): LocationProvider {
+function locationProvider(services: AppServices, myApp: MyApp): LocationProvider {
   const functions = new LocationFunctions({
     geolocation: () => services.geolocation,
     http: services.http,
     store: services.store,
     storage: services.createStorage(),
     settings: services.settings,
-    isEnglish,
+    isEnglish: () => myApp.isEnglish(),
   });
-  return new LocationProvider(functions, services.offlinePlaces);
+  return new LocationProvider(functions, services.offlinePlaces, myApp.recordContext());
 }
 
 const homeView = () => <HomeView />;

@@ -42,6 +42,7 @@ export function renderAccounts(ui: ReactElement, options: AccountsRenderOptions 
     localizations: new AppLocalizations(createTextCatalogue()),
     platform: services.platform,
     log,
+    pictures: services.settings,
   });
   if (options.locale) myApp.setLocale(options.locale);
   const registry = new NotifierRegistry()

@@ -112,7 +112,7 @@ export function renderBrowsing(ui: ReactElement, options: BrowsingOptions = {}) 
   const myApp = createMyApp(services);
   if (options.locale) myApp.setLocale(options.locale);
   const session = new FakeSession().signInAs({ id: CUSTOMER_ID, role: 'customer', ...options.user });
-  const homeData = new HomeDataProvider(store);
+  const homeData = new HomeDataProvider(store, () => myApp.recordContext());
   if (options.loadHomeData ?? true) homeData.loadHomeData(session.user);
   const registry = new NotifierRegistry()
     .register(MyApp, () => myApp)

@@ -51,7 +51,7 @@ export function renderWithCart(ui: ReactElement, options: CartRenderOptions = {}
     .register(MyApp, () => myApp)
     .register(UserState, () => session as unknown as UserState)
     .register(Cart, () => cart)
-    .register(HomeDataProvider, () => new HomeDataProvider(services.store));
+    .register(HomeDataProvider, () => new HomeDataProvider(services.store, () => myApp.recordContext()));
   const navigator = new RecordingNavigator();
   const view = render(
     <ServicesProvider services={services}>

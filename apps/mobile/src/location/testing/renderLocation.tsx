@@ -116,6 +116,7 @@ export async function renderLocation(ui: ReactElement, options: LocationOptions 
     localizations: new AppLocalizations(createTextCatalogue()),
     platform: 'web',
     log: services.log,
+    pictures: services.settings,
   });
   if (options.locale) myApp.setLocale(options.locale);
   const functions = new LocationFunctions({
@@ -142,7 +143,10 @@ export async function renderLocation(ui: ReactElement, options: LocationOptions 
   const registry = new NotifierRegistry()
     .register(MyApp, () => myApp)
     .register(UserState, () => session)
-    .register(LocationProvider, () => new LocationProvider(functions, services.offlinePlaces));
+    .register(
+      LocationProvider,
+      () => new LocationProvider(functions, services.offlinePlaces, myApp.recordContext()),
+    );
   const view = render(
     <ServicesProvider services={services}>
       <NotifierRoot registry={registry}>{ui}</NotifierRoot>

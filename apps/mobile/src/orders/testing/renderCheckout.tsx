@@ -49,7 +49,7 @@ export function renderCheckout(ui: ReactElement, options: CheckoutRenderOptions)
     ...options.user,
   });
   userState.signedIn = true;
-  const home = new HomeDataProvider(services.store);
+  const home = new HomeDataProvider(services.store, () => myApp.recordContext());
   options.home?.(home);
   const cart = options.cart ?? new Cart();
   const registry = new NotifierRegistry()

@@ -149,12 +149,13 @@ export function renderShell(ui: ReactElement, options: ShellOptions = {}) {
     localizations: new AppLocalizations(catalogue),
     platform: services.platform,
     log: services.log,
+    pictures: services.settings,
   });
   const session = options.session ?? new FakeSession();
   const registry = new NotifierRegistry()
     .register(MyApp, () => myApp)
     .register(UserState, () => session as unknown as UserState)
-    .register(HomeDataProvider, () => new HomeDataProvider(services.store));
+    .register(HomeDataProvider, () => new HomeDataProvider(services.store, () => myApp.recordContext()));
   const navigator = new RecordingNavigator();
   const screens: ShellScreens = { SignInPage: SignInStandIn, ...options.screens };
   const view = render(
