@@ -1,11 +1,8 @@
-/** Mounting shell screens over in-memory services, with a session the test drives. */
-import { render } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
-import type { ReactElement } from 'react';
+/** Stand-ins for screen tests: in-memory services and a session the test drives. */
 import { AppUser } from '@tavolin/records';
 import { createMemoryStore, type DocumentData, type Firestore } from '@tavolin/store';
-import { UserState } from '../../state/UserState';
-import { HomeDataProvider } from '../../state/HomeDataProvider';
+import type { RootNotifiers } from '../../App';
+import type { UserState } from '../../state/UserState';
 import { chefDoc } from '../../browsing/testFixtures';
 import type { DevicePlatform } from '../../platform/device/platform';
 import { WebGeolocation } from '../../platform/geolocation/webGeolocation';
@@ -15,16 +12,9 @@ import type { OfflinePlaces } from '../../platform/maps/port';
 import { MemoryAuthService } from '../../platform/auth/memoryAuth';
 import { LocalMessaging } from '../../platform/messaging/localMessaging';
 import type { AppServices } from '../../platform/services';
-import { ServicesProvider } from '../../platform/services';
 import { MemoryStore, StorageProvider } from '../../platform/storage';
 import { readSettings } from '../../settings';
-import { AppLocalizations, createTextCatalogue } from '../../core/localization';
-import { MyApp } from '../../core/MyApp';
-import { NavigatorProvider } from '../../core/navigation';
-import { RecordingNavigator } from '../../testing/recordingNavigator';
-import { Notifier, NotifierRegistry } from '../../core/notifiers';
-import { ShellScreensProvider, type ShellScreens } from '../../core/screens';
-import { NotifierRoot } from '../../core/useNotifier';
+import { Notifier } from '../../core/notifiers';
 
 /** The part of the session the shell reads, driven by the test. */
 export class FakeSession extends Notifier {
@@ -51,6 +41,11 @@ export class FakeSession extends Notifier {
   }
 }
 
+/** The root notifiers of a screen test whose session `session` drives. */
+export function drivenBy(session: FakeSession): Pick<RootNotifiers, 'userState'> {
+  return { userState: () => session as unknown as UserState };
+}
+
 /** Remembers every link it was asked to open; `openable` decides what the system could open. */
 export class RecordingLauncher implements Launcher {
   readonly opened: string[] = [];
@@ -63,22 +58,10 @@ export class RecordingLauncher implements Launcher {
   }
 }
 
-export interface ShellFixture {
-  readonly services: AppServices;
-  readonly session: FakeSession;
-  readonly myApp: MyApp;
-  readonly storage: StorageProvider;
-  readonly launcher: RecordingLauncher;
-  readonly navigator: RecordingNavigator;
-  readonly logs: string[];
-}
-
 export interface ShellOptions {
   readonly platform?: DevicePlatform;
   readonly store?: Firestore;
   readonly launcher?: RecordingLauncher;
-  readonly screens?: Partial<ShellScreens>;
-  readonly session?: FakeSession;
 }
 
 export function SignInStandIn() {
@@ -122,8 +105,9 @@ export function deviceStandIns(): Pick<AppServices, 'http' | 'geolocation' | 'of
 export function memoryServices(options: ShellOptions = {}): { services: AppServices; logs: string[] } {
   const logs: string[] = [];
   const backends = { preferences: new MemoryStore(), secure: new MemoryStore() };
+  const settings = readSettings({});
   const services: AppServices = {
-    settings: readSettings({}),
+    settings,
     platform: options.platform ?? 'web',
     store: options.store ?? storeWithAChef(),
     auth: new MemoryAuthService(),
@@ -131,44 +115,8 @@ export function memoryServices(options: ShellOptions = {}): { services: AppServi
     analytics: { setCurrentScreen: () => {} },
     launcher: options.launcher ?? new RecordingLauncher(),
     ...deviceStandIns(),
-    createStorage: () => new StorageProvider(backends),
+    createStorage: () => new StorageProvider(backends, settings),
     log: (line) => void logs.push(line),
   };
   return { services, logs };
-}
-
-/** Renders `ui` below everything the root provides. */
-export function renderShell(ui: ReactElement, options: ShellOptions = {}) {
-  const launcher = options.launcher ?? new RecordingLauncher();
-  const { services, logs } = memoryServices({ ...options, launcher });
-  const storage = services.createStorage();
-  const catalogue = createTextCatalogue();
-  const myApp = new MyApp({
-    store: services.store,
-    storage,
-    localizations: new AppLocalizations(catalogue),
-    platform: services.platform,
-    log: services.log,
-    pictures: services.settings,
-  });
-  const session = options.session ?? new FakeSession();
-  const registry = new NotifierRegistry()
-    .register(MyApp, () => myApp)
-    .register(UserState, () => session as unknown as UserState)
-    .register(HomeDataProvider, () => new HomeDataProvider(services.store, () => myApp.recordContext()));
-  const navigator = new RecordingNavigator();
-  const screens: ShellScreens = { SignInPage: SignInStandIn, ...options.screens };
-  const view = render(
-    <ServicesProvider services={services}>
-      <NotifierRoot registry={registry}>
-        <I18nextProvider i18n={catalogue}>
-          <ShellScreensProvider value={screens}>
-            <NavigatorProvider value={navigator}>{ui}</NavigatorProvider>
-          </ShellScreensProvider>
-        </I18nextProvider>
-      </NotifierRoot>
-    </ServicesProvider>,
-  );
-  const fixture: ShellFixture = { services, session, myApp, storage, launcher, navigator, logs };
-  return { ...view, ...fixture };
 }
