@@ -12,6 +12,7 @@ import type { OfflinePlaces } from '../../platform/maps/port';
 import { MemoryAuthService } from '../../platform/auth/memoryAuth';
 import { LocalMessaging } from '../../platform/messaging/localMessaging';
 import type { AppServices } from '../../platform/services';
+import type { IncomingLinks, ShareOutcome, SharePort } from '../../platform/share';
 import { MemoryStore, StorageProvider } from '../../platform/storage';
 import { readSettings } from '../../settings';
 import { Notifier } from '../../core/notifiers';
@@ -83,6 +84,34 @@ export const NO_OFFLINE_PLACES: OfflinePlaces = {
   places: [],
 };
 
+/** Keeps every text it was asked to share and answers `outcome`. */
+export class RecordingShare implements SharePort {
+  readonly shared: string[] = [];
+  constructor(private readonly outcome: ShareOutcome = 'shared') {}
+  async shareText(text: string): Promise<ShareOutcome> {
+    this.shared.push(text);
+    return this.outcome;
+  }
+}
+
+/** A launch link the test sets, and later links it sends with `arrive`. */
+export class ScriptedLinks implements IncomingLinks {
+  private readonly listeners = new Set<(url: string) => void>();
+  constructor(private launchLink: string | null = null) {}
+  async takeLaunchLink(): Promise<string | null> {
+    const link = this.launchLink;
+    this.launchLink = null;
+    return link;
+  }
+  listen(onLink: (url: string) => void): () => void {
+    this.listeners.add(onLink);
+    return () => this.listeners.delete(onLink);
+  }
+  arrive(url: string): void {
+    this.listeners.forEach((listener) => listener(url));
+  }
+}
+
 /**
  * The device adapters screen tests do not drive: no network, the browser's location service (which
  * jsdom lacks), an empty offline map and a share sheet that shares.
@@ -94,10 +123,7 @@ export function deviceStandIns(): Pick<AppServices, 'http' | 'geolocation' | 'of
     }),
     geolocation: new WebGeolocation(),
     offlinePlaces: async () => NO_OFFLINE_PLACES,
-    share: {
-      share: { shareText: async () => 'shared' },
-      links: { takeLaunchLink: async () => null, listen: () => () => {} },
-    },
+    share: { share: new RecordingShare(), links: new ScriptedLinks() },
   };
 }
 
