@@ -32,18 +32,6 @@ export interface RootNotifiers {
   readonly location: () => LocationProvider;
 }
 
-/** The root state over the app's services, with the texts of `catalogue`. */
-export function createMyApp(services: AppServices, catalogue: i18n = createTextCatalogue()): MyApp {
-  return new MyApp({
-    store: services.store,
-    storage: services.createStorage(),
-    localizations: new AppLocalizations(catalogue),
-    platform: services.platform,
-    log: services.log,
-    pictures: services.settings,
-  });
-}
-
 /**
  * Creates the root state and the shared notifiers (each made on its first lookup, from `notifiers`
  * where given), and starts nothing: what screen tests mount.
@@ -54,7 +42,14 @@ export function buildAppRoot(
   screens: ShellScreens,
 ): AppRoot {
   const catalogue = createTextCatalogue();
-  const myApp = createMyApp(services, catalogue);
+  const myApp = new MyApp({
+    store: services.store,
+    storage: services.createStorage(),
+    localizations: new AppLocalizations(catalogue),
+    platform: services.platform,
+    log: services.log,
+    pictures: services.settings,
+  });
   const make: RootNotifiers = {
     userState: () => new UserState({ ...services, storage: services.createStorage() }),
     cart: () => new Cart(),
