@@ -53,6 +53,8 @@ describeJourney('the address book', () => {
     const addressText = picker.locator('.map-screen-text');
     await expect.poll(() => addressText.textContent(), { timeout: 15_000 }).toContain('Downtown');
     const map = picker.locator('.offline-map');
+    // The sheet may still be sliding in: measure the map once it stands still.
+    await map.hover();
     const box = (await map.boundingBox())!;
     await map.click({ position: { x: box.width * 0.25, y: box.height * 0.75 } });
     await expect.poll(() => addressText.textContent(), { timeout: 10_000 }).not.toContain('Downtown');
