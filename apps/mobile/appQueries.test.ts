@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import { AppUser } from '@tavolin/records';
+import { AppUser, DEFAULT_RECORD_CONTEXT } from '@tavolin/records';
 import { MemoryEngine, createFirestore, type QuerySpec, type StoreBackend } from '@tavolin/store';
 import { HomeDataProvider } from './src/state/HomeDataProvider';
 
@@ -49,7 +49,7 @@ function recordedQueries(): RecordedQuery[] {
   );
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   for (const role of ['customer', 'chef', 'driver', 'admin']) {
-    const home = new HomeDataProvider(store);
+    const home = new HomeDataProvider(store, () => DEFAULT_RECORD_CONTEXT);
     home.loadHomeData(new AppUser({ id: `${role}-1`, role }));
   }
   return [...seen.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([, query]) => query);

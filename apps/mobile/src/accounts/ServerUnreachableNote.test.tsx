@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RETRY_INTERVAL_MS, backendProbe, type Probe } from '../platform/reachability';
 import { ServerUnreachableNote } from './ServerUnreachableNote';
-import { renderAccounts } from './testing/render';
+import { renderScreen } from '../testing/renderScreen';
 
 /** A probe whose answers the test gives one by one. */
 function scriptedProbe(...answers: boolean[]): Probe & { calls: number } {
@@ -21,7 +21,7 @@ describe('the note that the server cannot be reached', () => {
     ['ar_JO', 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك، وسيواصل تافولين المحاولة.'],
   ] as const)('shows in %s while the server does not answer, and goes once it does', async (locale, text) => {
     const probe = scriptedProbe(false, true);
-    renderAccounts(<ServerUnreachableNote probe={probe} />, { locale });
+    renderScreen(<ServerUnreachableNote probe={probe} />, { locale });
     expect((await screen.findByRole('status')).textContent).toBe(text);
     await act(() => vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS));
     expect(screen.queryByRole('status')).toBeNull();
@@ -30,7 +30,7 @@ describe('the note that the server cannot be reached', () => {
 
   it('stays away while the server answers, and asks again when the browser comes back online', async () => {
     const probe = scriptedProbe(true, false);
-    renderAccounts(<ServerUnreachableNote probe={probe} />);
+    renderScreen(<ServerUnreachableNote probe={probe} />);
     await act(() => vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS * 3));
     expect(screen.queryByRole('status')).toBeNull();
     expect(probe.calls).toBe(1);

@@ -285,7 +285,7 @@ describe("the operators' command line on a running server", () => {
   const clients: RemoteBackend[] = [];
 
   beforeAll(async () => {
-    server = await spawnServer({ dataDir: makeTempDataDir(), openStore: false });
+    server = await spawnServer({ dataDir: makeTempDataDir(), policy: true });
   });
   afterAll(async () => {
     await Promise.all(clients.map((client) => client.close()));
@@ -366,7 +366,7 @@ describe("the operators' command line on a running server", () => {
 
     const restoredDir = makeTempDataDir();
     expect((await admin(['restore', backup, '--data', restoredDir])).code).toBe(0);
-    const restored = await spawnServer({ dataDir: restoredDir, openStore: false });
+    const restored = await spawnServer({ dataDir: restoredDir, policy: true });
     try {
       expect((await signIn(restored.url, 'live.chef@example.com', 'kitchen-pass')).status).toBe(200);
     } finally {

@@ -6,18 +6,18 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BACKUP_PATH } from '@tavolin/backoffice';
 import type { StoreBackend } from '@tavolin/store';
 import { bearerToken } from '../auth/routes.js';
-import type { Identity } from '../identity.js';
+import type { Session } from '../wsServer.js';
 import { backupDatabase } from './database.js';
 
 export interface AdminRoutesOptions {
   readonly db: Database.Database;
   readonly store: StoreBackend;
-  readonly identify: (token: string) => Identity | null;
+  readonly identify: (token: string) => Session | null;
 }
 
 /** Whether the token is a session of an unblocked admin, as the store's access policy reads roles. */
 async function isAdmin(options: AdminRoutesOptions, token: string | null): Promise<boolean> {
-  const uid = token === null ? null : options.identify(token)?.uid;
+  const uid = token === null ? null : options.identify(token)?.identity.uid;
   if (!uid) return false;
   const user = (await options.store.getDocument(`users/${uid}`)).data;
   return user?.role === 'admin' && user.isBlocked !== true;
