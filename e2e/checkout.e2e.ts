@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { devices, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import {
   collection,
@@ -15,7 +15,7 @@ import {
   type WriteMap,
 } from '@tavolin/store';
 import { RemoteBackend, type WebSocketConstructor } from '@tavolin/store/remote';
-import { describeJourney, launchBrowser } from './browser';
+import { describeJourney, launchBrowser, openPhonePage } from './browser';
 
 const PHONE = '791230001';
 const DEMO_PASSWORD = process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo';
@@ -131,13 +131,10 @@ describeJourney('checkout', () => {
   });
 
   it('places a scheduled and a same-day order after a phone check, shows them with a thank-you, then rates and re-orders one once delivered', async () => {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      baseURL: inject('baseUrl'),
+    const { context, page } = await openPhonePage(browser, {
       permissions: ['geolocation'],
       geolocation: { latitude: 31.9727, longitude: 35.863 },
     });
-    const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await continueAsGuest(page);
