@@ -144,7 +144,8 @@ export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
 
   /**
    * A signed-in caller (a guest confirming a number at checkout) keeps its account and gets the number
-   * added, unless another account already has it; anybody else signs in to the number's account.
+   * added; a number of another account is refused, and the caller's session stays as it was, since
+   * the app still shows the caller. Anybody else signs in to the number's account.
    */
   function phoneVerify(body: Json, clientAddress: string, token: string | null): Json {
     const phoneNumber = phoneCodes.verify(
@@ -154,6 +155,9 @@ export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
     );
     const owner = accounts.byPhoneNumber(phoneNumber);
     const current = token === null ? null : sessions.verify(token);
+    if (current !== null && owner !== null && owner.uid !== current.uid) {
+      throw new AuthError('credential-already-in-use', 'This number belongs to another account', 409);
+    }
     if (owner === null && current !== null && current.phoneNumber === null) {
       return signedIn(accounts.addPhoneNumber(current.uid, phoneNumber));
     }
