@@ -15,9 +15,12 @@ export interface HttpOptions {
   readonly storeSockets: StoreSocketServer;
   /** The sign-in endpoints under `/auth/` (and the demo's `/dev/sms`). */
   readonly auth?: AuthRoutes;
+  /** The share-link files under `/.well-known/`, path to JSON text. */
+  readonly wellKnownFiles?: ReadonlyMap<string, string>;
 }
 
 const SEED_IMAGES_PREFIX = '/seed-images/';
+const WELL_KNOWN_PREFIX = '/.well-known/';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -158,6 +161,27 @@ function sendJson(response: http.ServerResponse, answer: WebServiceAnswer): void
   response.end(body);
 }
 
+/**
+ * A file under `/.well-known/`, or 404: never the app's page, which the platforms would take for a
+ * broken file. Both fetch these without redirects and want JSON, whatever the file's name.
+ */
+function serveWellKnown(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  json: string | undefined,
+): void {
+  if (json === undefined) {
+    sendText(response, 404, 'Not found');
+    return;
+  }
+  response.writeHead(200, {
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(json),
+    'Cache-Control': 'public, max-age=3600',
+  });
+  response.end(request.method === 'HEAD' ? undefined : json);
+}
+
 /** The path part of a request target, or null for targets that are not plain paths. */
 function requestPath(target: string | undefined): string | null {
   const pathname = (target ?? '/').split(/[?#]/, 1)[0] ?? '';
@@ -197,6 +221,10 @@ export function createHttpServer(options: HttpOptions): http.Server {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.setHeader('Allow', 'GET, HEAD');
       sendText(response, 405, 'Only GET and HEAD are served here');
+      return;
+    }
+    if (pathname.startsWith(WELL_KNOWN_PREFIX)) {
+      serveWellKnown(request, response, options.wellKnownFiles?.get(pathname));
       return;
     }
     if (pathname.startsWith(SEED_IMAGES_PREFIX)) {

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { MemoryEngine } from '@tavolin/store';
+import { appLinkFiles, type AppLinkIds } from './appLinks.js';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
 import { createHttpServer } from './http.js';
 import { SqlitePersistence } from './persistence.js';
@@ -20,6 +21,8 @@ export interface StartServerOptions {
   readonly openStore?: boolean;
   /** Sign-in settings besides the data folder; no demo accounts when left out. */
   readonly auth?: Omit<AuthOptions, 'dataDir'>;
+  /** The installed app's ids; no `/.well-known/` files when left out. */
+  readonly appLinks?: AppLinkIds;
 }
 
 export interface RunningServer {
@@ -74,6 +77,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       seedImagesDir: options.seedImagesDir,
       storeSockets,
       auth: auth.routes,
+      wellKnownFiles: options.appLinks && appLinkFiles(options.appLinks),
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

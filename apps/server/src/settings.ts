@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { readAppLinkIds, type AppLinkIds } from './appLinks.js';
 
 /** The server's settings, read once from the environment at start-up. */
 export interface ServerSettings {
@@ -18,6 +19,8 @@ export interface ServerSettings {
    * and the benchmark of the store transport, and only on loopback.
    */
   readonly openStore: boolean;
+  /** The installed app's ids, for the share-link files under `/.well-known/`. */
+  readonly appLinks: AppLinkIds;
 }
 
 export class SettingsError extends Error {
@@ -101,7 +104,16 @@ export function loadSettings(
     sessionSecret: env.TAVOLIN_SESSION_SECRET ?? '',
     appOrigins: readOrigins(env.TAVOLIN_APP_ORIGINS),
     openStore: readOpenStore(env),
+    appLinks: readAppLinks(env),
   };
+}
+
+function readAppLinks(env: NodeJS.ProcessEnv): AppLinkIds {
+  try {
+    return readAppLinkIds(env);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
 }
 
 const LOOPBACK_HOSTS = ['127.0.0.1', '::1', 'localhost'];
