@@ -13,6 +13,8 @@ import { Cart } from './cart_provider';
 /** Refuses the commits whose numbers are listed, as a store that went away would. */
 class RefusingEngine extends MemoryEngine {
   commits = 0;
+  /** Stores a refused commit first, as a store whose answer was lost on the way back. */
+  storeThenRefuse = false;
   constructor(private readonly refused: readonly number[] = []) {
     super({
       initial: [{ path: 'users/customer1', data: { id: 'customer1', lastOrder: 'none' }, version: 1 }],
@@ -20,8 +22,9 @@ class RefusingEngine extends MemoryEngine {
   }
   override async commit(writes: readonly Write[]): Promise<void> {
     this.commits += 1;
-    if (this.refused.includes(this.commits)) throw new Error('unavailable');
-    return super.commit(writes);
+    if (!this.refused.includes(this.commits)) return super.commit(writes);
+    if (this.storeThenRefuse) await super.commit(writes);
+    throw new Error('unavailable');
   }
 }
 
@@ -124,6 +127,22 @@ describe('CartPage', () => {
     fireEvent.click(screen.getByText('Confirm'));
     await waitFor(() => expect(navigator.pushed).toHaveLength(1));
     expect((await getDocs(collection(createFirestore(engine), 'liveTracking'))).docs).toHaveLength(2);
+  });
+
+  it('writes the same orders again from a reopened cart after an answer was lost', async () => {
+    const engine = new RefusingEngine([1]);
+    engine.storeThenRefuse = true;
+    const cart = filledCart();
+    const first = mount(engine, cart);
+    fireEvent.click(screen.getByText('Confirm'));
+    await screen.findByRole('alert');
+    // The customer leaves the cart and comes back to it.
+    first.unmount();
+    const { navigator } = mount(engine, cart);
+    fireEvent.click(screen.getByText('Confirm'));
+    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    expect((await getDocs(collection(createFirestore(engine), 'liveTracking'))).docs).toHaveLength(2);
+    expect((await getDocs(collection(createFirestore(engine), 'orders'))).docs).toHaveLength(2);
   });
 
   it.each(['', '00', 'Not Verified'])('asks a user with phone "%s" to verify it first', async (phone) => {

@@ -27,13 +27,7 @@ import { createRoute, useNavigator, type Navigator } from '../shell/navigation';
 import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
 import { Cart } from './cart_provider';
 import { DateTimePicker } from './DateTimePicker';
-import {
-  findDefaultAddress,
-  needsPhoneVerification,
-  OrderFunctions,
-  PendingOrderIds,
-  placeOrders,
-} from './OrderFunctions';
+import { findDefaultAddress, needsPhoneVerification, OrderFunctions, placeOrders } from './OrderFunctions';
 import { cartBill, discountText, groupCart, type CartOrder } from './orderGrouping';
 import { SelectedOptions } from './SelectedOptions';
 import { TimePicker } from './TimePicker';
@@ -63,7 +57,6 @@ export function CartPage() {
   const [failed, setFailed] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const working = useRef(false);
-  const pendingIds = useRef(new PendingOrderIds());
   const empty = cart.itemCount === 0;
 
   useEffect(() => {
@@ -104,7 +97,7 @@ export function CartPage() {
         OrderFunctions.of(services.store),
         orders,
         address,
-        pendingIds.current,
+        cart.pendingOrders,
       );
       const lastPlaced = outcome.placed.at(-1);
       if (lastPlaced) void userState.orderCreated(orderId(lastPlaced));

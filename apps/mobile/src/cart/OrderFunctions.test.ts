@@ -197,7 +197,7 @@ describe('reorder', () => {
       line.reviewed = '4';
       line.orderStatus = OrderStatus.orderStatus('3');
     }
-    expect(await reorder(functions, delivered, customer(true))).toBe('placed');
+    expect(await reorder(functions, delivered, customer(true), new PendingOrderIds())).toBe('placed');
     const copies = await stored('orders');
     expect(copies).toHaveLength(2);
     for (const copy of copies) {
@@ -217,12 +217,32 @@ describe('reorder', () => {
   });
 
   it('places nothing without a default address', async () => {
-    expect(await reorder(functions, orderOf(cook, 1), customer(false))).toBe('noDefaultAddress');
+    expect(await reorder(functions, orderOf(cook, 1), customer(false), new PendingOrderIds())).toBe(
+      'noDefaultAddress',
+    );
     expect(engine.commits).toBe(0);
   });
 
   it('reports a failed submission', async () => {
     engine.failAt.add(1);
-    expect(await reorder(functions, orderOf(cook, 1), customer(true))).toBe('failed');
+    expect(await reorder(functions, orderOf(cook, 1), customer(true), new PendingOrderIds())).toBe('failed');
+  });
+
+  it('retries a copy whose answer was lost with its first ids, and makes a new copy once it is stored', async () => {
+    engine.failAt.add(1);
+    engine.storeThenFail = true;
+    const pending = new PendingOrderIds();
+    const delivered = orderOf(cook, 2);
+    for (const line of delivered.items) line.id = 'old-order';
+
+    expect(await reorder(functions, delivered, customer(true), pending)).toBe('failed');
+    expect(await reorder(functions, delivered, customer(true), pending)).toBe('placed');
+    expect(await stored('orders')).toHaveLength(2);
+    expect(await stored('liveTracking')).toHaveLength(1);
+
+    // Another tap once the copy is stored is another order.
+    expect(await reorder(functions, delivered, customer(true), pending)).toBe('placed');
+    expect(await stored('orders')).toHaveLength(4);
+    expect(await stored('liveTracking')).toHaveLength(2);
   });
 });

@@ -82,13 +82,15 @@ export class OrderFunctions {
 }
 
 /**
- * The order ids of a checkout, made once per order (its set of lines) and kept until the order is
- * stored: a retry after a failure that was in fact stored replaces the same documents instead of
- * creating a second order.
+ * The ids of orders not yet stored, made once and kept until the order is stored: a retry after a
+ * failure that was in fact stored (its answer lost) writes the same documents instead of a second
+ * order. The cart holds one set for the whole session, so leaving the cart page keeps them too.
  */
 export class PendingOrderIds {
   private readonly ids = new Map<string, string>();
+  private readonly copies = new Map<string, CartItem[]>();
 
+  /** The order id of a checkout's order, by its set of lines. */
   idFor(order: Order): string {
     const key = PendingOrderIds.key(order);
     let id = this.ids.get(key);
@@ -101,6 +103,36 @@ export class PendingOrderIds {
 
   stored(order: Order): void {
     this.ids.delete(PendingOrderIds.key(order));
+  }
+
+  /**
+   * The lines of a re-order of `order` (pending again, the same dishes, quantities and delivery time)
+   * and the copy's order id: new ids the first time, the same ones until the copy is stored.
+   */
+  copyOf(order: Order): { readonly items: CartItem[]; readonly orderId: string } {
+    const source = order.items[0]?.id ?? '';
+    let items = this.copies.get(source);
+    if (items === undefined) {
+      items = order.items.map(
+        (line) =>
+          new CartItem({
+            ...line,
+            transactionId: generateId(),
+            reviewed: 'none',
+            driverId: 'pending',
+            orderStatus: OrderStatus.orderStatus('0'),
+          }),
+      );
+      this.copies.set(source, items);
+    }
+    return { items, orderId: this.idFor(new Order({ ...order, items })) };
+  }
+
+  copyStored(order: Order): void {
+    const source = order.items[0]?.id ?? '';
+    const items = this.copies.get(source);
+    if (items) this.stored(new Order({ ...order, items }));
+    this.copies.delete(source);
   }
 
   private static key(order: Order): string {
@@ -151,30 +183,24 @@ export type ReorderOutcome = 'placed' | 'noDefaultAddress' | 'failed';
 
 /**
  * Places a copy of an order: fresh line ids, pending again, the same dishes, quantities and
- * delivery time, to the default address. The shown order's lines stay as they are.
+ * delivery time, to the default address. The shown order's lines stay as they are; a retry after a
+ * failure reuses the copy's ids from `pending`.
  */
 export async function reorder(
   orderFunctions: OrderFunctions,
   order: Order,
   user: AppUser,
+  pending: PendingOrderIds,
 ): Promise<ReorderOutcome> {
   const address = findDefaultAddress(user);
   if (!address) return 'noDefaultAddress';
-  const items = order.items.map(
-    (line) =>
-      new CartItem({
-        ...line,
-        transactionId: generateId(),
-        reviewed: 'none',
-        driverId: 'pending',
-        orderStatus: OrderStatus.orderStatus('0'),
-      }),
-  );
+  const { items, orderId } = pending.copyOf(order);
   try {
-    await orderFunctions.submitOrder(new Order({ ...order, items }), address);
-    return 'placed';
+    await orderFunctions.submitOrder(new Order({ ...order, items }), address, orderId);
   } catch (error) {
     debugLog('Re-order failed: ' + errorText(error));
     return 'failed';
   }
+  pending.copyStored(order);
+  return 'placed';
 }

@@ -14,6 +14,7 @@ import type { Order } from '@tavolin/records';
 import { UserState } from '../accounts/UserState';
 import { HomeDataProvider } from '../browsing/HomeDataProvider';
 import { OrderFunctions, reorder, type ReorderOutcome } from '../cart/OrderFunctions';
+import { Cart } from '../cart/cart_provider';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../shell/bilingual';
 import { Dialog } from '../shell/Dialog';
@@ -151,11 +152,12 @@ export function ReorderButton({
 }) {
   const { store } = useServices();
   const { user } = useNotifierOnce(UserState);
+  const { pendingOrders } = useNotifierOnce(Cart);
   const [busy, setBusy] = useState(false);
   const start = async () => {
     if (busy) return;
     setBusy(true);
-    const outcome = await reorder(OrderFunctions.of(store), order, user);
+    const outcome = await reorder(OrderFunctions.of(store), order, user, pendingOrders);
     setBusy(false);
     onDone(outcome);
   };
