@@ -145,6 +145,30 @@ describe('CartPage', () => {
     expect((await getDocs(collection(createFirestore(engine), 'orders'))).docs).toHaveLength(2);
   });
 
+  it('holds the lines still while the orders are being stored', async () => {
+    const engine = new RefusingEngine();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const commit = engine.commit.bind(engine);
+    engine.commit = async (writes) => {
+      await held;
+      return commit(writes);
+    };
+    const { cart, navigator } = mount(engine, filledCart());
+    const quantityButtons = () => screen.getAllByRole('button', { name: /^[−+]$/ });
+    expect(quantityButtons().every((button) => !(button as HTMLButtonElement).disabled)).toBe(true);
+    fireEvent.click(screen.getByText('Confirm'));
+    await waitFor(() =>
+      expect(quantityButtons().every((button) => (button as HTMLButtonElement).disabled)).toBe(true),
+    );
+    for (const button of quantityButtons()) fireEvent.click(button);
+    expect(screen.queryByText('Do you want to remove this item?')).toBeNull();
+    expect([...cart.items.values()].map((line) => line.quantity)).toEqual([1, 2]);
+    release();
+    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    expect((await getDocs(collection(createFirestore(engine), 'orders'))).docs).toHaveLength(2);
+  });
+
   it.each(['', '00', 'Not Verified'])('asks a user with phone "%s" to verify it first', async (phone) => {
     const engine = new RefusingEngine();
     const { navigator } = mount(engine, filledCart(), { phone });
@@ -194,5 +218,21 @@ describe('CartPage', () => {
     expect(screen.getByText('18.50 دينار')).toBeTruthy();
     expect(screen.getByText('21.00 دينار')).toBeTruthy();
     expect(screen.getByText('تأكيد')).toBeTruthy();
+  });
+
+  it('lays the Arabic unit line out as its parts, in reading order', () => {
+    mount(new RefusingEngine(), filledCart(), {}, 'ar_JO');
+    const [mansaf] = document.querySelectorAll('.cart-line-unit');
+    expect([...(mansaf?.children ?? [])].map((part) => part.textContent)).toEqual([
+      'الوحدة:',
+      '12.50',
+      'x',
+      '1دينار',
+    ]);
+    // The numbers are isolated from each other, so no left-to-right run joins them.
+    expect([...(mansaf?.querySelectorAll('bdi') ?? [])].map((number) => number.textContent)).toEqual([
+      '12.50',
+      '1',
+    ]);
   });
 });

@@ -295,7 +295,7 @@ function OrderSection({
   return (
     <div className="cart-order">
       {order.items.map((line) => (
-        <CartLine key={line.transactionId} line={line} onRemove={onRemove} />
+        <CartLine key={line.transactionId} line={line} busy={busy} onRemove={onRemove} />
       ))}
       <div className="cart-order-title">
         {kind === 'scheduled'
@@ -308,7 +308,16 @@ function OrderSection({
   );
 }
 
-function CartLine({ line, onRemove }: { line: CartItem; onRemove: (lineId: string) => void }) {
+/** While the cart is being submitted its lines cannot change: what is shown is what is ordered. */
+function CartLine({
+  line,
+  busy,
+  onRemove,
+}: {
+  line: CartItem;
+  busy: boolean;
+  onRemove: (lineId: string) => void;
+}) {
   const cart = useNotifierOnce(Cart);
   const english = useNotifier(MyApp).isEnglish();
   const product = line.product;
@@ -320,30 +329,32 @@ function CartLine({ line, onRemove }: { line: CartItem; onRemove: (lineId: strin
       <img className="cart-line-picture" src={product?.images[0] ?? ''} alt="" />
       <div className="cart-line-text">
         <div className="cart-line-name">{english ? product?.nameEn : product?.nameAr}</div>
-        <div className="cart-line-unit">
-          {english ? (
-            `Unit:  JD ${price} x ${quantity}`
-          ) : (
-            <>
-              {'الوحدة:  '}
-              {price}
-              <span className="cart-line-spacer">x</span>x<span className="cart-line-spacer">x</span>
-              {quantity}دينار
-            </>
-          )}
-        </div>
+        {english ? (
+          <div className="cart-line-unit">{`Unit:  JD ${price} x ${quantity}`}</div>
+        ) : (
+          // Separate parts, so the numbers and the "x" do not merge into one left-to-right run.
+          <div className="cart-line-unit cart-line-unit-parts">
+            <span>الوحدة:</span>
+            <bdi>{price}</bdi>
+            <span>x</span>
+            <span>
+              <bdi>{quantity}</bdi>دينار
+            </span>
+          </div>
+        )}
         {product && <SelectedOptions product={product} />}
       </div>
       <div className="cart-line-quantity" dir="ltr">
         <button
           type="button"
           aria-label="−"
+          disabled={busy}
           onClick={() => (line.quantity > 1 ? cart.removeSingleItem(lineId, -1) : onRemove(lineId))}
         >
           −
         </button>
         <span>{quantity}</span>
-        <button type="button" aria-label="+" onClick={() => cart.removeSingleItem(lineId, 1)}>
+        <button type="button" aria-label="+" disabled={busy} onClick={() => cart.removeSingleItem(lineId, 1)}>
           +
         </button>
       </div>
