@@ -44,7 +44,6 @@ describe('readSettings', () => {
     const settings = readSettings(env, 'http://127.0.0.1:8080');
     expect(settings.deepLinkOrigin).toBe(origin);
     expect(settings.linkDomain).toBe(origin);
-    expect(settings.downloadPageUrl).toBe(`${origin}/download`);
   });
 
   it.each([

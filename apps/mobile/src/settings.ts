@@ -113,7 +113,7 @@ export function readSettings(env: SettingsSource, pageOrigin = globalThis.locati
     supportPhone: text('SUPPORT_PHONE', '+962790000000'),
     iosStoreUrl: text('IOS_STORE_URL', 'https://apps.apple.com/app/id0000000000'),
     androidStoreUrl: text('ANDROID_STORE_URL', 'https://play.google.com/store/apps/details?id=app.tavolin'),
-    downloadPageUrl: text('DOWNLOAD_PAGE_URL', `${deepLinkOrigin}/download`),
+    downloadPageUrl: text('DOWNLOAD_PAGE_URL', `https://${deepLinkHost || PRODUCTION_LINK_HOST}/download`),
     defaultAvatar: text('DEFAULT_AVATAR', '/seed-images/default-avatar.svg'),
     defaultChefCover: text('DEFAULT_CHEF_COVER', '/seed-images/default-cover.svg'),
     sampleDishImage: text('SAMPLE_DISH_IMAGE', '/seed-images/sample-dish.svg'),

@@ -119,6 +119,8 @@ export class FirebaseAuthService implements AuthService {
   }
 
   async currentIdToken(): Promise<string | null> {
+    // At start-up the SDK restores the signed-in user from the device asynchronously.
+    await this.auth.authStateReady();
     const user = this.auth.currentUser;
     return user ? failingAsAuthFailure(() => user.getIdToken()) : null;
   }
