@@ -63,7 +63,7 @@ export function renderAccounts(ui: ReactElement, options: AccountsRenderOptions 
       </NotifierRoot>
     </ServicesProvider>,
   );
-  return { ...view, ...session, navigator, logs };
+  return { ...view, ...session, navigator, logs, myApp };
 }
 
 /** The native field inside an `IonInput`, once the web component has drawn it. */
