@@ -129,7 +129,7 @@ export function CartPage() {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={text('Back', 'رجوع')} onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="cart-title">{text('Cart', 'السلة')}</IonTitle>

@@ -50,7 +50,7 @@ export function OrderDetailPage({ orderId: id }: { orderId: string }) {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={text('Back', 'رجوع')} onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="orders-title">{text('Order Detail', 'تفاصيل الطلب')}</IonTitle>

@@ -36,7 +36,7 @@ export function OrderStatusBar({ step, orderId }: { step: number; orderId: strin
           <Fragment key={english}>
             {index > 0 && (
               <span className={`order-status-connector ${state(index)}`} aria-hidden="true">
-                <IonIcon icon={chevronForward} />
+                <IonIcon icon={chevronForward} aria-hidden="true" />
               </span>
             )}
             <span className={`order-status-cell ${state(index)}`} data-step={index}>
