@@ -83,7 +83,7 @@ describeJourney('what a customer hits around the session', () => {
 
   it('a stored session revoked on the server comes back to the sign-in page with the message, in both languages', async () => {
     const { context, page } = await openPhonePage(browser);
-    await signInByEmail(page, 'omar@example.com');
+    await signInByEmail(page, 'lina@example.com');
     await revokeSession(page);
     await page.reload();
     await page
@@ -93,7 +93,7 @@ describeJourney('what a customer hits around the session', () => {
     await page.getByText('Continue as Guest').waitFor();
     expect(await page.locator('.my-home-page').count()).toBe(0);
 
-    await signInByEmail(page, 'omar@example.com');
+    await signInByEmail(page, 'lina@example.com');
     await page.getByRole('button', { name: 'Menu' }).first().click();
     await page.locator('.side-menu').getByText('Language').click();
     await page.locator('.language-choice', { hasText: 'العربية' }).click();

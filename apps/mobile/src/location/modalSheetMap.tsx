@@ -51,11 +51,13 @@ function MapPickerSheet({
   onClosed: (stored: boolean) => void;
 }) {
   const modal = useRef<HTMLIonModalElement>(null);
+  const text = useBilingual();
   const height = options?.height ?? FULL_SHEET;
   return (
     <IonModal
       ref={modal}
       isOpen={options !== null}
+      aria-label={text('Delivery address', 'عنوان التوصيل')}
       className="map-picker-sheet"
       breakpoints={options?.draggable ? [0, height] : [height]}
       initialBreakpoint={height}

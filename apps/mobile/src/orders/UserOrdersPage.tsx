@@ -83,6 +83,7 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
         {thanking && (
           <Dialog
             className="thank-you-dialog"
+            label={text('Order Submited', 'تم إرسال الطلب')}
             title={<IonIcon icon={checkmarkCircle} className="thank-you-check" aria-hidden="true" />}
           >
             <p className="thank-you-text">{text('Order Submited\nThank You!', 'تم إرسال الطلب\nشكرا')}</p>
