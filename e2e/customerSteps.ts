@@ -4,6 +4,10 @@ import type { Page } from 'playwright-core';
 /** The screen on top of the navigation stack. */
 export const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
+/** A chef card on the home, named by all it shows, the chef's name first. */
+export const chefCard = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}(\\s|$)`) });
+
 /** The latest code texted to `phone`, read from the demo phone once it has come. */
 export function demoSmsCode(phone: string): Promise<string> {
   return vi.waitFor(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { describeJourney, launchBrowser, openPhonePage } from './browser';
-import { continueAsGuest } from './customerSteps';
+import { chefCard, continueAsGuest } from './customerSteps';
 
 /** The seed's Mansaf by Umm Khalil, with the texts a customer sees in each language. */
 const LANGUAGES = [
@@ -61,8 +61,7 @@ describeJourney('choosing a dish', () => {
       await continueAsGuest(page);
 
       await page.getByText(texts.section, { exact: true }).first().click();
-      // A chef card is named by all it shows, the chef's name first.
-      await page.getByRole('button', { name: new RegExp(`^${texts.chef}\\b`) }).click();
+      await chefCard(page, texts.chef).click();
       await page
         .getByRole('button', { name: new RegExp(`^${texts.dish}`) })
         .first()

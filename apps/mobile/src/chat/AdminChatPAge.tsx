@@ -39,7 +39,7 @@ export function AdminChatPAge() {
     void navigator.push(createRoute(<ChatScreen chatId={chatId} isAdmin={true} />));
 
   return (
-    <ChatPage title="Chats">
+    <ChatPage title="Chats" scrolls>
       {list.state === 'waiting' && (
         <div className="chat-list-centred">
           <LoadingSpinner />
