@@ -102,8 +102,10 @@ describe('CartPage', () => {
     const engine = new RefusingEngine();
     const { cart, navigator, userState } = mount(engine, filledCart());
     fireEvent.click(screen.getByText('Confirm'));
-    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
-    expect(navigator.pops).toBe(1);
+    await waitFor(() => expect(navigator.replaced).toHaveLength(1));
+    // The orders page takes the cart's place: nothing pops first, so no other screen shows between.
+    expect(navigator.pops).toBe(0);
+    expect(navigator.pushed).toEqual([]);
     expect(cart.itemCount).toBe(0);
     const lines = (await getDocs(collection(createFirestore(engine), 'orders'))).docs.map((d) => d.data());
     expect(lines).toHaveLength(2);
@@ -122,10 +124,10 @@ describe('CartPage', () => {
       'The order could not be placed. Please try again.',
     );
     expect([...cart.items.values()].map((line) => line.product?.nameEn)).toEqual(['Kunafa']);
-    expect(navigator.pushed).toEqual([]);
+    expect(navigator.replaced).toEqual([]);
     expect(screen.getByText('Confirm')).toBeTruthy();
     fireEvent.click(screen.getByText('Confirm'));
-    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    await waitFor(() => expect(navigator.replaced).toHaveLength(1));
     expect((await getDocs(collection(createFirestore(engine), 'liveTracking'))).docs).toHaveLength(2);
   });
 
@@ -140,8 +142,28 @@ describe('CartPage', () => {
     first.unmount();
     const { navigator } = mount(engine, cart);
     fireEvent.click(screen.getByText('Confirm'));
-    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    await waitFor(() => expect(navigator.replaced).toHaveLength(1));
     expect((await getDocs(collection(createFirestore(engine), 'liveTracking'))).docs).toHaveLength(2);
+    expect((await getDocs(collection(createFirestore(engine), 'orders'))).docs).toHaveLength(2);
+  });
+
+  it('opens nothing when the customer left the cart during the submission', async () => {
+    const engine = new RefusingEngine();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const commit = engine.commit.bind(engine);
+    engine.commit = async (writes) => {
+      await held;
+      return commit(writes);
+    };
+    const { navigator, cart, unmount } = mount(engine, filledCart());
+    fireEvent.click(screen.getByText('Confirm'));
+    await screen.findByRole('progressbar');
+    unmount();
+    release();
+    await waitFor(() => expect(cart.itemCount).toBe(0));
+    expect(navigator.replaced).toEqual([]);
+    expect(navigator.pops).toBe(0);
     expect((await getDocs(collection(createFirestore(engine), 'orders'))).docs).toHaveLength(2);
   });
 
@@ -165,7 +187,7 @@ describe('CartPage', () => {
     expect(screen.queryByText('Do you want to remove this item?')).toBeNull();
     expect([...cart.items.values()].map((line) => line.quantity)).toEqual([1, 2]);
     release();
-    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    await waitFor(() => expect(navigator.replaced).toHaveLength(1));
     expect((await getDocs(collection(createFirestore(engine), 'orders'))).docs).toHaveLength(2);
   });
 

@@ -57,6 +57,13 @@ export function CartPage() {
   const [failed, setFailed] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const working = useRef(false);
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
   const empty = cart.itemCount === 0;
 
   useEffect(() => {
@@ -104,8 +111,8 @@ export function CartPage() {
       if (outcome.failure === null) {
         cart.clearCart();
         setBusy(false);
-        await navigator.pop();
-        await navigator.push(createRoute(<UserOrdersPage thankYou />));
+        // A customer who left during the submission is somewhere else by now: nothing to replace.
+        if (onScreen.current) await navigator.replace(createRoute(<UserOrdersPage thankYou />));
         return;
       }
       // What was stored leaves the cart, so trying again places only the rest.

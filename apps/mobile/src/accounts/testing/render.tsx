@@ -21,6 +21,10 @@ export class RecordingNavigator implements Navigator {
   async pop(): Promise<void> {
     this.pops += 1;
   }
+  readonly replaced: PageRoute[] = [];
+  async replace(route: PageRoute): Promise<void> {
+    this.replaced.push(route);
+  }
 }
 
 export interface AccountsRenderOptions {

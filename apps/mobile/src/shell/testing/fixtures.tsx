@@ -67,6 +67,9 @@ export class RecordingNavigator implements Navigator {
   async pop(): Promise<void> {
     this.pushed.pop();
   }
+  async replace(route: PageRoute): Promise<void> {
+    this.pushed.splice(-1, 1, route);
+  }
 }
 
 export interface ShellFixture {
