@@ -5,7 +5,7 @@ import { SignInPage } from './accounts/SignInPage';
 import { UserState } from './accounts/UserState';
 import { App, createAppRoot } from './App';
 import { CustomerHomePage } from './browsing/CustomerHomePage';
-import { CartIconAppBar } from './cart/CartIcon';
+import { CartIcon, CartIconAppBar } from './cart/CartIcon';
 import { CartPage } from './cart/CartPage';
 import { chatScreens } from './chat/chatScreens';
 import { createAddressSheets } from './location/modalSheetMap';
@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     {
       SignInPage,
       CartIconAppBar,
+      MenuCartIcon: CartIcon,
       cart: () => <CartPage />,
       customerOrders: () => <UserOrdersPage />,
       chat: chatScreens,
