@@ -54,8 +54,18 @@ describeJourney('what a customer hits around the session', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await continueAsGuest(page);
     await addDish(page, 'Umm Khalil', 'Main Dishes', 'Mansaf');
+    // The side menu's cart entry shows the count.
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    const cartEntry = page.locator('.side-menu').getByRole('button', { name: /My Cart/ });
+    await expect.poll(() => cartEntry.textContent()).toBe('1My Cart');
+    await page.mouse.click(350, 400);
     await top(page).locator('.cart-icon-app-bar').click();
     await top(page).getByText('JOD', { exact: false }).first().waitFor();
+    // The quantity buttons are big enough for a thumb.
+    for (const name of ['−', '+']) {
+      const box = await top(page).getByRole('button', { name, exact: true }).boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    }
 
     await confirmCart(page);
     await top(page).getByRole('button', { name: 'Back' }).click();
@@ -65,6 +75,9 @@ describeJourney('what a customer hits around the session', () => {
 
     await top(page).locator('.phone-auth-number input').fill(LINAS_NUMBER);
     await top(page).locator('.phone-auth-verify').click();
+    // The count-down is in the theme's header colour.
+    const countDown = top(page).locator('.count-down-seconds');
+    expect(await countDown.evaluate((seconds) => getComputedStyle(seconds).color)).toBe('rgb(255, 102, 99)');
     await top(page)
       .locator('.phone-auth-code input')
       .fill(await demoSmsCode(`+962${LINAS_NUMBER}`));
