@@ -1,4 +1,4 @@
-import { useBilingual } from '../shell/bilingual';
+import { useBilingual } from '../core/bilingual';
 
 /** The session holds its messages in English; these are their Arabic texts, for the page to show. */
 const ARABIC: Readonly<Record<string, string>> = {

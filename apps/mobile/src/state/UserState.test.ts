@@ -9,7 +9,7 @@ import {
   SESSION_ENDED,
   UserState,
 } from './UserState';
-import { newSession, putUserDocument, userRecord, type SessionFixture } from './testing/fixtures';
+import { newSession, putUserDocument, userRecord, type SessionFixture } from '../accounts/testing/fixtures';
 
 const EMAIL = 'lina@example.jo';
 const PASSWORD = 'sesame-42';

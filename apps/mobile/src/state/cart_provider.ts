@@ -3,7 +3,7 @@
  * the order the lines were first added, and the ids of the orders being placed from it.
  */
 import { CartItem, generateId, OrderStatus, type Chef, type Product, requireDecimal } from '@tavolin/records';
-import { Notifier } from '../shell/notifiers';
+import { Notifier } from '../core/notifiers';
 import { PendingOrderIds } from './OrderFunctions';
 
 export class Cart extends Notifier {

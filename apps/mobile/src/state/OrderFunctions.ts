@@ -204,3 +204,8 @@ export async function reorder(
   pending.copyStored(order);
   return 'placed';
 }
+
+/** An order's id, which its first line carries. */
+export function orderId(order: Order): string {
+  return order.items[0]?.id ?? '';
+}
