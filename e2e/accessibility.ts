@@ -83,16 +83,24 @@ function watchScreens(quietMs: number): void {
       );
     const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
     const top = pages[pages.length - 1];
-    const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet')]
+    const overlays = [
+      ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet, .shell-dialog'),
+    ]
       .filter((overlay) => !overlay.classList.contains('overlay-hidden'))
       .map((overlay) => `${overlay.localName}.${classes(overlay).join('.')}`);
     const home = document.querySelector('.my-home-page')?.getAttribute('data-home') ?? '';
+    // Screens of the stack share their frame's classes; their titles tell them apart.
+    const title = top?.querySelector('ion-title')?.textContent?.trim() ?? '';
     return [
       document.documentElement.lang || 'en',
       `depth ${pages.length}`,
       classes(top).join('.') || classes(top?.firstElementChild ?? undefined).join('.'),
+      title && `"${title}"`,
       home && `home ${home}`,
-      document.querySelector('ion-spinner') ? 'waiting' : '',
+      document.querySelector<HTMLElement>('.drawer-frame')?.style.getPropertyValue('--drawer-value') === '1'
+        ? 'side menu'
+        : '',
+      document.querySelector('ion-spinner, .loading-spinner') ? 'waiting' : '',
       ...overlays,
     ]
       .filter(Boolean)
@@ -114,7 +122,7 @@ function watchScreens(quietMs: number): void {
       subtree: true,
       childList: true,
       attributes: true,
-      attributeFilter: ['class', 'lang', 'dir'],
+      attributeFilter: ['class', 'lang', 'dir', 'style'],
     });
     settle();
   };

@@ -31,7 +31,8 @@ export function OrderStatusBar({ step, orderId }: { step: number; orderId: strin
         className="order-status-bar"
         onClick={() => void navigator.push(createRoute(<OrderDetailPage orderId={orderId} />))}
       >
-        <IonProgressBar className="order-status-progress" type="indeterminate" />
+        {/* Only motion: the steps beside it say how far the order is. */}
+        <IonProgressBar className="order-status-progress" type="indeterminate" aria-hidden="true" />
         {STEPS.map(({ english, arabic, icon }, index) => (
           <Fragment key={english}>
             {index > 0 && (
