@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { MemoryEngine } from '@tavolin/store';
 import { appLinkFiles, type AppLinkIds } from './appLinks.js';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
-import { createHttpServer } from './http.js';
+import { createHttpApp } from './http.js';
 import { SqlitePersistence } from './persistence.js';
 import { PushRegistry } from './push.js';
 import { createStoreSocketServer } from './wsServer.js';
@@ -23,6 +23,8 @@ export interface StartServerOptions {
   readonly auth?: Omit<AuthOptions, 'dataDir'>;
   /** The installed app's ids; no `/.well-known/` files when left out. */
   readonly appLinks?: AppLinkIds;
+  /** The reverse proxies whose forwarded client address is believed (`TAVOLIN_TRUSTED_PROXY`). */
+  readonly trustedProxies?: readonly string[];
 }
 
 export interface RunningServer {
@@ -72,21 +74,16 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       push,
       ...(options.openStore && { authorize: allowEverything }),
     });
-    const server = createHttpServer({
+    const app = await createHttpApp({
       appDir: options.appDir,
       seedImagesDir: options.seedImagesDir,
       storeSockets,
       auth: auth.routes,
       wellKnownFiles: options.appLinks && appLinkFiles(options.appLinks),
+      trustedProxies: options.trustedProxies,
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port, options.host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
-    const { port } = server.address() as AddressInfo;
+    await app.listen({ port: options.port, host: options.host });
+    const { port } = app.server.address() as AddressInfo;
 
     let closing: Promise<void> | undefined;
     return {
@@ -96,8 +93,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       push,
       close() {
         closing ??= (async () => {
-          const listenerClosed = new Promise<void>((resolve) => server.close(() => resolve()));
-          server.closeAllConnections();
+          const listenerClosed = app.close();
           await storeSockets.close();
           await listenerClosed;
           persistence.close();
