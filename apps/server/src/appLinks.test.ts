@@ -7,7 +7,7 @@ describe('the share-link files under /.well-known/', () => {
   it('states the Android package with its certificates, and the iOS app with the share paths', () => {
     const files = appLinkFiles(
       readAppLinkIds({
-        TAVOLIN_STORE_IDENTIFIER: 'jo.tavolin.app',
+        TAVOLIN_LINKED_APP_ID: 'jo.tavolin.app',
         TAVOLIN_ANDROID_CERT_SHA256: ` ${FINGERPRINT} `,
         TAVOLIN_IOS_TEAM_ID: 'AB12CD34EF',
       }),
@@ -35,7 +35,7 @@ describe('the share-link files under /.well-known/', () => {
 
   it.each([
     ['no ids at all', {}, []],
-    ['a package without certificates', { TAVOLIN_STORE_IDENTIFIER: 'app.tavolin' }, []],
+    ['a package without certificates', { TAVOLIN_LINKED_APP_ID: 'app.tavolin' }, []],
     [
       'certificates without a package',
       { TAVOLIN_ANDROID_CERT_SHA256: FINGERPRINT, TAVOLIN_IOS_TEAM_ID: 'AB12CD34EF' },
@@ -43,7 +43,7 @@ describe('the share-link files under /.well-known/', () => {
     ],
     [
       'only the iOS team',
-      { TAVOLIN_STORE_IDENTIFIER: 'app.tavolin', TAVOLIN_IOS_TEAM_ID: 'AB12CD34EF' },
+      { TAVOLIN_LINKED_APP_ID: 'app.tavolin', TAVOLIN_IOS_TEAM_ID: 'AB12CD34EF' },
       [APPLE_SITE_ASSOCIATION_PATH],
     ],
   ])('serves only the files whose ids are all set: %s', (_case, env, paths) => {

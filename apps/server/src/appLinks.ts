@@ -4,7 +4,10 @@
  * made-up app would make the platforms refuse the links.
  */
 export interface AppLinkIds {
-  /** The Android package name and iOS bundle id (`TAVOLIN_STORE_IDENTIFIER`, as in the app's build). */
+  /**
+   * The Android package name and iOS bundle id (`TAVOLIN_LINKED_APP_ID`): the app build's store
+   * identifier, under a name of the server's own, as server settings stay out of the app.
+   */
   readonly storeIdentifier: string;
   /** SHA-256 fingerprints of the Android signing certificates (`TAVOLIN_ANDROID_CERT_SHA256`). */
   readonly androidCertFingerprints: readonly string[];
@@ -24,7 +27,7 @@ const TEAM_ID = /^[A-Z0-9]{10}$/;
 
 /** Reads the ids, or throws an `Error` naming the setting whose value cannot be right. */
 export function readAppLinkIds(env: NodeJS.ProcessEnv): AppLinkIds {
-  const storeIdentifier = (env.TAVOLIN_STORE_IDENTIFIER ?? '').trim();
+  const storeIdentifier = (env.TAVOLIN_LINKED_APP_ID ?? '').trim();
   const androidCertFingerprints = (env.TAVOLIN_ANDROID_CERT_SHA256 ?? '')
     .split(',')
     .map((fingerprint) => fingerprint.trim().toUpperCase())
@@ -32,7 +35,7 @@ export function readAppLinkIds(env: NodeJS.ProcessEnv): AppLinkIds {
   const iosTeamId = (env.TAVOLIN_IOS_TEAM_ID ?? '').trim();
   if (storeIdentifier !== '' && !STORE_IDENTIFIER.test(storeIdentifier)) {
     throw new Error(
-      `TAVOLIN_STORE_IDENTIFIER must be a package name like app.tavolin, got "${storeIdentifier}"`,
+      `TAVOLIN_LINKED_APP_ID must be a package name like app.tavolin, got "${storeIdentifier}"`,
     );
   }
   const badFingerprint = androidCertFingerprints.find((fingerprint) => !CERT_FINGERPRINT.test(fingerprint));

@@ -54,7 +54,7 @@ describe('loadSettings', () => {
     [{ TAVOLIN_DEMO: 'maybe' }, /TAVOLIN_DEMO must be on or off/],
     [{ TAVOLIN_APP_ORIGINS: 'http://localhost:5173/app' }, /TAVOLIN_APP_ORIGINS/],
     [{ TAVOLIN_TEST_OPEN_STORE: 'on', HOST: '0.0.0.0' }, /TAVOLIN_TEST_OPEN_STORE/],
-    [{ TAVOLIN_STORE_IDENTIFIER: 'tavolin' }, /TAVOLIN_STORE_IDENTIFIER/],
+    [{ TAVOLIN_LINKED_APP_ID: 'tavolin' }, /TAVOLIN_LINKED_APP_ID/],
     [{ TAVOLIN_ANDROID_CERT_SHA256: 'AB:CD' }, /TAVOLIN_ANDROID_CERT_SHA256/],
     [{ TAVOLIN_IOS_TEAM_ID: 'abc' }, /TAVOLIN_IOS_TEAM_ID/],
     [{ TAVOLIN_TRUSTED_PROXY: 'on' }, /TAVOLIN_TRUSTED_PROXY/],

@@ -129,6 +129,9 @@ export const SERVER_SETTING_NAMES = [
   'TAVOLIN_APP_ORIGINS',
   'TAVOLIN_TRUSTED_PROXY',
   'TAVOLIN_TEST_OPEN_STORE',
+  'TAVOLIN_LINKED_APP_ID',
+  'TAVOLIN_ANDROID_CERT_SHA256',
+  'TAVOLIN_IOS_TEAM_ID',
 ] as const;
 
 /** Throws a `SettingsError` that names the variable when a value is unusable, so start-up fails loudly. */
