@@ -25,15 +25,18 @@ export async function continueAsGuest(page: Page): Promise<void> {
   await page.locator('.map-picker-sheet').waitFor({ state: 'hidden' });
 }
 
-/** Back through the chef's screens; the cart lives in memory, so a reload would lose it. */
+/**
+ * Back through the chef's screens; the cart lives in memory, so a reload would lose it. The dish
+ * page may still be closing itself after "Add to Cart", so each step reads the depth anew.
+ */
 export async function backToHome(page: Page): Promise<void> {
   const stacked = page.locator('ion-nav > .ion-page');
-  for (let depth = await stacked.count(); depth > 1; depth -= 1) {
+  for (let depth = await stacked.count(); depth > 1; depth = await stacked.count()) {
     await top(page)
       .locator('ion-toolbar ion-buttons[slot=start] ion-button, ion-toolbar button')
       .first()
       .click();
-    await expect.poll(() => stacked.count()).toBe(depth - 1);
+    await expect.poll(() => stacked.count()).toBeLessThan(depth);
   }
 }
 
