@@ -1,4 +1,4 @@
-export { configureRecords, recordSettings, type RecordSettings } from './config.js';
+export { DEFAULT_RECORD_CONTEXT, type RecordContext, type RecordLanguage } from './context.js';
 export { money, parseDecimal, requireDecimal, shortestDecimal } from './decimal.js';
 export { RecordValue, type HashPart, type ValueRecord } from './equality.js';
 export { RecordMap } from './record_map.js';
@@ -15,3 +15,14 @@ export { CartItem } from './cart_model.js';
 export { OrderStatus } from './orderStatus_model.js';
 export { Order } from './order_model.js';
 export { ChefMaster } from './chef_section_productModel.js';
+export {
+  acceptsOrders,
+  copyProduct,
+  isChosen,
+  optionGroupKind,
+  priceForCart,
+  unitCount,
+  unitPrice,
+  type CartPricing,
+  type OptionGroupKind,
+} from './pricing.js';

@@ -5,9 +5,14 @@
  */
 import {
   CartItem,
+  Chef,
   generateId,
+  ModifierChildren,
+  Modifiers,
   Order,
   OrderStatus,
+  priceForCart,
+  Product,
   type Address,
   type AppUser,
   requireDecimal,
@@ -15,6 +20,7 @@ import {
 import {
   collection,
   doc,
+  getDoc,
   Timestamp,
   writeBatch,
   type CollectionReference,
@@ -58,7 +64,9 @@ export class OrderFunctions {
       },
       customerAddress: address.toMap(),
       chefAddress: kitchen.toMap(),
-      customerId: address.userId,
+      // The ordering customer, whatever the address: an address without an owner would leave the
+      // tracking document to anyone who knows the order id.
+      customerId: first.userId,
       chefId: order.chef?.chefId ?? first.chefId,
       status: 'pending',
       driverId: 'pending',
@@ -88,7 +96,8 @@ export class OrderFunctions {
  */
 export class PendingOrderIds {
   private readonly ids = new Map<string, string>();
-  private readonly copies = new Map<string, CartItem[]>();
+  /** The copy's order id and line ids, by the id of the order copied. */
+  private readonly copies = new Map<string, { readonly orderId: string; readonly lineIds: string[] }>();
 
   /** The order id of a checkout's order, by its set of lines. */
   idFor(order: Order): string {
@@ -106,33 +115,21 @@ export class PendingOrderIds {
   }
 
   /**
-   * The lines of a re-order of `order` (pending again, the same dishes, quantities and delivery time)
-   * and the copy's order id: new ids the first time, the same ones until the copy is stored.
+   * The ids of a re-order of `order`, its order id and one id per line: new ones the first time, the
+   * same ones until the copy is stored.
    */
-  copyOf(order: Order): { readonly items: CartItem[]; readonly orderId: string } {
+  copyIdsOf(order: Order): { readonly orderId: string; readonly lineIds: readonly string[] } {
     const source = order.items[0]?.id ?? '';
-    let items = this.copies.get(source);
-    if (items === undefined) {
-      items = order.items.map(
-        (line) =>
-          new CartItem({
-            ...line,
-            transactionId: generateId(),
-            reviewed: 'none',
-            driverId: 'pending',
-            orderStatus: OrderStatus.orderStatus('0'),
-          }),
-      );
-      this.copies.set(source, items);
+    let ids = this.copies.get(source);
+    if (ids === undefined) {
+      ids = { orderId: generateId(), lineIds: order.items.map(() => generateId()) };
+      this.copies.set(source, ids);
     }
-    return { items, orderId: this.idFor(new Order({ ...order, items })) };
+    return ids;
   }
 
   copyStored(order: Order): void {
-    const source = order.items[0]?.id ?? '';
-    const items = this.copies.get(source);
-    if (items) this.stored(new Order({ ...order, items }));
-    this.copies.delete(source);
+    this.copies.delete(order.items[0]?.id ?? '');
   }
 
   private static key(order: Order): string {
@@ -181,10 +178,59 @@ export function needsPhoneVerification(user: AppUser): boolean {
 
 export type ReorderOutcome = 'placed' | 'noDefaultAddress' | 'failed';
 
+/** The dish of a line as it is now: the stored dish with the line's choices of options kept, priced anew. */
+async function repriced(store: Firestore, line: CartItem): Promise<{ product: Product; chef: Chef }> {
+  const chosen = line.product;
+  if (!chosen) throw new RangeError('The line has no dish');
+  const [dish, kitchen] = await Promise.all([
+    getDoc(doc(store, 'products', chosen.productId)),
+    getDoc(doc(store, 'chef', line.chefId)),
+  ]);
+  const dishData = dish.data();
+  const kitchenData = kitchen.data();
+  if (!dishData || !kitchenData) throw new RangeError('The dish or its chef is gone');
+  const current = Product.fromMap(dishData);
+  const chef = Chef.fromMap(kitchenData);
+  if (current.isPublished !== 'true') throw new RangeError('The dish is not offered any more');
+  const pricing = priceForCart(withChoicesOf(chosen, current), chef);
+  if (pricing.outcome !== 'priced')
+    throw new RangeError(`The dish cannot be ordered now: ${pricing.outcome}`);
+  return { product: pricing.product, chef };
+}
+
+/** `current` with the options `chosen` picked (matched by group and option id) picked again. */
+function withChoicesOf(chosen: Product, current: Product): Product {
+  const picked = new Map(
+    chosen.modifiers.flatMap((group) =>
+      group.children.map((option) => [`${group.modifierParent.id}/${option.id}`, option] as const),
+    ),
+  );
+  return new Product({
+    ...current,
+    modifiers: current.modifiers.map(
+      (group) =>
+        new Modifiers({
+          modifierParent: group.modifierParent,
+          children: group.children.map((option) => {
+            const before = picked.get(`${group.modifierParent.id}/${option.id}`);
+            return before
+              ? new ModifierChildren({
+                  ...option,
+                  isSelected: before.isSelected,
+                  defaultValue: before.defaultValue,
+                })
+              : option;
+          }),
+        }),
+    ),
+  });
+}
+
 /**
- * Places a copy of an order: fresh line ids, pending again, the same dishes, quantities and
- * delivery time, to the default address. The shown order's lines stay as they are; a retry after a
- * failure reuses the copy's ids from `pending`.
+ * Places a copy of an order: fresh line ids, pending again, the same dishes with the same choices,
+ * quantities and delivery time, at today's prices, to the default address. The shown order's lines
+ * stay as they are. Fails when a dish is no longer offered or its chef takes no orders. A retry after
+ * a failure reuses the copy's ids from `pending`, so a copy stored unbeknown is not doubled.
  */
 export async function reorder(
   orderFunctions: OrderFunctions,
@@ -194,8 +240,22 @@ export async function reorder(
 ): Promise<ReorderOutcome> {
   const address = findDefaultAddress(user);
   if (!address) return 'noDefaultAddress';
-  const { items, orderId } = pending.copyOf(order);
+  const { orderId, lineIds } = pending.copyIdsOf(order);
   try {
+    const store = orderFunctions.orders.firestore;
+    const items = await Promise.all(
+      order.items.map(
+        async (line, index) =>
+          new CartItem({
+            ...line,
+            ...(await repriced(store, line)),
+            transactionId: lineIds[index] ?? generateId(),
+            reviewed: 'none',
+            driverId: 'pending',
+            orderStatus: OrderStatus.orderStatus('0'),
+          }),
+      ),
+    );
     await orderFunctions.submitOrder(new Order({ ...order, items }), address, orderId);
   } catch (error) {
     debugLog('Re-order failed: ' + errorText(error));

@@ -3,7 +3,7 @@
  * whether a sign-in runs. Restored from the device at start-up, then kept current by following the
  * user's own document, so that a changed, blocked or deleted account takes effect at once.
  */
-import { AppUser, type CartItem } from '@tavolin/records';
+import { AppUser, type CartItem, type RecordContext } from '@tavolin/records';
 import {
   doc,
   getDoc,
@@ -27,6 +27,8 @@ export interface UserStateDependencies {
   auth: AuthService;
   messaging: PushMessaging;
   storage: StorageProvider;
+  /** The picture of a new user (the app's settings); the records' default without it. */
+  settings?: Pick<RecordContext, 'defaultAvatar'>;
   /** Given by tests that watch the account operations; built from the other dependencies otherwise. */
   loginFunctions?: LoginFunctions;
 }
@@ -63,7 +65,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 export class UserState extends Notifier {
   busy = false;
   signedIn = false;
-  user = new AppUser();
+  user: AppUser;
   emailInput = '';
   passwordInput = '';
   errorMessage = '';
@@ -76,6 +78,7 @@ export class UserState extends Notifier {
 
   constructor(private readonly deps: UserStateDependencies) {
     super();
+    this.user = new AppUser({}, deps.settings);
     this.login = deps.loginFunctions ?? new LoginFunctions(deps);
     this.users = this.login.users;
   }
@@ -265,13 +268,15 @@ export class UserState extends Notifier {
     const { store } = this.deps;
     try {
       for (const line of lines) {
-        // The mark and the counters go together, so a line is never counted without being marked.
+        // The mark and the counters go together, so a line is never counted without being marked; the
+        // chef's document names the line, so the store's rules can tie the two.
         await writeBatch(store)
           .update(doc(store, 'orders', line.transactionId), { reviewed })
           .update(doc(store, 'chef', line.chefId), {
             [ratingKey]: increment(1),
             'rating.count': increment(1),
             'rating.totalPoints': increment(stars),
+            lastRatedLine: line.transactionId,
           })
           .commit();
       }
