@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { checkEveryScreen } from './accessibility';
 import { describeJourney, guestPicksArabicAndSignsOut, launchPhoneProfile } from './browser';
 import { freePort, waitForHealth } from './server';
 
@@ -50,6 +51,7 @@ async function waitForOfflineShell(page: Page): Promise<void> {
 
 describeJourney('the installable web app', () => {
   let context: BrowserContext;
+  let screens: { settled(): Promise<string[]> };
   let page: Page;
   let server: OwnServer;
   const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-e2e-pwa-'));
@@ -60,6 +62,7 @@ describeJourney('the installable web app', () => {
     await server.start();
     context = await launchPhoneProfile(profileDir);
     page = context.pages()[0] ?? (await context.newPage());
+    screens = await checkEveryScreen(page);
   });
   afterAll(async () => {
     await context?.close();
@@ -90,6 +93,7 @@ describeJourney('the installable web app', () => {
       installabilityErrors: { errorId: string }[];
     };
     expect(installabilityErrors).toEqual([]);
+    expect(await screens.settled(), 'serious or critical accessibility violations').toEqual([]);
   });
 
   it('starts from the cache with the server stopped and says it cannot reach it, in English and Arabic', async () => {
@@ -115,5 +119,6 @@ describeJourney('the installable web app', () => {
       .toBe('تعذّر الوصول إلى الخادم. تحقّق من اتصالك، وسيواصل تافولين المحاولة.');
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
     await page.screenshot({ path: join(tmpdir(), 'tavolin-offline-sign-in-ar.png') });
+    expect(await screens.settled(), 'serious or critical accessibility violations').toEqual([]);
   });
 });

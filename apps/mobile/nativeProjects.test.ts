@@ -3,13 +3,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import config from './capacitor.config';
-import { readSettings } from './src/readSettings';
+import { PRODUCTION_LINK_HOST } from './src/readSettings';
 
 // The committed Android and iOS projects must say what `capacitor.config.ts` and the app's
 // settings say; `npm run native:sync` rewrites the generated parts, this catches the hand-kept ones.
 const here = path.dirname(fileURLToPath(import.meta.url));
 const read = (file: string) => fs.readFileSync(path.join(here, file), 'utf8');
-const settings = readSettings(process.env);
+// Share links of a native build go to the production link host unless the build names another.
+const linkHost = process.env.TAVOLIN_DEEP_LINK_HOST?.trim() || PRODUCTION_LINK_HOST;
 
 /** The app's dependencies that are Capacitor plugins, found as `cap sync` finds them. */
 function capacitorPlugins(): string[] {
@@ -62,7 +63,7 @@ describe('the Android project', () => {
     expect(filter).toContain('android.intent.action.VIEW');
     expect(filter).toContain('android.intent.category.BROWSABLE');
     expect(filter).toContain('<data android:scheme="https" />');
-    expect(filter).toContain(`<data android:host="${settings.deepLinkHost}" />`);
+    expect(filter).toContain(`<data android:host="${linkHost}" />`);
     for (const page of ['/chef', '/product']) expect(filter).toContain(`android:pathPrefix="${page}"`);
   });
 });
@@ -105,9 +106,7 @@ describe('the iOS project', () => {
   });
 
   it('claims the link host as an associated domain', () => {
-    expect(read('ios/App/App/App.entitlements')).toContain(
-      `<string>applinks:${settings.deepLinkHost}</string>`,
-    );
+    expect(read('ios/App/App/App.entitlements')).toContain(`<string>applinks:${linkHost}</string>`);
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(
       'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;',
     );
