@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { MemoryEngine } from '@tavolin/store';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
+import { hostBackOffice, type BackOfficeOptions } from './backOffice.js';
 import { createHttpServer } from './http.js';
 import { SqlitePersistence } from './persistence.js';
 import { PushRegistry } from './push.js';
@@ -20,6 +21,8 @@ export interface StartServerOptions {
   readonly openStore?: boolean;
   /** Sign-in settings besides the data folder; no demo accounts when left out. */
   readonly auth?: Omit<AuthOptions, 'dataDir'>;
+  /** The back office's jobs run on every start; these choose its demo cars. */
+  readonly backOffice?: BackOfficeOptions;
 }
 
 export interface RunningServer {
@@ -59,6 +62,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       dataDir: options.dataDir,
     });
     const push = new PushRegistry();
+    const backOffice = hostBackOffice(engine, push, options.backOffice);
 
     const storeSockets = createStoreSocketServer({
       backend: engine,
@@ -94,6 +98,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         closing ??= (async () => {
           const listenerClosed = new Promise<void>((resolve) => server.close(() => resolve()));
           server.closeAllConnections();
+          backOffice.stop();
           await storeSockets.close();
           await listenerClosed;
           persistence.close();
