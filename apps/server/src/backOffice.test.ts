@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryEngine, type DocumentData } from '@tavolin/store';
+import { MemoryEngine, type DocumentData, type Write } from '@tavolin/store';
 import { hostBackOffice, type HostedBackOffice } from './backOffice.js';
 import { PushRegistry, type PushMessage } from './push.js';
 
@@ -58,7 +58,7 @@ describe('the back office in the server', () => {
     });
     const arrival = Math.round(Date.now() / 1000) + 2;
     await engine.commit(
-      ['o1', 'o2'].flatMap((id) => [
+      ['o1', 'o2'].flatMap((id): Write[] => [
         {
           kind: 'set',
           path: `liveTracking/${id}/tracking/tracking`,
