@@ -109,7 +109,8 @@ const DOCUMENTS: Record<string, DocumentData> = {
     status: 'enRoute',
     driverCords: { latestCords: { lat: 31.9, lng: 35.9 } },
   },
-  'driver/driver': { available: 'true' },
+  // The back office keeps whose orders a driver carries.
+  'driver/driver': { available: 'true', customers: ['customer'] },
   'driver/otherDriver': { available: 'true' },
   'driverFCMTokens/driverFCMTokens': { driverFCMTokens: ['token-driver', 'token-otherDriver'] },
   'chats/customer': { '1000000001': { text: 'Hello', createdAt: 1000000001, isAdmin: false } },
@@ -166,6 +167,24 @@ async function allows(who: Who, operation: AccessOperation): Promise<boolean> {
     throw error;
   }
 }
+
+/** The lines' step as the driver's app sends it: the order's tracking first, then its line. */
+const pickUp = (lineId: string, orderId: string): AccessOperation =>
+  commit(
+    { kind: 'update', path: `liveTracking/${orderId}`, data: { status: 'enRoute' } },
+    { kind: 'update', path: `orders/${lineId}`, data: { status: '2', driverId: 'driver' } },
+  );
+const deliver = (lineId: string, orderId: string): AccessOperation =>
+  commit(
+    { kind: 'update', path: `liveTracking/${orderId}`, data: { status: 'complete' } },
+    { kind: 'update', path: `orders/${lineId}`, data: { status: '3' } },
+  );
+const position = (extra: WriteMap = {}): WriteMap => ({
+  lat: 31.96,
+  lng: 35.9,
+  timeStamp: Timestamp.fromMillis(1_770_000_000_000),
+  ...extra,
+});
 
 const rating = (stars: number): WriteMap => ({
   [`rating.${stars}`]: increment(1),
@@ -285,7 +304,7 @@ describe('what the app does, by its rightful role', () => {
       update('liveTracking/onWay/tracking/tracking', { google: { etaFromEpoch: 1_770_000_000 } }),
     ],
     ['driver', 'picks an order up', update('liveTracking/taken', { status: 'enRoute' })],
-    ['driver', 'marks picked-up lines', update('orders/taken1', { status: '2', driverId: 'driver' })],
+    ['driver', 'marks picked-up lines', pickUp('taken1', 'taken')],
     [
       'driver',
       'leaves the free drivers',
@@ -298,8 +317,10 @@ describe('what the app does, by its rightful role', () => {
     ],
     ['driver', 'tells which order it delivers', update('driver/driver', { available: 'taken' })],
     ['driver', 'delivers an order', update('liveTracking/onWay', { status: 'complete' })],
-    ['driver', 'marks delivered lines', update('orders/onWay1', { status: '3' })],
-    ['driver', 'reads the customer of an order', get('users/customer')],
+    ['driver', 'marks delivered lines', deliver('onWay1', 'onWay')],
+    ['driver', 'reads the customer of an order it carries', get('users/customer')],
+    ['driver', 'reports its position', set('driverPositions/driver', position())],
+    ['driver', 'reports its next position', set('driverPositions/driver', position({ lat: 31.97 }))],
   ])('%s %s', async (who, _what, operation) => {
     expect(await allows(who, operation)).toBe(true);
   });
@@ -371,6 +392,34 @@ describe('abuses, refused', () => {
       update('orders/line1', { status: '2', driverId: 'driver' }),
     ],
     ['driver', 'cancels an order', update('orders/onWay1', { status: '4' })],
+    [
+      'driver',
+      'marks lines picked up while the order is still only taken',
+      update('orders/taken1', { status: '2', driverId: 'driver' }),
+    ],
+    ['driver', 'marks lines delivered before the order is', update('orders/onWay1', { status: '3' })],
+    ['driver', 'moves picked-up lines back', update('orders/onWay1', { status: '1' })],
+    [
+      'driver',
+      'delivers lines that were never picked up',
+      commit(
+        { kind: 'update', path: 'liveTracking/onWay', data: { status: 'complete' } },
+        { kind: 'update', path: 'orders/taken1', data: { status: '3', driverId: 'driver' } },
+      ),
+    ],
+    // Drivers
+    ['otherDriver', 'reads a customer whose order it does not carry', get('users/customer')],
+    ['driver', 'reads a customer whose order it does not carry', get('users/otherCustomer')],
+    [
+      'driver',
+      'names itself the carrier of a customer',
+      update('driver/driver', { customers: ['otherCustomer'] }),
+    ],
+    ['otherDriver', "writes another driver's record", update('driver/driver', { available: 'taken' })],
+    ['otherDriver', "reports another driver's position", set('driverPositions/driver', position())],
+    ['customer', 'reports a driver position', set('driverPositions/customer', position())],
+    ['driver', 'reports a position as text', set('driverPositions/driver', position({ lat: '31.9' }))],
+    ['driver', 'writes more than a position', set('driverPositions/driver', position({ orderId: 'onWay' }))],
     // Tracking
     ['otherCustomer', "follows another user's delivery", get('liveTracking/onWay/tracking/tracking')],
     ['customer', 'lists the pending orders', list('liveTracking', { driverId: 'pending' })],
@@ -572,7 +621,7 @@ describe('the documents a decision was made on', () => {
   it('are the preconditions a commit is held to', async () => {
     const engine = engineWithDocuments();
     const reads = new PolicyReads(engine);
-    await authorize(CALLERS.driver, update('orders/taken1', { status: '2', driverId: 'driver' }), reads);
+    await authorize(CALLERS.driver, pickUp('taken1', 'taken'), reads);
     expect(await reads.preconditions()).toEqual(
       expect.arrayContaining([
         { path: 'users/driver', version: 1 },

@@ -5,6 +5,7 @@
  */
 import {
   StoreError,
+  Timestamp,
   applyWrite,
   documentId,
   getField,
@@ -82,6 +83,8 @@ interface Change {
   readonly after: DocumentData;
   /** Top-level fields whose value differs (added, removed or changed). */
   readonly changed: ReadonlySet<string>;
+  /** A document as the whole commit leaves it (writes after this one included). */
+  readonly inCommit: (path: string) => Promise<DocumentData | undefined>;
 }
 
 type Verdict = boolean | Promise<boolean>;
@@ -198,15 +201,6 @@ function isPartyOf(caller: Caller, data: DocumentData | undefined, ...fields: st
   return caller.uid !== null && fields.some((field) => valueAt(data, field) === caller.uid);
 }
 
-async function trackingOf(
-  caller: Caller,
-  orderId: StoreValue | undefined,
-): Promise<DocumentData | undefined> {
-  return typeof orderId === 'string' && orderId !== '' && !orderId.includes('/')
-    ? caller.reads.data(`liveTracking/${orderId}`)
-    : undefined;
-}
-
 /** liveTracking/{order}/tracking/tracking -> liveTracking/{order}. */
 function trackingParent(caller: Caller, path: string): Promise<DocumentData | undefined> {
   return caller.reads.data(parentCollection(parentCollection(path)));
@@ -262,6 +256,48 @@ function movesOnlyOwnToken(caller: Caller, change: Change): boolean {
   return moved.every((token) => token === caller.fcmToken);
 }
 
+// Drivers
+
+/** The customers whose orders the driver carries, as the back office keeps them on the driver record. */
+async function carriesOrderOf(caller: Caller, customerId: string): Promise<boolean> {
+  if (!is(caller, 'driver')) return false;
+  const customers = valueAt(await caller.reads.data(`driver/${caller.uid}`), 'customers');
+  return Array.isArray(customers) && customers.includes(customerId);
+}
+
+/**
+ * A driver's step on the lines of their own order: forward only ("0" or "1" to "2", "2" to "3"), and
+ * in step with the order's tracking as the same commit leaves it.
+ */
+async function driverMovesLine(caller: Caller, change: Change): Promise<boolean> {
+  if (!is(caller, 'driver') || !onlyChanged(change, 'status', 'driverId')) return false;
+  if (valueAt(change.after, 'driverId') !== caller.uid) return false;
+  const orderId = valueAt(change.before, 'id');
+  if (typeof orderId !== 'string' || orderId === '' || orderId.includes('/')) return false;
+  const order = await change.inCommit(`liveTracking/${orderId}`);
+  if (!isPartyOf(caller, order, 'driverId')) return false;
+  const from = valueAt(change.before, 'status');
+  const to = valueAt(change.after, 'status');
+  const trackingStatus = valueAt(order, 'status');
+  return (
+    (to === '2' && ['0', '1', '2'].includes(from as string) && trackingStatus === 'enRoute') ||
+    (to === '3' && ['2', '3'].includes(from as string) && trackingStatus === 'complete')
+  );
+}
+
+/** A driver's own position report: a latitude and longitude as numbers, and when. */
+function reportsOwnPosition(caller: Caller, change: Change): boolean {
+  const { lat, lng, timeStamp } = change.after;
+  return (
+    is(caller, 'driver') &&
+    caller.uid === change.id &&
+    Object.keys(change.after).every((field) => ['lat', 'lng', 'timeStamp'].includes(field)) &&
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    timeStamp instanceof Timestamp
+  );
+}
+
 // Support chat
 
 const MESSAGE_FIELDS = ['text', 'createdAt', 'isAdmin'];
@@ -296,7 +332,8 @@ function addsMessage(caller: Caller, change: Change): boolean {
  */
 export const POLICY: Readonly<Record<string, CollectionRules>> = {
   users: {
-    get: (c, doc) => c.accountId === doc.id || holdsPhoneOf(c, doc.data) || is(c, 'driver'),
+    get: async (c, doc) =>
+      c.accountId === doc.id || holdsPhoneOf(c, doc.data) || (await carriesOrderOf(c, doc.id)),
     list: (c, query) => filtersOn(query, 'phone', c.phoneNumber),
     create: (c, w) =>
       c.uid === w.id &&
@@ -348,11 +385,7 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
         isPartyOf(c, w.before, 'chefId') &&
         onlyChanged(w, 'status') &&
         steps(w, 'status', ['0', '1'])) ||
-      (is(c, 'driver') &&
-        onlyChanged(w, 'status', 'driverId') &&
-        valueAt(w.after, 'driverId') === c.uid &&
-        ['2', '3'].includes(valueAt(w.after, 'status') as string) &&
-        isPartyOf(c, await trackingOf(c, valueAt(w.before, 'id')), 'driverId')),
+      (await driverMovesLine(c, w)),
   },
   liveTracking: {
     get: (c, doc) =>
@@ -385,6 +418,7 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
   driver: {
     update: (c, w) => is(c, 'driver') && c.uid === w.id && onlyChanged(w, 'available', 'currentCords'),
   },
+  driverPositions: { create: reportsOwnPosition, update: reportsOwnPosition },
   driverFCMTokens: {
     update: (c, w) => is(c, 'driver') && onlyChanged(w, 'driverFCMTokens') && movesOnlyOwnToken(c, w),
   },
@@ -432,7 +466,19 @@ function describeQuery(query: QuerySpec): string {
   return `${query.collectionPath} where ${filters.join(' and ')}`;
 }
 
+/** Every document of the commit as the whole commit leaves it. */
+async function commitResult(caller: Caller, writes: readonly Write[]): Promise<Map<string, DocumentData>> {
+  const result = new Map<string, DocumentData>();
+  for (const write of writes) {
+    const before = result.has(write.path) ? result.get(write.path) : await caller.reads.data(write.path);
+    result.set(write.path, applyWrite(before, write));
+  }
+  return result;
+}
+
 async function authorizeWrites(caller: Caller, writes: readonly Write[]): Promise<void> {
+  const result = await commitResult(caller, writes);
+  const inCommit = async (path: string) => (result.has(path) ? result.get(path) : caller.reads.data(path));
   // Later writes of a commit see what the earlier ones made of their document.
   const pending = new Map<string, DocumentData>();
   for (const write of writes) {
@@ -445,6 +491,7 @@ async function authorizeWrites(caller: Caller, writes: readonly Write[]): Promis
       before,
       after,
       changed: changedFields(before, after),
+      inCommit,
     };
     const rules = rulesOf(parentCollection(write.path));
     const rule = before === undefined ? rules?.create : rules?.update;
