@@ -1,0 +1,102 @@
+/**
+ * Follows one order's tracking sub-document for the customer's map: at most one watch at a time,
+ * which tells its listeners at most once, for the first change at least 4 seconds after it started;
+ * "complete" ends it untold. A change that came inside those 4 seconds is drawn when they end, so the
+ * last change of a burst is never left undrawn.
+ */
+import { doc, onSnapshot, valuesEqual, type DocumentData, type Firestore } from '@tavolin/store';
+import { debugLog } from '../platform/debugLog';
+import { Notifier } from '../shell/notifiers';
+
+/** How long a watch keeps its changes to itself. */
+export const WATCH_WINDOW_MS = 4_000;
+
+interface Watch {
+  readonly startedAt: number;
+  readonly unsubscribe: () => void;
+  readonly windowEnd: ReturnType<typeof setTimeout>;
+  /** The tracking data as it was drawn when the watch started. */
+  readonly drawn: DocumentData;
+  stopped: boolean;
+}
+
+export class CountDownProvider extends Notifier {
+  /** Seconds since the epoch at which the driver is expected; 1 until an estimate arrives. */
+  etaFromEpoch = 1;
+  /** The last data read from the tracking sub-document. */
+  trackingData: DocumentData = {};
+  private watch: Watch | undefined;
+  private notifications = 0;
+
+  constructor(
+    private readonly store: Firestore,
+    private readonly now: () => number = Date.now,
+  ) {
+    super();
+  }
+
+  liveTracking(orderId: string) {
+    return doc(this.store, 'liveTracking', orderId, 'tracking', 'tracking');
+  }
+
+  /** Ends the previous watch and starts one for `orderId`. */
+  startTrackingStream(orderId: string): void {
+    this.endWatch();
+    this.notifications = 0;
+    const watch: Watch = {
+      startedAt: this.now(),
+      drawn: this.trackingData,
+      stopped: false,
+      windowEnd: setTimeout(() => {
+        if (!watch.stopped && !valuesEqual(this.trackingData, watch.drawn)) this.handle(watch);
+      }, WATCH_WINDOW_MS),
+      unsubscribe: onSnapshot(
+        this.liveTracking(orderId),
+        (snapshot) => {
+          this.trackingData = snapshot.data() ?? {};
+          if (!watch.stopped && this.now() - watch.startedAt >= WATCH_WINDOW_MS) this.handle(watch);
+        },
+        () => debugLog('tracking watch failed'),
+      ),
+    };
+    this.watch = watch;
+  }
+
+  /** Ends the watch: no more snapshots, no more notifications. */
+  destroyStreamSubscription(): void {
+    this.endWatch();
+    debugLog('stream destroyed');
+  }
+
+  dispose(): void {
+    this.endWatch();
+  }
+
+  private handle(watch: Watch): void {
+    watch.stopped = true;
+    clearTimeout(watch.windowEnd);
+    if (String(this.trackingData.status) === 'complete') {
+      debugLog('Stream canceled');
+      return;
+    }
+    const google = this.trackingData.google;
+    const eta =
+      typeof google === 'object' && google !== null && !Array.isArray(google)
+        ? google.etaFromEpoch
+        : undefined;
+    // Without an estimate the watch ends untold and the count-down keeps what it had.
+    if (typeof eta !== 'number' || !Number.isFinite(eta)) return;
+    this.notifications += 1;
+    this.etaFromEpoch = Math.trunc(eta);
+    this.notifyListeners();
+    debugLog(`notified listeners ${this.notifications} times`);
+  }
+
+  private endWatch(): void {
+    if (!this.watch) return;
+    this.watch.stopped = true;
+    clearTimeout(this.watch.windowEnd);
+    this.watch.unsubscribe();
+    this.watch = undefined;
+  }
+}
