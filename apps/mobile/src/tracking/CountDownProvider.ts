@@ -4,7 +4,7 @@
  * "complete" ends it untold. A change that came inside those 4 seconds is drawn when they end, so the
  * last change of a burst is never left undrawn.
  */
-import { doc, onSnapshot, valuesEqual, type DocumentData, type Firestore } from '@tavolin/store';
+import { doc, getField, onSnapshot, valuesEqual, type DocumentData, type Firestore } from '@tavolin/store';
 import { debugLog } from '../platform/debugLog';
 import { Notifier } from '../shell/notifiers';
 
@@ -79,10 +79,7 @@ export class CountDownProvider extends Notifier {
       debugLog('Stream canceled');
       return;
     }
-    const google = this.trackingData.google;
-    const eta =
-      typeof google === 'object' && google !== null && !Array.isArray(google)
-        ? google.etaFromEpoch
+    const eta = getField(this.trackingData, 'google.etaFromEpoch');
         : undefined;
     // Without an estimate the watch ends untold and the count-down keeps what it had.
     if (typeof eta !== 'number' || !Number.isFinite(eta)) return;
