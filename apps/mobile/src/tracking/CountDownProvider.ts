@@ -80,7 +80,6 @@ export class CountDownProvider extends Notifier {
       return;
     }
     const eta = getField(this.trackingData, 'google.etaFromEpoch');
-        : undefined;
     // Without an estimate the watch ends untold and the count-down keeps what it had.
     if (typeof eta !== 'number' || !Number.isFinite(eta)) return;
     this.notifications += 1;
