@@ -12,12 +12,7 @@ import {
   type Write,
   type WriteMap,
 } from '@tavolin/store';
-import {
-  adminBackOffice,
-  followAdminWrite,
-  type AdminSdk,
-  type AdminSnapshot,
-} from '../../../firebase/functions/src/backOffice.js';
+import { adminBackOffice, followAdminWrite, type AdminSdk, type AdminSnapshot } from './backOffice.js';
 
 function snapshot(record: DocumentRecord): AdminSnapshot {
   return { exists: record.exists, id: record.id, ref: { path: record.path }, data: () => record.data };

@@ -1,15 +1,14 @@
+// @vitest-environment node
 /**
  * Two drivers take the same order at the same moment, against a real server process with its access
  * policy on: in every trial exactly one gets it, and the app tells the other.
  */
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { createFirestore, doc, getDoc, setDoc, type Firestore } from '@tavolin/store';
-import { RemoteBackend } from '../../../packages/store/src/remote/client.js';
-import { takeOrder } from '../../mobile/src/driver/driverOrderFunctions.js';
-import { DEFAULT_DEMO_PASSWORD } from './settings.js';
-import { makeTempDataDir, spawnServer, type SpawnedServer } from './testing/spawnServer.js';
+import type { RemoteBackend } from '@tavolin/store/remote';
+import { connectClient, makeTempDataDir, spawnServer, type SpawnedServer } from '@tavolin/server/testing';
+import { takeOrder } from './driverOrderFunctions';
 
 const TRIALS = 200;
 
@@ -23,11 +22,11 @@ async function signedInStore(email: string): Promise<Firestore> {
   const response = await fetch(`${server.url}/auth/email/sign-in`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: process.env.TAVOLIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD }),
+    body: JSON.stringify({ email, password: process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo' }),
   });
   expect(response.status).toBe(200);
   const { token } = (await response.json()) as { token: string };
-  const client = new RemoteBackend({ url: server.storeUrl, WebSocket, getAuthToken: async () => token });
+  const client = connectClient(server, { getAuthToken: async () => token });
   clients.push(client);
   return createFirestore(client);
 }
