@@ -18,6 +18,7 @@ import { navNavigator, NavigatorProvider } from './shell/navigation';
 import { NotifierRegistry } from './shell/notifiers';
 import { ShellScreensProvider, useShellScreens, type ShellScreens } from './shell/screens';
 import { NotifierRoot, useNotifier } from './shell/useNotifier';
+import { CountDownProvider } from './tracking/CountDownProvider';
 
 /** Everything the root holds for the whole run. */
 export interface AppRoot {
@@ -58,12 +59,12 @@ export function createAppRoot(
     defaultAvatar: services.settings.defaultAvatar,
     sampleDishImage: services.settings.sampleDishImage,
   });
-  // CountDownProvider joins between HomeDataProvider and LocationProvider with the tracking work.
   const registry = new NotifierRegistry()
     .register(MyApp, () => myApp)
     .register(UserState, notifiers.userState)
     .register(Cart, () => new Cart())
     .register(HomeDataProvider, () => new HomeDataProvider(services.store))
+    .register(CountDownProvider, () => new CountDownProvider(services.store))
     .register(LocationProvider, () => locationProvider(services, () => myApp.isEnglish()));
   myApp.getGeneralKeys();
   void myApp.getLocale();

@@ -8,6 +8,8 @@ import { CustomerHomePage } from './browsing/CustomerHomePage';
 import { CartIconAppBar } from './cart/CartIcon';
 import { CartPage } from './cart/CartPage';
 import { chatScreens } from './chat/chatScreens';
+import { DriverHome } from './driver/DriverHome';
+import { DriverOrders } from './driver/DriverOrders';
 import { createAddressSheets } from './location/modalSheetMap';
 import { UserOrdersPage } from './orders/UserOrdersPage';
 import { createServices } from './platform/services';
@@ -16,6 +18,7 @@ import { UserProfileScreen } from './profile/UserProfileScreen';
 import { settings } from './settings';
 import { handleNotifications } from './shell/pushSetup';
 import './theme';
+import { CustomerTrackingMap } from './tracking/CustomerTrackingMap';
 
 /**
  * Start-up, in this order: the UI platform, the cloud side (awaited), push set-up (not awaited),
@@ -38,10 +41,13 @@ async function main(): Promise<void> {
       CartIconAppBar,
       cart: () => <CartPage />,
       customerOrders: () => <UserOrdersPage />,
+      driverHome: DriverHome,
+      driverOrders: () => <DriverOrders />,
       chat: chatScreens,
       addressBook: addressSheets.addressBook,
       profile: () => <UserProfileScreen />,
       customerHome: CustomerHomePage,
+      LiveTrackingMap: CustomerTrackingMap,
       openFirstAddressPicker: addressSheets.openFirstAddressPicker,
     },
   );

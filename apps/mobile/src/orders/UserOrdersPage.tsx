@@ -19,6 +19,7 @@ import { useBilingual } from '../shell/bilingual';
 import { Dialog } from '../shell/Dialog';
 import { MyApp } from '../shell/MyApp';
 import { createRoute, useNavigator } from '../shell/navigation';
+import { useShellScreens } from '../shell/screens';
 import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
 import { OrderDetailPage } from './OrderDetailPage';
 import { OrderStatusBar } from './OrderStatusBar';
@@ -93,7 +94,9 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
 }
 
 function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: ReorderOutcome) => void }) {
-  const english = useNotifier(MyApp).isEnglish();
+  const myApp = useNotifier(MyApp);
+  const english = myApp.isEnglish();
+  const { LiveTrackingMap } = useShellScreens();
   const text = useBilingual();
   const navigator = useNavigator();
   const { user } = useNotifierOnce(UserState);
@@ -132,6 +135,8 @@ function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: Re
           <div onClick={(event) => event.stopPropagation()}>
             <OrderStatusBar step={Number(status)} orderId={id} />
           </div>
+        ) : status === '2' && myApp.isTracking() && LiveTrackingMap ? (
+          <LiveTrackingMap orderId={id} />
         ) : (
           <OrderStatusText order={order} />
         )}

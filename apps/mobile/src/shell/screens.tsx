@@ -24,6 +24,8 @@ export interface ShellScreens {
   readonly SignInPage: ComponentType<{ generalKeys: CollectionReference }>;
   readonly addressBook?: AddressBookSlot;
   readonly CartIconAppBar?: ComponentType;
+  /** The driver's home: the pending orders. */
+  readonly driverHome?: ComponentType;
   readonly driverOrders?: UserScreen;
   readonly customerOrders?: UserScreen;
   /** Opens on an empty list, which its live query then fills. */

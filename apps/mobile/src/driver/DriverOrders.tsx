@@ -1,0 +1,106 @@
+import { IonList } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { UserState } from '../accounts/UserState';
+import { deviceGeolocation, useServices } from '../platform/services';
+import { useBilingual } from '../shell/bilingual';
+import { LoadingSpinner } from '../shell/LoadingSpinner';
+import { LocationProvider } from '../shell/LocationProvider';
+import { MyApp } from '../shell/MyApp';
+import { createRoute, useNavigator } from '../shell/navigation';
+import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { DriverNotice, UPDATE_FAILED } from './DriverNotice';
+import { DriverPage } from './DriverPage';
+import { deliver, pickUp, type TrackedOrder } from './driverOrderFunctions';
+import { OrderDetailForDriver } from './OrderDetailForDriver';
+import { PositionReporter } from './positionReports';
+import { SwipeRow } from './SwipeRow';
+import { useConfirm } from './useConfirm';
+import { useTrackedOrders } from './useTrackedOrders';
+import './driver.css';
+
+const PICK_UP_QUESTION = 'Are you sure you wish to accept this order from the chef?';
+const DELIVERY_QUESTION = 'Are you sure you wish to confirm the order has been deliverd?';
+
+/** Reports the device position while one of the driver's orders is on its way. */
+function usePositionReports(driverId: string, onTheWay: boolean): void {
+  const services = useServices();
+  const reporter = useMemo(
+    () => new PositionReporter(services.store, deviceGeolocation(services.platform), driverId),
+    [services, driverId],
+  );
+  useEffect(() => {
+    if (!onTheWay) return;
+    reporter.start();
+    return () => reporter.stop();
+  }, [reporter, onTheWay]);
+}
+
+/** "My Orders": the orders the driver has taken, where the pick-up and the delivery are confirmed. */
+export function DriverOrders() {
+  const { user } = useNotifierOnce(UserState);
+  const { store, log } = useServices();
+  const { locationFunctions } = useNotifierOnce(LocationProvider);
+  const navigator = useNavigator();
+  const text = useBilingual();
+  const { locale } = useNotifier(MyApp);
+  const orders = useTrackedOrders(user.id);
+  const confirm = useConfirm();
+  const [notice, setNotice] = useState<string | null>(null);
+  usePositionReports(
+    user.id,
+    orders.state === 'shown' && orders.orders.some((order) => order.status === 'enRoute'),
+  );
+
+  const step = async (order: TrackedOrder, run: () => Promise<void>) => {
+    setNotice(null);
+    try {
+      await run();
+    } catch {
+      // The step wrote nothing: the list shows what the store holds.
+      log(`order step failed at ${order.status}`);
+      setNotice(text(...UPDATE_FAILED));
+    }
+  };
+
+  const swiped = async (order: TrackedOrder) => {
+    const driver = { id: user.id, fcmToken: user.fcmToken };
+    if (order.status === 'driverConfirmed' && (await confirm(PICK_UP_QUESTION)))
+      await step(order, () =>
+        pickUp(store, order, driver, (origin, destination) =>
+          locationFunctions.etaGoogle(origin, destination),
+        ),
+      );
+    else if (order.status === 'enRoute' && (await confirm(DELIVERY_QUESTION)))
+      await step(order, () => deliver(store, order, driver));
+  };
+
+  return (
+    <DriverPage title="My Orders ">
+      <DriverNotice text={notice} />
+      {orders.state === 'waiting' && (
+        <div className="driver-centred">
+          <LoadingSpinner />
+        </div>
+      )}
+      {orders.state === 'failed' && <p className="driver-centred">Something went wrong</p>}
+      {orders.state === 'shown' && orders.orders.length === 0 && (
+        <p className="driver-centred">
+          {text("You Don't have any orders yet", 'ليس لديك أي طلبات حتى الآن')}
+        </p>
+      )}
+      {orders.state === 'shown' && orders.orders.length > 0 && (
+        <IonList key={locale} className="driver-list driver-list-full">
+          {orders.orders.map((order) => (
+            <SwipeRow
+              key={order.orderId}
+              title={order.orderId}
+              status={order.status}
+              onSwipe={() => swiped(order)}
+              onTap={() => void navigator.push(createRoute(<OrderDetailForDriver orderId={order.orderId} />))}
+            />
+          ))}
+        </IonList>
+      )}
+    </DriverPage>
+  );
+}
