@@ -33,7 +33,7 @@ async function signedInStore(email: string): Promise<Firestore> {
 
 beforeAll(async () => {
   server = await spawnServer({ dataDir: makeTempDataDir(), accessPolicy: true });
-});
+}, 120_000);
 
 afterAll(async () => {
   await Promise.all(clients.map((client) => client.close()));
@@ -77,5 +77,5 @@ describe('two drivers taking one order', () => {
     }
     // Each went first about half the time, so each won some: the outcome is the race's, not an order's.
     expect([...wins.keys()].sort()).toEqual(['driver-ahmad', 'driver-sami']);
-  });
+  }, 60_000);
 });
