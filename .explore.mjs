@@ -1,0 +1,15 @@
+import { chromium, devices } from 'playwright-core';
+const base = 'http://127.0.0.1:18411';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 740 }, baseURL: base });
+const page = await ctx.newPage();
+page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+page.on('console', (m) => { if (m.type() === 'error') console.log('CONSOLE', m.text()); });
+await page.goto('/');
+await page.getByText('Sign In With Email').click();
+await page.locator('.email-dialog input[type=email]').fill('ahmad.driver@example.com');
+await page.locator('.email-dialog input[type=password]').fill('tavolin-demo');
+await page.getByRole('button', { name: 'Submit' }).click();
+await page.waitForTimeout(3000);
+await page.screenshot({ path: '/tmp/i11-driver-home.png' });
+await browser.close();
