@@ -15,7 +15,6 @@ const TEXTS = {
     section: 'Main Dishes',
     dish: 'Mansaf',
     addToCart: 'Add to Cart',
-    confirm: 'Confirm',
     thanks: /Order Submited/,
     myOrders: 'My Orders',
     orders: 'Orders',
@@ -27,7 +26,6 @@ const TEXTS = {
     section: 'الأطباق الرئيسية',
     dish: 'منسف',
     addToCart: 'أضف إلى السلة',
-    confirm: 'تأكيد',
     thanks: /تم إرسال الطلب/,
     myOrders: 'طلباتي',
     orders: 'الطلبات',
@@ -66,22 +64,35 @@ async function chooseArabic(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'القائمة' }).first().click();
 }
 
+/** Opens a side menu entry; the menu button toggles, so a menu already open is left open. */
 async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page
-    .getByRole('button', { name: /^(Menu|القائمة)$/ })
-    .first()
-    .click();
-  await page.locator('.side-menu').getByText(entry, { exact: true }).click();
+  const item = page.locator('.side-menu').getByText(entry, { exact: true });
+  const reachable = await item.click({ trial: true, timeout: 1500 }).then(
+    () => true,
+    () => false,
+  );
+  if (!reachable)
+    await page
+      .getByRole('button', { name: /^(Menu|القائمة)$/ })
+      .first()
+      .click();
+  await item.click();
 }
 
-/** Drags a list entry most of its width, as a thumb would. */
+/**
+ * Drags a list entry most of its width towards the reading start, as a thumb would; the drag starts
+ * away from the edge where a drag opens the side menu.
+ */
 async function swipe(page: Page, item: Locator): Promise<void> {
   const box = (await item.boundingBox())!;
+  const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
+  const from = rtl ? box.x + 10 : box.x + box.width - 10;
+  const way = rtl ? 1 : -1;
+  await page.mouse.move(from, y);
   await page.mouse.down();
   for (let step = 1; step <= 12; step += 1)
-    await page.mouse.move(box.x + box.width - 10 - (box.width * 0.9 * step) / 12, y);
+    await page.mouse.move(from + (way * box.width * 0.9 * step) / 12, y);
   await page.mouse.up();
 }
 
@@ -100,8 +111,18 @@ async function placeOrder(page: Page, texts: (typeof TEXTS)[Language]): Promise<
   await top(page).getByText(texts.section, { exact: true }).first().click();
   await top(page).getByText(texts.dish, { exact: true }).first().click();
   await top(page).getByText(texts.addToCart).click();
+  await top(page).locator('.cart-icon-app-bar').waitFor();
+  // Back to the home, whose app bar opens the cart.
+  const stacked = page.locator('ion-nav > .ion-page');
+  for (let depth = await stacked.count(); depth > 1; depth -= 1) {
+    await top(page)
+      .locator('ion-toolbar ion-buttons[slot=start] ion-button, ion-toolbar button')
+      .first()
+      .click();
+    await expect.poll(() => stacked.count()).toBe(depth - 1);
+  }
   await top(page).locator('.cart-icon-app-bar').click();
-  await top(page).getByText(texts.confirm, { exact: true }).click();
+  await top(page).locator('.cart-confirm').click();
   const phone = top(page).locator('.phone-auth-number input');
   const thanks = page.getByText(texts.thanks);
   await Promise.race([phone.waitFor(), thanks.waitFor()]);
@@ -164,69 +185,82 @@ describeJourney('a delivery, from the order to the door', () => {
       await signIn(other.page, language === 'en' ? 'sami.driver@example.com' : 'ahmad.driver@example.com');
       if (language === 'ar') for (const { page } of [customer, chef, driver, other]) await chooseArabic(page);
 
-      const orderId = await placeOrder(customer.page, texts);
-      // The chef's acceptance comes with the chef's orders screen; a driver may take the order before it.
-
-      // Every driver sees the new order; one takes it.
-      const row = (page: Page) => page.locator('.driver-row', { hasText: orderId });
-      await row(driver.page).getByText('pending').waitFor();
-      await row(other.page).getByText('pending').waitFor();
-      await swipeAndAccept(driver.page, row(driver.page), 'Are you sure you wish to accept this order?');
-      await row(driver.page).waitFor({ state: 'detached' });
-      // Taken: it leaves every driver's pending list.
-      await row(other.page).waitFor({ state: 'detached' });
-
-      await openFromMenu(driver.page, texts.myOrders);
-      const taken = top(driver.page).locator('.driver-row', { hasText: orderId });
-      await taken.getByText('driverConfirmed').waitFor();
-      await taken.locator('ion-item').click();
-      const detail = top(driver.page);
-      await detail.getByText(/^Total Price: \d+\.\d+ JOD$/).waitFor();
-      const directions = async (button: string) => {
-        const [opened] = await Promise.all([
-          driver.context.waitForEvent('page'),
-          detail.getByRole('button', { name: button }).click(),
-        ]);
-        const url = new URL(opened.url());
-        await opened.close();
-        return `${url.pathname}?api=${url.searchParams.get('api')}&destination=${url.searchParams.get('destination')}`;
+      const shots = async () => {
+        let n = 0;
+        for (const { page } of [customer, chef, driver, other])
+          await page.screenshot({ path: `/tmp/i11-fail-${language}-${n++}.png` });
       };
-      expect(await directions('Navigate to Chef')).toBe('/maps/dir/?api=1&destination=31.9517,35.9232');
-      await detail.getByText('Customer Address: Mecca Street, Um Uthaina, Amman, Jordan').waitFor();
-      expect(await directions('Navigate to customer')).toBe('/maps/dir/?api=1&destination=31.9727,35.8630');
-      await detail.getByRole('button', { name: /Back|رجوع/ }).click();
+      try {
+        const orderId = await placeOrder(customer.page, texts);
+        // The chef's acceptance comes with the chef's orders screen; a driver may take the order before it.
 
-      await swipeAndAccept(
-        driver.page,
-        top(driver.page).locator('.driver-row', { hasText: orderId }),
-        'Are you sure you wish to accept this order from the chef?',
-      );
-      await top(driver.page).locator('.driver-row', { hasText: orderId }).getByText('enRoute').waitFor();
+        // Every driver sees the new order; one takes it.
+        const row = (page: Page) => page.locator('.driver-row', { hasText: orderId });
+        await row(driver.page).getByText('pending').waitFor();
+        await row(other.page).getByText('pending').waitFor();
+        await swipeAndAccept(driver.page, row(driver.page), 'Are you sure you wish to accept this order?');
+        await row(driver.page).waitFor({ state: 'detached' });
+        // Taken: it leaves every driver's pending list.
+        await row(other.page).waitFor({ state: 'detached' });
 
-      // The customer's home: the circular map with the car, the kitchen and the home, and a count-down.
-      await top(customer.page)
-        .getByRole('button', { name: /Back|رجوع/ })
-        .click();
-      const homeMap = customer.page.locator('.my-home-page .customer-tracking-map');
-      await expectLiveMap(homeMap);
-      // The demo car drives itself from the kitchen towards the home.
-      const before = await kitchenOnScreen(homeMap);
-      await expect.poll(() => kitchenOnScreen(homeMap), { timeout: 20_000 }).not.toBe(before);
+        await openFromMenu(driver.page, texts.myOrders);
+        const taken = top(driver.page).locator('.driver-row', { hasText: orderId });
+        await taken.getByText('driverConfirmed').waitFor();
+        await taken.locator('ion-item').click();
+        const detail = top(driver.page);
+        await detail.getByText(/^Total Price: \d+\.\d+ JOD$/).waitFor();
+        // Directions open Google Maps in a new tab; this machine has no way out, so a stand-in answers.
+        await driver.context.route('https://www.google.com/**', (route) => route.fulfill({ body: 'Maps' }));
+        const directions = async (button: string) => {
+          const [opened] = await Promise.all([
+            driver.context.waitForEvent('page'),
+            detail.getByRole('button', { name: button }).click(),
+          ]);
+          await opened.waitForURL(/\/maps\/dir\//);
+          const url = new URL(opened.url());
+          await opened.close();
+          return `${url.pathname}?api=${url.searchParams.get('api')}&destination=${url.searchParams.get('destination')}`;
+        };
+        expect(await directions('Navigate to Chef')).toBe('/maps/dir/?api=1&destination=31.9517,35.9232');
+        await detail.getByText('Customer Address: Mecca Street, Um Uthaina, Amman, Jordan').waitFor();
+        expect(await directions('Navigate to customer')).toBe('/maps/dir/?api=1&destination=31.9727,35.8630');
+        await detail.getByRole('button', { name: /Back|رجوع/ }).click();
 
-      await openFromMenu(customer.page, texts.orders);
-      const card = top(customer.page).locator('.order-card', { hasText: orderId });
-      await expectLiveMap(card.locator('.customer-tracking-map'));
+        await swipeAndAccept(
+          driver.page,
+          top(driver.page).locator('.driver-row', { hasText: orderId }),
+          'Are you sure you wish to accept this order from the chef?',
+        );
+        await top(driver.page).locator('.driver-row', { hasText: orderId }).getByText('enRoute').waitFor();
 
-      await swipeAndAccept(
-        driver.page,
-        top(driver.page).locator('.driver-row', { hasText: orderId }),
-        'Are you sure you wish to confirm the order has been deliverd?',
-      );
-      await top(driver.page).locator('.driver-row', { hasText: orderId }).getByText('complete').waitFor();
-      await card.locator('.customer-tracking-map').waitFor({ state: 'detached' });
-      await card.getByText(texts.delivered).waitFor();
+        // The customer's home: the circular map with the car, the kitchen and the home, and a count-down.
+        await top(customer.page)
+          .getByRole('button', { name: /Back|رجوع/ })
+          .click();
+        const homeMap = customer.page.locator('.my-home-page .customer-tracking-map');
+        await expectLiveMap(homeMap);
+        // The demo car drives itself from the kitchen towards the home.
+        const before = await kitchenOnScreen(homeMap);
+        await expect.poll(() => kitchenOnScreen(homeMap), { timeout: 20_000 }).not.toBe(before);
 
-      for (const { errors } of [customer, chef, driver, other]) expect(errors).toEqual([]);
+        await openFromMenu(customer.page, texts.orders);
+        const card = top(customer.page).locator('.order-card', { hasText: orderId });
+        await expectLiveMap(card.locator('.customer-tracking-map'));
+
+        await swipeAndAccept(
+          driver.page,
+          top(driver.page).locator('.driver-row', { hasText: orderId }),
+          'Are you sure you wish to confirm the order has been deliverd?',
+        );
+        await top(driver.page).locator('.driver-row', { hasText: orderId }).getByText('complete').waitFor();
+        await card.locator('.customer-tracking-map').waitFor({ state: 'detached' });
+        await card.getByText(texts.delivered).waitFor();
+
+        for (const { errors } of [customer, chef, driver, other]) expect(errors).toEqual([]);
+      } catch (e) {
+        await shots();
+        throw e;
+      }
       await Promise.all(contexts.splice(0).map((context) => context.close()));
     },
     180_000,

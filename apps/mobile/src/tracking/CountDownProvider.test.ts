@@ -78,6 +78,32 @@ describe('the tracking watch', () => {
     expect(provider.etaFromEpoch).toBe(1_000);
   });
 
+  it('watches again after telling, so the next change is drawn too', async () => {
+    provider.startTrackingStream('o1');
+    await after(4_000);
+    await write(TRACKING, estimate(2_000));
+    await after(4_000);
+    expect(told).toBe(2);
+    expect(provider.etaFromEpoch).toBe(2_000);
+  });
+
+  it('watches the map shown last, and the one below it once that goes', async () => {
+    await setDoc(doc(store, 'liveTracking/o2/tracking/tracking'), estimate(7_000));
+    const stopHome = provider.follow('o1');
+    await after(4_000);
+    const stopList = provider.follow('o2');
+    await after(4_000);
+    expect(provider.etaFromEpoch).toBe(7_000);
+    stopList();
+    await write(TRACKING, estimate(8_000));
+    await after(4_000);
+    expect(provider.etaFromEpoch).toBe(8_000);
+    stopHome();
+    await write(TRACKING, estimate(9_000));
+    await after(5_000);
+    expect(provider.etaFromEpoch).toBe(8_000);
+  });
+
   it('follows only the order of the latest watch', async () => {
     await setDoc(doc(store, 'liveTracking/o2/tracking/tracking'), estimate(7_000));
     provider.startTrackingStream('o1');

@@ -2,7 +2,11 @@
  * Follows one order's tracking sub-document for the customer's map: at most one watch at a time,
  * which tells its listeners at most once, for the first change at least 4 seconds after it started;
  * "complete" ends it untold. A change that came inside those 4 seconds is drawn when they end, so the
- * last change of a burst is never left undrawn.
+ * last change of a burst is never left undrawn. After telling, a new watch starts for the same order,
+ * as the map's redraw would start one, so refreshes come at least 4 seconds apart.
+ *
+ * Maps `follow` an order while they are shown; the watch is for the one shown last, and goes back to
+ * the one before when that goes away (a map on the orders list over the home's map).
  */
 import { doc, getField, onSnapshot, valuesEqual, type DocumentData, type Firestore } from '@tavolin/store';
 import { debugLog } from '../platform/debugLog';
@@ -25,8 +29,9 @@ export class CountDownProvider extends Notifier {
   etaFromEpoch = 1;
   /** The last data read from the tracking sub-document. */
   trackingData: DocumentData = {};
-  private watch: Watch | undefined;
+  private watch: (Watch & { readonly orderId: string }) | undefined;
   private notifications = 0;
+  private followers: { readonly orderId: string }[] = [];
 
   constructor(
     private readonly store: Firestore,
@@ -39,11 +44,27 @@ export class CountDownProvider extends Notifier {
     return doc(this.store, 'liveTracking', orderId, 'tracking', 'tracking');
   }
 
+  /** Watches `orderId` while a map shows it; the returned function ends that. */
+  follow(orderId: string): () => void {
+    const follower = { orderId };
+    this.followers.push(follower);
+    this.startTrackingStream(orderId);
+    return () => {
+      const wasWatched = this.followers.at(-1) === follower;
+      this.followers = this.followers.filter((other) => other !== follower);
+      if (!wasWatched) return;
+      const next = this.followers.at(-1);
+      if (next) this.startTrackingStream(next.orderId);
+      else this.destroyStreamSubscription();
+    };
+  }
+
   /** Ends the previous watch and starts one for `orderId`. */
   startTrackingStream(orderId: string): void {
     this.endWatch();
     this.notifications = 0;
-    const watch: Watch = {
+    const watch: Watch & { readonly orderId: string } = {
+      orderId,
       startedAt: this.now(),
       drawn: this.trackingData,
       stopped: false,
@@ -72,7 +93,7 @@ export class CountDownProvider extends Notifier {
     this.endWatch();
   }
 
-  private handle(watch: Watch): void {
+  private handle(watch: Watch & { readonly orderId: string }): void {
     watch.stopped = true;
     clearTimeout(watch.windowEnd);
     if (String(this.trackingData.status) === 'complete') {
@@ -86,6 +107,7 @@ export class CountDownProvider extends Notifier {
     this.etaFromEpoch = Math.trunc(eta);
     this.notifyListeners();
     debugLog(`notified listeners ${this.notifications} times`);
+    if (this.watch === watch) this.startTrackingStream(watch.orderId);
   }
 
   private endWatch(): void {

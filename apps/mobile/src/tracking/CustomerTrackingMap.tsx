@@ -70,8 +70,7 @@ function useMarkerPictures(): boolean {
 
 /**
  * The customer's live map of an order on its way: the car, the kitchen and the home on a circular
- * map, and the count-down under it. It follows the tracking sub-document through `CountDownProvider`,
- * starting a new watch after each redraw the watch asked for, so refreshes come at least 4 s apart.
+ * map, and the count-down under it. It follows the tracking sub-document through `CountDownProvider`.
  * Embedded in other screens, it gives way to the status text once the order is delivered.
  */
 export function CustomerTrackingMap({ orderId }: { orderId: string }) {
@@ -87,10 +86,7 @@ export function CustomerTrackingMap({ orderId }: { orderId: string }) {
   useEffect(() => {
     services.analytics.setCurrentScreen('/mapScreenTracking');
   }, [services]);
-  useEffect(() => {
-    provider.startTrackingStream(orderId);
-  }, [provider, orderId, provider.version]);
-  useEffect(() => () => provider.destroyStreamSubscription(), [provider]);
+  useEffect(() => provider.follow(orderId), [provider, orderId]);
 
   const data = provider.trackingData;
   const empty = Object.keys(data).length === 0;
