@@ -1,24 +1,13 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { SignInPage } from './accounts/SignInPage';
-import { UserState } from './accounts/UserState';
+import { UserState } from './state/UserState';
 import { App, createAppRoot } from './App';
-import { CustomerHomePage } from './browsing/CustomerHomePage';
-import { CartIconAppBar } from './cart/CartIcon';
-import { CartPage } from './cart/CartPage';
-import { chatScreens } from './chat/chatScreens';
-import { DriverHome } from './driver/DriverHome';
-import { DriverOrders } from './driver/DriverOrders';
-import { createAddressSheets } from './location/modalSheetMap';
-import { UserOrdersPage } from './orders/UserOrdersPage';
 import { createServices } from './platform/services';
-import { createShareServices, ShareServicesProvider } from './platform/share';
-import { UserProfileScreen } from './profile/UserProfileScreen';
 import { settings } from './settings';
 import { handleNotifications } from './shell/pushSetup';
+import { appScreens } from './shell/screens';
 import './theme';
-import { CustomerTrackingMap } from './tracking/CustomerTrackingMap';
 
 /**
  * Start-up, in this order: the UI platform, the cloud side (awaited), push set-up (not awaited),
@@ -32,32 +21,16 @@ async function main(): Promise<void> {
     services.log('push set-up stopped early'),
   );
 
-  const addressSheets = createAddressSheets();
   const root = createAppRoot(
     services,
     { userState: () => new UserState({ ...services, storage: services.createStorage() }) },
-    {
-      SignInPage,
-      CartIconAppBar,
-      cart: () => <CartPage />,
-      customerOrders: () => <UserOrdersPage />,
-      driverHome: DriverHome,
-      driverOrders: () => <DriverOrders />,
-      chat: chatScreens,
-      addressBook: addressSheets.addressBook,
-      profile: () => <UserProfileScreen />,
-      customerHome: CustomerHomePage,
-      LiveTrackingMap: CustomerTrackingMap,
-      openFirstAddressPicker: addressSheets.openFirstAddressPicker,
-    },
+    appScreens(),
   );
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
     <StrictMode>
-      <ShareServicesProvider value={createShareServices(services.platform)}>
-        <App root={root} />
-      </ShareServicesProvider>
+      <App root={root} />
     </StrictMode>,
   );
 }

@@ -1,11 +1,12 @@
 import { IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { UserState } from '../accounts/UserState';
+import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { MyApp } from '../shell/MyApp';
-import { useNotifier } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { ReadFailure } from '../core/ReadFailure';
+import { MyApp } from '../core/MyApp';
+import { useNotifier } from '../core/useNotifier';
 import { takeOrder, type TrackedOrder } from './driverOrderFunctions';
 import { DriverNotice, UPDATE_FAILED } from './DriverNotice';
 import { SwipeRow } from './SwipeRow';
@@ -56,15 +57,15 @@ export function PendingDriverOrders() {
 
   return (
     <>
-      {pending.state === 'waiting' && (
+      {pending.status === 'loading' && (
         <div className="driver-centred">
           <LoadingSpinner />
         </div>
       )}
-      {pending.state === 'failed' && <p className="driver-centred">Something went wrong</p>}
-      {pending.state === 'shown' && (
+      {pending.status === 'failed' && <ReadFailure className="driver-centred" onRetry={pending.retry} />}
+      {pending.status === 'ready' && (
         <IonList key={locale} className="driver-list">
-          {pending.orders.map((order) => (
+          {pending.value.map((order) => (
             <SwipeRow
               key={order.orderId}
               title={order.orderId}

@@ -1,13 +1,14 @@
 import { IonList } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
-import { UserState } from '../accounts/UserState';
-import { deviceGeolocation, useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { LocationProvider } from '../shell/LocationProvider';
-import { MyApp } from '../shell/MyApp';
-import { createRoute, useNavigator } from '../shell/navigation';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { UserState } from '../state/UserState';
+import { useServices } from '../platform/services';
+import { useBilingual } from '../core/bilingual';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { ReadFailure } from '../core/ReadFailure';
+import { LocationProvider } from '../state/LocationProvider';
+import { MyApp } from '../core/MyApp';
+import { createRoute, useNavigator } from '../core/navigation';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { DriverNotice, UPDATE_FAILED } from './DriverNotice';
 import { DriverPage } from './DriverPage';
 import { deliver, pickUp, type TrackedOrder } from './driverOrderFunctions';
@@ -25,7 +26,7 @@ const DELIVERY_QUESTION = 'Are you sure you wish to confirm the order has been d
 function usePositionReports(driverId: string, onTheWay: boolean): void {
   const services = useServices();
   const reporter = useMemo(
-    () => new PositionReporter(services.store, deviceGeolocation(services.platform), driverId),
+    () => new PositionReporter(services.store, services.geolocation, driverId),
     [services, driverId],
   );
   useEffect(() => {
@@ -48,7 +49,7 @@ export function DriverOrders() {
   const [notice, setNotice] = useState<string | null>(null);
   usePositionReports(
     user.id,
-    orders.state === 'shown' && orders.orders.some((order) => order.status === 'enRoute'),
+    orders.status === 'ready' && orders.value.some((order) => order.status === 'enRoute'),
   );
 
   const step = async (order: TrackedOrder, run: () => Promise<void>) => {
@@ -77,20 +78,20 @@ export function DriverOrders() {
   return (
     <DriverPage title="My Orders ">
       <DriverNotice text={notice} />
-      {orders.state === 'waiting' && (
+      {orders.status === 'loading' && (
         <div className="driver-centred">
           <LoadingSpinner />
         </div>
       )}
-      {orders.state === 'failed' && <p className="driver-centred">Something went wrong</p>}
-      {orders.state === 'shown' && orders.orders.length === 0 && (
+      {orders.status === 'failed' && <ReadFailure className="driver-centred" onRetry={orders.retry} />}
+      {orders.status === 'ready' && orders.value.length === 0 && (
         <p className="driver-centred">
           {text("You Don't have any orders yet", 'ليس لديك أي طلبات حتى الآن')}
         </p>
       )}
-      {orders.state === 'shown' && orders.orders.length > 0 && (
+      {orders.status === 'ready' && orders.value.length > 0 && (
         <IonList key={locale} className="driver-list driver-list-full">
-          {orders.orders.map((order) => (
+          {orders.value.map((order) => (
             <SwipeRow
               key={order.orderId}
               title={order.orderId}

@@ -10,8 +10,8 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useBilingual } from '../shell/bilingual';
-import { useNavigator } from '../shell/navigation';
+import { useBilingual } from '../core/bilingual';
+import { useNavigator } from '../core/navigation';
 
 /** A pushed driver screen: a back arrow and the title (English in both languages, as its texts are). */
 export function DriverPage({ title, children }: { title: string; children: ReactNode }) {

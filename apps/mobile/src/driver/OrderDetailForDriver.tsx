@@ -1,58 +1,33 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { callOutline, locateOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { AppUser, CartItem, Order, type Address } from '@tavolin/records';
-import { collection, doc, onSnapshot, query, where } from '@tavolin/store';
+import { collection, doc, query, where } from '@tavolin/store';
 import { launch } from '../platform/launcher/port';
 import { useServices } from '../platform/services';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { useLiveDocument, useLiveQuery, type ReadState } from '../core/liveReads';
+import { ReadFailure } from '../core/ReadFailure';
 import { DriverPage } from './DriverPage';
 import { directionsLink } from './directions';
 
-type Live<T> =
-  | { readonly state: 'waiting' }
-  | { readonly state: 'failed' }
-  | { readonly state: 'shown'; readonly value: T };
-
 /** The order from its lines, which drivers read by the order id (taken or already picked up). */
-function useOrderLines(orderId: string): Live<Order | null> {
-  const { store, log } = useServices();
-  const [order, setOrder] = useState<Live<Order | null>>({ state: 'waiting' });
-  useEffect(
-    () =>
-      onSnapshot(
-        query(collection(store, 'orders'), where('id', '==', orderId)),
-        (snapshot) => {
-          const lines = snapshot.docs.map((line) => CartItem.fromMap(line.data()));
-          setOrder({ state: 'shown', value: lines.length > 0 ? Order.fromLines(lines) : null });
-        },
-        () => {
-          log('driver order lines stream failed');
-          setOrder({ state: 'failed' });
-        },
-      ),
-    [store, log, orderId],
+function useOrderLines(orderId: string): ReadState<Order | null> {
+  const { store } = useServices();
+  const target = useMemo(
+    () => query(collection(store, 'orders'), where('id', '==', orderId)),
+    [store, orderId],
   );
-  return order;
+  return useLiveQuery(target, `lines of ${orderId}`, (snapshot) => {
+    const lines = snapshot.docs.map((line) => CartItem.fromMap(line.data()));
+    return lines.length > 0 ? Order.fromLines(lines) : null;
+  });
 }
 
 /** The customer's record as it is now: their phone and current default address. */
-function useCustomer(userId: string): Live<AppUser> {
-  const { store, log } = useServices();
-  const [customer, setCustomer] = useState<Live<AppUser>>({ state: 'waiting' });
-  useEffect(
-    () =>
-      onSnapshot(
-        doc(store, 'users', userId),
-        (snapshot) => setCustomer({ state: 'shown', value: AppUser.fromMap(snapshot.data() ?? {}) }),
-        () => {
-          log('customer record stream failed');
-          setCustomer({ state: 'failed' });
-        },
-      ),
-    [store, log, userId],
-  );
-  return customer;
+function useCustomer(userId: string): ReadState<AppUser> {
+  const { store } = useServices();
+  return useLiveDocument(doc(store, 'users', userId), (snapshot) => AppUser.fromMap(snapshot.data() ?? {}));
 }
 
 function useOpenLink(): (url: string) => void {
@@ -64,21 +39,23 @@ function useOpenLink(): (url: string) => void {
 export function OrderDetailForDriver({ orderId }: { orderId: string }) {
   const order = useOrderLines(orderId);
   const open = useOpenLink();
-  const chef = order.state === 'shown' ? order.value?.chef : undefined;
-  const firstLine = order.state === 'shown' ? order.value?.items[0] : undefined;
+  const chef = order.status === 'ready' ? order.value?.chef : undefined;
+  const firstLine = order.status === 'ready' ? order.value?.items[0] : undefined;
 
   return (
     <DriverPage title={orderId}>
-      {order.state === 'waiting' && (
+      {order.status === 'loading' && (
         <div className="driver-centred">
           <LoadingSpinner />
         </div>
       )}
-      {order.state === 'failed' && <p className="driver-centred">Something went wrong</p>}
-      {order.state === 'shown' && order.value === null && (
+      {order.status === 'failed' && (
+        <ReadFailure className="driver-centred" text="Something went wrong" onRetry={order.retry} />
+      )}
+      {order.status === 'ready' && order.value === null && (
         <p className="driver-centred">This order is no longer yours.</p>
       )}
-      {order.state === 'shown' && order.value && (
+      {order.status === 'ready' && order.value && (
         <div className="driver-detail">
           <p>Total Price: {order.value.totalPrice} JOD</p>
           <p>Chef Address: {chef?.address?.formatedAddress ?? ''}</p>
@@ -93,13 +70,14 @@ export function OrderDetailForDriver({ orderId }: { orderId: string }) {
 
 function CustomerPart({ userId, onOpen }: { userId: string; onOpen: (url: string) => void }) {
   const customer = useCustomer(userId);
-  if (customer.state === 'waiting')
+  if (customer.status === 'loading')
     return (
       <div className="driver-centred">
         <LoadingSpinner />
       </div>
     );
-  if (customer.state === 'failed') return <p>Something went wrong</p>;
+  if (customer.status === 'failed')
+    return <ReadFailure className="driver-failure" text="Something went wrong" onRetry={customer.retry} />;
   const { customerAddresses, phone } = customer.value;
   const address = customerAddresses.addresses.find(
     (candidate) => candidate.addressId === customerAddresses.defaultAddressId,

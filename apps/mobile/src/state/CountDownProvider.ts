@@ -10,7 +10,7 @@
  */
 import { doc, getField, onSnapshot, valuesEqual, type DocumentData, type Firestore } from '@tavolin/store';
 import { debugLog } from '../platform/debugLog';
-import { Notifier } from '../shell/notifiers';
+import { Notifier } from '../core/notifiers';
 
 /** How long a watch keeps its changes to itself. */
 export const WATCH_WINDOW_MS = 4_000;

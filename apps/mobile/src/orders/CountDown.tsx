@@ -1,6 +1,6 @@
-import { useBilingual } from '../shell/bilingual';
-import { useNotifier } from '../shell/useNotifier';
-import { CountDownProvider } from './CountDownProvider';
+import { useBilingual } from '../core/bilingual';
+import { useNotifier } from '../core/useNotifier';
+import { CountDownProvider } from '../state/CountDownProvider';
 import { countDownText, remainingSeconds } from './countDown';
 import { useClock } from './useClock';
 
