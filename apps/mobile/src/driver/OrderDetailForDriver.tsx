@@ -53,10 +53,11 @@ export function OrderDetailForDriver({ orderId }: { orderId: string }) {
         <ReadFailure className="driver-centred" text="Something went wrong" onRetry={order.retry} />
       )}
       {order.status === 'ready' && order.value === null && (
-        <p className="driver-centred">This order is no longer yours.</p>
+        <p className="driver-centred">This order could not be found.</p>
       )}
       {order.status === 'ready' && order.value && (
-        <div className="driver-detail">
+        // English in both languages, so laid out left to right in both.
+        <div className="driver-detail" dir="ltr">
           <p>Total Price: {order.value.totalPrice} JOD</p>
           <p>Chef Address: {chef?.address?.formatedAddress ?? ''}</p>
           {chef?.address && <NavigateButton label="Navigate to Chef" address={chef.address} onOpen={open} />}

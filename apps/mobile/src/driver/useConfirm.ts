@@ -11,6 +11,8 @@ export function useConfirm(): (message: string) => Promise<boolean> {
       void presentAlert({
         header: 'Confirm',
         message,
+        // English in both languages, so laid out left to right in both.
+        htmlAttributes: { dir: 'ltr' },
         buttons: [
           { text: 'Back', role: 'cancel' },
           { text: 'Accept', role: 'confirm' },
