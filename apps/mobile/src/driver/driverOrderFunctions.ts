@@ -2,7 +2,7 @@
  * The driver's steps on an order: taking it from the pending list, the pick-up at the kitchen and the
  * delivery. Each step is whole: its writes go in one batch, so a failure leaves the order as it was.
  */
-import { Address, parseDecimal } from '@tavolin/records';
+import { Address } from '@tavolin/records';
 import {
   StoreError,
   Timestamp,
@@ -21,7 +21,7 @@ import {
 } from '@tavolin/store';
 import { debugLog } from '../platform/debugLog';
 import type { GeoPosition } from '../platform/geolocation/port';
-import { wrappedLongitude } from '../platform/maps/offlineProjection';
+import { addressPosition } from '../platform/geolocation/positions';
 
 /** One row of the driver's lists: a `liveTracking` document as the screens keep it. */
 export interface TrackedOrder {
@@ -57,14 +57,6 @@ export async function takeOrder(store: Firestore, orderId: string, driverId: str
     if (error instanceof StoreError && error.code === 'permission-denied') return 'takenByAnother';
     throw error;
   }
-}
-
-/** An address map's position for the travel-time request: latitude held to ±90, longitude wrapped. */
-export function addressPosition(map: DocumentData): GeoPosition {
-  const address = Address.fromMap(map);
-  const latitude = parseDecimal(address.latitude) ?? 0;
-  const longitude = parseDecimal(address.longitude) ?? 0;
-  return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrappedLongitude(longitude) };
 }
 
 export type TravelTime = (origin: GeoPosition, destination: GeoPosition) => Promise<Record<string, unknown>>;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Address, parseDecimal } from '@tavolin/records';
+import { parseDecimal } from '@tavolin/records';
 import { getField, type DocumentData } from '@tavolin/store';
 import type { GeoPosition } from '../platform/geolocation/port';
-import { wrappedLongitude } from '../platform/maps/offlineProjection';
+import { addressPosition, heldPosition } from '../platform/geolocation/positions';
 import { MapView } from '../platform/maps/MapView';
 import type { CameraPosition, MapController, MapMarker } from '../platform/maps/port';
 import { useServices } from '../platform/services';
@@ -27,20 +27,14 @@ const BOTTOM_CENTRE = { x: 0.5, y: 1 };
 const camera = (target: GeoPosition): CameraPosition => ({ target, zoom: 17, bearing: 0, tilt: 0 });
 const START_CAMERA = camera({ latitude: 31.96486, longitude: 35.842991 });
 
-function held(latitude: number, longitude: number): GeoPosition {
-  return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrappedLongitude(longitude) };
-}
-
 function carPosition(data: DocumentData): GeoPosition {
   const read = (field: string) =>
     parseDecimal(String(getField(data, `driverCords.latestCords.${field}`))) ?? 0;
-  return held(read('lat'), read('lng'));
+  return heldPosition(read('lat'), read('lng'));
 }
 
-function addressPosition(map: unknown): GeoPosition {
-  const address = Address.fromMap(typeof map === 'object' && map !== null ? (map as DocumentData) : {});
-  return held(parseDecimal(address.latitude) ?? 0, parseDecimal(address.longitude) ?? 0);
-}
+const mapOf = (value: unknown): DocumentData =>
+  typeof value === 'object' && value !== null ? (value as DocumentData) : {};
 
 /** Loads the three marker pictures; markers are drawn once all of them are there. */
 function useMarkerPictures(): boolean {
@@ -102,8 +96,8 @@ export function CustomerTrackingMap({ orderId }: { orderId: string }) {
     });
     return [
       marker('car', car, carIcon),
-      marker('chef', addressPosition(data.chefAddress), foodIcon),
-      marker('home', addressPosition(data.customerAddress), homeIcon),
+      marker('chef', addressPosition(mapOf(data.chefAddress)), foodIcon),
+      marker('home', addressPosition(mapOf(data.customerAddress)), homeIcon),
     ];
     // The data object is new at each snapshot; positions are what matter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
