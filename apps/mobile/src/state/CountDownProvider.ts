@@ -69,13 +69,13 @@ export class CountDownProvider extends Notifier {
       drawn: this.trackingData,
       stopped: false,
       windowEnd: setTimeout(() => {
-        if (!watch.stopped && !valuesEqual(this.trackingData, watch.drawn)) this.handle(watch);
+        if (!watch.stopped && !valuesEqual(this.trackingData, watch.drawn)) this.handle(watch, true);
       }, WATCH_WINDOW_MS),
       unsubscribe: onSnapshot(
         this.liveTracking(orderId),
         (snapshot) => {
           this.trackingData = snapshot.data() ?? {};
-          if (!watch.stopped && this.now() - watch.startedAt >= WATCH_WINDOW_MS) this.handle(watch);
+          if (!watch.stopped && this.now() - watch.startedAt >= WATCH_WINDOW_MS) this.handle(watch, false);
         },
         () => debugLog('tracking watch failed'),
       ),
@@ -93,7 +93,8 @@ export class CountDownProvider extends Notifier {
     this.endWatch();
   }
 
-  private handle(watch: Watch & { readonly orderId: string }): void {
+  /** `windowEnded`: drawing what the first 4 seconds stored, rather than a later snapshot. */
+  private handle(watch: Watch & { readonly orderId: string }, windowEnded: boolean): void {
     watch.stopped = true;
     clearTimeout(watch.windowEnd);
     if (String(this.trackingData.status) === 'complete') {
@@ -101,10 +102,12 @@ export class CountDownProvider extends Notifier {
       return;
     }
     const eta = getField(this.trackingData, 'google.etaFromEpoch');
-    // Without an estimate the watch ends untold and the count-down keeps what it had.
-    if (typeof eta !== 'number' || !Number.isFinite(eta)) return;
+    const estimated = typeof eta === 'number' && Number.isFinite(eta);
+    // A snapshot without an estimate ends the watch untold, the count-down keeping what it had; the
+    // stored data is still drawn when the window ends, so the map shows that no estimate is known.
+    if (!estimated && !windowEnded) return;
     this.notifications += 1;
-    this.etaFromEpoch = Math.trunc(eta);
+    if (estimated) this.etaFromEpoch = Math.trunc(eta);
     this.notifyListeners();
     debugLog(`notified listeners ${this.notifications} times`);
     if (this.watch === watch) this.startTrackingStream(watch.orderId);

@@ -79,6 +79,8 @@ export interface ShellOptions {
   readonly launcher?: RecordingLauncher;
   readonly screens?: Partial<ShellScreens>;
   readonly session?: FakeSession;
+  /** Registers the further notifiers the mounted screen looks up. */
+  readonly notifiers?: (registry: NotifierRegistry, services: AppServices) => void;
 }
 
 export function SignInStandIn() {
@@ -155,6 +157,7 @@ export function renderShell(ui: ReactElement, options: ShellOptions = {}) {
     .register(MyApp, () => myApp)
     .register(UserState, () => session as unknown as UserState)
     .register(HomeDataProvider, () => new HomeDataProvider(services.store));
+  options.notifiers?.(registry, services);
   const navigator = new RecordingNavigator();
   const screens: ShellScreens = { SignInPage: SignInStandIn, ...options.screens };
   const view = render(
