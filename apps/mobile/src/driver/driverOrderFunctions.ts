@@ -61,8 +61,11 @@ export async function takeOrder(store: Firestore, orderId: string, driverId: str
 
 export type TravelTime = (origin: GeoPosition, destination: GeoPosition) => Promise<Record<string, unknown>>;
 
-/** Reads the order's lines, then commits `writes` and the lines' `fields` in one batch. */
-async function commitWithLines(
+/**
+ * Reads the order's lines and updates each with `fields`, in one batch with the step's other
+ * `writes`, so the lines move together with the tracking.
+ */
+async function updateOrderStatus(
   store: Firestore,
   orderId: string,
   fields: WriteMap,
@@ -88,7 +91,7 @@ export async function pickUp(
 ): Promise<void> {
   const answer = await travelTime(addressPosition(order.chefAddress), addressPosition(order.customerAddress));
   debugLog(JSON.stringify(answer));
-  await commitWithLines(store, order.orderId, { status: '2', driverId: driver.id }, (batch) => {
+  await updateOrderStatus(store, order.orderId, { status: '2', driverId: driver.id }, (batch) => {
     batch.update(doc(store, 'liveTracking', order.orderId, 'tracking', 'tracking'), {
       google: answer as WriteMap,
     });
@@ -104,7 +107,7 @@ export async function pickUp(
 /** The delivery: the order complete, the driver free again at the customer's place, the lines "3". */
 export async function deliver(store: Firestore, order: TrackedOrder, driver: DriverIdentity): Promise<void> {
   const home = Address.fromMap(order.customerAddress);
-  await commitWithLines(store, order.orderId, { status: '3' }, (batch) => {
+  await updateOrderStatus(store, order.orderId, { status: '3' }, (batch) => {
     batch.update(doc(store, 'liveTracking', order.orderId), { status: 'complete' });
     batch.update(doc(store, 'driver', driver.id), {
       available: 'true',
