@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { MemoryEngine } from '@tavolin/store';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
 import { hostBackOffice, type BackOfficeOptions } from './backOffice.js';
-import { createHttpServer } from './http.js';
+import { createHttpApp } from './http.js';
 import { SqlitePersistence } from './persistence.js';
 import { PushRegistry } from './push.js';
 import { createStoreSocketServer } from './wsServer.js';
@@ -21,6 +21,8 @@ export interface StartServerOptions {
   readonly openStore?: boolean;
   /** Sign-in settings besides the data folder; no demo accounts when left out. */
   readonly auth?: Omit<AuthOptions, 'dataDir'>;
+  /** The reverse proxies whose forwarded client address is believed (`TAVOLIN_TRUSTED_PROXY`). */
+  readonly trustedProxies?: readonly string[];
   /** The back office's jobs run on every start; these choose its demo cars. */
   readonly backOffice?: BackOfficeOptions;
 }
@@ -73,20 +75,15 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       push,
       ...(options.openStore && { authorize: allowEverything }),
     });
-    const server = createHttpServer({
+    const app = await createHttpApp({
       appDir: options.appDir,
       seedImagesDir: options.seedImagesDir,
       storeSockets,
       auth: auth.routes,
+      trustedProxies: options.trustedProxies,
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port, options.host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
-    const { port } = server.address() as AddressInfo;
+    await app.listen({ port: options.port, host: options.host });
+    const { port } = app.server.address() as AddressInfo;
 
     let closing: Promise<void> | undefined;
     return {
@@ -96,8 +93,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       push,
       close() {
         closing ??= (async () => {
-          const listenerClosed = new Promise<void>((resolve) => server.close(() => resolve()));
-          server.closeAllConnections();
+          const listenerClosed = app.close();
           backOffice.stop();
           await storeSockets.close();
           await listenerClosed;

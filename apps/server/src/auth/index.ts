@@ -6,7 +6,7 @@ import { ensureDemoAccounts, type DemoAccount } from './demoAccounts.js';
 import { GoogleIdentities } from './googleChooser.js';
 import { PhoneCodes } from './phoneCodes.js';
 import { PasswordAttempts } from './passwordAttempts.js';
-import { createAuthRoutes, type AuthRoutes } from './routes.js';
+import type { AuthRoutesOptions } from './routes.js';
 import { loadSessionSecret } from './secret.js';
 import { Sessions } from './sessions.js';
 
@@ -20,7 +20,8 @@ export interface AuthOptions {
 }
 
 export interface ServerAuth {
-  readonly routes: AuthRoutes;
+  /** What the sign-in endpoints work with; `registerAuthRoutes` mounts them. */
+  readonly routes: AuthRoutesOptions;
   readonly identify: (token: string) => Identity | null;
 }
 
@@ -36,7 +37,7 @@ export async function createServerAuth(
   const demo = options.demo ?? null;
   if (demo === null) accounts.removeDemoAccounts();
   else await ensureDemoAccounts(accounts, engine, demo.accounts, demo.password);
-  const routes = createAuthRoutes({
+  const routes: AuthRoutesOptions = {
     accounts,
     sessions,
     phoneCodes: new PhoneCodes(),
@@ -57,7 +58,7 @@ export async function createServerAuth(
           ? `Tavolin server: a sign-in code was requested for ${phoneNumber}; there is no SMS gateway outside demo mode`
           : `Tavolin server: SMS to ${phoneNumber}: your Tavolin code is ${code}`,
       ),
-  });
+  };
   return {
     routes,
     identify(token) {
