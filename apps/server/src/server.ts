@@ -5,7 +5,7 @@ import { hostBackOffice, type BackOfficeOptions } from './backOffice.js';
 import { createHttpApp } from './http.js';
 import { SqlitePersistence } from './persistence.js';
 import { PushRegistry } from './push.js';
-import { createStoreSocketServer } from './wsServer.js';
+import { createStoreSocketServer, type LiveQueryLimits, type SendBufferLimits } from './wsServer.js';
 
 export interface StartServerOptions {
   readonly port: number;
@@ -16,7 +16,8 @@ export interface StartServerOptions {
   /** Runs after the data is loaded and before the first client can connect (seeding plugs in here). */
   readonly beforeListen?: (engine: MemoryEngine) => Promise<void> | void;
   readonly pingIntervalMs?: number;
-  readonly maxSubscriptionsPerConnection?: number;
+  readonly liveQueryLimits?: LiveQueryLimits;
+  readonly sendBufferLimits?: SendBufferLimits;
   /** Turns the access policy off; for the store transport's tests only (see `ServerSettings`). */
   readonly openStore?: boolean;
   /** Sign-in settings besides the data folder; no demo accounts when left out. */
@@ -38,7 +39,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-async function allowEverything(): Promise<void> {}
+async function allowEverything(): Promise<undefined> {
+  return undefined;
+}
 
 function exitOnLostGroup(error: unknown): never {
   console.error('Tavolin server: a group of commits could not be written to disk; stopping', error);
@@ -70,11 +73,13 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       backend: engine,
       runTogether: (body) => persistence.group(body, exitOnLostGroup),
       pingIntervalMs: options.pingIntervalMs,
-      maxSubscriptions: options.maxSubscriptionsPerConnection,
+      liveQueryLimits: options.liveQueryLimits,
+      sendBufferLimits: options.sendBufferLimits,
       identify: auth.identify,
       push,
       ...(options.openStore && { authorize: allowEverything }),
     });
+    auth.onSessionRevoked(() => storeSockets.recheckSessions());
     const app = await createHttpApp({
       appDir: options.appDir,
       seedImagesDir: options.seedImagesDir,

@@ -126,23 +126,6 @@ describe("an order's tracking sub-document", () => {
   });
 });
 
-describe('the customers a driver carries', () => {
-  it('are kept on the driver record from the take to the delivery', async () => {
-    const jobs = office({
-      'driver/ahmad': { available: 'true' },
-      'liveTracking/o1': tracking('pending', 'pending'),
-      'liveTracking/o2': { ...tracking('enRoute', 'ahmad'), customerId: 'omar' },
-    });
-    const customers = async () => (await jobs.data('driver/ahmad'))?.customers;
-    await jobs.write(update('liveTracking/o1', { status: 'driverConfirmed', driverId: 'ahmad' }));
-    expect(await customers()).toEqual(['lina', 'omar']);
-    await jobs.write(update('liveTracking/o1', { status: 'enRoute' }));
-    await jobs.write(update('liveTracking/o1', { status: 'complete' }));
-    expect(await customers()).toEqual(['omar']);
-    expect((await jobs.data('driver/ahmad'))?.available).toBe('true');
-  });
-});
-
 describe('a new pending order', () => {
   it('is announced to the free drivers, once', async () => {
     const jobs = office({ 'driverFCMTokens/driverFCMTokens': { driverFCMTokens: ['t-ahmad', 't-sami'] } });

@@ -104,47 +104,9 @@ async function freeDriverTokens(office: BackOffice): Promise<string[]> {
     : [];
 }
 
-/** Tracking statuses of an order a driver carries: taken, or on its way. */
-const CARRIED = ['driverConfirmed', 'enRoute'];
-
-/**
- * Keeps `customers` on the driver record: whose orders the driver carries now. The access rules read
- * it to let a driver see those customers' phone and address, and nobody else's.
- */
-async function keepCarriedCustomers(office: BackOffice, driverId: string): Promise<void> {
-  const orders = await office.store.runQuery({
-    collectionPath: 'liveTracking',
-    filters: [{ field: 'driverId', value: driverId }],
-  });
-  const customers = [
-    ...new Set(
-      orders
-        .filter((order) => CARRIED.includes(text(order.data, 'status') ?? ''))
-        .map((order) => text(order.data, 'customerId') ?? '')
-        .filter((customerId) => customerId !== ''),
-    ),
-  ].sort();
-  const path = `driver/${driverId}`;
-  const stored = (await office.store.getDocument(path)).data?.customers;
-  if (stored === undefined || !valuesEqual(stored, customers))
-    await office.store.commit([{ kind: 'set', path, data: { customers }, merge: true }]);
-}
-
-function driverOf(data: DocumentData | undefined): string | undefined {
-  const driverId = text(data, 'driverId');
-  return driverId === undefined || driverId === 'pending' || driverId === '' || driverId.includes('/')
-    ? undefined
-    : driverId;
-}
-
 async function followTracking(office: BackOffice, orderId: string, write: FollowedWrite): Promise<void> {
   if (!write.after) return;
   await mirrorTracking(office, orderId, write.after);
-  const drivers = new Set([driverOf(write.before), driverOf(write.after)]);
-  const carriedBefore = CARRIED.includes(text(write.before, 'status') ?? '');
-  const carriedAfter = CARRIED.includes(text(write.after, 'status') ?? '');
-  if (carriedBefore !== carriedAfter || driverOf(write.before) !== driverOf(write.after))
-    for (const driverId of drivers) if (driverId !== undefined) await keepCarriedCustomers(office, driverId);
   if (write.before === undefined && text(write.after, 'status') === 'pending') {
     const tokens = await freeDriverTokens(office);
     if (tokens.length > 0) await office.push.send(tokens, newOrderMessage(orderId));

@@ -7,7 +7,13 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFirestore, doc, getDoc, setDoc, type Firestore } from '@tavolin/store';
 import type { RemoteBackend } from '@tavolin/store/remote';
-import { connectClient, makeTempDataDir, spawnServer, type SpawnedServer } from '@tavolin/server/testing';
+import {
+  connectClient,
+  makeTempDataDir,
+  signInWithPassword,
+  spawnServer,
+  type SpawnedServer,
+} from '@tavolin/server/testing';
 import { takeOrder } from './driverOrderFunctions';
 
 const TRIALS = 200;
@@ -19,20 +25,14 @@ let server: SpawnedServer;
 const clients: RemoteBackend[] = [];
 
 async function signedInStore(email: string): Promise<Firestore> {
-  const response = await fetch(`${server.url}/auth/email/sign-in`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo' }),
-  });
-  expect(response.status).toBe(200);
-  const { token } = (await response.json()) as { token: string };
+  const token = await signInWithPassword(server, email);
   const client = connectClient(server, { getAuthToken: async () => token });
   clients.push(client);
   return createFirestore(client);
 }
 
 beforeAll(async () => {
-  server = await spawnServer({ dataDir: makeTempDataDir(), accessPolicy: true });
+  server = await spawnServer({ dataDir: makeTempDataDir(), policy: true });
 }, 120_000);
 
 afterAll(async () => {

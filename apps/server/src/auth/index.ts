@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { MemoryEngine } from '@tavolin/store';
-import type { Identity } from '../identity.js';
+import type { Session } from '../wsServer.js';
 import { Accounts } from './accounts.js';
 import { ensureDemoAccounts, type DemoAccount } from './demoAccounts.js';
 import { GoogleIdentities } from './googleChooser.js';
@@ -22,7 +22,9 @@ export interface AuthOptions {
 export interface ServerAuth {
   /** What the sign-in endpoints work with; `registerAuthRoutes` mounts them. */
   readonly routes: AuthRoutesOptions;
-  readonly identify: (token: string) => Identity | null;
+  readonly identify: (token: string) => Session | null;
+  /** Called after a session was revoked (a sign-out). */
+  readonly onSessionRevoked: (listener: () => void) => void;
 }
 
 /** The server's accounts: its tables in `db`, the sign-in endpoints and the sessions the store trusts. */
@@ -62,15 +64,19 @@ export async function createServerAuth(
   return {
     routes,
     identify(token) {
-      const account = sessions.verify(token);
-      return account === null
-        ? null
-        : {
-            uid: account.uid,
-            isAnonymous: account.isAnonymous,
-            email: account.email,
-            phoneNumber: account.phoneNumber,
-          };
+      const session = sessions.open(token);
+      if (session === null) return null;
+      const { account, expiresAt } = session;
+      return {
+        identity: {
+          uid: account.uid,
+          isAnonymous: account.isAnonymous,
+          email: account.email,
+          phoneNumber: account.phoneNumber,
+        },
+        expiresAt,
+      };
     },
+    onSessionRevoked: (listener) => void sessions.onRevoke(listener),
   };
 }
