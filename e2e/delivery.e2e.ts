@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { devices, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { describeJourney, launchBrowser } from './browser';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { describeJourney, launchBrowser, openPhonePage } from './browser';
 
 const DEMO_PASSWORD = process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo';
 /** Lina's home in Amman, where her phone is. */
@@ -37,9 +37,9 @@ const TEXTS = {
 /** The screen on top of the navigation stack. */
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-async function phonePage(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: inject('baseUrl'), ...options });
-  const page = await context.newPage();
+/** A phone page whose every screen axe-core checks (see `openPhonePage`), with its script errors. */
+async function phonePage(browser: Browser, options: BrowserContextOptions = {}) {
+  const { context, page } = await openPhonePage(browser, options);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { context, page, errors };

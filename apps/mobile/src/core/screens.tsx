@@ -45,6 +45,8 @@ export interface ShellScreens {
   readonly CartIconAppBar?: ComponentType;
   /** The driver's home: the pending orders. */
   readonly driverHome?: ComponentType;
+  /** The side menu cart entry's icon, with the number of cart lines. */
+  readonly MenuCartIcon?: ComponentType;
   /** The driver's taken orders, from the side menu's "My Orders". */
   readonly driverOrders?: UserScreen;
   readonly customerOrders?: UserScreen;

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryStore, doc, updateDoc, type DocumentData } from '@tavolin/store';
 import { chefDoc, orderLineDoc, productDoc } from '../browsing/testFixtures';
-import { renderShell, FakeSession } from '../shell/testing/fixtures';
+import { FakeSession, RecordingLauncher } from '../shell/testing/fixtures';
+import { renderScreen } from '../testing/renderScreen';
+import type { UserState } from '../state/UserState';
 import { PendingDriverOrders } from './DriverHome';
 import { OrderDetailForDriver } from './OrderDetailForDriver';
 
@@ -57,8 +59,11 @@ describe('the pending orders', () => {
   ] as const)('tell a driver who lost the race to another, in %s', async (language, told) => {
     const store = storeWith({ 'liveTracking/o1': tracking('pending', 'pending') });
     const session = new FakeSession().signInAs({ id: 'sami', role: 'driver' });
-    const view = renderShell(<PendingDriverOrders />, { store, session });
-    if (language === 'ar') await act(() => view.myApp.setLocale('ar_JO'));
+    renderScreen(<PendingDriverOrders />, {
+      services: { store },
+      notifiers: { userState: () => session as unknown as UserState },
+      locale: language === 'ar' ? 'ar_JO' : 'en_US',
+    });
     await screen.findByText('o1');
     swipe('o1');
     // Another driver takes it while this one reads the question.
@@ -95,7 +100,8 @@ describe("the driver's order detail", () => {
         },
       },
     });
-    const view = renderShell(<OrderDetailForDriver orderId="o1" />, { store });
+    const launcher = new RecordingLauncher();
+    renderScreen(<OrderDetailForDriver orderId="o1" />, { services: { store, launcher } });
     await screen.findByText('Total Price: 21.0 JOD');
     screen.getByText('Chef Address: Rainbow Street');
     await screen.findByText('Customer Address: Abdoun Circle');
@@ -105,7 +111,7 @@ describe("the driver's order detail", () => {
     for (const row of document.querySelectorAll('.driver-phone'))
       fireEvent.click(row.querySelector('ion-button')!);
     await waitFor(() =>
-      expect(view.launcher.opened).toEqual([
+      expect(launcher.opened).toEqual([
         'https://www.google.com/maps/dir/?api=1&destination=31.9517%2C35.9232',
         'https://www.google.com/maps/dir/?api=1&destination=31.9460%2C35.8630',
         'tel:+962790000101',

@@ -1,10 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore, doc, setDoc, type DocumentData } from '@tavolin/store';
-import { renderShell } from '../shell/testing/fixtures';
-import { CountDownProvider } from '../state/CountDownProvider';
-import { LocationFunctions } from '../state/location_functions';
-import { LocationProvider } from '../state/LocationProvider';
+import { renderScreen } from '../testing/renderScreen';
 import { CustomerTrackingMap } from './CustomerTrackingMap';
 
 const NOW_S = 1_800_000_000;
@@ -24,26 +21,10 @@ function trackingCopy(extra: DocumentData = {}): DocumentData {
 async function showMap(data: DocumentData | null, language: 'en' | 'ar' = 'en') {
   const store = createMemoryStore();
   if (data) await setDoc(doc(store, 'liveTracking/o1/tracking/tracking'), data);
-  const view = renderShell(<CustomerTrackingMap orderId="o1" />, {
-    store,
-    notifiers: (registry, services) =>
-      registry
-        .register(CountDownProvider, () => new CountDownProvider(services.store))
-        .register(
-          LocationProvider,
-          () =>
-            new LocationProvider(
-              new LocationFunctions({
-                ...services,
-                geolocation: () => services.geolocation,
-                storage: services.createStorage(),
-                isEnglish: () => true,
-              }),
-              services.offlinePlaces,
-            ),
-        ),
+  const view = renderScreen(<CustomerTrackingMap orderId="o1" />, {
+    services: { store },
+    locale: language === 'ar' ? 'ar_JO' : 'en_US',
   });
-  if (language === 'ar') act(() => view.myApp.setLocale('ar_JO'));
   // The watch draws what it read once its first 4 seconds are over.
   await act(() => vi.advanceTimersByTimeAsync(4_000));
   return view;
