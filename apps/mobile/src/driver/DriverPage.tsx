@@ -23,7 +23,7 @@ export function DriverPage({ title, children }: { title: string; children: React
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={text('Back', 'رجوع')} onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="driver-title">{title}</IonTitle>

@@ -106,7 +106,7 @@ function NavigateButton({
       className="driver-navigate"
       onClick={() => onOpen(directionsLink(address.latitude, address.longitude))}
     >
-      <IonIcon slot="start" icon={locateOutline} />
+      <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />
       {label}
     </IonButton>
   );
@@ -120,7 +120,7 @@ function PhoneRow({ label, phone, onOpen }: { label: string; phone: string; onOp
         <bdi dir="ltr">{phone}</bdi>
       </span>
       <IonButton fill="clear" aria-label={`Call ${phone}`} onClick={() => onOpen(`tel:${phone}`)}>
-        <IonIcon slot="icon-only" icon={callOutline} />
+        <IonIcon slot="icon-only" icon={callOutline} aria-hidden="true" />
       </IonButton>
     </p>
   );

@@ -32,7 +32,7 @@ export function SwipeRow({ title, status, onSwipe, onTap }: SwipeRowProps) {
   const option = (side: 'start' | 'end') => (
     <IonItemOptions side={side} onIonSwipe={() => void swiped()}>
       <IonItemOption color="success" expandable onClick={() => void swiped()}>
-        <IonIcon slot="start" icon={checkmark} />
+        <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
         Accept Order
       </IonItemOption>
     </IonItemOptions>
