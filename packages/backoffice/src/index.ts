@@ -8,6 +8,22 @@ export {
   type SeedDocument,
   type SeedOptions,
 } from './seed.js';
+export {
+  DRIVER_POSITIONS,
+  MIRRORED_TRACKING_FIELDS,
+  TOKENS_PATH,
+  averageRating,
+  followWrite,
+  newDriverRecord,
+  newOrderMessage,
+  trackingCopyPath,
+  type BackOffice,
+  type BackOfficeStore,
+  type FollowedWrite,
+  type PushMessage,
+  type PushSender,
+} from './jobs.js';
+export { addressPosition, positionAlong, type Position } from './simulatedCar.js';
 export { runAdmin, type AdminEnvironment } from './admin/cli.js';
 export type { DatabaseJobs } from './admin/commands.js';
 export { CommandError, UsageError } from './admin/errors.js';
