@@ -59,6 +59,8 @@ export default tseslint.config(
       '**/dist/**',
       'data/**',
       'coverage/**',
+      'apps/mobile/android/**',
+      'apps/mobile/ios/**',
       'firebase/functions/lib/**',
       '**/lint-fixtures/**',
     ],

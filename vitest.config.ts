@@ -12,6 +12,7 @@ export default defineConfig({
             'apps/server/src/**/*.test.ts',
             'firebase/functions/src/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'apps/mobile/*.test.ts',
           ],
           testTimeout: 20_000,
         },

@@ -19,18 +19,30 @@ export const describeJourney: typeof describe = chromiumPath
   : (((name: string) =>
       describe.skip(`${name} (skipped: no Chromium on this machine)`, () => {})) as unknown as typeof describe);
 
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
   if (!chromiumPath) throw new Error('No Chromium: journeys must not launch a browser');
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+}
+
+/**
+ * A phone-sized browser with a profile on disk, as an installed browser has: Chromium offers to
+ * install web apps only outside incognito, which every other context is.
+ */
+export async function launchPhoneProfile(userDataDir: string): Promise<BrowserContext> {
+  if (!chromiumPath) throw new Error('No Chromium: journeys must not launch a browser');
+  return chromium.launchPersistentContext(userDataDir, {
+    ...devices['Pixel 7'],
     executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 
@@ -42,7 +54,13 @@ export async function openPhonePage(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: inject('baseUrl'), ...options });
+  // The offline worker has a journey of its own; elsewhere it would only add its downloads.
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: inject('baseUrl'),
+    serviceWorkers: 'block',
+    ...options,
+  });
   const page = await context.newPage();
   const screens = await checkEveryScreen(page);
   // Checks still running finish before the journey's own close takes the page away.
@@ -55,4 +73,26 @@ export async function openPhonePage(
     expect(await screens.settled(), 'serious or critical accessibility violations').toEqual([]);
   });
   return { context, page };
+}
+
+/**
+ * From the sign-in page: a guest enters (the device in Amman, for the first address), picks Arabic
+ * in the side menu and signs out, back on the sign-in page in Arabic.
+ */
+export async function guestPicksArabicAndSignsOut(context: BrowserContext, page: Page): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.9539, longitude: 35.9106 });
+  await page.getByText('Continue as Guest').click();
+  await page.locator('.my-home-page[data-home="customer"]').waitFor();
+  // A customer without an address picks one first.
+  await page.locator('.map-screen-confirm').click();
+  await page.locator('.map-picker-sheet').waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('.side-menu').getByText('Language').click();
+  await page.locator('.language-choice', { hasText: 'العربية' }).click();
+  await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
+  await page.mouse.click(5, 5);
+  await page.locator('.language-dialog').waitFor({ state: 'hidden' });
+  await page.locator('.side-menu').getByText('خروج').click();
+  await page.getByText('دخول بحساب زائر').waitFor();
 }

@@ -49,8 +49,9 @@ export default async function setup(project: TestProject) {
     console.warn(`\n!!! ${message} THEY ARE SKIPPED.\n`);
   }
 
-  // Journeys run against the production build, as users get it.
-  execSync('npm run build', { cwd: root, stdio: 'inherit' });
+  // Journeys run against the production build, as users get it. Vitest's NODE_ENV=test would
+  // otherwise make Vite build with the development flags.
+  execSync('npm run build', { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
 
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-e2e-'));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { describeJourney, guestPicksArabicAndSignsOut, launchBrowser, openPhonePage } from './browser';
 import { demoSmsCode } from './customerSteps';
 
 /** The home role routing shows: "customer", "chef", "driver" or "admin". */
@@ -19,9 +19,6 @@ describeJourney('signing in', () => {
 
   it('offers the set-up methods; a guest reaches the customer shell, switches to Arabic and signs out', async () => {
     const { context, page } = await openPhonePage(browser);
-    // The device is in Amman, for the guest's first address.
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation({ latitude: 31.9539, longitude: 35.9106 });
     await page.goto('/');
     for (const method of [
       'Sign In With Google',
@@ -31,20 +28,7 @@ describeJourney('signing in', () => {
     ]) {
       await expect.poll(() => page.getByText(method, { exact: true }).isVisible()).toBe(true);
     }
-    await page.getByText('Continue as Guest').click();
-    await home(page, 'customer').waitFor();
-    // A customer without an address picks one first.
-    await page.locator('.map-screen-confirm').click();
-    await page.locator('.map-picker-sheet').waitFor({ state: 'hidden' });
-
-    await page.getByRole('button', { name: 'Menu' }).first().click();
-    await page.locator('.side-menu').getByText('Language').click();
-    await page.locator('.language-choice', { hasText: 'العربية' }).click();
-    await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
-    await page.mouse.click(5, 5);
-    await page.locator('.language-dialog').waitFor({ state: 'hidden' });
-    await page.locator('.side-menu').getByText('خروج').click();
-    await page.getByText('دخول بحساب زائر').waitFor();
+    await guestPicksArabicAndSignsOut(context, page);
     await context.close();
   });
 

@@ -9,7 +9,7 @@ const { values } = parseArgs({ options: { outdir: { type: 'string', default: `${
 
 await build({
   absWorkingDir: here,
-  entryPoints: { main: 'src/main.ts', bench: 'src/bench.ts', seed: 'src/seed.ts' },
+  entryPoints: { main: 'src/main.ts', bench: 'src/bench.ts', seed: 'src/seed.ts', admin: 'src/admin.ts' },
   outdir: values.outdir,
   bundle: true,
   platform: 'node',

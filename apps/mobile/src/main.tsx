@@ -2,6 +2,9 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, createAppRoot } from './App';
+import { registerAppShellWorker } from './platform/appShellWorker';
+import { debugLog } from './platform/debugLog';
+import { currentPlatform } from './platform/device/platform';
 import { createServices } from './platform/services';
 import { settings } from './settings';
 import { handleNotifications } from './shell/pushSetup';
@@ -14,6 +17,7 @@ import './theme';
  */
 async function main(): Promise<void> {
   setupIonicReact();
+  registerAppShellWorker(currentPlatform(), debugLog);
   const services = await createServices(settings);
   services.log('💪🐘💪 WE GOT THIS 💪🐘💪');
   handleNotifications(services.messaging, services.log).catch(() =>

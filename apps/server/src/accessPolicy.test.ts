@@ -376,6 +376,21 @@ describe('what the app does, by its rightful role', () => {
     ],
     ['driver', 'delivers an order and marks its lines', pickUp('onWay', 'onWay1', '3', 'complete')],
     ['driver', 'reads the customer of an order', get('users/customer')],
+    // The back office, kept by the admin account
+    ['admin', 'lists all users', list('users')],
+    ['admin', 'makes a chef a driver', update('users/chef', { role: 'driver' })],
+    ['admin', 'blocks a user', update('users/customer', { isBlocked: true })],
+    ['admin', 'unblocks a user', update('users/blocked', { isBlocked: false })],
+    ['admin', 'makes the user record of a new chef', set('users/newChef', user('newChef', 'chef'))],
+    ['admin', 'makes a kitchen', set('chef/newKitchen', kitchen('newKitchen'))],
+    ['admin', 'withdraws a kitchen', update('chef/chef', { isPublished: 'false' })],
+    ['admin', 'writes a section', set('section/new', { itemId: 'new' })],
+    ['admin', 'makes a driver record', set('driver/newDriver', { available: 'true' })],
+    ['admin', 'lists the drivers', list('driver')],
+    ['admin', 'reads a hidden dish', get('products/hidden')],
+    ['admin', 'looks an order up by its id', list('orders', { id: 'new' })],
+    ['admin', "reads an order's tracking", get('liveTracking/onWay/tracking/tracking')],
+    ['admin', 'changes the configuration', update('generalKeys/initialSetup', { loginProviders: {} })],
   ])('%s %s', async (who, _what, operation) => {
     expect(await allows(who, operation)).toBe(true);
   });
@@ -388,7 +403,10 @@ describe('abuses, refused', () => {
     ['otherCustomer', "reads another user's document", get('users/customer')],
     ['chef', "reads a customer's document", get('users/customer')],
     ['customer', 'lists all users', list('users')],
-    ['admin', 'lists all users', list('users')],
+    ['admin', "changes a user's name", update('users/customer', { name: 'Somebody' })],
+    ['admin', 'gives a user an unknown role', update('users/customer', { role: 'owner' })],
+    ['admin', 'blocks a user with a text flag', update('users/customer', { isBlocked: 'true' })],
+    ['admin', 'makes a user record under another id', set('users/x', user('y', 'chef'))],
     ['otherCustomer', "looks up somebody else's phone number", list('users', { phone: CUSTOMER_PHONE })],
     ['customer', 'makes itself a chef', update('users/customer', { role: 'chef' })],
     ['customer', 'signs up as an admin', set('users/customer', user('customer', 'admin'), true)],
@@ -551,7 +569,7 @@ describe('abuses, refused', () => {
       ),
     ],
     ['chef', 'creates a kitchen', set('chef/newKitchen', kitchen('newKitchen'))],
-    ['admin', 'writes a section', set('section/new', { itemId: 'new' })],
+    ['chef', 'writes a section', set('section/new', { itemId: 'new' })],
     ['customer', 'reads the option catalogue', get('modifiers/parentModifiers')],
     ['customer', 'changes the configuration', update('generalKeys/initialSetup', { loginProviders: {} })],
     // Drivers

@@ -477,6 +477,20 @@ function addsMessage(caller: Caller, change: Change): boolean {
   );
 }
 
+/** The admin account keeps the back office: its documents, the roles and blocks of users. */
+const byAdmin = (caller: Caller) => is(caller, 'admin');
+
+/** A user record as the back office writes it: the record's own fields, a known role, a real flag. */
+function isStaffUser(change: Change): boolean {
+  const blocked = valueAt(change.after, 'isBlocked');
+  return (
+    Object.keys(change.after).every((field) => field === 'isBlocked' || USER_FIELDS.includes(field)) &&
+    valueAt(change.after, 'id') === change.id &&
+    ROLES.includes(valueAt(change.after, 'role') as string) &&
+    (blocked === undefined || typeof blocked === 'boolean')
+  );
+}
+
 /**
  * The policy, per collection. Reads of the storefront (sections, published chefs and dishes, banners,
  * rating texts, configuration) are public: the sign-in page needs the configuration before anybody
@@ -484,43 +498,59 @@ function addsMessage(caller: Caller, change: Change): boolean {
  */
 export const POLICY: Readonly<Record<string, CollectionRules>> = {
   users: {
-    get: async (c, doc) => isOwnUser(c, doc) || (is(c, 'driver') && (await carriesOrderOf(c, doc.id))),
-    view: (c, doc) => (isOwnUser(c, doc) ? undefined : CUSTOMER_FIELDS_FOR_DRIVERS),
-    list: (c, query) => filtersOn(query, 'phone', c.phoneNumber),
+    get: async (c, doc) =>
+      isOwnUser(c, doc) || byAdmin(c) || (is(c, 'driver') && (await carriesOrderOf(c, doc.id))),
+    view: (c, doc) => (isOwnUser(c, doc) || byAdmin(c) ? undefined : CUSTOMER_FIELDS_FOR_DRIVERS),
+    list: (c, query) => filtersOn(query, 'phone', c.phoneNumber) || byAdmin(c),
     create: (c, w) =>
-      c.uid === w.id &&
-      Object.keys(w.after).every((field) => USER_FIELDS.includes(field)) &&
-      valueAt(w.after, 'id') === c.uid &&
-      valueAt(w.after, 'role') === 'customer' &&
-      phoneIsOwn(c, w.after),
+      (byAdmin(c) && isStaffUser(w)) ||
+      (c.uid === w.id &&
+        Object.keys(w.after).every((field) => USER_FIELDS.includes(field)) &&
+        valueAt(w.after, 'id') === c.uid &&
+        valueAt(w.after, 'role') === 'customer' &&
+        phoneIsOwn(c, w.after)),
     update: (c, w) =>
-      c.uid === w.id &&
-      onlyChanged(w, ...USER_OWN_FIELDS) &&
-      (!w.changed.has('phone') || phoneIsOwn(c, w.after)),
+      (byAdmin(c) && onlyChanged(w, 'role', 'isBlocked') && isStaffUser(w)) ||
+      (c.uid === w.id &&
+        onlyChanged(w, ...USER_OWN_FIELDS) &&
+        (!w.changed.has('phone') || phoneIsOwn(c, w.after))),
   },
   chef: {
     get: anyone,
     list: anyone,
+    create: byAdmin,
     update: async (c, w) =>
-      (is(c, 'chef') && c.uid === w.id && onlyChanged(w, 'sections', 'address')) || (await ratesChef(c, w)),
+      byAdmin(c) ||
+      (is(c, 'chef') && c.uid === w.id && onlyChanged(w, 'sections', 'address')) ||
+      (await ratesChef(c, w)),
   },
   products: {
-    get: (c, doc) => valueAt(doc.data, 'isPublished') === 'true' || isPartyOf(c, doc.data, 'chefId'),
-    list: (c, query) => filtersOn(query, 'isPublished', 'true') || filtersOn(query, 'chefId', c.uid),
+    get: (c, doc) =>
+      valueAt(doc.data, 'isPublished') === 'true' || isPartyOf(c, doc.data, 'chefId') || byAdmin(c),
+    list: (c, query) =>
+      filtersOn(query, 'isPublished', 'true') || filtersOn(query, 'chefId', c.uid) || byAdmin(c),
     create: (c, w) =>
-      is(c, 'chef') && valueAt(w.after, 'chefId') === c.uid && valueAt(w.after, 'productId') === w.id,
+      byAdmin(c) ||
+      (is(c, 'chef') && valueAt(w.after, 'chefId') === c.uid && valueAt(w.after, 'productId') === w.id),
     update: (c, w) =>
-      is(c, 'chef') && isPartyOf(c, w.before, 'chefId') && onlyChanged(w, 'isPublished', 'modifiers'),
+      byAdmin(c) ||
+      (is(c, 'chef') && isPartyOf(c, w.before, 'chefId') && onlyChanged(w, 'isPublished', 'modifiers')),
   },
-  section: { get: anyone, list: anyone },
-  banner: { get: anyone, list: anyone },
-  ratingStars: { get: anyone, list: anyone },
-  generalKeys: { get: anyone, list: anyone },
-  modifiers: { get: (c) => is(c, 'chef', 'admin'), list: (c) => is(c, 'chef', 'admin') },
+  section: { get: anyone, list: anyone, create: byAdmin, update: byAdmin },
+  banner: { get: anyone, list: anyone, create: byAdmin, update: byAdmin },
+  ratingStars: { get: anyone, list: anyone, create: byAdmin, update: byAdmin },
+  generalKeys: { get: anyone, list: anyone, create: byAdmin, update: byAdmin },
+  modifiers: {
+    get: (c) => is(c, 'chef', 'admin'),
+    list: (c) => is(c, 'chef', 'admin'),
+    create: byAdmin,
+    update: byAdmin,
+  },
   orders: {
     // Drivers pick orders up by their order id before the lines name them.
-    get: (c, doc) => isPartyOf(c, doc.data, 'userId', 'chefId', 'driverId') || is(c, 'driver'),
+    get: (c, doc) => isPartyOf(c, doc.data, 'userId', 'chefId', 'driverId') || is(c, 'driver', 'admin'),
     list: (c, query) =>
+      byAdmin(c) ||
       filtersOn(query, 'userId', c.uid) ||
       filtersOn(query, 'chefId', c.uid) ||
       filtersOn(query, 'driverId', c.uid) ||
@@ -542,9 +572,12 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
   liveTracking: {
     get: (c, doc) =>
       isPartyOf(c, doc.data, ...TRACKING_PARTIES) ||
+      byAdmin(c) ||
       (is(c, 'driver') && valueAt(doc.data, 'driverId') === 'pending'),
     list: (c, query) =>
-      filtersOn(query, 'driverId', c.uid) || (is(c, 'driver') && filtersOn(query, 'driverId', 'pending')),
+      byAdmin(c) ||
+      filtersOn(query, 'driverId', c.uid) ||
+      (is(c, 'driver') && filtersOn(query, 'driverId', 'pending')),
     create: placesTracking,
     update: (c, w) =>
       (isNewTracking(w.before) &&
@@ -561,18 +594,26 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
             steps(w, 'status', ['driverConfirmed', 'enRoute'], ['enRoute', 'complete'])))),
   },
   'liveTracking/*/tracking': {
-    get: async (c, doc) => isPartyOf(c, await trackingParent(c, doc.path), ...TRACKING_PARTIES),
+    get: async (c, doc) => byAdmin(c) || isPartyOf(c, await trackingParent(c, doc.path), ...TRACKING_PARTIES),
     update: async (c, w) =>
       is(c, 'driver') &&
       onlyChanged(w, 'google') &&
       isPartyOf(c, await trackingParent(c, w.path), 'driverId'),
   },
   driver: {
-    update: (c, w) => is(c, 'driver') && c.uid === w.id && onlyChanged(w, 'available', 'currentCords'),
+    get: byAdmin,
+    list: byAdmin,
+    create: byAdmin,
+    update: (c, w) =>
+      byAdmin(c) || (is(c, 'driver') && c.uid === w.id && onlyChanged(w, 'available', 'currentCords')),
   },
   driverPositions: { create: reportsOwnPosition, update: reportsOwnPosition },
   driverFCMTokens: {
-    update: (c, w) => is(c, 'driver') && onlyChanged(w, 'driverFCMTokens') && movesOnlyOwnToken(c, w),
+    get: byAdmin,
+    list: byAdmin,
+    create: byAdmin,
+    update: (c, w) =>
+      byAdmin(c) || (is(c, 'driver') && onlyChanged(w, 'driverFCMTokens') && movesOnlyOwnToken(c, w)),
   },
   chats: {
     get: (c, doc) => c.uid === doc.id || is(c, 'admin'),

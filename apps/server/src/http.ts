@@ -16,6 +16,7 @@ import {
   TRANSLATE_PATH,
 } from '@tavolin/webservices';
 import { handleWebServiceRequest, offlinePlaces } from '@tavolin/webservices/offline';
+import { registerAdminRoutes, type AdminRoutesOptions } from './admin/routes.js';
 import { AuthError } from './auth/errors.js';
 import { registerAuthRoutes, type AuthRoutesOptions } from './auth/routes.js';
 import type { StoreSocketServer } from './wsServer.js';
@@ -28,6 +29,8 @@ export interface HttpOptions {
   readonly storeSockets: StoreSocketServer;
   /** The sign-in endpoints under `/auth/` (and the demo's `/dev/sms`). */
   readonly auth?: AuthRoutesOptions;
+  /** The back office's endpoints under `/admin/` (backups). */
+  readonly admin?: AdminRoutesOptions;
   /**
    * The reverse proxies whose `X-Forwarded-For` names the client (addresses, CIDR ranges or
    * "loopback"); empty trusts none, so every limit counts the connection's own address.
@@ -232,6 +235,7 @@ export async function createHttpApp(options: HttpOptions): Promise<FastifyInstan
   app.get('/healthz', (_request, reply) => reply.header('Cache-Control', 'no-store').send({ ok: true }));
   registerWebServices(app);
   if (options.auth) await registerAuthRoutes(app, options.auth);
+  if (options.admin) registerAdminRoutes(app, options.admin);
   registerWellKnown(app, options.wellKnownFiles ?? new Map());
   await registerSeedImages(app, path.resolve(options.seedImagesDir));
   await registerApp(app, appDir);

@@ -90,6 +90,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       auth: auth.routes,
       wellKnownFiles: options.appLinks && appLinkFiles(options.appLinks),
       trustedProxies: options.trustedProxies,
+      admin: { db: persistence.database, store: engine, identify: auth.identify },
     });
     await app.listen({ port: options.port, host: options.host });
     const { port } = app.server.address() as AddressInfo;

@@ -23,6 +23,7 @@ import { fieldText } from './inputEvents';
 import { offeredLoginProviders } from './loginProviders';
 import { PhoneAuth } from './PhoneAuth';
 import { PrivacyPolicy } from './PolicyDialogs';
+import { ServerUnreachableNote } from './ServerUnreachableNote';
 import { SignInError } from './sessionMessages';
 import { UserState } from '../state/UserState';
 import './accounts.css';
@@ -36,6 +37,7 @@ export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }
   return (
     <IonPage className="sign-in-page">
       <IonContent>
+        <ServerUnreachableNote />
         {loginDocument.status === 'failed' && (
           <ReadFailure
             className="sign-in-placeholder"

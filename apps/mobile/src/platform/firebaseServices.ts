@@ -33,8 +33,11 @@ export function firebaseBackend(
       ? new FirebaseWebMessaging({
           app,
           vapidKey: settings.firebase.vapidKey,
-          // The dev server serves workers as modules; the build bundles them as classic scripts.
-          serviceWorker: { url: serviceWorkerUrl, type: import.meta.env.DEV ? 'module' : 'classic' },
+          // The dev server serves the worker as a module; a build runs it inside the app shell's
+          // worker, which owns the one scope.
+          serviceWorker: import.meta.env.DEV
+            ? { url: serviceWorkerUrl, type: 'module' }
+            : { url: `${import.meta.env.BASE_URL}sw.js`, type: 'classic' },
           topicsEndpoint: `${settings.webServicesUrl}/messaging/topics`,
           log,
         })

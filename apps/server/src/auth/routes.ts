@@ -52,7 +52,7 @@ function perAddress(max: number): RouteShorthandOptions['config'] {
   return { rateLimit: { max, timeWindow: HOUR_MS } };
 }
 
-function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: FastifyRequest): string | null {
   const match = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(request.headers.authorization ?? '');
   return match?.[1] ?? null;
 }

@@ -1,0 +1,26 @@
+import { IonIcon } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { useMemo } from 'react';
+import { backendProbe, useBackendReachable, type Probe } from '../platform/reachability';
+import { useServices } from '../platform/services';
+import { useBilingual } from '../core/bilingual';
+
+/** Says so when the sign-in page cannot reach the server, e.g. when it was opened from the offline cache. */
+export function ServerUnreachableNote({ probe: given }: { probe?: Probe }) {
+  const { settings } = useServices();
+  const probe = useMemo(() => given ?? backendProbe(settings), [given, settings]);
+  const reachable = useBackendReachable(probe);
+  const text = useBilingual();
+  if (reachable !== false) return null;
+  return (
+    <div className="server-unreachable" role="status">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <span>
+        {text(
+          'Cannot reach the server. Check your connection; Tavolin keeps trying.',
+          'تعذّر الوصول إلى الخادم. تحقّق من اتصالك، وسيواصل تافولين المحاولة.',
+        )}
+      </span>
+    </div>
+  );
+}

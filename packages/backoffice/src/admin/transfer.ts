@@ -1,0 +1,82 @@
+/** Collections in and out as the seed's plain JSON: `<collection>.json`, `{ "<id>": { ...fields } }`. */
+import fs from 'node:fs';
+import path from 'node:path';
+import { AppUser, Chef, Product, RecordFormatError, SectionX, type RecordData } from '@tavolin/records';
+import { collection, doc, encodeValue, getDocs, writeBatch, type Firestore } from '@tavolin/store';
+import { SeedFormatError, loadSeedDocuments } from '../seed.js';
+import { UsageError } from './errors.js';
+
+/** The collections the back office keeps, as the seed holds them. */
+export const BACK_OFFICE_COLLECTIONS: readonly string[] = [
+  'banner',
+  'chef',
+  'driver',
+  'driverFCMTokens',
+  'generalKeys',
+  'modifiers',
+  'products',
+  'ratingStars',
+  'section',
+];
+
+const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_-]*$/;
+
+/** The records that read each collection; an import the app could not read is refused whole. */
+const READERS: Readonly<Record<string, (map: RecordData) => unknown>> = {
+  chef: Chef.fromMap,
+  section: SectionX.fromMap,
+  products: Product.fromMap,
+  users: AppUser.fromMap,
+};
+
+/** Writes one file per collection into `folder`, each whole or not at all; gives the counts. */
+export async function exportCollections(
+  store: Firestore,
+  folder: string,
+  names: readonly string[],
+): Promise<Map<string, number>> {
+  for (const name of names) {
+    if (!COLLECTION_NAME.test(name)) throw new UsageError(`"${name}" is not a collection name`);
+  }
+  const contents = new Map<string, Record<string, unknown>>();
+  for (const name of names) {
+    const documents: Record<string, unknown> = {};
+    for (const snapshot of (await getDocs(collection(store, name))).docs) {
+      documents[snapshot.id] = encodeValue(snapshot.data());
+    }
+    contents.set(name, documents);
+  }
+  fs.mkdirSync(folder, { recursive: true });
+  const counts = new Map<string, number>();
+  for (const [name, documents] of contents) {
+    const file = path.join(folder, `${name}.json`);
+    fs.writeFileSync(`${file}.partial`, `${JSON.stringify(documents, null, 2)}\n`);
+    fs.renameSync(`${file}.partial`, file);
+    counts.set(name, Object.keys(documents).length);
+  }
+  return counts;
+}
+
+/** Reads every collection file of `folder`, checks each document, then writes them in one commit. */
+export async function importCollections(store: Firestore, folder: string): Promise<number> {
+  let documents;
+  try {
+    documents = loadSeedDocuments(folder);
+  } catch (error) {
+    if (error instanceof SeedFormatError) throw new UsageError(error.message);
+    throw error;
+  }
+  for (const { path: documentPath, data } of documents) {
+    const read = READERS[documentPath.split('/')[0] ?? ''];
+    try {
+      read?.(data);
+    } catch (error) {
+      if (error instanceof RecordFormatError) throw new UsageError(`${documentPath}: ${error.message}`);
+      throw error;
+    }
+  }
+  const batch = writeBatch(store);
+  for (const { path: documentPath, data } of documents) batch.set(doc(store, documentPath), data);
+  await batch.commit();
+  return documents.length;
+}
