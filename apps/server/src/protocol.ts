@@ -11,7 +11,7 @@ import {
   type QuerySpec,
   type Write,
 } from '@tavolin/store';
-import { MAX_MESSAGE_BYTES, toWireError, type RequestOf } from '@tavolin/store/wire';
+import { MAX_MESSAGE_BYTES, toWireError, type QueryChange, type RequestOf } from '@tavolin/store/wire';
 import type { PushMessage } from './push.js';
 
 /** A client request after its shape, paths and values were checked. */
@@ -187,8 +187,31 @@ export function documentDeliveryJson(sub: number, doc: DocumentRecord): string {
   return `{"sub":${sub},"doc":${documentToJson(doc)}}`;
 }
 
-export function queryDeliveryJson(sub: number, docs: readonly DocumentRecord[]): string {
-  return `{"sub":${sub},"docs":${documentsToJson(docs)}}`;
+/**
+ * A live query's delivery is made of what every subscriber of the query shares, made once, and the
+ * subscriber's own number in front of it.
+ */
+export function queryResultBody(docs: readonly DocumentRecord[]): Buffer {
+  return Buffer.from(`"docs":${documentsToJson(docs)}}`);
+}
+
+function changeToJson(change: QueryChange<DocumentRecord>): string {
+  switch (change.type) {
+    case 'removed':
+      return `{"type":"removed","oldIndex":${change.oldIndex}}`;
+    case 'added':
+      return `{"type":"added","newIndex":${change.newIndex},"doc":${documentToJson(change.doc)}}`;
+    case 'modified':
+      return `{"type":"modified","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"doc":${documentToJson(change.doc)}}`;
+  }
+}
+
+export function queryChangesBody(changes: readonly QueryChange<DocumentRecord>[]): Buffer {
+  return Buffer.from(`"changes":[${changes.map(changeToJson).join(',')}]}`);
+}
+
+export function queryDelivery(sub: number, body: Buffer): Buffer {
+  return Buffer.concat([Buffer.from(`{"sub":${sub},`), body]);
 }
 
 export function subscriptionErrorJson(sub: number, error: StoreError): string {

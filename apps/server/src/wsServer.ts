@@ -19,12 +19,13 @@ import {
   documentDeliveryJson,
   errorAnswerJson,
   pushDeliveryJson,
-  queryDeliveryJson,
+  queryDelivery,
   subscriptionErrorJson,
   textAnswerJson,
   type StoreRequest,
 } from './protocol.js';
 import type { PushRegistry } from './push.js';
+import { LiveQueries } from './liveQueries.js';
 
 export interface StoreSocketOptions {
   readonly backend: StoreBackend;
@@ -50,6 +51,7 @@ interface ConnectionServices {
   readonly identify: (token: string) => Identity | null;
   readonly push: PushRegistry | undefined;
   readonly authorize: typeof authorize;
+  readonly liveQueries: LiveQueries;
 }
 
 export interface StoreSocketServer {
@@ -73,7 +75,7 @@ class StoreConnection {
   private readonly subscriptions = new Map<number, Unsubscribe>();
   private identity: Identity = NOBODY;
   private pushToken: { readonly token: string; readonly release: () => void } | null = null;
-  private outbox: string[] = [];
+  private outbox: (string | Buffer)[] = [];
   private outboxBytes = 0;
   private closed = false;
   /** Requests of one connection are carried out in the order they came, so a read sees earlier writes. */
@@ -99,10 +101,10 @@ class StoreConnection {
    * Messages made in one turn of the event loop (one commit's deliveries, say) leave as one frame:
    * every frame costs a system call, which dominates when a write wakes many live queries.
    */
-  private send(json: string): void {
+  private send(message: string | Buffer): void {
     if (this.outbox.length === 0) setImmediate(() => this.flush());
-    this.outbox.push(json);
-    this.outboxBytes += json.length;
+    this.outbox.push(message);
+    this.outboxBytes += message.length;
     if (this.outboxBytes >= MAX_FRAME_CHARS) this.flush();
   }
 
@@ -112,7 +114,7 @@ class StoreConnection {
     this.outbox = [];
     this.outboxBytes = 0;
     if (this.socket.readyState !== WebSocket.OPEN) return;
-    this.socket.send(messages.length === 1 ? (messages[0] as string) : `[${messages.join(',')}]`);
+    this.socket.send(frameOf(messages), { binary: false });
   }
 
   private receive(data: RawData, isBinary: boolean): void {
@@ -185,7 +187,10 @@ class StoreConnection {
       case 'listenQuery': {
         const { sub, query } = request;
         await this.subscribe(sub, { kind: 'list', query }, (onError) =>
-          this.backend.listenQuery(query, (docs) => this.send(queryDeliveryJson(sub, docs)), onError),
+          this.services.liveQueries.listen(query, {
+            deliver: (body) => this.send(queryDelivery(sub, body)),
+            fail: onError,
+          }),
         );
         return answerJson(request.id, null);
       }
@@ -305,6 +310,23 @@ class StoreConnection {
   }
 }
 
+/** One message as it is, several as a JSON list; shared bodies are copied, never encoded again. */
+function frameOf(messages: readonly (string | Buffer)[]): string | Buffer {
+  if (messages.length === 1) return messages[0] as string | Buffer;
+  if (messages.every((message) => typeof message === 'string')) return `[${messages.join(',')}]`;
+  const parts: Buffer[] = [];
+  for (const message of messages) {
+    parts.push(parts.length === 0 ? OPEN_LIST : COMMA);
+    parts.push(typeof message === 'string' ? Buffer.from(message) : message);
+  }
+  parts.push(CLOSE_LIST);
+  return Buffer.concat(parts);
+}
+
+const OPEN_LIST = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE_LIST = Buffer.from(']');
+
 function toBuffers(data: RawData): Buffer[] {
   return Array.isArray(data) ? data : [Buffer.from(data as ArrayBuffer)];
 }
@@ -322,6 +344,7 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
   } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_PAYLOAD_LIMIT });
   const connections = new Map<WebSocket, StoreConnection>();
+  const liveQueries = new LiveQueries(backend);
 
   // Requests wait for the end of the turn, so that those of every connection can run together.
   let queued: (() => void)[] = [];
@@ -338,7 +361,12 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
   wss.on('connection', (socket) => {
     connections.set(
       socket,
-      new StoreConnection(socket, backend, maxSubscriptions, enqueue, { identify, push, authorize: gate }),
+      new StoreConnection(socket, backend, maxSubscriptions, enqueue, {
+        identify,
+        push,
+        authorize: gate,
+        liveQueries,
+      }),
     );
     socket.on('close', () => connections.delete(socket));
   });
