@@ -18,10 +18,12 @@ import {
   decodeRequest,
   documentDeliveryJson,
   errorAnswerJson,
+  frameOf,
   pushDeliveryJson,
   queryDelivery,
   subscriptionErrorJson,
   textAnswerJson,
+  type Outgoing,
   type StoreRequest,
 } from './protocol.js';
 import type { PushRegistry } from './push.js';
@@ -75,7 +77,7 @@ class StoreConnection {
   private readonly subscriptions = new Map<number, Unsubscribe>();
   private identity: Identity = NOBODY;
   private pushToken: { readonly token: string; readonly release: () => void } | null = null;
-  private outbox: (string | Buffer)[] = [];
+  private outbox: Outgoing[] = [];
   private outboxBytes = 0;
   private closed = false;
   /** Requests of one connection are carried out in the order they came, so a read sees earlier writes. */
@@ -101,7 +103,7 @@ class StoreConnection {
    * Messages made in one turn of the event loop (one commit's deliveries, say) leave as one frame:
    * every frame costs a system call, which dominates when a write wakes many live queries.
    */
-  private send(message: string | Buffer): void {
+  private send(message: Outgoing): void {
     if (this.outbox.length === 0) setImmediate(() => this.flush());
     this.outbox.push(message);
     this.outboxBytes += message.length;
@@ -149,7 +151,7 @@ class StoreConnection {
     return reads;
   }
 
-  private async handle(request: StoreRequest): Promise<string> {
+  private async handle(request: StoreRequest): Promise<Outgoing> {
     switch (request.op) {
       case 'get': {
         // The answer is the very document the policy judged.
@@ -240,7 +242,7 @@ class StoreConnection {
   }
 
   /** A refused token leaves the connection signed out, so it never keeps an identity it can no longer prove. */
-  private authenticate(id: number, token: string | null): string {
+  private authenticate(id: number, token: string | null): Outgoing {
     const identity = token === null ? NOBODY : this.services.identify(token);
     this.identity = identity ?? NOBODY;
     if (identity === null) {
@@ -309,23 +311,6 @@ class StoreConnection {
     this.subscriptions.clear();
   }
 }
-
-/** One message as it is, several as a JSON list; shared bodies are copied, never encoded again. */
-function frameOf(messages: readonly (string | Buffer)[]): string | Buffer {
-  if (messages.length === 1) return messages[0] as string | Buffer;
-  if (messages.every((message) => typeof message === 'string')) return `[${messages.join(',')}]`;
-  const parts: Buffer[] = [];
-  for (const message of messages) {
-    parts.push(parts.length === 0 ? OPEN_LIST : COMMA);
-    parts.push(typeof message === 'string' ? Buffer.from(message) : message);
-  }
-  parts.push(CLOSE_LIST);
-  return Buffer.concat(parts);
-}
-
-const OPEN_LIST = Buffer.from('[');
-const COMMA = Buffer.from(',');
-const CLOSE_LIST = Buffer.from(']');
 
 function toBuffers(data: RawData): Buffer[] {
   return Array.isArray(data) ? data : [Buffer.from(data as ArrayBuffer)];
