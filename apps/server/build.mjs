@@ -9,7 +9,12 @@ const { values } = parseArgs({ options: { outdir: { type: 'string', default: `${
 
 await build({
   absWorkingDir: here,
-  entryPoints: { main: 'src/main.ts', bench: 'src/bench.ts', seed: 'src/seed.ts' },
+  entryPoints: {
+    main: 'src/main.ts',
+    bench: 'src/bench.ts',
+    benchWeb: 'src/benchWeb.ts',
+    seed: 'src/seed.ts',
+  },
   outdir: values.outdir,
   bundle: true,
   platform: 'node',
@@ -23,6 +28,7 @@ await build({
     'utf-8-validate',
     '@firestore-emulator/server',
     '@google-cloud/firestore',
+    'playwright-core',
   ],
   logLevel: 'warning',
 });

@@ -31,11 +31,11 @@ import {
 } from './benchFanout.js';
 import { measureFirstScreen } from './benchFirstScreen.js';
 import { startServer, type RunningServer } from './server.js';
-import { makeTempDataDir } from './testing/spawnServer.js';
+import { makeTempDataDir, spawnServerBundle } from './testing/spawnServer.js';
 
 /** Devices in the fan-out workload; the peer runs the ones it can hold. */
 const FANOUT_DEVICES = [100, 1000, 5000];
-const EMULATOR_FANOUT_DEVICES = [100, 1000];
+const EMULATOR_FANOUT_DEVICES = [100];
 const WARM_UP_COMMITS = 3000;
 const SINGLE_WRITER_COMMITS = 3000;
 const CONCURRENT_WRITERS = 8;
@@ -252,12 +252,12 @@ async function runWorkloads(store: BenchStore): Promise<Results> {
   };
 }
 
-function tavolinStore(server: RunningServer): BenchStore {
-  const storeUrl = `${server.url.replace('http:', 'ws:')}${STORE_SOCKET_PATH}`;
+/** A Tavolin server over its store socket; `engine` when it runs in this process. */
+function tavolinStore(name: string, storeUrl: string, engine?: RunningServer['engine']): BenchStore {
   const connect = () => new RemoteBackend({ url: storeUrl, WebSocket, requestTimeoutMs: 60_000 });
   const main = connect();
   return {
-    name: `Tavolin server (this process, ${server.url}, SQLite WAL synchronous=FULL)`,
+    name,
     async makeWriter() {
       const client = connect();
       return {
@@ -273,9 +273,11 @@ function tavolinStore(server: RunningServer): BenchStore {
     async queryChefOrders(chefId) {
       return (await main.runQuery(chefOrdersQuery(chefId))).length;
     },
-    async queryChefOrdersInside(chefId) {
-      return (await server.engine.runQuery(chefOrdersQuery(chefId))).length;
-    },
+    ...(engine && {
+      async queryChefOrdersInside(chefId: string) {
+        return (await engine.runQuery(chefOrdersQuery(chefId))).length;
+      },
+    }),
     makeTimestamp: (millis) => Timestamp.fromMillis(millis),
     close: () => main.close(),
   };
@@ -320,6 +322,31 @@ async function runTavolinFanout(
     }
   }
   return current;
+}
+
+/**
+ * The orders query against a server process of each build, for a side-by-side figure; the crossing
+ * between processes adds the scheduler's wake-up to each query, so these run above the in-process row.
+ */
+async function compareOrdersQuery(builds: readonly { label: string; bundle: string }[]): Promise<void> {
+  console.log(
+    `\n(c) orders of one chef, newest first, over the connection to a server process of each build`,
+  );
+  for (const { label, bundle } of builds) {
+    const dataDir = makeTempDataDir();
+    const server = await spawnServerBundle(bundle, { dataDir });
+    const store = tavolinStore(label, server.storeUrl);
+    try {
+      const seeded = await seedOrders(store);
+      collectGarbage();
+      const orders = await timeQueries((chefId) => store.queryChefOrders(chefId));
+      console.log(`  ${label} (${orders.perChef} of ${seeded}): ${statsText(orders.stats)}`);
+    } finally {
+      await store.close();
+      await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
 }
 
 function printTargets(fanout: readonly FanoutStats[], results: Results): void {
@@ -431,6 +458,7 @@ async function main(): Promise<void> {
     `\nDisk sync of the data folder (4 KiB write + fdatasync): ${statsText(measureDiskSync(dataDir))}`,
   );
   const fanout = await runTavolinFanout(builds);
+  if (builds.length > 1) await compareOrdersQuery(builds);
   // The workloads use collections of their own, so the access policy is off (loopback only); it
   // has its own tests, and here it would only add its document reads to every request.
   const server = await startServer({
@@ -442,7 +470,11 @@ async function main(): Promise<void> {
     openStore: true,
   });
   let tavolin: Results;
-  const store = tavolinStore(server);
+  const store = tavolinStore(
+    `Tavolin server (this process, ${server.url}, SQLite WAL synchronous=FULL)`,
+    `${server.url.replace('http:', 'ws:')}${STORE_SOCKET_PATH}`,
+    server.engine,
+  );
   try {
     tavolin = await runWorkloads(store);
   } finally {
@@ -452,32 +484,43 @@ async function main(): Promise<void> {
   }
   printTargets(fanout, tavolin);
 
-  let emulator: EmulatorBench;
+  let emulatorFanout: FanoutStats[];
   try {
-    emulator = await emulatorStore();
+    emulatorFanout = await runEmulatorFanout();
   } catch (error) {
     console.log(
       `\nFirestore emulator comparison not run: ${error instanceof Error ? error.message : String(error)}`,
     );
     return;
   }
+  // A fresh emulator, so the live queries of the fan-out weigh on none of its writes.
+  const emulator = await emulatorStore();
   try {
-    console.log(`\n${emulator.store.name}`);
-    const emulatorFanout: FanoutStats[] = [];
-    for (const devices of EMULATOR_FANOUT_DEVICES) {
-      try {
-        const stats = await measureFanout(emulator.fanout, devices);
-        emulatorFanout.push(stats);
-        console.log(`  (a) fan-out, N = ${devices}: ${fanoutText(stats)}`);
-      } catch (error) {
-        console.log(`  (a) fan-out, N = ${devices}: not measured, ${String(error)}`);
-      }
-    }
     const results = await runWorkloads(emulator.store);
     printRatios({ fanout, results: tavolin }, { fanout: emulatorFanout, results });
   } finally {
     await emulator.store.close();
   }
+}
+
+async function runEmulatorFanout(): Promise<FanoutStats[]> {
+  const emulator = await emulatorStore();
+  const measured: FanoutStats[] = [];
+  try {
+    console.log(`\n${emulator.store.name}`);
+    for (const devices of EMULATOR_FANOUT_DEVICES) {
+      try {
+        const stats = await measureFanout(emulator.fanout, devices);
+        measured.push(stats);
+        console.log(`  (a) fan-out, N = ${devices}: ${fanoutText(stats)}`);
+      } catch (error) {
+        console.log(`  (a) fan-out, N = ${devices}: not measured, ${String(error)}`);
+      }
+    }
+  } finally {
+    await emulator.store.close();
+  }
+  return measured;
 }
 
 /** The JS Firestore emulator, bound to loopback only, driven through the Node Firestore client. */

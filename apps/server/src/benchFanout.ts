@@ -59,6 +59,8 @@ function roundOf(newest: unknown): number | undefined {
 
 /** Runs in a devices process: opens its devices, then reports each round once all of them saw it. */
 export async function runDevices(): Promise<void> {
+  // Devices end with the benchmark, however it ends.
+  process.once('disconnect', () => process.exit(0));
   const send = (report: DevicesReport) => process.send?.(report);
   const order = await new Promise<DevicesOrder>((resolve) => process.once('message', resolve));
   const rounds = new Map<number, number[]>();

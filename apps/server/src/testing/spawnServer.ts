@@ -65,6 +65,8 @@ export interface SpawnOptions {
   readonly dataDir: string;
   /** 0 (the default) lets the system pick a free port. */
   readonly port?: number;
+  /** Opens the store to everyone (the default), for workloads outside the access policy. */
+  readonly openStore?: boolean;
 }
 
 const running = new Set<ChildProcess>();
@@ -88,7 +90,7 @@ export async function spawnServerBundle(bundle: string, options: SpawnOptions): 
       HOST: '127.0.0.1',
       TAVOLIN_DATA_DIR: options.dataDir,
       // The transport's tests and the benchmark write collections of their own, outside the policy.
-      TAVOLIN_TEST_OPEN_STORE: 'on',
+      TAVOLIN_TEST_OPEN_STORE: options.openStore === false ? 'off' : 'on',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
