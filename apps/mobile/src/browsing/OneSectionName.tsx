@@ -1,8 +1,8 @@
 import { doc, type DocumentSnapshot } from '@tavolin/store';
 import { useServices } from '../platform/services';
-import { MyApp } from '../shell/MyApp';
-import { useNotifier } from '../shell/useNotifier';
-import { useLiveDocument } from './storeReads';
+import { MyApp } from '../core/MyApp';
+import { useNotifier } from '../core/useNotifier';
+import { useLiveDocument } from '../core/liveReads';
 
 function sectionNames(snapshot: DocumentSnapshot): { en: string; ar: string } {
   const data = snapshot.data();

@@ -18,8 +18,12 @@ import { currentPlatform, type DevicePlatform } from './device/platform';
 import { NativeGeolocation } from './geolocation/nativeGeolocation';
 import type { GeolocationService } from './geolocation/port';
 import { WebGeolocation } from './geolocation/webGeolocation';
+import { FetchHttpClient } from './http/fetchHttpClient';
+import type { HttpClient } from './http/port';
 import type { Launcher } from './launcher/port';
 import { WindowLauncher } from './launcher/windowLauncher';
+import { offlinePlacesLoader } from './maps/offlinePlaces';
+import type { OfflinePlaces } from './maps/port';
 import { LocalMessaging } from './messaging/localMessaging';
 import type { PushMessaging } from './messaging/port';
 import {
@@ -29,6 +33,8 @@ import {
   type KeyValueStore,
   type StorageBackends,
 } from './storage';
+import { createShareServices } from './share/createShareServices';
+import type { ShareServices } from './share/port';
 
 export interface AppServices {
   readonly settings: Settings;
@@ -38,6 +44,12 @@ export interface AppServices {
   readonly messaging: PushMessaging;
   readonly analytics: Analytics;
   readonly launcher: Launcher;
+  readonly http: HttpClient;
+  /** The device's location service. */
+  readonly geolocation: GeolocationService;
+  /** The offline map's places, read from the server on first use. */
+  readonly offlinePlaces: () => Promise<OfflinePlaces>;
+  readonly share: ShareServices;
   /** A `StorageProvider` over this run's device stores; callers make one wherever they need it. */
   readonly createStorage: () => StorageProvider;
   readonly log: (line: string) => void;
@@ -107,18 +119,23 @@ export async function createServices(settings: Settings): Promise<AppServices> {
     settings.mode === 'firebase'
       ? (await import('./firebaseServices')).firebaseBackend(settings, platform, debugLog)
       : localBackend(settings, backends, platform);
+  const http = new FetchHttpClient();
   return {
     ...backend,
     settings,
     platform,
     launcher: new WindowLauncher(),
+    http,
+    geolocation: deviceGeolocation(platform),
+    offlinePlaces: offlinePlacesLoader(http, settings.serverUrl),
+    share: createShareServices(platform),
     createStorage: () => new StorageProvider(backends),
     log: debugLog,
   };
 }
 
 /** The device's location service: the browser's on the web, the Capacitor plugin on Android and iOS. */
-export function deviceGeolocation(platform: DevicePlatform): GeolocationService {
+function deviceGeolocation(platform: DevicePlatform): GeolocationService {
   return platform === 'web' ? new WebGeolocation() : new NativeGeolocation(Geolocation);
 }
 

@@ -4,23 +4,27 @@ import { I18nextProvider } from 'react-i18next';
 import type { ReactElement } from 'react';
 import { AppUser } from '@tavolin/records';
 import { createMemoryStore, type DocumentData, type Firestore } from '@tavolin/store';
-import { UserState } from '../../accounts/UserState';
-import { HomeDataProvider } from '../../browsing/HomeDataProvider';
+import { UserState } from '../../state/UserState';
+import { HomeDataProvider } from '../../state/HomeDataProvider';
 import { chefDoc } from '../../browsing/testFixtures';
 import type { DevicePlatform } from '../../platform/device/platform';
+import { WebGeolocation } from '../../platform/geolocation/webGeolocation';
+import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
 import type { Launcher } from '../../platform/launcher/port';
+import type { OfflinePlaces } from '../../platform/maps/port';
 import { MemoryAuthService } from '../../platform/auth/memoryAuth';
 import { LocalMessaging } from '../../platform/messaging/localMessaging';
 import type { AppServices } from '../../platform/services';
 import { ServicesProvider } from '../../platform/services';
 import { MemoryStore, StorageProvider } from '../../platform/storage';
 import { readSettings } from '../../settings';
-import { AppLocalizations, createTextCatalogue } from '../localization';
-import { MyApp } from '../MyApp';
-import { NavigatorProvider, type Navigator, type PageRoute } from '../navigation';
-import { Notifier, NotifierRegistry } from '../notifiers';
-import { ShellScreensProvider, type ShellScreens } from '../screens';
-import { NotifierRoot } from '../useNotifier';
+import { AppLocalizations, createTextCatalogue } from '../../core/localization';
+import { MyApp } from '../../core/MyApp';
+import { NavigatorProvider } from '../../core/navigation';
+import { RecordingNavigator } from '../../testing/recordingNavigator';
+import { Notifier, NotifierRegistry } from '../../core/notifiers';
+import { ShellScreensProvider, type ShellScreens } from '../../core/screens';
+import { NotifierRoot } from '../../core/useNotifier';
 
 /** The part of the session the shell reads, driven by the test. */
 export class FakeSession extends Notifier {
@@ -59,16 +63,6 @@ export class RecordingLauncher implements Launcher {
   }
 }
 
-export class RecordingNavigator implements Navigator {
-  readonly pushed: PageRoute[] = [];
-  async push(route: PageRoute): Promise<void> {
-    this.pushed.push(route);
-  }
-  async pop(): Promise<void> {
-    this.pushed.pop();
-  }
-}
-
 export interface ShellFixture {
   readonly services: AppServices;
   readonly session: FakeSession;
@@ -98,6 +92,32 @@ export function storeWithAChef(): Firestore {
   });
 }
 
+/** An empty offline map around Amman. */
+export const NO_OFFLINE_PLACES: OfflinePlaces = {
+  city: { en: 'Amman', ar: 'عمّان' },
+  centre: { lat: 31.95, lng: 35.91 },
+  radiusKm: 25,
+  places: [],
+};
+
+/**
+ * The device adapters screen tests do not drive: no network, the browser's location service (which
+ * jsdom lacks), an empty offline map and a share sheet that shares.
+ */
+export function deviceStandIns(): Pick<AppServices, 'http' | 'geolocation' | 'offlinePlaces' | 'share'> {
+  return {
+    http: new FetchHttpClient({
+      fetch: () => Promise.reject(new Error('Screen tests have no network')),
+    }),
+    geolocation: new WebGeolocation(),
+    offlinePlaces: async () => NO_OFFLINE_PLACES,
+    share: {
+      share: { shareText: async () => 'shared' },
+      links: { takeLaunchLink: async () => null, listen: () => () => {} },
+    },
+  };
+}
+
 /** Services over memory: the store engine, device stores, no push; `logs` collects the debug log. */
 export function memoryServices(options: ShellOptions = {}): { services: AppServices; logs: string[] } {
   const logs: string[] = [];
@@ -110,6 +130,7 @@ export function memoryServices(options: ShellOptions = {}): { services: AppServi
     messaging: new LocalMessaging(),
     analytics: { setCurrentScreen: () => {} },
     launcher: options.launcher ?? new RecordingLauncher(),
+    ...deviceStandIns(),
     createStorage: () => new StorageProvider(backends),
     log: (line) => void logs.push(line),
   };
