@@ -325,22 +325,30 @@ async function runTavolinFanout(
 }
 
 /**
- * The orders query against a server process of each build, for a side-by-side figure; the crossing
- * between processes adds the scheduler's wake-up to each query, so these run above the in-process row.
+ * Durable writes and the orders query against a server process of each build, for side-by-side
+ * figures; crossing between processes adds the scheduler's wake-up to each request, so these run
+ * below (writes) and above (queries) the in-process rows.
  */
-async function compareOrdersQuery(builds: readonly { label: string; bundle: string }[]): Promise<void> {
-  console.log(
-    `\n(c) orders of one chef, newest first, over the connection to a server process of each build`,
-  );
+async function compareOverConnection(builds: readonly { label: string; bundle: string }[]): Promise<void> {
+  console.log(`\n(b) and (c) against a server process of each build`);
   for (const { label, bundle } of builds) {
     const dataDir = makeTempDataDir();
     const server = await spawnServerBundle(bundle, { dataDir });
     const store = tavolinStore(label, server.storeUrl);
     try {
+      await measureWrites(store, 1, WARM_UP_COMMITS, 'warm');
+      const single = await measureWrites(store, 1, SINGLE_WRITER_COMMITS, 'single');
+      const many = await measureWrites(store, CONCURRENT_WRITERS, COMMITS_PER_CONCURRENT_WRITER, 'many');
+      console.log(
+        `  ${label}: (b) durable writes 1 writer ${single.perSecond.toFixed(0)}/s, ` +
+          `${CONCURRENT_WRITERS} writers ${many.perSecond.toFixed(0)}/s`,
+      );
       const seeded = await seedOrders(store);
       collectGarbage();
       const orders = await timeQueries((chefId) => store.queryChefOrders(chefId));
-      console.log(`  ${label} (${orders.perChef} of ${seeded}): ${statsText(orders.stats)}`);
+      console.log(
+        `  ${label}: (c) orders of one chef (${orders.perChef} of ${seeded}): ${statsText(orders.stats)}`,
+      );
     } finally {
       await store.close();
       await server.stop();
@@ -458,7 +466,7 @@ async function main(): Promise<void> {
     `\nDisk sync of the data folder (4 KiB write + fdatasync): ${statsText(measureDiskSync(dataDir))}`,
   );
   const fanout = await runTavolinFanout(builds);
-  if (builds.length > 1) await compareOrdersQuery(builds);
+  if (builds.length > 1) await compareOverConnection(builds);
   // The workloads use collections of their own, so the access policy is off (loopback only); it
   // has its own tests, and here it would only add its document reads to every request.
   const server = await startServer({
