@@ -319,6 +319,8 @@ export async function spawnFanoutServer(serverBundle: string): Promise<FanoutSer
   };
 }
 
+/** A bundle's path, relative when it is inside the working folder. */
 export function describeBundle(bundle: string): string {
-  return path.relative(process.cwd(), bundle) || bundle;
+  const relative = path.relative(process.cwd(), bundle);
+  return relative === '' || relative.startsWith('..') ? bundle : relative;
 }
