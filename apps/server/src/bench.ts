@@ -30,6 +30,7 @@ import {
   type FanoutStats,
 } from './benchFanout.js';
 import { measureFirstScreen } from './benchFirstScreen.js';
+import { benchSignInBurst } from './benchSignIn.js';
 import { startServer, type RunningServer } from './server.js';
 import { makeTempDataDir, spawnServerBundle } from './testing/spawnServer.js';
 
@@ -491,6 +492,7 @@ async function main(): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   printTargets(fanout, tavolin);
+  await benchSignInBurst();
 
   let emulatorFanout: FanoutStats[];
   try {

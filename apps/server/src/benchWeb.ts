@@ -183,7 +183,7 @@ async function main(): Promise<void> {
   // The server as users get it: the access policy on, the demo data loaded.
   const server = await spawnServerBundle(path.join(repositoryPaths.root, 'apps/server/dist/main.js'), {
     dataDir,
-    openStore: false,
+    policy: true,
   });
   const browser = await chromium.launch({
     executablePath,

@@ -10,8 +10,11 @@ import { queryChangesBody, queryResultBody } from './protocol.js';
 
 /** One subscriber of a live query; bodies are shared by every subscriber, so they must not be changed. */
 export interface QuerySubscriber {
-  /** A delivery's body: the whole result first, then each change of it. */
-  deliver(body: Buffer): void;
+  /**
+   * A delivery's body: the whole result first, then each change of it; `whole` makes the whole
+   * current result, for a subscriber that has to skip changes.
+   */
+  deliver(body: Buffer, whole: () => Buffer): void;
   /** The live query failed; nothing follows. */
   fail(error: Error): void;
 }
@@ -44,13 +47,19 @@ class SharedQuery {
   join(subscriber: QuerySubscriber): Unsubscribe {
     this.subscribers.add(subscriber);
     // Before the first result, the subscriber gets it with everyone else.
-    if (this.result !== null) subscriber.deliver(this.wholeResult(this.result));
+    if (this.result !== null) {
+      const body = this.wholeResult(this.result);
+      subscriber.deliver(body, this.whole);
+    }
     return () => {
       if (!this.subscribers.delete(subscriber) || this.subscribers.size > 0) return;
       this.onEmpty();
       this.stop();
     };
   }
+
+  /** The whole result as it is when called, which may be later than the delivery it goes with. */
+  private readonly whole = () => this.wholeResult(this.result ?? []);
 
   private wholeResult(result: readonly DocumentRecord[]): Buffer {
     this.resultBody ??= queryResultBody(result);
@@ -64,7 +73,7 @@ class SharedQuery {
     const changes = before === null ? null : diffResults(before, docs);
     if (changes !== null && changes.length === 0) return;
     const body = changes === null ? this.wholeResult(docs) : queryChangesBody(changes);
-    for (const subscriber of this.subscribers) subscriber.deliver(body);
+    for (const subscriber of this.subscribers) subscriber.deliver(body, this.whole);
   }
 }
 

@@ -1,7 +1,15 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, checkmark, remove } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Chef, ModifierChildren, Modifiers, Product } from '@tavolin/records';
+import {
+  optionGroupKind,
+  priceForCart,
+  type Chef,
+  type ModifierChildren,
+  type Modifiers,
+  type OptionGroupKind,
+  type Product,
+} from '@tavolin/records';
 import { UserState } from '../state/UserState';
 import { Cart } from '../state/cart_provider';
 import { useServices } from '../platform/services';
@@ -10,16 +18,7 @@ import { Dialog } from '../core/Dialog';
 import { MyApp } from '../core/MyApp';
 import { useNavigator } from '../core/navigation';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
-import {
-  optionGroupKind,
-  priceForCart,
-  shownChoiceIndex,
-  stepQuantity,
-  tapOption,
-  unitsTotal,
-  type OptionGroupKind,
-  type OptionTap,
-} from './productPricing';
+import { shownChoiceIndex, stepQuantity, tapOption, unitsTotal, type OptionTap } from './productPricing';
 import { BrowsingAppBar } from './BrowsingAppBar';
 import { ShareButton } from './ShareButton';
 import './productDetails.css';

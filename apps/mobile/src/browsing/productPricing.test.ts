@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Fields, ModifierChildren, Product } from '@tavolin/records';
 import {
   acceptsOrders,
   optionGroupKind,
   priceForCart,
-  shownChoiceIndex,
-  stepQuantity,
-  tapOption,
-  unitsTotal,
+  type Fields,
+  type ModifierChildren,
   type OptionGroupKind,
-  type OptionTap,
-} from './productPricing';
+  type Product,
+} from '@tavolin/records';
+import { shownChoiceIndex, stepQuantity, tapOption, unitsTotal, type OptionTap } from './productPricing';
 import { chef, dish, option, optionGroup } from './testFixtures';
 
 const KIND_GROUPS: Record<OptionGroupKind, { isRequired: string; oneOrMany: string }> = {
