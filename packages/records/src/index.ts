@@ -1,10 +1,10 @@
-export { configureRecords, recordSettings, type RecordSettings } from './config.js';
+export { DEFAULT_RECORD_CONTEXT, type RecordContext, type RecordLanguage } from './context.js';
 export { money, parseDecimal, requireDecimal, shortestDecimal } from './decimal.js';
 export { RecordValue, type HashPart, type ValueRecord } from './equality.js';
 export { RecordMap } from './record_map.js';
 export { isRecordData, RecordFormatError, type RecordData } from './map_reader.js';
 export type { Fields } from './fields.js';
-export { generateId, generateTimeStampNumber } from './random_id_generator.js';
+export { generateId } from './random_id_generator.js';
 export { Address, CustomerAddresses, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from './customerAddress.js';
 export { AppUser } from './user_model.js';
 export { Chef } from './chef_model.js';

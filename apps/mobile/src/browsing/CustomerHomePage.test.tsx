@@ -4,7 +4,10 @@ import { CustomerHomePage } from './CustomerHomePage';
 import { DynamicLinkService } from './DynamicLinkService';
 import { SWAP_MS } from './customerHome';
 import { chefDoc, productDoc, sectionDoc } from './testFixtures';
-import { CUSTOMER_ID, renderBrowsing, topScreen, type BrowsingOptions } from './testing/renderBrowsing';
+import type { ShellScreens } from '../core/screens';
+import { HomeDataProvider } from '../state/HomeDataProvider';
+import { renderScreen, topScreen } from '../testing/renderScreen';
+import { CUSTOMER_ID, customerBrowsing, type BrowsingOptions } from './testing/fixtures';
 import { readSettings } from '../settings';
 
 const sections = {
@@ -20,18 +23,20 @@ const addressed = {
   [`users/${CUSTOMER_ID}`]: { id: CUSTOMER_ID, customerAddresses: { addresses: [{ city: 'Amman' }] } },
 };
 
-function openHome(options: BrowsingOptions = {}) {
-  return renderBrowsing(<CustomerHomePage />, {
+function openHome(options: BrowsingOptions & { screens?: Partial<ShellScreens> } = {}) {
+  const browsing = customerBrowsing({
     ...options,
     docs: { ...sections, ...chefs, ...addressed, ...options.docs },
   });
+  const view = renderScreen(<CustomerHomePage />, { ...browsing.screen, screens: options.screens });
+  return { ...view, ...browsing, homeData: view.root.registry.get(HomeDataProvider) };
 }
 
 const chefNames = () =>
   within(screen.getByTestId('screen-0'))
     .queryAllByRole('button')
     .filter((button) => button.classList.contains('chef-card'))
-    .map((card) => card.getAttribute('aria-label'));
+    .map((card) => card.querySelector('.chef-card-name')?.textContent);
 
 const chefArea = () => document.querySelector('.customer-home-chefs');
 
@@ -125,7 +130,7 @@ describe('share links', () => {
 
   it('round trip: the link a chef page shares opens that chef', async () => {
     const first = openHome();
-    fireEvent.click(await screen.findByRole('button', { name: 'Abu Sami' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Abu Sami/ }));
     fireEvent.click(topScreen().getByLabelText('Share'));
     await waitFor(() => expect(first.share.shared).toHaveLength(1));
     first.unmount();

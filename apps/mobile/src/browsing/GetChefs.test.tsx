@@ -3,14 +3,25 @@ import { describe, expect, it } from 'vitest';
 import { ChefMaster, Chef } from '@tavolin/records';
 import { GetChefs } from './GetChefs';
 import { chefDoc, orderLineDoc } from './testFixtures';
-import { CUSTOMER_ID, renderBrowsing, topScreen } from './testing/renderBrowsing';
+import type { AppLocale } from '../core/localization';
+import { HomeDataProvider } from '../state/HomeDataProvider';
+import { renderScreen, topScreen } from '../testing/renderScreen';
+import { CUSTOMER_ID, customerBrowsing, type BrowsingOptions } from './testing/fixtures';
 
 const BUSY_TEXT = /The chef is currently busy and can't accept new orders/;
 
-function showChef(chefFields: Record<string, unknown>, options: Parameters<typeof renderBrowsing>[1] = {}) {
+function showChef(
+  chefFields: Record<string, unknown>,
+  options: BrowsingOptions & { locale?: AppLocale } = {},
+) {
   const chef = Chef.fromMap({ ...chefDoc(), ...chefFields });
   const groups = [new ChefMaster({ chef, sections: [] })];
-  return renderBrowsing(<GetChefs chefGroups={groups} selectedSectionId="false" moving={false} />, options);
+  const browsing = customerBrowsing(options);
+  const view = renderScreen(<GetChefs chefGroups={groups} selectedSectionId="false" moving={false} />, {
+    ...browsing.screen,
+    locale: options.locale,
+  });
+  return { ...view, ...browsing, homeData: view.root.registry.get(HomeDataProvider) };
 }
 
 describe('the chef card', () => {
@@ -21,7 +32,7 @@ describe('the chef card', () => {
     ['"true"', { isBusy: 'true' }, true],
   ])('with isBusy %s opens the page directly: %s', async (_case, busy, showsDialog) => {
     const { stack } = showChef(busy);
-    fireEvent.click(screen.getByRole('button', { name: 'Um Khaled' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Um Khaled/ }));
     if (showsDialog) {
       expect(screen.getByRole('dialog').textContent).toMatch(BUSY_TEXT);
       expect(stack.routes).toHaveLength(0);
@@ -33,7 +44,7 @@ describe('the chef card', () => {
 
   it('lets the customer go back from the busy dialog, or see the menu with the dialog left under it', async () => {
     const { stack } = showChef({ isBusy: 'true' });
-    const card = screen.getByRole('button', { name: 'Um Khaled' });
+    const card = screen.getByRole('button', { name: /^Um Khaled/ });
     expect(card.textContent).toContain('BUSY');
     fireEvent.click(card);
     fireEvent.click(screen.getByRole('button', { name: 'BACK' }));
@@ -58,7 +69,7 @@ describe('the chef card', () => {
 
   it('takes names and tags from the Arabic fields in Arabic', () => {
     showChef({ tagsEn: ['Grill', 'Rice', 'Soup'], tagsAr: ['مشاوي', 'أرز'] }, { locale: 'ar_JO' });
-    const card = screen.getByRole('button', { name: 'أم خالد' });
+    const card = screen.getByRole('button', { name: /^أم خالد/ });
     expect([...card.querySelectorAll('.chef-card-tags li')].map((tag) => tag.textContent)).toEqual([
       '· مشاوي',
       '· أرز',
