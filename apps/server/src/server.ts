@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { MemoryEngine } from '@tavolin/store';
 import { appLinkFiles, type AppLinkIds } from './appLinks.js';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
+import { hostBackOffice, type BackOfficeOptions } from './backOffice.js';
 import { createHttpApp } from './http.js';
 import { SqlitePersistence } from './persistence.js';
 import { PushRegistry } from './push.js';
@@ -26,6 +27,8 @@ export interface StartServerOptions {
   readonly appLinks?: AppLinkIds;
   /** The reverse proxies whose forwarded client address is believed (`TAVOLIN_TRUSTED_PROXY`). */
   readonly trustedProxies?: readonly string[];
+  /** The back office's jobs run on every start; these choose its demo cars. */
+  readonly backOffice?: BackOfficeOptions;
 }
 
 export interface RunningServer {
@@ -67,6 +70,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       dataDir: options.dataDir,
     });
     const push = new PushRegistry();
+    const backOffice = hostBackOffice(engine, push, options.backOffice);
 
     const storeSockets = createStoreSocketServer({
       backend: engine,
@@ -99,6 +103,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       close() {
         closing ??= (async () => {
           const listenerClosed = app.close();
+          backOffice.stop();
           await storeSockets.close();
           await listenerClosed;
           persistence.close();

@@ -9,7 +9,10 @@ import { CartIcon, CartIconAppBar } from '../cart/CartIcon';
 import { CartPage } from '../cart/CartPage';
 import { chatScreens } from '../chat/chatScreens';
 import type { BrowsingPages, ShellScreens } from '../core/screens';
+import { DriverHome } from '../driver/DriverHome';
+import { DriverOrders } from '../driver/DriverOrders';
 import { createAddressSheets } from '../location/modalSheetMap';
+import { CustomerTrackingMap } from '../orders/CustomerTrackingMap';
 import { OrderStatusBar } from '../orders/OrderStatusBar';
 import { RatingPrompt } from '../orders/ratingPrompt';
 import { UserOrdersPage } from '../orders/UserOrdersPage';
@@ -40,6 +43,9 @@ export function appScreens(): ShellScreens {
     MenuCartIcon: CartIcon,
     cart: () => <CartPage />,
     customerOrders: () => <UserOrdersPage />,
+    driverHome: DriverHome,
+    driverOrders: () => <DriverOrders />,
+    LiveTrackingMap: CustomerTrackingMap,
     chat: chatScreens,
     addressBook: addressSheets.addressBook,
     profile: () => <UserProfileScreen />,
