@@ -9,7 +9,13 @@ const { values } = parseArgs({ options: { outdir: { type: 'string', default: `${
 
 await build({
   absWorkingDir: here,
-  entryPoints: { main: 'src/main.ts', bench: 'src/bench.ts', seed: 'src/seed.ts', admin: 'src/admin.ts' },
+  entryPoints: {
+    main: 'src/main.ts',
+    bench: 'src/bench.ts',
+    benchWeb: 'src/benchWeb.ts',
+    seed: 'src/seed.ts',
+    admin: 'src/admin.ts',
+  },
   outdir: values.outdir,
   bundle: true,
   platform: 'node',
@@ -25,6 +31,7 @@ await build({
     'utf-8-validate',
     '@firestore-emulator/server',
     '@google-cloud/firestore',
+    'playwright-core',
   ],
   logLevel: 'warning',
 });

@@ -1,31 +1,42 @@
 /**
- * Measures the Tavolin server, started in this process on loopback with its SQLite data folder:
- * live-query fan-out, durable writes and a chef's newest-first orders query; then the same workloads
- * on the JS Firestore emulator, if it can run here. Every loop is bounded; nothing leaves 127.0.0.1.
- * Writers share the server's thread: on this kind of virtual machine, waking an idle thread or
- * process costs from half a millisecond to several, which would measure the scheduler instead of
- * the server. The disk's own sync time is printed first, since every acknowledged write waits for one.
+ * Measures the Tavolin server: the first screen's bytes from the app's build; live-query fan-out to
+ * N devices, each on a connection of its own, against a server process (and a baseline build of it,
+ * side by side, with --baseline); then, with the server in this process, durable writes and a chef's
+ * newest-first orders query; then the same workloads on the JS Firestore emulator, if it can run here.
+ * Every loop is bounded; nothing leaves 127.0.0.1. The in-process writers share the server's thread:
+ * on this kind of virtual machine, waking an idle thread or process costs from half a millisecond to
+ * several, which would measure the scheduler instead of the server. The disk's own sync time is
+ * printed first, since every acknowledged write waits for one.
  */
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { parseArgs } from 'node:util';
 import { WebSocket } from 'ws';
-import { Timestamp, type DocumentRecord, type QuerySpec, type StoreMap } from '@tavolin/store';
+import { Timestamp, type StoreMap } from '@tavolin/store';
 import { RemoteBackend } from '@tavolin/store/remote';
 import { STORE_SOCKET_PATH } from '@tavolin/store/wire';
+import {
+  DEVICES_FLAG,
+  FANOUT_ROUNDS,
+  chefOrdersQuery,
+  describeBundle,
+  measureFanout,
+  runDevices,
+  spawnFanoutServer,
+  type FanoutServer,
+  type FanoutStats,
+} from './benchFanout.js';
+import { measureFirstScreen } from './benchFirstScreen.js';
 import { benchSignInBurst } from './benchSignIn.js';
 import { startServer, type RunningServer } from './server.js';
-import { makeTempDataDir } from './testing/spawnServer.js';
+import { makeTempDataDir, spawnServerBundle } from './testing/spawnServer.js';
 
-const FANOUT_LISTENERS = 1000;
-/** Live queries spread over this many connections, then one connection per live query. */
-const FANOUT_CONNECTIONS = [50, FANOUT_LISTENERS];
-const FANOUT_ROUNDS = 20;
-/** Fan-out clients run in worker threads, in parallel as separate devices would, not on the server's thread. */
-const FANOUT_WORKERS = 4;
+/** Devices in the fan-out workload; the peer runs the ones it can hold. */
+const FANOUT_DEVICES = [100, 1000, 5000];
+const EMULATOR_FANOUT_DEVICES = [100];
 const WARM_UP_COMMITS = 3000;
 const SINGLE_WRITER_COMMITS = 3000;
 const CONCURRENT_WRITERS = 8;
@@ -34,28 +45,24 @@ const ORDER_COUNT = 100_000;
 const CHEF_COUNT = 100;
 const SEED_BATCH = 400;
 const QUERY_RUNS = 200;
-const ROUND_TIMEOUT_MS = 10_000;
 /** Each write measurement and the seeding stop at these times, so a slow store cannot hold the run. */
 const WRITE_TIME_BUDGET_MS = 20_000;
 const SEED_TIME_BUDGET_MS = 120_000;
 
-const TARGETS = { fanoutP95Ms: 20, writesPerSecond: 2000, ordersQueryP95Ms: 5 };
+const TARGETS = {
+  fanout: [
+    { devices: 1000, percentile: 'p95', ms: 20 },
+    { devices: 5000, percentile: 'p99', ms: 100, rssBytes: 400 * 1024 * 1024 },
+  ],
+  writesPerSecond: 2000,
+  ordersQueryP95Ms: 10,
+} as const;
 
 type Writer = { write(id: string, data: StoreMap): Promise<void>; close(): Promise<void> };
 
 /** What the workloads need from a store; `makeTimestamp` because each store has its own kind. */
 interface BenchStore {
   readonly name: string;
-  /**
-   * Opens the live queries on the fan-out room; calls `onRound` for each delivery of a round's
-   * write, with the time it arrived (`now()`).
-   */
-  openFanout(
-    listeners: number,
-    connections: number,
-    onRound: (listener: number, round: number, arrivedAt: number) => void,
-  ): Promise<() => Promise<void>>;
-  writeFanout(round: number): Promise<void>;
   /** A connection of its own, so concurrent writers do not share one socket. */
   makeWriter(): Promise<Writer>;
   seed(docs: readonly { id: string; data: StoreMap }[]): Promise<void>;
@@ -69,11 +76,11 @@ interface BenchStore {
 interface Stats {
   readonly p50: number;
   readonly p95: number;
+  readonly p99: number;
   readonly max: number;
 }
 
 interface Results {
-  readonly fanout: { readonly connections: number; readonly stats: Stats; readonly missed: number }[];
   readonly singleWriter: number;
   readonly concurrentWriters: number;
   readonly ordersQuery: Stats;
@@ -86,15 +93,17 @@ function percentile(sorted: readonly number[], fraction: number): number {
 
 function summary(values: readonly number[]): Stats {
   const sorted = [...values].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), max: sorted.at(-1) ?? Number.NaN };
+  return {
+    p50: percentile(sorted, 0.5),
+    p95: percentile(sorted, 0.95),
+    p99: percentile(sorted, 0.99),
+    max: sorted.at(-1) ?? Number.NaN,
+  };
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const statsText = (stats: Stats) => `p50 ${ms(stats.p50)}, p95 ${ms(stats.p95)}, max ${ms(stats.max)}`;
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
-const pause = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
-/** A clock every thread of this process reads alike. */
-const now = () => performance.timeOrigin + performance.now();
 
 function sampleOrder(index: number, makeTimestamp: (millis: number) => unknown): StoreMap {
   const chef = `chef${index % CHEF_COUNT}`;
@@ -150,39 +159,6 @@ function sampleOrder(index: number, makeTimestamp: (millis: number) => unknown):
       address: { city: 'Amman', area: 'Sweifieh', lat: '31.9566', lng: '35.8610' },
     },
   };
-}
-
-async function measureFanout(
-  store: BenchStore,
-  connections: number,
-): Promise<{ latencies: number[]; missed: number }> {
-  let round = 0;
-  let startedAt = 0;
-  let seen = new Set<number>();
-  let roundDone: () => void = () => {};
-  const latencies: number[] = [];
-  const close = await store.openFanout(
-    FANOUT_LISTENERS,
-    connections,
-    (listener, deliveredRound, arrivedAt) => {
-      if (deliveredRound !== round || seen.has(listener)) return;
-      seen.add(listener);
-      latencies.push(arrivedAt - startedAt);
-      if (seen.size === FANOUT_LISTENERS) roundDone();
-    },
-  );
-  let missed = 0;
-  for (round = 1; round <= FANOUT_ROUNDS; round++) {
-    seen = new Set();
-    const done = new Promise<void>((resolve) => (roundDone = resolve));
-    startedAt = now();
-    await store.writeFanout(round);
-    await Promise.race([done, pause(ROUND_TIMEOUT_MS)]);
-    missed += FANOUT_LISTENERS - seen.size;
-    await pause(50);
-  }
-  await close();
-  return { latencies, missed };
 }
 
 async function measureWrites(
@@ -245,23 +221,11 @@ function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
-async function runWorkloads(store: BenchStore, fanoutConnections: readonly number[]): Promise<Results> {
+async function runWorkloads(store: BenchStore): Promise<Results> {
   console.log(`\n${store.name}`);
   console.log(`  warming up with ${WARM_UP_COMMITS} commits`);
   // A server that has run a while has its code compiled and its SQLite log at working size.
   await measureWrites(store, 1, WARM_UP_COMMITS, 'warm');
-  const fanout = [];
-  for (const connections of fanoutConnections) {
-    collectGarbage();
-    const { latencies, missed } = await measureFanout(store, connections);
-    const stats = summary(latencies);
-    fanout.push({ connections, stats, missed });
-    console.log(
-      `  (a) fan-out, ${FANOUT_LISTENERS} live queries over ${connections} connections, ${FANOUT_ROUNDS} writes, ` +
-        `write to each delivery: ${statsText(stats)}` +
-        (missed > 0 ? `; ${missed} deliveries missing after ${ROUND_TIMEOUT_MS} ms` : ''),
-    );
-  }
   collectGarbage();
   const single = await measureWrites(store, 1, SINGLE_WRITER_COMMITS, 'single');
   const many = await measureWrites(store, CONCURRENT_WRITERS, COMMITS_PER_CONCURRENT_WRITER, 'many');
@@ -282,7 +246,6 @@ async function runWorkloads(store: BenchStore, fanoutConnections: readonly numbe
     console.log(`      the same query inside the engine, without the connection: ${statsText(inside.stats)}`);
   }
   return {
-    fanout,
     singleWriter: single.perSecond,
     concurrentWriters: many.perSecond,
     ordersQuery: orders.stats,
@@ -290,116 +253,12 @@ async function runWorkloads(store: BenchStore, fanoutConnections: readonly numbe
   };
 }
 
-function fanoutQuery(): QuerySpec {
-  return { collectionPath: 'fanout', filters: [{ field: 'room', value: 'r1' }] };
-}
-
-const FANOUT_DOCS = ['a', 'b', 'c', 'd', 'ticker'];
-
-function roundOf(docs: readonly DocumentRecord[]): number | undefined {
-  const round = docs.find((doc) => doc.id === 'ticker')?.data?.round;
-  return typeof round === 'number' ? round : undefined;
-}
-
-interface FanoutWorkerData {
-  readonly storeUrl: string;
-  readonly listeners: number;
-  readonly connections: number;
-  readonly worker: number;
-  readonly workers: number;
-}
-
-type FanoutReport =
-  | { readonly kind: 'ready' }
-  | { readonly kind: 'round'; readonly round: number; readonly deliveries: readonly [number, number][] };
-
-/**
- * One worker thread's share of the fan-out clients. It stamps each delivery as it arrives and
- * reports a round once all its live queries have seen it, so reporting costs the server nothing.
- */
-function runFanoutWorker({ storeUrl, listeners, connections, worker, workers }: FanoutWorkerData): void {
-  const port = parentPort;
-  if (port === null) throw new Error('The fan-out worker runs only as a worker thread');
-  const clients = new Map<number, RemoteBackend>();
-  for (let connection = worker; connection < connections; connection += workers) {
-    clients.set(connection, new RemoteBackend({ url: storeUrl, WebSocket, requestTimeoutMs: 60_000 }));
-  }
-  const mine = Array.from({ length: listeners }, (_, listener) => listener).filter((listener) =>
-    clients.has(listener % connections),
-  );
-  let opened = 0;
-  const rounds = new Map<number, [number, number][]>();
-  for (const listener of mine) {
-    let first = true;
-    clients.get(listener % connections)?.listenQuery(
-      fanoutQuery(),
-      (docs) => {
-        const arrivedAt = now();
-        if (first) {
-          first = false;
-          if (++opened === mine.length) port.postMessage({ kind: 'ready' } satisfies FanoutReport);
-          return;
-        }
-        const round = roundOf(docs);
-        if (round === undefined) return;
-        const deliveries = rounds.get(round) ?? [];
-        rounds.set(round, deliveries);
-        deliveries.push([listener, arrivedAt]);
-        if (deliveries.length === mine.length) {
-          rounds.delete(round);
-          port.postMessage({ kind: 'round', round, deliveries } satisfies FanoutReport);
-        }
-      },
-      (error) => console.error('A fan-out live query failed', error),
-    );
-  }
-}
-
-function tavolinStore(server: RunningServer): BenchStore {
-  const storeUrl = `${server.url.replace('http:', 'ws:')}${STORE_SOCKET_PATH}`;
+/** A Tavolin server over its store socket; `engine` when it runs in this process. */
+function tavolinStore(name: string, storeUrl: string, engine?: RunningServer['engine']): BenchStore {
   const connect = () => new RemoteBackend({ url: storeUrl, WebSocket, requestTimeoutMs: 60_000 });
   const main = connect();
-  const ordersQuery = (chefId: string): QuerySpec => ({
-    collectionPath: 'orders',
-    filters: [{ field: 'chefId', value: chefId }],
-    orderBy: { field: 'timestamp', direction: 'desc' },
-  });
   return {
-    name: `Tavolin server (this process, ${server.url}, SQLite WAL synchronous=FULL)`,
-    async openFanout(listeners, connections, onRound) {
-      await main.commit(
-        FANOUT_DOCS.map((id) => ({
-          kind: 'set',
-          path: `fanout/${id}`,
-          data: { room: 'r1', round: 0 },
-          merge: false,
-        })),
-      );
-      const workers = Array.from({ length: FANOUT_WORKERS }, (_, worker) => {
-        const data: FanoutWorkerData = { storeUrl, listeners, connections, worker, workers: FANOUT_WORKERS };
-        return new Worker(fileURLToPath(import.meta.url), { workerData: data });
-      });
-      await Promise.all(
-        workers.map(
-          (worker) =>
-            new Promise<void>((resolve, reject) => {
-              worker.once('error', reject);
-              worker.on('message', (report: FanoutReport) => {
-                if (report.kind === 'ready') resolve();
-                else
-                  for (const [listener, arrivedAt] of report.deliveries)
-                    onRound(listener, report.round, arrivedAt);
-              });
-            }),
-        ),
-      );
-      return async () => {
-        await Promise.all(workers.map((worker) => worker.terminate()));
-      };
-    },
-    writeFanout(round) {
-      return main.commit([{ kind: 'set', path: 'fanout/ticker', data: { room: 'r1', round }, merge: false }]);
-    },
+    name,
     async makeWriter() {
       const client = connect();
       return {
@@ -413,23 +272,113 @@ function tavolinStore(server: RunningServer): BenchStore {
       );
     },
     async queryChefOrders(chefId) {
-      return (await main.runQuery(ordersQuery(chefId))).length;
+      return (await main.runQuery(chefOrdersQuery(chefId))).length;
     },
-    async queryChefOrdersInside(chefId) {
-      return (await server.engine.runQuery(ordersQuery(chefId))).length;
-    },
+    ...(engine && {
+      async queryChefOrdersInside(chefId: string) {
+        return (await engine.runQuery(chefOrdersQuery(chefId))).length;
+      },
+    }),
     makeTimestamp: (millis) => Timestamp.fromMillis(millis),
     close: () => main.close(),
   };
 }
 
-function printTargets(results: Results): void {
+const megabytes = (bytes: number | undefined) =>
+  bytes === undefined ? 'not known' : `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
+function fanoutText(stats: FanoutStats): string {
+  const latency = summary(stats.latencies);
+  const cpu = stats.cpuPerWriteMs === undefined ? 'not known' : ms(stats.cpuPerWriteMs);
+  return (
+    `p50 ${ms(latency.p50)}, p95 ${ms(latency.p95)}, p99 ${ms(latency.p99)}, max ${ms(latency.max)}; ` +
+    `server CPU ${cpu} per write; server peak RSS ${megabytes(stats.peakRssBytes)}` +
+    (stats.missed > 0 ? `; ${stats.missed} deliveries MISSING` : '')
+  );
+}
+
+/** Each build's fan-out on a fresh server process per device count, the builds taking turns. */
+async function runTavolinFanout(
+  builds: readonly { label: string; bundle: string }[],
+): Promise<FanoutStats[]> {
+  console.log(
+    `\n(a) fan-out: N devices, each on its own connection with the live query of one chef's orders ` +
+      `newest first (${chefOrdersQuery('X').collectionPath} where chefId == X order by timestamp desc), ` +
+      `one new order per write, ${FANOUT_ROUNDS} writes; write to each device's delivery`,
+  );
+  const current: FanoutStats[] = [];
+  for (const devices of FANOUT_DEVICES) {
+    for (const { label, bundle } of builds) {
+      collectGarbage();
+      const server = await spawnFanoutServer(bundle);
+      try {
+        const stats = await measureFanout(server, devices);
+        console.log(`  N = ${String(devices).padStart(4)}, ${label}: ${fanoutText(stats)}`);
+        if (bundle === builds.at(-1)?.bundle) current.push(stats);
+      } catch (error) {
+        console.log(`  N = ${String(devices).padStart(4)}, ${label}: not measured, ${String(error)}`);
+      } finally {
+        await server.close();
+      }
+    }
+  }
+  return current;
+}
+
+/**
+ * Durable writes and the orders query against a server process of each build, for side-by-side
+ * figures; crossing between processes adds the scheduler's wake-up to each request, so these run
+ * below (writes) and above (queries) the in-process rows.
+ */
+async function compareOverConnection(builds: readonly { label: string; bundle: string }[]): Promise<void> {
+  console.log(`\n(b) and (c) against a server process of each build`);
+  for (const { label, bundle } of builds) {
+    const dataDir = makeTempDataDir();
+    const server = await spawnServerBundle(bundle, { dataDir });
+    const store = tavolinStore(label, server.storeUrl);
+    try {
+      await measureWrites(store, 1, WARM_UP_COMMITS, 'warm');
+      const single = await measureWrites(store, 1, SINGLE_WRITER_COMMITS, 'single');
+      const many = await measureWrites(store, CONCURRENT_WRITERS, COMMITS_PER_CONCURRENT_WRITER, 'many');
+      console.log(
+        `  ${label}: (b) durable writes 1 writer ${single.perSecond.toFixed(0)}/s, ` +
+          `${CONCURRENT_WRITERS} writers ${many.perSecond.toFixed(0)}/s`,
+      );
+      const seeded = await seedOrders(store);
+      collectGarbage();
+      const orders = await timeQueries((chefId) => store.queryChefOrders(chefId));
+      console.log(
+        `  ${label}: (c) orders of one chef (${orders.perChef} of ${seeded}): ${statsText(orders.stats)}`,
+      );
+    } finally {
+      await store.close();
+      await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+}
+
+function printTargets(fanout: readonly FanoutStats[], results: Results): void {
   console.log('\nTargets');
-  for (const { connections, stats, missed } of results.fanout) {
-    const met = stats.p95 <= TARGETS.fanoutP95Ms && missed === 0;
+  for (const target of TARGETS.fanout) {
+    const stats = fanout.find((entry) => entry.devices === target.devices);
+    if (stats === undefined) {
+      console.log(`  fan-out at ${target.devices} devices: NOT measured`);
+      continue;
+    }
+    const latency = summary(stats.latencies)[target.percentile];
+    const latencyMet = latency <= target.ms && stats.missed === 0;
     console.log(
-      `  fan-out p95 <= ${TARGETS.fanoutP95Ms} ms over ${connections} connections: ${verdict(met)} (${ms(stats.p95)})`,
+      `  fan-out ${target.percentile} <= ${target.ms} ms at ${target.devices} devices: ` +
+        `${verdict(latencyMet)} (${ms(latency)})`,
     );
+    if ('rssBytes' in target) {
+      const peak = stats.peakRssBytes;
+      console.log(
+        `  server peak RSS <= ${megabytes(target.rssBytes)} at ${target.devices} devices: ` +
+          `${verdict(peak !== undefined && peak <= target.rssBytes)} (${megabytes(peak)})`,
+      );
+    }
   }
   for (const [label, rate] of [
     ['1 writer', results.singleWriter],
@@ -446,24 +395,34 @@ function printTargets(results: Results): void {
   );
 }
 
-function printRatios(tavolin: Results, emulator: Results): void {
+function printRatios(
+  tavolin: { fanout: readonly FanoutStats[]; results: Results },
+  emulator: { fanout: readonly FanoutStats[]; results: Results },
+): void {
   const times = (slower: number, faster: number) => `${(slower / faster).toFixed(1)}x`;
   console.log('\nThe Firestore emulator against the Tavolin server (above 1x: the Tavolin server is faster)');
-  for (const { connections, stats } of emulator.fanout) {
-    const ours = tavolin.fanout.find((entry) => entry.connections === connections);
-    if (ours)
-      console.log(`  fan-out p95 over ${connections} connections: ${times(stats.p95, ours.stats.p95)}`);
-  }
-  console.log(`  durable writes, 1 writer: ${times(tavolin.singleWriter, emulator.singleWriter)}`);
   console.log(
-    `  durable writes, ${CONCURRENT_WRITERS} writers: ${times(tavolin.concurrentWriters, emulator.concurrentWriters)}`,
+    '  The emulator keeps its data in memory and never syncs to disk; the Tavolin server syncs each commit.',
   );
-  if (emulator.seededOrders === tavolin.seededOrders) {
-    console.log(`  orders query p95: ${times(emulator.ordersQuery.p95, tavolin.ordersQuery.p95)}`);
+  for (const stats of emulator.fanout) {
+    const ours = tavolin.fanout.find((entry) => entry.devices === stats.devices);
+    if (ours)
+      console.log(
+        `  fan-out p95 at ${stats.devices} devices: ` +
+          times(summary(stats.latencies).p95, summary(ours.latencies).p95),
+      );
+  }
+  const [ourResults, theirResults] = [tavolin.results, emulator.results];
+  console.log(`  durable writes, 1 writer: ${times(ourResults.singleWriter, theirResults.singleWriter)}`);
+  console.log(
+    `  durable writes, ${CONCURRENT_WRITERS} writers: ${times(ourResults.concurrentWriters, theirResults.concurrentWriters)}`,
+  );
+  if (theirResults.seededOrders === ourResults.seededOrders) {
+    console.log(`  orders query p95: ${times(theirResults.ordersQuery.p95, ourResults.ordersQuery.p95)}`);
   } else {
     console.log(
-      `  orders query: not comparable, the emulator took only ${emulator.seededOrders} of ` +
-        `${tavolin.seededOrders} orders within ${SEED_TIME_BUDGET_MS / 1000} s`,
+      `  orders query: not comparable, the emulator took only ${theirResults.seededOrders} of ` +
+        `${ourResults.seededOrders} orders within ${SEED_TIME_BUDGET_MS / 1000} s`,
     );
   }
 }
@@ -488,11 +447,27 @@ function measureDiskSync(dataDir: string): Stats {
   return summary(latencies);
 }
 
+function readBuilds(): { label: string; bundle: string }[] {
+  const { values } = parseArgs({ options: { baseline: { type: 'string' } } });
+  const current = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.js');
+  const builds = [{ label: 'this build', bundle: current }];
+  if (values.baseline !== undefined) {
+    const baseline = path.resolve(values.baseline);
+    if (!fs.existsSync(baseline)) throw new Error(`--baseline: no server bundle at ${baseline}`);
+    builds.unshift({ label: `baseline ${describeBundle(baseline)}`, bundle: baseline });
+  }
+  return builds;
+}
+
 async function main(): Promise<void> {
+  const builds = readBuilds();
+  measureFirstScreen();
   const dataDir = makeTempDataDir();
   console.log(
-    `Disk sync of the data folder (4 KiB write + fdatasync): ${statsText(measureDiskSync(dataDir))}`,
+    `\nDisk sync of the data folder (4 KiB write + fdatasync): ${statsText(measureDiskSync(dataDir))}`,
   );
+  const fanout = await runTavolinFanout(builds);
+  if (builds.length > 1) await compareOverConnection(builds);
   // The workloads use collections of their own, so the access policy is off (loopback only); it
   // has its own tests, and here it would only add its document reads to every request.
   const server = await startServer({
@@ -504,37 +479,67 @@ async function main(): Promise<void> {
     openStore: true,
   });
   let tavolin: Results;
-  const store = tavolinStore(server);
+  const store = tavolinStore(
+    `Tavolin server (this process, ${server.url}, SQLite WAL synchronous=FULL)`,
+    `${server.url.replace('http:', 'ws:')}${STORE_SOCKET_PATH}`,
+    server.engine,
+  );
   try {
-    tavolin = await runWorkloads(store, FANOUT_CONNECTIONS);
+    tavolin = await runWorkloads(store);
   } finally {
     await store.close();
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  printTargets(tavolin);
+  printTargets(fanout, tavolin);
   await benchSignInBurst();
 
-  let emulator: BenchStore;
+  let emulatorFanout: FanoutStats[];
   try {
-    emulator = await emulatorStore();
+    emulatorFanout = await runEmulatorFanout();
   } catch (error) {
     console.log(
       `\nFirestore emulator comparison not run: ${error instanceof Error ? error.message : String(error)}`,
     );
     return;
   }
+  // A fresh emulator, so the live queries of the fan-out weigh on none of its writes.
+  const emulator = await emulatorStore();
   try {
-    // One client per connection; a thousand separate clients are more than this emulator is for.
-    const results = await runWorkloads(emulator, [FANOUT_CONNECTIONS[0] ?? 50]);
-    printRatios(tavolin, results);
+    const results = await runWorkloads(emulator.store);
+    printRatios({ fanout, results: tavolin }, { fanout: emulatorFanout, results });
   } finally {
-    await emulator.close();
+    await emulator.store.close();
   }
 }
 
+async function runEmulatorFanout(): Promise<FanoutStats[]> {
+  const emulator = await emulatorStore();
+  const measured: FanoutStats[] = [];
+  try {
+    console.log(`\n${emulator.store.name}`);
+    for (const devices of EMULATOR_FANOUT_DEVICES) {
+      try {
+        const stats = await measureFanout(emulator.fanout, devices);
+        measured.push(stats);
+        console.log(`  (a) fan-out, N = ${devices}: ${fanoutText(stats)}`);
+      } catch (error) {
+        console.log(`  (a) fan-out, N = ${devices}: not measured, ${String(error)}`);
+      }
+    }
+  } finally {
+    await emulator.store.close();
+  }
+  return measured;
+}
+
 /** The JS Firestore emulator, bound to loopback only, driven through the Node Firestore client. */
-async function emulatorStore(): Promise<BenchStore> {
+interface EmulatorBench {
+  readonly store: BenchStore;
+  readonly fanout: FanoutServer;
+}
+
+async function emulatorStore(): Promise<EmulatorBench> {
   const require = createRequire(import.meta.url);
   let emulatorEntry: string;
   try {
@@ -550,7 +555,7 @@ async function emulatorStore(): Promise<BenchStore> {
     (await import('@firestore-emulator/server')) as typeof import('@firestore-emulator/server');
   const grpc = createRequire(emulatorEntry)('@grpc/grpc-js') as typeof import('@grpc/grpc-js');
   // The emulator hangs one event listener per live query on its own emitter.
-  EventEmitter.defaultMaxListeners = FANOUT_LISTENERS + 10;
+  EventEmitter.defaultMaxListeners = Math.max(...EMULATOR_FANOUT_DEVICES) + 10;
   const emulator = new FirestoreServer();
   // The package's own start() listens on every interface; the benchmark binds its gRPC server
   // (private in the typings) to loopback only.
@@ -566,44 +571,30 @@ async function emulatorStore(): Promise<BenchStore> {
   const { Firestore, Timestamp: FirestoreTimestamp } = await import('@google-cloud/firestore');
   const connect = () => new Firestore({ projectId: 'tavolin-bench' });
   const db = connect();
-  return {
-    name: `Firestore emulator (@firestore-emulator/server, in memory, in this process, 127.0.0.1:${port})`,
-    async openFanout(listeners, connections, onRound) {
-      const batch = db.batch();
-      for (const id of FANOUT_DOCS) batch.set(db.doc(`fanout/${id}`), { room: 'r1', round: 0 });
-      await batch.commit();
-      const fanoutClients = Array.from({ length: connections }, connect);
-      const unsubscribes: (() => void)[] = [];
-      const opened = Array.from(
-        { length: listeners },
-        (_, listener) =>
-          new Promise<void>((resolve, reject) => {
-            let first = true;
-            const client = fanoutClients[listener % connections] ?? db;
-            const unsubscribe = client
-              .collection('fanout')
-              .where('room', '==', 'r1')
-              .onSnapshot((snapshot) => {
-                if (first) {
-                  first = false;
-                  resolve();
-                  return;
-                }
-                const round = snapshot.docs.find((doc) => doc.id === 'ticker')?.get('round') as unknown;
-                if (typeof round === 'number') onRound(listener, round, now());
-              }, reject);
-            unsubscribes.push(unsubscribe);
-          }),
-      );
-      await Promise.all(opened);
-      return async () => {
-        for (const unsubscribe of unsubscribes) unsubscribe();
-        await Promise.all(fanoutClients.map((client) => client.terminate()));
-      };
+  const toFirestore = (data: StoreMap) =>
+    Object.fromEntries(
+      Object.entries(data).map(([name, value]) => [
+        name,
+        value instanceof Timestamp ? FirestoreTimestamp.fromMillis(value.toMillis()) : value,
+      ]),
+    );
+  const fanout: FanoutServer = {
+    target: { kind: 'emulator', host: `127.0.0.1:${port}` },
+    async writeOrder(id, data) {
+      await db.doc(`orders/${id}`).set(toFirestore(data));
     },
-    async writeFanout(round) {
-      await db.doc('fanout/ticker').set({ room: 'r1', round });
+    // The emulator shares this process with the writer, so its CPU time includes the writer's.
+    cpuNanos: () => {
+      const { user, system } = process.cpuUsage();
+      return (user + system) * 1000;
     },
+    peakRssBytes: () => undefined,
+    close: async () => {},
+  };
+  const store: BenchStore = {
+    name:
+      `Firestore emulator (@firestore-emulator/server, in this process, 127.0.0.1:${port}; ` +
+      "it keeps its data in memory and never syncs to disk; server CPU includes the benchmark's writer)",
     async makeWriter() {
       const client = connect();
       return {
@@ -633,7 +624,8 @@ async function emulatorStore(): Promise<BenchStore> {
       emulator.stop();
     },
   };
+  return { store, fanout };
 }
 
-if (isMainThread) await main();
-else runFanoutWorker(workerData as FanoutWorkerData);
+if (process.argv.includes(DEVICES_FLAG)) await runDevices();
+else await main();

@@ -11,7 +11,7 @@ import {
   type QuerySpec,
   type Write,
 } from '@tavolin/store';
-import { MAX_MESSAGE_BYTES, toWireError, type RequestOf } from '@tavolin/store/wire';
+import { MAX_MESSAGE_BYTES, toWireError, type QueryChange, type RequestOf } from '@tavolin/store/wire';
 import type { PushMessage } from './push.js';
 
 /** A client request after its shape, paths and values were checked. */
@@ -144,31 +144,51 @@ export function asStoreError(error: unknown): StoreError {
   return new StoreError('internal', 'The server could not carry out the request');
 }
 
-// Records from the engine are immutable, so each one's JSON is made once however many
-// subscribers and queries send it.
-const documentJson = new WeakMap<DocumentRecord, string>();
+/** What goes out on a connection: text, or UTF-8 bytes put together from parts made once. */
+export type Outgoing = string | Buffer;
 
-function documentToJson(doc: DocumentRecord): string {
-  let json = documentJson.get(doc);
-  if (json === undefined) {
-    json = JSON.stringify(encodeRecord(doc));
-    documentJson.set(doc, json);
+// Records from the engine are immutable, so each one's JSON is made and encoded once however many
+// subscribers and queries send it; answers are put together from these bytes, never encoded again.
+const documentBytes = new WeakMap<DocumentRecord, Buffer>();
+
+function documentToBytes(doc: DocumentRecord): Buffer {
+  let bytes = documentBytes.get(doc);
+  if (bytes === undefined) {
+    bytes = Buffer.from(JSON.stringify(encodeRecord(doc)));
+    documentBytes.set(doc, bytes);
   }
-  return json;
+  return bytes;
 }
 
-function documentsToJson(docs: readonly DocumentRecord[]): string {
-  return `[${docs.map(documentToJson).join(',')}]`;
+const COMMA = Buffer.from(',');
+
+/** `open`, the items separated by commas, then `close`, as one buffer. */
+function joinBytes(open: string, items: readonly Buffer[], close: string): Buffer {
+  const parts: Buffer[] = [Buffer.from(open)];
+  items.forEach((item, index) => {
+    if (index > 0) parts.push(COMMA);
+    parts.push(item);
+  });
+  parts.push(Buffer.from(close));
+  return Buffer.concat(parts);
 }
 
-export function answerJson(id: number, result: DocumentRecord | readonly DocumentRecord[] | null): string {
-  const body =
-    result === null
-      ? 'null'
-      : Array.isArray(result)
-        ? documentsToJson(result)
-        : documentToJson(result as DocumentRecord);
-  return `{"id":${id},"ok":true,"result":${body}}`;
+/** The messages of one frame: one as it is, several as a JSON list. */
+export function frameOf(messages: readonly Outgoing[]): Outgoing {
+  if (messages.length === 1) return messages[0] as Outgoing;
+  if (messages.every((message) => typeof message === 'string')) return `[${messages.join(',')}]`;
+  return joinBytes(
+    '[',
+    messages.map((message) => (typeof message === 'string' ? Buffer.from(message) : message)),
+    ']',
+  );
+}
+
+export function answerJson(id: number, result: DocumentRecord | readonly DocumentRecord[] | null): Outgoing {
+  const head = `{"id":${id},"ok":true,"result":`;
+  if (result === null) return `${head}null}`;
+  if (Array.isArray(result)) return joinBytes(`${head}[`, result.map(documentToBytes), ']}');
+  return joinBytes(head, [documentToBytes(result as DocumentRecord)], '}');
 }
 
 export function textAnswerJson(id: number, text: string): string {
@@ -183,12 +203,43 @@ export function errorAnswerJson(id: number | null, error: StoreError): string {
   return JSON.stringify({ id, ok: false, error: toWireError(error) });
 }
 
-export function documentDeliveryJson(sub: number, doc: DocumentRecord): string {
-  return `{"sub":${sub},"doc":${documentToJson(doc)}}`;
+export function documentDeliveryJson(sub: number, doc: DocumentRecord): Buffer {
+  return joinBytes(`{"sub":${sub},"doc":`, [documentToBytes(doc)], '}');
 }
 
-export function queryDeliveryJson(sub: number, docs: readonly DocumentRecord[]): string {
-  return `{"sub":${sub},"docs":${documentsToJson(docs)}}`;
+/**
+ * A live query's delivery is made of what every subscriber of the query shares, made once, and the
+ * subscriber's own number in front of it.
+ */
+export function queryResultBody(docs: readonly DocumentRecord[]): Buffer {
+  return joinBytes('"docs":[', docs.map(documentToBytes), ']}');
+}
+
+function changeToBytes(change: QueryChange<DocumentRecord>): Buffer {
+  switch (change.type) {
+    case 'removed':
+      return Buffer.from(`{"type":"removed","oldIndex":${change.oldIndex}}`);
+    case 'added':
+      return joinBytes(
+        `{"type":"added","newIndex":${change.newIndex},"doc":`,
+        [documentToBytes(change.doc)],
+        '}',
+      );
+    case 'modified':
+      return joinBytes(
+        `{"type":"modified","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"doc":`,
+        [documentToBytes(change.doc)],
+        '}',
+      );
+  }
+}
+
+export function queryChangesBody(changes: readonly QueryChange<DocumentRecord>[]): Buffer {
+  return joinBytes('"changes":[', changes.map(changeToBytes), ']}');
+}
+
+export function queryDelivery(sub: number, body: Buffer): Buffer {
+  return Buffer.concat([Buffer.from(`{"sub":${sub},`), body]);
 }
 
 export function subscriptionErrorJson(sub: number, error: StoreError): string {

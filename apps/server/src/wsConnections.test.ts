@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryEngine, StoreError } from '@tavolin/store';
-import { TRY_AGAIN_LATER } from '@tavolin/store/wire';
+import { TRY_AGAIN_LATER, applyChanges, type QueryChange } from '@tavolin/store/wire';
 import type { authorize } from './accessPolicy.js';
 import { NOBODY, type Identity } from './identity.js';
 import { RawSocket } from './testing/rawSocket.js';
@@ -181,6 +181,36 @@ describe('a reader that does not read', () => {
       { timeout: 5000 },
     );
     expect(reader.socket.readyState).toBe(reader.socket.OPEN);
+    reader.close();
+  });
+
+  it('that catches up gets a live query whole again, so the changes it skipped are not lost', async () => {
+    const { url } = await serve({ ...SMALL_BUFFER, hardBytes: 512 * 1024 * 1024, graceMs: 30_000 });
+    const reader = await connect(null, url);
+    const query = { collectionPath: 'bigList', filters: [] };
+    await reader.call({ id: nextId++, op: 'listenQuery', sub: 1, query });
+    const tcp = paused(reader);
+    for (let n = 0; n < 60; n++) {
+      await engine.commit([{ kind: 'set', path: `bigList/d${n % 7}`, data: { n, text }, merge: false }]);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    tcp.resume();
+    // What a client keeps: each whole result replaces it, each list of changes applies to it.
+    const kept = () =>
+      reader.received
+        .filter((message) => message.sub === 1)
+        .reduce<unknown[]>(
+          (result, message) =>
+            'docs' in message
+              ? (message.docs as unknown[])
+              : applyChanges(result, message.changes as QueryChange<unknown>[]),
+          [],
+        );
+    const fresh = (await engine.runQuery(query)).map(({ id, data }) => ({ id, data }));
+    await vi.waitFor(() => expect(kept()).toMatchObject(fresh), { timeout: 5000 });
+    // Besides the first whole result, at least one more came in place of changes held back.
+    const wholes = reader.received.filter((message) => message.sub === 1 && 'docs' in message);
+    expect(wholes.length).toBeGreaterThan(1);
     reader.close();
   });
 });

@@ -266,21 +266,82 @@ describe('live queries on one connection', () => {
     socket.close();
   });
 
-  it('delivers the whole result of a query, with the changes of a commit', async () => {
+  it('delivers the whole result first, then only the changes, with their positions', async () => {
     const socket = await RawSocket.open(storeUrl);
-    await socket.call({ id: 1, op: 'listenQuery', sub: 1, query: { collectionPath: 'fanout', filters: [] } });
-    expect(await socket.next((message) => message.sub === 1)).toEqual({ sub: 1, docs: [] });
+    const changes = { collectionPath: 'changes', filters: [{ field: 'room', value: 'r1' }] };
+    await server.engine.commit([set('changes/b', { room: 'r1', n: 1 }) as Write]);
+    await socket.call({ id: 1, op: 'listenQuery', sub: 1, query: changes });
+    expect(await socket.next((message) => message.sub === 1)).toMatchObject({
+      sub: 1,
+      docs: [{ id: 'b', data: { room: 'r1', n: 1 } }],
+    });
+
     await socket.call({
       id: 2,
       op: 'commit',
-      writes: [set('fanout/a', { n: 1 }), set('fanout/b', { n: 2 })],
+      writes: [set('changes/a', { room: 'r1', n: 1 }), set('changes/c', { room: 'r1', n: 1 })],
+    });
+    expect(await socket.next((message) => message.sub === 1)).toMatchObject({
+      sub: 1,
+      changes: [
+        { type: 'added', newIndex: 0, doc: { id: 'a' } },
+        { type: 'added', newIndex: 2, doc: { id: 'c' } },
+      ],
+    });
+
+    await socket.call({
+      id: 3,
+      op: 'commit',
+      writes: [set('changes/a', { room: 'r2' }), set('changes/c', { room: 'r1', n: 2 })],
     });
     const delivery = await socket.next((message) => message.sub === 1);
-    expect(delivery.docs).toMatchObject([
-      { id: 'a', exists: true, data: { n: 1 } },
-      { id: 'b', exists: true, data: { n: 2 } },
-    ]);
+    expect(delivery).toEqual({
+      sub: 1,
+      changes: [
+        { type: 'removed', oldIndex: 0 },
+        { type: 'modified', oldIndex: 2, newIndex: 1, doc: expect.objectContaining({ id: 'c' }) },
+      ],
+    });
     socket.close();
+  });
+
+  it('opens one store query for every connection that holds the same query, and hands a new one the whole result', async () => {
+    const listens = vi.spyOn(server.engine, 'listenQuery');
+    const shared = { collectionPath: 'shared', filters: [] };
+    await server.engine.commit([stored('shared/a', 1)]);
+    const [first, second] = await Promise.all([RawSocket.open(storeUrl), RawSocket.open(storeUrl)]);
+    try {
+      await first.call({ id: 1, op: 'listenQuery', sub: 1, query: shared });
+      await first.next((message) => message.sub === 1);
+      await server.engine.commit([stored('shared/b', 2)]);
+      await first.next((message) => message.sub === 1 && 'changes' in message);
+
+      // A client that connects again is a new subscriber: it starts from the whole current result.
+      await second.call({ id: 1, op: 'listenQuery', sub: 7, query: shared });
+      expect(await second.next((message) => message.sub === 7)).toMatchObject({
+        docs: [{ id: 'a' }, { id: 'b' }],
+      });
+      await server.engine.commit([stored('shared/c', 3)]);
+      const [seenFirst, seenSecond] = await Promise.all([
+        first.next((message) => message.sub === 1),
+        second.next((message) => message.sub === 7),
+      ]);
+      expect(seenFirst.changes).toEqual(seenSecond.changes);
+      expect(listens).toHaveBeenCalledTimes(1);
+
+      // Once the last subscriber leaves, the store query ends; the next subscriber opens it again.
+      await first.call({ id: 2, op: 'unlisten', sub: 1 });
+      await second.call({ id: 2, op: 'unlisten', sub: 7 });
+      await first.call({ id: 3, op: 'listenQuery', sub: 2, query: shared });
+      expect(await first.next((message) => message.sub === 2)).toMatchObject({
+        docs: [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
+      });
+      expect(listens).toHaveBeenCalledTimes(2);
+    } finally {
+      listens.mockRestore();
+      first.close();
+      second.close();
+    }
   });
 });
 

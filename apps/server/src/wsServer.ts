@@ -19,13 +19,16 @@ import {
   decodeRequest,
   documentDeliveryJson,
   errorAnswerJson,
+  frameOf,
   pushDeliveryJson,
-  queryDeliveryJson,
+  queryDelivery,
   subscriptionErrorJson,
   textAnswerJson,
+  type Outgoing,
   type StoreRequest,
 } from './protocol.js';
 import type { PushRegistry } from './push.js';
+import { LiveQueries } from './liveQueries.js';
 
 /** A valid session: who it is, and until when (milliseconds since the epoch). */
 export interface Session {
@@ -95,6 +98,7 @@ interface ConnectionServices {
   readonly sendBufferLimits: SendBufferLimits;
   /** Live queries held by `uid` over all its connections. */
   readonly liveQueriesOf: (uid: string) => number;
+  readonly liveQueries: LiveQueries;
 }
 
 export interface StoreSocketServer {
@@ -127,8 +131,11 @@ interface LiveQuery {
   unsubscribe: Unsubscribe;
   /** Counts re-judgings: only the latest one may let deliveries through again. */
   judging: number;
-  /** Made only when sent, so a reader that fell behind costs one pending delivery per live query. */
-  held: (() => string) | null;
+  /**
+   * Made only when sent, so a reader that fell behind costs one pending delivery per live query; for
+   * a query it is the whole result, since the changes it replaces are lost.
+   */
+  held: (() => Outgoing) | null;
 }
 
 /** One client's connection: its identity, its live queries and the requests it sends. */
@@ -140,7 +147,7 @@ class StoreConnection {
   /** Counts identity changes, so a re-judging for an earlier identity does not count. */
   private identityChanges = 0;
   private pushToken: { readonly token: string; readonly release: () => void } | null = null;
-  private outbox: string[] = [];
+  private outbox: Outgoing[] = [];
   private outboxBytes = 0;
   /** Since when the send buffer has been over its soft limit; null while the peer keeps up. */
   private behindSince: number | null = null;
@@ -170,11 +177,11 @@ class StoreConnection {
    * Messages made in one turn of the event loop (one commit's deliveries, say) leave as one frame:
    * every frame costs a system call, which dominates when a write wakes many live queries.
    */
-  private send(json: string): void {
+  private send(message: Outgoing): void {
     if (this.closed) return;
     if (this.outbox.length === 0) setImmediate(() => this.flush());
-    this.outbox.push(json);
-    this.outboxBytes += json.length;
+    this.outbox.push(message);
+    this.outboxBytes += message.length;
     if (this.outboxBytes >= MAX_FRAME_CHARS) this.flush();
     else if (this.outboxBytes + this.socket.bufferedAmount >= this.services.sendBufferLimits.hardBytes)
       this.shed();
@@ -186,7 +193,7 @@ class StoreConnection {
     this.outbox = [];
     this.outboxBytes = 0;
     if (this.closed || this.socket.readyState !== WebSocket.OPEN) return;
-    this.socket.send(messages.length === 1 ? (messages[0] as string) : `[${messages.join(',')}]`);
+    this.socket.send(frameOf(messages), { binary: false });
     this.watchSendBuffer();
   }
 
@@ -266,7 +273,7 @@ class StoreConnection {
     return { reads, view };
   }
 
-  private async handle(request: StoreRequest): Promise<string> {
+  private async handle(request: StoreRequest): Promise<Outgoing> {
     const { backend } = this.services;
     switch (request.op) {
       case 'get': {
@@ -303,7 +310,14 @@ class StoreConnection {
       case 'listenQuery': {
         const { sub, query } = request;
         await this.subscribe(sub, { kind: 'list', query }, (_view, deliver, onError) =>
-          backend.listenQuery(query, (docs) => deliver(() => queryDeliveryJson(sub, docs)), onError),
+          this.services.liveQueries.listen(query, {
+            deliver: (body, whole) =>
+              deliver(
+                () => queryDelivery(sub, body),
+                () => queryDelivery(sub, whole()),
+              ),
+            fail: onError,
+          }),
         );
         return answerJson(request.id, null);
       }
@@ -356,7 +370,7 @@ class StoreConnection {
   }
 
   /** A refused token leaves the connection signed out, so it never keeps an identity it can no longer prove. */
-  private authenticate(id: number, token: string | null): string {
+  private authenticate(id: number, token: string | null): Outgoing {
     const session = token === null ? null : this.services.identify(token);
     this.token = session === null ? null : token;
     this.setSession(session);
@@ -453,7 +467,7 @@ class StoreConnection {
     operation: AccessOperation,
     listen: (
       view: ReadView,
-      deliver: (json: () => string) => void,
+      deliver: (message: () => Outgoing, ifHeld?: () => Outgoing) => void,
       onError: (error: Error) => void,
     ) => Unsubscribe,
   ): Promise<void> {
@@ -474,10 +488,10 @@ class StoreConnection {
     if (this.liveQueries.get(sub) !== liveQuery) return;
     liveQuery.unsubscribe = listen(
       view,
-      (json) => {
+      (message, ifHeld = message) => {
         if (this.liveQueries.get(sub) !== liveQuery) return;
-        if (liveQuery.judging === 0 && this.behindSince === null) this.send(json());
-        else liveQuery.held = json;
+        if (liveQuery.judging === 0 && this.behindSince === null) this.send(message());
+        else liveQuery.held = ifHeld;
       },
       (error) => this.endLiveQuery(sub, liveQuery, error),
     );
@@ -529,6 +543,7 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
   } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_PAYLOAD_LIMIT });
   const connections = new Map<WebSocket, StoreConnection>();
+  const liveQueries = new LiveQueries(backend);
 
   // Requests wait for the end of the turn, so that those of every connection can run together.
   let queued: (() => void)[] = [];
@@ -557,6 +572,7 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
     liveQueryLimits,
     sendBufferLimits,
     liveQueriesOf,
+    liveQueries,
   };
 
   wss.on('connection', (socket) => {

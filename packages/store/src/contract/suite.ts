@@ -25,7 +25,7 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from '../api.js';
-import { StoreError } from '../port.js';
+import { StoreError, type WriteMap } from '../port.js';
 
 export interface ContractTarget {
   readonly store: Firestore;
@@ -81,6 +81,17 @@ class Deliveries<T> {
     }
     return this.errors[0] as Error;
   }
+}
+
+/** A small deterministic generator (mulberry32), so a failing sequence of writes can be replayed. */
+function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 /** What a query delivery shows: ids with their data, in order. */
@@ -305,6 +316,52 @@ export function describeStoreContract(name: string, makeStore: () => Promise<Con
           expect(seen.errors).toEqual([]);
         } finally {
           unsubscribe();
+        }
+      });
+
+      it('keeps every delivery equal to a fresh query through moves, entries, exits and batches', async () => {
+        const dishes = unique('dishes');
+        const ranked = query(collection(store, dishes), where('menu', '==', 'm1'), orderBy('rank', 'desc'));
+        const unordered = query(collection(store, dishes), where('menu', '==', 'm1'));
+        const random = seededRandom(14);
+        const pick = <T>(choices: readonly T[]): T => choices[Math.floor(random() * choices.length)] as T;
+        const names = Array.from({ length: 12 }, (_, index) => `d${index}`);
+        // Ranks repeat on purpose: ties fall back to the document order.
+        const anyData = (): WriteMap =>
+          random() < 0.1
+            ? { menu: 'm1', note: pick(['x', 'y']) }
+            : { menu: pick(['m1', 'm1', 'm2']), rank: pick([1, 2, 3, 4, 5]) };
+        const steps: (() => Promise<void>)[] = [
+          () => setDoc(doc(store, dishes, pick(names)), anyData()),
+          () => setDoc(doc(store, dishes, pick(names)), { rank: pick([1, 2, 3, 4, 5]) }, { merge: true }),
+          () => setDoc(doc(store, dishes, pick(names)), { note: pick(['x', 'y', 'z']) }, { merge: true }),
+          () => setDoc(doc(store, dishes, pick(names)), { menu: 'm2' }, { merge: true }),
+          async () => {
+            const batch = writeBatch(store);
+            for (let n = 0; n < 4; n++) batch.set(doc(store, dishes, pick(names)), anyData());
+            await batch.commit();
+          },
+        ];
+        const watchers = [ranked, unordered].map((target) => {
+          const seen = new Deliveries<QuerySnapshot>();
+          return { target, seen, stop: onSnapshot(target, seen.next, seen.error) };
+        });
+        try {
+          for (const { seen } of watchers) await seen.waitFor(() => true);
+          for (let step = 0; step < 60; step++) {
+            const marks = watchers.map(({ seen }) => seen.values.length - 1);
+            await pick(steps)();
+            for (const [index, { target, seen }] of watchers.entries()) {
+              const fresh = JSON.stringify(contents(await getDocs(target)));
+              await seen.waitFor((snapshot) => JSON.stringify(contents(snapshot)) === fresh, marks[index]);
+            }
+          }
+          for (const { target, seen } of watchers) {
+            expect(contents(seen.values.at(-1) as QuerySnapshot)).toEqual(contents(await getDocs(target)));
+            expect(seen.errors).toEqual([]);
+          }
+        } finally {
+          watchers.forEach(({ stop }) => stop());
         }
       });
 

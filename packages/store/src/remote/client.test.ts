@@ -162,6 +162,108 @@ describe('RemoteBackend', () => {
     expect(server.received.at(-2)).toMatchObject({ op: 'unlisten', sub });
   });
 
+  describe('live query changes', () => {
+    const record = (id: string, version: number) => ({
+      path: `q/${id}`,
+      id,
+      exists: true,
+      data: { v: version },
+      version,
+    });
+
+    /** A server that answers everything and sends each connection's live query `script` in turn. */
+    async function scripted(script: (sub: number, connection: number) => unknown[]) {
+      const server = await serve();
+      let connections = 0;
+      server.wss.on('connection', () => connections++);
+      server.onRequest = (request, socket) => {
+        socket.send(JSON.stringify({ id: request.id, ok: true, result: null }));
+        if (request.op !== 'listenQuery') return;
+        for (const message of script(request.sub as number, connections))
+          socket.send(JSON.stringify(message));
+      };
+      return server;
+    }
+
+    function watch(backend: RemoteBackend) {
+      const results: string[][] = [];
+      const errors: Error[] = [];
+      backend.listenQuery(
+        { collectionPath: 'q', filters: [] },
+        (docs) => results.push(docs.map((doc) => `${doc.id}${doc.version}`)),
+        (error) => errors.push(error),
+      );
+      return { results, errors };
+    }
+
+    const until = async (condition: () => boolean) => {
+      while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+
+    it('applies the changes to the result it keeps, and starts again from the whole result after a reconnection', async () => {
+      const server = await scripted((sub, connection) =>
+        connection === 1
+          ? [
+              { sub, docs: [record('a', 1), record('b', 1), record('c', 1)] },
+              {
+                sub,
+                changes: [
+                  { type: 'removed', oldIndex: 0 },
+                  { type: 'modified', oldIndex: 2, newIndex: 0, doc: record('c', 2) },
+                  { type: 'added', newIndex: 2, doc: record('d', 1) },
+                ],
+              },
+            ]
+          : [
+              { sub, docs: [record('x', 1)] },
+              { sub, changes: [{ type: 'added', newIndex: 0, doc: record('w', 1) }] },
+            ],
+      );
+      const backend = client(server.port);
+      const { results, errors } = watch(backend);
+      await until(() => results.length === 2);
+      expect(results).toEqual([
+        ['a1', 'b1', 'c1'],
+        ['c2', 'b1', 'd1'],
+      ]);
+
+      for (const socket of server.wss.clients) socket.terminate();
+      await until(() => results.length === 4);
+      expect(results.slice(2)).toEqual([['x1'], ['w1', 'x1']]);
+      expect(errors).toEqual([]);
+    });
+
+    it.each([
+      ['an old index past the end', [{ type: 'removed', oldIndex: 1 }]],
+      [
+        'the same document twice',
+        [
+          { type: 'removed', oldIndex: 0 },
+          { type: 'modified', oldIndex: 0, newIndex: 0, doc: record('a', 2) },
+        ],
+      ],
+      ['a new index past the end', [{ type: 'added', newIndex: 2, doc: record('b', 1) }]],
+      [
+        'new indexes out of order',
+        [
+          { type: 'added', newIndex: 1, doc: record('b', 1) },
+          { type: 'added', newIndex: 0, doc: record('c', 1) },
+        ],
+      ],
+      ['an unknown type', [{ type: 'moved', oldIndex: 0, newIndex: 0 }]],
+      ['a broken document', [{ type: 'added', newIndex: 0, doc: { id: 'b' } }]],
+    ])('ends the live query with an error instead of showing a wrong result: %s', async (_, changes) => {
+      const server = await scripted((sub) => [
+        { sub, docs: [record('a', 1)] },
+        { sub, changes },
+      ]);
+      const { results, errors } = watch(client(server.port));
+      await until(() => errors.length === 1);
+      expect(results).toEqual([['a1']]);
+      expect(errors[0]).toBeInstanceOf(StoreError);
+    });
+  });
+
   const answerAll = (target: ScriptedServer) => {
     target.onRequest = (request, socket) => {
       socket.send(

@@ -9,11 +9,13 @@ import {
   type Write,
 } from '../port.js';
 import {
+  applyChanges,
   exceedsMessageLimit,
   fromWireError,
   MAX_MESSAGE_BYTES,
   TRY_AGAIN_LATER,
   type ClientMessage,
+  type QueryChange,
 } from './wire.js';
 export { STORE_SOCKET_PATH } from './wire.js';
 
@@ -60,6 +62,9 @@ const OPEN = 1;
 type WithoutId<M> = M extends unknown ? Omit<M, 'id'> : never;
 type RequestBody = WithoutId<ClientMessage>;
 
+/** A live query's delivery as the server sent it. */
+type Delivery = Readonly<Record<string, Json>>;
+
 interface PendingRequest {
   readonly body: RequestBody;
   readonly resolve: (result: unknown) => void;
@@ -70,7 +75,7 @@ interface PendingRequest {
 
 interface Subscription {
   readonly body: Extract<RequestBody, { op: 'listenDoc' | 'listenQuery' }>;
-  readonly deliver: (payload: unknown) => void;
+  readonly deliver: (message: Delivery) => void;
   readonly onError: (error: Error) => void;
 }
 
@@ -137,7 +142,12 @@ export class RemoteBackend implements StoreBackend {
     onNext: (doc: DocumentRecord) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    return this.listen((sub) => ({ op: 'listenDoc', sub, path }), decodeRecord, onNext, onError);
+    return this.listen(
+      (sub) => ({ op: 'listenDoc', sub, path }),
+      (message) => decodeRecord(message.doc),
+      onNext,
+      onError,
+    );
   }
 
   listenQuery(
@@ -146,7 +156,21 @@ export class RemoteBackend implements StoreBackend {
     onError: (error: Error) => void,
   ): Unsubscribe {
     const encoded = encodeQuery(query);
-    return this.listen((sub) => ({ op: 'listenQuery', sub, query: encoded }), decodeRecords, onNext, onError);
+    // The result as the server last described it; each opening of the live query starts it afresh.
+    let kept: DocumentRecord[] = [];
+    return this.listen(
+      (sub) => ({ op: 'listenQuery', sub, query: encoded }),
+      (message) => {
+        kept =
+          message.changes === undefined
+            ? decodeRecords(message.docs)
+            : applyChanges(kept, decodeChanges(message.changes));
+        // Listeners may keep what they were handed; the next change makes a new list.
+        return [...kept];
+      },
+      onNext,
+      onError,
+    );
   }
 
   async commit(writes: readonly Write[], preconditions: readonly Precondition[] = []): Promise<void> {
@@ -215,15 +239,15 @@ export class RemoteBackend implements StoreBackend {
 
   private listen<T>(
     makeBody: (sub: number) => Subscription['body'],
-    decode: (payload: unknown) => T,
+    decode: (message: Delivery) => T,
     onNext: (value: T) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
     const sub = this.nextSubscriptionId++;
-    const deliver = (payload: unknown) => {
+    const deliver = (message: Delivery) => {
       let value: T;
       try {
-        value = decode(payload);
+        value = decode(message);
       } catch (error) {
         this.subscriptions.delete(sub);
         onError(error instanceof Error ? error : new StoreError('internal', String(error)));
@@ -445,7 +469,7 @@ export class RemoteBackend implements StoreBackend {
       subscription.onError(fromWireError(message.error));
       return;
     }
-    subscription.deliver(message.docs ?? message.doc);
+    subscription.deliver(message);
   }
 }
 
@@ -453,4 +477,22 @@ function decodeRecords(payload: unknown): DocumentRecord[] {
   if (!Array.isArray(payload))
     throw new StoreError('internal', 'The server sent a query result that is not a list');
   return payload.map(decodeRecord);
+}
+
+function decodeChanges(payload: unknown): QueryChange<DocumentRecord>[] {
+  if (!Array.isArray(payload))
+    throw new StoreError('internal', 'The server sent changes that are not a list');
+  return payload.map((change: unknown): QueryChange<DocumentRecord> => {
+    const { type, oldIndex, newIndex, doc } = (change ?? {}) as Record<string, unknown>;
+    switch (type) {
+      case 'removed':
+        return { type, oldIndex: oldIndex as number };
+      case 'added':
+        return { type, newIndex: newIndex as number, doc: decodeRecord(doc) };
+      case 'modified':
+        return { type, oldIndex: oldIndex as number, newIndex: newIndex as number, doc: decodeRecord(doc) };
+      default:
+        throw new StoreError('internal', `The server sent a change of unknown type ${JSON.stringify(type)}`);
+    }
+  });
 }

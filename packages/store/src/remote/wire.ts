@@ -3,9 +3,15 @@
  * Requests carry an `id` that their answer repeats; live queries carry a `sub` number chosen by the
  * client, which every delivery for them repeats. Values inside are in the codec's JSON form. The
  * server may send a JSON list of messages in one frame; they count as sent one after another.
+ * A live query's first delivery is its whole result (`docs`); later ones hold only the `changes`,
+ * which the client applies to the result it keeps. A live query opened again (after a reconnection,
+ * say) starts again with its whole result.
  */
 import type { Json } from '../codec.js';
 import { StoreError, type StoreErrorCode } from '../port.js';
+import type { QueryChange } from './changes.js';
+
+export { applyChanges, diffResults, type QueryChange } from './changes.js';
 
 /** The WebSocket path of the store on the Tavolin server. */
 export const STORE_SOCKET_PATH = '/store';
@@ -58,6 +64,7 @@ export type ServerMessage =
   | { readonly id: number | null; readonly ok: false; readonly error: WireError }
   | { readonly sub: number; readonly doc: Json }
   | { readonly sub: number; readonly docs: readonly Json[] }
+  | { readonly sub: number; readonly changes: readonly QueryChange<Json>[] }
   | { readonly sub: number; readonly error: WireError }
   | { readonly push: { readonly title: string; readonly body: string; readonly data: Json } };
 
