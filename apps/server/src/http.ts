@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { STORE_SOCKET_PATH } from '../../../packages/store/src/remote/wire.js';
 import type { AuthRoutes } from './auth/routes.js';
+import type { FileRoutes } from './files/route.js';
 import type { StoreSocketServer } from './wsServer.js';
 import { handleWebServiceRequest, type WebServiceAnswer } from './webServices/index.js';
 import { OFFLINE_PLACES_PATH, offlinePlaces } from './webServices/offlinePlaces.js';
@@ -15,6 +16,8 @@ export interface HttpOptions {
   readonly storeSockets: StoreSocketServer;
   /** The sign-in endpoints under `/auth/` (and the demo's `/dev/sms`). */
   readonly auth?: AuthRoutes;
+  /** The dish photos under `/files/productImages/`. */
+  readonly files?: FileRoutes;
 }
 
 const SEED_IMAGES_PREFIX = '/seed-images/';
@@ -194,6 +197,7 @@ export function createHttpServer(options: HttpOptions): http.Server {
       return;
     }
     if (options.auth?.(request, response, pathname)) return;
+    if (options.files?.(request, response, pathname)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.setHeader('Allow', 'GET, HEAD');
       sendText(response, 405, 'Only GET and HEAD are served here');

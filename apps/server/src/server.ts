@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { MemoryEngine } from '@tavolin/store';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
+import { ProductImageFiles } from './files/productImages.js';
+import { productImageRoutes } from './files/route.js';
 import { createHttpServer } from './http.js';
 import { SqlitePersistence } from './persistence.js';
 import { PushRegistry } from './push.js';
@@ -74,6 +76,18 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       seedImagesDir: options.seedImagesDir,
       storeSockets,
       auth: auth.routes,
+      files: productImageRoutes(
+        new ProductImageFiles({
+          dataDir: options.dataDir,
+          identify: auth.identify,
+          // A blocked account has no role, as in the access policy.
+          roleOf: async (uid) => {
+            const user = (await engine.getDocument(`users/${uid}`)).data;
+            return typeof user?.role === 'string' && user.isBlocked !== true ? user.role : null;
+          },
+        }),
+        options.auth?.appOrigins ?? [],
+      ),
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
