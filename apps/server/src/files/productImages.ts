@@ -24,7 +24,7 @@ export interface FileAnswer {
 export interface ProductImageFilesOptions {
   readonly dataDir: string;
   /** The account of a session token, or null when the token is not valid. */
-  readonly identify: (token: string) => { readonly uid: string } | null;
+  readonly identify: (token: string) => { readonly uid: string | null } | null;
   /** The role stored in the account's user document, or null without one. */
   readonly roleOf: (uid: string) => Promise<string | null>;
 }
@@ -97,9 +97,9 @@ export class ProductImageFiles {
   /** Stores a new photo; answers 201 with its `url`, or a refusal with a code and a message. */
   async upload(request: UploadRequest): Promise<FileAnswer> {
     const token = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(request.authorization ?? '')?.[1];
-    const account = token === undefined ? null : this.options.identify(token);
-    if (account === null) return refused(401, 'unauthenticated', 'Sign in to upload pictures');
-    if (account.uid !== request.chefId || (await this.options.roleOf(account.uid)) !== 'chef') {
+    const uid = token === undefined ? null : (this.options.identify(token)?.uid ?? null);
+    if (uid === null) return refused(401, 'unauthenticated', 'Sign in to upload pictures');
+    if (uid !== request.chefId || (await this.options.roleOf(uid)) !== 'chef') {
       return refused(
         403,
         'permission-denied',
