@@ -64,6 +64,32 @@ function kitchen(chefId: string): DocumentData {
   };
 }
 
+const option = (id: string, isPublished: string) => ({
+  id,
+  parentId: 'sauces',
+  nameEn: id,
+  nameAr: id,
+  price: '0.50',
+  defaultValue: '0',
+  isSelected: 'false',
+  isPublished,
+});
+/** The dish's option list, with option `position` of its one group changed by `change`. */
+const options = (position = -1, change: DocumentData = {}) => [
+  {
+    modifierParent: {
+      id: 'sauces',
+      nameEn: 'Sauces',
+      nameAr: 'صلصات',
+      isRequired: 'false',
+      oneOrMany: 'one',
+    },
+    children: [option('garlic', 'true'), option('tahini', 'false')].map((child, index) =>
+      index === position ? { ...child, ...change } : child,
+    ),
+  },
+];
+
 const DOCUMENTS: Record<string, DocumentData> = {
   'users/customer': user('customer', 'customer', { phone: CUSTOMER_PHONE }),
   // Its number was stored by another sign-in than the one it is using now.
@@ -82,7 +108,8 @@ const DOCUMENTS: Record<string, DocumentData> = {
     chefId: 'chef',
     sectionId: 'soups',
     isPublished: 'true',
-    modifiers: [],
+    price: '5.00',
+    modifiers: options(),
   },
   'products/hidden': {
     productId: 'hidden',
@@ -255,8 +282,21 @@ describe('what the app does, by its rightful role', () => {
     ['chef', 'withdraws a dish', update('products/dish', { isPublished: 'false' })],
     [
       'chef',
-      'switches an option of its dish',
-      update('products/dish', { modifiers: [{ id: 'g1', children: [] }] }),
+      'switches an option of its dish off',
+      update('products/dish', { modifiers: options(0, { isPublished: 'false' }) }),
+    ],
+    [
+      'chef',
+      'switches an option of its dish on',
+      update('products/dish', { modifiers: options(1, { isPublished: 'true' }) }),
+    ],
+    [
+      'chef',
+      'publishes a dish and keeps its sections in one commit',
+      commit(
+        { kind: 'update', path: 'products/hidden', data: { isPublished: 'true' } },
+        { kind: 'update', path: 'chef/chef', data: { sections: ['soups'] } },
+      ),
     ],
     ['chef', 'keeps its published sections', update('chef/chef', { sections: ['soups', 'grills'] })],
     ['chef', 'sets its kitchen address', update('chef/chef', { address })],
@@ -265,6 +305,7 @@ describe('what the app does, by its rightful role', () => {
       'adds a dish',
       set('products/newDish', { productId: 'newDish', chefId: 'chef', isPublished: 'false' }),
     ],
+    ['chef', "reads its incoming order's line", get('orders/line1')],
     ['chef', 'reads the option catalogue', get('modifiers/parentModifiers')],
     ['chef', 'lists the sections for the dish editor', list('section')],
     ['chef', 'follows its incoming orders', list('orders', { chefId: 'chef' })],
@@ -363,6 +404,11 @@ describe('abuses, refused', () => {
     ['customer', 'rates with an impossible score', update('orders/delivered1', { reviewed: '50' })],
     ['otherCustomer', "rates another user's order", update('orders/delivered1', { reviewed: '1' })],
     ['otherChef', "sets another chef's order status", update('orders/line1', { status: '1' })],
+    ['otherChef', "reads another chef's order line", get('orders/line1')],
+    ['otherChef', "follows another chef's orders", list('orders', { chefId: 'chef' })],
+    ['chef', 'sends its new order straight to the driver', update('orders/line1', { status: '2' })],
+    ['chef', 'cancels an order', update('orders/line1', { status: '4' })],
+    ['chef', 'moves an accepted order back to pending', update('orders/taken1', { status: '0' })],
     ['chef', 'moves its order on beyond accepting', update('orders/taken1', { status: '3' })],
     ['chef', 'changes the price of an order line', update('orders/line1', { status: '1', quantity: 10 })],
     [
@@ -417,6 +463,53 @@ describe('abuses, refused', () => {
     ],
     // Catalogue and kitchens
     ['otherChef', 'publishes dishes of another chef', update('products/hidden', { isPublished: 'true' })],
+    ['otherChef', "reads another chef's hidden dish", get('products/hidden')],
+    [
+      'otherChef',
+      "switches an option of another chef's dish",
+      update('products/dish', { modifiers: options(0, { isPublished: 'false' }) }),
+    ],
+    [
+      'chef',
+      'creates a dish already published',
+      set('products/newDish', { productId: 'newDish', chefId: 'chef', isPublished: 'true' }),
+    ],
+    [
+      'chef',
+      'reprices an option through the option list',
+      update('products/dish', { modifiers: options(0, { price: '0.00' }) }),
+    ],
+    [
+      'chef',
+      'switches an option and reprices another',
+      update('products/dish', {
+        modifiers: [
+          {
+            ...options()[0],
+            children: [option('garlic', 'false'), { ...option('tahini', 'false'), price: '9' }],
+          },
+        ],
+      }),
+    ],
+    [
+      'chef',
+      'drops an option through the option list',
+      update('products/dish', { modifiers: [{ ...options()[0], children: [option('garlic', 'true')] }] }),
+    ],
+    [
+      'chef',
+      'renames an option group',
+      update('products/dish', {
+        modifiers: [{ ...options()[0], modifierParent: { id: 'sauces', nameEn: 'Free sauces' } }],
+      }),
+    ],
+    [
+      'chef',
+      "sets an option's flag to another text",
+      update('products/dish', { modifiers: options(0, { isPublished: 'yes' }) }),
+    ],
+    ['chef', 'sets its publish flag to another text', update('products/dish', { isPublished: 'maybe' })],
+    ['chef', 'lists a section twice in its sections', update('chef/chef', { sections: ['soups', 'soups'] })],
     [
       'chef',
       'reprices its dish through the publish switch',

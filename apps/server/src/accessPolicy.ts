@@ -191,6 +191,83 @@ function isOneRating(change: Change): boolean {
   );
 }
 
+// Chefs' kitchens and dishes
+
+/** `sections`, the ids of the sections a chef has published dishes in: distinct texts. */
+function keepsSections(caller: Caller, change: Change): boolean {
+  const sections = valueAt(change.after, 'sections');
+  return (
+    is(caller, 'chef') &&
+    caller.uid === change.id &&
+    onlyChanged(change, 'sections', 'address') &&
+    Array.isArray(sections) &&
+    sections.every((id) => typeof id === 'string') &&
+    new Set(sections).size === sections.length
+  );
+}
+
+const isFlag = (value: StoreValue | undefined): boolean => value === 'true' || value === 'false';
+
+/** A chef's new dish is the chef's own and unpublished: it is published from the dish list. */
+function createsOwnDish(caller: Caller, change: Change): boolean {
+  return (
+    is(caller, 'chef') &&
+    valueAt(change.after, 'chefId') === caller.uid &&
+    valueAt(change.after, 'productId') === change.id &&
+    valueAt(change.after, 'isPublished') === 'false'
+  );
+}
+
+/** The same option, with at most its `isPublished` switched to "true" or "false". */
+function switchesOption(before: StoreValue, after: StoreValue): boolean {
+  if (!isPlainMap(before) || !isPlainMap(after)) return false;
+  const changed = changedFields(before, after);
+  return (
+    changed.size === 0 || (changed.size === 1 && changed.has('isPublished') && isFlag(after.isPublished))
+  );
+}
+
+/** The same groups with the same options in the same order; only options' `isPublished` switch. */
+function switchesOptionsOnly(before: StoreValue | undefined, after: StoreValue | undefined): boolean {
+  if (!Array.isArray(before) || !Array.isArray(after) || before.length !== after.length) return false;
+  return before.every((group, index) => {
+    const next = after[index];
+    if (!isPlainMap(group) || !isPlainMap(next)) return false;
+    const children = group.children;
+    const nextChildren = next.children;
+    return (
+      [...changedFields(group, next)].every((field) => field === 'children') &&
+      Array.isArray(children) &&
+      Array.isArray(nextChildren) &&
+      children.length === nextChildren.length &&
+      children.every((child, position) => switchesOption(child, nextChildren[position] ?? null))
+    );
+  });
+}
+
+/** The publish switch and the option switches of the chef's own dish; prices and texts stay. */
+function switchesOwnDish(caller: Caller, change: Change): boolean {
+  return (
+    is(caller, 'chef') &&
+    isPartyOf(caller, change.before, 'chefId') &&
+    onlyChanged(change, 'isPublished', 'modifiers') &&
+    (!change.changed.has('isPublished') || isFlag(valueAt(change.after, 'isPublished'))) &&
+    (!change.changed.has('modifiers') ||
+      switchesOptionsOnly(valueAt(change.before, 'modifiers'), valueAt(change.after, 'modifiers')))
+  );
+}
+
+/** A chef accepts a pending line of their own: "0" to "1", nothing else. */
+function acceptsOwnLine(caller: Caller, change: Change): boolean {
+  return (
+    is(caller, 'chef') &&
+    isPartyOf(caller, change.before, 'chefId') &&
+    onlyChanged(change, 'status') &&
+    valueAt(change.before, 'status') === '0' &&
+    valueAt(change.after, 'status') === '1'
+  );
+}
+
 // Orders and their tracking
 
 /** The customer, chef or driver an order line or tracking document names. */
@@ -313,16 +390,13 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
     get: anyone,
     list: anyone,
     update: (c, w) =>
-      (is(c, 'chef') && c.uid === w.id && onlyChanged(w, 'sections', 'address')) ||
-      (is(c, 'customer') && onlyChanged(w, 'rating') && isOneRating(w)),
+      keepsSections(c, w) || (is(c, 'customer') && onlyChanged(w, 'rating') && isOneRating(w)),
   },
   products: {
     get: (c, doc) => valueAt(doc.data, 'isPublished') === 'true' || isPartyOf(c, doc.data, 'chefId'),
     list: (c, query) => filtersOn(query, 'isPublished', 'true') || filtersOn(query, 'chefId', c.uid),
-    create: (c, w) =>
-      is(c, 'chef') && valueAt(w.after, 'chefId') === c.uid && valueAt(w.after, 'productId') === w.id,
-    update: (c, w) =>
-      is(c, 'chef') && isPartyOf(c, w.before, 'chefId') && onlyChanged(w, 'isPublished', 'modifiers'),
+    create: createsOwnDish,
+    update: switchesOwnDish,
   },
   section: { get: anyone, list: anyone },
   banner: { get: anyone, list: anyone },
@@ -344,10 +418,7 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
       (isPartyOf(c, w.before, 'userId') &&
         onlyChanged(w, 'reviewed') &&
         STARS.includes(valueAt(w.after, 'reviewed') as string)) ||
-      (is(c, 'chef') &&
-        isPartyOf(c, w.before, 'chefId') &&
-        onlyChanged(w, 'status') &&
-        steps(w, 'status', ['0', '1'])) ||
+      acceptsOwnLine(c, w) ||
       (is(c, 'driver') &&
         onlyChanged(w, 'status', 'driverId') &&
         valueAt(w.after, 'driverId') === c.uid &&
