@@ -11,6 +11,7 @@ import { NotifierRegistry } from '../../shell/notifiers';
 import { NotifierRoot } from '../../shell/useNotifier';
 import { UserState } from '../UserState';
 import { newSession, type SessionFixture } from './fixtures';
+import { MemoryFileStorage, ScriptedPhotoPicker } from '../../platform/testing/media';
 
 export class RecordingNavigator implements Navigator {
   readonly pushed: PageRoute[] = [];
@@ -41,6 +42,8 @@ export function renderAccounts(ui: ReactElement, options: AccountsRenderOptions 
     messaging: session.messaging,
     analytics: { setCurrentScreen: () => {} },
     launcher: { canOpen: async () => true, open: async () => {} },
+    files: new MemoryFileStorage(),
+    photos: new ScriptedPhotoPicker(),
     createStorage: () => session.storage,
     log,
   };

@@ -21,6 +21,7 @@ import { MyApp } from '../../shell/MyApp';
 import { NotifierRegistry } from '../../shell/notifiers';
 import { NotifierRoot } from '../../shell/useNotifier';
 import { LocationFunctions } from '../location_functions';
+import { MemoryFileStorage, ScriptedPhotoPicker } from '../../platform/testing/media';
 
 /** A device whose position and permission the test sets. */
 export class ScriptedDevice implements GeolocationService {
@@ -103,6 +104,8 @@ export async function renderLocation(ui: ReactElement, options: LocationOptions 
     messaging: new FakeMessaging(),
     analytics: { setCurrentScreen: (name) => void screens.push(name) },
     launcher: { canOpen: async () => true, open: async () => {} },
+    files: new MemoryFileStorage(),
+    photos: new ScriptedPhotoPicker(),
     createStorage: () => storage,
     log: (line) => void logs.push(line),
   };

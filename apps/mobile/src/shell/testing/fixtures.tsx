@@ -21,6 +21,7 @@ import { NavigatorProvider, type Navigator, type PageRoute } from '../navigation
 import { Notifier, NotifierRegistry } from '../notifiers';
 import { ShellScreensProvider, type ShellScreens } from '../screens';
 import { NotifierRoot } from '../useNotifier';
+import { MemoryFileStorage, ScriptedPhotoPicker } from '../../platform/testing/media';
 
 /** The part of the session the shell reads, driven by the test. */
 export class FakeSession extends Notifier {
@@ -110,6 +111,8 @@ export function memoryServices(options: ShellOptions = {}): { services: AppServi
     messaging: new LocalMessaging(),
     analytics: { setCurrentScreen: () => {} },
     launcher: options.launcher ?? new RecordingLauncher(),
+    files: new MemoryFileStorage(),
+    photos: new ScriptedPhotoPicker(),
     createStorage: () => new StorageProvider(backends),
     log: (line) => void logs.push(line),
   };
