@@ -14,8 +14,8 @@ import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { Timestamp, type DocumentRecord, type QuerySpec, type StoreMap } from '@tavolin/store';
-import { RemoteBackend } from '../../../packages/store/src/remote/client.js';
-import { STORE_SOCKET_PATH } from '../../../packages/store/src/remote/wire.js';
+import { RemoteBackend } from '@tavolin/store/remote';
+import { STORE_SOCKET_PATH } from '@tavolin/store/wire';
 import { startServer, type RunningServer } from './server.js';
 import { makeTempDataDir } from './testing/spawnServer.js';
 

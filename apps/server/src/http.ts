@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { STORE_SOCKET_PATH } from '../../../packages/store/src/remote/wire.js';
+import { STORE_SOCKET_PATH } from '@tavolin/store/wire';
 import type { AuthRoutes } from './auth/routes.js';
 import type { FileRoutes } from './files/route.js';
 import type { StoreSocketServer } from './wsServer.js';
-import { handleWebServiceRequest, type WebServiceAnswer } from './webServices/index.js';
-import { OFFLINE_PLACES_PATH, offlinePlaces } from './webServices/offlinePlaces.js';
+import { OFFLINE_PLACES_PATH, type WebServiceAnswer } from '@tavolin/webservices';
+import { handleWebServiceRequest, offlinePlaces } from '@tavolin/webservices/offline';
 
 export interface HttpOptions {
   /** The built app (`apps/mobile/dist`); unknown page paths get its index.html. */

@@ -11,7 +11,7 @@ import {
   type QuerySpec,
   type Write,
 } from '@tavolin/store';
-import { MAX_MESSAGE_BYTES, toWireError, type RequestOf } from '../../../packages/store/src/remote/wire.js';
+import { MAX_MESSAGE_BYTES, toWireError, type RequestOf } from '@tavolin/store/wire';
 import type { PushMessage } from './push.js';
 
 /** A client request after its shape, paths and values were checked. */

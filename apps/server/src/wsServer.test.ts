@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { StoreError, type QuerySpec, type Write } from '@tavolin/store';
-import { RemoteBackend } from '../../../packages/store/src/remote/client.js';
+import { RemoteBackend } from '@tavolin/store/remote';
 import { PolicyReads, authorize } from './accessPolicy.js';
 import { NOBODY } from './identity.js';
 import { startServer, type RunningServer } from './server.js';

@@ -8,7 +8,7 @@ import {
   type Unsubscribe,
   type Write,
 } from '@tavolin/store';
-import { MAX_MESSAGE_BYTES } from '../../../packages/store/src/remote/wire.js';
+import { MAX_MESSAGE_BYTES } from '@tavolin/store/wire';
 import { PolicyReads, authorize, type AccessOperation } from './accessPolicy.js';
 import { NOBODY, type Identity } from './identity.js';
 import {

@@ -8,18 +8,19 @@
  * features on our bill, and a request is bounded in size before anything is spent on it.
  */
 import {
+  DISTANCE_MATRIX_PATH,
+  distanceMatrixAnswer,
+  GEOCODE_PATH,
   invalidMapsRequest,
   missingTranslationField,
-  translationError,
-  type WebServiceAnswer,
-} from '../../../apps/server/src/webServices/answers.js';
-import {
-  distanceMatrixAnswer,
+  parseLatLng,
   readMatrixRequest,
+  TRANSLATE_PATH,
+  translationError,
   type MatrixRequest,
   type Trip,
-} from '../../../apps/server/src/webServices/distanceMatrixShape.js';
-import { parseLatLng } from '../../../apps/server/src/webServices/geo.js';
+  type WebServiceAnswer,
+} from '@tavolin/webservices';
 
 export interface GoogleKeys {
   readonly maps: string;
@@ -168,13 +169,13 @@ export async function proxyWebServiceRequest(
 ): Promise<WebServiceAnswer | undefined> {
   const query = url.searchParams;
   switch (url.pathname) {
-    case '/maps/api/geocode/json':
+    case GEOCODE_PATH:
       return geocode(query, keys, fetch);
-    case '/maps/api/distancematrix/json': {
+    case DISTANCE_MATRIX_PATH: {
       const request = readMatrixRequest(query);
       return 'origins' in request ? travelTimes(request, keys, fetch) : request;
     }
-    case '/language/translate/v2':
+    case TRANSLATE_PATH:
       return translate(query, keys, fetch);
     default:
       return undefined;

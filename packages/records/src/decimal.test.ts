@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimal, shortestDecimal } from './decimal.js';
+import { money, parseDecimal, requireDecimal, shortestDecimal } from './decimal.js';
+import { RecordFormatError } from './map_reader.js';
 
 describe('shortestDecimal', () => {
   it.each([
@@ -41,4 +42,24 @@ describe('parseDecimal', () => {
       expect(parseDecimal(text)).toBeUndefined();
     },
   );
+});
+
+describe('requireDecimal', () => {
+  it('reads a decimal text and names the record and field of anything else', () => {
+    expect(requireDecimal('Product', 'price', '6.5')).toBe(6.5);
+    for (const text of [undefined, '', 'abc', '0x10']) {
+      expect(() => requireDecimal('Product', 'price', text)).toThrow(RecordFormatError);
+    }
+    expect(() => requireDecimal('Chef', 'discount', 'ten')).toThrow(/discount/);
+  });
+});
+
+describe('money', () => {
+  it.each([
+    [12.5, true, 'JOD 12.50'],
+    [12.5, false, '12.50 دينار'],
+    [0.1 + 0.2, true, 'JOD 0.30'],
+  ])('shows %s (English: %s) as %s, rounding float sums for display only', (amount, english, text) => {
+    expect(money(amount, english)).toBe(text);
+  });
 });

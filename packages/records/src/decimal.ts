@@ -1,3 +1,5 @@
+import { RecordFormatError } from './map_reader.js';
+
 /**
  * The shortest text that reads back to `n`, always with a decimal point for whole numbers
  * ("10.0", "12.5", "6.0"), as prices and totals are shown and stored.
@@ -17,4 +19,17 @@ export function parseDecimal(text: string): number | undefined {
   if (!DECIMAL_TEXT.test(text)) return undefined;
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
+}
+
+/** A record's decimal text as a number; anything else fails with a format error naming the field. */
+export function requireDecimal(record: string, field: string, text: string | undefined): number {
+  const value = text === undefined ? undefined : parseDecimal(text);
+  if (value === undefined) throw new RecordFormatError(record, field, 'a decimal number', text);
+  return value;
+}
+
+/** An amount on a bill: two decimals, "JOD " in front in English, " دينار" behind in Arabic. */
+export function money(amount: number, english: boolean): string {
+  const figure = amount.toFixed(2);
+  return english ? `JOD ${figure}` : `${figure} دينار`;
 }

@@ -1,5 +1,5 @@
 export { configureRecords, recordSettings, type RecordSettings } from './config.js';
-export { parseDecimal, shortestDecimal } from './decimal.js';
+export { money, parseDecimal, requireDecimal, shortestDecimal } from './decimal.js';
 export { RecordValue, type HashPart, type ValueRecord } from './equality.js';
 export { RecordMap } from './record_map.js';
 export { isRecordData, RecordFormatError, type RecordData } from './map_reader.js';

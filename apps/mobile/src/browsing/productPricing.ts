@@ -10,6 +10,7 @@ import {
   parseDecimal,
   Product,
   RecordFormatError,
+  requireDecimal,
   shortestDecimal,
   type Chef,
   type Fields,
@@ -146,13 +147,6 @@ export type CartPricing =
   | { readonly outcome: 'chefBusy' }
   /** A price, discount or unit count that is not a number: nothing may be added. */
   | { readonly outcome: 'invalidNumber'; readonly error: RecordFormatError };
-
-/** A record's decimal text as a number; anything else fails with a format error naming the field. */
-export function requireDecimal(record: string, field: string, text: string | undefined): number {
-  const value = text === undefined ? undefined : parseDecimal(text);
-  if (value === undefined) throw new RecordFormatError(record, field, 'a decimal number', text);
-  return value;
-}
 
 /** What one chosen option adds to the unit price. */
 function optionAmount(group: ModifierParent, option: ModifierChildren): number {

@@ -3,7 +3,15 @@
  * document and the customer's `lastOrder`, committed together so that an order is stored whole or
  * not at all, and a chef never sees part of what the customer was charged for.
  */
-import { CartItem, generateId, Order, OrderStatus, type Address, type AppUser } from '@tavolin/records';
+import {
+  CartItem,
+  generateId,
+  Order,
+  OrderStatus,
+  type Address,
+  type AppUser,
+  requireDecimal,
+} from '@tavolin/records';
 import {
   collection,
   doc,
@@ -12,7 +20,6 @@ import {
   type CollectionReference,
   type Firestore,
 } from '@tavolin/store';
-import { requireDecimal } from '../browsing/productPricing';
 import { debugLog } from '../platform/debugLog';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

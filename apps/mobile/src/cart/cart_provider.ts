@@ -2,8 +2,7 @@
  * The cart: dishes chosen but not yet ordered, in memory only, one line per distinct priced dish, in
  * the order the lines were first added.
  */
-import { CartItem, generateId, OrderStatus, type Chef, type Product } from '@tavolin/records';
-import { requireDecimal } from '../browsing/productPricing';
+import { CartItem, generateId, OrderStatus, type Chef, type Product, requireDecimal } from '@tavolin/records';
 import { Notifier } from '../shell/notifiers';
 
 export class Cart extends Notifier {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem, SectionX, type Chef } from '@tavolin/records';
 import { chef, dish } from '../browsing/testFixtures';
-import { cartBill, discountText, groupCart, money } from './orderGrouping';
+import { cartBill, discountText, groupCart } from './orderGrouping';
 
 const NOW = new Date(2024, 4, 1, 18, 30, 0, 0);
 const sections = [
@@ -118,10 +118,6 @@ describe('cartBill', () => {
       values,
     );
     expect([bill.subtotal.label, bill.total.label]).toEqual([subtotalLabel, totalLabel]);
-  });
-
-  it('rounds float sums for display only', () => {
-    expect(money(0.1 + 0.2, true)).toBe('JOD 0.30');
   });
 });
 

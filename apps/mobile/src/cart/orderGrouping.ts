@@ -2,8 +2,15 @@
  * The cart split into orders, one or two per chef, and the bill over them. Recomputed at every
  * redraw of the cart page; nothing here is stored.
  */
-import { Order, shortestDecimal, type CartItem, type Chef, type SectionX } from '@tavolin/records';
-import { requireDecimal } from '../browsing/productPricing';
+import {
+  money,
+  Order,
+  requireDecimal,
+  shortestDecimal,
+  type CartItem,
+  type Chef,
+  type SectionX,
+} from '@tavolin/records';
 import { localIsoText, scheduledDefault } from './deliveryTime';
 
 export type DeliveryKind = 'scheduled' | 'sameDay';
@@ -93,12 +100,6 @@ function orderOf(chef: Chef, lines: CartItem[]): Order {
     driverId: '',
     deliveryTime: lines[0]?.deliveryTime ?? '',
   });
-}
-
-/** An amount on a bill: two decimals, "JOD " in front in English, " دينار" behind in Arabic. */
-export function money(amount: number, english: boolean): string {
-  const figure = amount.toFixed(2);
-  return english ? `JOD ${figure}` : `${figure} دينار`;
 }
 
 export interface BillRow {

@@ -5,6 +5,7 @@
  */
 import { Address, CustomerAddresses, generateId, shortestDecimal, type AppUser } from '@tavolin/records';
 import { arrayRemove, arrayUnion, doc, updateDoc, type Firestore, type WriteMap } from '@tavolin/store';
+import { DISTANCE_MATRIX_PATH, GEOCODE_PATH } from '@tavolin/webservices';
 import { debugLog } from '../platform/debugLog';
 import type { GeoPosition, GeolocationService } from '../platform/geolocation/port';
 import {
@@ -18,8 +19,6 @@ import type { StorageProvider } from '../platform/storage';
 import type { Settings } from '../settings';
 import { FormattedAddress, unknownPartText } from './convertGoogleGeoResponse';
 
-export const GEOCODE_PATH = '/maps/api/geocode/json';
-export const DISTANCE_MATRIX_PATH = '/maps/api/distancematrix/json';
 export const NO_INTERNET = 'No Internet connection';
 export const NO_DEFAULT_ADDRESS = 'No Default Address';
 

@@ -3,9 +3,8 @@
  * real HTTP client: what they answer must read as the addresses and travel times the screens show.
  */
 import { describe, expect, it } from 'vitest';
-import { AMMAN } from '../../../server/src/webServices/gazetteer';
-import { handleWebServiceRequest } from '../../../server/src/webServices';
-import { proxyWebServiceRequest } from '../../../../firebase/functions/src/proxy';
+import { AMMAN, handleWebServiceRequest } from '@tavolin/webservices/offline';
+import { proxyWebServiceRequest } from '@tavolin/functions/proxy';
 import type { GeoPosition } from '../platform/geolocation/port';
 import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import { MemoryStore, StorageProvider } from '../platform/storage';

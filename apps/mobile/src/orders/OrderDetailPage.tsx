@@ -10,11 +10,11 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
-import type { Order } from '@tavolin/records';
+import { money, type Order } from '@tavolin/records';
 import { UserState } from '../accounts/UserState';
 import { FiveStars } from '../browsing/FiveStars';
 import { HomeDataProvider } from '../browsing/HomeDataProvider';
-import { discountText, money } from '../cart/orderGrouping';
+import { discountText } from '../cart/orderGrouping';
 import { SelectedOptions } from '../cart/SelectedOptions';
 import type { ReorderOutcome } from '../cart/OrderFunctions';
 import { useBilingual } from '../shell/bilingual';

@@ -1,7 +1,6 @@
 /** What the customer's order screens show of an order, read from the order and its first line. */
-import { shortestDecimal, type CartItem, type Order } from '@tavolin/records';
+import { shortestDecimal, type CartItem, type Order, requireDecimal } from '@tavolin/records';
 import { format, isValid, parseISO, startOfDay } from 'date-fns';
-import { requireDecimal } from '../browsing/productPricing';
 
 export const CARD_DATE_PATTERN = 'MMM d, yyyy - hh:mm:ss a';
 export const DETAIL_DATE_PATTERN = 'hh:mm:ss a \nMMM d, yyyy';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { RemoteBackend } from '../../../../packages/store/src/remote/client.js';
+import { RemoteBackend } from '@tavolin/store/remote';
 import { authorize } from '../accessPolicy.js';
 import { NOBODY, type Identity } from '../identity.js';
 import { startServer, type RunningServer } from '../server.js';

@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { RemoteBackend } from '../../../../packages/store/src/remote/client.js';
-import { STORE_SOCKET_PATH } from '../../../../packages/store/src/remote/wire.js';
+import { RemoteBackend } from '@tavolin/store/remote';
+import { STORE_SOCKET_PATH } from '@tavolin/store/wire';
 
 // Only meaningful when this file runs from src/ (tests); the benchmark bundle passes its own bundle.
 const serverDir = fileURLToPath(new URL('../../', import.meta.url));

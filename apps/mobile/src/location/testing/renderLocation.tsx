@@ -7,7 +7,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { AppUser } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type Firestore } from '@tavolin/store';
-import { handleWebServiceRequest } from '../../../../server/src/webServices';
+import { handleWebServiceRequest } from '@tavolin/webservices/offline';
 import { UserState } from '../../accounts/UserState';
 import { FakeMessaging, newStorage } from '../../accounts/testing/fixtures';
 import { MemoryAuthService } from '../../platform/auth/memoryAuth';

@@ -5,8 +5,7 @@
  */
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTempDataDir, spawnServer, type SpawnedServer } from '../../../../server/src/testing/spawnServer';
-import { RawSocket } from '../../../../server/src/testing/rawSocket';
+import { makeTempDataDir, RawSocket, spawnServer, type SpawnedServer } from '@tavolin/server/testing';
 import { MemoryStore } from '../storage/memoryStore';
 import { LocalAuthService, SESSION_KEY } from './localAuth';
 import { AuthFailure, type PhoneVerificationCallbacks } from './port';

@@ -1,7 +1,6 @@
+import { OFFLINE_PLACES_PATH } from '@tavolin/webservices';
 import { serviceAddress, type HttpClient } from '../http/port';
 import type { OfflinePlaces } from './port';
-
-export const OFFLINE_PLACES_PATH = '/maps/offline/places';
 
 /** Reads the offline map's gazetteer from the server once per run; a failed read is tried again next time. */
 export function offlinePlacesLoader(http: HttpClient, serverUrl: string): () => Promise<OfflinePlaces> {

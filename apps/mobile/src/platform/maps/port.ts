@@ -43,20 +43,5 @@ export interface MapViewProps {
   readonly openingTurnMs?: number;
 }
 
-/** The gazetteer the offline map draws, as the server's `/maps/offline/places` gives it. */
-export interface OfflinePlaces {
-  readonly city: LocalName;
-  readonly centre: { readonly lat: number; readonly lng: number };
-  readonly radiusKm: number;
-  readonly places: readonly {
-    readonly lat: number;
-    readonly lng: number;
-    readonly name: LocalName;
-    readonly road: LocalName;
-  }[];
-}
-
-export interface LocalName {
-  readonly en: string;
-  readonly ar: string;
-}
+/** The gazetteer the offline map draws, as the server's offline-places path gives it. */
+export type { OfflinePlaces } from '@tavolin/webservices';

@@ -1,22 +1,6 @@
-import { AMMAN, type Gazetteer, type PlaceName } from './gazetteer.js';
+import { AMMAN, type Gazetteer } from './gazetteer.js';
+import type { OfflinePlaces } from './places.js';
 import type { WebServiceAnswer } from './answers.js';
-
-export const OFFLINE_PLACES_PATH = '/maps/offline/places';
-
-/** One named point of the offline map. */
-export interface OfflinePlace {
-  readonly lat: number;
-  readonly lng: number;
-  readonly name: PlaceName;
-  readonly road: PlaceName;
-}
-
-export interface OfflinePlaces {
-  readonly city: PlaceName;
-  readonly centre: { readonly lat: number; readonly lng: number };
-  readonly radiusKm: number;
-  readonly places: readonly OfflinePlace[];
-}
 
 /** What the app's offline map draws: the gazetteer's neighbourhoods with their roads, in both languages. */
 export function offlinePlaces(gazetteer: Gazetteer = AMMAN): WebServiceAnswer {

@@ -1,6 +1,6 @@
 /**
- * The production proxy (firebase/functions) answers in the shapes of these stand-ins; here it runs
- * against a scripted Google, which also shows what it sends there.
+ * The production proxy answers in the shapes of the server's offline stand-ins; here it runs against a
+ * scripted Google, which also shows what it sends there.
  */
 import { describe, expect, it } from 'vitest';
 import {
@@ -9,8 +9,8 @@ import {
   proxyWebServiceRequest,
   ROUTE_MATRIX_URL,
   TRANSLATION_URL,
-} from '../../../../firebase/functions/src/proxy.js';
-import { distanceText, durationText } from './distanceMatrixShape.js';
+} from './proxy.js';
+import { distanceText, durationText } from '@tavolin/webservices';
 
 const KEYS = { maps: 'maps-secret', translation: 'translation-secret' };
 

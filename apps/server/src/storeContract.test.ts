@@ -1,11 +1,7 @@
 import fs from 'node:fs';
-import {
-  connectClient,
-  makeTempDataDir,
-  spawnServer,
-} from '../../../../apps/server/src/testing/spawnServer.js';
-import { createFirestore } from '../api.js';
-import { describeStoreContract } from './suite.js';
+import { createFirestore } from '@tavolin/store';
+import { describeStoreContract } from '@tavolin/store/contract';
+import { connectClient, makeTempDataDir, spawnServer } from './testing/spawnServer.js';
 
 // A real server process (the bundle, rebuilt first when its sources changed) on a free port.
 describeStoreContract('remote client against a Tavolin server process', async () => {

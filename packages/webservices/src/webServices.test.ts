@@ -3,7 +3,7 @@ import { CITY_SPEED_KMH, ROAD_FACTOR, TRAFFIC_FACTOR } from './distanceMatrix.js
 import { distanceText, durationText, MAX_ELEMENTS } from './distanceMatrixShape.js';
 import { AMMAN, nearestPlace } from './gazetteer.js';
 import { haversineMetres } from './geo.js';
-import { handleWebServiceRequest } from './index.js';
+import { handleWebServiceRequest } from './offline.js';
 import { translateArabic } from './translate.js';
 import { transliterate } from './transliterate.js';
 

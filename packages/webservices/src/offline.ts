@@ -1,14 +1,16 @@
 import type { WebServiceAnswer } from './answers.js';
 import { distanceMatrix } from './distanceMatrix.js';
 import { reverseGeocode } from './geocode.js';
+import { DISTANCE_MATRIX_PATH, GEOCODE_PATH, TRANSLATE_PATH } from './paths.js';
 import { translate } from './translate.js';
 
-export type { WebServiceAnswer } from './answers.js';
+export { AMMAN } from './gazetteer.js';
+export { offlinePlaces } from './offlinePlaces.js';
 
 const SERVICES: Readonly<Record<string, (query: URLSearchParams) => WebServiceAnswer>> = {
-  '/maps/api/geocode/json': reverseGeocode,
-  '/maps/api/distancematrix/json': distanceMatrix,
-  '/language/translate/v2': translate,
+  [GEOCODE_PATH]: reverseGeocode,
+  [DISTANCE_MATRIX_PATH]: distanceMatrix,
+  [TRANSLATE_PATH]: translate,
 };
 
 /**

@@ -1,14 +1,7 @@
 import { invalidMapsRequest, type WebServiceAnswer } from './answers.js';
-import {
-  AMMAN,
-  languageOf,
-  nearestPlace,
-  type Gazetteer,
-  type Language,
-  type Place,
-  type PlaceName,
-} from './gazetteer.js';
+import { AMMAN, languageOf, nearestPlace, type Gazetteer, type Language, type Place } from './gazetteer.js';
 import { parseLatLng, type LatLng } from './geo.js';
+import type { PlaceName } from './places.js';
 
 interface AddressComponent {
   long_name: string;

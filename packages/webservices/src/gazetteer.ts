@@ -1,13 +1,8 @@
 import data from './gazetteer.json';
 import { haversineMetres, type LatLng } from './geo.js';
+import type { PlaceName } from './places.js';
 
 export type Language = 'en' | 'ar';
-
-/** A name in both languages of the app. */
-export interface PlaceName {
-  readonly en: string;
-  readonly ar: string;
-}
 
 export interface Place extends LatLng {
   readonly neighbourhood: PlaceName;

@@ -1,0 +1,3 @@
+/** Helpers for tests that need a real server process: what other workspaces may use of the server. */
+export * from './spawnServer.js';
+export { RawSocket } from './rawSocket.js';
