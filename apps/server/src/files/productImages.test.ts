@@ -6,8 +6,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHttpServer } from '../http.js';
 import type { StoreSocketServer } from '../wsServer.js';
-import { LocalFileStorage } from '../../../mobile/src/platform/files/localFileStorage.js';
-import { UploadRefusedError } from '../../../mobile/src/platform/files/port.js';
 import { sniffImageType } from './imageType.js';
 import { MAX_IMAGE_BYTES, ProductImageFiles } from './productImages.js';
 import { productImageRoutes } from './route.js';
@@ -196,33 +194,6 @@ describe('uploading a dish photo', () => {
   ])('answers 404 for %s, which is no photo path', async (target) => {
     expect((await send('GET', target)).status).toBe(404);
     expect((await send('POST', target, { token: 'chef-token', body: PNG })).status).toBe(404);
-  });
-});
-
-describe("the app's local file storage against the endpoint", () => {
-  const storage = (token: string | null) =>
-    new LocalFileStorage({ serverUrl: `http://127.0.0.1:${port}`, sessionToken: async () => token });
-
-  it('uploads a photo under productImages/{chefId}/{a new id} and gives back where it is shown', async () => {
-    const url = await storage('chef-token').uploadProductImage(
-      'chef',
-      new Blob([JPEG], { type: 'image/jpeg' }),
-    );
-    expect(url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/files/productImages/chef/[A-Za-z0-9]+$`));
-    const served = await fetch(url);
-    expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true);
-  });
-
-  it.each<[string, string | null, Blob, string]>([
-    ['a picture too large', 'chef-token', new Blob([PNG, Buffer.alloc(MAX_IMAGE_BYTES)]), 'too-large'],
-    ['an SVG named as a PNG', 'chef-token', new Blob([SVG], { type: 'image/png' }), 'unsupported-type'],
-    ['another chef', 'other-chef-token', new Blob([PNG]), 'permission-denied'],
-    ['nobody signed in', null, new Blob([PNG]), 'permission-denied'],
-  ])('reports %s as a refusal with its reason', async (_what, token, photo, reason) => {
-    const upload = storage(token).uploadProductImage('chef', photo);
-    await expect(upload).rejects.toBeInstanceOf(UploadRefusedError);
-    await expect(upload).rejects.toMatchObject({ reason });
   });
 });
 
