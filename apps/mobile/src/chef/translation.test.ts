@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { handleWebServiceRequest } from '@tavolin/webservices/offline';
+import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import type { HttpClient, QueryParameters } from '../platform/http/port';
 import { decodeHtmlText, translateGoogle, TranslationError, TranslationTimer } from './translation';
 
@@ -54,6 +56,20 @@ describe('translateGoogle', () => {
     await expect(translateGoogle(client(status, body).http, settings, 'x', () => {})).rejects.toBeInstanceOf(
       TranslationError,
     );
+  });
+});
+
+describe("translating through the server's offline translator", () => {
+  const standIns: typeof globalThis.fetch = async (input) => {
+    const answer = handleWebServiceRequest(new URL(String(input)));
+    return new Response(JSON.stringify(answer?.body ?? {}), { status: answer?.status ?? 404 });
+  };
+
+  it('gives the English text with its marks decoded from the HTML answer', async () => {
+    const http = new FetchHttpClient({ fetch: standIns });
+    const settings = { webServicesUrl: 'http://127.0.0.1:8080', translationKey: '' };
+    const english = await translateGoogle(http, settings, 'منسف & "مقلوبة"', () => {});
+    expect(english).toMatch(/^Mansaf & "\w+"$/);
   });
 });
 

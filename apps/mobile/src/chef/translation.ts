@@ -2,10 +2,10 @@
  * The editor's machine translation of the Arabic texts into English, through the app's web-service
  * client: Google's Cloud Translation in production, the Tavolin server's offline translator locally.
  */
+import { TRANSLATE_PATH } from '@tavolin/webservices';
 import { serviceAddress, type HttpClient } from '../platform/http/port';
 import type { Settings } from '../settings';
 
-export const TRANSLATE_PATH = '/language/translate/v2';
 export const TRANSLATION_PAUSE_MS = 1300;
 
 export class TranslationError extends Error {
