@@ -11,6 +11,7 @@ import { MyApp } from '../shell/MyApp';
 import { useNavigator } from '../shell/navigation';
 import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
 import {
+  offeredOptions,
   optionGroupKind,
   priceForCart,
   shownChoiceIndex,
@@ -54,7 +55,7 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
   const text = useBilingual();
   const later = usePageTimers();
   // The page's own dish: taps give new records, so the dish the page was opened with stays as it was.
-  const [product, setProduct] = useState(openedProduct);
+  const [product, setProduct] = useState(() => offeredOptions(openedProduct));
   const [quantity, setQuantity] = useState(1);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [closing, setClosing] = useState(false);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Fields, ModifierChildren, Product } from '@tavolin/records';
 import {
   acceptsOrders,
+  offeredOptions,
   optionGroupKind,
   priceForCart,
   shownChoiceIndex,
@@ -110,6 +111,30 @@ describe('option taps', () => {
     ['2', 'x', undefined],
   ])('a unit counter at price %s and count %s totals %s', (price, defaultValue, total) => {
     expect(unitsTotal(option({ price, defaultValue }))).toBe(total);
+  });
+});
+
+describe('offered options', () => {
+  it('offers only options whose isPublished is "true", and drops a group left with none', () => {
+    const product = dish({
+      modifiers: [
+        optionGroup({ id: 'meat' }, [option({ id: 'beef' }), option({ id: 'lamb', isPublished: 'false' })]),
+        optionGroup({ id: 'sauce' }, [option({ id: 'yogurt', isPublished: '' })]),
+      ],
+    });
+    const offered = offeredOptions(product);
+    expect(
+      offered.modifiers.map((group) => [group.modifierParent.id, group.children.map((each) => each.id)]),
+    ).toEqual([['meat', ['beef']]]);
+    expect(product.modifiers[0]!.children).toHaveLength(2);
+  });
+
+  it('chooses the first offered option of a required single choice', () => {
+    const product = offeredOptions(
+      dishWith('requiredSingle', [{ price: '9', isPublished: 'false' }, { price: '1.5' }]),
+    );
+    const pricing = priceForCart(product, chef());
+    expect(pricing.outcome === 'priced' && pricing.product.price).toBe('6.5');
   });
 });
 

@@ -63,6 +63,24 @@ export function copyProduct(product: Product): Product {
   });
 }
 
+/**
+ * The dish as the page offers it: only options whose `isPublished` is "true", and only groups that
+ * keep one; a chef switches an option off to stop offering it.
+ */
+export function offeredOptions(product: Product): Product {
+  const copy = copyProduct(product);
+  copy.modifiers = copy.modifiers
+    .map(
+      (group) =>
+        new Modifiers({
+          ...group,
+          children: group.children.filter((option) => option.isPublished === 'true'),
+        }),
+    )
+    .filter((group) => group.children.length > 0);
+  return copy;
+}
+
 /** The options of a group after a tap, or undefined when the tap changes nothing. */
 function tappedOptions(
   kind: OptionGroupKind,
