@@ -7,6 +7,8 @@ import { App, createAppRoot } from './App';
 import { CustomerHomePage } from './browsing/CustomerHomePage';
 import { CartIconAppBar } from './cart/CartIcon';
 import { CartPage } from './cart/CartPage';
+import { ChefHome } from './chef/ChefHome';
+import { ChefOrdersPage } from './chef/ChefOrdersPage';
 import { chatScreens } from './chat/chatScreens';
 import { createAddressSheets } from './location/modalSheetMap';
 import { UserOrdersPage } from './orders/UserOrdersPage';
@@ -38,11 +40,14 @@ async function main(): Promise<void> {
       CartIconAppBar,
       cart: () => <CartPage />,
       customerOrders: () => <UserOrdersPage />,
+      chefOrders: () => <ChefOrdersPage />,
+      chefHome: ChefHome,
       chat: chatScreens,
       addressBook: addressSheets.addressBook,
       profile: () => <UserProfileScreen />,
       customerHome: CustomerHomePage,
       openFirstAddressPicker: addressSheets.openFirstAddressPicker,
+      openKitchenAddressPicker: addressSheets.openKitchenAddressPicker,
     },
   );
   const container = document.getElementById('root');

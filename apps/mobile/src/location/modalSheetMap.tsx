@@ -93,6 +93,13 @@ export const FIRST_ADDRESS_PICKER: MapPickerOptions = {
   draggable: false,
 };
 
+/** A chef's kitchen address: the first address, in a dome of the brand colour over 75 % of the screen. */
+export const KITCHEN_ADDRESS_PICKER: MapPickerOptions = {
+  ...FIRST_ADDRESS_PICKER,
+  height: 0.75,
+  framed: true,
+};
+
 /** The signed-in user's address book: a down arrow that closes the sheet, and the book. */
 function AddressBookSheet({ isOpen, onClosed }: { isOpen: boolean; onClosed: () => void }) {
   const { user } = useNotifier(UserState);
@@ -149,6 +156,8 @@ export interface AddressSheets {
   readonly addressBook: AddressBookSlot;
   /** Opens the map picker for a customer's first address (the home's address check). */
   readonly openFirstAddressPicker: () => void;
+  /** Opens it for a chef's kitchen address (the chef home's address check). */
+  readonly openKitchenAddressPicker: () => void;
 }
 
 /**
@@ -187,5 +196,6 @@ export function createAddressSheets(): AddressSheets {
   return {
     addressBook: { DefaultAddress: GetAddress, open: openBook, SheetHost },
     openFirstAddressPicker: () => picker.set(FIRST_ADDRESS_PICKER),
+    openKitchenAddressPicker: () => picker.set(KITCHEN_ADDRESS_PICKER),
   };
 }

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, arrowBack, checkmarkCircle, refresh } from 'ionicons/icons';
+import { arrowBack, checkmarkCircle, refresh } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { Order } from '@tavolin/records';
 import { UserState } from '../accounts/UserState';
@@ -31,7 +31,6 @@ export const THANK_YOU_MS = 1500;
 /** The customer's orders, newest first, each with its status; opened after checkout with a thank-you. */
 export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
   const home = useNotifier(HomeDataProvider);
-  const { user } = useNotifierOnce(UserState);
   const navigator = useNavigator();
   const text = useBilingual();
   const [thanking, setThanking] = useState(thankYou);
@@ -56,14 +55,6 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
             </IonButton>
           </IonButtons>
           <IonTitle className="orders-title">{text('Orders', 'الطلبات')}</IonTitle>
-          <IonButtons slot="end">
-            {user.role === 'chef' && (
-              <IonButton className="orders-create">
-                <IonIcon slot="start" icon={add} />
-                Create an Order
-              </IonButton>
-            )}
-          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -30,12 +30,16 @@ export interface ShellScreens {
   readonly chefOrders?: UserScreen;
   readonly cart?: UserScreen;
   readonly profile?: UserScreen;
+  /** The chef's home: the dish list, the editor's "+" and the way to the orders. */
+  readonly chefHome?: ComponentType;
   /** The home of every role without its own: sections, banner and chefs. */
   readonly customerHome?: ComponentType;
   /** The live map of an order on its way. */
   readonly LiveTrackingMap?: ComponentType<{ orderId: string }>;
   /** The map picker for the first address of a customer who has none. */
   readonly openFirstAddressPicker?: () => void;
+  /** The map picker for the kitchen address of a chef who has none. */
+  readonly openKitchenAddressPicker?: () => void;
   /** Support chat: the admins' list of conversations, or a user's own conversation. */
   readonly chat?: {
     readonly adminList: () => ReactElement;

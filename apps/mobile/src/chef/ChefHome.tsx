@@ -1,0 +1,67 @@
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { add, receipt, storefront } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { doc, getDoc } from '@tavolin/store';
+import { UserState } from '../accounts/UserState';
+import { needsFirstAddress } from '../browsing/customerHome';
+import { useServices } from '../platform/services';
+import { createRoute, useNavigator } from '../shell/navigation';
+import { useShellScreens } from '../shell/screens';
+import { useNotifier } from '../shell/useNotifier';
+import { AddNewProductPage } from './AddNewProductPage';
+import { ChefOrdersPage } from './ChefOrdersPage';
+import { ChefProducts } from './ChefProducts';
+import './chef.css';
+
+/** The chef's home: the dish list, the "+" that opens the editor, and the bar to the orders. */
+export function ChefHome() {
+  const { analytics } = useServices();
+  const { user } = useNotifier(UserState);
+  const navigator = useNavigator();
+  useEffect(() => analytics.setCurrentScreen('/chefHome'), [analytics]);
+  useKitchenAddressCheck(user.id);
+
+  return (
+    <div className="chef-home">
+      <ChefProducts chefId={user.id} />
+      <nav className="chef-bottom-bar" aria-label="Chef">
+        {/* "My Store" is this screen, so it stays selected and does nothing. */}
+        <button type="button" className="chef-bottom-item chef-bottom-item-selected" aria-current="page">
+          <IonIcon icon={storefront} aria-hidden="true" />
+          <span>My Store</span>
+        </button>
+        <span className="chef-bottom-gap" aria-hidden="true" />
+        <button
+          type="button"
+          className="chef-bottom-item"
+          onClick={() => void navigator.push(createRoute(<ChefOrdersPage />))}
+        >
+          <IonIcon icon={receipt} aria-hidden="true" />
+          <span>My Orders</span>
+        </button>
+      </nav>
+      <IonFab className="chef-add-dish" vertical="bottom" horizontal="center" slot="fixed">
+        <IonFabButton
+          aria-label="Add New Product"
+          onClick={() => void navigator.push(createRoute(<AddNewProductPage chefId={user.id} />))}
+        >
+          <IonIcon icon={add} />
+        </IonFabButton>
+      </IonFab>
+    </div>
+  );
+}
+
+/** A chef without a usable address picks the kitchen's on the map first: orders copy it. */
+function useKitchenAddressCheck(userId: string) {
+  const { store, log } = useServices();
+  const { openKitchenAddressPicker } = useShellScreens();
+  useEffect(() => {
+    if (userId === '') return;
+    getDoc(doc(store, 'users', userId))
+      .then((snapshot) => {
+        if (needsFirstAddress(snapshot.data())) openKitchenAddressPicker?.();
+      })
+      .catch((error: unknown) => log(`The address check failed: ${String(error)}`));
+  }, [store, log, userId, openKitchenAddressPicker]);
+}
