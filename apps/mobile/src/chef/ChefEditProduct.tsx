@@ -73,7 +73,9 @@ export function ChefEditProduct({ productId }: { productId: string }) {
             )}
             {dish.value.modifiers.map((group, g) => (
               <section key={g} className="chef-edit-group" aria-label={group.modifierParent.nameEn}>
-                <h3>{`${g + 1} ${group.modifierParent.nameEn}`}</h3>
+                <h3>
+                  <bdi>{`${g + 1} ${group.modifierParent.nameEn}`}</bdi>
+                </h3>
                 <hr className="chef-edit-divider" />
                 {group.children.map((option, o) => (
                   <div key={o} className="chef-edit-option">

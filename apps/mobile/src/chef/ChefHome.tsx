@@ -1,4 +1,4 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonFabButton, IonIcon } from '@ionic/react';
 import { add, receipt, storefront } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { doc, getDoc } from '@tavolin/store';
@@ -40,14 +40,14 @@ export function ChefHome() {
           <span>My Orders</span>
         </button>
       </nav>
-      <IonFab className="chef-add-dish" vertical="bottom" horizontal="center" slot="fixed">
+      <div className="chef-add-dish">
         <IonFabButton
           aria-label="Add New Product"
           onClick={() => void navigator.push(createRoute(<AddNewProductPage chefId={user.id} />))}
         >
           <IonIcon icon={add} />
         </IonFabButton>
-      </IonFab>
+      </div>
     </div>
   );
 }
