@@ -122,9 +122,15 @@ function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: N
     }
   };
 
+  // A mouse drag ends in a click; only a tap on a card at rest opens the order.
+  const openDetail = async () => {
+    if ((await sliding.current?.getOpenAmount()) !== 0) return;
+    await navigator.push(createRoute(<OrderDetailPage orderId={id} />));
+  };
+
   const swipeOption = (side: 'start' | 'end') => (
     <IonItemOptions side={side} onIonSwipe={() => void accept()}>
-      <IonItemOption expandable color="success" className="chef-accept-option">
+      <IonItemOption expandable color="success" className="chef-accept-option" onClick={() => void accept()}>
         <IonIcon slot="start" icon={checkmark} />
         {text('Accept Order', 'قبول الطلب')}
       </IonItemOption>
@@ -139,7 +145,7 @@ function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: N
         className="chef-order-item"
         button
         detail={false}
-        onClick={() => void navigator.push(createRoute(<OrderDetailPage orderId={id} />))}
+        onClick={() => void openDetail()}
       >
         <article className="chef-order-card">
           <div className="chef-order-head">
