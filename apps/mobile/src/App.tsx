@@ -7,7 +7,6 @@ import { UserState } from './accounts/UserState';
 import { HomeDataProvider } from './browsing/HomeDataProvider';
 import { Cart } from './cart/cart_provider';
 import { LocationFunctions } from './location/location_functions';
-import { FetchHttpClient } from './platform/http/fetchHttpClient';
 import { offlinePlacesLoader } from './platform/maps/offlinePlaces';
 import { deviceGeolocation, ServicesProvider, type AppServices } from './platform/services';
 import { HomeView } from './shell/Biforcation';
@@ -71,7 +70,7 @@ export function createAppRoot(
 }
 
 function locationProvider(services: AppServices, isEnglish: () => boolean): LocationProvider {
-  const http = new FetchHttpClient();
+  const { http } = services;
   const functions = new LocationFunctions({
     geolocation: () => deviceGeolocation(services.platform),
     http,

@@ -15,14 +15,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, arrowBack, camera, fastFood, imagesOutline, newspaper, cash, albums } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { generateId, ModifierChildren, ModifierParent, Modifiers, SectionX } from '@tavolin/records';
 import { collection, doc, getDoc, onSnapshot, setDoc } from '@tavolin/store';
 import { useQueryOnce } from '../browsing/storeReads';
 import type { PhotoSource } from '../platform/camera/port';
 import { UploadRefusedError } from '../platform/files/port';
-import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../shell/bilingual';
 import { useNavigator } from '../shell/navigation';
@@ -46,6 +45,9 @@ type Upload =
   | { readonly state: 'idle' }
   | { readonly state: 'uploading' }
   | { readonly state: 'refused'; readonly reason: string };
+
+/** The text of the native field an input event bubbles out of, as every renderer of Ionic's fields sends it. */
+const typedText = (event: FormEvent) => (event.target as HTMLInputElement | HTMLTextAreaElement).value;
 
 const EMPTY_FIELDS: ProductFields = {
   nameAr: '',
@@ -75,7 +77,6 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
   const [saveFailed, setSaveFailed] = useState(false);
   const timer = useRef(new TranslationTimer());
   const latestPick = useRef(0);
-  const http = useRef(new FetchHttpClient());
 
   useEffect(() => {
     const pending = timer.current;
@@ -93,7 +94,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
     const target = name === 'nameAr' ? 'nameEn' : 'descriptionEn';
     timer.current.start(() => {
       setTranslating(target);
-      translateGoogle(http.current, services.settings, value, log)
+      translateGoogle(services.http, services.settings, value, log)
         .then((english) => set(target, english))
         .catch((error: unknown) => log(`Translation failed: ${String(error)}`))
         .finally(() => setTranslating((current) => (current === target ? null : current)));
@@ -155,7 +156,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
       value: fields[name],
       errorText: errors[name],
       helperText: translating === name ? 'Translating…' : undefined,
-      className: `chef-field ${errors[name] ? 'ion-touched ion-invalid' : ''}`,
+      className: `chef-field chef-field-${name} ${errors[name] ? 'ion-touched ion-invalid' : ''}`,
     };
     const onInput = (value: string) =>
       name === 'nameAr' || name === 'descriptionAr' ? typeArabic(name, value) : set(name, value);
@@ -163,17 +164,12 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
       <div className="chef-field-row">
         <IonIcon icon={icon} aria-hidden="true" className="chef-field-icon" />
         {multiline ? (
-          <IonTextarea
-            {...common}
-            rows={1}
-            autoGrow
-            onIonInput={(event) => onInput(event.detail.value ?? '')}
-          />
+          <IonTextarea {...common} rows={1} autoGrow onInput={(event) => onInput(typedText(event))} />
         ) : (
           <IonInput
             {...common}
             inputmode={name === 'price' ? 'decimal' : undefined}
-            onIonInput={(event) => onInput(String(event.detail.value ?? ''))}
+            onInput={(event) => onInput(typedText(event))}
           />
         )}
         {translating === name && (
@@ -240,6 +236,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
               <IonButton
                 fill="clear"
                 color="medium"
+                className="chef-photo-camera"
                 aria-label="camera"
                 onClick={() => void pickPhoto('camera')}
               >
@@ -248,6 +245,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
               <IonButton
                 fill="clear"
                 color="medium"
+                className="chef-photo-gallery"
                 aria-label="gallery"
                 onClick={() => void pickPhoto('gallery')}
               >
@@ -467,7 +465,7 @@ function ComposedGroups({
                   inputmode="decimal"
                   value={option.price}
                   errorText={error ?? undefined}
-                  onIonInput={(event) => onChange(g, o, { price: String(event.detail.value ?? '') })}
+                  onInput={(event) => onChange(g, o, { price: typedText(event) })}
                 />
                 <span className="chef-composed-flag">{option.isPublished}</span>
                 <IonToggle

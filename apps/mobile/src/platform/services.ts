@@ -23,6 +23,8 @@ import type { FileStorage } from './files/port';
 import { NativeGeolocation } from './geolocation/nativeGeolocation';
 import type { GeolocationService } from './geolocation/port';
 import { WebGeolocation } from './geolocation/webGeolocation';
+import { FetchHttpClient } from './http/fetchHttpClient';
+import type { HttpClient } from './http/port';
 import type { Launcher } from './launcher/port';
 import { WindowLauncher } from './launcher/windowLauncher';
 import { LocalMessaging } from './messaging/localMessaging';
@@ -46,6 +48,8 @@ export interface AppServices {
   readonly files: FileStorage;
   /** The camera and the gallery. */
   readonly photos: PhotoPicker;
+  /** The Google web services (or their stand-ins and proxy) at `settings.webServicesUrl`. */
+  readonly http: HttpClient;
   readonly launcher: Launcher;
   /** A `StorageProvider` over this run's device stores; callers make one wherever they need it. */
   readonly createStorage: () => StorageProvider;
@@ -122,6 +126,7 @@ export async function createServices(settings: Settings): Promise<AppServices> {
     settings,
     platform,
     photos: platform === 'web' ? new WebPhotoPicker() : new NativePhotoPicker(),
+    http: new FetchHttpClient(),
     launcher: new WindowLauncher(),
     createStorage: () => new StorageProvider(backends),
     log: debugLog,

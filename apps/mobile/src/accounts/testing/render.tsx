@@ -11,6 +11,7 @@ import { NotifierRegistry } from '../../shell/notifiers';
 import { NotifierRoot } from '../../shell/useNotifier';
 import { UserState } from '../UserState';
 import { newSession, type SessionFixture } from './fixtures';
+import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
 import { MemoryFileStorage, ScriptedPhotoPicker } from '../../platform/testing/media';
 
 export class RecordingNavigator implements Navigator {
@@ -44,6 +45,7 @@ export function renderAccounts(ui: ReactElement, options: AccountsRenderOptions 
     launcher: { canOpen: async () => true, open: async () => {} },
     files: new MemoryFileStorage(),
     photos: new ScriptedPhotoPicker(),
+    http: new FetchHttpClient(),
     createStorage: () => session.storage,
     log,
   };

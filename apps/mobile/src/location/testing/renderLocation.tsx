@@ -106,6 +106,7 @@ export async function renderLocation(ui: ReactElement, options: LocationOptions 
     launcher: { canOpen: async () => true, open: async () => {} },
     files: new MemoryFileStorage(),
     photos: new ScriptedPhotoPicker(),
+    http: new FetchHttpClient({ fetch: gate.fetch }),
     createStorage: () => storage,
     log: (line) => void logs.push(line),
   };
@@ -119,7 +120,7 @@ export async function renderLocation(ui: ReactElement, options: LocationOptions 
   if (options.locale) myApp.setLocale(options.locale);
   const functions = new LocationFunctions({
     geolocation: () => device,
-    http: new FetchHttpClient({ fetch: gate.fetch }),
+    http: services.http,
     store,
     storage,
     settings: services.settings,

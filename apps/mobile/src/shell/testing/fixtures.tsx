@@ -21,6 +21,7 @@ import { NavigatorProvider, type Navigator, type PageRoute } from '../navigation
 import { Notifier, NotifierRegistry } from '../notifiers';
 import { ShellScreensProvider, type ShellScreens } from '../screens';
 import { NotifierRoot } from '../useNotifier';
+import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
 import { MemoryFileStorage, ScriptedPhotoPicker } from '../../platform/testing/media';
 
 /** The part of the session the shell reads, driven by the test. */
@@ -86,6 +87,8 @@ export interface ShellOptions {
   readonly launcher?: RecordingLauncher;
   readonly screens?: Partial<ShellScreens>;
   readonly session?: FakeSession;
+  /** Device and web services of the test's own: photos, file storage, the web services. */
+  readonly services?: Partial<Pick<AppServices, 'files' | 'photos' | 'http'>>;
 }
 
 export function SignInStandIn() {
@@ -113,8 +116,10 @@ export function memoryServices(options: ShellOptions = {}): { services: AppServi
     launcher: options.launcher ?? new RecordingLauncher(),
     files: new MemoryFileStorage(),
     photos: new ScriptedPhotoPicker(),
+    http: new FetchHttpClient(),
     createStorage: () => new StorageProvider(backends),
     log: (line) => void logs.push(line),
+    ...options.services,
   };
   return { services, logs };
 }
