@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc } from '@tavolin/store';
-import { UserState } from './accounts/UserState';
+import { UserState } from './state/UserState';
 import { App, createAppRoot } from './App';
 import type { AppServices } from './platform/services';
 import { LANGUAGE_KEY } from './platform/storage';
-import { MyApp } from './shell/MyApp';
+import { MyApp } from './core/MyApp';
 import {
   FakeSession,
   memoryServices as memoryFixture,

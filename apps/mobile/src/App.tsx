@@ -3,20 +3,19 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { configureRecords } from '@tavolin/records';
 import type { i18n } from 'i18next';
-import { UserState } from './accounts/UserState';
-import { HomeDataProvider } from './browsing/HomeDataProvider';
-import { Cart } from './cart/cart_provider';
-import { LocationFunctions } from './location/location_functions';
-import { offlinePlacesLoader } from './platform/maps/offlinePlaces';
-import { deviceGeolocation, ServicesProvider, type AppServices } from './platform/services';
+import { UserState } from './state/UserState';
+import { HomeDataProvider } from './state/HomeDataProvider';
+import { Cart } from './state/cart_provider';
+import { LocationFunctions } from './state/location_functions';
+import { ServicesProvider, type AppServices } from './platform/services';
 import { HomeView } from './shell/Biforcation';
-import { LocationProvider } from './shell/LocationProvider';
-import { AppLocalizations, createTextCatalogue, directionOf, languageTag } from './shell/localization';
-import { MyApp } from './shell/MyApp';
-import { navNavigator, NavigatorProvider } from './shell/navigation';
-import { NotifierRegistry } from './shell/notifiers';
-import { ShellScreensProvider, useShellScreens, type ShellScreens } from './shell/screens';
-import { NotifierRoot, useNotifier } from './shell/useNotifier';
+import { LocationProvider } from './state/LocationProvider';
+import { AppLocalizations, createTextCatalogue, directionOf, languageTag } from './core/localization';
+import { MyApp } from './core/MyApp';
+import { navNavigator, NavigatorProvider } from './core/navigation';
+import { NotifierRegistry } from './core/notifiers';
+import { ShellScreensProvider, useShellScreens, type ShellScreens } from './core/screens';
+import { NotifierRoot, useNotifier } from './core/useNotifier';
 
 /** Everything the root holds for the whole run. */
 export interface AppRoot {
@@ -70,16 +69,15 @@ export function createAppRoot(
 }
 
 function locationProvider(services: AppServices, isEnglish: () => boolean): LocationProvider {
-  const { http } = services;
   const functions = new LocationFunctions({
-    geolocation: () => deviceGeolocation(services.platform),
-    http,
+    geolocation: () => services.geolocation,
+    http: services.http,
     store: services.store,
     storage: services.createStorage(),
     settings: services.settings,
     isEnglish,
   });
-  return new LocationProvider(functions, offlinePlacesLoader(http, services.settings.serverUrl));
+  return new LocationProvider(functions, services.offlinePlaces);
 }
 
 const homeView = () => <HomeView />;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBilingual } from '../shell/bilingual';
+import { useBilingual } from '../core/bilingual';
 
 export const RESEND_SECONDS = 59;
 

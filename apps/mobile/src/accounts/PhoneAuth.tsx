@@ -3,12 +3,12 @@ import { useRef, useState } from 'react';
 import { debugLog } from '../platform/debugLog';
 import { toAuthFailure } from '../platform/auth/port';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { useNavigator } from '../shell/navigation';
-import { useNotifier } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { useNavigator } from '../core/navigation';
+import { useNotifier } from '../core/useNotifier';
 import { CountDownTimer } from './CountDownTimer';
 import { fieldText, isSubmitKey } from './inputEvents';
-import { UserState } from './UserState';
+import { UserState } from '../state/UserState';
 import './accounts.css';
 
 export const DEFAULT_COUNTRY_CODE = '962';

@@ -1,7 +1,7 @@
 import { IonAlert } from '@ionic/react';
 import { useState } from 'react';
 import { debugLog } from '../platform/debugLog';
-import { useBilingual } from '../shell/bilingual';
+import { useBilingual } from '../core/bilingual';
 import { PRIVACY_POLICY } from './legal/privacyPolicy';
 import { TERMS_OF_SERVICE } from './legal/termsOfService';
 import './accounts.css';

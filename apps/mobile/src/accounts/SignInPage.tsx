@@ -1,12 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage } from '@ionic/react';
 import { callOutline, mailOutline } from 'ionicons/icons';
-import { doc, onSnapshot, type CollectionReference } from '@tavolin/store';
+import { doc, type CollectionReference } from '@tavolin/store';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { createRoute, useNavigator } from '../shell/navigation';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { useLiveDocument } from '../core/liveReads';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { ReadFailure } from '../core/ReadFailure';
+import { createRoute, useNavigator } from '../core/navigation';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import {
   EMPTY_EMAIL_FORM,
   isEmailFormValid,
@@ -20,33 +22,27 @@ import { fieldText } from './inputEvents';
 import { offeredLoginProviders } from './loginProviders';
 import { PhoneAuth } from './PhoneAuth';
 import { PrivacyPolicy } from './PolicyDialogs';
-import { UserState } from './UserState';
+import { UserState } from '../state/UserState';
 import './accounts.css';
-
-type PageState = 'loading' | 'ready' | 'failed';
 
 /** What the signed-out user sees: the sign-in methods the remote set-up offers, the guest entry and the consent line. */
 export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }) {
-  const [state, setState] = useState<PageState>('loading');
   const { firestore, path } = generalKeys;
-
   // Controls wait for the first answer of the log-in document, so a page that shows them can reach the store.
-  useEffect(
-    () =>
-      onSnapshot(
-        doc(firestore, path, 'loginImage'),
-        () => setState((current) => (current === 'failed' ? current : 'ready')),
-        () => setState('failed'),
-      ),
-    [firestore, path],
-  );
+  const loginDocument = useLiveDocument(doc(firestore, path, 'loginImage'), () => true);
 
   return (
     <IonPage className="sign-in-page">
       <IonContent>
-        {state === 'failed' && <div className="sign-in-placeholder">Something went wrong</div>}
-        {state === 'loading' && <div className="sign-in-placeholder">Loading</div>}
-        {state === 'ready' && (
+        {loginDocument.status === 'failed' && (
+          <ReadFailure
+            className="sign-in-placeholder"
+            text="Something went wrong"
+            onRetry={loginDocument.retry}
+          />
+        )}
+        {loginDocument.status === 'loading' && <div className="sign-in-placeholder">Loading</div>}
+        {loginDocument.status === 'ready' && (
           <LoginAnimateBuilder>
             <LoginLogo />
             <LoginFlowContainer />

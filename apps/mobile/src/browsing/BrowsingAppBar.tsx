@@ -1,9 +1,9 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { CartIconAppBar } from '../cart/CartIcon';
-import { useBilingual } from '../shell/bilingual';
-import { useNavigator } from '../shell/navigation';
+import { useBilingual } from '../core/bilingual';
+import { useNavigator } from '../core/navigation';
+import { useShellScreens } from '../core/screens';
 import './browsingAppBar.css';
 
 interface BrowsingAppBarProps {
@@ -16,6 +16,7 @@ interface BrowsingAppBarProps {
 export function BrowsingAppBar({ title, children }: BrowsingAppBarProps) {
   const navigator = useNavigator();
   const text = useBilingual();
+  const { CartIconAppBar } = useShellScreens();
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar color="primary">
@@ -26,7 +27,7 @@ export function BrowsingAppBar({ title, children }: BrowsingAppBarProps) {
         </IonButtons>
         <IonTitle className="browsing-app-bar-title">{title}</IonTitle>
         <IonButtons slot="end">
-          <CartIconAppBar />
+          {CartIconAppBar && <CartIconAppBar />}
           {children}
         </IonButtons>
       </IonToolbar>

@@ -2,14 +2,14 @@ import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/
 import { gridOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Product, type Chef, type SectionX } from '@tavolin/records';
-import { collection, onSnapshot, query, where } from '@tavolin/store';
+import { collection, query, where } from '@tavolin/store';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { MyApp } from '../shell/MyApp';
-import { useNotifier } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { MyApp } from '../core/MyApp';
+import { useNotifier } from '../core/useNotifier';
 import { BrowsingAppBar } from './BrowsingAppBar';
 import { DishRow, DishTile } from './DishRow';
-import type { ReadState } from './storeReads';
+import { useLiveQuery, type ReadState } from '../core/liveReads';
 import './categorizedList.css';
 
 /** How long the dishes take to shrink away before the layout changes and they grow back. */
@@ -18,31 +18,20 @@ export const LAYOUT_SWITCH_MS = 500;
 /** The chef's published dishes of the section, live: dishes published while the menu is open join it. */
 function useLiveDishes(chef: Chef, section: SectionX): ReadState<Product[]> {
   const { store, log } = useServices();
-  const [state, setState] = useState<ReadState<Product[]>>({ status: 'loading' });
-  useEffect(() => {
-    const dishes = query(
-      collection(store, 'products'),
-      where('sectionId', '==', section.itemId),
-      where('isPublished', '==', 'true'),
-      where('chefId', '==', chef.chefId),
-    );
-    return onSnapshot(
-      dishes,
-      (snapshot) => {
-        try {
-          setState({ status: 'ready', value: snapshot.docs.map((doc) => Product.fromMap(doc.data())) });
-        } catch {
-          log('A dish of the section menu could not be read');
-          setState({ status: 'failed' });
-        }
-      },
-      () => {
-        log('Following the section menu failed');
-        setState({ status: 'failed' });
-      },
-    );
-  }, [store, log, chef.chefId, section.itemId]);
-  return state;
+  const dishes = query(
+    collection(store, 'products'),
+    where('sectionId', '==', section.itemId),
+    where('isPublished', '==', 'true'),
+    where('chefId', '==', chef.chefId),
+  );
+  return useLiveQuery(dishes, `the section menu ${chef.chefId}/${section.itemId}`, (snapshot) => {
+    try {
+      return snapshot.docs.map((doc) => Product.fromMap(doc.data()));
+    } catch (error) {
+      log('A dish of the section menu could not be read');
+      throw error;
+    }
+  });
 }
 
 /**

@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import type { Chef } from '@tavolin/records';
 import { useServices } from '../platform/services';
-import { MyApp } from '../shell/MyApp';
-import { useNotifier } from '../shell/useNotifier';
+import { MyApp } from '../core/MyApp';
+import { useNotifier } from '../core/useNotifier';
 import { acceptsOrders } from './productPricing';
 import { ratingLabel } from './chefList';
 

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import type { Chef, SectionX } from '@tavolin/records';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { MyApp } from '../shell/MyApp';
-import { useNotifier } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { MyApp } from '../core/MyApp';
+import type { ChefDetailInputs } from '../core/screens';
+import { useNotifier } from '../core/useNotifier';
 import { BrowsingAppBar } from './BrowsingAppBar';
 import { useBrowsingRoutes } from './browsingRoutes';
 import { ChefCover, ChefPictureCircle } from './ChefCard';
@@ -12,14 +12,6 @@ import { ExpandableRatingWidget } from './ExpandableRatingWidget';
 import { MiniProducts } from './MiniProducts';
 import { ShareButton } from './ShareButton';
 import './browsing.css';
-
-export interface ChefDetailInputs {
-  readonly chef: Chef;
-  readonly sections: readonly SectionX[];
-  /** The `itemId` of the section chosen on the home, or "false" for none. */
-  readonly selectedSectionId: string;
-  readonly cardIndex: number;
-}
 
 /** The chef's page: cover and picture, rating, the sections it cooks in and the chosen section's dishes. */
 export function ChefDetailPage({ chef, sections, selectedSectionId }: ChefDetailInputs) {

@@ -1,20 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ChefMaster, SectionX } from '@tavolin/records';
+import { needsFirstAddress, type ChefMaster, type SectionX } from '@tavolin/records';
 import { doc, getDoc } from '@tavolin/store';
-import { UserState } from '../accounts/UserState';
-import { useRatingPrompt } from '../orders/ratingPrompt';
+import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
 import { useShareServices } from '../platform/share';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { MyApp } from '../shell/MyApp';
-import { useShellScreens } from '../shell/screens';
-import { useNotifier } from '../shell/useNotifier';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { MyApp } from '../core/MyApp';
+import { useShellScreens } from '../core/screens';
+import { useNotifier } from '../core/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
 import { chefsInSection } from './chefList';
-import { groupOfChef, needsFirstAddress, NO_SECTION, SWAP_MS } from './customerHome';
+import { groupOfChef, NO_SECTION, SWAP_MS } from './customerHome';
 import { DynamicLinkService, type ShareLink } from './DynamicLinkService';
 import { GetChefs } from './GetChefs';
-import { HomeDataProvider } from './HomeDataProvider';
+import { HomeDataProvider } from '../state/HomeDataProvider';
 import './browsing.css';
 
 /** The customer's home: the section strip over the chef list, which a section filters. */
@@ -27,6 +26,7 @@ export function CustomerHomePage() {
   const [moving, setMoving] = useState(false);
   const [grown, setGrown] = useState(false);
   const pendingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { RatingPrompt } = useShellScreens();
 
   useEffect(() => {
     analytics.setCurrentScreen('/customerHome');
@@ -37,7 +37,6 @@ export function CustomerHomePage() {
     };
   }, [analytics]);
   useFirstAddressCheck();
-  const ratingPrompt = useRatingPrompt();
   useShareLinks();
 
   /** Fades and shrinks the chef area now, and brings it back with `then` applied after the swap. */
@@ -86,7 +85,7 @@ export function CustomerHomePage() {
       ) : (
         <LoadingSpinner />
       )}
-      {ratingPrompt}
+      {RatingPrompt && <RatingPrompt />}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { Chef, Product } from '@tavolin/records';
-import { MyApp } from '../shell/MyApp';
-import { useNotifier } from '../shell/useNotifier';
+import { MyApp } from '../core/MyApp';
+import { useNotifier } from '../core/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
 import './browsing.css';
 

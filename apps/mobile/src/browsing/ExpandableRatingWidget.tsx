@@ -2,8 +2,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useState } from 'react';
 import { parseDecimal, type Chef } from '@tavolin/records';
-import { useBilingual } from '../shell/bilingual';
-import { FiveStars } from './FiveStars';
+import { useBilingual } from '../core/bilingual';
+import { FiveStars } from '../core/FiveStars';
 
 const STAR_ROWS = [5, 4, 3, 2, 1] as const;
 

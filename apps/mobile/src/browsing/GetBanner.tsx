@@ -1,11 +1,11 @@
 import { Chef } from '@tavolin/records';
 import { doc, getDoc, type DocumentData } from '@tavolin/store';
 import { useServices } from '../platform/services';
-import { MyApp } from '../shell/MyApp';
-import { useNotifier } from '../shell/useNotifier';
+import { MyApp } from '../core/MyApp';
+import { useNotifier } from '../core/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
 import { groupOfChef } from './customerHome';
-import { HomeDataProvider } from './HomeDataProvider';
+import { HomeDataProvider } from '../state/HomeDataProvider';
 
 export interface Banner {
   readonly chefId: string;

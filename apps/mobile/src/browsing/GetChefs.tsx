@@ -1,18 +1,17 @@
 import { useEffect, useState } from 'react';
 import type { ChefMaster } from '@tavolin/records';
-import { OrderStatusBar } from '../orders/OrderStatusBar';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { Dialog } from '../shell/Dialog';
-import { MyApp } from '../shell/MyApp';
-import { useShellScreens } from '../shell/screens';
-import { useNotifier } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { Dialog } from '../core/Dialog';
+import { MyApp } from '../core/MyApp';
+import { useShellScreens } from '../core/screens';
+import { useNotifier } from '../core/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
 import { ChefCard } from './ChefCard';
 import { acceptsOrders } from './productPricing';
 import { latestOpenOrder } from './chefList';
 import { GetBanner } from './GetBanner';
-import { HomeDataProvider } from './HomeDataProvider';
+import { HomeDataProvider } from '../state/HomeDataProvider';
 
 const CARD_HEIGHT_SHARE = 0.28;
 
@@ -29,7 +28,7 @@ export function GetChefs({ chefGroups, selectedSectionId, moving }: GetChefsProp
   const { analytics } = useServices();
   const { orders } = useNotifier(HomeDataProvider);
   const myApp = useNotifier(MyApp);
-  const { LiveTrackingMap } = useShellScreens();
+  const { LiveTrackingMap, OrderStatusBar } = useShellScreens();
   const routes = useBrowsingRoutes();
   const [cardHeight] = useState(() => window.innerHeight * CARD_HEIGHT_SHARE);
   const [busyGroup, setBusyGroup] = useState<{ group: ChefMaster; index: number } | null>(null);
@@ -44,7 +43,7 @@ export function GetChefs({ chefGroups, selectedSectionId, moving }: GetChefsProp
 
   return (
     <div className="get-chefs">
-      {openOrder && (
+      {openOrder && OrderStatusBar && (
         <div className="get-chefs-status">
           <OrderStatusBar step={openOrder.status} orderId={openOrder.orderId} />
         </div>

@@ -2,7 +2,7 @@ import { Product, type Chef } from '@tavolin/records';
 import { collection, query, where } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { DishRow } from './DishRow';
-import { useQueryOnce } from './storeReads';
+import { useQueryOnce } from '../core/liveReads';
 
 /** The chef's published dishes of one section, read once, as dish rows. */
 export function MiniProducts({ chef, sectionId }: { chef: Chef; sectionId: string }) {

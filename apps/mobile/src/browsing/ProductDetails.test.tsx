@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Fields, ModifierParent } from '@tavolin/records';
-import { Cart } from '../cart/cart_provider';
+import { Cart } from '../state/cart_provider';
 import { renderWithCart } from '../cart/testing/renderWithCart';
 import { ADDED_DIALOG_MS, ADDED_PAGE_CLOSE_MS, ProductDetails } from './ProductDetails';
 import { chef, dish, option, optionGroup } from './testFixtures';

@@ -2,14 +2,14 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, checkmark, remove } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Chef, ModifierChildren, Modifiers, Product } from '@tavolin/records';
-import { UserState } from '../accounts/UserState';
-import { Cart } from '../cart/cart_provider';
+import { UserState } from '../state/UserState';
+import { Cart } from '../state/cart_provider';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { Dialog } from '../shell/Dialog';
-import { MyApp } from '../shell/MyApp';
-import { useNavigator } from '../shell/navigation';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { Dialog } from '../core/Dialog';
+import { MyApp } from '../core/MyApp';
+import { useNavigator } from '../core/navigation';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import {
   offeredOptions,
   optionGroupKind,

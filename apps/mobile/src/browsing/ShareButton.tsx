@@ -3,7 +3,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useServices } from '../platform/services';
 import { useShareServices } from '../platform/share';
-import { useBilingual } from '../shell/bilingual';
+import { useBilingual } from '../core/bilingual';
 import { DynamicLinkService, type ShareKind } from './DynamicLinkService';
 
 /**

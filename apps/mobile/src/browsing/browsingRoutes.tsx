@@ -2,13 +2,11 @@ import { createAnimation, getIonPageElement, type Animation, type TransitionOpti
 import { Product, type Chef, type SectionX } from '@tavolin/records';
 import { doc, getDoc } from '@tavolin/store';
 import { useServices } from '../platform/services';
-import { createRoute, ROUTE_DURATION_MS, useNavigator, type PageRoute } from '../shell/navigation';
-import { useNotifierOnce } from '../shell/useNotifier';
-import { CategorizedList } from './CategorizedList';
-import { ChefDetailPage, type ChefDetailInputs } from './ChefDetailPage';
+import { createRoute, ROUTE_DURATION_MS, useNavigator, type PageRoute } from '../core/navigation';
+import { useShellScreens, type ChefDetailInputs } from '../core/screens';
+import { useNotifierOnce } from '../core/useNotifier';
 import { groupOfChef } from './customerHome';
-import { HomeDataProvider } from './HomeDataProvider';
-import { ProductDetails } from './ProductDetails';
+import { HomeDataProvider } from '../state/HomeDataProvider';
 
 /** The chef card's way in: the chef's page fades in over the list instead of sliding. */
 function fadeIn(_navElement: HTMLElement, opts: TransitionOptions): Animation {
@@ -35,16 +33,22 @@ export interface BrowsingRoutes {
   openSection(chef: Chef, section: SectionX): void;
 }
 
-/** Every screen the browsing screens open, with the transition each one uses. */
+/**
+ * Every screen the browsing screens open, with the transition each one uses. The pages come from
+ * the root's screens registry, since they open each other; without them nothing opens.
+ */
 export function useBrowsingRoutes(): BrowsingRoutes {
   const navigator = useNavigator();
+  const pages = useShellScreens().browsing;
   const { store } = useServices();
   const homeData = useNotifierOnce(HomeDataProvider);
-  const openDish = (dish: Product, chef: Chef, tag: string) =>
-    void navigator.push(createRoute(<ProductDetails product={dish} chef={chef} tag={tag} />));
+  const openDish = (dish: Product, chef: Chef, tag: string) => {
+    if (pages) void navigator.push(createRoute(<pages.DishPage product={dish} chef={chef} tag={tag} />));
+  };
   return {
     openChef(inputs, transition) {
-      const page = <ChefDetailPage {...inputs} />;
+      if (!pages) return;
+      const page = <pages.ChefPage {...inputs} />;
       void navigator.push(transition === 'fade' ? fadingRoute(page) : createRoute(page));
     },
     openDish,
@@ -56,7 +60,7 @@ export function useBrowsingRoutes(): BrowsingRoutes {
       if (group) openDish(dish, group.chef, '0');
     },
     openSection(chef, section) {
-      void navigator.push(createRoute(<CategorizedList chef={chef} section={section} />));
+      if (pages) void navigator.push(createRoute(<pages.SectionPage chef={chef} section={section} />));
     },
   };
 }

@@ -2,8 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Chef } from '@tavolin/records';
 import { ExpandableRatingWidget } from './ExpandableRatingWidget';
-import { FiveStars } from './FiveStars';
-import { RATING_TEXTS_PATH, RatingResponse } from './RatingResponse';
+import { FiveStars } from '../core/FiveStars';
+import { RATING_TEXTS_PATH, RatingResponse } from '../core/RatingResponse';
 import { renderBrowsing } from './testing/renderBrowsing';
 
 const icons = (container: ParentNode = document) =>

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { PageRoute } from '../shell/navigation';
+import type { PageRoute } from '../core/navigation';
 import { chef, dish } from '../browsing/testFixtures';
 import { renderWithCart } from './testing/renderWithCart';
-import { Cart } from './cart_provider';
+import { Cart } from '../state/cart_provider';
 import { CartIcon, CartIconAppBar } from './CartIcon';
 
 function cartWith(prices: readonly string[]): Cart {

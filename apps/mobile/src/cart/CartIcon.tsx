@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
-import { UserState } from '../accounts/UserState';
-import { useBilingual } from '../shell/bilingual';
-import { createRoute, useNavigator } from '../shell/navigation';
-import { useShellScreens } from '../shell/screens';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
-import { Cart } from './cart_provider';
+import { UserState } from '../state/UserState';
+import { useBilingual } from '../core/bilingual';
+import { createRoute, useNavigator } from '../core/navigation';
+import { useShellScreens } from '../core/screens';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
+import { Cart } from '../state/cart_provider';
 import './cartIcon.css';
 
 /** The number of cart lines over the icon's upper corner; nothing while the cart is empty. */

@@ -4,11 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address, CustomerAddresses, SectionX } from '@tavolin/records';
 import { collection, createFirestore, getDocs, MemoryEngine, type Write } from '@tavolin/store';
 import { chef, dish } from '../browsing/testFixtures';
-import type { RecordingNavigator } from '../accounts/testing/render';
+import type { RecordingNavigator } from '../testing/recordingNavigator';
 import { renderCheckout } from '../orders/testing/renderCheckout';
-import type { AppLocale } from '../shell/localization';
+import type { AppLocale } from '../core/localization';
 import { CartPage } from './CartPage';
-import { Cart } from './cart_provider';
+import { Cart } from '../state/cart_provider';
 
 /** Refuses the commits whose numbers are listed, as a store that went away would. */
 class RefusingEngine extends MemoryEngine {

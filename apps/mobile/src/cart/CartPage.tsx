@@ -11,31 +11,30 @@ import {
 import { arrowBack, pencil } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Address, type CartItem, type Chef } from '@tavolin/records';
-import { PhoneAuth } from '../accounts/PhoneAuth';
-import { UserState } from '../accounts/UserState';
-import { HomeDataProvider } from '../browsing/HomeDataProvider';
-import { useMapModalSheet } from '../location/modalSheetMap';
-import { SingleAddressTile } from '../location/SingleAddressTile';
-import { UserOrdersPage } from '../orders/UserOrdersPage';
-import { orderId } from '../orders/orderSummary';
+import { UserState } from '../state/UserState';
+import { HomeDataProvider } from '../state/HomeDataProvider';
+import { SingleAddressTile } from '../core/SingleAddressTile';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { Dialog } from '../shell/Dialog';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { MyApp } from '../shell/MyApp';
-import { createRoute, useNavigator, type Navigator } from '../shell/navigation';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
-import { Cart } from './cart_provider';
+import { useBilingual } from '../core/bilingual';
+import { Dialog } from '../core/Dialog';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { MyApp } from '../core/MyApp';
+import { createRoute, useNavigator, type Navigator } from '../core/navigation';
+import { useShellScreens } from '../core/screens';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
+import { Cart } from '../state/cart_provider';
 import { DateTimePicker } from './DateTimePicker';
 import {
   findDefaultAddress,
   needsPhoneVerification,
   OrderFunctions,
+  orderId,
   PendingOrderIds,
   placeOrders,
-} from './OrderFunctions';
-import { cartBill, discountText, groupCart, type CartOrder } from './orderGrouping';
-import { SelectedOptions } from './SelectedOptions';
+} from '../state/OrderFunctions';
+import { discountText } from '../core/discountText';
+import { cartBill, groupCart, type CartOrder } from './orderGrouping';
+import { SelectedOptions } from '../core/SelectedOptions';
 import { TimePicker } from './TimePicker';
 import './cart.css';
 
@@ -59,6 +58,7 @@ export function CartPage() {
   const text = useBilingual();
   const services = useServices();
   const navigator = useNavigator();
+  const { PhoneVerification, ordersAfterCheckout } = useShellScreens();
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
@@ -87,7 +87,11 @@ export function CartPage() {
   const bill = cartBill(cart.totalAmount, grouping.deliverySum, grouping.entries.length, english);
 
   const verifyPhone = () =>
-    new Promise<boolean>((resolve) => void navigator.push(createRoute(<PhoneAuth onResult={resolve} />)));
+    new Promise<boolean>((resolve) => {
+      // Without a way to verify, the order waits rather than going out unverified.
+      if (!PhoneVerification) return resolve(false);
+      void navigator.push(createRoute(<PhoneVerification onResult={resolve} />));
+    });
 
   const confirm = async () => {
     if (working.current) return;
@@ -112,7 +116,7 @@ export function CartPage() {
         cart.clearCart();
         setBusy(false);
         await navigator.pop();
-        await navigator.push(createRoute(<UserOrdersPage thankYou />));
+        if (ordersAfterCheckout) await navigator.push(createRoute(ordersAfterCheckout()));
         return;
       }
       // What was stored leaves the cart, so trying again places only the rest.
@@ -249,9 +253,10 @@ function BillRow({ label, value }: { label: string; value: string }) {
 function AddressBox() {
   const userState = useNotifier(UserState);
   const text = useBilingual();
-  const [showMapModalSheet, sheet] = useMapModalSheet();
+  const { addressBook } = useShellScreens();
   const edit = async () => {
-    await showMapModalSheet();
+    if (!addressBook) return;
+    await addressBook.open(userState.user);
     await userState.getLastUser();
   };
   return (
@@ -270,7 +275,6 @@ function AddressBox() {
       <div className="cart-address">
         <SingleAddressTile address={findDefaultAddress(userState.user) ?? new Address()} />
       </div>
-      {sheet}
     </section>
   );
 }

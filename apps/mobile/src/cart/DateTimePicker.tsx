@@ -2,10 +2,10 @@ import { IonDatetime } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { addYears, endOfYear, format } from 'date-fns';
 import { useState } from 'react';
-import { useBilingual } from '../shell/bilingual';
-import { MyApp } from '../shell/MyApp';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
-import { Cart } from './cart_provider';
+import { useBilingual } from '../core/bilingual';
+import { MyApp } from '../core/MyApp';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
+import { Cart } from '../state/cart_provider';
 import { dateTimeLabel, localIsoText, scheduledDefault, sharedEarliestDate } from './deliveryTime';
 import { PickerBox, WHEEL_VALUE, wheelDate } from './PickerBox';
 

@@ -2,10 +2,10 @@ import { IonDatetime, IonIcon } from '@ionic/react';
 import { alarmOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
-import { useBilingual } from '../shell/bilingual';
-import { MyApp } from '../shell/MyApp';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
-import { Cart } from './cart_provider';
+import { useBilingual } from '../core/bilingual';
+import { MyApp } from '../core/MyApp';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
+import { Cart } from '../state/cart_provider';
 import { localIsoText, timeLabel, todayAt } from './deliveryTime';
 import { PickerBox, WHEEL_VALUE, wheelDate } from './PickerBox';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '@tavolin/store';
 import { chef, dish } from '../browsing/testFixtures';
 import { renderCheckout } from '../orders/testing/renderCheckout';
-import { Cart } from './cart_provider';
+import { Cart } from '../state/cart_provider';
 import { DateTimePicker } from './DateTimePicker';
 import { TimePicker } from './TimePicker';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem, SectionX, type Chef } from '@tavolin/records';
 import { chef, dish } from '../browsing/testFixtures';
-import { cartBill, discountText, groupCart } from './orderGrouping';
+import { cartBill, groupCart } from './orderGrouping';
 
 const NOW = new Date(2024, 4, 1, 18, 30, 0, 0);
 const sections = [
@@ -118,17 +118,5 @@ describe('cartBill', () => {
       values,
     );
     expect([bill.subtotal.label, bill.total.label]).toEqual([subtotalLabel, totalLabel]);
-  });
-});
-
-describe('discountText', () => {
-  it.each([
-    ['0.1', true, 'Discount:   10.0% '],
-    ['0.15', false, 'خصم:   15.0%  '],
-    ['0.125', true, 'Discount:   12.5% '],
-    ['0', true, null],
-    ['0.0', false, null],
-  ])('shows %s as a percentage (English: %s)', (discount, english, text) => {
-    expect(discountText(discount, english)).toBe(text);
   });
 });

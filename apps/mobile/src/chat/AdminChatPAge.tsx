@@ -1,58 +1,41 @@
-import { collection, onSnapshot } from '@tavolin/store';
-import { useEffect, useState } from 'react';
+import { collection } from '@tavolin/store';
 import { useServices } from '../platform/services';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { createRoute, useNavigator } from '../shell/navigation';
+import { useLiveQuery } from '../core/liveReads';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { createRoute, useNavigator } from '../core/navigation';
+import { ReadFailure } from '../core/ReadFailure';
 import { CHATS } from './chatMessages';
 import { ChatPage, ChatScreen } from './ChatScreen';
-
-type ChatList =
-  | { readonly state: 'waiting' }
-  | { readonly state: 'failed' }
-  | { readonly state: 'shown'; readonly chatIds: readonly string[] };
 
 /** Support's list of every conversation, by the id of the user it belongs to. */
 export function AdminChatPAge() {
   const { store, log } = useServices();
   const navigator = useNavigator();
-  const [list, setList] = useState<ChatList>({ state: 'waiting' });
-
-  useEffect(
-    () =>
-      onSnapshot(
-        collection(store, CHATS),
-        (snapshot) => {
-          const chatIds = snapshot.docs.map((chat) => chat.id);
-          // Ids only: the messages themselves stay out of the log.
-          chatIds.forEach((id) => log(`chat ${id}`));
-          setList({ state: 'shown', chatIds });
-        },
-        () => {
-          log('chat list stream failed');
-          setList({ state: 'failed' });
-        },
-      ),
-    [store, log],
-  );
+  const list = useLiveQuery(collection(store, CHATS), CHATS, (snapshot) => {
+    const chatIds = snapshot.docs.map((chat) => chat.id);
+    // Ids only: the messages themselves stay out of the log.
+    chatIds.forEach((id) => log(`chat ${id}`));
+    return chatIds;
+  });
 
   const open = (chatId: string) =>
     void navigator.push(createRoute(<ChatScreen chatId={chatId} isAdmin={true} />));
 
   return (
     <ChatPage title="Chats">
-      {list.state === 'waiting' && (
+      {list.status === 'loading' && (
         <div className="chat-list-centred">
           <LoadingSpinner />
         </div>
       )}
-      {list.state === 'failed' && (
+      {list.status === 'failed' && (
         <div className="chat-list-centred">
-          <p className="chat-failure">Something went wrong</p>
+          <ReadFailure className="chat-failure" text="Something went wrong" onRetry={list.retry} />
         </div>
       )}
-      {list.state === 'shown' && (
+      {list.status === 'ready' && (
         <ul className="chat-list">
-          {list.chatIds.map((chatId) => (
+          {list.value.map((chatId) => (
             <li key={chatId}>
               <button type="button" className="chat-list-row" onClick={() => open(chatId)}>
                 {chatId}

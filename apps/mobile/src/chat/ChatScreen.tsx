@@ -11,8 +11,8 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { useNavigator } from '../shell/navigation';
+import { useBilingual } from '../core/bilingual';
+import { useNavigator } from '../core/navigation';
 import { Messages, type ConversationProps } from './Messages';
 import { NewMessage } from './NewMessage';
 import './chat.css';

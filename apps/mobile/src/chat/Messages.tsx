@@ -1,9 +1,9 @@
-import { doc, onSnapshot } from '@tavolin/store';
-import { useEffect, useState } from 'react';
+import { doc } from '@tavolin/store';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { CHATS, conversationMessages, type ChatMessage } from './chatMessages';
+import { useLiveDocument } from '../core/liveReads';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { ReadFailure } from '../core/ReadFailure';
+import { CHATS, conversationMessages } from './chatMessages';
 import { MessageBubble } from './MessageBubble';
 
 export interface ConversationProps {
@@ -12,46 +12,27 @@ export interface ConversationProps {
   readonly isAdmin: boolean;
 }
 
-type Conversation =
-  | { readonly state: 'waiting' }
-  | { readonly state: 'failed' }
-  | { readonly state: 'shown'; readonly messages: readonly ChatMessage[] };
-
 /** The conversation, live, oldest message at the top and the list scrolled to the newest. */
 export function Messages({ chatId, isAdmin }: ConversationProps) {
   const { store, log } = useServices();
-  const text = useBilingual();
-  const [conversation, setConversation] = useState<Conversation>({ state: 'waiting' });
+  const conversation = useLiveDocument(doc(store, CHATS, chatId), (snapshot) => {
+    const started = performance.now();
+    const messages = conversationMessages(snapshot.data());
+    log(`time elapsed ${Math.round(performance.now() - started)} ms`);
+    return messages;
+  });
 
-  useEffect(
-    () =>
-      onSnapshot(
-        doc(store, CHATS, chatId),
-        (snapshot) => {
-          const started = performance.now();
-          const messages = conversationMessages(snapshot.data());
-          log(`time elapsed ${Math.round(performance.now() - started)} ms`);
-          setConversation({ state: 'shown', messages });
-        },
-        () => {
-          log('chat stream failed');
-          setConversation({ state: 'failed' });
-        },
-      ),
-    [store, log, chatId],
-  );
-
-  if (conversation.state === 'waiting') {
+  if (conversation.status === 'loading') {
     return (
       <div className="chat-messages chat-messages-centred">
         <LoadingSpinner />
       </div>
     );
   }
-  if (conversation.state === 'failed') {
+  if (conversation.status === 'failed') {
     return (
       <div className="chat-messages chat-messages-centred">
-        <p className="chat-failure">{text('Something went wrong', 'حدث خطأ ما')}</p>
+        <ReadFailure className="chat-failure" onRetry={conversation.retry} />
       </div>
     );
   }
@@ -59,7 +40,7 @@ export function Messages({ chatId, isAdmin }: ConversationProps) {
   return (
     <div className="chat-messages chat-messages-list">
       <div role="list">
-        {conversation.messages.map((message, index) => (
+        {conversation.value.map((message, index) => (
           <div role="listitem" key={`${message.createdAt}-${index}`}>
             <MessageBubble message={message.text} isMe={message.isAdmin === isAdmin} />
           </div>

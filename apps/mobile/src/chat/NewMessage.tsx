@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { paperPlane } from 'ionicons/icons';
 import { useState } from 'react';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
+import { useBilingual } from '../core/bilingual';
 import { newMessage, sendMessage } from './chatMessages';
 import type { ConversationProps } from './Messages';
 

@@ -1,4 +1,4 @@
-import type { ShellScreens } from '../shell/screens';
+import type { ShellScreens } from '../core/screens';
 import { AdminChatPAge } from './AdminChatPAge';
 import { ChatScreen } from './ChatScreen';
 

@@ -19,12 +19,12 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { generateId, ModifierChildren, ModifierParent, Modifiers, SectionX } from '@tavolin/records';
 import { collection, doc, getDoc, onSnapshot, setDoc } from '@tavolin/store';
-import { useQueryOnce } from '../browsing/storeReads';
+import { useQueryOnce } from '../core/liveReads';
 import type { PhotoSource } from '../platform/camera/port';
 import { UploadRefusedError } from '../platform/files/port';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { useNavigator } from '../shell/navigation';
+import { useBilingual } from '../core/bilingual';
+import { useNavigator } from '../core/navigation';
 import {
   catalogueGroups,
   catalogueOptions,

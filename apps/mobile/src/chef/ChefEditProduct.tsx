@@ -12,11 +12,12 @@ import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { Product } from '@tavolin/records';
 import { doc } from '@tavolin/store';
-import { useLiveDocument } from '../browsing/storeReads';
+import { useLiveDocument } from '../core/liveReads';
+import { ReadFailure } from '../core/ReadFailure';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { useNavigator } from '../shell/navigation';
+import { useBilingual } from '../core/bilingual';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { useNavigator } from '../core/navigation';
 import { ChefSwitch } from './ChefSwitch';
 import { switchOption, type OptionPosition } from './dishSwitches';
 
@@ -60,7 +61,7 @@ export function ChefEditProduct({ productId }: { productId: string }) {
       </IonHeader>
       <IonContent>
         {dish.status === 'loading' && <LoadingSpinner />}
-        {dish.status === 'failed' && <p className="chef-list-note">Something went wrong</p>}
+        {dish.status === 'failed' && <ReadFailure className="chef-list-note" onRetry={dish.retry} />}
         {dish.status === 'ready' && (
           <div className="chef-edit-product">
             {failed && (

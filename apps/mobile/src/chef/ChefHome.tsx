@@ -1,13 +1,13 @@
 import { IonFabButton, IonIcon } from '@ionic/react';
 import { add, receipt, storefront } from 'ionicons/icons';
 import { useEffect } from 'react';
+import { needsFirstAddress } from '@tavolin/records';
 import { doc, getDoc } from '@tavolin/store';
-import { UserState } from '../accounts/UserState';
-import { needsFirstAddress } from '../browsing/customerHome';
+import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
-import { createRoute, useNavigator } from '../shell/navigation';
-import { useShellScreens } from '../shell/screens';
-import { useNotifier } from '../shell/useNotifier';
+import { createRoute, useNavigator } from '../core/navigation';
+import { useShellScreens } from '../core/screens';
+import { useNotifier } from '../core/useNotifier';
 import { AddNewProductPage } from './AddNewProductPage';
 import { ChefOrdersPage } from './ChefOrdersPage';
 import { ChefProducts } from './ChefProducts';

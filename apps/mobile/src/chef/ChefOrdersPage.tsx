@@ -16,15 +16,16 @@ import {
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { Order } from '@tavolin/records';
-import { HomeDataProvider } from '../browsing/HomeDataProvider';
-import { OrderDetailPage } from '../orders/OrderDetailPage';
-import { OrderStatusText } from '../orders/OrderStatusText';
-import { CARD_DATE_PATTERN, deliveryDate, orderId, statusKey } from '../orders/orderSummary';
+import { HomeDataProvider } from '../state/HomeDataProvider';
+import { OrderStatusText } from '../core/OrderStatusText';
+import { CARD_DATE_PATTERN, deliveryDate, statusKey } from '../core/orderSummary';
+import { orderId } from '../state/OrderFunctions';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { MyApp } from '../shell/MyApp';
-import { createRoute, useNavigator } from '../shell/navigation';
-import { useNotifier } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { MyApp } from '../core/MyApp';
+import { createRoute, useNavigator } from '../core/navigation';
+import { useShellScreens } from '../core/screens';
+import { useNotifier } from '../core/useNotifier';
 import { acceptOrder, OrderNotPendingError } from './acceptOrder';
 import './chef.css';
 
@@ -86,6 +87,7 @@ function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: N
   const [presentAlert] = useIonAlert();
   const id = orderId(order);
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const { orderDetail } = useShellScreens();
 
   /** Asks first; only "Back" stops it, a tap outside the dialog accepts as "Accept" does. */
   const confirmed = () =>
@@ -125,7 +127,7 @@ function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: N
   // A mouse drag ends in a click; only a tap on a card at rest opens the order.
   const openDetail = async () => {
     if ((await sliding.current?.getOpenAmount()) !== 0) return;
-    await navigator.push(createRoute(<OrderDetailPage orderId={id} />));
+    if (orderDetail) await navigator.push(createRoute(orderDetail(id)));
   };
 
   const swipeOption = (side: 'start' | 'end') => (

@@ -1,35 +1,36 @@
 import { useState } from 'react';
 import { Product } from '@tavolin/records';
 import { collection, query, where } from '@tavolin/store';
-import { HomeDataProvider } from '../browsing/HomeDataProvider';
-import { OneSectionName } from '../browsing/OneSectionName';
+import { HomeDataProvider } from '../state/HomeDataProvider';
+import { OneSectionName } from '../core/OneSectionName';
+import { useLiveQuery } from '../core/liveReads';
+import { ReadFailure } from '../core/ReadFailure';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { MyApp } from '../shell/MyApp';
-import { createRoute, useNavigator } from '../shell/navigation';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { MyApp } from '../core/MyApp';
+import { createRoute, useNavigator } from '../core/navigation';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { ChefEditProduct } from './ChefEditProduct';
 import { ChefSwitch } from './ChefSwitch';
 import { setDishPublished } from './dishSwitches';
-import { useLiveList } from './liveReads';
 import { sectionColour } from './sectionColours';
 
 /** The chef's dishes, by section id; each can be published or withdrawn, or opened for its options. */
 export function ChefProducts({ chefId }: { chefId: string }) {
   const { store, log } = useServices();
   const text = useBilingual();
-  const list = useLiveList(
+  const list = useLiveQuery(
     query(collection(store, 'products'), where('chefId', '==', chefId)),
     `products of ${chefId}`,
-    log,
+    (snapshot) => readDishes(snapshot.docs, log),
   );
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [failed, setFailed] = useState(false);
 
   if (list.status === 'loading') return <p className="chef-list-note">Loading</p>;
-  if (list.status === 'failed') return <p className="chef-list-note">Something went wrong</p>;
+  if (list.status === 'failed') return <ReadFailure className="chef-list-note" onRetry={list.retry} />;
 
-  const dishes = readDishes(list.docs, log).sort((a, b) =>
+  const dishes = [...list.value].sort((a, b) =>
     a.sectionId < b.sectionId ? -1 : a.sectionId > b.sectionId ? 1 : 0,
   );
 

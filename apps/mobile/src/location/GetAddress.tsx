@@ -1,5 +1,5 @@
-import { UserState } from '../accounts/UserState';
-import { useNotifier } from '../shell/useNotifier';
+import { UserState } from '../state/UserState';
+import { useNotifier } from '../core/useNotifier';
 import { defaultAddressOf } from './addressBook';
 
 export const NO_DEFAULT_ADDRESS_TEXT = 'No default address please add';

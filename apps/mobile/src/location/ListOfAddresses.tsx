@@ -9,41 +9,28 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AppUser, type Address, type CustomerAddresses } from '@tavolin/records';
-import { doc, onSnapshot } from '@tavolin/store';
-import { UserState } from '../accounts/UserState';
+import { doc } from '@tavolin/store';
+import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { LocationProvider } from '../shell/LocationProvider';
-import { MyApp } from '../shell/MyApp';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { useLiveDocument, type ReadState } from '../core/liveReads';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { ReadFailure } from '../core/ReadFailure';
+import { LocationProvider } from '../state/LocationProvider';
+import { MyApp } from '../core/MyApp';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { runDeleteFlow } from './deleteFlow';
-import { SingleAddressTile } from './SingleAddressTile';
-import { useMapPickerSheet } from './modalSheetMap';
+import { SingleAddressTile } from '../core/SingleAddressTile';
+import { useMapPickerSheet } from './mapPickerSheet';
 
-type Book = { state: 'loading' } | { state: 'failed' } | { state: 'shown'; book: CustomerAddresses };
-
-function useLiveAddressBook(userId: string): Book {
-  const { store, log } = useServices();
-  const [book, setBook] = useState<Book>({ state: 'loading' });
-  useEffect(
-    () =>
-      onSnapshot(
-        doc(store, 'users', userId),
-        (snapshot) => {
-          const user = AppUser.fromMap(snapshot.data() ?? {});
-          setBook({ state: 'shown', book: user.customerAddresses });
-        },
-        (error) => {
-          log(`Following the address book failed: ${error.message}`);
-          setBook({ state: 'failed' });
-        },
-      ),
-    [store, userId, log],
+function useLiveAddressBook(userId: string): ReadState<CustomerAddresses> {
+  const { store } = useServices();
+  return useLiveDocument(
+    doc(store, 'users', userId),
+    (snapshot) => AppUser.fromMap(snapshot.data() ?? {}).customerAddresses,
   );
-  return book;
 }
 
 /** The address book of one user, live: pick the current address, add one on the map, swipe one away. */
@@ -52,9 +39,11 @@ export function ListOfAddresses({ userId }: { userId: string }) {
   const text = useBilingual();
   const [openPicker, pickerSheet] = useMapPickerSheet();
 
-  if (live.state === 'loading') return <LoadingSpinner />;
-  if (live.state === 'failed') return <p className="address-book-failed">Something went wrong</p>;
-  const { book } = live;
+  if (live.status === 'loading') return <LoadingSpinner />;
+  if (live.status === 'failed') {
+    return <ReadFailure className="address-book-failed" text="Something went wrong" onRetry={live.retry} />;
+  }
+  const book = live.value;
 
   if (book.addresses.length === 0) {
     return (

@@ -9,8 +9,8 @@ import type { GeoPosition } from '../platform/geolocation/port';
 import { FetchHttpClient } from '../platform/http/fetchHttpClient';
 import { MemoryStore, StorageProvider } from '../platform/storage';
 import { createMemoryStore } from '@tavolin/store';
-import { UNKNOWN_PART_AR, UNKNOWN_PART_EN } from './convertGoogleGeoResponse';
-import { LocationFunctions } from './location_functions';
+import { UNKNOWN_PART_AR, UNKNOWN_PART_EN } from '../state/convertGoogleGeoResponse';
+import { LocationFunctions } from '../state/location_functions';
 
 const SERVER = 'http://127.0.0.1:8080';
 

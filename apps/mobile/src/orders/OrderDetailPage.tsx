@@ -11,18 +11,18 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
 import { money, type Order } from '@tavolin/records';
-import { UserState } from '../accounts/UserState';
-import { FiveStars } from '../browsing/FiveStars';
-import { HomeDataProvider } from '../browsing/HomeDataProvider';
-import { discountText } from '../cart/orderGrouping';
-import { SelectedOptions } from '../cart/SelectedOptions';
-import type { ReorderOutcome } from '../cart/OrderFunctions';
-import { useBilingual } from '../shell/bilingual';
-import { MyApp } from '../shell/MyApp';
-import { createRoute, useNavigator } from '../shell/navigation';
-import { useShellScreens } from '../shell/screens';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
-import { OrderStatusText } from './OrderStatusText';
+import { UserState } from '../state/UserState';
+import { FiveStars } from '../core/FiveStars';
+import { HomeDataProvider } from '../state/HomeDataProvider';
+import { discountText } from '../core/discountText';
+import { SelectedOptions } from '../core/SelectedOptions';
+import { orderId, type ReorderOutcome } from '../state/OrderFunctions';
+import { useBilingual } from '../core/bilingual';
+import { MyApp } from '../core/MyApp';
+import { createRoute, useNavigator } from '../core/navigation';
+import { useShellScreens } from '../core/screens';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
+import { OrderStatusText } from '../core/OrderStatusText';
 import {
   DETAIL_DATE_PATTERN,
   deliveryCost,
@@ -31,11 +31,10 @@ import {
   firstLine,
   lineTotalParts,
   linesTotal,
-  orderId,
   statusKey,
-} from './orderSummary';
+} from '../core/orderSummary';
 import { OrderRatingDialog } from './PopUp2';
-import { ReorderButton, ReorderNotice } from './UserOrdersPage';
+import { ReorderButton, ReorderNotice } from './reorder';
 import './orders.css';
 
 /** One order with its lines, bill, status, chat entry and rating; it follows the live order list. */

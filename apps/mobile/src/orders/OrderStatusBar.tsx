@@ -7,8 +7,8 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { useBilingual } from '../shell/bilingual';
-import { createRoute, useNavigator } from '../shell/navigation';
+import { useBilingual } from '../core/bilingual';
+import { createRoute, useNavigator } from '../core/navigation';
 import { OrderDetailPage } from './OrderDetailPage';
 
 const STEPS: readonly { english: string; arabic: string; icon: string }[] = [

@@ -2,12 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CartItem, Order } from '@tavolin/records';
-import { UserState } from '../accounts/UserState';
-import { RatingResponse } from '../browsing/RatingResponse';
-import { Dialog } from '../shell/Dialog';
-import { LoadingSpinner } from '../shell/LoadingSpinner';
-import { MyApp } from '../shell/MyApp';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { UserState } from '../state/UserState';
+import { RatingResponse } from '../core/RatingResponse';
+import { Dialog } from '../core/Dialog';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { MyApp } from '../core/MyApp';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 
 export interface PopUp2Props {
   readonly title: string;

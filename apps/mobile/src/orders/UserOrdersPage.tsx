@@ -8,22 +8,22 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, checkmarkCircle, refresh } from 'ionicons/icons';
+import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { Order } from '@tavolin/records';
-import { UserState } from '../accounts/UserState';
-import { HomeDataProvider } from '../browsing/HomeDataProvider';
-import { OrderFunctions, reorder, type ReorderOutcome } from '../cart/OrderFunctions';
-import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { Dialog } from '../shell/Dialog';
-import { MyApp } from '../shell/MyApp';
-import { createRoute, useNavigator } from '../shell/navigation';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
+import { UserState } from '../state/UserState';
+import { HomeDataProvider } from '../state/HomeDataProvider';
+import { orderId, type ReorderOutcome } from '../state/OrderFunctions';
+import { useBilingual } from '../core/bilingual';
+import { Dialog } from '../core/Dialog';
+import { MyApp } from '../core/MyApp';
+import { createRoute, useNavigator } from '../core/navigation';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { OrderDetailPage } from './OrderDetailPage';
 import { OrderStatusBar } from './OrderStatusBar';
-import { OrderStatusText } from './OrderStatusText';
-import { CARD_DATE_PATTERN, cardTotal, deliveryDate, orderId, statusKey } from './orderSummary';
+import { OrderStatusText } from '../core/OrderStatusText';
+import { ReorderButton, ReorderNotice } from './reorder';
+import { CARD_DATE_PATTERN, cardTotal, deliveryDate, statusKey } from '../core/orderSummary';
 import './orders.css';
 
 export const THANK_YOU_MS = 1500;
@@ -129,55 +129,5 @@ function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: Re
       </div>
       {user.role === 'customer' && status === '3' && <ReorderButton order={order} onDone={onReorder} />}
     </article>
-  );
-}
-
-/** Places the order again; `onDone` hears how it went. */
-export function ReorderButton({
-  order,
-  onDone,
-}: {
-  order: Order;
-  onDone: (outcome: ReorderOutcome) => void;
-}) {
-  const { store } = useServices();
-  const { user } = useNotifierOnce(UserState);
-  const [busy, setBusy] = useState(false);
-  const start = async () => {
-    if (busy) return;
-    setBusy(true);
-    const outcome = await reorder(OrderFunctions.of(store), order, user);
-    setBusy(false);
-    onDone(outcome);
-  };
-  return (
-    <button
-      type="button"
-      className="reorder-button"
-      disabled={busy}
-      onClick={(event) => {
-        event.stopPropagation();
-        void start();
-      }}
-    >
-      <IonIcon icon={refresh} aria-hidden="true" />
-      Re-order
-    </button>
-  );
-}
-
-/** What became of a re-order that the live list does not show by itself. */
-export function ReorderNotice({ outcome }: { outcome: ReorderOutcome }) {
-  const text = useBilingual();
-  if (outcome === 'placed') return null;
-  return (
-    <p className="orders-notice" role="alert">
-      {outcome === 'noDefaultAddress'
-        ? text('Choose a default address to re-order.', 'اختر عنواناً افتراضياً لإعادة الطلب.')
-        : text(
-            'The order could not be placed. Please try again.',
-            'تعذّر إرسال الطلب، يرجى المحاولة مرة أخرى.',
-          )}
-    </p>
   );
 }

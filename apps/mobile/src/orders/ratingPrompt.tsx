@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Order } from '@tavolin/records';
-import { UserState } from '../accounts/UserState';
-import { HomeDataProvider } from '../browsing/HomeDataProvider';
-import { useNotifier, useNotifierOnce } from '../shell/useNotifier';
-import { orderId, shouldAskForRating } from './orderSummary';
+import { UserState } from '../state/UserState';
+import { HomeDataProvider } from '../state/HomeDataProvider';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
+import { orderId } from '../state/OrderFunctions';
+import { shouldAskForRating } from '../core/orderSummary';
 import { OrderRatingDialog } from './PopUp2';
 
 export const RATING_PROMPT_DELAY_MS = 3000;
@@ -11,7 +12,7 @@ export const RATING_PROMPT_DELAY_MS = 3000;
 /**
  * The customer home's question about the last order not yet rated: asked once per home, three
  * seconds after it knows the order, and only once the order's delivery day is over. The home
- * renders what this returns.
+ * renders what this returns (`RatingPrompt`).
  */
 export function useRatingPrompt(): ReactElement | null {
   const { user } = useNotifier(UserState);
@@ -37,4 +38,9 @@ export function useRatingPrompt(): ReactElement | null {
   }, [home, lastOrder]);
 
   return order && <OrderRatingDialog order={order} onClose={() => setOrder(null)} />;
+}
+
+/** The rating question as the customer home renders it. */
+export function RatingPrompt() {
+  return useRatingPrompt();
 }

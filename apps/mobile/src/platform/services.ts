@@ -27,6 +27,8 @@ import { FetchHttpClient } from './http/fetchHttpClient';
 import type { HttpClient } from './http/port';
 import type { Launcher } from './launcher/port';
 import { WindowLauncher } from './launcher/windowLauncher';
+import { offlinePlacesLoader } from './maps/offlinePlaces';
+import type { OfflinePlaces } from './maps/port';
 import { LocalMessaging } from './messaging/localMessaging';
 import type { PushMessaging } from './messaging/port';
 import {
@@ -36,6 +38,8 @@ import {
   type KeyValueStore,
   type StorageBackends,
 } from './storage';
+import { createShareServices } from './share/createShareServices';
+import type { ShareServices } from './share/port';
 
 export interface AppServices {
   readonly settings: Settings;
@@ -48,9 +52,13 @@ export interface AppServices {
   readonly files: FileStorage;
   /** The camera and the gallery. */
   readonly photos: PhotoPicker;
-  /** The Google web services (or their stand-ins and proxy) at `settings.webServicesUrl`. */
-  readonly http: HttpClient;
   readonly launcher: Launcher;
+  readonly http: HttpClient;
+  /** The device's location service. */
+  readonly geolocation: GeolocationService;
+  /** The offline map's places, read from the server on first use. */
+  readonly offlinePlaces: () => Promise<OfflinePlaces>;
+  readonly share: ShareServices;
   /** A `StorageProvider` over this run's device stores; callers make one wherever they need it. */
   readonly createStorage: () => StorageProvider;
   readonly log: (line: string) => void;
@@ -121,20 +129,24 @@ export async function createServices(settings: Settings): Promise<AppServices> {
     settings.mode === 'firebase'
       ? (await import('./firebaseServices')).firebaseBackend(settings, platform, debugLog)
       : localBackend(settings, backends, platform);
+  const http = new FetchHttpClient();
   return {
     ...backend,
     settings,
     platform,
     photos: platform === 'web' ? new WebPhotoPicker() : new NativePhotoPicker(),
-    http: new FetchHttpClient(),
     launcher: new WindowLauncher(),
+    http,
+    geolocation: deviceGeolocation(platform),
+    offlinePlaces: offlinePlacesLoader(http, settings.serverUrl),
+    share: createShareServices(platform),
     createStorage: () => new StorageProvider(backends),
     log: debugLog,
   };
 }
 
 /** The device's location service: the browser's on the web, the Capacitor plugin on Android and iOS. */
-export function deviceGeolocation(platform: DevicePlatform): GeolocationService {
+function deviceGeolocation(platform: DevicePlatform): GeolocationService {
   return platform === 'web' ? new WebGeolocation() : new NativeGeolocation(Geolocation);
 }
 

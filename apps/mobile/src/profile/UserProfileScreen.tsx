@@ -8,17 +8,18 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useEffect } from 'react';
-import { UserState } from '../accounts/UserState';
-import { ListOfAddresses } from '../location/ListOfAddresses';
+import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../shell/bilingual';
-import { useNotifierOnce } from '../shell/useNotifier';
+import { useBilingual } from '../core/bilingual';
+import { useShellScreens } from '../core/screens';
+import { useNotifierOnce } from '../core/useNotifier';
 import './profile.css';
 
 /** Who is signed in, above their address book; only the address book can be changed here. */
 export function UserProfileScreen() {
   const { analytics } = useServices();
   const { user } = useNotifierOnce(UserState);
+  const { addressBook } = useShellScreens();
   const text = useBilingual();
 
   useEffect(() => analytics.setCurrentScreen('/profilePage'), [analytics]);
@@ -44,7 +45,7 @@ export function UserProfileScreen() {
             </p>
           </div>
           <hr className="profile-divider" />
-          <ListOfAddresses userId={user.id} />
+          {addressBook && <addressBook.List userId={user.id} />}
         </section>
       </IonContent>
     </IonPage>

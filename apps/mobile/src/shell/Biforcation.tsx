@@ -1,10 +1,10 @@
 import { collection } from '@tavolin/store';
 import { useEffect } from 'react';
-import { UserState } from '../accounts/UserState';
+import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
 import { CustomDrawer } from './CustomDrawer';
-import { useShellScreens } from './screens';
-import { useNotifier } from './useNotifier';
+import { useShellScreens } from '../core/screens';
+import { useNotifier } from '../core/useNotifier';
 
 /** Signed out: the sign-in page. Signed in: the sliding frame with the user's home. */
 export function Biforcation() {

@@ -2,8 +2,8 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { chevronDown } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { AppUser } from '@tavolin/records';
-import { useBilingual } from './bilingual';
-import { HomeDataProvider } from '../browsing/HomeDataProvider';
+import { useBilingual } from '../core/bilingual';
+import { HomeDataProvider } from '../state/HomeDataProvider';
 import { DrawerAnimation } from './drawerAnimation';
 import {
   dragEnd,
@@ -14,13 +14,13 @@ import {
   type PointerSample,
 } from './drawerGesture';
 import { DrawerWidget } from './DrawerWidget';
-import { directionOf, useLocalizations } from './localization';
-import { LoadingSpinner } from './LoadingSpinner';
+import { directionOf, useLocalizations } from '../core/localization';
+import { LoadingSpinner } from '../core/LoadingSpinner';
 import { MenuGlyph } from './MenuGlyph';
-import { MyApp } from './MyApp';
+import { MyApp } from '../core/MyApp';
 import { MyHomePage } from './MyHomePage';
-import { useShellScreens } from './screens';
-import { useNotifier } from './useNotifier';
+import { useShellScreens } from '../core/screens';
+import { useNotifier } from '../core/useNotifier';
 import { VersionCheck } from './VersionCheck';
 
 /** Finger travel before a press becomes a drag, so taps on the menu stay taps. */

@@ -11,18 +11,18 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { UserState } from '../accounts/UserState';
+import { UserState } from '../state/UserState';
 import { launch } from '../platform/launcher/port';
 import { useServices } from '../platform/services';
-import { useBilingual } from './bilingual';
-import { Dialog } from './Dialog';
+import { useBilingual } from '../core/bilingual';
+import { Dialog } from '../core/Dialog';
 import arabicFlag from './flags/ar_icon.svg';
 import englishFlag from './flags/en_icon.svg';
-import { MyApp } from './MyApp';
-import { createRoute, useNavigator } from './navigation';
-import { useShellScreens, type UserScreen } from './screens';
+import { MyApp } from '../core/MyApp';
+import { createRoute, useNavigator } from '../core/navigation';
+import { useShellScreens, type UserScreen } from '../core/screens';
 import { MENU_TITLES, menuEntriesFor, ratingLink, type MenuEntry } from './sideMenuEntries';
-import { useNotifier, useNotifierOnce } from './useNotifier';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 
 const ICONS: Readonly<Record<MenuEntry, string>> = {
   myOrders: receiptOutline,

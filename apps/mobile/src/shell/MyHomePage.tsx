@@ -1,5 +1,5 @@
 import type { AppUser } from '@tavolin/records';
-import { useShellScreens } from './screens';
+import { useShellScreens } from '../core/screens';
 
 export type HomeKind = 'admin' | 'chef' | 'driver' | 'customer';
 

@@ -1,28 +1,20 @@
-import { doc, onSnapshot, type DocumentData } from '@tavolin/store';
-import { useEffect, useState } from 'react';
+import { doc } from '@tavolin/store';
 import { launch } from '../platform/launcher/port';
 import { useServices } from '../platform/services';
-import { Dialog } from './Dialog';
-import { useLocalizations } from './localization';
+import { Dialog } from '../core/Dialog';
+import { useLiveDocument } from '../core/liveReads';
+import { useLocalizations } from '../core/localization';
 import { storePageFor, updateRequired } from './versionRule';
 
 /** The update notice: shown while the operators require a newer build on this platform. */
 export function VersionCheck() {
   const { store, platform, settings, launcher, log } = useServices();
   const localizations = useLocalizations();
-  const [keys, setKeys] = useState<DocumentData | undefined>(undefined);
+  // A failed read shows nothing: the app stays usable, and the failure is in the log.
+  const keys = useLiveDocument(doc(store, 'generalKeys', 'keys'), (snapshot) => snapshot.data());
+  const current = keys.status === 'ready' ? keys.value : undefined;
 
-  useEffect(
-    () =>
-      onSnapshot(
-        doc(store, 'generalKeys', 'keys'),
-        (snapshot) => setKeys(snapshot.data()),
-        () => log('version check: the keys listener failed'),
-      ),
-    [store, log],
-  );
-
-  if (!updateRequired(keys, platform, settings.buildNumber)) return null;
+  if (!updateRequired(current, platform, settings.buildNumber)) return null;
   const openStore = () =>
     launch(launcher, storePageFor(platform, settings)).catch((error: Error) => log(error.message));
   return (

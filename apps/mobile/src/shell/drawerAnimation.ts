@@ -1,4 +1,4 @@
-import { ROUTE_DURATION_MS } from './navigation';
+import { ROUTE_DURATION_MS } from '../core/navigation';
 import { toggleTarget, type DragEndMove } from './drawerGesture';
 
 export interface FrameClock {

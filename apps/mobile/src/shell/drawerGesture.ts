@@ -2,7 +2,9 @@
  * The sliding frame's gesture rules, as pure functions of the drawer's value (0 closed, 1 open),
  * the finger's position and the layout direction. The numbers are the product's, tuned on phones.
  */
-export type LayoutDirection = 'ltr' | 'rtl';
+import type { LayoutDirection } from '../core/localization';
+
+export type { LayoutDirection };
 
 /** Drags move the value by this many pixels per full open; deliberately not the visual slide. */
 export const DRAG_DIVISOR = 225;

@@ -4,7 +4,7 @@ import { createMemoryStore, doc, setDoc, type DocumentData, type Firestore } fro
 import { MemoryAuthService } from '../../platform/auth/memoryAuth';
 import type { PushMessaging } from '../../platform/messaging/port';
 import { MemoryStore, StorageProvider } from '../../platform/storage';
-import { UserState } from '../UserState';
+import { UserState } from '../../state/UserState';
 
 /** Push messaging with a token the test sets and refreshes. */
 export class FakeMessaging implements PushMessaging {

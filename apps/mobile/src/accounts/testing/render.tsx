@@ -4,26 +4,15 @@ import type { ReactElement } from 'react';
 import type { DevicePlatform } from '../../platform/device/platform';
 import { ServicesProvider, type AppServices } from '../../platform/services';
 import { readSettings } from '../../settings';
-import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../shell/localization';
-import { MyApp } from '../../shell/MyApp';
-import { NavigatorProvider, type Navigator, type PageRoute } from '../../shell/navigation';
-import { NotifierRegistry } from '../../shell/notifiers';
-import { NotifierRoot } from '../../shell/useNotifier';
-import { UserState } from '../UserState';
+import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../core/localization';
+import { MyApp } from '../../core/MyApp';
+import { NavigatorProvider } from '../../core/navigation';
+import { RecordingNavigator } from '../../testing/recordingNavigator';
+import { NotifierRegistry } from '../../core/notifiers';
+import { NotifierRoot } from '../../core/useNotifier';
+import { UserState } from '../../state/UserState';
+import { deviceStandIns } from '../../shell/testing/fixtures';
 import { newSession, type SessionFixture } from './fixtures';
-import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
-import { MemoryFileStorage, ScriptedPhotoPicker } from '../../platform/testing/media';
-
-export class RecordingNavigator implements Navigator {
-  readonly pushed: PageRoute[] = [];
-  pops = 0;
-  async push(route: PageRoute): Promise<void> {
-    this.pushed.push(route);
-  }
-  async pop(): Promise<void> {
-    this.pops += 1;
-  }
-}
 
 export interface AccountsRenderOptions {
   readonly locale?: AppLocale;
@@ -43,9 +32,7 @@ export function renderAccounts(ui: ReactElement, options: AccountsRenderOptions 
     messaging: session.messaging,
     analytics: { setCurrentScreen: () => {} },
     launcher: { canOpen: async () => true, open: async () => {} },
-    files: new MemoryFileStorage(),
-    photos: new ScriptedPhotoPicker(),
-    http: new FetchHttpClient(),
+    ...deviceStandIns(),
     createStorage: () => session.storage,
     log,
   };

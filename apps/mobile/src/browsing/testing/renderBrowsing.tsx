@@ -7,24 +7,20 @@ import { render, screen, within } from '@testing-library/react';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { AppUser } from '@tavolin/records';
 import { createMemoryStore, type DocumentData, type WriteMap } from '@tavolin/store';
-import { UserState } from '../../accounts/UserState';
-import { Cart } from '../../cart/cart_provider';
+import { UserState } from '../../state/UserState';
+import { Cart } from '../../state/cart_provider';
 import type { AppServices } from '../../platform/services';
 import { ServicesProvider } from '../../platform/services';
-import {
-  ShareServicesProvider,
-  type IncomingLinks,
-  type ShareOutcome,
-  type SharePort,
-} from '../../platform/share';
-import type { AppLocale } from '../../shell/localization';
-import { MyApp } from '../../shell/MyApp';
-import { NavigatorProvider, type Navigator, type PageRoute } from '../../shell/navigation';
-import { Notifier, NotifierRegistry } from '../../shell/notifiers';
-import { ShellScreensProvider, type ShellScreens } from '../../shell/screens';
+import { type IncomingLinks, type ShareOutcome, type SharePort } from '../../platform/share';
+import type { AppLocale } from '../../core/localization';
+import { MyApp } from '../../core/MyApp';
+import { NavigatorProvider, type Navigator, type PageRoute } from '../../core/navigation';
+import { Notifier, NotifierRegistry } from '../../core/notifiers';
+import { ShellScreensProvider, type ShellScreens } from '../../core/screens';
+import { featureScreens } from '../../shell/screens';
 import { FakeSession, memoryServices, SignInStandIn } from '../../shell/testing/fixtures';
-import { NotifierRoot } from '../../shell/useNotifier';
-import { HomeDataProvider } from '../HomeDataProvider';
+import { NotifierRoot } from '../../core/useNotifier';
+import { HomeDataProvider } from '../../state/HomeDataProvider';
 
 /** Pushed screens stay mounted under the new one, as on the device. */
 export class ScreenStack extends Notifier implements Navigator {
@@ -106,8 +102,11 @@ export function renderBrowsing(ui: ReactElement, options: BrowsingOptions = {}) 
   });
   const { services: memory, logs } = memoryServices({ store });
   const reportedScreens: string[] = [];
+  const share = new RecordingShare();
+  const links = new ScriptedLinks(options.launchLink ?? null);
   const services: AppServices = {
     ...memory,
+    share: { share, links },
     analytics: { setCurrentScreen: (name) => void reportedScreens.push(name) },
   };
   const myApp = createMyApp(services);
@@ -121,18 +120,14 @@ export function renderBrowsing(ui: ReactElement, options: BrowsingOptions = {}) 
     .register(Cart, () => new Cart())
     .register(HomeDataProvider, () => homeData);
   const stack = new ScreenStack();
-  const share = new RecordingShare();
-  const links = new ScriptedLinks(options.launchLink ?? null);
   const view = render(
     <ServicesProvider services={services}>
       <NotifierRoot registry={registry}>
-        <ShareServicesProvider value={{ share, links }}>
-          <ShellScreensProvider value={{ SignInPage: SignInStandIn, ...options.screens }}>
-            <NavigatorProvider value={stack}>
-              <StackView stack={stack} root={ui} />
-            </NavigatorProvider>
-          </ShellScreensProvider>
-        </ShareServicesProvider>
+        <ShellScreensProvider value={{ ...featureScreens, SignInPage: SignInStandIn, ...options.screens }}>
+          <NavigatorProvider value={stack}>
+            <StackView stack={stack} root={ui} />
+          </NavigatorProvider>
+        </ShellScreensProvider>
       </NotifierRoot>
     </ServicesProvider>,
   );

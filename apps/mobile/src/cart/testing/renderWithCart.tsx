@@ -3,19 +3,20 @@ import { createMyApp } from '../../App';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { Firestore } from '@tavolin/store';
-import { RecordingNavigator } from '../../accounts/testing/render';
-import { UserState } from '../../accounts/UserState';
-import { HomeDataProvider } from '../../browsing/HomeDataProvider';
+import { RecordingNavigator } from '../../testing/recordingNavigator';
+import { UserState } from '../../state/UserState';
+import { HomeDataProvider } from '../../state/HomeDataProvider';
 import { ServicesProvider } from '../../platform/services';
-import { ShareServicesProvider, type ShareServices } from '../../platform/share';
-import type { AppLocale } from '../../shell/localization';
-import { MyApp } from '../../shell/MyApp';
-import { NavigatorProvider } from '../../shell/navigation';
-import { NotifierRegistry } from '../../shell/notifiers';
-import { ShellScreensProvider, type ShellScreens } from '../../shell/screens';
+import type { ShareServices } from '../../platform/share';
+import type { AppLocale } from '../../core/localization';
+import { MyApp } from '../../core/MyApp';
+import { NavigatorProvider } from '../../core/navigation';
+import { NotifierRegistry } from '../../core/notifiers';
+import { ShellScreensProvider, type ShellScreens } from '../../core/screens';
+import { featureScreens } from '../../shell/screens';
 import { FakeSession, memoryServices, SignInStandIn } from '../../shell/testing/fixtures';
-import { NotifierRoot } from '../../shell/useNotifier';
-import { Cart } from '../cart_provider';
+import { NotifierRoot } from '../../core/useNotifier';
+import { Cart } from '../../state/cart_provider';
 
 export interface CartRenderOptions {
   readonly locale?: AppLocale;
@@ -26,9 +27,20 @@ export interface CartRenderOptions {
 
 export function renderWithCart(ui: ReactElement, options: CartRenderOptions = {}) {
   const { services: memory, logs } = memoryServices({ store: options.store });
+  const shared: string[] = [];
+  const share: ShareServices = {
+    share: {
+      shareText: async (text) => {
+        shared.push(text);
+        return 'shared';
+      },
+    },
+    links: { takeLaunchLink: async () => null, listen: () => () => {} },
+  };
   const reportedScreens: string[] = [];
   const services = {
     ...memory,
+    share,
     analytics: { setCurrentScreen: (name: string) => reportedScreens.push(name) },
   };
   const myApp = createMyApp(services);
@@ -41,23 +53,11 @@ export function renderWithCart(ui: ReactElement, options: CartRenderOptions = {}
     .register(Cart, () => cart)
     .register(HomeDataProvider, () => new HomeDataProvider(services.store));
   const navigator = new RecordingNavigator();
-  const shared: string[] = [];
-  const share: ShareServices = {
-    share: {
-      shareText: async (text) => {
-        shared.push(text);
-        return 'shared';
-      },
-    },
-    links: { takeLaunchLink: async () => null, listen: () => () => {} },
-  };
   const view = render(
     <ServicesProvider services={services}>
       <NotifierRoot registry={registry}>
-        <ShellScreensProvider value={{ SignInPage: SignInStandIn, ...options.screens }}>
-          <ShareServicesProvider value={share}>
-            <NavigatorProvider value={navigator}>{ui}</NavigatorProvider>
-          </ShareServicesProvider>
+        <ShellScreensProvider value={{ ...featureScreens, SignInPage: SignInStandIn, ...options.screens }}>
+          <NavigatorProvider value={navigator}>{ui}</NavigatorProvider>
         </ShellScreensProvider>
       </NotifierRoot>
     </ServicesProvider>,

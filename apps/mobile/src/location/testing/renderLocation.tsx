@@ -8,20 +8,20 @@ import type { ReactElement } from 'react';
 import { AppUser } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type Firestore } from '@tavolin/store';
 import { handleWebServiceRequest } from '@tavolin/webservices/offline';
-import { UserState } from '../../accounts/UserState';
+import { UserState } from '../../state/UserState';
 import { FakeMessaging, newStorage } from '../../accounts/testing/fixtures';
+import { deviceStandIns } from '../../shell/testing/fixtures';
 import { MemoryAuthService } from '../../platform/auth/memoryAuth';
 import type { GeoPosition, GeolocationService, LocationPermission } from '../../platform/geolocation/port';
 import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
 import { ServicesProvider, type AppServices } from '../../platform/services';
 import { readSettings } from '../../settings';
-import { LocationProvider } from '../../shell/LocationProvider';
-import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../shell/localization';
-import { MyApp } from '../../shell/MyApp';
-import { NotifierRegistry } from '../../shell/notifiers';
-import { NotifierRoot } from '../../shell/useNotifier';
-import { LocationFunctions } from '../location_functions';
-import { MemoryFileStorage, ScriptedPhotoPicker } from '../../platform/testing/media';
+import { LocationProvider } from '../../state/LocationProvider';
+import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../core/localization';
+import { MyApp } from '../../core/MyApp';
+import { NotifierRegistry } from '../../core/notifiers';
+import { NotifierRoot } from '../../core/useNotifier';
+import { LocationFunctions } from '../../state/location_functions';
 
 /** A device whose position and permission the test sets. */
 export class ScriptedDevice implements GeolocationService {
@@ -104,8 +104,8 @@ export async function renderLocation(ui: ReactElement, options: LocationOptions 
     messaging: new FakeMessaging(),
     analytics: { setCurrentScreen: (name) => void screens.push(name) },
     launcher: { canOpen: async () => true, open: async () => {} },
-    files: new MemoryFileStorage(),
-    photos: new ScriptedPhotoPicker(),
+    ...deviceStandIns(),
+    geolocation: device,
     http: new FetchHttpClient({ fetch: gate.fetch }),
     createStorage: () => storage,
     log: (line) => void logs.push(line),
@@ -119,7 +119,7 @@ export async function renderLocation(ui: ReactElement, options: LocationOptions 
   });
   if (options.locale) myApp.setLocale(options.locale);
   const functions = new LocationFunctions({
-    geolocation: () => device,
+    geolocation: () => services.geolocation,
     http: services.http,
     store,
     storage,
@@ -139,16 +139,10 @@ export async function renderLocation(ui: ReactElement, options: LocationOptions 
     session.user = user;
     session.signedIn = true;
   }
-  const places = async () => ({
-    city: { en: 'Amman', ar: 'عمّان' },
-    centre: { lat: 31.95, lng: 35.91 },
-    radiusKm: 25,
-    places: [],
-  });
   const registry = new NotifierRegistry()
     .register(MyApp, () => myApp)
     .register(UserState, () => session)
-    .register(LocationProvider, () => new LocationProvider(functions, places));
+    .register(LocationProvider, () => new LocationProvider(functions, services.offlinePlaces));
   const view = render(
     <ServicesProvider services={services}>
       <NotifierRoot registry={registry}>{ui}</NotifierRoot>

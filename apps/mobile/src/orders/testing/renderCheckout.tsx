@@ -8,18 +8,19 @@ import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { AppUser, type Fields } from '@tavolin/records';
 import type { Firestore } from '@tavolin/store';
-import { RecordingNavigator } from '../../accounts/testing/render';
-import { UserState } from '../../accounts/UserState';
-import { HomeDataProvider } from '../../browsing/HomeDataProvider';
-import { Cart } from '../../cart/cart_provider';
+import { RecordingNavigator } from '../../testing/recordingNavigator';
+import { UserState } from '../../state/UserState';
+import { HomeDataProvider } from '../../state/HomeDataProvider';
+import { Cart } from '../../state/cart_provider';
 import { ServicesProvider } from '../../platform/services';
-import { createTextCatalogue, type AppLocale } from '../../shell/localization';
-import { MyApp } from '../../shell/MyApp';
-import { NavigatorProvider } from '../../shell/navigation';
-import { NotifierRegistry } from '../../shell/notifiers';
-import { ShellScreensProvider } from '../../shell/screens';
+import { createTextCatalogue, type AppLocale } from '../../core/localization';
+import { MyApp } from '../../core/MyApp';
+import { NavigatorProvider } from '../../core/navigation';
+import { NotifierRegistry } from '../../core/notifiers';
+import { ShellScreensProvider } from '../../core/screens';
+import { featureScreens } from '../../shell/screens';
 import { memoryServices, SignInStandIn } from '../../shell/testing/fixtures';
-import { NotifierRoot } from '../../shell/useNotifier';
+import { NotifierRoot } from '../../core/useNotifier';
 
 export interface CheckoutRenderOptions {
   readonly store: Firestore;
@@ -61,7 +62,7 @@ export function renderCheckout(ui: ReactElement, options: CheckoutRenderOptions)
     <ServicesProvider services={services}>
       <NotifierRoot registry={registry}>
         <I18nextProvider i18n={catalogue}>
-          <ShellScreensProvider value={{ SignInPage: SignInStandIn }}>
+          <ShellScreensProvider value={{ ...featureScreens, SignInPage: SignInStandIn }}>
             <NavigatorProvider value={navigator}>{ui}</NavigatorProvider>
           </ShellScreensProvider>
         </I18nextProvider>

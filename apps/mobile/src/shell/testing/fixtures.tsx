@@ -4,24 +4,27 @@ import { I18nextProvider } from 'react-i18next';
 import type { ReactElement } from 'react';
 import { AppUser } from '@tavolin/records';
 import { createMemoryStore, type DocumentData, type Firestore } from '@tavolin/store';
-import { UserState } from '../../accounts/UserState';
-import { HomeDataProvider } from '../../browsing/HomeDataProvider';
+import { UserState } from '../../state/UserState';
+import { HomeDataProvider } from '../../state/HomeDataProvider';
 import { chefDoc } from '../../browsing/testFixtures';
 import type { DevicePlatform } from '../../platform/device/platform';
+import { WebGeolocation } from '../../platform/geolocation/webGeolocation';
+import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
 import type { Launcher } from '../../platform/launcher/port';
+import type { OfflinePlaces } from '../../platform/maps/port';
 import { MemoryAuthService } from '../../platform/auth/memoryAuth';
 import { LocalMessaging } from '../../platform/messaging/localMessaging';
 import type { AppServices } from '../../platform/services';
 import { ServicesProvider } from '../../platform/services';
 import { MemoryStore, StorageProvider } from '../../platform/storage';
 import { readSettings } from '../../settings';
-import { AppLocalizations, createTextCatalogue } from '../localization';
-import { MyApp } from '../MyApp';
-import { NavigatorProvider, type Navigator, type PageRoute } from '../navigation';
-import { Notifier, NotifierRegistry } from '../notifiers';
-import { ShellScreensProvider, type ShellScreens } from '../screens';
-import { NotifierRoot } from '../useNotifier';
-import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
+import { AppLocalizations, createTextCatalogue } from '../../core/localization';
+import { MyApp } from '../../core/MyApp';
+import { NavigatorProvider } from '../../core/navigation';
+import { RecordingNavigator } from '../../testing/recordingNavigator';
+import { Notifier, NotifierRegistry } from '../../core/notifiers';
+import { ShellScreensProvider, type ShellScreens } from '../../core/screens';
+import { NotifierRoot } from '../../core/useNotifier';
 import { MemoryFileStorage, ScriptedPhotoPicker } from '../../platform/testing/media';
 
 /** The part of the session the shell reads, driven by the test. */
@@ -61,16 +64,6 @@ export class RecordingLauncher implements Launcher {
   }
 }
 
-export class RecordingNavigator implements Navigator {
-  readonly pushed: PageRoute[] = [];
-  async push(route: PageRoute): Promise<void> {
-    this.pushed.push(route);
-  }
-  async pop(): Promise<void> {
-    this.pushed.pop();
-  }
-}
-
 export interface ShellFixture {
   readonly services: AppServices;
   readonly session: FakeSession;
@@ -87,7 +80,7 @@ export interface ShellOptions {
   readonly launcher?: RecordingLauncher;
   readonly screens?: Partial<ShellScreens>;
   readonly session?: FakeSession;
-  /** Device and web services of the test's own: photos, file storage, the web services. */
+  /** Device services of the test's own: photos and file storage. */
   readonly services?: Partial<Pick<AppServices, 'files' | 'photos' | 'http'>>;
 }
 
@@ -102,6 +95,37 @@ export function storeWithAChef(): Firestore {
   });
 }
 
+/** An empty offline map around Amman. */
+export const NO_OFFLINE_PLACES: OfflinePlaces = {
+  city: { en: 'Amman', ar: 'عمّان' },
+  centre: { lat: 31.95, lng: 35.91 },
+  radiusKm: 25,
+  places: [],
+};
+
+/**
+ * The device adapters screen tests do not drive: no network, the browser's location service (which
+ * jsdom lacks), an empty offline map, a share sheet that shares, no photos and uploads kept in memory.
+ */
+export function deviceStandIns(): Pick<
+  AppServices,
+  'http' | 'geolocation' | 'offlinePlaces' | 'share' | 'files' | 'photos'
+> {
+  return {
+    files: new MemoryFileStorage(),
+    photos: new ScriptedPhotoPicker(),
+    http: new FetchHttpClient({
+      fetch: () => Promise.reject(new Error('Screen tests have no network')),
+    }),
+    geolocation: new WebGeolocation(),
+    offlinePlaces: async () => NO_OFFLINE_PLACES,
+    share: {
+      share: { shareText: async () => 'shared' },
+      links: { takeLaunchLink: async () => null, listen: () => () => {} },
+    },
+  };
+}
+
 /** Services over memory: the store engine, device stores, no push; `logs` collects the debug log. */
 export function memoryServices(options: ShellOptions = {}): { services: AppServices; logs: string[] } {
   const logs: string[] = [];
@@ -114,9 +138,7 @@ export function memoryServices(options: ShellOptions = {}): { services: AppServi
     messaging: new LocalMessaging(),
     analytics: { setCurrentScreen: () => {} },
     launcher: options.launcher ?? new RecordingLauncher(),
-    files: new MemoryFileStorage(),
-    photos: new ScriptedPhotoPicker(),
-    http: new FetchHttpClient(),
+    ...deviceStandIns(),
     createStorage: () => new StorageProvider(backends),
     log: (line) => void logs.push(line),
     ...options.services,

@@ -3,7 +3,7 @@
  * the order the lines were first added.
  */
 import { CartItem, generateId, OrderStatus, type Chef, type Product, requireDecimal } from '@tavolin/records';
-import { Notifier } from '../shell/notifiers';
+import { Notifier } from '../core/notifiers';
 
 export class Cart extends Notifier {
   private lines = new Map<string, CartItem>();

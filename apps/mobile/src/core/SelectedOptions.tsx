@@ -1,5 +1,5 @@
 import type { ModifierChildren, Product } from '@tavolin/records';
-import { useBilingual } from '../shell/bilingual';
+import { useBilingual } from './bilingual';
 
 /** How many of an option were chosen; a count of "0" means the option itself, once. */
 const optionCount = (option: ModifierChildren) => (option.defaultValue === '0' ? '1' : option.defaultValue);

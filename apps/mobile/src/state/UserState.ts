@@ -14,7 +14,7 @@ import {
   type CollectionReference,
   type Firestore,
 } from '@tavolin/store';
-import { Notifier } from '../shell/notifiers';
+import { Notifier } from '../core/notifiers';
 import { debugLog } from '../platform/debugLog';
 import { AuthFailure, type AuthCredential, type AuthService } from '../platform/auth/port';
 import type { PushMessaging } from '../platform/messaging/port';

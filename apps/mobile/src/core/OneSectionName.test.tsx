@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { doc, updateDoc } from '@tavolin/store';
 import { OneSectionName } from './OneSectionName';
-import { sectionDoc } from './testFixtures';
-import { renderBrowsing } from './testing/renderBrowsing';
+import { sectionDoc } from '../browsing/testFixtures';
+import { renderBrowsing } from '../browsing/testing/renderBrowsing';
 
 describe('OneSectionName', () => {
   it('follows the section document in the current language', async () => {

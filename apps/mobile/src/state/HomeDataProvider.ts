@@ -30,7 +30,7 @@ import {
   type Unsubscribe,
 } from '@tavolin/store';
 import { debugLog } from '../platform/debugLog';
-import { Notifier } from '../shell/notifiers';
+import { Notifier } from '../core/notifiers';
 
 /** The field of an order line that names the signed-in user, by role; other roles follow no orders. */
 const ORDER_OWNER_FIELD: ReadonlyMap<string, string> = new Map([

@@ -3,7 +3,7 @@ import { AppUser, CartItem } from '@tavolin/records';
 import { doc, getDoc, setDoc, updateDoc } from '@tavolin/store';
 import { EMAIL_KEY, NAME_KEY, PASSWORD_KEY } from '../platform/storage';
 import { BLOCKED_MESSAGE, GUEST_SIGN_IN_FAILED, isStoredSession, UserState } from './UserState';
-import { newSession, putUserDocument, userRecord, type SessionFixture } from './testing/fixtures';
+import { newSession, putUserDocument, userRecord, type SessionFixture } from '../accounts/testing/fixtures';
 
 const EMAIL = 'lina@example.jo';
 const PASSWORD = 'sesame-42';

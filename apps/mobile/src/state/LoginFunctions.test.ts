@@ -4,7 +4,7 @@ import { createMemoryStore, doc, getDoc, setDoc } from '@tavolin/store';
 import { AuthFailure, type AuthUser } from '../platform/auth/port';
 import { MemoryAuthService } from '../platform/auth/memoryAuth';
 import { GOOGLE_CHOOSER_CLOSED, LoginFunctions, NO_USER_DOCUMENT } from './LoginFunctions';
-import { FakeMessaging, newStorage, putUserDocument, userRecord } from './testing/fixtures';
+import { FakeMessaging, newStorage, putUserDocument, userRecord } from '../accounts/testing/fixtures';
 
 function newFunctions(token: string | null = 'device-token-1') {
   const store = createMemoryStore();

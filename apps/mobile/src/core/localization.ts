@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import en from '../../assets/locale/en.json';
 import ar from '../../assets/locale/ar.json';
-import type { LayoutDirection } from './drawerGesture';
 
 export type AppLocale = 'en_US' | 'ar_JO';
 export type LanguageCode = 'en' | 'ar';
@@ -26,6 +25,8 @@ export function localeForStoredLanguage(stored: string): AppLocale {
 export function isEnglishLocale(locale: AppLocale): boolean {
   return locale.includes('en');
 }
+
+export type LayoutDirection = 'ltr' | 'rtl';
 
 export function directionOf(locale: AppLocale): LayoutDirection {
   return isEnglishLocale(locale) ? 'ltr' : 'rtl';

@@ -178,3 +178,8 @@ export async function reorder(
     return 'failed';
   }
 }
+
+/** An order's id, which its first line carries. */
+export function orderId(order: Order): string {
+  return order.items[0]?.id ?? '';
+}

@@ -1,8 +1,8 @@
 import { Address, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '@tavolin/records';
-import type { LocationFunctions } from '../location/location_functions';
+import type { LocationFunctions } from './location_functions';
 import type { GeolocationService } from '../platform/geolocation/port';
 import type { OfflinePlaces } from '../platform/maps/port';
-import { Notifier } from './notifiers';
+import { Notifier } from '../core/notifiers';
 
 /**
  * The location holder of the root: the device's location service, the location functions over it,

@@ -9,10 +9,6 @@ export function firstLine(order: Order): CartItem | undefined {
   return order.items[0];
 }
 
-export function orderId(order: Order): string {
-  return firstLine(order)?.id ?? '';
-}
-
 export function statusKey(order: Order): string {
   return firstLine(order)?.orderStatus?.status ?? '0';
 }

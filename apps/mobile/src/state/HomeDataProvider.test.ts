@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUser } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type Firestore, type WriteMap } from '@tavolin/store';
 import { HomeDataProvider } from './HomeDataProvider';
-import { chefDoc, orderLineDoc, productDoc, sectionDoc } from './testFixtures';
+import { chefDoc, orderLineDoc, productDoc, sectionDoc } from '../browsing/testFixtures';
 
 let store: Firestore;
 let home: HomeDataProvider;

@@ -1,5 +1,5 @@
 import type { Address } from '@tavolin/records';
-import { useBilingual } from '../shell/bilingual';
+import { useBilingual } from './bilingual';
 
 /** One address as six labelled lines. */
 export function SingleAddressTile({ address }: { address: Address }) {

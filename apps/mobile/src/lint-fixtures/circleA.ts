@@ -1,0 +1,3 @@
+import { circleB } from './circleB';
+
+export const circleA = (): string => `a${circleB.length}`;

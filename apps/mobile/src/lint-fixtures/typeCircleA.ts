@@ -1,0 +1,5 @@
+import type { TypeCircleB } from './typeCircleB';
+
+export interface TypeCircleA {
+  readonly next?: TypeCircleB;
+}

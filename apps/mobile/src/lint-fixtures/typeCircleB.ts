@@ -1,0 +1,5 @@
+import type { TypeCircleA } from './typeCircleA';
+
+export interface TypeCircleB {
+  readonly next?: TypeCircleA;
+}

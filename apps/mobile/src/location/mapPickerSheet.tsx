@@ -1,0 +1,90 @@
+/** The map picker's bottom sheet: opened with its options, it resolves once the sheet has closed. */
+import { IonModal } from '@ionic/react';
+import { useRef, useState, type ReactElement } from 'react';
+import { MapScreen } from './MapScreen';
+
+export interface MapPickerOptions {
+  /** The new address replaces the user's whole book. */
+  readonly firstAddress: boolean;
+  /** A tap outside closes the sheet. */
+  readonly dismissible: boolean;
+  /** The sheet can be dragged down to close. */
+  readonly draggable: boolean;
+  /** Share of the screen height the sheet takes; nearly all of it unless given. */
+  readonly height?: number;
+  /** Sets the picker in a dome of the brand colour (the chef's kitchen address). */
+  readonly framed?: boolean;
+}
+
+const FULL_SHEET = 0.92;
+
+/** One open request at a time; a second open while one is shown waits its turn in the same sheet. */
+function useSheetRequest<Options, Result>() {
+  const [request, setRequest] = useState<{ options: Options; resolve: (result: Result) => void } | null>(
+    null,
+  );
+  const open = (options: Options) => new Promise<Result>((resolve) => setRequest({ options, resolve }));
+  const closed = (result: Result) => {
+    request?.resolve(result);
+    setRequest(null);
+  };
+  return { request, open, closed };
+}
+
+/** The map picker's sheet while `options` are given; `onClosed` hears whether an address was stored. */
+export function MapPickerSheet({
+  options,
+  onClosed,
+}: {
+  options: MapPickerOptions | null;
+  onClosed: (stored: boolean) => void;
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const height = options?.height ?? FULL_SHEET;
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={options !== null}
+      className="map-picker-sheet"
+      breakpoints={options?.draggable ? [0, height] : [height]}
+      initialBreakpoint={height}
+      handle={options?.draggable ?? false}
+      handleBehavior={options?.draggable ? 'cycle' : 'none'}
+      backdropDismiss={options?.dismissible ?? false}
+      onDidDismiss={(event) => onClosed(event.detail.data === true)}
+    >
+      {options && (
+        <div className={options.framed ? 'map-picker-body map-picker-frame' : 'map-picker-body'}>
+          <MapScreen
+            tracking={false}
+            firstAddress={options.firstAddress}
+            onClose={(stored) => void modal.current?.dismiss(stored)}
+          />
+        </div>
+      )}
+    </IonModal>
+  );
+}
+
+/** The map picker in its sheet; resolves true when an address was stored. */
+export function useMapPickerSheet(): [
+  open: (options: MapPickerOptions) => Promise<boolean>,
+  sheet: ReactElement,
+] {
+  const { request, open, closed } = useSheetRequest<MapPickerOptions, boolean>();
+  return [open, <MapPickerSheet options={request?.options ?? null} onClosed={closed} />];
+}
+
+/** The first address of a customer: the whole book is replaced, and the sheet cannot be put away. */
+export const FIRST_ADDRESS_PICKER: MapPickerOptions = {
+  firstAddress: true,
+  dismissible: false,
+  draggable: false,
+};
+
+/** A chef's kitchen address: the first address, in a dome of the brand colour over 75 % of the screen. */
+export const KITCHEN_ADDRESS_PICKER: MapPickerOptions = {
+  ...FIRST_ADDRESS_PICKER,
+  height: 0.75,
+  framed: true,
+};
