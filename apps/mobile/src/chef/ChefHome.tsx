@@ -1,12 +1,11 @@
 import { IonFabButton, IonIcon } from '@ionic/react';
 import { add, receipt, storefront } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { needsFirstAddress } from '@tavolin/records';
-import { doc, getDoc } from '@tavolin/store';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
+import { useFirstAddressCheck } from '../core/useFirstAddressCheck';
 import { useNotifier } from '../core/useNotifier';
 import { AddNewProductPage } from './AddNewProductPage';
 import { ChefOrdersPage } from './ChefOrdersPage';
@@ -18,8 +17,11 @@ export function ChefHome() {
   const { analytics } = useServices();
   const { user } = useNotifier(UserState);
   const navigator = useNavigator();
-  useEffect(() => analytics.setCurrentScreen('/chefHome'), [analytics]);
-  useKitchenAddressCheck(user.id);
+  useEffect(() => {
+    analytics.setCurrentScreen('/chefHome');
+  }, [analytics]);
+  // A chef without a usable address picks the kitchen's on the map first: orders copy it.
+  useFirstAddressCheck(user.id, useShellScreens().openKitchenAddressPicker);
 
   return (
     <div className="chef-home">
@@ -50,18 +52,4 @@ export function ChefHome() {
       </div>
     </div>
   );
-}
-
-/** A chef without a usable address picks the kitchen's on the map first: orders copy it. */
-function useKitchenAddressCheck(userId: string) {
-  const { store, log } = useServices();
-  const { openKitchenAddressPicker } = useShellScreens();
-  useEffect(() => {
-    if (userId === '') return;
-    getDoc(doc(store, 'users', userId))
-      .then((snapshot) => {
-        if (needsFirstAddress(snapshot.data())) openKitchenAddressPicker?.();
-      })
-      .catch((error: unknown) => log(`The address check failed: ${String(error)}`));
-  }, [store, log, userId, openKitchenAddressPicker]);
 }

@@ -27,6 +27,7 @@ import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
 import { useNotifier } from '../core/useNotifier';
 import { acceptOrder, OrderNotPendingError } from './acceptOrder';
+import '../core/orderCard.css';
 import './chef.css';
 
 type Notice = 'notPending' | 'failed' | null;
@@ -150,11 +151,11 @@ function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: N
         onClick={() => void openDetail()}
       >
         <article className="chef-order-card">
-          <div className="chef-order-head">
-            <div className="chef-order-avatar">
+          <div className="order-card-head">
+            <div className="order-chef-avatar">
               {order.chef?.image && <img src={order.chef.image} alt="" />}
             </div>
-            <dl className="chef-order-facts">
+            <dl className="order-card-facts">
               <dt>{text('Order:  ', 'الرفم')}</dt>
               <dd>{id}</dd>
               <dt>{text('Date: ', 'التاريخ')}</dt>
@@ -169,7 +170,7 @@ function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: N
               <dd>{Number(order.totalPrice).toFixed(2)}</dd>
             </dl>
           </div>
-          <div className="chef-order-pictures">
+          <div className="order-card-pictures">
             {order.items.map((line) => (
               <img key={line.transactionId} src={line.product?.images[0] ?? ''} alt="" />
             ))}

@@ -24,6 +24,7 @@ import { OrderStatusBar } from './OrderStatusBar';
 import { OrderStatusText } from '../core/OrderStatusText';
 import { ReorderButton, ReorderNotice } from './reorder';
 import { CARD_DATE_PATTERN, cardTotal, deliveryDate, statusKey } from '../core/orderSummary';
+import '../core/orderCard.css';
 import './orders.css';
 
 export const THANK_YOU_MS = 1500;
