@@ -10,6 +10,25 @@ const DOWNTOWN = { latitude: 31.9516, longitude: 35.9339 };
 const entry = (page: Page, text: string): Locator =>
   page.locator('.profile-card ion-item-sliding').filter({ hasText: text });
 
+/** The element's box once it has stopped moving (the map zooms in while its sheet opens). */
+async function settledBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = JSON.stringify(await locator.boundingBox());
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await locator.boundingBox());
+        const settled = now === last;
+        last = now;
+        return settled;
+      },
+      { timeout: 10_000, interval: 100 },
+    )
+    .toBe(true);
+  return JSON.parse(last) as { x: number; y: number; width: number; height: number };
+}
+
 /** Drags an entry most of its width towards the start, as a thumb would. */
 async function swipe(page: Page, item: Locator): Promise<void> {
   const box = (await item.boundingBox())!;
@@ -53,7 +72,7 @@ describeJourney('the address book', () => {
     const addressText = picker.locator('.map-screen-text');
     await expect.poll(() => addressText.textContent(), { timeout: 15_000 }).toContain('Downtown');
     const map = picker.locator('.offline-map');
-    const box = (await map.boundingBox())!;
+    const box = await settledBox(map);
     await map.click({ position: { x: box.width * 0.25, y: box.height * 0.75 } });
     await expect.poll(() => addressText.textContent(), { timeout: 10_000 }).not.toContain('Downtown');
 

@@ -1,11 +1,15 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compressAssets } from './compressAssets';
+import { publicSettingDefines } from './src/publicSettings';
 
-export default defineConfig({
-  plugins: [react()],
-  envPrefix: 'TAVOLIN_',
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), compressAssets()],
+  // Only the listed public settings are handed to the app; Vite's own prefix stays for its own use,
+  // so no other TAVOLIN_ variable of the build's environment (the server's secrets) is copied in.
+  define: publicSettingDefines(loadEnv(mode, process.cwd(), 'TAVOLIN_')),
   build: {
     outDir: 'dist',
     sourcemap: true,
   },
-});
+}));

@@ -19,6 +19,8 @@ await build({
   external: [
     'better-sqlite3',
     'ws',
+    'fastify',
+    '@fastify/*',
     'bufferutil',
     'utf-8-validate',
     '@firestore-emulator/server',

@@ -1,6 +1,8 @@
+import { PUBLIC_SETTING_NAMES, type PublicSettingName } from './publicSettings';
+
 /**
- * The app's settings: one typed record, read from `TAVOLIN_*` variables at build time (Vite inlines
- * them), with working local defaults. No key or secret has a value in the code: the web-service keys
+ * The app's settings: one typed record, read from the public `TAVOLIN_*` variables at build time (Vite
+ * inlines the ones `PUBLIC_SETTING_NAMES` lists, and only those), with working local defaults. No key or secret has a value in the code: the web-service keys
  * are empty unless the build supplies them, and local mode needs none.
  */
 export type BackendMode = 'local' | 'firebase';
@@ -40,14 +42,16 @@ export interface Settings {
   buildNumber: number;
 }
 
-export type SettingsSource = Readonly<Record<string, string | boolean | undefined>>;
+export type SettingsSource = Readonly<Partial<Record<PublicSettingName, string | boolean | undefined>>>;
+
+type ShortName = PublicSettingName extends `TAVOLIN_${infer Name}` ? Name : never;
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
 export function readSettings(env: SettingsSource): Settings {
-  const text = (name: string, fallback = ''): string => {
+  const text = (name: ShortName, fallback = ''): string => {
     const value = env[`TAVOLIN_${name}`];
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
   };
@@ -105,4 +109,6 @@ export function readSettings(env: SettingsSource): Settings {
 }
 
 /** The settings this build was made with; a broken configuration fails here, at start-up. */
-export const settings: Settings = readSettings(import.meta.env);
+export const settings: Settings = readSettings(
+  Object.fromEntries(PUBLIC_SETTING_NAMES.map((name) => [name, import.meta.env[name] as string | undefined])),
+);

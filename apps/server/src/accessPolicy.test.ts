@@ -31,6 +31,52 @@ function user(id: string, role: string, extra: DocumentData = {}): DocumentData 
   };
 }
 
+const option = (id: string, price: string, isSelected = 'false') => ({
+  parentId: 'size',
+  id,
+  nameEn: id,
+  price,
+  defaultValue: '0',
+  isSelected,
+  isPublished: 'true',
+});
+/** An option as a cart line holds it, stamped when the line was written. */
+const stamped = (chosen: DocumentData) => ({ ...chosen, timestamp: Timestamp.fromMillis(1_765_000_000_000) });
+const sizes = (chosen: string) => ({
+  modifierParent: { id: 'size', nameEn: 'Size', isRequired: 'true', oneOrMany: 'one' },
+  children: [
+    option('small', '0', String(chosen === 'small')),
+    option('large', '1.50', String(chosen === 'large')),
+  ],
+});
+const extras = (units: string) => ({
+  modifierParent: { id: 'extras', nameEn: 'Extras', isRequired: 'false', oneOrMany: 'many' },
+  children: [{ ...option('bread', '0.25', String(units !== '0')), parentId: 'extras', defaultValue: units }],
+});
+/** The stored dish: 6.50, a required size (large adds 1.50) and bread at 0.25 a piece. */
+const DISH = {
+  productId: 'dish',
+  chefId: 'chef',
+  nameAr: 'منسف',
+  nameEn: 'Mansaf',
+  descriptionAr: '',
+  descriptionEn: 'Lamb in jameed',
+  sectionId: 'soups',
+  isPublished: 'true',
+  price: '6.50',
+  images: ['/dish.png'],
+  modifiers: [sizes('none'), extras('0')],
+};
+/** The dish as a cart line holds it: large, two pieces of bread, less the chef's 10 %: (6.5 + 1.5 + 0.5) × 0.9. */
+const PRICED_DISH = {
+  ...DISH,
+  modifiers: [sizes('large'), extras('2')].map((group) => ({
+    ...group,
+    children: group.children.map(stamped),
+  })),
+  price: '7.65',
+};
+
 function line(transactionId: string, orderId: string, extra: DocumentData = {}): DocumentData {
   return {
     id: orderId,
@@ -42,7 +88,8 @@ function line(transactionId: string, orderId: string, extra: DocumentData = {}):
     reviewed: 'none',
     quantity: 1,
     deliveryTime: '2026-12-20T13:00:00',
-    product: { productId: 'dish', chefId: 'chef', price: '5.00' },
+    product: PRICED_DISH,
+    chef: kitchen('chef'),
     timestamp: Timestamp.fromMillis(1_760_000_000_000),
     ...extra,
   };
@@ -60,11 +107,12 @@ function kitchen(chefId: string): DocumentData {
     sections: ['soups'],
     rating: { '4': 2, '5': 1, count: 3, totalPoints: 13 },
     averageRating: '4.33',
+    discount: '0.1',
     address: { addressId: 'k', userId: chefId, latitude: '31.95', longitude: '35.92' },
   };
 }
 
-const option = (id: string, isPublished: string) => ({
+const sauce = (id: string, isPublished: string) => ({
   id,
   parentId: 'sauces',
   nameEn: id,
@@ -74,8 +122,8 @@ const option = (id: string, isPublished: string) => ({
   isSelected: 'false',
   isPublished,
 });
-/** The dish's option list, with option `position` of its one group changed by `change`. */
-const options = (position = -1, change: DocumentData = {}) => [
+/** The sauced dish's option list, with option `position` of its one group changed by `change`. */
+const sauces = (position = -1, change: DocumentData = {}) => [
   {
     modifierParent: {
       id: 'sauces',
@@ -84,7 +132,7 @@ const options = (position = -1, change: DocumentData = {}) => [
       isRequired: 'false',
       oneOrMany: 'one',
     },
-    children: [option('garlic', 'true'), option('tahini', 'false')].map((child, index) =>
+    children: [sauce('garlic', 'true'), sauce('tahini', 'false')].map((child, index) =>
       index === position ? { ...child, ...change } : child,
     ),
   },
@@ -103,13 +151,15 @@ const DOCUMENTS: Record<string, DocumentData> = {
   'users/blocked': user('blocked', 'customer', { isBlocked: true }),
   'chef/chef': kitchen('chef'),
   'chef/otherChef': { ...kitchen('otherChef'), rating: {} },
-  'products/dish': {
-    productId: 'dish',
+  'products/dish': DISH,
+  // A dish whose option list the chef switches.
+  'products/sauced': {
+    productId: 'sauced',
     chefId: 'chef',
     sectionId: 'soups',
     isPublished: 'true',
     price: '5.00',
-    modifiers: options(),
+    modifiers: sauces(),
   },
   'products/hidden': {
     productId: 'hidden',
@@ -129,6 +179,15 @@ const DOCUMENTS: Record<string, DocumentData> = {
   'orders/taken1': line('taken1', 'taken', { status: '1' }),
   'orders/onWay1': line('onWay1', 'onWay', { status: '2', driverId: 'driver' }),
   'orders/delivered1': line('delivered1', 'delivered', { status: '3', driverId: 'driver' }),
+  'orders/delivered2': line('delivered2', 'delivered', { status: '3', driverId: 'driver' }),
+  'orders/otherChefs1': line('otherChefs1', 'delivered', {
+    status: '3',
+    driverId: 'driver',
+    chefId: 'otherChef',
+  }),
+  'orders/rated1': line('rated1', 'rated', { status: '3', driverId: 'driver', reviewed: '5' }),
+  'liveTracking/delivered': tracking('complete', 'driver'),
+  'liveTracking/unnamed': { ...tracking('pending', 'pending'), customerId: '' },
   'liveTracking/new': tracking('pending', 'pending'),
   'liveTracking/taken': tracking('driverConfirmed', 'driver'),
   'liveTracking/onWay': tracking('enRoute', 'driver'),
@@ -200,6 +259,18 @@ const rating = (stars: number): WriteMap => ({
   'rating.totalPoints': increment(stars),
 });
 
+/** A customer's rating as the app writes it: the line's mark and the chef's counters, naming the line. */
+const rateLine = (lineId: string, stars: number, chefId = 'chef', mark = String(stars)) =>
+  commit(
+    { kind: 'update', path: `orders/${lineId}`, data: { reviewed: mark } },
+    { kind: 'update', path: `chef/${chefId}`, data: { ...rating(stars), lastRatedLine: lineId } },
+  );
+const pickUp = (orderId: string, lineId: string, status = '2', trackingStatus = 'enRoute') =>
+  commit(
+    { kind: 'update', path: `liveTracking/${orderId}`, data: { status: trackingStatus } },
+    { kind: 'update', path: `orders/${lineId}`, data: { status, driverId: 'driver' } },
+  );
+
 const address = { addressId: 'a1', userId: 'customer', city: 'Amman', latitude: '31.9', longitude: '35.9' };
 const newLine = (userId: string) => line('cartLine', 'fresh', { userId });
 const message = (createdAt: number, isAdmin: boolean) => ({
@@ -245,9 +316,8 @@ describe('what the app does, by its rightful role', () => {
     ['customer', 'remembers its last order', update('users/customer', { lastOrder: 'fresh' })],
     ['customer', 'follows its orders', list('orders', { userId: 'customer' })],
     ['customer', 'follows the arrival of its order', get('liveTracking/onWay/tracking/tracking')],
-    ['customer', 'marks a delivered line as rated', update('orders/delivered1', { reviewed: '4' })],
-    ['customer', 'rates the chef', update('chef/chef', rating(4))],
-    ['customer', 'rates a chef without ratings yet', update('chef/otherChef', rating(1))],
+    ['customer', 'rates a delivered line', rateLine('delivered1', 4)],
+    ['customer', 'rates a chef without ratings yet', rateLine('otherChefs1', 1, 'otherChef')],
     ['customer', 'marks its last order as reviewed', update('users/customer', { lastOrder: 'reviewed' })],
     // Address book
     [
@@ -283,12 +353,12 @@ describe('what the app does, by its rightful role', () => {
     [
       'chef',
       'switches an option of its dish off',
-      update('products/dish', { modifiers: options(0, { isPublished: 'false' }) }),
+      update('products/sauced', { modifiers: sauces(0, { isPublished: 'false' }) }),
     ],
     [
       'chef',
       'switches an option of its dish on',
-      update('products/dish', { modifiers: options(1, { isPublished: 'true' }) }),
+      update('products/sauced', { modifiers: sauces(1, { isPublished: 'true' }) }),
     ],
     [
       'chef',
@@ -326,7 +396,7 @@ describe('what the app does, by its rightful role', () => {
       update('liveTracking/onWay/tracking/tracking', { google: { etaFromEpoch: 1_770_000_000 } }),
     ],
     ['driver', 'picks an order up', update('liveTracking/taken', { status: 'enRoute' })],
-    ['driver', 'marks picked-up lines', update('orders/taken1', { status: '2', driverId: 'driver' })],
+    ['driver', 'picks up an order and marks its lines', pickUp('taken', 'taken1')],
     [
       'driver',
       'leaves the free drivers',
@@ -339,7 +409,12 @@ describe('what the app does, by its rightful role', () => {
     ],
     ['driver', 'tells which order it delivers', update('driver/driver', { available: 'taken' })],
     ['driver', 'delivers an order', update('liveTracking/onWay', { status: 'complete' })],
-    ['driver', 'marks delivered lines', update('orders/onWay1', { status: '3' })],
+    [
+      'customer',
+      'sends a pending order line again, made anew',
+      set('orders/line1', line('line1', 'new', { timestamp: Timestamp.fromMillis(1_770_000_000_000) })),
+    ],
+    ['driver', 'delivers an order and marks its lines', pickUp('onWay', 'onWay1', '3', 'complete')],
     ['driver', 'reads the customer of an order', get('users/customer')],
   ])('%s %s', async (who, _what, operation) => {
     expect(await allows(who, operation)).toBe(true);
@@ -401,8 +476,7 @@ describe('abuses, refused', () => {
       set('liveTracking/new', { ...tracking('pending', 'pending'), customerId: 'otherCustomer' }),
     ],
     ['customer', 'accepts its own order', update('orders/line1', { status: '1' })],
-    ['customer', 'rates with an impossible score', update('orders/delivered1', { reviewed: '50' })],
-    ['otherCustomer', "rates another user's order", update('orders/delivered1', { reviewed: '1' })],
+    ['customer', 'rates with an impossible score', rateLine('delivered1', 4, 'chef', '50')],
     ['otherChef', "sets another chef's order status", update('orders/line1', { status: '1' })],
     ['otherChef', "reads another chef's order line", get('orders/line1')],
     ['otherChef', "follows another chef's orders", list('orders', { chefId: 'chef' })],
@@ -457,6 +531,16 @@ describe('abuses, refused', () => {
       update('liveTracking/new', { status: 'enRoute' }),
     ],
     [
+      'otherCustomer',
+      "overwrites a pending order's tracking that names no customer",
+      set('liveTracking/unnamed', { ...tracking('pending', 'pending'), customerId: '' }),
+    ],
+    [
+      'customer',
+      'writes a tracking document naming no customer',
+      set('liveTracking/fresh', { ...tracking('pending', 'pending'), customerId: '' }),
+    ],
+    [
       'customer',
       'writes a tracking document for another customer',
       set('liveTracking/fresh', { ...tracking('pending', 'pending'), customerId: 'otherCustomer' }),
@@ -467,7 +551,7 @@ describe('abuses, refused', () => {
     [
       'otherChef',
       "switches an option of another chef's dish",
-      update('products/dish', { modifiers: options(0, { isPublished: 'false' }) }),
+      update('products/sauced', { modifiers: sauces(0, { isPublished: 'false' }) }),
     ],
     [
       'chef',
@@ -477,16 +561,16 @@ describe('abuses, refused', () => {
     [
       'chef',
       'reprices an option through the option list',
-      update('products/dish', { modifiers: options(0, { price: '0.00' }) }),
+      update('products/sauced', { modifiers: sauces(0, { price: '0.00' }) }),
     ],
     [
       'chef',
       'switches an option and reprices another',
-      update('products/dish', {
+      update('products/sauced', {
         modifiers: [
           {
-            ...options()[0],
-            children: [option('garlic', 'false'), { ...option('tahini', 'false'), price: '9' }],
+            ...sauces()[0],
+            children: [sauce('garlic', 'false'), { ...sauce('tahini', 'false'), price: '9' }],
           },
         ],
       }),
@@ -494,19 +578,19 @@ describe('abuses, refused', () => {
     [
       'chef',
       'drops an option through the option list',
-      update('products/dish', { modifiers: [{ ...options()[0], children: [option('garlic', 'true')] }] }),
+      update('products/sauced', { modifiers: [{ ...sauces()[0], children: [sauce('garlic', 'true')] }] }),
     ],
     [
       'chef',
       'renames an option group',
-      update('products/dish', {
-        modifiers: [{ ...options()[0], modifierParent: { id: 'sauces', nameEn: 'Free sauces' } }],
+      update('products/sauced', {
+        modifiers: [{ ...sauces()[0], modifierParent: { id: 'sauces', nameEn: 'Free sauces' } }],
       }),
     ],
     [
       'chef',
       "sets an option's flag to another text",
-      update('products/dish', { modifiers: options(0, { isPublished: 'yes' }) }),
+      update('products/sauced', { modifiers: sauces(0, { isPublished: 'yes' }) }),
     ],
     ['chef', 'sets its publish flag to another text', update('products/dish', { isPublished: 'maybe' })],
     ['chef', 'lists a section twice in its sections', update('chef/chef', { sections: ['soups', 'soups'] })],
@@ -546,12 +630,25 @@ describe('abuses, refused', () => {
         'rating.totalPoints': increment(5),
       }),
     ],
-    ['customer', 'rates and edits the average', update('chef/chef', { ...rating(5), averageRating: '5' })],
+    [
+      'customer',
+      'rates and edits the average',
+      commit(
+        { kind: 'update', path: 'orders/delivered1', data: { reviewed: '5' } },
+        {
+          kind: 'update',
+          path: 'chef/chef',
+          data: { ...rating(5), lastRatedLine: 'delivered1', averageRating: '5' },
+        },
+      ),
+    ],
     ['chef', 'creates a kitchen', set('chef/newKitchen', kitchen('newKitchen'))],
     ['admin', 'writes a section', set('section/new', { itemId: 'new' })],
     ['customer', 'reads the option catalogue', get('modifiers/parentModifiers')],
     ['customer', 'changes the configuration', update('generalKeys/initialSetup', { loginProviders: {} })],
     // Drivers
+    ['driver', 'reads a customer whose orders it does not carry', get('users/otherCustomer')],
+    ['driver', "reads another driver's user document", get('users/otherDriver')],
     [
       'driver',
       'removes other drivers from the free list',
@@ -591,6 +688,128 @@ describe('abuses, refused', () => {
     ['nobody', 'writes anything', set('chats/x', message(1000000008, false))],
   ])('%s: %s', async (who, _what, operation) => {
     expect(await allows(who, operation)).toBe(false);
+  });
+});
+
+const placed = (product: DocumentData, extra: DocumentData = {}) =>
+  set('orders/cartLine', { ...newLine('customer'), product, ...extra });
+
+describe('a customer places a line only at the stored price', () => {
+  it('at the price of the dish with its options, less the discount', async () => {
+    expect(await allows('customer', placed(PRICED_DISH))).toBe(true);
+  });
+
+  it.each<[string, AccessOperation]>([
+    ['at 0.01 for the dish', placed({ ...PRICED_DISH, price: '0.01' })],
+    ['without paying for the large size', placed({ ...PRICED_DISH, price: '6.3' })],
+    [
+      'with the large size made free',
+      placed({
+        ...PRICED_DISH,
+        price: '6.3',
+        modifiers: [
+          { ...sizes('large'), children: [option('small', '0'), option('large', '0', 'true')] },
+          extras('2'),
+        ],
+      }),
+    ],
+    [
+      'with a negative count of bread',
+      placed({ ...PRICED_DISH, modifiers: [sizes('large'), extras('-2')], price: '6.75' }),
+    ],
+    [
+      'with no size though one is required',
+      placed({ ...PRICED_DISH, modifiers: [sizes('none'), extras('0')], price: '5.85' }),
+    ],
+    ['with a discount of its own', placed(PRICED_DISH, { chef: { ...kitchen('chef'), discount: '0.9' } })],
+    [
+      'for another chef than the dish’s',
+      placed(PRICED_DISH, { chefId: 'otherChef', chef: kitchen('otherChef') }),
+    ],
+    ['of a dish renamed', placed({ ...PRICED_DISH, nameEn: 'Caviar' })],
+    ['of a hidden dish', placed({ ...PRICED_DISH, productId: 'hidden' })],
+    ['of a dish that does not exist', placed({ ...PRICED_DISH, productId: 'noSuchDish' })],
+    ['of half a portion', placed(PRICED_DISH, { quantity: 0.5 })],
+    ['of no portion', placed(PRICED_DISH, { quantity: 0 })],
+    [
+      'rewriting the price of a pending line',
+      set('orders/line1', line('line1', 'new', { product: { ...PRICED_DISH, price: '1' } })),
+    ],
+    [
+      'moving a pending line to another chef',
+      set('orders/line1', line('line1', 'new', { chefId: 'otherChef' })),
+    ],
+    ['changing the quantity of a pending line', update('orders/line1', { quantity: 10 })],
+  ])('is refused %s', async (_what, operation) => {
+    expect(await allows('customer', operation)).toBe(false);
+  });
+});
+
+describe('a rating is tied to a delivered line', () => {
+  it.each<[Who, string, AccessOperation]>([
+    [
+      'guest',
+      'rates a chef it never ordered from',
+      update('chef/chef', { ...rating(5), lastRatedLine: 'delivered1' }),
+    ],
+    [
+      'customer',
+      'counts a rating without marking the line',
+      update('chef/chef', { ...rating(5), lastRatedLine: 'delivered1' }),
+    ],
+    ['customer', 'counts a rating naming no line', update('chef/chef', rating(5))],
+    ['customer', 'marks a line without counting it', update('orders/delivered1', { reviewed: '4' })],
+    ['customer', 'rates a line not yet delivered', rateLine('line1', 5)],
+    ['customer', 'rates a line twice', rateLine('rated1', 5)],
+    ['customer', 'takes a rating back', update('orders/rated1', { reviewed: 'none' })],
+    ['customer', 'changes a rating', rateLine('rated1', 1)],
+    ['otherCustomer', "rates another customer's line", rateLine('delivered1', 5)],
+    ['customer', 'counts a line for another chef', rateLine('delivered1', 5, 'otherChef')],
+    [
+      'customer',
+      'counts other stars than it marks',
+      commit(
+        { kind: 'update', path: 'orders/delivered1', data: { reviewed: '1' } },
+        { kind: 'update', path: 'chef/chef', data: { ...rating(5), lastRatedLine: 'delivered1' } },
+      ),
+    ],
+    [
+      'customer',
+      'marks two lines with one count',
+      commit(
+        { kind: 'update', path: 'orders/delivered1', data: { reviewed: '5' } },
+        { kind: 'update', path: 'orders/delivered2', data: { reviewed: '5' } },
+        { kind: 'update', path: 'chef/chef', data: { ...rating(5), lastRatedLine: 'delivered1' } },
+      ),
+    ],
+  ])('%s: %s, refused', async (who, _what, operation) => {
+    expect(await allows(who, operation)).toBe(false);
+  });
+});
+
+describe('a driver moves a line only forward, in step with its tracking', () => {
+  it.each<[string, AccessOperation]>([
+    [
+      'marks lines picked up before it picks the order up',
+      update('orders/taken1', { status: '2', driverId: 'driver' }),
+    ],
+    ['marks lines delivered while on the way', update('orders/onWay1', { status: '3' })],
+    ['skips the pick-up', pickUp('taken', 'taken1', '3', 'enRoute')],
+    ['moves a delivered line back', update('orders/delivered1', { status: '2' })],
+    ['moves a delivered line back to cooking', update('orders/delivered1', { status: '1' })],
+  ])('is refused when it %s', async (_what, operation) => {
+    expect(await allows('driver', operation)).toBe(false);
+  });
+});
+
+describe('what a read shows', () => {
+  it.each<[Who, string, string[] | undefined]>([
+    ['customer', 'users/customer', undefined],
+    ['driver', 'users/customer', ['id', 'name', 'phone', 'customerAddresses']],
+    ['customer', 'products/dish', undefined],
+  ])('%s reading %s sees %j (undefined: the whole document)', async (who, path, fields) => {
+    const view = await authorize(CALLERS[who], get(path), new PolicyReads(engineWithDocuments()));
+    expect(view).toEqual(fields);
   });
 });
 
@@ -640,24 +859,53 @@ describe('refusals', () => {
     ['otherCustomer', get('users/customer'), 'Not allowed to read users/customer'],
     ['customer', list('orders', { chefId: 'chef' }), 'Not allowed to list orders where chefId == "chef"'],
     ['customer', list('users'), 'Not allowed to list users without a filter'],
-    [
-      'customer',
-      update('users/customer', { role: 'admin' }),
-      'Not allowed to update users/customer (changing role)',
-    ],
-    ['chef', set('chef/newKitchen', kitchen('newKitchen')), 'Not allowed to create chef/newKitchen'],
+    ['customer', update('users/customer', { role: 'admin' }), 'Not allowed to write users/customer'],
+    ['chef', set('chef/newKitchen', kitchen('newKitchen')), 'Not allowed to write chef/newKitchen'],
   ])('say what %s may not do', async (who, operation, message) => {
     const refusal = authorize(CALLERS[who], operation, new PolicyReads(engineWithDocuments()));
     await expect(refusal).rejects.toMatchObject({ code: 'permission-denied', message });
   });
 
-  it("keep the store's own error for a write that cannot apply", async () => {
-    const missing = update('orders/none', { status: '1' });
+  // Each pair differs only in what is stored, which the caller may not see: the answers must match.
+  it.each<[string, Who, AccessOperation, AccessOperation]>([
+    [
+      "a hidden dish's section, by the fields a refusal names",
+      'otherChef',
+      update('products/hidden', { sectionId: 'soups' }),
+      update('products/hidden', { sectionId: 'grills' }),
+    ],
+    [
+      "whether another customer's order line exists",
+      'otherCustomer',
+      update('orders/line1', { reviewed: '5' }),
+      update('orders/noSuchLine', { reviewed: '5' }),
+    ],
+    [
+      'whether a conversation exists',
+      'otherCustomer',
+      update('chats/customer', message(1000000020, false)),
+      update('chats/nobodysChat', message(1000000020, false)),
+    ],
+  ])('tell nothing of %s', async (_what, who, first, second) => {
+    const answer = async (operation: AccessOperation) => {
+      try {
+        await authorize(CALLERS[who], operation, new PolicyReads(engineWithDocuments()));
+        return 'allowed';
+      } catch (error) {
+        const { code, message: text } = error as StoreError;
+        return `${code}: ${text.replace(/\S+\/\S+/, '<path>')}`;
+      }
+    };
+    const firstAnswer = await answer(first);
+    expect(firstAnswer).toMatch(/^permission-denied/);
+    expect(await answer(second)).toBe(firstAnswer);
+  });
+
+  it("keep the store's own error for a write that cannot apply, to a caller who may read the document", async () => {
+    const missing = update('users/newGuest', { fcmToken: 'x' });
     await expect(
-      authorize(CALLERS.chef, missing, new PolicyReads(engineWithDocuments())),
-    ).rejects.toMatchObject({
-      code: 'not-found',
-    });
+      authorize(CALLERS.newGuest, missing, new PolicyReads(engineWithDocuments())),
+    ).rejects.toMatchObject({ code: 'not-found' });
   });
 });
 
@@ -665,7 +913,7 @@ describe('the documents a decision was made on', () => {
   it('are the preconditions a commit is held to', async () => {
     const engine = engineWithDocuments();
     const reads = new PolicyReads(engine);
-    await authorize(CALLERS.driver, update('orders/taken1', { status: '2', driverId: 'driver' }), reads);
+    await authorize(CALLERS.driver, pickUp('taken', 'taken1'), reads);
     expect(await reads.preconditions()).toEqual(
       expect.arrayContaining([
         { path: 'users/driver', version: 1 },

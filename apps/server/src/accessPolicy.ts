@@ -10,6 +10,7 @@ import {
   getField,
   isPlainMap,
   parentCollection,
+  validateWrite,
   valuesEqual,
   type DocumentData,
   type DocumentRecord,
@@ -19,6 +20,7 @@ import {
   type StoreValue,
   type Write,
 } from '@tavolin/store';
+import { Product, RecordFormatError, shortestDecimal, unitPrice, type RecordData } from '@tavolin/records';
 import type { Identity } from './identity.js';
 
 /** `get` reads one document, `list` runs a query, `commit` applies writes together. */
@@ -34,7 +36,12 @@ export type AccessOperation =
 export class PolicyReads {
   private readonly records = new Map<string, Promise<DocumentRecord>>();
 
-  constructor(private readonly backend: Pick<StoreBackend, 'getDocument'>) {}
+  constructor(private readonly backend: Pick<StoreBackend, 'getDocument' | 'runQuery'>) {}
+
+  /** Whether any document matches: for reads only, since a commit cannot be held to a query's result. */
+  async anyMatch(query: QuerySpec): Promise<boolean> {
+    return (await this.backend.runQuery(query)).length > 0;
+  }
 
   record(path: string): Promise<DocumentRecord> {
     let record = this.records.get(path);
@@ -67,6 +74,8 @@ interface Caller {
   /** The number the caller confirmed with a texted code. */
   readonly phoneNumber: string | null;
   readonly reads: PolicyReads;
+  /** A document as the commit being judged leaves it (stored, or as its writes make it). */
+  readonly afterCommit: (path: string) => Promise<DocumentData | undefined>;
 }
 
 interface StoredDocument {
@@ -86,9 +95,14 @@ interface Change {
 
 type Verdict = boolean | Promise<boolean>;
 
+/** What a read shows: the whole document (undefined), or only these of its fields. */
+export type ReadView = readonly string[] | undefined;
+
 /** What is allowed on the documents of one collection; an operation without a rule is refused. */
 interface CollectionRules {
   readonly get?: (caller: Caller, doc: StoredDocument) => Verdict;
+  /** The fields a caller the `get` rule lets read the document sees; the whole document without it. */
+  readonly view?: (caller: Caller, doc: StoredDocument) => ReadView;
   readonly list?: (caller: Caller, query: QuerySpec) => boolean;
   readonly create?: (caller: Caller, change: Change) => Verdict;
   readonly update?: (caller: Caller, change: Change) => Verdict;
@@ -164,6 +178,24 @@ function holdsPhoneOf(caller: Caller, data: DocumentData | undefined): boolean {
   return caller.phoneNumber !== null && valueAt(data, 'phone') === caller.phoneNumber;
 }
 
+function isOwnUser(caller: Caller, doc: StoredDocument): boolean {
+  return caller.accountId === doc.id || holdsPhoneOf(caller, doc.data);
+}
+
+/** What the driver's screens show of a customer; never the push token, role or e-mail. */
+const CUSTOMER_FIELDS_FOR_DRIVERS = ['id', 'name', 'phone', 'customerAddresses'];
+
+/** A driver reads the customers of the orders it has taken. */
+function carriesOrderOf(caller: Caller, customerId: string): Promise<boolean> {
+  return caller.reads.anyMatch({
+    collectionPath: 'liveTracking',
+    filters: [
+      { field: 'driverId', value: caller.uid as string },
+      { field: 'customerId', value: customerId },
+    ],
+  });
+}
+
 // Chefs' ratings
 
 const STARS = ['1', '2', '3', '4', '5'];
@@ -173,13 +205,13 @@ function counter(map: StoreValue | undefined, key: string): number {
   return typeof value === 'number' ? value : 0;
 }
 
-/** One rating of `stars`: that star's counter and `count` go up by 1, `totalPoints` by the stars. */
-function isOneRating(change: Change): boolean {
+/** The stars of one rating: that star's counter and `count` go up by 1, `totalPoints` by the stars. */
+function ratedStars(change: Change): string | undefined {
   const before = valueAt(change.before, 'rating');
   const after = valueAt(change.after, 'rating');
-  if (!isPlainMap(after) || (before !== undefined && !isPlainMap(before))) return false;
+  if (!isPlainMap(after) || (before !== undefined && !isPlainMap(before))) return undefined;
   const changed = changedFields(before as DocumentData | undefined, after as DocumentData);
-  return STARS.some(
+  return STARS.find(
     (stars) =>
       changed.size === 3 &&
       changed.has(stars) &&
@@ -268,20 +300,59 @@ function acceptsOwnLine(caller: Caller, change: Change): boolean {
   );
 }
 
+/** A plain document id, safe to build a path from. */
+function idIn(value: StoreValue | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' && !value.includes('/') ? value : undefined;
+}
+
+/**
+ * A customer's rating of a chef: one rating, naming in `lastRatedLine` the line rated in the same
+ * commit, a delivered line of that customer for this chef, marked with the same stars.
+ */
+async function ratesChef(caller: Caller, change: Change): Promise<boolean> {
+  const stars = ratedStars(change);
+  const lineId = idIn(valueAt(change.after, 'lastRatedLine'));
+  if (!is(caller, 'customer') || stars === undefined || lineId === undefined) return false;
+  if (!onlyChanged(change, 'rating', 'lastRatedLine')) return false;
+  const path = `orders/${lineId}`;
+  const line = await caller.reads.data(path);
+  return (
+    isUnratedDelivery(caller, line) &&
+    valueAt(line, 'chefId') === change.id &&
+    valueAt(await caller.afterCommit(path), 'reviewed') === stars
+  );
+}
+
+function isUnratedDelivery(caller: Caller, line: DocumentData | undefined): boolean {
+  return (
+    isPartyOf(caller, line, 'userId') &&
+    valueAt(line, 'status') === '3' &&
+    valueAt(line, 'reviewed') === 'none'
+  );
+}
+
+/** The mark of a rating: set once, on a delivered line, in the commit that counts it for the chef. */
+async function marksRating(caller: Caller, change: Change): Promise<boolean> {
+  const stars = valueAt(change.after, 'reviewed');
+  const chefId = idIn(valueAt(change.before, 'chefId'));
+  if (!isUnratedDelivery(caller, change.before) || chefId === undefined) return false;
+  if (!onlyChanged(change, 'reviewed') || !STARS.includes(stars as string)) return false;
+  const chefPath = `chef/${chefId}`;
+  const [chefBefore, chefAfter] = await Promise.all([
+    caller.reads.data(chefPath),
+    caller.afterCommit(chefPath),
+  ]);
+  return (
+    valueAt(chefAfter, 'lastRatedLine') === change.id &&
+    counter(valueAt(chefAfter, 'rating'), 'count') === counter(valueAt(chefBefore, 'rating'), 'count') + 1
+  );
+}
+
 // Orders and their tracking
 
 /** The customer, chef or driver an order line or tracking document names. */
 function isPartyOf(caller: Caller, data: DocumentData | undefined, ...fields: string[]): boolean {
   return caller.uid !== null && fields.some((field) => valueAt(data, field) === caller.uid);
-}
-
-async function trackingOf(
-  caller: Caller,
-  orderId: StoreValue | undefined,
-): Promise<DocumentData | undefined> {
-  return typeof orderId === 'string' && orderId !== '' && !orderId.includes('/')
-    ? caller.reads.data(`liveTracking/${orderId}`)
-    : undefined;
 }
 
 /** liveTracking/{order}/tracking/tracking -> liveTracking/{order}. */
@@ -309,11 +380,115 @@ function isNewLine(data: DocumentData | undefined): boolean {
   );
 }
 
-// A customer without a default address orders to the empty address, whose user id is "".
-function placesTracking(caller: Caller, change: Change): boolean {
-  const customerId = valueAt(change.after, 'customerId');
+/**
+ * A new line at the stored dish's price: the dish is published and the chef's, the line's dish is the
+ * stored one with only the customer's choices of options, the chef is the stored one with its
+ * discount, and the unit price is the dish's with those options, less the discount.
+ */
+async function pricesLine(caller: Caller, change: Change): Promise<boolean> {
+  const line = change.after;
+  const product = valueAt(line, 'product');
+  const chef = valueAt(line, 'chef');
+  const productId = idIn(valueAt(line, 'product.productId'));
+  const chefId = idIn(valueAt(line, 'chefId'));
+  if (!isPlainMap(product) || !isPlainMap(chef) || productId === undefined || chefId === undefined)
+    return false;
+  const [dish, storedChef] = await Promise.all([
+    caller.reads.data(`products/${productId}`),
+    caller.reads.data(`chef/${chefId}`),
+  ]);
+  const quantity = valueAt(line, 'quantity');
   return (
-    is(caller, 'customer') && isNewTracking(change.after) && (customerId === caller.uid || customerId === '')
+    dish !== undefined &&
+    storedChef !== undefined &&
+    valueAt(dish, 'isPublished') === 'true' &&
+    valueAt(dish, 'chefId') === chefId &&
+    valueAt(chef, 'chefId') === chefId &&
+    valueAt(chef, 'discount') === valueAt(storedChef, 'discount') &&
+    typeof quantity === 'number' &&
+    Number.isInteger(quantity) &&
+    quantity >= 1 &&
+    sameExcept(product, dish, ['price', 'modifiers']) &&
+    choosesAmong(valueAt(product, 'modifiers'), valueAt(dish, 'modifiers')) &&
+    pricedAsStored(product, dish, storedChef)
+  );
+}
+
+/** Two maps with the same fields, leaving out `ignored`. */
+function sameExcept(
+  a: StoreValue | undefined,
+  b: StoreValue | undefined,
+  ignored: readonly string[],
+): boolean {
+  if (!isPlainMap(a) || !isPlainMap(b)) return false;
+  const fields = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...fields].every((field) => {
+    const left = a[field];
+    const right = b[field];
+    return ignored.includes(field) || (left !== undefined && right !== undefined && valuesEqual(left, right));
+  });
+}
+
+/** What the customer sets on an option, and the time the app stamps on it when it writes the line. */
+const CHOICE_FIELDS = ['isSelected', 'defaultValue', 'timestamp'];
+
+/** The stored option groups, with only the customer's choices set: whole counts, one of a required single choice. */
+function choosesAmong(chosen: StoreValue | undefined, stored: StoreValue | undefined): boolean {
+  if (!Array.isArray(chosen) || !Array.isArray(stored) || chosen.length !== stored.length) return false;
+  return stored.every((group, index) => {
+    const line = chosen[index];
+    if (!sameExcept(line, group, ['children']) || !isPlainMap(line) || !isPlainMap(group)) return false;
+    const options = line.children;
+    const storedOptions = group.children;
+    if (!Array.isArray(options) || !Array.isArray(storedOptions) || options.length !== storedOptions.length)
+      return false;
+    const fair = storedOptions.every(
+      (option, at) =>
+        sameExcept(options[at], option, CHOICE_FIELDS) &&
+        ['true', 'false'].includes(valueAt(options[at] as DocumentData, 'isSelected') as string) &&
+        // An option the chef switched off cannot be chosen.
+        (valueAt(options[at] as DocumentData, 'isSelected') !== 'true' ||
+          valueAt(option as DocumentData, 'isPublished') === 'true') &&
+        /^\d+$/.test(String(valueAt(options[at] as DocumentData, 'defaultValue'))),
+    );
+    const parent = group.modifierParent;
+    const singleRequired = isPlainMap(parent) && parent.isRequired === 'true' && parent.oneOrMany === 'one';
+    const picked = options.filter((option) => valueAt(option as DocumentData, 'isSelected') === 'true');
+    return fair && (!singleRequired || picked.length === 1);
+  });
+}
+
+function pricedAsStored(product: DocumentData, dish: DocumentData, chef: DocumentData): boolean {
+  try {
+    const priced = Product.fromMap({ ...product, price: valueAt(dish, 'price') } as RecordData);
+    return shortestDecimal(unitPrice(priced, String(valueAt(chef, 'discount')))) === product.price;
+  } catch (error) {
+    if (error instanceof RecordFormatError) return false;
+    throw error;
+  }
+}
+
+/** A driver moves a line it carries forward, in step with the order's tracking as the commit leaves it. */
+async function driverMovesLine(caller: Caller, change: Change): Promise<boolean> {
+  if (!is(caller, 'driver') || !onlyChanged(change, 'status', 'driverId')) return false;
+  if (valueAt(change.after, 'driverId') !== caller.uid) return false;
+  const orderId = idIn(valueAt(change.before, 'id'));
+  const tracking = orderId === undefined ? undefined : await caller.afterCommit(`liveTracking/${orderId}`);
+  if (!isPartyOf(caller, tracking, 'driverId')) return false;
+  const from = valueAt(change.before, 'status');
+  const to = valueAt(change.after, 'status');
+  const trackingStatus = valueAt(tracking, 'status');
+  return (
+    (to === '2' && ['0', '1', '2'].includes(from as string) && trackingStatus === 'enRoute') ||
+    (to === '3' && ['2', '3'].includes(from as string) && trackingStatus === 'complete')
+  );
+}
+
+function placesTracking(caller: Caller, change: Change): boolean {
+  return (
+    is(caller, 'customer') &&
+    isNewTracking(change.after) &&
+    valueAt(change.after, 'customerId') === caller.uid
   );
 }
 
@@ -373,7 +548,8 @@ function addsMessage(caller: Caller, change: Change): boolean {
  */
 export const POLICY: Readonly<Record<string, CollectionRules>> = {
   users: {
-    get: (c, doc) => c.accountId === doc.id || holdsPhoneOf(c, doc.data) || is(c, 'driver'),
+    get: async (c, doc) => isOwnUser(c, doc) || (is(c, 'driver') && (await carriesOrderOf(c, doc.id))),
+    view: (c, doc) => (isOwnUser(c, doc) ? undefined : CUSTOMER_FIELDS_FOR_DRIVERS),
     list: (c, query) => filtersOn(query, 'phone', c.phoneNumber),
     create: (c, w) =>
       c.uid === w.id &&
@@ -389,8 +565,7 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
   chef: {
     get: anyone,
     list: anyone,
-    update: (c, w) =>
-      keepsSections(c, w) || (is(c, 'customer') && onlyChanged(w, 'rating') && isOneRating(w)),
+    update: async (c, w) => keepsSections(c, w) || (await ratesChef(c, w)),
   },
   products: {
     get: (c, doc) => valueAt(doc.data, 'isPublished') === 'true' || isPartyOf(c, doc.data, 'chefId'),
@@ -411,19 +586,16 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
       filtersOn(query, 'chefId', c.uid) ||
       filtersOn(query, 'driverId', c.uid) ||
       (is(c, 'driver') && filtersOnField(query, 'id')),
-    create: placesLine,
+    create: async (c, w) => placesLine(c, w) && (await pricesLine(c, w)),
     update: async (c, w) =>
-      // A checkout that lost its answer sends the same order again.
-      (isPartyOf(c, w.before, 'userId') && isNewLine(w.before) && placesLine(c, w)) ||
+      // A checkout that lost its answer sends the same order again, made anew only in its time.
       (isPartyOf(c, w.before, 'userId') &&
-        onlyChanged(w, 'reviewed') &&
-        STARS.includes(valueAt(w.after, 'reviewed') as string)) ||
+        isNewLine(w.before) &&
+        placesLine(c, w) &&
+        onlyChanged(w, 'timestamp')) ||
+      (await marksRating(c, w)) ||
       acceptsOwnLine(c, w) ||
-      (is(c, 'driver') &&
-        onlyChanged(w, 'status', 'driverId') &&
-        valueAt(w.after, 'driverId') === c.uid &&
-        ['2', '3'].includes(valueAt(w.after, 'status') as string) &&
-        isPartyOf(c, await trackingOf(c, valueAt(w.before, 'id')), 'driverId')),
+      (await driverMovesLine(c, w)),
   },
   liveTracking: {
     get: (c, doc) =>
@@ -476,8 +648,12 @@ function rulesOf(collectionPath: string): CollectionRules | undefined {
   return Object.hasOwn(POLICY, key) ? POLICY[key] : undefined;
 }
 
-async function callerOf(identity: Identity, reads: PolicyReads): Promise<Caller> {
-  const nobody = { uid: null, role: null, fcmToken: null, phoneNumber: null, reads };
+async function callerOf(
+  identity: Identity,
+  reads: PolicyReads,
+  afterCommit: Caller['afterCommit'],
+): Promise<Caller> {
+  const nobody = { uid: null, role: null, fcmToken: null, phoneNumber: null, reads, afterCommit };
   if (identity.uid === null) return { ...nobody, accountId: null };
   const user = await reads.data(`users/${identity.uid}`);
   if (valueAt(user, 'isBlocked') === true) return { ...nobody, accountId: identity.uid };
@@ -490,6 +666,7 @@ async function callerOf(identity: Identity, reads: PolicyReads): Promise<Caller>
     fcmToken: typeof fcmToken === 'string' ? fcmToken : null,
     phoneNumber: identity.phoneNumber,
     reads,
+    afterCommit,
   };
 }
 
@@ -503,54 +680,86 @@ function describeQuery(query: QuerySpec): string {
   return `${query.collectionPath} where ${filters.join(' and ')}`;
 }
 
-async function authorizeWrites(caller: Caller, writes: readonly Write[]): Promise<void> {
-  // Later writes of a commit see what the earlier ones made of their document.
-  const pending = new Map<string, DocumentData>();
+/**
+ * The write applied to what is stored. Whether it applies can hang on the stored document (an update
+ * of a missing one); only a caller who may read the document learns why it does not.
+ */
+async function applyJudged(
+  caller: Caller,
+  write: Write,
+  before: DocumentData | undefined,
+): Promise<DocumentData> {
+  validateWrite(write);
+  try {
+    return applyWrite(before, write);
+  } catch (error) {
+    const doc = { id: documentId(write.path), path: write.path, data: before };
+    if (!(await rulesOf(parentCollection(write.path))?.get?.(caller, doc))) refuseWrite(write.path);
+    throw error;
+  }
+}
+
+/** A refusal names only what the caller sent, never what is stored: no fields, no existence. */
+function refuseWrite(path: string): never {
+  refuse(`Not allowed to write ${path}`);
+}
+
+/** Judges each write on what the earlier writes of the commit made of its document. */
+async function authorizeWrites(
+  caller: Caller,
+  writes: readonly Write[],
+  pending: Map<string, DocumentData>,
+): Promise<void> {
+  const changes: Change[] = [];
   for (const write of writes) {
     const before = pending.has(write.path) ? pending.get(write.path) : await caller.reads.data(write.path);
-    const after = applyWrite(before, write);
+    const after = await applyJudged(caller, write, before);
     pending.set(write.path, after);
-    const change: Change = {
+    changes.push({
       id: documentId(write.path),
       path: write.path,
       before,
       after,
       changed: changedFields(before, after),
-    };
-    const rules = rulesOf(parentCollection(write.path));
-    const rule = before === undefined ? rules?.create : rules?.update;
-    if (!(await rule?.(caller, change))) {
-      const fields = before === undefined ? '' : ` (changing ${[...change.changed].join(', ') || 'nothing'})`;
-      refuse(`Not allowed to ${before === undefined ? 'create' : 'update'} ${write.path}${fields}`);
-    }
+    });
+  }
+  for (const change of changes) {
+    const rules = rulesOf(parentCollection(change.path));
+    const rule = change.before === undefined ? rules?.create : rules?.update;
+    if (!(await rule?.(caller, change))) refuseWrite(change.path);
   }
 }
 
 /**
  * Resolves when `identity` may carry out the operation, judged on the stored documents `reads`
- * hands out; otherwise rejects with 'permission-denied' saying what was refused. A commit whose
- * write cannot apply rejects with the store's own error ('not-found', 'invalid-argument').
+ * hands out, with the fields a read may show (undefined: all); otherwise rejects with
+ * 'permission-denied' saying what was refused. A commit whose write cannot apply rejects with the
+ * store's own error ('not-found', 'invalid-argument') only to a caller who may read the document.
  */
 export async function authorize(
   identity: Identity,
   operation: AccessOperation,
   reads: PolicyReads,
-): Promise<void> {
-  const caller = await callerOf(identity, reads);
+): Promise<ReadView> {
+  // A commit's writes are judged on the documents as the whole commit leaves them, as Firestore's getAfter.
+  const pending = new Map<string, DocumentData>();
+  const afterCommit = async (path: string) => (pending.has(path) ? pending.get(path) : reads.data(path));
+  const caller = await callerOf(identity, reads, afterCommit);
   switch (operation.kind) {
     case 'get': {
       const { path } = operation;
-      const rule = rulesOf(parentCollection(path))?.get;
+      const rules = rulesOf(parentCollection(path));
       const doc = { id: documentId(path), path, data: await reads.data(path) };
-      if (!(await rule?.(caller, doc))) refuse(`Not allowed to read ${path}`);
-      return;
+      if (!(await rules?.get?.(caller, doc))) refuse(`Not allowed to read ${path}`);
+      return rules?.view?.(caller, doc);
     }
     case 'list':
       if (!rulesOf(operation.query.collectionPath)?.list?.(caller, operation.query)) {
         refuse(`Not allowed to list ${describeQuery(operation.query)}`);
       }
-      return;
+      return undefined;
     case 'commit':
-      return authorizeWrites(caller, operation.writes);
+      await authorizeWrites(caller, operation.writes, pending);
+      return undefined;
   }
 }

@@ -16,6 +16,7 @@ import { WebSocket } from 'ws';
 import { Timestamp, type DocumentRecord, type QuerySpec, type StoreMap } from '@tavolin/store';
 import { RemoteBackend } from '@tavolin/store/remote';
 import { STORE_SOCKET_PATH } from '@tavolin/store/wire';
+import { benchSignInBurst } from './benchSignIn.js';
 import { startServer, type RunningServer } from './server.js';
 import { makeTempDataDir } from './testing/spawnServer.js';
 
@@ -512,6 +513,7 @@ async function main(): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   printTargets(tavolin);
+  await benchSignInBurst();
 
   let emulator: BenchStore;
   try {

@@ -3,13 +3,16 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHttpServer, resolveInside } from './http.js';
+import { createHttpApp, isPlainFilePath } from './http.js';
 import type { StoreSocketServer } from './wsServer.js';
 
 let root: string;
-let server: http.Server;
+let app: FastifyInstance;
 let port: number;
+const SCRIPT = 'console.log("a hashed asset, compressed at build time")';
 
 function write(file: string, content: string): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -19,7 +22,9 @@ function write(file: string, content: string): void {
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavolin-http-'));
   write(path.join(root, 'app/index.html'), '<html>app</html>');
-  write(path.join(root, 'app/assets/index-DjzaTHUG.js'), 'console.log(1)');
+  write(path.join(root, 'app/assets/index-DjzaTHUG.js'), SCRIPT);
+  fs.writeFileSync(path.join(root, 'app/assets/index-DjzaTHUG.js.br'), zlib.brotliCompressSync(SCRIPT));
+  fs.writeFileSync(path.join(root, 'app/assets/index-DjzaTHUG.js.gz'), zlib.gzipSync(SCRIPT));
   write(path.join(root, 'app/assets/logo.svg'), '<svg/>');
   write(path.join(root, 'app/manifest.webmanifest'), '{}');
   write(path.join(root, 'images/mansaf.svg'), '<svg>mansaf</svg>');
@@ -28,17 +33,17 @@ beforeAll(async () => {
     handleUpgrade: (_request, socket) => socket.destroy(),
     close: async () => {},
   };
-  server = createHttpServer({
+  app = await createHttpApp({
     appDir: path.join(root, 'app'),
     seedImagesDir: path.join(root, 'images'),
     storeSockets,
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  port = (app.server.address() as AddressInfo).port;
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await app.close();
   fs.rmSync(root, { recursive: true, force: true });
 });
 
@@ -46,17 +51,24 @@ interface Reply {
   status: number;
   headers: http.IncomingHttpHeaders;
   body: string;
+  bytes: Buffer;
 }
 
 /** Sends the target exactly as written: fetch would tidy away the ".." segments under test. */
-function request(target: string, method = 'GET'): Promise<Reply> {
+function request(target: string, method = 'GET', headers: http.OutgoingHttpHeaders = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const outgoing = http.request({ host: '127.0.0.1', port, path: target, method }, (response) => {
-      let body = '';
-      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
-      );
+    const outgoing = http.request({ host: '127.0.0.1', port, path: target, method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: bytes.toString(),
+          bytes,
+        });
+      });
     });
     outgoing.on('error', reject);
     outgoing.end();
@@ -79,7 +91,7 @@ describe('serving the app and the seed pictures', () => {
       '/assets/index-DjzaTHUG.js',
       'text/javascript; charset=utf-8',
       'public, max-age=31536000, immutable',
-      'console.log(1)',
+      SCRIPT,
     ],
     ['/assets/logo.svg', 'image/svg+xml', 'no-cache', '<svg/>'],
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache', '{}'],
@@ -121,18 +133,34 @@ describe('serving the app and the seed pictures', () => {
   });
 });
 
-describe('resolveInside', () => {
+describe('compressed copies made at build time', () => {
   it.each([
-    ['/a/b.js', '/srv/app/a/b.js'],
-    ['/a/../b.js', '/srv/app/b.js'],
-    ['/../../etc/passwd', '/srv/app/etc/passwd'],
-    ['/%2e%2e/%2e%2e/etc/passwd', '/srv/app/etc/passwd'],
-    ['/', '/srv/app'],
-  ])('maps %s inside the folder', (urlPath, expected) => {
-    expect(resolveInside('/srv/app', urlPath)).toBe(expected);
+    ['br, gzip', 'br', (bytes: Buffer) => zlib.brotliDecompressSync(bytes)],
+    ['gzip, deflate', 'gzip', (bytes: Buffer) => zlib.gunzipSync(bytes)],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+  ])('answer Accept-Encoding %s with %s, varying by it', async (accepted, encoding, decode) => {
+    const reply = await request('/assets/index-DjzaTHUG.js', 'GET', { 'Accept-Encoding': accepted });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(reply.bytes).toString()).toBe(SCRIPT);
   });
 
-  it.each(['/a%00b', '/a%5cb', '/%E0%A4%A'])('refuses %s', (urlPath) => {
-    expect(resolveInside('/srv/app', urlPath)).toBeNull();
+  it('serve a file without copies as it is', async () => {
+    const reply = await request('/assets/logo.svg', 'GET', { 'Accept-Encoding': 'br, gzip' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe('<svg/>');
+  });
+});
+
+describe('isPlainFilePath', () => {
+  it.each(['/a/b.js', '/assets/index-DjzaTHUG.js', '/', '/a%20b.svg'])('takes %s', (urlPath) => {
+    expect(isPlainFilePath(urlPath)).toBe(true);
+  });
+
+  it.each(['/a/../b.js', '/%2e%2e/etc/passwd', '/a%00b', '/a%5cb', '/%E0%A4%A'])('refuses %s', (urlPath) => {
+    expect(isPlainFilePath(urlPath)).toBe(false);
   });
 });

@@ -115,4 +115,30 @@ describe('SqlitePersistence', () => {
     db.close();
     expect(() => loaded(open())).toThrow('The stored document chef/broken cannot be read');
   });
+
+  describe('keeps the password hashes to the server user', () => {
+    const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+
+    it.each([
+      ['the data folder', '', 0o700],
+      ['the database', DATABASE_FILE, 0o600],
+      ['its write-ahead log', `${DATABASE_FILE}-wal`, 0o600],
+    ])('%s (%s) is made private to the server user', (_, file, mode) => {
+      const persistence = open();
+      persistence.persist([{ path: 'chefs/one', data: { name: 'Umm Khalil' }, version: 1 }]);
+      expect(modeOf(path.join(dataDir, file))).toBe(mode);
+    });
+
+    it('narrows a database left readable by others', () => {
+      fs.mkdirSync(dataDir, { recursive: true });
+      open().close();
+      for (const file of [DATABASE_FILE, `${DATABASE_FILE}-wal`]) {
+        const filePath = path.join(dataDir, file);
+        if (fs.existsSync(filePath)) fs.chmodSync(filePath, 0o644);
+      }
+      open().persist([{ path: 'chefs/one', data: { name: 'Umm Khalil' }, version: 1 }]);
+      expect(modeOf(path.join(dataDir, DATABASE_FILE))).toBe(0o600);
+      expect(modeOf(path.join(dataDir, `${DATABASE_FILE}-wal`))).toBe(0o600);
+    });
+  });
 });

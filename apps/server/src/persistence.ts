@@ -18,6 +18,8 @@ export interface PersistedChange {
 }
 
 export const DATABASE_FILE = 'store.sqlite';
+/** SQLite's companions of the database file while it is open. */
+const DATABASE_COMPANIONS = ['-wal', '-shm', '-journal'];
 
 interface DocRow {
   path: string;
@@ -55,9 +57,12 @@ export class SqlitePersistence {
 
   /** Opens (creating when missing) the database in `dataDir`; fails when another server holds it. */
   static open(dataDir: string): SqlitePersistence {
-    fs.mkdirSync(dataDir, { recursive: true });
+    // The database holds password hashes: the folder and its files are the server user's alone.
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const file = path.join(dataDir, DATABASE_FILE);
+    keepPrivate(file);
     // A short wait covers a server that is just exiting; a running one keeps its lock for good.
-    const db = new Database(path.join(dataDir, DATABASE_FILE), { timeout: 1000 });
+    const db = new Database(file, { timeout: 1000 });
     try {
       // Exclusive locking keeps a second server off the same data: two engines would each hold a
       // stale copy in memory and overwrite each other's commits.
@@ -72,6 +77,10 @@ export class SqlitePersistence {
       )`);
       // Takes the exclusive lock now, at start-up, instead of at the first commit.
       db.exec('BEGIN IMMEDIATE; COMMIT;');
+      // SQLite gives its log the database file's mode; one left from an older start is narrowed too.
+      for (const companion of DATABASE_COMPANIONS) {
+        if (fs.existsSync(file + companion)) fs.chmodSync(file + companion, 0o600);
+      }
     } catch (error) {
       db.close();
       if (isBusy(error)) {
@@ -128,6 +137,12 @@ export class SqlitePersistence {
   close(): void {
     if (this.db.open) this.db.close();
   }
+}
+
+/** Creates `file` readable and writable by its owner only, or narrows it to that when it exists. */
+function keepPrivate(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
 }
 
 function serialize(data: DocumentData): string {

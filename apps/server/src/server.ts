@@ -2,11 +2,10 @@ import type { AddressInfo } from 'node:net';
 import { MemoryEngine } from '@tavolin/store';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
 import { ProductImageFiles } from './files/productImages.js';
-import { productImageRoutes } from './files/route.js';
-import { createHttpServer } from './http.js';
+import { createHttpApp } from './http.js';
 import { SqlitePersistence } from './persistence.js';
 import { PushRegistry } from './push.js';
-import { createStoreSocketServer } from './wsServer.js';
+import { createStoreSocketServer, type LiveQueryLimits, type SendBufferLimits } from './wsServer.js';
 
 export interface StartServerOptions {
   readonly port: number;
@@ -17,11 +16,14 @@ export interface StartServerOptions {
   /** Runs after the data is loaded and before the first client can connect (seeding plugs in here). */
   readonly beforeListen?: (engine: MemoryEngine) => Promise<void> | void;
   readonly pingIntervalMs?: number;
-  readonly maxSubscriptionsPerConnection?: number;
+  readonly liveQueryLimits?: LiveQueryLimits;
+  readonly sendBufferLimits?: SendBufferLimits;
   /** Turns the access policy off; for the store transport's tests only (see `ServerSettings`). */
   readonly openStore?: boolean;
   /** Sign-in settings besides the data folder; no demo accounts when left out. */
   readonly auth?: Omit<AuthOptions, 'dataDir'>;
+  /** The reverse proxies whose forwarded client address is believed (`TAVOLIN_TRUSTED_PROXY`). */
+  readonly trustedProxies?: readonly string[];
 }
 
 export interface RunningServer {
@@ -35,7 +37,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-async function allowEverything(): Promise<void> {}
+async function allowEverything(): Promise<undefined> {
+  return undefined;
+}
 
 function exitOnLostGroup(error: unknown): never {
   console.error('Tavolin server: a group of commits could not be written to disk; stopping', error);
@@ -66,37 +70,34 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       backend: engine,
       runTogether: (body) => persistence.group(body, exitOnLostGroup),
       pingIntervalMs: options.pingIntervalMs,
-      maxSubscriptions: options.maxSubscriptionsPerConnection,
+      liveQueryLimits: options.liveQueryLimits,
+      sendBufferLimits: options.sendBufferLimits,
       identify: auth.identify,
       push,
       ...(options.openStore && { authorize: allowEverything }),
     });
-    const server = createHttpServer({
+    auth.onSessionRevoked(() => storeSockets.recheckSessions());
+    const app = await createHttpApp({
       appDir: options.appDir,
       seedImagesDir: options.seedImagesDir,
       storeSockets,
       auth: auth.routes,
-      files: productImageRoutes(
-        new ProductImageFiles({
+      files: {
+        files: new ProductImageFiles({
           dataDir: options.dataDir,
-          identify: auth.identify,
+          identify: (token) => auth.identify(token)?.identity ?? null,
           // A blocked account has no role, as in the access policy.
           roleOf: async (uid) => {
             const user = (await engine.getDocument(`users/${uid}`)).data;
             return typeof user?.role === 'string' && user.isBlocked !== true ? user.role : null;
           },
         }),
-        options.auth?.appOrigins ?? [],
-      ),
+        appOrigins: options.auth?.appOrigins ?? [],
+      },
+      trustedProxies: options.trustedProxies,
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(options.port, options.host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
-    const { port } = server.address() as AddressInfo;
+    await app.listen({ port: options.port, host: options.host });
+    const { port } = app.server.address() as AddressInfo;
 
     let closing: Promise<void> | undefined;
     return {
@@ -106,8 +107,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       push,
       close() {
         closing ??= (async () => {
-          const listenerClosed = new Promise<void>((resolve) => server.close(() => resolve()));
-          server.closeAllConnections();
+          const listenerClosed = app.close();
           await storeSockets.close();
           await listenerClosed;
           persistence.close();

@@ -11,6 +11,7 @@ describe('loadSettings', () => {
       demoPassword: 'tavolin-demo',
       sessionSecret: '',
       appOrigins: [],
+      trustedProxies: [],
       openStore: false,
     });
   });
@@ -32,6 +33,11 @@ describe('loadSettings', () => {
       { appOrigins: ['http://localhost:5173', 'capacitor://localhost'] },
     ],
     [{ TAVOLIN_TEST_OPEN_STORE: 'on' }, { openStore: true }],
+    [{ TAVOLIN_TRUSTED_PROXY: '127.0.0.1' }, { trustedProxies: ['127.0.0.1'] }],
+    [
+      { TAVOLIN_TRUSTED_PROXY: 'loopback, 10.0.0.0/8, fd00::/8' },
+      { trustedProxies: ['loopback', '10.0.0.0/8', 'fd00::/8'] },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env, '/srv/tavolin')).toMatchObject(expected);
   });
@@ -47,6 +53,9 @@ describe('loadSettings', () => {
     [{ TAVOLIN_DEMO: 'maybe' }, /TAVOLIN_DEMO must be on or off/],
     [{ TAVOLIN_APP_ORIGINS: 'http://localhost:5173/app' }, /TAVOLIN_APP_ORIGINS/],
     [{ TAVOLIN_TEST_OPEN_STORE: 'on', HOST: '0.0.0.0' }, /TAVOLIN_TEST_OPEN_STORE/],
+    [{ TAVOLIN_TRUSTED_PROXY: 'on' }, /TAVOLIN_TRUSTED_PROXY/],
+    [{ TAVOLIN_TRUSTED_PROXY: 'proxy.example' }, /TAVOLIN_TRUSTED_PROXY/],
+    [{ TAVOLIN_TRUSTED_PROXY: '10.0.0.0/33' }, /TAVOLIN_TRUSTED_PROXY/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadSettings(env, '/srv/tavolin')).toThrow(SettingsError);
     expect(() => loadSettings(env, '/srv/tavolin')).toThrow(message);

@@ -14,6 +14,11 @@ export interface ServerSettings {
   /** Origins besides the server's own whose pages may sign in here (a development server, say). */
   readonly appOrigins: readonly string[];
   /**
+   * The reverse proxies in front of the server, whose `X-Forwarded-For` names the client for the
+   * limits and the loopback checks; none unless set, so a forged header counts for nothing.
+   */
+  readonly trustedProxies: readonly string[];
+  /**
    * Lets every connection read and write everything, without the access policy: only for the tests
    * and the benchmark of the store transport, and only on loopback.
    */
@@ -87,6 +92,42 @@ function readOrigins(raw: string | undefined): string[] {
   return origins;
 }
 
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressRange(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry) || isIP(entry) !== 0) return true;
+  const [address = '', bits = '', ...rest] = entry.split('/');
+  const family = isIP(address);
+  return rest.length === 0 && family !== 0 && /^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function readTrustedProxies(raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !isAddressRange(entry));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `TAVOLIN_TRUSTED_PROXY holds "${wrong}", which is not an IP address, a range like 10.0.0.0/8 or one of ${PROXY_RANGE_NAMES.join(', ')}`,
+    );
+  }
+  return entries;
+}
+
+/** Every variable the server reads; none of them may reach the app that is built for browsers. */
+export const SERVER_SETTING_NAMES = [
+  'PORT',
+  'HOST',
+  'TAVOLIN_DATA_DIR',
+  'TAVOLIN_DEMO',
+  'TAVOLIN_DEMO_PASSWORD',
+  'TAVOLIN_SESSION_SECRET',
+  'TAVOLIN_APP_ORIGINS',
+  'TAVOLIN_TRUSTED_PROXY',
+  'TAVOLIN_TEST_OPEN_STORE',
+] as const;
+
 /** Throws a `SettingsError` that names the variable when a value is unusable, so start-up fails loudly. */
 export function loadSettings(
   env: NodeJS.ProcessEnv = process.env,
@@ -100,6 +141,7 @@ export function loadSettings(
     demoPassword: env.TAVOLIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     sessionSecret: env.TAVOLIN_SESSION_SECRET ?? '',
     appOrigins: readOrigins(env.TAVOLIN_APP_ORIGINS),
+    trustedProxies: readTrustedProxies(env.TAVOLIN_TRUSTED_PROXY),
     openStore: readOpenStore(env),
   };
 }

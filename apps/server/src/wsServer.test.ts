@@ -5,7 +5,7 @@ import { StoreError, type QuerySpec, type Write } from '@tavolin/store';
 import { RemoteBackend } from '@tavolin/store/remote';
 import { PolicyReads, authorize } from './accessPolicy.js';
 import { NOBODY } from './identity.js';
-import { startServer, type RunningServer } from './server.js';
+import { startServer, type RunningServer, type StartServerOptions } from './server.js';
 import { RawSocket } from './testing/rawSocket.js';
 import { makeTempDataDir } from './testing/spawnServer.js';
 
@@ -17,26 +17,42 @@ vi.mock('./accessPolicy.js', async (importOriginal) => {
 
 const MAX_SUBSCRIPTIONS = 3;
 let server: RunningServer;
-let dataDir: string;
 let storeUrl: string;
 
-beforeAll(async () => {
-  dataDir = makeTempDataDir();
-  server = await startServer({
+/** A server on a data folder of its own; closed after the file's tests. */
+async function serve(options: Partial<StartServerOptions> = {}): Promise<RunningServer> {
+  const dir = makeTempDataDir();
+  const started = await startServer({
     port: 0,
     host: '127.0.0.1',
-    dataDir,
-    appDir: dataDir,
-    seedImagesDir: dataDir,
-    pingIntervalMs: 100,
-    maxSubscriptionsPerConnection: MAX_SUBSCRIPTIONS,
+    dataDir: dir,
+    appDir: dir,
+    seedImagesDir: dir,
+    ...options,
+  });
+  closings.push(async () => {
+    await started.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return started;
+}
+const closings: (() => Promise<void>)[] = [];
+
+beforeAll(async () => {
+  // Pings stay at their usual pace here: a test that blocks its thread on a huge message must not
+  // look like a dead peer. The keep-alive tests have a server of their own.
+  server = await serve({
+    liveQueryLimits: {
+      perConnection: MAX_SUBSCRIPTIONS,
+      perAccount: MAX_SUBSCRIPTIONS,
+      perGuest: MAX_SUBSCRIPTIONS,
+    },
   });
   storeUrl = `${server.url.replace('http', 'ws')}/store`;
 });
 
 afterAll(async () => {
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  for (const close of closings) await close();
 });
 
 afterEach(() => {
@@ -123,6 +139,22 @@ describe('bad messages get a clear error answer and change nothing', () => {
       'invalid-argument',
       /timestamp/,
     ],
+    ...(
+      [
+        ['a timestamp after the year 9999', 253_402_300_800],
+        ['a timestamp before the year 1', -62_135_596_801],
+      ] as const
+    ).map(([name, seconds], index): (typeof cases)[number] => [
+      name,
+      JSON.stringify({
+        id: 30 + index,
+        op: 'commit',
+        writes: [set('bad/x', { t: { $t: 'ts', s: seconds, n: 0 } })],
+      }),
+      30 + index,
+      'invalid-argument',
+      /years 1 to 9999/,
+    ]),
     [
       'a document over 1 MiB',
       JSON.stringify({ id: 12, op: 'commit', writes: [set('bad/big', { text: 'x'.repeat(1_100_000) })] }),
@@ -337,15 +369,20 @@ describe('the access policy', () => {
 });
 
 describe('keep-alive', () => {
+  let pingedUrl: string;
+  beforeAll(async () => {
+    pingedUrl = `${(await serve({ pingIntervalMs: 100 })).url.replace('http', 'ws')}/store`;
+  });
+
   it('drops a peer that stops answering pings', async () => {
-    const socket = await RawSocket.open(storeUrl, { autoPong: false });
+    const socket = await RawSocket.open(pingedUrl, { autoPong: false });
     const closed = new Promise<void>((resolve) => socket.socket.once('close', () => resolve()));
     await closed;
     expect(socket.socket.readyState).toBe(socket.socket.CLOSED);
   });
 
   it('keeps a peer that answers them', async () => {
-    const socket = await RawSocket.open(storeUrl);
+    const socket = await RawSocket.open(pingedUrl);
     await new Promise((resolve) => setTimeout(resolve, 350));
     expect(await socket.call({ id: 1, op: 'get', path: 'alive/a' })).toMatchObject({ ok: true });
     socket.close();

@@ -3,13 +3,14 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import {
   StoreError,
+  type DocumentRecord,
   type Precondition,
   type StoreBackend,
   type Unsubscribe,
   type Write,
 } from '@tavolin/store';
-import { MAX_MESSAGE_BYTES } from '@tavolin/store/wire';
-import { PolicyReads, authorize, type AccessOperation } from './accessPolicy.js';
+import { MAX_MESSAGE_BYTES, TRY_AGAIN_LATER } from '@tavolin/store/wire';
+import { PolicyReads, authorize, type AccessOperation, type ReadView } from './accessPolicy.js';
 import { NOBODY, type Identity } from './identity.js';
 import {
   RequestError,
@@ -26,10 +27,48 @@ import {
 } from './protocol.js';
 import type { PushRegistry } from './push.js';
 
+/** A valid session: who it is, and until when (milliseconds since the epoch). */
+export interface Session {
+  readonly identity: Identity;
+  readonly expiresAt: number;
+}
+
+/**
+ * Live queries one may hold. An account's screens hold a few dozen at most; the rest is room to
+ * spare. A guest, or a connection not signed in, gets less; an identity's count spans its connections.
+ */
+export interface LiveQueryLimits {
+  readonly perConnection: number;
+  readonly perAccount: number;
+  /** Per connection of a guest or of nobody, and per guest identity. */
+  readonly perGuest: number;
+}
+
+export const LIVE_QUERY_LIMITS: LiveQueryLimits = { perConnection: 100, perAccount: 200, perGuest: 50 };
+
+/**
+ * What may wait in a connection's send buffer: a reader that stays over `softBytes` for `graceMs`,
+ * or passes `hardBytes` at all, is closed with `TRY_AGAIN_LATER`.
+ */
+export interface SendBufferLimits {
+  readonly softBytes: number;
+  readonly hardBytes: number;
+  readonly graceMs: number;
+  /** How long a reader so closed has to finish the closing handshake before it is cut off. */
+  readonly closingMs: number;
+}
+
+export const SEND_BUFFER_LIMITS: SendBufferLimits = {
+  softBytes: 1024 * 1024,
+  hardBytes: 8 * 1024 * 1024,
+  graceMs: 2000,
+  closingMs: 1000,
+};
+
 export interface StoreSocketOptions {
   readonly backend: StoreBackend;
-  /** Live queries one connection may hold at once. */
-  readonly maxSubscriptions?: number;
+  readonly liveQueryLimits?: LiveQueryLimits;
+  readonly sendBufferLimits?: SendBufferLimits;
   /** How often peers are pinged; one that has not answered the previous ping is dropped. */
   readonly pingIntervalMs?: number;
   /**
@@ -37,8 +76,8 @@ export interface StoreSocketOptions {
    * that one database transaction, so their commits share one sync to disk.
    */
   readonly runTogether?: (body: () => void) => void;
-  /** The account of a session token, or null when the token is not (or no longer) valid. */
-  readonly identify?: (token: string) => Identity | null;
+  /** The session of a token, or null when the token is not (or no longer) valid. */
+  readonly identify?: (token: string) => Session | null;
   /** Hands out the connections' local push tokens. */
   readonly push?: PushRegistry;
   /** The access policy; only the transport's own tests open the store to everyone. */
@@ -47,15 +86,26 @@ export interface StoreSocketOptions {
 
 /** What a connection needs from the server besides the store. */
 interface ConnectionServices {
-  readonly identify: (token: string) => Identity | null;
+  readonly backend: StoreBackend;
+  readonly enqueue: (run: () => void) => void;
+  readonly identify: (token: string) => Session | null;
   readonly push: PushRegistry | undefined;
   readonly authorize: typeof authorize;
+  readonly liveQueryLimits: LiveQueryLimits;
+  readonly sendBufferLimits: SendBufferLimits;
+  /** Live queries held by `uid` over all its connections. */
+  readonly liveQueriesOf: (uid: string) => number;
 }
 
 export interface StoreSocketServer {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Closes every connection and stops the keep-alive timer. */
   close(): Promise<void>;
+}
+
+export interface StoreSockets extends StoreSocketServer {
+  /** Checks every connection's session again (after a sign-out); those no longer valid are signed out. */
+  recheckSessions(): void;
 }
 
 // Messages between the answered limit and this are refused with an answer; beyond it, ws closes the
@@ -68,13 +118,33 @@ const MAX_FRAME_CHARS = 1024 * 1024;
 /** A commit raced by a change to a document its permission was judged on is judged again this often. */
 const MAX_COMMIT_ATTEMPTS = 5;
 
+/** How often a connection that fell behind is looked at to see whether it caught up. */
+const DRAIN_CHECK_MS = 100;
+
+/** One live query: what it was judged as, and the delivery held back while it is judged again. */
+interface LiveQuery {
+  readonly operation: AccessOperation;
+  unsubscribe: Unsubscribe;
+  /** Counts re-judgings: only the latest one may let deliveries through again. */
+  judging: number;
+  /** Made only when sent, so a reader that fell behind costs one pending delivery per live query. */
+  held: (() => string) | null;
+}
+
 /** One client's connection: its identity, its live queries and the requests it sends. */
 class StoreConnection {
-  private readonly subscriptions = new Map<number, Unsubscribe>();
-  private identity: Identity = NOBODY;
+  private readonly liveQueries = new Map<number, LiveQuery>();
+  identity: Identity = NOBODY;
+  private token: string | null = null;
+  private sessionEnd: ReturnType<typeof setTimeout> | undefined;
+  /** Counts identity changes, so a re-judging for an earlier identity does not count. */
+  private identityChanges = 0;
   private pushToken: { readonly token: string; readonly release: () => void } | null = null;
   private outbox: string[] = [];
   private outboxBytes = 0;
+  /** Since when the send buffer has been over its soft limit; null while the peer keeps up. */
+  private behindSince: number | null = null;
+  private drainCheck: ReturnType<typeof setInterval> | undefined;
   private closed = false;
   /** Requests of one connection are carried out in the order they came, so a read sees earlier writes. */
   private inOrder: Promise<void> = Promise.resolve();
@@ -82,9 +152,6 @@ class StoreConnection {
 
   constructor(
     private readonly socket: WebSocket,
-    private readonly backend: StoreBackend,
-    private readonly maxSubscriptions: number,
-    private readonly enqueue: (run: () => void) => void,
     private readonly services: ConnectionServices,
   ) {
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
@@ -95,15 +162,22 @@ class StoreConnection {
     socket.on('error', () => socket.terminate());
   }
 
+  get liveQueryCount(): number {
+    return this.liveQueries.size;
+  }
+
   /**
    * Messages made in one turn of the event loop (one commit's deliveries, say) leave as one frame:
    * every frame costs a system call, which dominates when a write wakes many live queries.
    */
   private send(json: string): void {
+    if (this.closed) return;
     if (this.outbox.length === 0) setImmediate(() => this.flush());
     this.outbox.push(json);
     this.outboxBytes += json.length;
     if (this.outboxBytes >= MAX_FRAME_CHARS) this.flush();
+    else if (this.outboxBytes + this.socket.bufferedAmount >= this.services.sendBufferLimits.hardBytes)
+      this.shed();
   }
 
   private flush(): void {
@@ -111,8 +185,50 @@ class StoreConnection {
     if (messages.length === 0) return;
     this.outbox = [];
     this.outboxBytes = 0;
-    if (this.socket.readyState !== WebSocket.OPEN) return;
+    if (this.closed || this.socket.readyState !== WebSocket.OPEN) return;
     this.socket.send(messages.length === 1 ? (messages[0] as string) : `[${messages.join(',')}]`);
+    this.watchSendBuffer();
+  }
+
+  /**
+   * A peer that does not read what it is sent may not make the server hold it without end: once its
+   * buffer is over the soft limit, each live query keeps only its latest delivery until the buffer
+   * drains; over it for longer than the grace, or over the hard limit, the connection is closed.
+   */
+  private watchSendBuffer(): void {
+    const { softBytes, hardBytes, graceMs } = this.services.sendBufferLimits;
+    const buffered = this.socket.bufferedAmount;
+    if (buffered >= hardBytes) {
+      this.shed();
+    } else if (buffered >= softBytes && this.behindSince === null) {
+      this.behindSince = Date.now();
+      this.drainCheck = setInterval(() => {
+        if (this.closed || this.behindSince === null) return;
+        if (this.socket.bufferedAmount < softBytes) this.caughtUp();
+        else if (Date.now() - this.behindSince >= graceMs) this.shed();
+      }, DRAIN_CHECK_MS);
+    }
+  }
+
+  private caughtUp(): void {
+    clearInterval(this.drainCheck);
+    this.behindSince = null;
+    for (const [sub, liveQuery] of this.liveQueries) this.release(sub, liveQuery);
+  }
+
+  /** Sends the delivery a live query held back, unless it is still being judged. */
+  private release(sub: number, liveQuery: LiveQuery): void {
+    const held = liveQuery.held;
+    if (held === null || liveQuery.judging !== 0 || this.behindSince !== null) return;
+    liveQuery.held = null;
+    if (this.liveQueries.get(sub) === liveQuery) this.send(held());
+  }
+
+  /** Closes a connection that fell too far behind; the client comes back later and starts afresh. */
+  private shed(): void {
+    this.dispose();
+    this.socket.close(TRY_AGAIN_LATER, 'The connection fell behind; reconnect later');
+    setTimeout(() => this.socket.terminate(), this.services.sendBufferLimits.closingMs).unref();
   }
 
   private receive(data: RawData, isBinary: boolean): void {
@@ -128,7 +244,7 @@ class StoreConnection {
       this.send(errorAnswerJson(id, asStoreError(error)));
       return;
     }
-    this.enqueue(() => {
+    this.services.enqueue(() => {
       // A request queued before its connection closed would open a live query nobody ends.
       if (this.closed) return;
       this.inOrder = this.inOrder.then(() =>
@@ -140,42 +256,44 @@ class StoreConnection {
     });
   }
 
-  /** Throws 'permission-denied' unless the policy allows it; the reads are the documents it was judged on. */
-  private async check(operation: AccessOperation): Promise<PolicyReads> {
-    const reads = new PolicyReads(this.backend);
-    await this.services.authorize(this.identity, operation, reads);
-    return reads;
+  /**
+   * Throws 'permission-denied' unless the policy allows it; the reads are the documents it was judged
+   * on, `view` what a read of one may show of it.
+   */
+  private async check(operation: AccessOperation): Promise<{ reads: PolicyReads; view: ReadView }> {
+    const reads = new PolicyReads(this.services.backend);
+    const view = await this.services.authorize(this.identity, operation, reads);
+    return { reads, view };
   }
 
   private async handle(request: StoreRequest): Promise<string> {
+    const { backend } = this.services;
     switch (request.op) {
       case 'get': {
         // The answer is the very document the policy judged.
-        const reads = await this.check({ kind: 'get', path: request.path });
-        return answerJson(request.id, await reads.record(request.path));
+        const { reads, view } = await this.check({ kind: 'get', path: request.path });
+        return answerJson(request.id, inView(await reads.record(request.path), view));
       }
       case 'query':
         await this.check({ kind: 'list', query: request.query });
-        return answerJson(request.id, await this.backend.runQuery(request.query));
+        return answerJson(request.id, await backend.runQuery(request.query));
       case 'listenDoc': {
         const { sub, path } = request;
         const operation: AccessOperation = { kind: 'get', path };
-        await this.subscribe(sub, operation, (onError, isOpen) => {
+        await this.subscribe(sub, operation, (firstView, deliver, onError) => {
           // Who may read a document can hang on its content, so each change is judged again, in order;
           // the first delivery is what the subscription itself was judged on.
           let judged: Promise<void> | null = null;
-          return this.backend.listenDocument(
+          return backend.listenDocument(
             path,
             (doc) => {
-              const send = () => {
-                if (isOpen()) this.send(documentDeliveryJson(sub, doc));
-              };
+              const send = (view: ReadView) => deliver(() => documentDeliveryJson(sub, inView(doc, view)));
               if (judged === null) {
                 judged = Promise.resolve();
-                send();
+                send(firstView);
                 return;
               }
-              judged = judged.then(() => this.check(operation)).then(send, onError);
+              judged = judged.then(() => this.check(operation)).then(({ view }) => send(view), onError);
             },
             onError,
           );
@@ -184,14 +302,14 @@ class StoreConnection {
       }
       case 'listenQuery': {
         const { sub, query } = request;
-        await this.subscribe(sub, { kind: 'list', query }, (onError) =>
-          this.backend.listenQuery(query, (docs) => this.send(queryDeliveryJson(sub, docs)), onError),
+        await this.subscribe(sub, { kind: 'list', query }, (_view, deliver, onError) =>
+          backend.listenQuery(query, (docs) => deliver(() => queryDeliveryJson(sub, docs)), onError),
         );
         return answerJson(request.id, null);
       }
       case 'unlisten':
-        this.subscriptions.get(request.sub)?.();
-        this.subscriptions.delete(request.sub);
+        this.liveQueries.get(request.sub)?.unsubscribe();
+        this.liveQueries.delete(request.sub);
         return answerJson(request.id, null);
       case 'auth':
         return this.authenticate(request.id, request.token);
@@ -208,40 +326,98 @@ class StoreConnection {
    * change in between (another driver taking the same order, say) makes it judge again.
    */
   private async commit(writes: readonly Write[], preconditions: readonly Precondition[]): Promise<void> {
+    const { backend, enqueue } = this.services;
     for (let attempt = 1; ; attempt++) {
-      const reads = await this.check({ kind: 'commit', writes });
       for (const { path } of preconditions) await this.check({ kind: 'get', path });
+      // A transaction that read a document since changed is told to run again, before the policy
+      // judges writes made from what it read.
+      await this.refuseStaleReads(preconditions);
+      const { reads } = await this.check({ kind: 'commit', writes });
       const judgedOn = await reads.preconditions();
       try {
         // Run with the other requests of a turn, so commits still share one sync to disk.
         await new Promise<void>((resolve, reject) =>
-          this.enqueue(() =>
-            this.backend.commit(writes, [...preconditions, ...judgedOn]).then(resolve, reject),
-          ),
+          enqueue(() => backend.commit(writes, [...preconditions, ...judgedOn]).then(resolve, reject)),
         );
         return;
       } catch (error) {
         if (!(error instanceof StoreError && error.code === 'aborted') || attempt === MAX_COMMIT_ATTEMPTS)
           throw error;
-        // The caller's own preconditions failing is the caller's abort, not a race of ours.
-        const stale = await Promise.all(
-          preconditions.map(
-            async ({ path, version }) => (await this.backend.getDocument(path)).version !== version,
-          ),
-        );
-        if (stale.includes(true)) throw error;
+      }
+    }
+  }
+
+  private async refuseStaleReads(preconditions: readonly Precondition[]): Promise<void> {
+    for (const { path, version } of preconditions) {
+      if ((await this.services.backend.getDocument(path)).version !== version) {
+        throw new StoreError('aborted', 'A document the transaction read has changed; run it again');
       }
     }
   }
 
   /** A refused token leaves the connection signed out, so it never keeps an identity it can no longer prove. */
   private authenticate(id: number, token: string | null): string {
-    const identity = token === null ? NOBODY : this.services.identify(token);
-    this.identity = identity ?? NOBODY;
-    if (identity === null) {
+    const session = token === null ? null : this.services.identify(token);
+    this.token = session === null ? null : token;
+    this.setSession(session);
+    if (token !== null && session === null) {
       throw new StoreError('permission-denied', 'The session is not valid any more; sign in again');
     }
     return answerJson(id, null);
+  }
+
+  /** Signs the connection out once its session was revoked or has expired. */
+  recheckSession(): void {
+    if (this.token === null || this.closed) return;
+    const session = this.services.identify(this.token);
+    if (session !== null && session.identity.uid === this.identity.uid) {
+      this.watchSessionEnd(session);
+      return;
+    }
+    this.token = null;
+    this.setSession(null);
+  }
+
+  private watchSessionEnd(session: Session): void {
+    clearTimeout(this.sessionEnd);
+    // Timers hold at most about 24.8 days; a longer session is looked at again then.
+    const delay = Math.min(Math.max(0, session.expiresAt - Date.now()) + 1, 2 ** 31 - 1);
+    this.sessionEnd = setTimeout(() => this.recheckSession(), delay);
+    this.sessionEnd.unref();
+  }
+
+  private setSession(session: Session | null): void {
+    clearTimeout(this.sessionEnd);
+    const identity = session?.identity ?? NOBODY;
+    if (session !== null) this.watchSessionEnd(session);
+    const changed = identity !== this.identity;
+    this.identity = identity;
+    if (changed) this.rejudgeLiveQueries();
+  }
+
+  /** Live queries opened as somebody else are held back until the policy allows them to the new identity. */
+  private rejudgeLiveQueries(): void {
+    const generation = ++this.identityChanges;
+    for (const [sub, liveQuery] of this.liveQueries) {
+      liveQuery.judging = generation;
+      this.check(liveQuery.operation).then(
+        () => {
+          if (liveQuery.judging !== generation) return;
+          liveQuery.judging = 0;
+          this.release(sub, liveQuery);
+        },
+        (error: unknown) => {
+          if (liveQuery.judging === generation) this.endLiveQuery(sub, liveQuery, error);
+        },
+      );
+    }
+  }
+
+  private endLiveQuery(sub: number, liveQuery: LiveQuery, error: unknown): void {
+    if (this.liveQueries.get(sub) !== liveQuery) return;
+    this.liveQueries.delete(sub);
+    liveQuery.unsubscribe();
+    this.send(subscriptionErrorJson(sub, asStoreError(error)));
   }
 
   private issuePushToken(): string {
@@ -251,41 +427,60 @@ class StoreConnection {
     return this.pushToken.token;
   }
 
+  private refuseOverLimit(): void {
+    const { perConnection, perAccount, perGuest } = this.services.liveQueryLimits;
+    const { uid, isAnonymous } = this.identity;
+    const guest = uid === null || isAnonymous;
+    const connectionLimit = guest ? perGuest : perConnection;
+    if (this.liveQueries.size >= connectionLimit) {
+      throw new StoreError(
+        'resource-exhausted',
+        `A connection may hold at most ${connectionLimit} live queries; close some first`,
+      );
+    }
+    const identityLimit = guest ? perGuest : perAccount;
+    if (uid !== null && this.services.liveQueriesOf(uid) >= identityLimit) {
+      throw new StoreError(
+        'resource-exhausted',
+        `An account may hold at most ${identityLimit} live queries over all its connections; close some first`,
+      );
+    }
+  }
+
   /** Opens a live query the policy allows; a refusal reaches the client's error callback as the answer. */
   private async subscribe(
     sub: number,
     operation: AccessOperation,
-    listen: (onError: (error: Error) => void, isOpen: () => boolean) => Unsubscribe,
+    listen: (
+      view: ReadView,
+      deliver: (json: () => string) => void,
+      onError: (error: Error) => void,
+    ) => Unsubscribe,
   ): Promise<void> {
-    if (this.subscriptions.has(sub)) {
+    if (this.liveQueries.has(sub)) {
       throw new StoreError('invalid-argument', `Live query ${sub} is already open on this connection`);
     }
-    if (this.subscriptions.size >= this.maxSubscriptions) {
-      throw new StoreError(
-        'resource-exhausted',
-        `A connection may hold at most ${this.maxSubscriptions} live queries; close some first`,
-      );
-    }
+    this.refuseOverLimit();
     // The slot is held while the policy decides, so an `unlisten` or a close meanwhile cancels it.
-    const reserved: Unsubscribe = () => {};
-    this.subscriptions.set(sub, reserved);
+    const liveQuery: LiveQuery = { operation, unsubscribe: () => {}, judging: 0, held: null };
+    this.liveQueries.set(sub, liveQuery);
+    let view: ReadView;
     try {
-      await this.check(operation);
+      ({ view } = await this.check(operation));
     } catch (error) {
-      if (this.subscriptions.get(sub) === reserved) this.subscriptions.delete(sub);
+      if (this.liveQueries.get(sub) === liveQuery) this.liveQueries.delete(sub);
       throw error;
     }
-    if (this.subscriptions.get(sub) !== reserved) return;
-    const unsubscribe = listen(
-      (error) => {
-        if (this.subscriptions.get(sub) !== unsubscribe) return;
-        this.subscriptions.delete(sub);
-        unsubscribe();
-        this.send(subscriptionErrorJson(sub, asStoreError(error)));
+    if (this.liveQueries.get(sub) !== liveQuery) return;
+    liveQuery.unsubscribe = listen(
+      view,
+      (json) => {
+        if (this.liveQueries.get(sub) !== liveQuery) return;
+        if (liveQuery.judging === 0 && this.behindSince === null) this.send(json());
+        else liveQuery.held = json;
       },
-      () => this.subscriptions.get(sub) === unsubscribe,
+      (error) => this.endLiveQuery(sub, liveQuery, error),
     );
-    this.subscriptions.set(sub, unsubscribe);
   }
 
   ping(): void {
@@ -298,11 +493,22 @@ class StoreConnection {
   }
 
   private dispose(): void {
+    if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.sessionEnd);
+    clearInterval(this.drainCheck);
+    this.outbox = [];
     this.pushToken?.release();
-    for (const unsubscribe of this.subscriptions.values()) unsubscribe();
-    this.subscriptions.clear();
+    for (const liveQuery of this.liveQueries.values()) liveQuery.unsubscribe();
+    this.liveQueries.clear();
   }
+}
+
+/** The document as far as the caller may see it. */
+function inView(doc: DocumentRecord, view: ReadView): DocumentRecord {
+  if (view === undefined || doc.data === undefined) return doc;
+  const data = Object.fromEntries(Object.entries(doc.data).filter(([field]) => view.includes(field)));
+  return { ...doc, data };
 }
 
 function toBuffers(data: RawData): Buffer[] {
@@ -310,10 +516,11 @@ function toBuffers(data: RawData): Buffer[] {
 }
 
 /** Serves the store to WebSocket clients; the HTTP server hands it the upgrades of `/store`. */
-export function createStoreSocketServer(options: StoreSocketOptions): StoreSocketServer {
+export function createStoreSocketServer(options: StoreSocketOptions): StoreSockets {
   const {
     backend,
-    maxSubscriptions = 2000,
+    liveQueryLimits = LIVE_QUERY_LIMITS,
+    sendBufferLimits = SEND_BUFFER_LIMITS,
     pingIntervalMs = 30_000,
     runTogether = (body) => body(),
     identify = () => null,
@@ -335,11 +542,25 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
     queued.push(run);
   };
 
+  const liveQueriesOf = (uid: string) => {
+    let count = 0;
+    for (const connection of connections.values())
+      if (connection.identity.uid === uid) count += connection.liveQueryCount;
+    return count;
+  };
+  const services: ConnectionServices = {
+    backend,
+    enqueue,
+    identify,
+    push,
+    authorize: gate,
+    liveQueryLimits,
+    sendBufferLimits,
+    liveQueriesOf,
+  };
+
   wss.on('connection', (socket) => {
-    connections.set(
-      socket,
-      new StoreConnection(socket, backend, maxSubscriptions, enqueue, { identify, push, authorize: gate }),
-    );
+    connections.set(socket, new StoreConnection(socket, services));
     socket.on('close', () => connections.delete(socket));
   });
   const keepAlive = setInterval(() => {
@@ -350,6 +571,9 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
   return {
     handleUpgrade(request, socket, head) {
       wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+    },
+    recheckSessions() {
+      for (const connection of connections.values()) connection.recheckSession();
     },
     close() {
       clearInterval(keepAlive);

@@ -21,3 +21,15 @@ export { CartItem } from './cart_model.js';
 export { OrderStatus } from './orderStatus_model.js';
 export { Order } from './order_model.js';
 export { ChefMaster } from './chef_section_productModel.js';
+export {
+  acceptsOrders,
+  copyProduct,
+  isChosen,
+  isOffered,
+  optionGroupKind,
+  priceForCart,
+  unitCount,
+  unitPrice,
+  type CartPricing,
+  type OptionGroupKind,
+} from './pricing.js';

@@ -1,6 +1,9 @@
 import { StoreError } from './port.js';
 
 const NANOS_PER_SECOND = 1_000_000_000;
+/** Firestore's range: 0001-01-01T00:00:00Z up to the end of 9999-12-31. */
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
 
 /**
  * A point in time with nanosecond fields, like Firestore's. Stores keep microseconds, so values made
@@ -16,6 +19,9 @@ export class Timestamp {
     }
     if (nanoseconds < 0 || nanoseconds >= NANOS_PER_SECOND) {
       throw new StoreError('invalid-argument', 'Timestamp nanoseconds must be in [0, 1e9)');
+    }
+    if (seconds < MIN_SECONDS || seconds > MAX_SECONDS) {
+      throw new StoreError('invalid-argument', 'Timestamps must fall in the years 1 to 9999');
     }
     this.seconds = seconds;
     this.nanoseconds = nanoseconds - (nanoseconds % 1000);

@@ -4,7 +4,7 @@ import type { Chef } from '@tavolin/records';
 import { useServices } from '../platform/services';
 import { MyApp } from '../core/MyApp';
 import { useNotifier } from '../core/useNotifier';
-import { acceptsOrders } from './productPricing';
+import { acceptsOrders } from '@tavolin/records';
 import { ratingLabel } from './chefList';
 
 /** The chef's cover, or the configured default cover when the chef has none. */

@@ -8,7 +8,7 @@ import { useShellScreens } from '../core/screens';
 import { useNotifier } from '../core/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
 import { ChefCard } from './ChefCard';
-import { acceptsOrders } from './productPricing';
+import { acceptsOrders } from '@tavolin/records';
 import { latestOpenOrder } from './chefList';
 import { GetBanner } from './GetBanner';
 import { HomeDataProvider } from '../state/HomeDataProvider';

@@ -1,7 +1,16 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, checkmark, remove } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Chef, ModifierChildren, Modifiers, Product } from '@tavolin/records';
+import {
+  isOffered,
+  optionGroupKind,
+  priceForCart,
+  type Chef,
+  type ModifierChildren,
+  type Modifiers,
+  type OptionGroupKind,
+  type Product,
+} from '@tavolin/records';
 import { UserState } from '../state/UserState';
 import { Cart } from '../state/cart_provider';
 import { useServices } from '../platform/services';
@@ -10,17 +19,7 @@ import { Dialog } from '../core/Dialog';
 import { MyApp } from '../core/MyApp';
 import { useNavigator } from '../core/navigation';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
-import {
-  offeredOptions,
-  optionGroupKind,
-  priceForCart,
-  shownChoiceIndex,
-  stepQuantity,
-  tapOption,
-  unitsTotal,
-  type OptionGroupKind,
-  type OptionTap,
-} from './productPricing';
+import { shownChoiceIndex, stepQuantity, tapOption, unitsTotal, type OptionTap } from './productPricing';
 import { BrowsingAppBar } from './BrowsingAppBar';
 import { ShareButton } from './ShareButton';
 import './productDetails.css';
@@ -55,7 +54,7 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
   const text = useBilingual();
   const later = usePageTimers();
   // The page's own dish: taps give new records, so the dish the page was opened with stays as it was.
-  const [product, setProduct] = useState(() => offeredOptions(openedProduct));
+  const [product, setProduct] = useState(openedProduct);
   const [quantity, setQuantity] = useState(1);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [closing, setClosing] = useState(false);
@@ -113,16 +112,22 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
             {english ? product.descriptionEn : product.descriptionAr}
           </p>
           <hr className="product-details-divider" />
-          {product.modifiers.map((group, groupIndex) => (
-            <OptionGroup
-              key={group.modifierParent.id || groupIndex}
-              group={group}
-              english={english}
-              onTap={(optionIndex, tap) =>
-                setProduct((current) => tapOption(current, { group: groupIndex, option: optionIndex }, tap))
-              }
-            />
-          ))}
+          {/* Options the chef switched off are not offered; the others keep their places in the dish. */}
+          {product.modifiers.map(
+            (group, groupIndex) =>
+              group.children.some(isOffered) && (
+                <OptionGroup
+                  key={group.modifierParent.id || groupIndex}
+                  group={group}
+                  english={english}
+                  onTap={(optionIndex, tap) =>
+                    setProduct((current) =>
+                      tapOption(current, { group: groupIndex, option: optionIndex }, tap),
+                    )
+                  }
+                />
+              ),
+          )}
           <div className="product-quantity">
             <button type="button" onClick={() => step(-1)} aria-label={text('Less', 'أقل')}>
               <IonIcon icon={remove} />
@@ -205,17 +210,20 @@ function OptionGroup({ group, english, onTap }: OptionGroupProps) {
       {parent.isRequired === 'true' && (
         <p className="product-option-required">{text('Required*', 'مطلوب*')}</p>
       )}
-      {group.children.map((option, index) => (
-        <OptionRow
-          key={option.id || index}
-          kind={kind}
-          option={option}
-          name={english ? option.nameEn : option.nameAr}
-          groupName={groupName}
-          chosen={kind === 'requiredSingle' ? index === chosenIndex : option.isSelected === 'true'}
-          onTap={(tap) => onTap(index, tap)}
-        />
-      ))}
+      {group.children.map(
+        (option, index) =>
+          isOffered(option) && (
+            <OptionRow
+              key={option.id || index}
+              kind={kind}
+              option={option}
+              name={english ? option.nameEn : option.nameAr}
+              groupName={groupName}
+              chosen={kind === 'requiredSingle' ? index === chosenIndex : option.isSelected === 'true'}
+              onTap={(tap) => onTap(index, tap)}
+            />
+          ),
+      )}
       <hr className="product-details-divider" />
     </section>
   );

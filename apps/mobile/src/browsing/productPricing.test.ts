@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Fields, ModifierChildren, Product } from '@tavolin/records';
 import {
   acceptsOrders,
-  offeredOptions,
   optionGroupKind,
   priceForCart,
-  shownChoiceIndex,
-  stepQuantity,
-  tapOption,
-  unitsTotal,
+  type Fields,
+  type ModifierChildren,
   type OptionGroupKind,
-  type OptionTap,
-} from './productPricing';
+  type Product,
+} from '@tavolin/records';
+import { shownChoiceIndex, stepQuantity, tapOption, unitsTotal, type OptionTap } from './productPricing';
 import { chef, dish, option, optionGroup } from './testFixtures';
 
 const KIND_GROUPS: Record<OptionGroupKind, { isRequired: string; oneOrMany: string }> = {
@@ -115,24 +112,9 @@ describe('option taps', () => {
 });
 
 describe('offered options', () => {
-  it('offers only options whose isPublished is "true", and drops a group left with none', () => {
-    const product = dish({
-      modifiers: [
-        optionGroup({ id: 'meat' }, [option({ id: 'beef' }), option({ id: 'lamb', isPublished: 'false' })]),
-        optionGroup({ id: 'sauce' }, [option({ id: 'yogurt', isPublished: '' })]),
-      ],
-    });
-    const offered = offeredOptions(product);
-    expect(
-      offered.modifiers.map((group) => [group.modifierParent.id, group.children.map((each) => each.id)]),
-    ).toEqual([['meat', ['beef']]]);
-    expect(product.modifiers[0]!.children).toHaveLength(2);
-  });
-
-  it('chooses the first offered option of a required single choice', () => {
-    const product = offeredOptions(
-      dishWith('requiredSingle', [{ price: '9', isPublished: 'false' }, { price: '1.5' }]),
-    );
+  it('shows the first offered option of a required single choice as chosen, and prices it', () => {
+    const product = dishWith('requiredSingle', [{ price: '9', isPublished: 'false' }, { price: '1.5' }]);
+    expect(shownChoiceIndex(product.modifiers[0]!)).toBe(1);
     const pricing = priceForCart(product, chef());
     expect(pricing.outcome === 'priced' && pricing.product.price).toBe('6.5');
   });

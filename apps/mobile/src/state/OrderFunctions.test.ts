@@ -4,9 +4,14 @@ import {
   AppUser,
   CartItem,
   CustomerAddresses,
+  ModifierChildren,
+  ModifierParent,
+  Modifiers,
   Order,
   OrderStatus,
+  Product,
   type Chef,
+  type Fields,
 } from '@tavolin/records';
 import {
   createFirestore,
@@ -114,11 +119,11 @@ describe('submitOrder', () => {
     expect(await stored('users')).toEqual([expect.objectContaining({ lastOrder: 'order-2' })]);
   });
 
-  it('submits with the empty default address when the customer has none', async () => {
+  it('submits with the empty default address when the customer has none, still naming the customer', async () => {
     await functions.submitOrder(orderOf(cook, 1), new Address(), 'order-3');
     const [tracking] = await stored('liveTracking');
     expect(tracking).toMatchObject({
-      customerId: '',
+      customerId: 'customer1',
       customerAddress: { latitude: '31.964860', longitude: '35.842991' },
     });
   });
@@ -190,6 +195,24 @@ describe('reorder', () => {
       }),
     });
 
+  /** Stores the order's dishes and chef as they are offered now, with `changes` to each dish. */
+  async function offered(
+    order: Order,
+    changes: Partial<Fields<Product>> = {},
+    kitchen = cook,
+  ): Promise<void> {
+    await engine.commit([
+      { kind: 'set', path: 'chef/c1', data: kitchen.toMap(), merge: false },
+      ...order.items.map((line) => ({
+        kind: 'set' as const,
+        path: `products/${line.product?.productId}`,
+        data: new Product({ ...line.product, isPublished: 'true', ...changes }).toMap(),
+        merge: false,
+      })),
+    ]);
+    engine.commits = 0;
+  }
+
   it('places a pending copy with new ids and leaves the shown order as it was', async () => {
     const delivered = orderOf(cook, 2);
     for (const line of delivered.items) {
@@ -197,6 +220,7 @@ describe('reorder', () => {
       line.reviewed = '4';
       line.orderStatus = OrderStatus.orderStatus('3');
     }
+    await offered(delivered);
     expect(await reorder(functions, delivered, customer(true))).toBe('placed');
     const copies = await stored('orders');
     expect(copies).toHaveLength(2);
@@ -216,13 +240,46 @@ describe('reorder', () => {
     ]);
   });
 
+  it("places the copy at today's price, with the options chosen before", async () => {
+    const bread = new ModifierChildren({ id: 'bread', price: '0.5', isSelected: 'false', defaultValue: '0' });
+    const extras = (option: ModifierChildren) =>
+      new Modifiers({
+        modifierParent: new ModifierParent({ id: 'extras', oneOrMany: 'many' }),
+        children: [option],
+      });
+    const delivered = orderOf(cook, 1);
+    const [line] = delivered.items;
+    line!.product = new Product({
+      ...line!.product,
+      price: '5.0',
+      modifiers: [extras(new ModifierChildren({ ...bread, isSelected: 'true', defaultValue: '2' }))],
+    });
+    await offered(delivered, { price: '6.0', modifiers: [extras(bread)] });
+    expect(await reorder(functions, delivered, customer(true))).toBe('placed');
+    const [copy] = await stored('orders');
+    expect((copy?.product as { price: string }).price).toBe('7.0');
+  });
+
+  it.each<[string, (order: Order) => Promise<void>]>([
+    ['a dish no longer offered', (order) => offered(order, { isPublished: 'false' })],
+    ['a dish gone', async () => {}],
+    ['a chef who takes no orders now', (order) => offered(order, {}, chef({ chefId: 'c1', isBusy: 'true' }))],
+  ])('fails for %s, placing nothing', async (_case, offer) => {
+    const delivered = orderOf(cook, 1);
+    await offer(delivered);
+    expect(await reorder(functions, delivered, customer(true))).toBe('failed');
+    expect(engine.commits).toBe(0);
+  });
+
   it('places nothing without a default address', async () => {
     expect(await reorder(functions, orderOf(cook, 1), customer(false))).toBe('noDefaultAddress');
     expect(engine.commits).toBe(0);
   });
 
   it('reports a failed submission', async () => {
+    const order = orderOf(cook, 1);
+    await offered(order);
     engine.failAt.add(1);
-    expect(await reorder(functions, orderOf(cook, 1), customer(true))).toBe('failed');
+    expect(await reorder(functions, order, customer(true))).toBe('failed');
   });
 });

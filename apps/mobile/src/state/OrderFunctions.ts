@@ -5,9 +5,14 @@
  */
 import {
   CartItem,
+  Chef,
   generateId,
+  ModifierChildren,
+  Modifiers,
   Order,
   OrderStatus,
+  priceForCart,
+  Product,
   type Address,
   type AppUser,
   requireDecimal,
@@ -15,6 +20,7 @@ import {
 import {
   collection,
   doc,
+  getDoc,
   Timestamp,
   writeBatch,
   type CollectionReference,
@@ -58,7 +64,9 @@ export class OrderFunctions {
       },
       customerAddress: address.toMap(),
       chefAddress: kitchen.toMap(),
-      customerId: address.userId,
+      // The ordering customer, whatever the address: an address without an owner would leave the
+      // tracking document to anyone who knows the order id.
+      customerId: first.userId,
       chefId: order.chef?.chefId ?? first.chefId,
       status: 'pending',
       driverId: 'pending',
@@ -149,9 +157,58 @@ export function needsPhoneVerification(user: AppUser): boolean {
 
 export type ReorderOutcome = 'placed' | 'noDefaultAddress' | 'failed';
 
+/** The dish of a line as it is now: the stored dish with the line's choices of options kept, priced anew. */
+async function repriced(store: Firestore, line: CartItem): Promise<{ product: Product; chef: Chef }> {
+  const chosen = line.product;
+  if (!chosen) throw new RangeError('The line has no dish');
+  const [dish, kitchen] = await Promise.all([
+    getDoc(doc(store, 'products', chosen.productId)),
+    getDoc(doc(store, 'chef', line.chefId)),
+  ]);
+  const dishData = dish.data();
+  const kitchenData = kitchen.data();
+  if (!dishData || !kitchenData) throw new RangeError('The dish or its chef is gone');
+  const current = Product.fromMap(dishData);
+  const chef = Chef.fromMap(kitchenData);
+  if (current.isPublished !== 'true') throw new RangeError('The dish is not offered any more');
+  const pricing = priceForCart(withChoicesOf(chosen, current), chef);
+  if (pricing.outcome !== 'priced')
+    throw new RangeError(`The dish cannot be ordered now: ${pricing.outcome}`);
+  return { product: pricing.product, chef };
+}
+
+/** `current` with the options `chosen` picked (matched by group and option id) picked again. */
+function withChoicesOf(chosen: Product, current: Product): Product {
+  const picked = new Map(
+    chosen.modifiers.flatMap((group) =>
+      group.children.map((option) => [`${group.modifierParent.id}/${option.id}`, option] as const),
+    ),
+  );
+  return new Product({
+    ...current,
+    modifiers: current.modifiers.map(
+      (group) =>
+        new Modifiers({
+          modifierParent: group.modifierParent,
+          children: group.children.map((option) => {
+            const before = picked.get(`${group.modifierParent.id}/${option.id}`);
+            return before
+              ? new ModifierChildren({
+                  ...option,
+                  isSelected: before.isSelected,
+                  defaultValue: before.defaultValue,
+                })
+              : option;
+          }),
+        }),
+    ),
+  });
+}
+
 /**
- * Places a copy of an order: fresh line ids, pending again, the same dishes, quantities and
- * delivery time, to the default address. The shown order's lines stay as they are.
+ * Places a copy of an order: fresh line ids, pending again, the same dishes with the same choices,
+ * quantities and delivery time, at today's prices, to the default address. The shown order's lines
+ * stay as they are. Fails when a dish is no longer offered or its chef takes no orders.
  */
 export async function reorder(
   orderFunctions: OrderFunctions,
@@ -160,17 +217,21 @@ export async function reorder(
 ): Promise<ReorderOutcome> {
   const address = findDefaultAddress(user);
   if (!address) return 'noDefaultAddress';
-  const items = order.items.map(
-    (line) =>
-      new CartItem({
-        ...line,
-        transactionId: generateId(),
-        reviewed: 'none',
-        driverId: 'pending',
-        orderStatus: OrderStatus.orderStatus('0'),
-      }),
-  );
   try {
+    const store = orderFunctions.orders.firestore;
+    const items = await Promise.all(
+      order.items.map(
+        async (line) =>
+          new CartItem({
+            ...line,
+            ...(await repriced(store, line)),
+            transactionId: generateId(),
+            reviewed: 'none',
+            driverId: 'pending',
+            orderStatus: OrderStatus.orderStatus('0'),
+          }),
+      ),
+    );
     await orderFunctions.submitOrder(new Order({ ...order, items }), address);
     return 'placed';
   } catch (error) {

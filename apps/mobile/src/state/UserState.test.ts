@@ -425,6 +425,7 @@ describe('orders and ratings', () => {
 
     expect((await getDoc(doc(store, 'chef', 'chef-1'))).data()).toEqual({
       rating: { '4': 3, count: 5, totalPoints: 19 },
+      lastRatedLine: 'line-b',
     });
     for (const id of ['line-a', 'line-b']) {
       expect((await getDoc(doc(store, 'orders', id))).data()?.reviewed).toBe('4');

@@ -252,13 +252,15 @@ export class UserState extends Notifier {
     const { store } = this.deps;
     try {
       for (const line of lines) {
-        // The mark and the counters go together, so a line is never counted without being marked.
+        // The mark and the counters go together, so a line is never counted without being marked; the
+        // chef's document names the line, so the store's rules can tie the two.
         await writeBatch(store)
           .update(doc(store, 'orders', line.transactionId), { reviewed })
           .update(doc(store, 'chef', line.chefId), {
             [ratingKey]: increment(1),
             'rating.count': increment(1),
             'rating.totalPoints': increment(stars),
+            lastRatedLine: line.transactionId,
           })
           .commit();
       }

@@ -99,6 +99,25 @@ describe('the identity of a store connection', () => {
     ]).toEqual([NOBODY, LINA, NOBODY]);
   });
 
+  it('is signed out by a sign-out elsewhere, which ends the live queries it may no longer hold', async () => {
+    const { token } = await signIn();
+    const socket = await RawSocket.open(storeUrl);
+    await socket.call({ id: 1, op: 'auth', token });
+    expect(await socket.call({ id: 2, op: 'listenDoc', sub: 1, path: 'users/customer-lina' })).toMatchObject({
+      ok: true,
+    });
+    await fetch(`${server.url}/auth/sign-out`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(await socket.next((message) => message.sub === 1 && 'error' in message)).toMatchObject({
+      error: { code: 'permission-denied' },
+    });
+    await socket.call({ id: 3, op: 'get', path: 'users/after' });
+    socket.close();
+    expect(identitiesAskedFor('users/after')).toEqual([NOBODY]);
+  });
+
   it('follows the client: its token on connecting, then the new one with its live queries after a sign-in', async () => {
     let token: string | null = (await signIn()).token;
     const client = new RemoteBackend({ url: storeUrl, WebSocket, getAuthToken: async () => token });

@@ -86,6 +86,8 @@ const TEXTS = {
     next: 'Next',
     cancel: 'Cancel',
     failed: 'This account could not be used. Check the e-mail and try again.',
+    demoHere:
+      'The demo accounts are listed on the server’s own machine only. From here, sign in with a demo e-mail and the demo password instead.',
   },
   ar: {
     title: 'اختر حساباً',
@@ -96,6 +98,8 @@ const TEXTS = {
     next: 'التالي',
     cancel: 'إلغاء',
     failed: 'تعذّر استخدام هذا الحساب. تحقّق من البريد الإلكتروني وحاول مرة أخرى.',
+    demoHere:
+      'تظهر الحسابات التجريبية على جهاز الخادم نفسه فقط. من هنا سجّل الدخول ببريد إلكتروني تجريبي وكلمة المرور التجريبية بدلاً من ذلك.',
   },
 } as const;
 
@@ -140,6 +144,7 @@ export function chooserPage(options: {
   main { max-width: 420px; margin: 0 auto; padding: 24px 16px; box-sizing: border-box; }
   h1 { font-size: 22px; margin: 0 0 4px; text-align: center; }
   p.sub { margin: 0 0 20px; text-align: center; color: #5f6368; }
+  p.note { margin: 0 0 16px; color: #5f6368; font-size: 14px; line-height: 1.4; }
   ul { list-style: none; margin: 0; padding: 0; background: #fff; border-radius: 10px; border: 1px solid #ddd; }
   li + li { border-top: 1px solid #eee; }
   button.account { display: flex; align-items: center; gap: 12px; width: 100%; padding: 12px 14px;
@@ -164,7 +169,7 @@ export function chooserPage(options: {
 <main>
   <h1>${text.title}</h1>
   <p class="sub">${text.subtitle}</p>
-  ${rows === '' ? '' : `<ul>${rows}</ul>`}
+  ${rows === '' ? `<p class="note">${text.demoHere}</p>` : `<ul>${rows}</ul>`}
   <details${rows === '' ? ' open' : ''}>
     <summary>${text.another}</summary>
     <form id="another">

@@ -1,12 +1,12 @@
 import type Database from 'better-sqlite3';
 import type { MemoryEngine } from '@tavolin/store';
-import type { Identity } from '../identity.js';
+import type { Session } from '../wsServer.js';
 import { Accounts } from './accounts.js';
 import { ensureDemoAccounts, type DemoAccount } from './demoAccounts.js';
 import { GoogleIdentities } from './googleChooser.js';
 import { PhoneCodes } from './phoneCodes.js';
 import { PasswordAttempts } from './passwordAttempts.js';
-import { createAuthRoutes, type AuthRoutes } from './routes.js';
+import type { AuthRoutesOptions } from './routes.js';
 import { loadSessionSecret } from './secret.js';
 import { Sessions } from './sessions.js';
 
@@ -20,8 +20,11 @@ export interface AuthOptions {
 }
 
 export interface ServerAuth {
-  readonly routes: AuthRoutes;
-  readonly identify: (token: string) => Identity | null;
+  /** What the sign-in endpoints work with; `registerAuthRoutes` mounts them. */
+  readonly routes: AuthRoutesOptions;
+  readonly identify: (token: string) => Session | null;
+  /** Called after a session was revoked (a sign-out). */
+  readonly onSessionRevoked: (listener: () => void) => void;
 }
 
 /** The server's accounts: its tables in `db`, the sign-in endpoints and the sessions the store trusts. */
@@ -36,7 +39,7 @@ export async function createServerAuth(
   const demo = options.demo ?? null;
   if (demo === null) accounts.removeDemoAccounts();
   else await ensureDemoAccounts(accounts, engine, demo.accounts, demo.password);
-  const routes = createAuthRoutes({
+  const routes: AuthRoutesOptions = {
     accounts,
     sessions,
     phoneCodes: new PhoneCodes(),
@@ -57,19 +60,23 @@ export async function createServerAuth(
           ? `Tavolin server: a sign-in code was requested for ${phoneNumber}; there is no SMS gateway outside demo mode`
           : `Tavolin server: SMS to ${phoneNumber}: your Tavolin code is ${code}`,
       ),
-  });
+  };
   return {
     routes,
     identify(token) {
-      const account = sessions.verify(token);
-      return account === null
-        ? null
-        : {
-            uid: account.uid,
-            isAnonymous: account.isAnonymous,
-            email: account.email,
-            phoneNumber: account.phoneNumber,
-          };
+      const session = sessions.open(token);
+      if (session === null) return null;
+      const { account, expiresAt } = session;
+      return {
+        identity: {
+          uid: account.uid,
+          isAnonymous: account.isAnonymous,
+          email: account.email,
+          phoneNumber: account.phoneNumber,
+        },
+        expiresAt,
+      };
     },
+    onSessionRevoked: (listener) => void sessions.onRevoke(listener),
   };
 }

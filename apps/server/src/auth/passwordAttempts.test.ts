@@ -7,7 +7,7 @@ function attemptsOnAClock() {
 }
 
 function failTimes(attempts: PasswordAttempts, times: number, uid: string, address: string) {
-  for (let i = 0; i < times; i++) attempts.recordFailure(uid, address);
+  for (let i = 0; i < times; i++) attempts.reserve(uid, address);
 }
 
 describe('wrong-password limits', () => {
@@ -20,9 +20,8 @@ describe('wrong-password limits', () => {
     ({ uid, address, refused }) => {
       const { attempts } = attemptsOnAClock();
       failTimes(attempts, 9, 'lina', '10.0.0.1');
-      expect(() => attempts.check('lina', '10.0.0.1')).not.toThrow();
-      attempts.recordFailure('lina', '10.0.0.1');
-      const check = () => attempts.check(uid, address);
+      expect(() => attempts.reserve('lina', '10.0.0.1')).not.toThrow();
+      const check = () => attempts.reserve(uid, address);
       if (refused) expect(check).toThrow(expect.objectContaining({ code: 'too-many-requests', status: 429 }));
       else expect(check).not.toThrow();
     },
@@ -32,8 +31,16 @@ describe('wrong-password limits', () => {
     const { attempts, advance } = attemptsOnAClock();
     failTimes(attempts, 10, 'lina', '10.0.0.1');
     advance(59 * 60 * 1000);
-    expect(() => attempts.check('lina', '10.0.0.1')).toThrow('Too many wrong passwords');
+    expect(() => attempts.reserve('lina', '10.0.0.1')).toThrow('Too many wrong passwords');
     advance(60 * 1000 + 1);
-    expect(() => attempts.check('lina', '10.0.0.1')).not.toThrow();
+    expect(() => attempts.reserve('lina', '10.0.0.1')).not.toThrow();
+  });
+
+  it('counts an attempt while its password is checked, and gives back one that was right', () => {
+    const { attempts } = attemptsOnAClock();
+    const pending = Array.from({ length: 10 }, () => attempts.reserve('lina', '10.0.0.1'));
+    expect(() => attempts.reserve('lina', '10.0.0.1')).toThrow('Too many wrong passwords');
+    pending[0]!();
+    expect(() => attempts.reserve('lina', '10.0.0.1')).not.toThrow();
   });
 });

@@ -93,4 +93,18 @@ describe('phone codes', () => {
       expect(codes.verify(later.verificationId, later.code, addressOf(10))).toBe(numberOf(10));
     },
   );
+
+  it('forgets the codes and counters of numbers once their hour is over', () => {
+    const clock = fakeClock();
+    const codes = new PhoneCodes(clock.now);
+    for (let n = 0; n < 50; n++) {
+      const sent = codes.send(`+96279${String(n).padStart(7, '0')}`);
+      codeOf(() => codes.verify(sent.verificationId, wrong(sent.code), `10.0.${n}.1`));
+    }
+    const busy = codes.size;
+    clock.advance(61 * MINUTE);
+    codes.send(NUMBER);
+    expect(busy).toBeGreaterThan(200);
+    expect(codes.size).toBeLessThan(5);
+  });
 });

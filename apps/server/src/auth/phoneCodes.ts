@@ -1,11 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { AuthError } from './errors.js';
+import { HOUR_MS, SIGN_IN_LIMITS } from './limits.js';
 import { SlidingWindowLimiter, type Clock } from './rateLimit.js';
-
-const CODE_LIFETIME_MS = 5 * 60 * 1000;
-const HOUR_MS = 60 * 60 * 1000;
-const CODES_PER_NUMBER_PER_HOUR = 5;
-const FAILURES_PER_HOUR = 10;
 
 /** "+", a country code and the local number: 8 to 15 digits in all (E.164). */
 const PHONE_NUMBER = /^\+[1-9]\d{7,14}$/;
@@ -29,9 +25,9 @@ export class PhoneCodes {
   private readonly clientFailures: SlidingWindowLimiter;
 
   constructor(private readonly clock: Clock = Date.now) {
-    this.sends = new SlidingWindowLimiter(CODES_PER_NUMBER_PER_HOUR, HOUR_MS, clock);
-    this.numberFailures = new SlidingWindowLimiter(FAILURES_PER_HOUR, HOUR_MS, clock);
-    this.clientFailures = new SlidingWindowLimiter(FAILURES_PER_HOUR, HOUR_MS, clock);
+    this.sends = new SlidingWindowLimiter(SIGN_IN_LIMITS.codesPerNumber, HOUR_MS, clock);
+    this.numberFailures = new SlidingWindowLimiter(SIGN_IN_LIMITS.wrongCodes, HOUR_MS, clock);
+    this.clientFailures = new SlidingWindowLimiter(SIGN_IN_LIMITS.wrongCodes, HOUR_MS, clock);
   }
 
   /** A new code for `phoneNumber`; gives the verification id and the code to text. */
@@ -53,7 +49,7 @@ export class PhoneCodes {
     this.forgetExpired();
     const verificationId = randomBytes(24).toString('base64url');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const sent = { phoneNumber, code, expiresAt: this.clock() + CODE_LIFETIME_MS };
+    const sent = { phoneNumber, code, expiresAt: this.clock() + SIGN_IN_LIMITS.codeLifetimeMs };
     this.byVerification.set(verificationId, sent);
     this.latestByNumber.set(phoneNumber, sent);
     return { verificationId, code };
@@ -85,9 +81,23 @@ export class PhoneCodes {
     return sent !== undefined && sent.expiresAt > this.clock() ? sent.code : null;
   }
 
+  /** How many codes and counters are held now. */
+  get size(): number {
+    return (
+      this.byVerification.size +
+      this.latestByNumber.size +
+      this.sends.size +
+      this.numberFailures.size +
+      this.clientFailures.size
+    );
+  }
+
   private forgetExpired(): void {
     const now = this.clock();
     for (const [id, sent] of this.byVerification) if (sent.expiresAt <= now) this.byVerification.delete(id);
+    for (const [number, sent] of this.latestByNumber)
+      if (sent.expiresAt <= now) this.latestByNumber.delete(number);
+    for (const limiter of [this.sends, this.numberFailures, this.clientFailures]) limiter.forgetOld();
   }
 }
 

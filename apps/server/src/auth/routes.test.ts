@@ -1,13 +1,14 @@
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createHttpApp } from '../http.js';
 import { Accounts } from './accounts.js';
 import { GoogleIdentities } from './googleChooser.js';
 import { PhoneCodes } from './phoneCodes.js';
 import { PasswordAttempts } from './passwordAttempts.js';
-import { createAuthRoutes, isLoopback, type AuthRoutesOptions } from './routes.js';
+import { SIGN_IN_LIMITS } from './limits.js';
+import { isLoopback, type AuthRoutesOptions } from './routes.js';
 import { Sessions } from './sessions.js';
 import { hashPassword } from './passwords.js';
 
@@ -20,7 +21,7 @@ function makeRoutes(demo: AuthRoutesOptions['demo']) {
   const accounts = new Accounts(db);
   const sessions = new Sessions(SECRET, accounts);
   const googleIdentities = new GoogleIdentities(SECRET);
-  const routes = createAuthRoutes({
+  const routes: AuthRoutesOptions = {
     accounts,
     sessions,
     phoneCodes: new PhoneCodes(),
@@ -29,12 +30,28 @@ function makeRoutes(demo: AuthRoutesOptions['demo']) {
     demo,
     appOrigins: [APP_ORIGIN],
     deliverSms: (phoneNumber, code) => texted.push({ phoneNumber, code }),
-  });
+  };
   return { db, accounts, sessions, googleIdentities, routes };
 }
 
+/** The whole HTTP app with these routes and no built app, listening on a free loopback port. */
+async function serve(
+  routes: AuthRoutesOptions,
+  trustedProxies: readonly string[] = [],
+): Promise<{ app: FastifyInstance; base: string }> {
+  const app = await createHttpApp({
+    trustedProxies,
+    appDir: '/nonexistent/app',
+    seedImagesDir: '/nonexistent/images',
+    storeSockets: { handleUpgrade: (_request, socket) => socket.destroy(), close: async () => {} },
+    auth: routes,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+}
+
 const auth = makeRoutes({ googleIdentities: [{ name: 'Lina Saleh', email: 'lina@example.com' }] });
-let server: http.Server;
+let app: FastifyInstance;
 let base: string;
 
 beforeAll(async () => {
@@ -43,15 +60,10 @@ beforeAll(async () => {
     email: 'lina@example.com',
     passwordHash: await hashPassword('tavolin-demo'),
   });
-  server = http.createServer((request, response) => {
-    const pathname = new URL(request.url ?? '/', 'http://x').pathname;
-    if (!auth.routes(request, response, pathname)) response.writeHead(418).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ app, base } = await serve(auth.routes));
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => app.close());
 
 /** Whatever an endpoint may answer; each test reads the fields its endpoint sends. */
 interface AnswerBody {
@@ -102,20 +114,13 @@ describe('e-mail sign-in and sign-up', () => {
     // Its own routes and server: the limit also counts this client's address, which other tests share.
     const guarded = makeRoutes(null);
     guarded.accounts.create({ email: 'guess@example.com', passwordHash: await hashPassword('right one') });
-    const guardedServer = http.createServer((request, response) => {
-      const pathname = new URL(request.url ?? '/', 'http://x').pathname;
-      if (!guarded.routes(request, response, pathname)) response.writeHead(418).end();
-    });
-    await new Promise<void>((resolve) => guardedServer.listen(0, '127.0.0.1', resolve));
+    const guardedServer = await serve(guarded.routes);
     const signIn = async (password: string) => {
-      const response = await fetch(
-        `http://127.0.0.1:${(guardedServer.address() as AddressInfo).port}/auth/email/sign-in`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ email: 'guess@example.com', password }),
-        },
-      );
+      const response = await fetch(`${guardedServer.base}/auth/email/sign-in`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'guess@example.com', password }),
+      });
       return { status: response.status, code: ((await response.json()) as AnswerBody).error?.code };
     };
     try {
@@ -124,7 +129,32 @@ describe('e-mail sign-in and sign-up', () => {
       }
       expect(await signIn('right one')).toEqual({ status: 429, code: 'too-many-requests' });
     } finally {
-      await new Promise((resolve) => guardedServer.close(resolve));
+      await guardedServer.app.close();
+    }
+  });
+
+  it('checks at most ten of 400 guesses sent at once, the right one among them', async () => {
+    const guarded = makeRoutes(null);
+    guarded.accounts.create({ email: 'burst@example.com', passwordHash: await hashPassword('right one') });
+    const guardedServer = await serve(guarded.routes);
+    const url = `${guardedServer.base}/auth/email/sign-in`;
+    const guesses = Array.from({ length: 400 }, (_, n) => (n === 399 ? 'right one' : `guess ${n}`));
+    try {
+      const codes = await Promise.all(
+        guesses.map(async (password) => {
+          const response = await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ email: 'burst@example.com', password }),
+          });
+          return ((await response.json()) as AnswerBody).error?.code ?? 'signed-in';
+        }),
+      );
+      const checked = codes.filter((code) => code !== 'too-many-requests').length;
+      expect(checked).toBeLessThanOrEqual(10);
+      expect(codes).not.toContain('signed-in');
+    } finally {
+      await guardedServer.app.close();
     }
   });
 
@@ -163,6 +193,31 @@ describe('requests', () => {
     });
     expect(allowed.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('a failing handler', () => {
+  it('answers 500 without details and leaves the server serving', async () => {
+    const broken = makeRoutes(null);
+    const { app: failing, base: failingBase } = await serve(broken.routes);
+    broken.db.close();
+    try {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const answer = await fetch(`${failingBase}/auth/anonymous`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      });
+      expect(answer.status).toBe(500);
+      expect(await answer.json()).toEqual({
+        error: { code: 'internal', message: 'The server could not carry out the request' },
+      });
+      expect(logged).toHaveBeenCalledOnce();
+      logged.mockRestore();
+      expect((await fetch(`${failingBase}/healthz`)).status).toBe(200);
+    } finally {
+      await failing.close();
+    }
   });
 });
 
@@ -228,36 +283,15 @@ describe('phone sign-in', () => {
   });
 });
 
-/** Runs the routes on a request from `remoteAddress`, which a real socket on this machine cannot fake. */
-async function answerFrom(
-  routes: ReturnType<typeof makeRoutes>['routes'],
-  remoteAddress: string,
-  url: string,
-) {
-  const request = Object.assign(Readable.from([]), {
-    method: 'GET',
-    url,
-    headers: {},
-    socket: { remoteAddress },
-  });
-  let status = 0;
-  let body = '';
-  const response = {
-    setHeader() {},
-    writeHead(code: number) {
-      status = code;
-      return response;
-    },
-    end(text?: string) {
-      body = text ?? '';
-    },
-  };
-  routes(
-    request as unknown as http.IncomingMessage,
-    response as unknown as http.ServerResponse,
-    new URL(url, 'http://x').pathname,
-  );
-  return { status, body };
+/** Answers a request from `remoteAddress`, which a real socket on this machine cannot fake. */
+async function answerFrom(routes: AuthRoutesOptions, remoteAddress: string, url: string) {
+  const { app: other } = await serve(routes);
+  try {
+    const reply = await other.inject({ method: 'GET', url, remoteAddress });
+    return { status: reply.statusCode, body: reply.body };
+  } finally {
+    await other.close();
+  }
 }
 
 describe('the demo phone at /dev/sms', () => {
@@ -324,14 +358,120 @@ describe('the local Google chooser', () => {
     expect(signIn.body.error.code).toBe('account-exists-with-different-credential');
   });
 
-  it('lists no demo identities outside demo mode', async () => {
+  it.each([
+    ['this machine', '127.0.0.1', true],
+    ['this machine over IPv6', '::1', true],
+    ['another machine', '203.0.113.9', false],
+  ])('offers the demo identities, signed, to %s: %s', async (_, address, offered) => {
     const page = await answerFrom(
-      makeRoutes(null).routes,
-      '127.0.0.1',
+      auth.routes,
+      address,
       `/auth/google/chooser?origin=${encodeURIComponent(APP_ORIGIN)}`,
     );
     expect(page.status).toBe(200);
     expect(page.body).toContain('Use another account');
-    expect(page.body).not.toContain('data-token');
+    expect(page.body.includes('data-token')).toBe(offered);
+    expect(page.body.includes('Lina Saleh')).toBe(offered);
+    expect(page.body.includes('sign in with a demo e-mail and the demo password')).toBe(!offered);
   });
+
+  it('does not exist outside demo mode', async () => {
+    const { app: plain, base: plainBase } = await serve(makeRoutes(null).routes);
+    const minted = auth.googleIdentities.issue('Lina Saleh', 'lina@example.com', true);
+    try {
+      const answers = await Promise.all([
+        fetch(`${plainBase}/auth/google/chooser?origin=${encodeURIComponent(plainBase)}`),
+        fetch(`${plainBase}/auth/google/identity`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ name: 'Sara', email: 'sara@example.com' }),
+        }),
+        fetch(`${plainBase}/auth/google/sign-in`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ idToken: minted }),
+        }),
+      ]);
+      expect(answers.map((answer) => answer.status)).toEqual([404, 404, 404]);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('limits per client address', () => {
+  const numbered = (n: number) => `+96279${String(n).padStart(7, '0')}`;
+  it.each([
+    ['guest accounts', '/auth/anonymous', () => ({}), SIGN_IN_LIMITS.guestsPerAddress],
+    [
+      'codes texted, each to another number',
+      '/auth/phone/send',
+      (n: number) => ({ phoneNumber: numbered(n) }),
+      SIGN_IN_LIMITS.codesPerAddress,
+    ],
+    [
+      'e-mail sign-ups',
+      '/auth/email/sign-up',
+      (n: number) => ({ email: `new${n}@example.com`, password: 'long enough' }),
+      SIGN_IN_LIMITS.signUpsPerAddress,
+    ],
+  ])(
+    '%s: %i an hour, then too-many-requests; another address is still served',
+    async (_, url, body, limit) => {
+      const { app: limited } = await serve(makeRoutes(null).routes);
+      const send = (n: number, remoteAddress: string) =>
+        limited.inject({ method: 'POST', url, payload: body(n), remoteAddress });
+      try {
+        for (let n = 0; n < limit; n++) expect((await send(n, '203.0.113.1')).statusCode).toBe(200);
+        const refused = await send(limit, '203.0.113.1');
+        expect(refused.statusCode).toBe(429);
+        expect(refused.json()).toMatchObject({ error: { code: 'too-many-requests' } });
+        expect((await send(limit + 1, '203.0.113.2')).statusCode).toBe(200);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
+
+  it.each([
+    ['trusted', ['127.0.0.1'], 200, 404],
+    ['not trusted', [], 429, 200],
+  ])(
+    'behind a proxy that is %s, counts and checks the forwarded client',
+    async (_, trustedProxies, secondClient, remoteDemoPhone) => {
+      const routes = makeRoutes({ googleIdentities: [] }).routes;
+      const { app: proxied } = await serve(routes, trustedProxies);
+      const viaProxy = (client: string) => ({
+        remoteAddress: '127.0.0.1',
+        headers: { 'X-Forwarded-For': client },
+      });
+      try {
+        for (let n = 0; n < SIGN_IN_LIMITS.guestsPerAddress; n++) {
+          await proxied.inject({
+            method: 'POST',
+            url: '/auth/anonymous',
+            payload: {},
+            ...viaProxy('203.0.113.1'),
+          });
+        }
+        const other = await proxied.inject({
+          method: 'POST',
+          url: '/auth/anonymous',
+          payload: {},
+          ...viaProxy('203.0.113.2'),
+        });
+        expect(other.statusCode).toBe(secondClient);
+        const number = '+962795550077';
+        await proxied.inject({ method: 'POST', url: '/auth/phone/send', payload: { phoneNumber: number } });
+        const demoPhone = await proxied.inject({
+          method: 'GET',
+          url: `/dev/sms?phone=${encodeURIComponent(number)}`,
+          ...viaProxy('203.0.113.9'),
+        });
+        expect(demoPhone.statusCode).toBe(remoteDemoPhone);
+      } finally {
+        await proxied.close();
+      }
+    },
+  );
 });

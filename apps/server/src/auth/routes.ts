@@ -1,17 +1,18 @@
-import type http from 'node:http';
 import { isIP } from 'node:net';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Account, Accounts } from './accounts.js';
 import { AuthError } from './errors.js';
 import { chooserPage, GoogleIdentities } from './googleChooser.js';
+import { HOUR_MS, SIGN_IN_LIMITS } from './limits.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { PhoneCodes } from './phoneCodes.js';
 import type { PasswordAttempts } from './passwordAttempts.js';
 import type { Sessions } from './sessions.js';
 
-export const AUTH_PREFIX = '/auth/';
-export const DEV_SMS_PATH = '/dev/sms';
-const MAX_BODY_BYTES = 16 * 1024;
 const MIN_PASSWORD_LENGTH = 6;
+/** Every method but OPTIONS, which answers the cross-origin preflight. */
+const OTHER_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface AuthRoutesOptions {
@@ -20,7 +21,10 @@ export interface AuthRoutesOptions {
   readonly phoneCodes: PhoneCodes;
   readonly passwordAttempts: PasswordAttempts;
   readonly googleIdentities: GoogleIdentities;
-  /** Demo mode: the chooser lists these identities and `/dev/sms` answers on loopback. */
+  /**
+   * Demo mode: the local Google stand-in, its chooser listing these identities to this machine, and
+   * `/dev/sms` on loopback. Outside demo mode neither exists.
+   */
   readonly demo: { readonly googleIdentities: readonly { name: string; email: string }[] } | null;
   /** Pages besides the server's own that may open the chooser and call these endpoints. */
   readonly appOrigins: readonly string[];
@@ -28,64 +32,27 @@ export interface AuthRoutesOptions {
   readonly deliverSms: (phoneNumber: string, code: string) => void;
 }
 
-/** Handles `/auth/...` and `/dev/sms`; false for any other path. */
-export type AuthRoutes = (
-  request: http.IncomingMessage,
-  response: http.ServerResponse,
-  pathname: string,
-) => boolean;
-
 type Json = Record<string, unknown>;
 
-function sendJson(response: http.ServerResponse, status: number, body: Json): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  response.end(text);
+/** A JSON object of text fields, each of at most the given length; the listed ones are required. */
+function textFields(fields: Record<string, number>, required: readonly string[] = Object.keys(fields)) {
+  return {
+    body: {
+      type: 'object',
+      required,
+      properties: Object.fromEntries(
+        Object.entries(fields).map(([name, maxLength]) => [name, { type: 'string', maxLength }]),
+      ),
+    },
+  } as const;
 }
 
-function sendError(response: http.ServerResponse, error: AuthError): void {
-  sendJson(response, error.status, { error: { code: error.code, message: error.message } });
+/** At most `max` requests an hour from one client address. */
+function perAddress(max: number): RouteShorthandOptions['config'] {
+  return { rateLimit: { max, timeWindow: HOUR_MS } };
 }
 
-async function readJsonBody(request: http.IncomingMessage): Promise<Json> {
-  const type = request.headers['content-type'] ?? '';
-  if (!/^application\/json(\s*;|$)/i.test(type)) {
-    throw new AuthError('invalid-argument', 'Send the request body as application/json', 415);
-  }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_BODY_BYTES) {
-      throw new AuthError('invalid-argument', `The request body may be at most ${MAX_BODY_BYTES} bytes`, 413);
-    }
-    chunks.push(chunk);
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-  } catch {
-    throw new AuthError('invalid-argument', 'The request body is not valid JSON');
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new AuthError('invalid-argument', 'The request body must be a JSON object');
-  }
-  return body as Json;
-}
-
-function text(body: Json, field: string, maxLength = 1024): string {
-  const value = body[field];
-  if (typeof value !== 'string' || value.length > maxLength) {
-    throw new AuthError('invalid-argument', `"${field}" must be a text of at most ${maxLength} characters`);
-  }
-  return value;
-}
-
-function bearerToken(request: http.IncomingMessage): string | null {
+function bearerToken(request: FastifyRequest): string | null {
   const match = /^Bearer ([A-Za-z0-9_.-]+)$/.exec(request.headers.authorization ?? '');
   return match?.[1] ?? null;
 }
@@ -97,35 +64,47 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /** The page origin of a request to this server, as the browser sees it. */
-function ownOrigin(request: http.IncomingMessage): string {
+function ownOrigin(request: FastifyRequest): string {
   return `http://${request.headers.host ?? 'localhost'}`;
 }
 
-export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
+function queryText(request: FastifyRequest, name: string): string {
+  const value = (request.query as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The sign-in endpoints under `/auth/` and, in demo mode, the demo phone at `/dev/sms`. Each body is
+ * checked against its schema before a handler sees it; the client address is the one Fastify reads
+ * (the proxy's forwarded one only when the proxy is trusted).
+ */
+export async function registerAuthRoutes(app: FastifyInstance, options: AuthRoutesOptions): Promise<void> {
   const { accounts, sessions, phoneCodes, passwordAttempts, googleIdentities } = options;
-  const isAllowedOrigin = (request: http.IncomingMessage, origin: string) =>
+  const isAllowedOrigin = (request: FastifyRequest, origin: string) =>
     origin === ownOrigin(request) || options.appOrigins.includes(origin);
 
   const signedIn = (account: Account): Json => ({ token: sessions.issue(account.uid), user: account });
 
-  async function emailSignIn(body: Json, clientAddress: string): Promise<Json> {
-    const email = text(body, 'email', 254).trim();
-    const password = text(body, 'password');
+  async function emailSignIn(
+    body: { email: string; password: string },
+    clientAddress: string,
+  ): Promise<Json> {
+    const email = body.email.trim();
     if (!EMAIL_FORMAT.test(email))
       throw new AuthError('invalid-email', 'The e-mail address is badly formatted');
     const found = accounts.byEmail(email);
     if (found === null) throw new AuthError('user-not-found', 'There is no account for this e-mail');
-    passwordAttempts.check(found.account.uid, clientAddress);
-    if (found.passwordHash === null || !(await verifyPassword(password, found.passwordHash))) {
-      passwordAttempts.recordFailure(found.account.uid, clientAddress);
+    const giveBack = passwordAttempts.reserve(found.account.uid, clientAddress);
+    if (found.passwordHash === null || !(await verifyPassword(body.password, found.passwordHash))) {
       throw new AuthError('wrong-password', 'The password is wrong');
     }
+    giveBack();
     return signedIn(found.account);
   }
 
-  async function emailSignUp(body: Json): Promise<Json> {
-    const email = text(body, 'email', 254).trim();
-    const password = text(body, 'password');
+  async function emailSignUp(body: { email: string; password: string }): Promise<Json> {
+    const email = body.email.trim();
+    const password = body.password;
     if (!EMAIL_FORMAT.test(email))
       throw new AuthError('invalid-email', 'The e-mail address is badly formatted');
     if (password.length < MIN_PASSWORD_LENGTH) {
@@ -146,12 +125,12 @@ export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
    * A signed-in caller (a guest confirming a number at checkout) keeps its account and gets the number
    * added, unless another account already has it; anybody else signs in to the number's account.
    */
-  function phoneVerify(body: Json, clientAddress: string, token: string | null): Json {
-    const phoneNumber = phoneCodes.verify(
-      text(body, 'verificationId', 100),
-      text(body, 'code', 20),
-      clientAddress,
-    );
+  function phoneVerify(
+    body: { verificationId: string; code: string },
+    clientAddress: string,
+    token: string | null,
+  ): Json {
+    const phoneNumber = phoneCodes.verify(body.verificationId, body.code, clientAddress);
     const owner = accounts.byPhoneNumber(phoneNumber);
     const current = token === null ? null : sessions.verify(token);
     if (owner === null && current !== null && current.phoneNumber === null) {
@@ -160,8 +139,8 @@ export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
     return signedIn(owner ?? accounts.create({ phoneNumber }));
   }
 
-  function googleSignIn(body: Json): Json {
-    const identity = googleIdentities.verify(text(body, 'idToken', 4096));
+  function googleSignIn(body: { idToken: string }): Json {
+    const identity = googleIdentities.verify(body.idToken);
     if (identity === null)
       throw new AuthError('invalid-credential', 'The Google sign-in is not valid or has expired');
     const bySubject = accounts.byGoogleSubject(identity.sub);
@@ -188,118 +167,172 @@ export function createAuthRoutes(options: AuthRoutesOptions): AuthRoutes {
     );
   }
 
-  function googleIdentity(body: Json): Json {
-    const name = text(body, 'name', 100).trim();
-    const email = text(body, 'email', 254).trim();
+  function googleIdentity(body: { name: string; email: string }): Json {
+    const name = body.name.trim();
+    const email = body.email.trim();
     if (name === '' || !EMAIL_FORMAT.test(email)) {
       throw new AuthError('invalid-argument', 'A name and a well-formed e-mail address are needed');
     }
     return { idToken: googleIdentities.issue(name, email, false) };
   }
 
-  function serveChooser(request: http.IncomingMessage, response: http.ServerResponse, url: URL): void {
-    const origin = url.searchParams.get('origin') ?? '';
+  function serveChooser(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    demo: NonNullable<AuthRoutesOptions['demo']>,
+  ) {
+    const origin = queryText(request, 'origin');
     if (!isAllowedOrigin(request, origin)) {
-      sendError(
-        response,
-        new AuthError('invalid-argument', 'This page may not open the account chooser', 403),
-      );
-      return;
+      throw new AuthError('invalid-argument', 'This page may not open the account chooser', 403);
     }
+    // The demo identities sign in without a password, so only this machine is offered them.
     const page = chooserPage({
       targetOrigin: origin,
-      language: url.searchParams.get('lang') === 'ar' ? 'ar' : 'en',
-      identities: (options.demo?.googleIdentities ?? []).map((identity) => ({
-        ...identity,
-        idToken: googleIdentities.issue(identity.name, identity.email, true),
-      })),
+      language: queryText(request, 'lang') === 'ar' ? 'ar' : 'en',
+      identities: isLoopback(request.ip)
+        ? demo.googleIdentities.map((identity) => ({
+            ...identity,
+            idToken: googleIdentities.issue(identity.name, identity.email, true),
+          }))
+        : [],
     });
-    response.writeHead(200, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Cache-Control': 'no-store',
-      'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${page.nonce}'; style-src 'nonce-${page.nonce}'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'`,
-      'X-Content-Type-Options': 'nosniff',
-    });
-    response.end(page.html);
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header(
+        'Content-Security-Policy',
+        `default-src 'none'; script-src 'nonce-${page.nonce}'; style-src 'nonce-${page.nonce}'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'`,
+      )
+      .header('X-Content-Type-Options', 'nosniff')
+      .type('text/html; charset=utf-8')
+      .send(page.html);
   }
 
-  function serveDevSms(request: http.IncomingMessage, response: http.ServerResponse, url: URL): void {
-    if (options.demo === null || !isLoopback(request.socket.remoteAddress)) {
-      sendError(response, new AuthError('not-found', 'Not found', 404));
-      return;
-    }
+  function serveDevSms(request: FastifyRequest): Json {
+    if (!isLoopback(request.ip)) throw new AuthError('not-found', 'Not found', 404);
     // An unencoded "+" (the usual way to type the address) arrives as a blank.
-    const phoneNumber = (url.searchParams.get('phone') ?? '').replace(/^ /, '+');
+    const phoneNumber = queryText(request, 'phone').replace(/^ /, '+');
     const code = phoneCodes.latestCode(phoneNumber);
-    if (code === null)
-      sendError(response, new AuthError('not-found', 'No code was sent to this number', 404));
-    else sendJson(response, 200, { code });
+    if (code === null) throw new AuthError('not-found', 'No code was sent to this number', 404);
+    return { code };
   }
 
-  async function post(request: http.IncomingMessage, pathname: string): Promise<Json> {
-    const clientAddress = request.socket.remoteAddress ?? 'unknown';
-    if (pathname === '/auth/sign-out') {
-      const token = bearerToken(request);
-      if (token !== null) sessions.revoke(token);
-      return {};
-    }
-    const body = await readJsonBody(request);
-    switch (pathname) {
-      case '/auth/anonymous':
-        return signedIn(accounts.create({ isAnonymous: true }));
-      case '/auth/email/sign-in':
-        return emailSignIn(body, clientAddress);
-      case '/auth/email/sign-up':
-        return emailSignUp(body);
-      case '/auth/phone/send': {
-        const phoneNumber = text(body, 'phoneNumber', 20);
-        const { verificationId, code } = phoneCodes.send(phoneNumber);
-        options.deliverSms(phoneNumber, code);
-        return { verificationId };
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      new AuthError('too-many-requests', 'Too many requests from this address; try again later', 429),
+  });
+
+  /** Pages of the allowed app origins may call across origins; answers are never cached. */
+  function allowAppOrigins(scope: FastifyInstance): void {
+    scope.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && options.appOrigins.includes(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin);
+        reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+        reply.header('Vary', 'Origin');
       }
-      case '/auth/phone/verify':
-        return phoneVerify(body, clientAddress, bearerToken(request));
-      case '/auth/google/sign-in':
-        return googleSignIn(body);
-      case '/auth/google/identity':
-        return googleIdentity(body);
-      default:
-        throw new AuthError('not-found', `No sign-in endpoint ${pathname}`, 404);
-    }
+      reply.header('Cache-Control', 'no-store');
+    });
+    scope.options('/*', (_request, reply) =>
+      reply.code(204).header('Access-Control-Allow-Methods', 'GET, POST').send(),
+    );
   }
 
-  return (request, response, pathname) => {
-    if (pathname !== DEV_SMS_PATH && !pathname.startsWith(AUTH_PREFIX)) return false;
-    const origin = request.headers.origin;
-    if (origin !== undefined && options.appOrigins.includes(origin)) {
-      response.setHeader('Access-Control-Allow-Origin', origin);
-      response.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
-      response.setHeader('Vary', 'Origin');
-    }
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST' }).end();
-    } else if (request.method === 'GET' && pathname === DEV_SMS_PATH) {
-      serveDevSms(request, response, url);
-    } else if (request.method === 'GET' && pathname === '/auth/google/chooser') {
-      serveChooser(request, response, url);
-    } else if (request.method !== 'POST') {
-      response.setHeader('Allow', 'POST');
-      sendError(response, new AuthError('invalid-argument', 'Sign-in endpoints take POST requests', 405));
-    } else {
-      post(request, pathname).then(
-        (answer) => sendJson(response, 200, answer),
-        (error: unknown) => {
-          if (error instanceof AuthError) {
-            sendError(response, error);
-            return;
-          }
-          // Only the error's own text: request bodies hold passwords and codes.
-          console.error(`Tavolin server: the sign-in request ${pathname} failed: ${String(error)}`);
-          sendError(response, new AuthError('internal', 'The server could not carry out the sign-in', 500));
+  await app.register(
+    async (scope) => {
+      allowAppOrigins(scope);
+      const endpoints = new Set<string>();
+      const post = <Body>(
+        url: string,
+        routeOptions: RouteShorthandOptions,
+        handler: (body: Body, request: FastifyRequest) => Json | Promise<Json>,
+      ) => {
+        endpoints.add(`/auth${url}`);
+        scope.post(url, routeOptions, (request) => handler(request.body as Body, request));
+      };
+
+      post(
+        '/anonymous',
+        { config: perAddress(SIGN_IN_LIMITS.guestsPerAddress), schema: textFields({}) },
+        () => signedIn(accounts.create({ isAnonymous: true })),
+      );
+      post<{ email: string; password: string }>(
+        '/email/sign-in',
+        { schema: textFields({ email: 254, password: 1024 }) },
+        (body, request) => emailSignIn(body, request.ip),
+      );
+      post<{ email: string; password: string }>(
+        '/email/sign-up',
+        {
+          config: perAddress(SIGN_IN_LIMITS.signUpsPerAddress),
+          schema: textFields({ email: 254, password: 1024 }),
+        },
+        (body) => emailSignUp(body),
+      );
+      post<{ phoneNumber: string }>(
+        '/phone/send',
+        { config: perAddress(SIGN_IN_LIMITS.codesPerAddress), schema: textFields({ phoneNumber: 20 }) },
+        (body) => {
+          const { verificationId, code } = phoneCodes.send(body.phoneNumber);
+          options.deliverSms(body.phoneNumber, code);
+          return { verificationId };
         },
       );
-    }
-    return true;
-  };
+      post<{ verificationId: string; code: string }>(
+        '/phone/verify',
+        { schema: textFields({ verificationId: 100, code: 20 }) },
+        (body, request) => phoneVerify(body, request.ip, bearerToken(request)),
+      );
+      // Reads no body: the token in the header is all it needs.
+      post('/sign-out', {}, (_body, request) => {
+        const token = bearerToken(request);
+        if (token !== null) sessions.revoke(token);
+        return {};
+      });
+
+      // The Google stand-in mints identities, so it exists only in demo mode.
+      const demo = options.demo;
+      if (demo !== null) {
+        post<{ idToken: string }>('/google/sign-in', { schema: textFields({ idToken: 4096 }) }, (body) =>
+          googleSignIn(body),
+        );
+        post<{ name: string; email: string }>(
+          '/google/identity',
+          { schema: textFields({ name: 100, email: 254 }) },
+          (body) => googleIdentity(body),
+        );
+        scope.get('/google/chooser', (request, reply) => serveChooser(request, reply, demo));
+      }
+
+      // Claims the rest of /auth/ from the app's file routes, so every answer here is a sign-in answer.
+      scope.route({
+        method: OTHER_METHODS,
+        url: '/*',
+        handler: (request, reply) => {
+          const pathname = request.url.split('?', 1)[0]!;
+          if (request.method !== 'POST' && endpoints.has(pathname)) {
+            reply.header('Allow', 'POST');
+            throw new AuthError('invalid-argument', 'Sign-in endpoints take POST requests', 405);
+          }
+          throw new AuthError('not-found', `No sign-in endpoint ${pathname}`, 404);
+        },
+      });
+    },
+    { prefix: '/auth' },
+  );
+
+  await app.register(
+    async (scope) => {
+      allowAppOrigins(scope);
+      if (options.demo !== null) scope.get('/sms', serveDevSms);
+      scope.route({
+        method: OTHER_METHODS,
+        url: '/*',
+        handler: () => {
+          throw new AuthError('not-found', 'Not found', 404);
+        },
+      });
+    },
+    { prefix: '/dev' },
+  );
 }

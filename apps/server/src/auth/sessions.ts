@@ -16,6 +16,7 @@ interface SessionPayload {
 /** Signed session tokens that expire, and sign-out that revokes them for the rest of their life. */
 export class Sessions {
   private readonly signer: Signer;
+  private readonly revokeListeners = new Set<() => void>();
 
   constructor(
     secret: Buffer,
@@ -36,14 +37,28 @@ export class Sessions {
 
   /** The account of a valid token; null for a forged, expired or revoked one, or a deleted account. */
   verify(token: string): Account | null {
+    return this.open(token)?.account ?? null;
+  }
+
+  /** `verify`, with the moment the session ends (milliseconds since the epoch). */
+  open(token: string): { readonly account: Account; readonly expiresAt: number } | null {
     const payload = this.payloadOf(token);
-    return payload === null ? null : this.accounts.byUid(payload.uid);
+    const account = payload === null ? null : this.accounts.byUid(payload.uid);
+    return account === null || payload === null ? null : { account, expiresAt: payload.exp };
   }
 
   /** Ends the session of `token`; a token that is no longer valid needs nothing done. */
   revoke(token: string): void {
     const payload = this.payloadOf(token);
-    if (payload !== null) this.accounts.revokeSession(payload.sid, payload.exp, this.clock());
+    if (payload === null) return;
+    this.accounts.revokeSession(payload.sid, payload.exp, this.clock());
+    for (const listener of this.revokeListeners) listener();
+  }
+
+  /** Called after each revocation, so that connections still holding the session let it go. */
+  onRevoke(listener: () => void): () => void {
+    this.revokeListeners.add(listener);
+    return () => this.revokeListeners.delete(listener);
   }
 
   private payloadOf(token: string): SessionPayload | null {

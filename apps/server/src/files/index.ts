@@ -6,4 +6,4 @@ export {
   type FileAnswer,
   type ProductImageFilesOptions,
 } from './productImages.js';
-export { productImageRoutes, type FileRoutes } from './route.js';
+export { registerProductImageRoutes, type FileRoutesOptions } from './route.js';

@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHttpServer } from '../http.js';
+import type { FastifyInstance } from 'fastify';
+import { createHttpApp } from '../http.js';
 import type { StoreSocketServer } from '../wsServer.js';
 import { sniffImageType } from './imageType.js';
 import { MAX_IMAGE_BYTES, ProductImageFiles } from './productImages.js';
-import { productImageRoutes } from './route.js';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
@@ -25,7 +25,7 @@ const ACCOUNTS: Record<string, { uid: string; role: string | null }> = {
 };
 
 let dataDir: string;
-let server: http.Server;
+let app: FastifyInstance;
 let port: number;
 
 function files(): ProductImageFiles {
@@ -42,18 +42,21 @@ beforeAll(async () => {
     handleUpgrade: (_request, socket) => socket.destroy(),
     close: async () => {},
   };
-  server = createHttpServer({
+  // The app folder holds a page, so a path outside the photos' routes would get it rather than a 404.
+  fs.mkdirSync(path.join(dataDir, 'app'));
+  fs.writeFileSync(path.join(dataDir, 'app/index.html'), '<html>app</html>');
+  app = await createHttpApp({
     appDir: path.join(dataDir, 'app'),
     seedImagesDir: path.join(dataDir, 'images'),
     storeSockets,
-    files: productImageRoutes(files(), []),
+    files: { files: files(), appOrigins: [] },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  port = (app.server.address() as AddressInfo).port;
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await app.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -191,9 +194,13 @@ describe('uploading a dish photo', () => {
     '/files/productImages/chef/..%2f..%2fsession-secret',
     '/files/productImages/chef/a/b',
     '/files/productImages/../x',
-  ])('answers 404 for %s, which is no photo path', async (target) => {
+  ])('serves nothing at %s, which is no photo path, and stores nothing there', async (target) => {
     expect((await send('GET', target)).status).toBe(404);
-    expect((await send('POST', target, { token: 'chef-token', body: PNG })).status).toBe(404);
+    const upload = await send('POST', target, { token: 'chef-token', body: PNG });
+    expect(upload.status).toBeGreaterThanOrEqual(400);
+    expect(upload.status).toBeLessThan(500);
+    expect(fs.readdirSync(path.join(dataDir, 'files/productImages'))).not.toContain('..');
+    expect(fs.existsSync(path.join(dataDir, 'session-secret'))).toBe(false);
   });
 });
 

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { RemoteBackend } from '@tavolin/store/remote';
 import { STORE_SOCKET_PATH } from '@tavolin/store/wire';
+import { DEFAULT_DEMO_PASSWORD } from '../settings.js';
 
 // Only meaningful when this file runs from src/ (tests); the benchmark bundle passes its own bundle.
 const serverDir = fileURLToPath(new URL('../../', import.meta.url));
@@ -65,6 +66,8 @@ export interface SpawnOptions {
   readonly dataDir: string;
   /** 0 (the default) lets the system pick a free port. */
   readonly port?: number;
+  /** Serves the store under the access policy, as in production; off, it is open to every connection. */
+  readonly policy?: boolean;
 }
 
 const running = new Set<ChildProcess>();
@@ -88,7 +91,7 @@ export async function spawnServerBundle(bundle: string, options: SpawnOptions): 
       HOST: '127.0.0.1',
       TAVOLIN_DATA_DIR: options.dataDir,
       // The transport's tests and the benchmark write collections of their own, outside the policy.
-      TAVOLIN_TEST_OPEN_STORE: 'on',
+      TAVOLIN_TEST_OPEN_STORE: options.policy ? 'off' : 'on',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -150,4 +153,46 @@ export function connectClient(
   requestTimeoutMs?: number,
 ): RemoteBackend {
   return new RemoteBackend({ url: server.storeUrl, WebSocket, requestTimeoutMs });
+}
+
+/** Signs in to a spawned server with an e-mail and password (a demo account, say); the session token. */
+export async function signInWithPassword(
+  server: Pick<SpawnedServer, 'url'>,
+  email: string,
+  password = DEFAULT_DEMO_PASSWORD,
+): Promise<string> {
+  return tokenOf(await postAuth(server, '/auth/email/sign-in', { email, password }));
+}
+
+/** A fresh guest account on a spawned server; its session token. */
+export async function signInAsGuest(server: Pick<SpawnedServer, 'url'>): Promise<string> {
+  return tokenOf(await postAuth(server, '/auth/anonymous', {}));
+}
+
+async function postAuth(server: Pick<SpawnedServer, 'url'>, route: string, body: object): Promise<Response> {
+  return fetch(`${server.url}${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function tokenOf(response: Response): Promise<string> {
+  const answer = (await response.json()) as { token?: unknown };
+  if (!response.ok || typeof answer.token !== 'string')
+    throw new Error(`Sign-in failed (${response.status}): ${JSON.stringify(answer)}`);
+  return answer.token;
+}
+
+/** A remote client of a spawned server signed in with `token`. */
+export function connectSignedIn(server: Pick<SpawnedServer, 'storeUrl'>, token: string): RemoteBackend {
+  return new RemoteBackend({ url: server.storeUrl, WebSocket, getAuthToken: async () => token });
+}
+
+/** The resident memory of a process, in bytes (Linux). */
+export function residentBytes(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kilobytes = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
+  if (kilobytes === undefined) throw new Error(`No resident size for process ${pid}`);
+  return Number(kilobytes) * 1024;
 }

@@ -257,4 +257,29 @@ describe('RemoteBackend', () => {
     expect(await storeErrorCode(waiting)).toBe('unavailable');
     expect(await storeErrorCode(backend.runQuery({ collectionPath: 'a', filters: [] }))).toBe('unavailable');
   });
+
+  it.each([
+    ['soon after a dropped connection', 1001, 0, 150],
+    ['only after its longest delay when the server says "try again later"', 1013, 200, 600],
+  ])('reconnects %s', async (_when, code, notBeforeMs, byMs) => {
+    const server = await serve();
+    const connectedAt: number[] = [];
+    server.wss.on('connection', () => connectedAt.push(Date.now()));
+    const backend = new RemoteBackend({
+      url: `ws://127.0.0.1:${server.port}/store`,
+      WebSocket,
+      reconnectDelayMs: { initial: 10, max: 500 },
+    });
+    cleanups.push(() => backend.close());
+    server.onRequest = (request, socket) =>
+      socket.send(JSON.stringify({ id: request.id, ok: true, result: missing }));
+    await backend.getDocument('a/b');
+
+    const closedAt = Date.now();
+    for (const socket of server.wss.clients) socket.close(code, 'bye');
+    await vi.waitFor(() => expect(connectedAt).toHaveLength(2), { timeout: byMs + 500 });
+    const waited = (connectedAt[1] as number) - closedAt;
+    expect(waited).toBeGreaterThanOrEqual(notBeforeMs);
+    expect(waited).toBeLessThan(byMs);
+  });
 });

@@ -8,7 +8,13 @@ import {
   type Unsubscribe,
   type Write,
 } from '../port.js';
-import { exceedsMessageLimit, fromWireError, MAX_MESSAGE_BYTES, type ClientMessage } from './wire.js';
+import {
+  exceedsMessageLimit,
+  fromWireError,
+  MAX_MESSAGE_BYTES,
+  TRY_AGAIN_LATER,
+  type ClientMessage,
+} from './wire.js';
 export { STORE_SOCKET_PATH } from './wire.js';
 
 /**
@@ -20,7 +26,8 @@ export interface WebSocketLike {
   send(data: string): void;
   close(code?: number, reason?: string): void;
   addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void;
-  addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
+  addEventListener(type: 'close', listener: (event: { readonly code: number }) => void): void;
+  addEventListener(type: 'open' | 'error', listener: () => void): void;
 }
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
@@ -305,7 +312,7 @@ export class RemoteBackend implements StoreBackend {
     this.socket = socket;
     socket.addEventListener('open', () => this.onOpen(socket));
     socket.addEventListener('message', (event) => this.onMessage(event.data));
-    socket.addEventListener('close', () => this.onClose(socket));
+    socket.addEventListener('close', (event) => this.onClose(socket, event.code));
     // An error is always followed by 'close', where reconnecting is handled.
     socket.addEventListener('error', () => {});
   }
@@ -366,7 +373,7 @@ export class RemoteBackend implements StoreBackend {
     this.send(id, request);
   }
 
-  private onClose(socket: WebSocketLike): void {
+  private onClose(socket: WebSocketLike, code: number): void {
     if (socket !== this.socket) return;
     this.socket = null;
     this.connected = false;
@@ -379,7 +386,11 @@ export class RemoteBackend implements StoreBackend {
       for (const resolve of this.closeWaiters.splice(0)) resolve();
       return;
     }
-    const delay = Math.min(this.reconnectDelay.max, this.reconnectDelay.initial * 2 ** this.failedAttempts);
+    // A server that let this client go for falling behind is given time before it is asked again.
+    const delay =
+      code === TRY_AGAIN_LATER
+        ? this.reconnectDelay.max
+        : Math.min(this.reconnectDelay.max, this.reconnectDelay.initial * 2 ** this.failedAttempts);
     this.failedAttempts++;
     // Jitter keeps many clients from reconnecting in lockstep after a restart.
     this.reconnectTimer = setTimeout(() => this.connect(), delay * (0.5 + Math.random() / 2));

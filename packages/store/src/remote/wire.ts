@@ -10,6 +10,12 @@ import { StoreError, type StoreErrorCode } from '../port.js';
 /** The WebSocket path of the store on the Tavolin server. */
 export const STORE_SOCKET_PATH = '/store';
 
+/**
+ * The close code of a connection the server let go because it fell behind (WebSocket's "Try Again
+ * Later"): the client waits its longest reconnection delay before it comes back.
+ */
+export const TRY_AGAIN_LATER = 1013;
+
 /** Messages above this are refused with an error answer (documents are at most 1 MiB). */
 export const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 

@@ -4,12 +4,12 @@
  * files on disk: what the endpoint refuses must reach the editor as a refusal with its reason.
  */
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_IMAGE_BYTES, ProductImageFiles, productImageRoutes } from '@tavolin/server/files';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { MAX_IMAGE_BYTES, ProductImageFiles, registerProductImageRoutes } from '@tavolin/server/files';
 import { LocalFileStorage } from './localFileStorage';
 import { UploadRefusedError } from './port';
 
@@ -19,30 +19,26 @@ const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>');
 const ACCOUNTS: Record<string, string> = { 'chef-token': 'chef', 'other-chef-token': 'otherChef' };
 
 let dataDir: string;
-let server: http.Server;
+let app: FastifyInstance;
 let port: number;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavolin-app-files-'));
-  const routes = productImageRoutes(
-    new ProductImageFiles({
+  app = Fastify();
+  await registerProductImageRoutes(app, {
+    files: new ProductImageFiles({
       dataDir,
       identify: (token) => (ACCOUNTS[token] ? { uid: ACCOUNTS[token] } : null),
       roleOf: async () => 'chef',
     }),
-    [],
-  );
-  server = http.createServer((request, response) => {
-    if (!routes(request, response, new URL(request.url ?? '/', 'http://localhost').pathname)) {
-      response.writeHead(404).end();
-    }
+    appOrigins: [],
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  port = (app.server.address() as AddressInfo).port;
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await app.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -1,0 +1,24 @@
+/** The figures of the sign-in limits, in one place; SECURITY.md states them for operators. */
+export const HOUR_MS = 60 * 60 * 1000;
+
+export const SIGN_IN_LIMITS = {
+  /** Wrong passwords within an hour, counted per account and per client address. */
+  wrongPasswords: 10,
+  /** Codes texted within an hour to one number. */
+  codesPerNumber: 5,
+  /** Codes texted within an hour at the request of one client address, to any numbers. */
+  codesPerAddress: 20,
+  /** Wrong codes within an hour, counted per number and per client address. */
+  wrongCodes: 10,
+  /** How long a texted code can be used. */
+  codeLifetimeMs: 5 * 60 * 1000,
+  /** Guest accounts made within an hour for one client address. */
+  guestsPerAddress: 30,
+  /** E-mail sign-ups within an hour from one client address. */
+  signUpsPerAddress: 10,
+  /**
+   * Password hashes computed at once. Each scrypt holds one of libuv's four threads, which also read
+   * the files the server sends; a burst of sign-ins then leaves two of them for the files.
+   */
+  concurrentHashes: 2,
+} as const;
