@@ -67,6 +67,11 @@ const DISH = {
   images: ['/dish.png'],
   modifiers: [sizes('none'), extras('0')],
 };
+/** The sizes with the large one switched off, `chosen` as in `sizes`. */
+const withoutLarge = (chosen: string) => {
+  const group = sizes(chosen);
+  return { ...group, children: [group.children[0]!, { ...group.children[1]!, isPublished: 'false' }] };
+};
 /** The dish as a cart line holds it: large, two pieces of bread, less the chef's 10 %: (6.5 + 1.5 + 0.5) × 0.9. */
 const PRICED_DISH = {
   ...DISH,
@@ -152,6 +157,8 @@ const DOCUMENTS: Record<string, DocumentData> = {
   'chef/chef': kitchen('chef'),
   'chef/otherChef': { ...kitchen('otherChef'), rating: {} },
   'products/dish': DISH,
+  // The same dish with its large size switched off by the chef.
+  'products/noLarge': { ...DISH, productId: 'noLarge', modifiers: [withoutLarge('none'), extras('0')] },
   // A dish whose option list the chef switches.
   'products/sauced': {
     productId: 'sauced',
@@ -728,6 +735,10 @@ describe('a customer places a line only at the stored price', () => {
     ],
     ['of a dish renamed', placed({ ...PRICED_DISH, nameEn: 'Caviar' })],
     ['of a hidden dish', placed({ ...PRICED_DISH, productId: 'hidden' })],
+    [
+      'with an option the chef switched off',
+      placed({ ...PRICED_DISH, productId: 'noLarge', modifiers: [withoutLarge('large'), extras('2')] }),
+    ],
     ['of a dish that does not exist', placed({ ...PRICED_DISH, productId: 'noSuchDish' })],
     ['of half a portion', placed(PRICED_DISH, { quantity: 0.5 })],
     ['of no portion', placed(PRICED_DISH, { quantity: 0 })],
