@@ -1,7 +1,6 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { configureRecords } from '@tavolin/records';
 import type { i18n } from 'i18next';
 import { UserState } from './state/UserState';
 import { HomeDataProvider } from './state/HomeDataProvider';
@@ -25,59 +24,75 @@ export interface AppRoot {
   readonly screens: ShellScreens;
 }
 
+/** How the root makes its shared notifiers; a screen test gives its own in place of any of them. */
 export interface RootNotifiers {
   readonly userState: () => UserState;
+  readonly cart: () => Cart;
+  readonly homeData: () => HomeDataProvider;
+  readonly location: () => LocationProvider;
 }
 
-/** The root state over the app's services, with the texts of `catalogue`. */
-export function createMyApp(services: AppServices, catalogue: i18n = createTextCatalogue()): MyApp {
-  return new MyApp({
+/**
+ * Creates the root state and the shared notifiers (each made on its first lookup, from `notifiers`
+ * where given), and starts nothing: what screen tests mount.
+ */
+export function buildAppRoot(
+  services: AppServices,
+  notifiers: Partial<RootNotifiers>,
+  screens: ShellScreens,
+): AppRoot {
+  const catalogue = createTextCatalogue();
+  const myApp = new MyApp({
     store: services.store,
     storage: services.createStorage(),
     localizations: new AppLocalizations(catalogue),
     platform: services.platform,
     log: services.log,
+    pictures: services.settings,
   });
-}
-
-/**
- * Creates the root state and the shared notifiers (each made on its first lookup), and starts,
- * without waiting, the configuration listener and then the restore of the stored language.
- */
-export function createAppRoot(
-  services: AppServices,
-  notifiers: RootNotifiers,
-  screens: ShellScreens,
-): AppRoot {
-  const catalogue = createTextCatalogue();
-  const myApp = createMyApp(services, catalogue);
-  configureRecords({
-    isEnglish: () => myApp.isEnglish(),
-    defaultAvatar: services.settings.defaultAvatar,
-    sampleDishImage: services.settings.sampleDishImage,
-  });
+  const make: RootNotifiers = {
+    userState: () => new UserState({ ...services, storage: services.createStorage() }),
+    cart: () => new Cart(),
+    homeData: () => new HomeDataProvider(services.store, () => myApp.recordContext()),
+    location: () => locationProvider(services, myApp),
+    ...notifiers,
+  };
   // CountDownProvider joins between HomeDataProvider and LocationProvider with the tracking work.
   const registry = new NotifierRegistry()
     .register(MyApp, () => myApp)
-    .register(UserState, notifiers.userState)
-    .register(Cart, () => new Cart())
-    .register(HomeDataProvider, () => new HomeDataProvider(services.store))
-    .register(LocationProvider, () => locationProvider(services, () => myApp.isEnglish()));
-  myApp.getGeneralKeys();
-  void myApp.getLocale();
+    .register(UserState, make.userState)
+    .register(Cart, make.cart)
+    .register(HomeDataProvider, make.homeData)
+    .register(LocationProvider, make.location);
   return { services, registry, catalogue, screens };
 }
 
-function locationProvider(services: AppServices, isEnglish: () => boolean): LocationProvider {
+/**
+ * The app's root: `buildAppRoot`, then it starts, without waiting, the configuration listener and
+ * then the restore of the stored language.
+ */
+export function createAppRoot(
+  services: AppServices,
+  notifiers: Partial<RootNotifiers>,
+  screens: ShellScreens,
+): AppRoot {
+  const root = buildAppRoot(services, notifiers, screens);
+  const myApp = root.registry.get(MyApp);
+  myApp.getGeneralKeys();
+  void myApp.getLocale();
+  return root;
+}
+
+function locationProvider(services: AppServices, myApp: MyApp): LocationProvider {
   const functions = new LocationFunctions({
     geolocation: () => services.geolocation,
     http: services.http,
     store: services.store,
     storage: services.createStorage(),
     settings: services.settings,
-    isEnglish,
+    isEnglish: () => myApp.isEnglish(),
   });
-  return new LocationProvider(functions, services.offlinePlaces);
+  return new LocationProvider(functions, services.offlinePlaces, myApp.recordContext());
 }
 
 const homeView = () => <HomeView />;
@@ -104,16 +119,23 @@ function AppFrame() {
   );
 }
 
-export function App({ root }: { root: AppRoot }) {
+/** What the root gives every screen below it: the services, the notifiers, the texts and the screens. */
+export function RootProviders({ root, children }: { root: AppRoot; children: ReactNode }) {
   return (
     <ServicesProvider services={root.services}>
       <NotifierRoot registry={root.registry}>
         <I18nextProvider i18n={root.catalogue}>
-          <ShellScreensProvider value={root.screens}>
-            <AppFrame />
-          </ShellScreensProvider>
+          <ShellScreensProvider value={root.screens}>{children}</ShellScreensProvider>
         </I18nextProvider>
       </NotifierRoot>
     </ServicesProvider>
+  );
+}
+
+export function App({ root }: { root: AppRoot }) {
+  return (
+    <RootProviders root={root}>
+      <AppFrame />
+    </RootProviders>
   );
 }

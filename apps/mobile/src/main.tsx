@@ -1,7 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { UserState } from './state/UserState';
 import { App, createAppRoot } from './App';
 import { createServices } from './platform/services';
 import { settings } from './settings';
@@ -21,11 +20,7 @@ async function main(): Promise<void> {
     services.log('push set-up stopped early'),
   );
 
-  const root = createAppRoot(
-    services,
-    { userState: () => new UserState({ ...services, storage: services.createStorage() }) },
-    appScreens(),
-  );
+  const root = createAppRoot(services, {}, appScreens());
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(

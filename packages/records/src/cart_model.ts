@@ -1,5 +1,6 @@
 import { Timestamp, type StoreMap } from '@tavolin/store';
 import { Chef } from './chef_model.js';
+import { DEFAULT_RECORD_CONTEXT, type RecordLanguage } from './context.js';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
 import { MapReader, RecordFormatError, type RecordData } from './map_reader.js';
@@ -35,7 +36,8 @@ export class CartItem extends RecordValue {
     this.orderStatus = init.orderStatus ?? null;
   }
 
-  static fromMap(map: RecordData): CartItem {
+  /** `context` goes to the line's chef (see `Chef.fromMap`). */
+  static fromMap(map: RecordData, context: RecordLanguage = DEFAULT_RECORD_CONTEXT): CartItem {
     const read = MapReader.of('CartItem', map);
     const chef = read.optionalMap('chef');
     // Some lines carry their delivery time under `dateTime` instead.
@@ -46,7 +48,7 @@ export class CartItem extends RecordValue {
     return new CartItem({
       id: read.requiredText('id'),
       product: Product.fromMap(read.requiredMap('product')),
-      chef: chef ? Chef.fromMap(chef) : new Chef(),
+      chef: chef ? Chef.fromMap(chef, context) : new Chef(),
       quantity: read.requiredNumber('quantity'),
       userId: read.requiredText('userId'),
       chefId: read.requiredText('chefId'),

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@tavolin/store';
-import { configureRecords } from './config.js';
 import { ModifierChildren, ModifierParent, Modifiers } from './modifiers_model.js';
 import { Product } from './product_model.js';
 import { SectionX } from './section_model.js';
@@ -16,13 +15,11 @@ import {
 
 afterEach(() => {
   vi.useRealTimers();
-  configureRecords({ sampleDishImage: '/seed-images/sample-dish.svg' });
 });
 
 describe('Product', () => {
-  it('starts with the dish defaults and the configured sample picture', () => {
-    configureRecords({ sampleDishImage: 'https://cdn.example/dish.png' });
-    const dish = new Product();
+  it('starts with the dish defaults and the sample picture it is given', () => {
+    const dish = new Product({}, { sampleDishImage: 'https://cdn.example/dish.png' });
     expect([dish.price, dish.sectionId, dish.isPublished]).toEqual(['8.99', 'E0BrpjE5JchdSXJJY4N6', 'true']);
     expect(dish.images).toEqual(['https://cdn.example/dish.png']);
     expect(dish.modifiers).toEqual([]);

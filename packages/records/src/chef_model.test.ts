@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Chef } from './chef_model.js';
-import { configureRecords } from './config.js';
 import { Address } from './customerAddress.js';
 import { RecordFormatError } from './map_reader.js';
 import { addressMap, chefMap, expectFieldEquality, without } from './testing/fixtures.js';
-
-afterEach(() => {
-  configureRecords({ isEnglish: () => true });
-});
 
 describe('Chef.fromMap', () => {
   it('reads a chef without isBusy, discount and deliveryCost as "false", "0.0" and "0.0"', () => {
@@ -15,13 +10,15 @@ describe('Chef.fromMap', () => {
     expect([chef.isBusy, chef.discount, chef.deliveryCost]).toEqual(['false', '0.0', '0.0']);
   });
 
-  it.each([undefined, null])('reads address %s as a fresh default address', (address) => {
-    configureRecords({ isEnglish: () => false });
-    const chef = Chef.fromMap(chefMap({ address }));
-    expect(chef.address?.addressId).not.toBe('');
-    expect(chef.address?.formatedAddress).toBe('العنوان الافتراضي');
-    expect([chef.address?.latitude, chef.address?.longitude]).toEqual(['31.964860', '35.842991']);
-  });
+  it.each([undefined, null])(
+    'reads address %s as a fresh default address in the given language',
+    (address) => {
+      const chef = Chef.fromMap(chefMap({ address }), { isEnglish: false });
+      expect(chef.address?.addressId).not.toBe('');
+      expect(chef.address?.formatedAddress).toBe('العنوان الافتراضي');
+      expect([chef.address?.latitude, chef.address?.longitude]).toEqual(['31.964860', '35.842991']);
+    },
+  );
 
   it.each([
     'chefId',

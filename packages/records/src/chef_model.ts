@@ -1,4 +1,5 @@
 import type { StoreMap, StoreValue } from '@tavolin/store';
+import { DEFAULT_RECORD_CONTEXT, type RecordLanguage } from './context.js';
 import { Address } from './customerAddress.js';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
@@ -61,7 +62,8 @@ export class Chef extends RecordValue {
     this.deliveryCost = init.deliveryCost ?? '0.0';
   }
 
-  static fromMap(map: RecordData): Chef {
+  /** A chef stored without a kitchen address gets a new default one, written in `context`'s language. */
+  static fromMap(map: RecordData, context: RecordLanguage = DEFAULT_RECORD_CONTEXT): Chef {
     const read = MapReader.of('Chef', map);
     const address = read.optionalMap('address');
     return new Chef({
@@ -86,7 +88,7 @@ export class Chef extends RecordValue {
       tagsAr: read.requiredTextList('tagsAr'),
       announcementEn: read.requiredText('announcementEn'),
       announcementAr: read.requiredText('announcementAr'),
-      address: address ? Address.fromMap(address) : new Address(),
+      address: address ? Address.fromMap(address) : new Address({}, context),
       discount: read.text('discount', '0.0'),
       deliveryCost: read.text('deliveryCost', '0.0'),
     });

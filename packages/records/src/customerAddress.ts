@@ -1,5 +1,5 @@
 import type { StoreMap } from '@tavolin/store';
-import { recordSettings } from './config.js';
+import { DEFAULT_RECORD_CONTEXT, type RecordLanguage } from './context.js';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
 import { isRecordData, MapReader, type RecordData } from './map_reader.js';
@@ -22,12 +22,12 @@ export class Address extends RecordValue {
   latitude: string;
   longitude: string;
 
-  constructor(init: Partial<Fields<Address>> = {}) {
+  constructor(init: Partial<Fields<Address>> = {}, context: RecordLanguage = DEFAULT_RECORD_CONTEXT) {
     super();
     this.addressId = init.addressId ?? generateId();
     this.userId = init.userId ?? '';
     this.formatedAddress =
-      init.formatedAddress ?? (recordSettings().isEnglish() ? 'Default Address' : 'العنوان الافتراضي');
+      init.formatedAddress ?? (context.isEnglish ? 'Default Address' : 'العنوان الافتراضي');
     this.country = init.country ?? '';
     this.city = init.city ?? '';
     this.suburb = init.suburb ?? '';

@@ -1,4 +1,4 @@
-export { configureRecords, recordSettings, type RecordSettings } from './config.js';
+export { DEFAULT_RECORD_CONTEXT, type RecordContext, type RecordLanguage } from './context.js';
 export { money, parseDecimal, requireDecimal, shortestDecimal } from './decimal.js';
 export { RecordValue, type HashPart, type ValueRecord } from './equality.js';
 export { RecordMap } from './record_map.js';

@@ -1,5 +1,5 @@
 import type { StoreMap } from '@tavolin/store';
-import { recordSettings } from './config.js';
+import { DEFAULT_RECORD_CONTEXT, type RecordContext } from './context.js';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
 import { MapReader, type RecordData } from './map_reader.js';
@@ -19,7 +19,10 @@ export class Product extends RecordValue {
   modifiers: Modifiers[];
   isPublished: string;
 
-  constructor(init: Partial<Fields<Product>> = {}) {
+  constructor(
+    init: Partial<Fields<Product>> = {},
+    context: Pick<RecordContext, 'sampleDishImage'> = DEFAULT_RECORD_CONTEXT,
+  ) {
     super();
     this.productId = init.productId ?? '';
     this.chefId = init.chefId ?? '';
@@ -29,7 +32,7 @@ export class Product extends RecordValue {
     this.descriptionEn = init.descriptionEn ?? '';
     this.price = init.price ?? '8.99';
     this.sectionId = init.sectionId ?? 'E0BrpjE5JchdSXJJY4N6';
-    this.images = init.images ?? [recordSettings().sampleDishImage];
+    this.images = init.images ?? [context.sampleDishImage];
     this.modifiers = init.modifiers ?? [];
     this.isPublished = init.isPublished ?? 'true';
   }

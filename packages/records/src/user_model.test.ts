@@ -1,18 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { configureRecords } from './config.js';
+import { describe, expect, it } from 'vitest';
 import { Address, CustomerAddresses } from './customerAddress.js';
 import { RecordFormatError } from './map_reader.js';
 import { addressMap, expectFieldEquality, userMap, without } from './testing/fixtures.js';
 import { AppUser } from './user_model.js';
 
-afterEach(() => {
-  configureRecords({ isEnglish: () => true, defaultAvatar: '/seed-images/default-avatar.svg' });
-});
-
 describe('AppUser', () => {
-  it('starts with the defaults of a signed-out user and the configured avatar', () => {
-    configureRecords({ defaultAvatar: 'https://cdn.example/avatar.png' });
-    expect(new AppUser().toMap()).toEqual({
+  it('starts with the defaults of a signed-out user and the avatar it is given', () => {
+    expect(new AppUser({}, { defaultAvatar: 'https://cdn.example/avatar.png' }).toMap()).toEqual({
       id: '',
       phone: '00',
       name: 'User Name',
@@ -142,12 +136,9 @@ describe('Address', () => {
     expect([address.latitude, address.longitude]).toEqual(['31.964860', '35.842991']);
   });
 
-  it('takes the default text of the language at the moment it is made', () => {
-    let english = true;
-    configureRecords({ isEnglish: () => english });
-    const before = new Address();
-    english = false;
-    const after = new Address();
+  it('writes the default text in the language it is given', () => {
+    const before = new Address({}, { isEnglish: true });
+    const after = new Address({}, { isEnglish: false });
     expect(before.formatedAddress).toBe('Default Address');
     expect(after.formatedAddress).toBe('العنوان الافتراضي');
   });

@@ -1,5 +1,5 @@
 import type { StoreMap } from '@tavolin/store';
-import { recordSettings } from './config.js';
+import { DEFAULT_RECORD_CONTEXT, type RecordContext } from './context.js';
 import { CustomerAddresses } from './customerAddress.js';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
@@ -17,12 +17,15 @@ export class AppUser extends RecordValue {
   phone: string;
   customerAddresses: CustomerAddresses;
 
-  constructor(init: Partial<Fields<AppUser>> = {}) {
+  constructor(
+    init: Partial<Fields<AppUser>> = {},
+    context: Pick<RecordContext, 'defaultAvatar'> = DEFAULT_RECORD_CONTEXT,
+  ) {
     super();
     this.id = init.id ?? '';
     this.name = init.name ?? 'User Name';
     this.email = init.email ?? '';
-    this.image = init.image ?? recordSettings().defaultAvatar;
+    this.image = init.image ?? context.defaultAvatar;
     this.role = init.role ?? 'customer';
     this.lastOrder = init.lastOrder ?? 'none';
     this.fcmToken = init.fcmToken ?? '';

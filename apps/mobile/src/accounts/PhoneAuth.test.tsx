@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { doc, getDoc } from '@tavolin/store';
 import { CountDownTimer, resendCountDownText } from './CountDownTimer';
 import { PhoneAuth } from './PhoneAuth';
-import { newSession } from './testing/fixtures';
-import { ionField, renderAccounts } from './testing/render';
+import { renderScreen } from '../testing/renderScreen';
+import { ionField, newSession, sessionScreen } from './testing/fixtures';
 
 describe('resend count-down', () => {
   afterEach(() => {
@@ -23,7 +23,7 @@ describe('resend count-down', () => {
   it('counts down once a second from 59 and then offers "Resend", which stays', () => {
     vi.useFakeTimers();
     const onTap = vi.fn();
-    const { getByRole } = renderAccounts(<CountDownTimer onTap={onTap} />);
+    const { getByRole } = renderScreen(<CountDownTimer onTap={onTap} />, sessionScreen(newSession()));
     const shown = () => getByRole('button').textContent;
     const wait = (seconds: number) => act(() => vi.advanceTimersByTime(seconds * 1000));
 
@@ -46,7 +46,7 @@ describe('resend count-down', () => {
 
   it('stops its clock when it leaves the screen', () => {
     vi.useFakeTimers();
-    const { unmount } = renderAccounts(<CountDownTimer onTap={() => {}} />);
+    const { unmount } = renderScreen(<CountDownTimer onTap={() => {}} />, sessionScreen(newSession()));
     expect(vi.getTimerCount()).toBe(1);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
@@ -61,7 +61,9 @@ async function requestCode(number: string) {
 
 describe('PhoneAuth', () => {
   it('verifies a number typed with a leading zero without the zero', async () => {
-    const { auth } = renderAccounts(<PhoneAuth />);
+    const session = newSession();
+    renderScreen(<PhoneAuth />, sessionScreen(session));
+    const { auth } = session;
     fireEvent.input(await ionField('.phone-auth-number'), { target: { value: '0791234567' } });
     fireEvent.click(screen.getByText('Verify Number'));
 
@@ -70,7 +72,9 @@ describe('PhoneAuth', () => {
 
   it('signs in with the code and closes itself with true', async () => {
     const onResult = vi.fn();
-    const { auth, state, navigator } = renderAccounts(<PhoneAuth onResult={onResult} />);
+    const session = newSession();
+    const { navigator } = renderScreen(<PhoneAuth onResult={onResult} />, sessionScreen(session));
+    const { auth, state } = session;
     const codeField = await requestCode('781112223');
     await waitFor(() => expect(auth.lastCodeFor('+962781112223')).toBeDefined());
 
@@ -84,7 +88,9 @@ describe('PhoneAuth', () => {
 
   it('closes itself with false on a wrong code', async () => {
     const onResult = vi.fn();
-    const { state, navigator } = renderAccounts(<PhoneAuth onResult={onResult} />);
+    const session = newSession();
+    const { navigator } = renderScreen(<PhoneAuth onResult={onResult} />, sessionScreen(session));
+    const { state } = session;
     const codeField = await requestCode('781112223');
 
     fireEvent.input(codeField, { target: { value: '000000' } });
@@ -97,7 +103,9 @@ describe('PhoneAuth', () => {
 
   it('keeps the id of the last of two requested codes', async () => {
     const onResult = vi.fn();
-    const { auth } = renderAccounts(<PhoneAuth onResult={onResult} />);
+    const session = newSession();
+    renderScreen(<PhoneAuth onResult={onResult} />, sessionScreen(session));
+    const { auth } = session;
     const codeField = await requestCode('781112223');
     fireEvent.click(screen.getByRole('button', { name: /00:/ }));
     await waitFor(() => expect(auth.sentCodes).toHaveLength(2));
@@ -113,7 +121,7 @@ describe('PhoneAuth', () => {
     await session.state.anonymousSignIn();
     const guestId = session.state.user.id;
     const onResult = vi.fn();
-    renderAccounts(<PhoneAuth onResult={onResult} />, { session });
+    renderScreen(<PhoneAuth onResult={onResult} />, sessionScreen(session));
     const codeField = await requestCode('795550000');
     await waitFor(() => expect(session.auth.lastCodeFor('+962795550000')).toBeDefined());
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { collection, createFirestore, MemoryEngine, setDoc, doc } from '@tavolin/store';
 import { SignInPage } from './SignInPage';
-import { newSession, type SessionFixture } from './testing/fixtures';
-import { ionField, renderAccounts } from './testing/render';
+import { renderScreen } from '../testing/renderScreen';
+import { ionField, newSession, sessionScreen, type SessionFixture } from './testing/fixtures';
 
 async function withSetup(loginProviders: Record<string, unknown> | null): Promise<SessionFixture> {
   const session = newSession();
@@ -13,8 +13,8 @@ async function withSetup(loginProviders: Record<string, unknown> | null): Promis
 }
 
 function renderPage(session: SessionFixture, locale?: 'ar_JO') {
-  return renderAccounts(<SignInPage generalKeys={collection(session.store, 'generalKeys')} />, {
-    session,
+  return renderScreen(<SignInPage generalKeys={collection(session.store, 'generalKeys')} />, {
+    ...sessionScreen(session),
     locale,
   });
 }
@@ -71,7 +71,7 @@ describe('SignInPage', () => {
         },
       }),
     );
-    renderAccounts(<SignInPage generalKeys={collection(failing, 'generalKeys')} />, { session });
+    renderScreen(<SignInPage generalKeys={collection(failing, 'generalKeys')} />, sessionScreen(session));
     await screen.findByText('Something went wrong');
     expect(tiles()).toEqual([]);
   });

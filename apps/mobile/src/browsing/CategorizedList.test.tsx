@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SectionX } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type DocumentData, type WriteMap } from '@tavolin/store';
-import { renderWithCart } from '../cart/testing/renderWithCart';
+import { guestWithCart } from '../cart/testing/fixtures';
+import { renderScreen } from '../testing/renderScreen';
 import { CategorizedList, LAYOUT_SWITCH_MS } from './CategorizedList';
 import { chef, productDoc } from './testFixtures';
 
@@ -19,8 +20,9 @@ function storeWith(...dishes: WriteMap[]) {
 }
 
 function openMenu(store = storeWith(), locale?: 'ar_JO') {
-  return renderWithCart(<CategorizedList chef={chef({ nameAr: 'أم خالد' })} section={MAIN} />, {
-    store,
+  return renderScreen(<CategorizedList chef={chef({ nameAr: 'أم خالد' })} section={MAIN} />, {
+    ...guestWithCart(),
+    services: { store },
     locale,
   });
 }
@@ -68,7 +70,7 @@ describe('the section menu', () => {
     }
     fireEvent.click(screen.getByText('Mansaf'));
     expect(navigator.pushed).toHaveLength(1);
-    const dishPage = renderWithCart(navigator.pushed[0]!.component());
+    const dishPage = renderScreen(navigator.pushed[0]!.component(), guestWithCart());
     expect(dishPage.getByText('Chef: Um Khaled')).toBeTruthy();
     expect(dishPage.reportedScreens).toEqual(['/product_id_a']);
   });

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { Chef, SectionX } from '@tavolin/records';
 import { ChefDetailPage } from './ChefDetailPage';
 import { chefDoc, productDoc, sectionDoc } from './testFixtures';
-import { renderBrowsing, topScreen, type BrowsingOptions } from './testing/renderBrowsing';
+import type { AppLocale } from '../core/localization';
+import { renderScreen, topScreen } from '../testing/renderScreen';
+import { customerBrowsing } from './testing/fixtures';
 
 const sections = [
   SectionX.fromMap(sectionDoc()),
@@ -19,13 +21,15 @@ const dishes = {
 function openChef(
   selectedSectionId: string,
   chefFields: Record<string, unknown> = {},
-  options: BrowsingOptions = {},
+  options: { locale?: AppLocale } = {},
 ) {
   const chef = Chef.fromMap({ ...chefDoc(), ...chefFields });
-  return renderBrowsing(
+  const browsing = customerBrowsing({ docs: dishes });
+  const view = renderScreen(
     <ChefDetailPage chef={chef} sections={sections} selectedSectionId={selectedSectionId} cardIndex={0} />,
-    { docs: dishes, ...options },
+    { ...browsing.screen, locale: options.locale },
   );
+  return { ...view, ...browsing };
 }
 
 describe('the chef page', () => {

@@ -4,7 +4,10 @@ import { CustomerHomePage } from './CustomerHomePage';
 import { DynamicLinkService } from './DynamicLinkService';
 import { SWAP_MS } from './customerHome';
 import { chefDoc, productDoc, sectionDoc } from './testFixtures';
-import { CUSTOMER_ID, renderBrowsing, topScreen, type BrowsingOptions } from './testing/renderBrowsing';
+import type { ShellScreens } from '../core/screens';
+import { HomeDataProvider } from '../state/HomeDataProvider';
+import { renderScreen, topScreen } from '../testing/renderScreen';
+import { CUSTOMER_ID, customerBrowsing, type BrowsingOptions } from './testing/fixtures';
 import { readSettings } from '../settings';
 
 const sections = {
@@ -20,11 +23,13 @@ const addressed = {
   [`users/${CUSTOMER_ID}`]: { id: CUSTOMER_ID, customerAddresses: { addresses: [{ city: 'Amman' }] } },
 };
 
-function openHome(options: BrowsingOptions = {}) {
-  return renderBrowsing(<CustomerHomePage />, {
+function openHome(options: BrowsingOptions & { screens?: Partial<ShellScreens> } = {}) {
+  const browsing = customerBrowsing({
     ...options,
     docs: { ...sections, ...chefs, ...addressed, ...options.docs },
   });
+  const view = renderScreen(<CustomerHomePage />, { ...browsing.screen, screens: options.screens });
+  return { ...view, ...browsing, homeData: view.root.registry.get(HomeDataProvider) };
 }
 
 const chefNames = () =>

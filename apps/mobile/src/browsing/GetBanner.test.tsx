@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { WriteMap } from '@tavolin/store';
 import { bannerToShow, GetBanner } from './GetBanner';
 import { chefDoc, productDoc, sectionDoc } from './testFixtures';
-import { renderBrowsing, topScreen } from './testing/renderBrowsing';
+import { renderScreen, topScreen } from '../testing/renderScreen';
+import { customerBrowsing } from './testing/fixtures';
 
 const banner = (overrides: Record<string, unknown> = {}): WriteMap => ({
   isPublished: true,
@@ -34,7 +35,10 @@ describe('GetBanner', () => {
   });
 
   it("opens the chef's page, without a selected section, for a banner naming both a chef and a dish", async () => {
-    const { stack } = renderBrowsing(<GetBanner />, { docs: store(banner()) });
+    const { navigator: stack } = renderScreen(
+      <GetBanner />,
+      customerBrowsing({ docs: store(banner()) }).screen,
+    );
     fireEvent.click(await screen.findByRole('button', { name: 'Knafeh today' }));
     await waitFor(() => expect(stack.routes).toHaveLength(1));
     expect(topScreen().getByRole('heading', { name: 'Um Khaled' })).toBeTruthy();
@@ -42,14 +46,17 @@ describe('GetBanner', () => {
   });
 
   it('opens the dish page with its chef for a banner naming only a dish', async () => {
-    const { stack } = renderBrowsing(<GetBanner />, { docs: store(banner({ chefId: '' })) });
+    const { navigator: stack } = renderScreen(
+      <GetBanner />,
+      customerBrowsing({ docs: store(banner({ chefId: '' })) }).screen,
+    );
     fireEvent.click(await screen.findByRole('button', { name: 'Knafeh today' }));
     await waitFor(() => expect(stack.routes).toHaveLength(1));
     expect(topScreen().getByText('Chef: Um Khaled')).toBeTruthy();
   });
 
   it('shows the Arabic text and picture in Arabic', async () => {
-    renderBrowsing(<GetBanner />, { docs: store(banner()), locale: 'ar_JO' });
+    renderScreen(<GetBanner />, { ...customerBrowsing({ docs: store(banner()) }).screen, locale: 'ar_JO' });
     const button = await screen.findByRole('button', { name: 'كنافة اليوم' });
     expect(button.querySelector('img')?.getAttribute('src')).toBe('https://img.example/ar.png');
   });

@@ -30,7 +30,8 @@ export function bannerToShow(data: DocumentData | undefined): Banner | null {
 export function GetBanner() {
   const { store, log } = useServices();
   const homeData = useNotifier(HomeDataProvider);
-  const english = useNotifier(MyApp).isEnglish();
+  const myApp = useNotifier(MyApp);
+  const english = myApp.isEnglish();
   const routes = useBrowsingRoutes();
   const banner = bannerToShow(homeData.banners[0]);
   if (!banner) return null;
@@ -45,7 +46,12 @@ export function GetBanner() {
     const group = groupOfChef(homeData.chefGroups, banner.chefId);
     if (data && group) {
       routes.openChef(
-        { chef: Chef.fromMap(data), sections: group.sections, selectedSectionId: 'false', cardIndex: 0 },
+        {
+          chef: Chef.fromMap(data, myApp.recordContext()),
+          sections: group.sections,
+          selectedSectionId: 'false',
+          cardIndex: 0,
+        },
         'slide',
       );
     }

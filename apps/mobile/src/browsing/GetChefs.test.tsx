@@ -3,14 +3,25 @@ import { describe, expect, it } from 'vitest';
 import { ChefMaster, Chef } from '@tavolin/records';
 import { GetChefs } from './GetChefs';
 import { chefDoc, orderLineDoc } from './testFixtures';
-import { CUSTOMER_ID, renderBrowsing, topScreen } from './testing/renderBrowsing';
+import type { AppLocale } from '../core/localization';
+import { HomeDataProvider } from '../state/HomeDataProvider';
+import { renderScreen, topScreen } from '../testing/renderScreen';
+import { CUSTOMER_ID, customerBrowsing, type BrowsingOptions } from './testing/fixtures';
 
 const BUSY_TEXT = /The chef is currently busy and can't accept new orders/;
 
-function showChef(chefFields: Record<string, unknown>, options: Parameters<typeof renderBrowsing>[1] = {}) {
+function showChef(
+  chefFields: Record<string, unknown>,
+  options: BrowsingOptions & { locale?: AppLocale } = {},
+) {
   const chef = Chef.fromMap({ ...chefDoc(), ...chefFields });
   const groups = [new ChefMaster({ chef, sections: [] })];
-  return renderBrowsing(<GetChefs chefGroups={groups} selectedSectionId="false" moving={false} />, options);
+  const browsing = customerBrowsing(options);
+  const view = renderScreen(<GetChefs chefGroups={groups} selectedSectionId="false" moving={false} />, {
+    ...browsing.screen,
+    locale: options.locale,
+  });
+  return { ...view, ...browsing, homeData: view.root.registry.get(HomeDataProvider) };
 }
 
 describe('the chef card', () => {

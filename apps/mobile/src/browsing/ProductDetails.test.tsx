@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Fields, ModifierParent } from '@tavolin/records';
 import { Cart } from '../state/cart_provider';
-import { renderWithCart } from '../cart/testing/renderWithCart';
+import { guestWithCart } from '../cart/testing/fixtures';
+import { RecordingShare, ScriptedLinks } from '../shell/testing/fixtures';
+import { renderScreen } from '../testing/renderScreen';
 import { ADDED_DIALOG_MS, ADDED_PAGE_CLOSE_MS, ProductDetails } from './ProductDetails';
 import { chef, dish, option, optionGroup } from './testFixtures';
 
@@ -10,7 +12,14 @@ type Chef = ReturnType<typeof chef>;
 type Dish = ReturnType<typeof dish>;
 
 function openDish(product: Dish, cook: Chef = chef(), locale?: 'ar_JO') {
-  return renderWithCart(<ProductDetails product={product} chef={cook} tag="0" />, { locale });
+  const cart = new Cart();
+  const share = new RecordingShare();
+  const view = renderScreen(<ProductDetails product={product} chef={cook} tag="0" />, {
+    ...guestWithCart(cart),
+    services: { share: { share, links: new ScriptedLinks() } },
+    locale,
+  });
+  return { ...view, cart, shared: share.shared };
 }
 
 const addToCart = () => fireEvent.click(screen.getByRole('button', { name: 'Add to Cart' }));
@@ -208,9 +217,10 @@ describe('the cart line', () => {
     const product = dish({ modifiers: [optionGroup(KINDS.requiredMultiple!, [option({ nameEn: 'A' })])] });
     const cart = new Cart();
     for (const taps of [[], second]) {
-      const { unmount } = renderWithCart(<ProductDetails product={product} chef={chef()} tag="0" />, {
-        cart,
-      });
+      const { unmount } = renderScreen(
+        <ProductDetails product={product} chef={chef()} tag="0" />,
+        guestWithCart(cart),
+      );
       taps.forEach(tap);
       addToCart();
       unmount();

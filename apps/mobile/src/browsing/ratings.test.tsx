@@ -4,7 +4,8 @@ import { Chef } from '@tavolin/records';
 import { ExpandableRatingWidget } from './ExpandableRatingWidget';
 import { FiveStars } from '../core/FiveStars';
 import { RATING_TEXTS_PATH, RatingResponse } from '../core/RatingResponse';
-import { renderBrowsing } from './testing/renderBrowsing';
+import { renderScreen } from '../testing/renderScreen';
+import { customerBrowsing } from './testing/fixtures';
 
 const icons = (container: ParentNode = document) =>
   [...container.querySelectorAll('[data-star]')].map((icon) => icon.getAttribute('data-star'));
@@ -32,11 +33,9 @@ describe('ExpandableRatingWidget', () => {
     new Chef({ nameEn: 'Um Khaled', briefEn: 'Home food', briefAr: 'أكل بيتي', ...fields });
 
   it('shows the count beside the stars and, expanded, the count per star where the map has one', () => {
-    renderBrowsing(
+    renderScreen(
       <ExpandableRatingWidget chef={chef({ averageRating: '5', rating: { '5': 2, count: 2 } })} />,
-      {
-        loadHomeData: false,
-      },
+      customerBrowsing({ loadHomeData: false }).screen,
     );
     expect(document.querySelector('.expandable-rating-count')?.textContent).toBe('2');
     expect(document.querySelectorAll('[data-stars]')).toHaveLength(0);
@@ -56,8 +55,8 @@ describe('ExpandableRatingWidget', () => {
   });
 
   it('shows "New Chef" for an empty average and the Arabic brief in Arabic', () => {
-    renderBrowsing(<ExpandableRatingWidget chef={chef({ averageRating: '' })} />, {
-      loadHomeData: false,
+    renderScreen(<ExpandableRatingWidget chef={chef({ averageRating: '' })} />, {
+      ...customerBrowsing({ loadHomeData: false }).screen,
       locale: 'ar_JO',
     });
     expect(screen.getByText('New Chef')).toBeTruthy();
@@ -72,16 +71,16 @@ describe('RatingResponse', () => {
     [1, 'Bad'],
     [5, 'Great'],
   ])('answers %s stars with the matching text', async (stars, text) => {
-    renderBrowsing(<RatingResponse stars={stars} />, {
-      docs: { [RATING_TEXTS_PATH]: texts },
-      loadHomeData: false,
-    });
+    renderScreen(
+      <RatingResponse stars={stars} />,
+      customerBrowsing({ docs: { [RATING_TEXTS_PATH]: texts }, loadHomeData: false }).screen,
+    );
     expect(screen.getByText('Loading')).toBeTruthy();
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('says something went wrong when the texts are missing', async () => {
-    renderBrowsing(<RatingResponse stars={3} />, { loadHomeData: false });
+    renderScreen(<RatingResponse stars={3} />, customerBrowsing({ loadHomeData: false }).screen);
     await waitFor(() => expect(screen.getByText('Something went wrong')).toBeTruthy());
   });
 });

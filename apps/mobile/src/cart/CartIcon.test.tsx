@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { PageRoute } from '../core/navigation';
 import { chef, dish } from '../browsing/testFixtures';
-import { renderWithCart } from './testing/renderWithCart';
+import { renderScreen } from '../testing/renderScreen';
+import { guestWithCart } from './testing/fixtures';
 import { Cart } from '../state/cart_provider';
 import { CartIcon, CartIconAppBar } from './CartIcon';
 
@@ -22,14 +23,14 @@ describe('the cart icons', () => {
     { lines: ['2.5', '3.0', '4.0'], badge: '3' },
   ])('count lines, not portions: $lines gives $badge', ({ lines, badge: expected }) => {
     const cart = cartWith(lines);
-    const { container } = renderWithCart(<CartIcon />, { cart });
+    const { container } = renderScreen(<CartIcon />, guestWithCart(cart));
     expect(badge(container)?.textContent ?? null).toBe(expected);
     expect(container.querySelector('ion-icon')).not.toBeNull();
   });
 
   it('leave the app bar empty while the cart is empty and follow the cart as it changes', () => {
     const cart = new Cart();
-    const { container } = renderWithCart(<CartIconAppBar />, { cart });
+    const { container } = renderScreen(<CartIconAppBar />, guestWithCart(cart));
     expect(screen.queryByLabelText(/^Cart/)).toBeNull();
 
     act(() => cart.addItem(dish(), chef(), 'guest-1', 1));
@@ -41,8 +42,8 @@ describe('the cart icons', () => {
   });
 
   it('open the cart page of the shell for the signed-in user', () => {
-    const { navigator } = renderWithCart(<CartIconAppBar />, {
-      cart: cartWith(['2.5']),
+    const { navigator } = renderScreen(<CartIconAppBar />, {
+      ...guestWithCart(cartWith(['2.5'])),
       screens: { cart: (user) => <p>{`cart of ${user.id}`}</p> },
     });
     fireEvent.click(screen.getByLabelText('Cart, 1'));
@@ -51,7 +52,7 @@ describe('the cart icons', () => {
   });
 
   it('open a page titled "Cart" while the shell has no cart page', () => {
-    const { navigator } = renderWithCart(<CartIconAppBar />, { cart: cartWith(['2.5']) });
+    const { navigator } = renderScreen(<CartIconAppBar />, guestWithCart(cartWith(['2.5'])));
     fireEvent.click(screen.getByLabelText('Cart, 1'));
     expect(navigator.pushed).toHaveLength(1);
     expect(shown(navigator.pushed[0]!)).toBe('Cart');
@@ -60,7 +61,7 @@ describe('the cart icons', () => {
 
 /** The text of a pushed screen, drawn on its own below the same providers. */
 function shown(route: PageRoute): string {
-  const { container, unmount } = renderWithCart(route.component());
+  const { container, unmount } = renderScreen(route.component(), guestWithCart());
   const textContent = container.textContent ?? '';
   unmount();
   return textContent;

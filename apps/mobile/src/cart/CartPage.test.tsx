@@ -5,7 +5,9 @@ import { Address, CustomerAddresses, SectionX } from '@tavolin/records';
 import { collection, createFirestore, getDocs, MemoryEngine, type Write } from '@tavolin/store';
 import { chef, dish } from '../browsing/testFixtures';
 import type { RecordingNavigator } from '../testing/recordingNavigator';
-import { renderCheckout } from '../orders/testing/renderCheckout';
+import { signedInCustomer } from '../orders/testing/fixtures';
+import { UserState } from '../state/UserState';
+import { renderScreen } from '../testing/renderScreen';
 import type { AppLocale } from '../core/localization';
 import { CartPage } from './CartPage';
 import { Cart } from '../state/cart_provider';
@@ -55,13 +57,12 @@ const sections = (provider: { sections: readonly SectionX[] }) => {
 };
 
 function mount(engine: RefusingEngine, cart: Cart, user = {}, locale: AppLocale = 'en_US') {
-  return renderCheckout(<CartPage />, {
-    store: createFirestore(engine),
-    cart,
-    user: { ...withAddress, ...user },
-    home: sections,
+  const view = renderScreen(<CartPage />, {
+    ...signedInCustomer({ cart, user: { ...withAddress, ...user }, home: sections }),
+    services: { store: createFirestore(engine) },
     locale,
   });
+  return { ...view, cart, userState: view.root.registry.get(UserState) };
 }
 
 /** Closes the phone screen the cart page opened, with its result. */

@@ -54,7 +54,8 @@ export function CartPage() {
   const cart = useNotifier(Cart);
   const userState = useNotifier(UserState);
   const home = useNotifierOnce(HomeDataProvider);
-  const english = useNotifier(MyApp).isEnglish();
+  const myApp = useNotifier(MyApp);
+  const english = myApp.isEnglish();
   const text = useBilingual();
   const services = useServices();
   const navigator = useNavigator();
@@ -103,7 +104,7 @@ export function CartPage() {
       // Regrouped now: the cart or the address may have changed while the phone was verified.
       const { entries } = groupCart([...cart.items.values()], home.sections, new Date());
       const orders = entries.flatMap((entry) => entry.orders.map(({ order }) => order));
-      const address = findDefaultAddress(userState.user) ?? new Address();
+      const address = findDefaultAddress(userState.user) ?? new Address({}, myApp.recordContext());
       const outcome = await placeOrders(
         OrderFunctions.of(services.store),
         orders,
@@ -252,6 +253,7 @@ function BillRow({ label, value }: { label: string; value: string }) {
 /** The default address; after the address book's sheet closes, the device copy of the user is read back. */
 function AddressBox() {
   const userState = useNotifier(UserState);
+  const myApp = useNotifier(MyApp);
   const text = useBilingual();
   const { addressBook } = useShellScreens();
   const edit = async () => {
@@ -273,7 +275,9 @@ function AddressBox() {
         </button>
       </div>
       <div className="cart-address">
-        <SingleAddressTile address={findDefaultAddress(userState.user) ?? new Address()} />
+        <SingleAddressTile
+          address={findDefaultAddress(userState.user) ?? new Address({}, myApp.recordContext())}
+        />
       </div>
     </section>
   );

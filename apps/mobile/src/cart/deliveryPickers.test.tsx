@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '@tavolin/store';
 import { chef, dish } from '../browsing/testFixtures';
-import { renderCheckout } from '../orders/testing/renderCheckout';
+import { signedInCustomer } from '../orders/testing/fixtures';
+import { renderScreen } from '../testing/renderScreen';
 import { Cart } from '../state/cart_provider';
 import { DateTimePicker } from './DateTimePicker';
 import { TimePicker } from './TimePicker';
@@ -27,14 +28,20 @@ afterEach(() => {
 describe('TimePicker', () => {
   it('stores the moment it was first shown on every line while in ASAP mode', () => {
     const { cart, ids } = twoLineCart();
-    renderCheckout(<TimePicker ids={ids} />, { store: createMemoryStore(), cart });
+    renderScreen(<TimePicker ids={ids} />, {
+      ...signedInCustomer({ cart }),
+      services: { store: createMemoryStore() },
+    });
     vi.setSystemTime(new Date(2024, 4, 2, 18, 45));
     expect(times(cart)).toEqual(['2024-05-02T18:30:00.000', '2024-05-02T18:30:00.000']);
   });
 
   it('switching to a chosen time and back stores the moment of the last switch', () => {
     const { cart, ids } = twoLineCart();
-    renderCheckout(<TimePicker ids={ids} />, { store: createMemoryStore(), cart });
+    renderScreen(<TimePicker ids={ids} />, {
+      ...signedInCustomer({ cart }),
+      services: { store: createMemoryStore() },
+    });
     vi.setSystemTime(new Date(2024, 4, 2, 18, 40));
     fireEvent.click(screen.getByText('Select Time'));
     expect(screen.getByText('6:40 PM')).toBeTruthy();
@@ -49,14 +56,21 @@ describe('TimePicker', () => {
 describe('DateTimePicker', () => {
   it('starts a day ahead and leaves the lines at the cart page’s default until the wheel turns', () => {
     const { cart, ids } = twoLineCart();
-    renderCheckout(<DateTimePicker ids={ids} />, { store: createMemoryStore(), cart });
+    renderScreen(<DateTimePicker ids={ids} />, {
+      ...signedInCustomer({ cart }),
+      services: { store: createMemoryStore() },
+    });
     expect(screen.getByText('5/3 6:30 PM')).toBeTruthy();
     expect(times(cart)).toEqual(['', '']);
   });
 
   it('shows AM or PM before the time in Arabic', () => {
     const { cart, ids } = twoLineCart();
-    renderCheckout(<DateTimePicker ids={ids} />, { store: createMemoryStore(), cart, locale: 'ar_JO' });
+    renderScreen(<DateTimePicker ids={ids} />, {
+      ...signedInCustomer({ cart }),
+      services: { store: createMemoryStore() },
+      locale: 'ar_JO',
+    });
     expect(screen.getByText('5/3 PM 6:30')).toBeTruthy();
   });
 });

@@ -12,7 +12,8 @@ import {
   type Firestore,
   type StoreBackend,
 } from '@tavolin/store';
-import { renderShell } from '../shell/testing/fixtures';
+import { drivenBy, FakeSession } from '../shell/testing/fixtures';
+import { renderScreen } from '../testing/renderScreen';
 import { AdminChatPAge } from './AdminChatPAge';
 import { ChatScreen } from './ChatScreen';
 import { conversationMessages } from './chatMessages';
@@ -48,8 +49,9 @@ const sendButton = () => screen.getByRole('button', { name: 'Send' });
 
 describe('ChatScreen', () => {
   it('shows the messages oldest first under the "Tavolin" bar', async () => {
-    renderShell(<ChatScreen chatId="user-1" isAdmin={false} />, {
-      store: storeWith({ 'user-1': conversation }),
+    renderScreen(<ChatScreen chatId="user-1" isAdmin={false} />, {
+      services: { store: storeWith({ 'user-1': conversation }) },
+      notifiers: drivenBy(new FakeSession()),
     });
     await waitFor(() => expect(bubbles()).toEqual(['Where is my order?', 'It is on its way']));
     expect(screen.getByText('Tavolin')).toBeTruthy();
@@ -59,8 +61,9 @@ describe('ChatScreen', () => {
     ['the user', false, 'Where is my order?', 'It is on its way'],
     ['support', true, 'It is on its way', 'Where is my order?'],
   ])('puts the own messages at the end of the row for %s', async (_viewer, isAdmin, own, other) => {
-    renderShell(<ChatScreen chatId="user-1" isAdmin={isAdmin} />, {
-      store: storeWith({ 'user-1': conversation }),
+    renderScreen(<ChatScreen chatId="user-1" isAdmin={isAdmin} />, {
+      services: { store: storeWith({ 'user-1': conversation }) },
+      notifiers: drivenBy(new FakeSession()),
     });
     await screen.findByText(own);
     expect(rowOf(own)?.classList.contains('message-row-own')).toBe(true);
@@ -69,7 +72,10 @@ describe('ChatScreen', () => {
 
   it('shows an empty conversation, and the first message creates it with one field', async () => {
     const store = storeWith({});
-    const { logs } = renderShell(<ChatScreen chatId="user-1" isAdmin={false} />, { store });
+    const { logs } = renderScreen(<ChatScreen chatId="user-1" isAdmin={false} />, {
+      services: { store },
+      notifiers: drivenBy(new FakeSession()),
+    });
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(bubbles()).toEqual([]);
 
@@ -85,7 +91,10 @@ describe('ChatScreen', () => {
   });
 
   it.each(['', '   ', ' \n\t '])('cannot send %j', async (typed) => {
-    renderShell(<ChatScreen chatId="user-1" isAdmin={false} />, { store: storeWith({}) });
+    renderScreen(<ChatScreen chatId="user-1" isAdmin={false} />, {
+      services: { store: storeWith({}) },
+      notifiers: drivenBy(new FakeSession()),
+    });
     fireEvent.change(field(), { target: { value: typed } });
     expect((sendButton() as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(field(), { target: { value: `${typed}x` } });
@@ -98,7 +107,10 @@ describe('ChatScreen', () => {
         throw new StoreError('unavailable', 'The store is not reachable');
       },
     });
-    const { logs } = renderShell(<ChatScreen chatId="user-1" isAdmin={false} />, { store: refusing });
+    const { logs } = renderScreen(<ChatScreen chatId="user-1" isAdmin={false} />, {
+      services: { store: refusing },
+      notifiers: drivenBy(new FakeSession()),
+    });
 
     fireEvent.change(field(), { target: { value: 'Are you open?' } });
     fireEvent.click(sendButton());
@@ -115,7 +127,10 @@ describe('ChatScreen', () => {
         return () => {};
       },
     });
-    const { myApp } = renderShell(<ChatScreen chatId="user-1" isAdmin={false} />, { store: failing });
+    const { myApp } = renderScreen(<ChatScreen chatId="user-1" isAdmin={false} />, {
+      services: { store: failing },
+      notifiers: drivenBy(new FakeSession()),
+    });
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     await act(async () => myApp.setLocale('ar_JO'));
     expect(screen.getByText('حدث خطأ ما')).toBeTruthy();
@@ -131,13 +146,16 @@ describe('AdminChatPAge', () => {
         return () => {};
       },
     });
-    renderShell(<AdminChatPAge />, { store: failing });
+    renderScreen(<AdminChatPAge />, { services: { store: failing }, notifiers: drivenBy(new FakeSession()) });
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
   });
 
   it('lists every conversation by its user id, live, and opens one as support', async () => {
     const store = storeWith({ 'user-1': conversation });
-    const { navigator } = renderShell(<AdminChatPAge />, { store });
+    const { navigator } = renderScreen(<AdminChatPAge />, {
+      services: { store },
+      notifiers: drivenBy(new FakeSession()),
+    });
     const list = await screen.findByRole('list');
     expect(
       within(list)

@@ -4,7 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { collection, createMemoryStore, doc, getDoc, getDocs, type DocumentData } from '@tavolin/store';
 import { UploadRefusedError, type FileStorage } from '../platform/files/port';
 import { ScriptedPhotoPicker } from '../platform/testing/media';
-import { FakeSession, renderShell, type ShellOptions } from '../shell/testing/fixtures';
+import type { AppServices } from '../platform/services';
+import type { ShellScreens } from '../core/screens';
+import type { UserState } from '../state/UserState';
+import { FakeSession } from '../shell/testing/fixtures';
+import { renderScreen } from '../testing/renderScreen';
 import { AddNewProductPage } from './AddNewProductPage';
 import { ChefHome } from './ChefHome';
 
@@ -40,9 +44,20 @@ const withAddress = {
   customerAddresses: { defaultAddressId: 'a', addresses: [{ addressId: 'a', city: 'Amman' }] },
 };
 
-function mountAsChef(ui: ReactElement, options: ShellOptions = {}) {
+interface ChefOptions {
+  readonly store?: AppServices['store'];
+  readonly services?: Partial<AppServices>;
+  readonly screens?: Partial<ShellScreens>;
+}
+
+/** The screen for a signed-in chef, over the given store and device services. */
+function mountAsChef(ui: ReactElement, options: ChefOptions = {}) {
   const session = new FakeSession().signInAs({ id: CHEF, role: 'chef' });
-  return renderShell(ui, { ...options, session });
+  return renderScreen(ui, {
+    services: { ...(options.store && { store: options.store }), ...options.services },
+    screens: options.screens,
+    notifiers: { userState: () => session as unknown as UserState },
+  });
 }
 
 describe('the chef home', () => {

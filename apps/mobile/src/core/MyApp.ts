@@ -1,3 +1,4 @@
+import type { RecordContext } from '@tavolin/records';
 import type { Firestore } from '@tavolin/store';
 import type { DevicePlatform } from '../platform/device/platform';
 import { Notifier } from './notifiers';
@@ -22,6 +23,8 @@ export interface MyAppDeps {
   readonly localizations: AppLocalizations;
   readonly platform: DevicePlatform;
   readonly log: (line: string) => void;
+  /** The picture settings new records take (the app's settings). */
+  readonly pictures: Pick<RecordContext, 'defaultAvatar' | 'sampleDishImage'>;
 }
 
 /**
@@ -47,6 +50,12 @@ export class MyApp extends Notifier {
 
   isEnglish(): boolean {
     return isEnglishLocale(this.currentLocale);
+  }
+
+  /** What records made now take: the current language and the picture settings. */
+  recordContext(): RecordContext {
+    const { defaultAvatar, sampleDishImage } = this.deps.pictures;
+    return { isEnglish: this.isEnglish(), defaultAvatar, sampleDishImage };
   }
 
   isTracking(): boolean {

@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { doc, updateDoc } from '@tavolin/store';
 import { OneSectionName } from './OneSectionName';
 import { sectionDoc } from '../browsing/testFixtures';
-import { renderBrowsing } from '../browsing/testing/renderBrowsing';
+import { renderScreen } from '../testing/renderScreen';
+import { customerBrowsing } from '../browsing/testing/fixtures';
 
 describe('OneSectionName', () => {
   it('follows the section document in the current language', async () => {
-    const { store, myApp } = renderBrowsing(<OneSectionName sectionId="main" />, {
-      docs: { 'section/main': sectionDoc() },
-      loadHomeData: false,
-    });
+    const browsing = customerBrowsing({ docs: { 'section/main': sectionDoc() }, loadHomeData: false });
+    const { myApp } = renderScreen(<OneSectionName sectionId="main" />, browsing.screen);
+    const { store } = browsing;
     expect(screen.getByText('Loading')).toBeTruthy();
     expect(await screen.findByText('Main dishes')).toBeTruthy();
     await act(() => updateDoc(doc(store, 'section', 'main'), { nameEn: 'Mains' }));
@@ -20,7 +20,7 @@ describe('OneSectionName', () => {
   });
 
   it('says something went wrong for a missing section', async () => {
-    renderBrowsing(<OneSectionName sectionId="gone" />, { loadHomeData: false });
+    renderScreen(<OneSectionName sectionId="gone" />, customerBrowsing({ loadHomeData: false }).screen);
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DEFAULT_RECORD_CONTEXT } from '@tavolin/records';
 import { createFirestore, doc, MemoryEngine, setDoc, updateDoc, type WriteMap } from '@tavolin/store';
 import { offeredLoginProviders } from '../accounts/loginProviders';
 import { MemoryStore, StorageProvider } from '../platform/storage';
@@ -132,6 +133,7 @@ describe('MyApp', () => {
       localizations: new AppLocalizations(createTextCatalogue()),
       platform: 'android',
       log: () => {},
+      pictures: DEFAULT_RECORD_CONTEXT,
     });
     const changes = vi.fn();
     myApp.subscribe(changes);

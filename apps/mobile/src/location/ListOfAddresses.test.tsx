@@ -4,7 +4,9 @@ import { createFirestore, MemoryEngine, StoreError, type StoreBackend } from '@t
 import { describe, expect, it } from 'vitest';
 import { GetAddress } from './GetAddress';
 import { ListOfAddresses } from './ListOfAddresses';
-import { renderLocation } from './testing/renderLocation';
+import type { ReactElement } from 'react';
+import { renderScreen } from '../testing/renderScreen';
+import { locatedUser, locationParts, type LocationOptions } from './testing/fixtures';
 
 const home = new Address({
   addressId: 'home',
@@ -22,12 +24,18 @@ const withBook = (defaultAddressId: string, ...addresses: Address[]) => ({
   user: { customerAddresses: new CustomerAddresses({ addresses, defaultAddressId }) },
 });
 
+async function open(ui: ReactElement, options: LocationOptions = {}) {
+  const located = await locatedUser(options);
+  const view = renderScreen(ui, located.screen);
+  return { ...view, ...located, ...locationParts(view.root) };
+}
+
 /** The entry block that shows `text`, with its button. */
 const entryOf = (text: string) => screen.getByText(text).closest('.address-entry') as HTMLElement;
 
 describe('the address book', () => {
   it('offers the English-only "Add New Address" when the user has no address', async () => {
-    await renderLocation(<ListOfAddresses userId="user-1" />, { locale: 'ar_JO' });
+    await open(<ListOfAddresses userId="user-1" />, { locale: 'ar_JO' });
     expect(await screen.findByText('ليس لديك أي عناوين مسجلة')).toBeTruthy();
     expect(screen.getByText('Add New Address')).toBeTruthy();
   });
@@ -40,7 +48,7 @@ describe('the address book', () => {
         return () => {};
       },
     } as StoreBackend;
-    await renderLocation(<ListOfAddresses userId="user-1" />, {
+    await open(<ListOfAddresses userId="user-1" />, {
       user: null,
       store: createFirestore(refusing),
     });
@@ -48,14 +56,14 @@ describe('the address book', () => {
   });
 
   it('marks the default "Current Address" and every other "Deliver Here"', async () => {
-    await renderLocation(<ListOfAddresses userId="user-1" />, withBook('work', home, work));
+    await open(<ListOfAddresses userId="user-1" />, withBook('work', home, work));
     await screen.findByText('My Addresses:');
     expect(within(entryOf('Abdali Boulevard')).getByText('Current Address')).toBeTruthy();
     expect(within(entryOf('Rainbow Street')).getByText('Deliver Here')).toBeTruthy();
   });
 
   it('"Deliver Here" makes that address current once the document changes', async () => {
-    const view = await renderLocation(<ListOfAddresses userId="user-1" />, withBook('work', home, work));
+    const view = await open(<ListOfAddresses userId="user-1" />, withBook('work', home, work));
     fireEvent.click(within(await waitFor(() => entryOf('Rainbow Street'))).getByText('Deliver Here'));
     await waitFor(() =>
       expect(within(entryOf('Rainbow Street')).queryByText('Current Address')).toBeTruthy(),
@@ -65,7 +73,7 @@ describe('the address book', () => {
   });
 
   it('deleting the default of two makes the other one current', async () => {
-    const view = await renderLocation(<ListOfAddresses userId="user-1" />, withBook('home', home, work));
+    const view = await open(<ListOfAddresses userId="user-1" />, withBook('home', home, work));
     await screen.findByText('Rainbow Street');
     await view.functions.deleteAddressFromFirebase(view.session.user.customerAddresses, 'home');
     await waitFor(() => expect(screen.queryByText('Rainbow Street')).toBeNull());
@@ -73,7 +81,7 @@ describe('the address book', () => {
   });
 
   it('shows the six labelled lines of each address in Arabic', async () => {
-    await renderLocation(<ListOfAddresses userId="user-1" />, { ...withBook('home', home), locale: 'ar_JO' });
+    await open(<ListOfAddresses userId="user-1" />, { ...withBook('home', home), locale: 'ar_JO' });
     await screen.findByText('Rainbow Street');
     const labels = [...document.querySelectorAll('.address-tile dt')].map((label) => label.textContent);
     expect(labels).toEqual([
@@ -98,7 +106,7 @@ describe('the default address line', () => {
       'No default address please add',
     ],
   ])('%s', async (_case, options, expected) => {
-    await renderLocation(<GetAddress />, { ...options, locale: 'ar_JO' });
+    await open(<GetAddress />, { ...options, locale: 'ar_JO' });
     expect(screen.getByText(expected)).toBeTruthy();
   });
 });

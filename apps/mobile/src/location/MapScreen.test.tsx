@@ -4,19 +4,21 @@ import { doc, getDoc } from '@tavolin/store';
 import { describe, expect, it, vi } from 'vitest';
 import type { GeoPosition } from '../platform/geolocation/port';
 import { MapScreen } from './MapScreen';
-import { renderLocation } from './testing/renderLocation';
+import { renderScreen } from '../testing/renderScreen';
+import { locatedUser, locationParts, type LocationOptions } from './testing/fixtures';
 
 const DOWNTOWN: GeoPosition = { latitude: 31.9516, longitude: 35.9339 };
 const ABDALI: GeoPosition = { latitude: 31.9627, longitude: 35.9107 };
 const latlng = (position: GeoPosition) => `${position.latitude},${position.longitude}`;
 
-async function openPicker(options: Parameters<typeof renderLocation>[1] = {}, firstAddress = false) {
+async function openPicker(options: LocationOptions = {}, firstAddress = false) {
   const onClose = vi.fn();
-  const view = await renderLocation(
+  const located = await locatedUser(options);
+  const view = renderScreen(
     <MapScreen tracking={false} firstAddress={firstAddress} onClose={onClose} />,
-    options,
+    located.screen,
   );
-  return { ...view, onClose };
+  return { ...view, ...located, ...locationParts(view.root), onClose };
 }
 
 async function formattedAt(view: Awaited<ReturnType<typeof openPicker>>, position: GeoPosition) {
@@ -35,7 +37,7 @@ describe('opening the picker', () => {
     expect(view.device.permissionRequests).toBe(1);
     expect(screen.getByText('Find Location')).toBeTruthy();
     expect(screen.getByText('Confirm')).toBeTruthy();
-    expect(view.screens).toEqual(['/mapScreenTrackingisfalse']);
+    expect(view.reportedScreens).toEqual(['/mapScreenTrackingisfalse']);
     const marker = view.container.querySelector('[data-marker="home"]');
     expect(marker).not.toBeNull();
   });

@@ -47,7 +47,8 @@ export interface MapScreenProps {
 export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
   const services = useServices();
   const { locationFunctions, offlinePlaces } = useNotifierOnce(LocationProvider);
-  const isEnglish = useNotifier(MyApp).isEnglish();
+  const myApp = useNotifier(MyApp);
+  const isEnglish = myApp.isEnglish();
   const text = useBilingual();
 
   const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
@@ -99,7 +100,7 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
   useEffect(() => {
     shown.current = true;
     const storage = services.createStorage();
-    const read = storage.getUser().catch(() => new AppUser());
+    const read = storage.getUser().catch(() => new AppUser({}, myApp.recordContext()));
     user.current = read;
     // Its state changes come after the device and the web service answer, not during the effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect

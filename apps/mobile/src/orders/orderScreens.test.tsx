@@ -7,7 +7,9 @@ import { RATING_TEXTS_PATH } from '../core/RatingResponse';
 import type { AppLocale } from '../core/localization';
 import { OrderDetailPage } from './OrderDetailPage';
 import { RATING_PROMPT_DELAY_MS, useRatingPrompt } from './ratingPrompt';
-import { renderCheckout } from './testing/renderCheckout';
+import { UserState } from '../state/UserState';
+import { renderScreen } from '../testing/renderScreen';
+import { signedInCustomer } from './testing/fixtures';
 import { THANK_YOU_MS, UserOrdersPage } from './UserOrdersPage';
 
 const cook = chef({ chefId: 'c1', nameEn: 'Um Khaled', nameAr: 'أم خالد', deliveryCost: '1.5' });
@@ -63,15 +65,17 @@ function mount(
   locale?: AppLocale,
 ) {
   const store = seededStore();
-  const view = renderCheckout(ui, {
-    store,
-    user: { lastOrder: 'order1', ...user },
+  const view = renderScreen(ui, {
+    ...signedInCustomer({
+      user: { lastOrder: 'order1', ...user },
+      home: (home) => {
+        home.orders = orders;
+      },
+    }),
+    services: { store },
     locale,
-    home: (home) => {
-      home.orders = orders;
-    },
   });
-  return { ...view, store };
+  return { ...view, store, userState: view.root.registry.get(UserState) };
 }
 
 beforeEach(() => {

@@ -140,7 +140,7 @@ export async function createServices(settings: Settings): Promise<AppServices> {
     geolocation: deviceGeolocation(platform),
     offlinePlaces: offlinePlacesLoader(http, settings.serverUrl),
     share: createShareServices(platform),
-    createStorage: () => new StorageProvider(backends),
+    createStorage: () => new StorageProvider(backends, settings),
     log: debugLog,
   };
 }

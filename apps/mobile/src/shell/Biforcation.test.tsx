@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createMemoryStore } from '@tavolin/store';
 import { Biforcation, HomeView } from './Biforcation';
-import { FakeSession, renderShell } from './testing/fixtures';
+import { renderScreen } from '../testing/renderScreen';
+import { drivenBy, FakeSession } from './testing/fixtures';
 
 describe('Biforcation', () => {
   it('shows the sign-in page while nobody is signed in', () => {
-    renderShell(<Biforcation />);
+    renderScreen(<Biforcation />, { notifiers: drivenBy(new FakeSession()) });
     expect(screen.getByText('Sign-in page')).toBeTruthy();
   });
 
@@ -18,7 +19,9 @@ describe('Biforcation', () => {
     ['Chef', 'customer', 'Tavolin'],
     ['', 'customer', 'Tavolin'],
   ])('gives the role "%s" the %s home with the title "%s"', async (role, home, title) => {
-    const { container } = renderShell(<Biforcation />, { session: new FakeSession().signInAs({ role }) });
+    const { container } = renderScreen(<Biforcation />, {
+      notifiers: drivenBy(new FakeSession().signInAs({ role })),
+    });
     await waitFor(() =>
       expect(container.querySelector('.my-home-page')?.getAttribute('data-home')).toBe(home),
     );
@@ -28,9 +31,9 @@ describe('Biforcation', () => {
   });
 
   it('shows the spinner under a working app bar until the home data has come', async () => {
-    const { container } = renderShell(<Biforcation />, {
-      store: createMemoryStore(),
-      session: new FakeSession().signInAs({ role: 'chef' }),
+    const { container } = renderScreen(<Biforcation />, {
+      services: { store: createMemoryStore() },
+      notifiers: drivenBy(new FakeSession().signInAs({ role: 'chef' })),
     });
     await act(async () => {});
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -42,7 +45,7 @@ describe('Biforcation', () => {
 
   it('goes back to the sign-in page on sign-out', async () => {
     const session = new FakeSession().signInAs({ role: 'driver' });
-    renderShell(<Biforcation />, { session });
+    renderScreen(<Biforcation />, { notifiers: drivenBy(session) });
     await act(() => session.signOut());
     expect(screen.getByText('Sign-in page')).toBeTruthy();
   });
@@ -51,7 +54,7 @@ describe('Biforcation', () => {
 describe('HomeView', () => {
   it('restores the stored session once, however often it redraws', async () => {
     const session = new FakeSession();
-    renderShell(<HomeView />, { session });
+    renderScreen(<HomeView />, { notifiers: drivenBy(session) });
     await act(async () => session.signInAs({ role: 'chef' }));
     await act(() => session.signOut());
     expect(session.getLastUserCalls).toBe(1);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { LANGUAGE_KEY } from '../platform/storage';
 import { DrawerWidget } from './DrawerWidget';
-import { FakeSession, RecordingLauncher, renderShell } from './testing/fixtures';
+import { renderScreen } from '../testing/renderScreen';
+import { drivenBy, FakeSession, RecordingLauncher } from './testing/fixtures';
 
 const entryTitles = () => screen.getAllByRole('listitem').map((item) => item.textContent);
 
@@ -15,13 +16,13 @@ describe('DrawerWidget', () => {
     ['customer', ['Orders', 'My Cart', ...everyone]],
     ['admin', everyone],
   ])('shows a %s the entries %j', (role, titles) => {
-    renderShell(<DrawerWidget />, { session: new FakeSession().signInAs({ role }) });
+    renderScreen(<DrawerWidget />, { notifiers: drivenBy(new FakeSession().signInAs({ role })) });
     expect(entryTitles()).toEqual(titles);
   });
 
   it('names the signed-in user, and shows "Account" to nobody', async () => {
     const session = new FakeSession().signInAs({ role: 'customer' });
-    renderShell(<DrawerWidget />, { session });
+    renderScreen(<DrawerWidget />, { notifiers: drivenBy(session) });
     expect(screen.getByText('Lina Haddad')).toBeTruthy();
     expect(screen.getByText('lina@example.com')).toBeTruthy();
     await act(() => session.signOut());
@@ -29,8 +30,8 @@ describe('DrawerWidget', () => {
   });
 
   it('opens the screens that exist and leaves the others inactive', () => {
-    const { navigator } = renderShell(<DrawerWidget />, {
-      session: new FakeSession().signInAs({ role: 'chef' }),
+    const { navigator } = renderScreen(<DrawerWidget />, {
+      notifiers: drivenBy(new FakeSession().signInAs({ role: 'chef' })),
       screens: { chefOrders: (user) => <div>orders of {user.id}</div> },
     });
     fireEvent.click(screen.getByText('Orders'));
@@ -43,15 +44,19 @@ describe('DrawerWidget', () => {
     ['android', 'https://play.google.com/store/apps/details?id=app.tavolin'],
     ['web', 'https://tavolin.app/download'],
   ] as const)('rates the app on %s at %s', async (platform, link) => {
-    const { launcher } = renderShell(<DrawerWidget />, { platform, session: new FakeSession().signInAs({}) });
+    const launcher = new RecordingLauncher();
+    renderScreen(<DrawerWidget />, {
+      services: { platform, launcher },
+      notifiers: drivenBy(new FakeSession().signInAs({})),
+    });
     await act(async () => fireEvent.click(screen.getByText('Rate The App')));
     expect(launcher.opened).toEqual([link]);
   });
 
   it('logs a link the system cannot open and shows nothing', async () => {
-    const { logs } = renderShell(<DrawerWidget />, {
-      launcher: new RecordingLauncher(false),
-      session: new FakeSession().signInAs({}),
+    const { logs } = renderScreen(<DrawerWidget />, {
+      services: { launcher: new RecordingLauncher(false) },
+      notifiers: drivenBy(new FakeSession().signInAs({})),
     });
     await act(async () => fireEvent.click(screen.getByText('Contact us')));
     await act(async () => fireEvent.click(screen.getByText('Talk')));
@@ -60,14 +65,14 @@ describe('DrawerWidget', () => {
 
   it('offers "Chat" only once support chat is there, and an admin gets the list of conversations', () => {
     const session = new FakeSession().signInAs({ role: 'customer' });
-    const first = renderShell(<DrawerWidget />, { session });
+    const first = renderScreen(<DrawerWidget />, { notifiers: drivenBy(session) });
     fireEvent.click(screen.getByText('Contact us'));
     expect(screen.queryByText('Chat')).toBeNull();
     expect(screen.getByText('Talk')).toBeTruthy();
     first.unmount();
 
-    const { navigator } = renderShell(<DrawerWidget />, {
-      session: new FakeSession().signInAs({ role: 'admin' }),
+    const { navigator } = renderScreen(<DrawerWidget />, {
+      notifiers: drivenBy(new FakeSession().signInAs({ role: 'admin' })),
       screens: {
         chat: { adminList: () => <div>all chats</div>, conversation: (id) => <div>chat {id}</div> },
       },
@@ -81,8 +86,8 @@ describe('DrawerWidget', () => {
   });
 
   it('switches the whole menu and the open dialog to Arabic, right to left, and keeps the choice', async () => {
-    const { myApp, storage } = renderShell(<DrawerWidget />, {
-      session: new FakeSession().signInAs({ role: 'driver' }),
+    const { myApp, services } = renderScreen(<DrawerWidget />, {
+      notifiers: drivenBy(new FakeSession().signInAs({ role: 'driver' })),
     });
     fireEvent.click(screen.getByText('Language'));
     await act(async () => fireEvent.click(screen.getByText('العربية')));
@@ -90,7 +95,7 @@ describe('DrawerWidget', () => {
     expect(myApp.locale).toBe('ar_JO');
     expect(within(screen.getByRole('dialog')).getByText(':اللغة')).toBeTruthy();
     expect(entryTitles()).toEqual(['طلباتي', 'الحساب', 'قيم التطبيق', 'تواصل معنا', 'اللغة', 'خروج']);
-    expect(await storage.get(LANGUAGE_KEY)).toBe('ar');
+    expect(await services.createStorage().get(LANGUAGE_KEY)).toBe('ar');
 
     fireEvent.click(screen.getByTestId('dialog-backdrop'));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -98,7 +103,7 @@ describe('DrawerWidget', () => {
 
   it('logs out through the session', async () => {
     const session = new FakeSession().signInAs({ role: 'customer' });
-    renderShell(<DrawerWidget />, { session });
+    renderScreen(<DrawerWidget />, { notifiers: drivenBy(session) });
     await act(async () => fireEvent.click(screen.getByText('Logout')));
     expect(session.signedIn).toBe(false);
   });

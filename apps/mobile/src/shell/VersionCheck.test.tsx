@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { createMemoryStore, doc, setDoc, updateDoc } from '@tavolin/store';
-import { renderShell } from './testing/fixtures';
+import { renderScreen } from '../testing/renderScreen';
+import { drivenBy, FakeSession, RecordingLauncher } from './testing/fixtures';
 import { VersionCheck } from './VersionCheck';
 
 describe('VersionCheck', () => {
@@ -9,7 +10,11 @@ describe('VersionCheck', () => {
     const store = createMemoryStore();
     const keys = doc(store, 'generalKeys', 'keys');
     await setDoc(keys, { initialSetupId: 'v1', updateGoogle: true, googleLiveVersion: 5071 });
-    const { launcher } = renderShell(<VersionCheck />, { store, platform: 'android' });
+    const launcher = new RecordingLauncher();
+    renderScreen(<VersionCheck />, {
+      services: { store, platform: 'android', launcher },
+      notifiers: drivenBy(new FakeSession()),
+    });
 
     expect(await screen.findByText('Attention')).toBeTruthy();
     expect(
@@ -28,7 +33,10 @@ describe('VersionCheck', () => {
   it('shows nothing before the keys arrive, or on a platform without a required update', async () => {
     const store = createMemoryStore();
     await setDoc(doc(store, 'generalKeys', 'keys'), { updateGoogle: true, googleLiveVersion: 9999 });
-    const { container } = renderShell(<VersionCheck />, { store, platform: 'ios' });
+    const { container } = renderScreen(<VersionCheck />, {
+      services: { store, platform: 'ios' },
+      notifiers: drivenBy(new FakeSession()),
+    });
     expect(container.innerHTML).toBe('');
     await act(async () => {});
     expect(container.innerHTML).toBe('');

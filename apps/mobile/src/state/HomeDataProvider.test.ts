@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppUser } from '@tavolin/records';
+import { AppUser, DEFAULT_RECORD_CONTEXT } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type Firestore, type WriteMap } from '@tavolin/store';
 import { HomeDataProvider } from './HomeDataProvider';
 import { chefDoc, orderLineDoc, productDoc, sectionDoc } from '../browsing/testFixtures';
@@ -21,7 +21,7 @@ const user = (role: string, id = `${role}1`) => new AppUser({ id, role });
 
 beforeEach(() => {
   store = createMemoryStore();
-  home = new HomeDataProvider(store);
+  home = new HomeDataProvider(store, () => DEFAULT_RECORD_CONTEXT);
   notified = 0;
   home.subscribe(() => (notified += 1));
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -64,6 +64,18 @@ describe('HomeDataProvider sections and chefs', () => {
     expect(groupSummary()).toEqual([['c1', ['mains']]]);
   });
 
+  it('gives a chef stored without a kitchen address a default one in the language of each read', async () => {
+    let isEnglish = false;
+    home = new HomeDataProvider(store, () => ({ isEnglish }));
+    await put('chef/1', chefDoc({ chefId: 'c1' }));
+    home.getSectionsThenChefs();
+    await settle();
+    expect(home.chefGroups[0]?.chef.address?.formatedAddress).toBe('العنوان الافتراضي');
+
+    isEnglish = true;
+    await put('chef/1', chefDoc({ chefId: 'c1', nameEn: 'Renamed' }));
+    expect(home.chefGroups[0]?.chef.address?.formatedAddress).toBe('Default Address');
+  });
   it('stays loading and tells nobody about an empty chef delivery', async () => {
     home.getSectionsThenChefs();
     await settle();

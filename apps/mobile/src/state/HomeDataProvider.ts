@@ -15,6 +15,7 @@ import {
   SectionX,
   type AppUser,
   type Modifiers,
+  type RecordLanguage,
 } from '@tavolin/records';
 import {
   collection,
@@ -96,7 +97,11 @@ export class HomeDataProvider extends Notifier {
   private chefs: readonly Chef[] = [];
   private readonly liveQueries = new Map<Load, Unsubscribe[]>();
 
-  constructor(private readonly store: Firestore) {
+  /** `language` is asked at each read: a chef stored without an address gets a default one in it. */
+  constructor(
+    private readonly store: Firestore,
+    private readonly language: () => RecordLanguage,
+  ) {
     super();
   }
 
@@ -127,7 +132,7 @@ export class HomeDataProvider extends Notifier {
       }),
       this.listen(chefs, 'chef', (docs) => {
         if (docs.length === 0) return;
-        this.chefs = docs.map((doc) => Chef.fromMap(doc.data()));
+        this.chefs = docs.map((doc) => Chef.fromMap(doc.data(), this.language()));
         this.chefGroups = groupChefsWithSections(this.chefs, this.sections);
         this.isLoading = false;
         this.notifyListeners();
@@ -162,7 +167,7 @@ export class HomeDataProvider extends Notifier {
     this.follow(
       'orders',
       this.listen(orders, 'orders', (docs) => {
-        this.orders = groupOrderLines(docs.map((doc) => CartItem.fromMap(doc.data())));
+        this.orders = groupOrderLines(docs.map((doc) => CartItem.fromMap(doc.data(), this.language())));
         this.notifyListeners();
       }),
     );

@@ -1,4 +1,4 @@
-import { Address, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '@tavolin/records';
+import { Address, DEFAULT_LATITUDE, DEFAULT_LONGITUDE, type RecordLanguage } from '@tavolin/records';
 import type { LocationFunctions } from './location_functions';
 import type { GeolocationService } from '../platform/geolocation/port';
 import type { OfflinePlaces } from '../platform/maps/port';
@@ -12,15 +12,19 @@ import { Notifier } from '../core/notifiers';
 export class LocationProvider extends Notifier {
   readonly latitude = Number(DEFAULT_LATITUDE);
   readonly longitude = Number(DEFAULT_LONGITUDE);
-  readonly pickedAddress = new Address();
-  readonly currentAddress = new Address();
+  readonly pickedAddress: Address;
+  readonly currentAddress: Address;
   readonly location: GeolocationService;
 
+  /** The blank addresses are written in `language`, the app's when the provider is made. */
   constructor(
     readonly locationFunctions: LocationFunctions,
     readonly offlinePlaces: () => Promise<OfflinePlaces>,
+    language: RecordLanguage,
   ) {
     super();
+    this.pickedAddress = new Address({}, language);
+    this.currentAddress = new Address({}, language);
     this.location = locationFunctions.init_location();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppUser, recordSettings } from '@tavolin/records';
+import { AppUser, DEFAULT_RECORD_CONTEXT } from '@tavolin/records';
 import { createMemoryStore, doc, getDoc, setDoc } from '@tavolin/store';
 import { AuthFailure, type AuthUser } from '../platform/auth/port';
 import { MemoryAuthService } from '../platform/auth/memoryAuth';
@@ -59,7 +59,7 @@ describe('createUser', () => {
     const stored = (await getDoc(doc(store, 'users', 'uid-9'))).data();
     expect(stored).toEqual({
       id: 'uid-9',
-      image: recordSettings().defaultAvatar,
+      image: DEFAULT_RECORD_CONTEXT.defaultAvatar,
       role: 'customer',
       lastOrder: 'none',
       fcmToken: 'device-token-1',

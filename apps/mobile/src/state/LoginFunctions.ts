@@ -3,7 +3,7 @@
  * collection and hand back a user record or what explains its absence. They never change the session
  * or show anything; `UserState` reads their results.
  */
-import { AppUser, CustomerAddresses } from '@tavolin/records';
+import { AppUser, CustomerAddresses, type RecordContext } from '@tavolin/records';
 import {
   collection,
   doc,
@@ -49,6 +49,8 @@ export interface LoginDependencies {
   auth: AuthService;
   messaging: PushMessaging;
   storage: StorageProvider;
+  /** The picture of a user whose account has none (the app's settings); the records' default without it. */
+  settings?: Pick<RecordContext, 'defaultAvatar'>;
 }
 
 const isCredential = (answer: unknown): answer is AuthCredential =>
@@ -89,17 +91,20 @@ export class LoginFunctions {
   async createUser(credential: AuthCredential): Promise<AppUser | null> {
     const account = credential.user;
     if (!account) return null;
-    const user = new AppUser({
-      id: account.uid,
-      email: account.isAnonymous ? GUEST_NAME : account.email || NO_EMAIL,
-      name: account.isAnonymous ? GUEST_NAME : account.displayName || account.phoneNumber || '',
-      image: account.photoURL || undefined,
-      role: 'customer',
-      phone: account.phoneNumber || NO_PHONE,
-      lastOrder: 'none',
-      fcmToken: await this.deviceToken(),
-      customerAddresses: new CustomerAddresses(),
-    });
+    const user = new AppUser(
+      {
+        id: account.uid,
+        email: account.isAnonymous ? GUEST_NAME : account.email || NO_EMAIL,
+        name: account.isAnonymous ? GUEST_NAME : account.displayName || account.phoneNumber || '',
+        image: account.photoURL || undefined,
+        role: 'customer',
+        phone: account.phoneNumber || NO_PHONE,
+        lastOrder: 'none',
+        fcmToken: await this.deviceToken(),
+        customerAddresses: new CustomerAddresses(),
+      },
+      this.deps.settings,
+    );
     try {
       await setDoc(doc(this.users, user.id), user.toMap(), { merge: true });
     } catch (error) {

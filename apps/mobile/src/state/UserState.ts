@@ -3,7 +3,7 @@
  * whether a sign-in runs. Restored from the device at start-up, then kept current by following the
  * user's own document, so that a changed, blocked or deleted account takes effect at once.
  */
-import { AppUser, type CartItem } from '@tavolin/records';
+import { AppUser, type CartItem, type RecordContext } from '@tavolin/records';
 import {
   doc,
   getDoc,
@@ -26,6 +26,8 @@ export interface UserStateDependencies {
   auth: AuthService;
   messaging: PushMessaging;
   storage: StorageProvider;
+  /** The picture of a new user (the app's settings); the records' default without it. */
+  settings?: Pick<RecordContext, 'defaultAvatar'>;
   /** Given by tests that watch the account operations; built from the other dependencies otherwise. */
   loginFunctions?: LoginFunctions;
 }
@@ -60,7 +62,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 export class UserState extends Notifier {
   busy = false;
   signedIn = false;
-  user = new AppUser();
+  user: AppUser;
   emailInput = '';
   passwordInput = '';
   errorMessage = '';
@@ -73,6 +75,7 @@ export class UserState extends Notifier {
 
   constructor(private readonly deps: UserStateDependencies) {
     super();
+    this.user = new AppUser({}, deps.settings);
     this.login = deps.loginFunctions ?? new LoginFunctions(deps);
     this.users = this.login.users;
   }

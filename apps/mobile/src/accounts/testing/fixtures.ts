@@ -1,10 +1,12 @@
 /** The session over in-memory services: the store engine, the auth fake, device storage and push. */
+import { waitFor } from '@testing-library/react';
 import { AppUser } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type DocumentData, type Firestore } from '@tavolin/store';
 import { MemoryAuthService } from '../../platform/auth/memoryAuth';
 import type { PushMessaging } from '../../platform/messaging/port';
 import { MemoryStore, StorageProvider } from '../../platform/storage';
 import { UserState } from '../../state/UserState';
+import type { ScreenOptions } from '../../testing/renderScreen';
 
 /** Push messaging with a token the test sets and refreshes. */
 export class FakeMessaging implements PushMessaging {
@@ -62,6 +64,28 @@ export function newSession(): SessionFixture {
   const storage = newStorage();
   const state = new UserState({ store, auth, messaging, storage });
   return { store, auth, messaging, storage, state };
+}
+
+/** `renderScreen`'s options for a screen over this session: its services, and it as the root's session. */
+export function sessionScreen(session: SessionFixture): ScreenOptions {
+  return {
+    services: {
+      store: session.store,
+      auth: session.auth,
+      messaging: session.messaging,
+      createStorage: () => session.storage,
+    },
+    notifiers: { userState: () => session.state },
+  };
+}
+
+/** The native field inside an `IonInput`, once the web component has drawn it. */
+export async function ionField(selector: string): Promise<HTMLInputElement> {
+  return waitFor(() => {
+    const field = document.querySelector<HTMLInputElement>(`${selector} input`);
+    if (!field) throw new Error(`No field drawn for ${selector} yet`);
+    return field;
+  });
 }
 
 export function userRecord(overrides: Partial<AppUser> = {}): AppUser {

@@ -1,4 +1,10 @@
-import { AppUser, isRecordData, type RecordData } from '@tavolin/records';
+import {
+  AppUser,
+  DEFAULT_RECORD_CONTEXT,
+  isRecordData,
+  type RecordContext,
+  type RecordData,
+} from '@tavolin/records';
 import { debugLog } from '../debugLog';
 import { toJsonText, type JsonValue } from './jsonText';
 import { enqueue } from './operationQueue';
@@ -17,7 +23,11 @@ export const NAME_KEY = 'qelName';
  * backends. Operations on a store take effect in the order they are issued.
  */
 export class StorageProvider {
-  constructor(private readonly backends: StorageBackends) {}
+  /** `pictures` fills the default user's picture (the app passes its settings). */
+  constructor(
+    private readonly backends: StorageBackends,
+    private readonly pictures: Pick<RecordContext, 'defaultAvatar'> = DEFAULT_RECORD_CONTEXT,
+  ) {}
 
   private storeFor(key: string): KeyValueStore {
     return key === PASSWORD_KEY ? this.backends.secure : this.backends.preferences;
@@ -52,7 +62,7 @@ export class StorageProvider {
     const stored = await this.get(USER_KEY);
     if (stored === undefined) {
       debugLog('no user logged in');
-      return new AppUser();
+      return new AppUser({}, this.pictures);
     }
     debugLog('getting user info');
     return AppUser.fromMap(storedMap(stored, 'user'));

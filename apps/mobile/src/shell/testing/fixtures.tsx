@@ -1,11 +1,8 @@
-/** Mounting shell screens over in-memory services, with a session the test drives. */
-import { render } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
-import type { ReactElement } from 'react';
+/** Stand-ins for screen tests: in-memory services and a session the test drives. */
 import { AppUser } from '@tavolin/records';
 import { createMemoryStore, type DocumentData, type Firestore } from '@tavolin/store';
-import { UserState } from '../../state/UserState';
-import { HomeDataProvider } from '../../state/HomeDataProvider';
+import type { RootNotifiers } from '../../App';
+import type { UserState } from '../../state/UserState';
 import { chefDoc } from '../../browsing/testFixtures';
 import type { DevicePlatform } from '../../platform/device/platform';
 import { WebGeolocation } from '../../platform/geolocation/webGeolocation';
@@ -15,16 +12,10 @@ import type { OfflinePlaces } from '../../platform/maps/port';
 import { MemoryAuthService } from '../../platform/auth/memoryAuth';
 import { LocalMessaging } from '../../platform/messaging/localMessaging';
 import type { AppServices } from '../../platform/services';
-import { ServicesProvider } from '../../platform/services';
+import type { IncomingLinks, ShareOutcome, SharePort } from '../../platform/share';
 import { MemoryStore, StorageProvider } from '../../platform/storage';
 import { readSettings } from '../../settings';
-import { AppLocalizations, createTextCatalogue } from '../../core/localization';
-import { MyApp } from '../../core/MyApp';
-import { NavigatorProvider } from '../../core/navigation';
-import { RecordingNavigator } from '../../testing/recordingNavigator';
-import { Notifier, NotifierRegistry } from '../../core/notifiers';
-import { ShellScreensProvider, type ShellScreens } from '../../core/screens';
-import { NotifierRoot } from '../../core/useNotifier';
+import { Notifier } from '../../core/notifiers';
 import { MemoryFileStorage, ScriptedPhotoPicker } from '../../platform/testing/media';
 
 /** The part of the session the shell reads, driven by the test. */
@@ -52,6 +43,11 @@ export class FakeSession extends Notifier {
   }
 }
 
+/** The root notifiers of a screen test whose session `session` drives. */
+export function drivenBy(session: FakeSession): Pick<RootNotifiers, 'userState'> {
+  return { userState: () => session as unknown as UserState };
+}
+
 /** Remembers every link it was asked to open; `openable` decides what the system could open. */
 export class RecordingLauncher implements Launcher {
   readonly opened: string[] = [];
@@ -64,24 +60,10 @@ export class RecordingLauncher implements Launcher {
   }
 }
 
-export interface ShellFixture {
-  readonly services: AppServices;
-  readonly session: FakeSession;
-  readonly myApp: MyApp;
-  readonly storage: StorageProvider;
-  readonly launcher: RecordingLauncher;
-  readonly navigator: RecordingNavigator;
-  readonly logs: string[];
-}
-
 export interface ShellOptions {
   readonly platform?: DevicePlatform;
   readonly store?: Firestore;
   readonly launcher?: RecordingLauncher;
-  readonly screens?: Partial<ShellScreens>;
-  readonly session?: FakeSession;
-  /** Device services of the test's own: photos and file storage. */
-  readonly services?: Partial<Pick<AppServices, 'files' | 'photos' | 'http'>>;
 }
 
 export function SignInStandIn() {
@@ -103,6 +85,34 @@ export const NO_OFFLINE_PLACES: OfflinePlaces = {
   places: [],
 };
 
+/** Keeps every text it was asked to share and answers `outcome`. */
+export class RecordingShare implements SharePort {
+  readonly shared: string[] = [];
+  constructor(private readonly outcome: ShareOutcome = 'shared') {}
+  async shareText(text: string): Promise<ShareOutcome> {
+    this.shared.push(text);
+    return this.outcome;
+  }
+}
+
+/** A launch link the test sets, and later links it sends with `arrive`. */
+export class ScriptedLinks implements IncomingLinks {
+  private readonly listeners = new Set<(url: string) => void>();
+  constructor(private launchLink: string | null = null) {}
+  async takeLaunchLink(): Promise<string | null> {
+    const link = this.launchLink;
+    this.launchLink = null;
+    return link;
+  }
+  listen(onLink: (url: string) => void): () => void {
+    this.listeners.add(onLink);
+    return () => this.listeners.delete(onLink);
+  }
+  arrive(url: string): void {
+    this.listeners.forEach((listener) => listener(url));
+  }
+}
+
 /**
  * The device adapters screen tests do not drive: no network, the browser's location service (which
  * jsdom lacks), an empty offline map, a share sheet that shares, no photos and uploads kept in memory.
@@ -119,10 +129,7 @@ export function deviceStandIns(): Pick<
     }),
     geolocation: new WebGeolocation(),
     offlinePlaces: async () => NO_OFFLINE_PLACES,
-    share: {
-      share: { shareText: async () => 'shared' },
-      links: { takeLaunchLink: async () => null, listen: () => () => {} },
-    },
+    share: { share: new RecordingShare(), links: new ScriptedLinks() },
   };
 }
 
@@ -130,8 +137,9 @@ export function deviceStandIns(): Pick<
 export function memoryServices(options: ShellOptions = {}): { services: AppServices; logs: string[] } {
   const logs: string[] = [];
   const backends = { preferences: new MemoryStore(), secure: new MemoryStore() };
+  const settings = readSettings({});
   const services: AppServices = {
-    settings: readSettings({}),
+    settings,
     platform: options.platform ?? 'web',
     store: options.store ?? storeWithAChef(),
     auth: new MemoryAuthService(),
@@ -139,44 +147,8 @@ export function memoryServices(options: ShellOptions = {}): { services: AppServi
     analytics: { setCurrentScreen: () => {} },
     launcher: options.launcher ?? new RecordingLauncher(),
     ...deviceStandIns(),
-    createStorage: () => new StorageProvider(backends),
+    createStorage: () => new StorageProvider(backends, settings),
     log: (line) => void logs.push(line),
-    ...options.services,
   };
   return { services, logs };
-}
-
-/** Renders `ui` below everything the root provides. */
-export function renderShell(ui: ReactElement, options: ShellOptions = {}) {
-  const launcher = options.launcher ?? new RecordingLauncher();
-  const { services, logs } = memoryServices({ ...options, launcher });
-  const storage = services.createStorage();
-  const catalogue = createTextCatalogue();
-  const myApp = new MyApp({
-    store: services.store,
-    storage,
-    localizations: new AppLocalizations(catalogue),
-    platform: services.platform,
-    log: services.log,
-  });
-  const session = options.session ?? new FakeSession();
-  const registry = new NotifierRegistry()
-    .register(MyApp, () => myApp)
-    .register(UserState, () => session as unknown as UserState)
-    .register(HomeDataProvider, () => new HomeDataProvider(services.store));
-  const navigator = new RecordingNavigator();
-  const screens: ShellScreens = { SignInPage: SignInStandIn, ...options.screens };
-  const view = render(
-    <ServicesProvider services={services}>
-      <NotifierRoot registry={registry}>
-        <I18nextProvider i18n={catalogue}>
-          <ShellScreensProvider value={screens}>
-            <NavigatorProvider value={navigator}>{ui}</NavigatorProvider>
-          </ShellScreensProvider>
-        </I18nextProvider>
-      </NotifierRoot>
-    </ServicesProvider>,
-  );
-  const fixture: ShellFixture = { services, session, myApp, storage, launcher, navigator, logs };
-  return { ...view, ...fixture };
 }

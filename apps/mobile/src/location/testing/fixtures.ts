@@ -1,27 +1,21 @@
 /**
- * Mounts an address screen below the root's providers over in-memory services: the store engine, the
- * real location functions against the server's offline web services, and a location service the test
- * scripts. `gate` holds geocoding answers back so a test decides the order they arrive in.
+ * An address screen's side of a screen test: the store engine, the real location functions against
+ * the server's offline web services, and a location service the test scripts. `gate` holds geocoding
+ * answers back so a test decides the order they arrive in.
  */
-import { render } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { AppUser } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type Firestore } from '@tavolin/store';
 import { handleWebServiceRequest } from '@tavolin/webservices/offline';
-import { UserState } from '../../state/UserState';
+import type { AppRoot } from '../../App';
 import { FakeMessaging, newStorage } from '../../accounts/testing/fixtures';
-import { deviceStandIns } from '../../shell/testing/fixtures';
+import type { AppLocale } from '../../core/localization';
 import { MemoryAuthService } from '../../platform/auth/memoryAuth';
 import type { GeoPosition, GeolocationService, LocationPermission } from '../../platform/geolocation/port';
 import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
-import { ServicesProvider, type AppServices } from '../../platform/services';
 import { readSettings } from '../../settings';
 import { LocationProvider } from '../../state/LocationProvider';
-import { AppLocalizations, createTextCatalogue, type AppLocale } from '../../core/localization';
-import { MyApp } from '../../core/MyApp';
-import { NotifierRegistry } from '../../core/notifiers';
-import { NotifierRoot } from '../../core/useNotifier';
-import { LocationFunctions } from '../../state/location_functions';
+import { UserState } from '../../state/UserState';
+import type { ScreenOptions } from '../../testing/renderScreen';
 
 /** A device whose position and permission the test sets. */
 export class ScriptedDevice implements GeolocationService {
@@ -88,65 +82,46 @@ export interface LocationOptions {
   readonly permission?: LocationPermission;
 }
 
-export async function renderLocation(ui: ReactElement, options: LocationOptions = {}) {
+/** `screen` is `renderScreen`'s options; the rest are the parts the test looks at or drives. */
+export async function locatedUser(options: LocationOptions = {}) {
   const store = options.store ?? createMemoryStore();
   const storage = newStorage();
   const device = new ScriptedDevice();
   device.permission = options.permission ?? 'granted';
   const gate = new WebGate();
-  const screens: string[] = [];
-  const logs: string[] = [];
-  const services: AppServices = {
-    settings: readSettings({ TAVOLIN_WEB_SERVICES_URL: 'http://127.0.0.1:8080' }),
-    platform: 'web',
-    store,
-    auth: new MemoryAuthService(),
-    messaging: new FakeMessaging(),
-    analytics: { setCurrentScreen: (name) => void screens.push(name) },
-    launcher: { canOpen: async () => true, open: async () => {} },
-    ...deviceStandIns(),
-    geolocation: device,
-    http: new FetchHttpClient({ fetch: gate.fetch }),
-    createStorage: () => storage,
-    log: (line) => void logs.push(line),
-  };
-  const myApp = new MyApp({
-    store,
-    storage,
-    localizations: new AppLocalizations(createTextCatalogue()),
-    platform: 'web',
-    log: services.log,
-  });
-  if (options.locale) myApp.setLocale(options.locale);
-  const functions = new LocationFunctions({
-    geolocation: () => services.geolocation,
-    http: services.http,
-    store,
-    storage,
-    settings: services.settings,
-    isEnglish: () => myApp.isEnglish(),
-  });
-  const session = new UserState({ store, auth: services.auth, messaging: services.messaging, storage });
-  if (options.user !== null) {
-    const user = new AppUser({
-      id: 'user-1',
-      name: 'Lina Haddad',
-      email: 'lina@example.com',
-      ...options.user,
-    });
+  const user =
+    options.user === null
+      ? null
+      : new AppUser({ id: 'user-1', name: 'Lina Haddad', email: 'lina@example.com', ...options.user });
+  if (user) {
     await setDoc(doc(store, 'users', user.id), user.toMap());
     await storage.setUser(user);
-    session.user = user;
-    session.signedIn = true;
   }
-  const registry = new NotifierRegistry()
-    .register(MyApp, () => myApp)
-    .register(UserState, () => session)
-    .register(LocationProvider, () => new LocationProvider(functions, services.offlinePlaces));
-  const view = render(
-    <ServicesProvider services={services}>
-      <NotifierRoot registry={registry}>{ui}</NotifierRoot>
-    </ServicesProvider>,
-  );
-  return { ...view, store, storage, device, gate, screens, logs, session, functions, myApp };
+  const screen: ScreenOptions = {
+    services: {
+      settings: readSettings({ TAVOLIN_WEB_SERVICES_URL: 'http://127.0.0.1:8080' }),
+      store,
+      auth: new MemoryAuthService(),
+      messaging: new FakeMessaging(),
+      geolocation: device,
+      http: new FetchHttpClient({ fetch: gate.fetch }),
+      createStorage: () => storage,
+    },
+    locale: options.locale,
+    prepare: (root) => {
+      if (!user) return;
+      const session = root.registry.get(UserState);
+      session.user = user;
+      session.signedIn = true;
+    },
+  };
+  return { screen, store, storage, device, gate };
+}
+
+/** The root's session and location functions, once the screen is mounted. */
+export function locationParts(root: AppRoot) {
+  return {
+    session: root.registry.get(UserState),
+    functions: root.registry.get(LocationProvider).locationFunctions,
+  };
 }
