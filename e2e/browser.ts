@@ -1,5 +1,15 @@
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { describe, expect, inject } from 'vitest';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { describe, expect, inject, onTestFinished } from 'vitest';
+import { checkEveryScreen } from './accessibility';
+
+export { expectNoSeriousViolations } from './accessibility';
 
 const chromiumPath = inject('chromiumPath');
 
@@ -24,27 +34,38 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page, as most of our users hold the app. */
-export async function openPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: inject('baseUrl') });
+/**
+ * A phone-sized page, as most of our users hold the app. Call it inside a test: every screen the
+ * page settles on is checked with axe-core, and a serious or critical violation fails the test.
+ */
+export async function openPhonePage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: inject('baseUrl'), ...options });
   const page = await context.newPage();
+  const screens = await checkEveryScreen(page);
+  // Checks still running finish before the journey's own close takes the page away.
+  const close = context.close.bind(context);
+  context.close = async (closeOptions) => {
+    await screens.settled();
+    await close(closeOptions);
+  };
+  onTestFinished(async () => {
+    expect(await screens.settled(), 'serious or critical accessibility violations').toEqual([]);
+  });
   return { context, page };
 }
 
 /** The screen on top of the navigation stack. */
 export const topScreen = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-/** A phone page in Amman, where a new guest's first address is picked. */
-export async function openPhonePageInAmman(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: inject('baseUrl'),
+/** A phone page in Amman, where a new guest's first address is picked; checked as `openPhonePage` is. */
+export function openPhonePageInAmman(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  return openPhonePage(browser, {
     permissions: ['geolocation'],
     geolocation: { latitude: 31.9727, longitude: 35.863 },
   });
-  return { context, page: await context.newPage() };
 }
 
 /** A new guest, through the sign-in page and the first-address map. */

@@ -1,16 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { chefCard, continueAsGuest } from './customerSteps';
 
-/** A customer session as the app keeps it on the device. */
-async function signedInGuest(page: Page, id: string): Promise<void> {
-  const user = { id, role: 'customer', email: 'Guest Account', name: 'Guest' };
-  // The script runs in the page, which the root's type check does not know as a browser.
-  await page.addInitScript({
-    content: `localStorage.setItem('TavolinCorvane@user', ${JSON.stringify(JSON.stringify(user))});`,
-  });
-}
-
+const AMMAN = { latitude: 31.9539, longitude: 35.9106 };
 const chefCards = (page: Page) => page.locator('.chef-card');
 
 describeJourney('browsing chefs', () => {
@@ -23,12 +16,14 @@ describeJourney('browsing chefs', () => {
   });
 
   it('a guest filters the chefs by a section and opens a chef with that menu', async () => {
-    const { context, page } = await openPhonePage(browser);
+    const { context, page } = await openPhonePage(browser, {
+      permissions: ['geolocation'],
+      geolocation: AMMAN,
+    });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await signedInGuest(page, 'guest-browsing-filter');
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Sitt Huda', exact: true }).waitFor();
+    await continueAsGuest(page);
+    await chefCard(page, 'Sitt Huda').waitFor();
 
     // Sitt Huda cooks only sweets: the Sweets filter keeps her and drops the Main Dishes chefs.
     await page.getByRole('button', { name: 'Sweets', exact: true }).click();
@@ -36,7 +31,7 @@ describeJourney('browsing chefs', () => {
     await expect.poll(() => chefCards(page).filter({ hasText: 'Sitt Huda' }).count()).toBe(1);
     expect(await chefCards(page).filter({ hasText: 'Umm Omar' }).count()).toBe(0);
 
-    await page.getByRole('button', { name: 'Sitt Huda', exact: true }).click();
+    await chefCard(page, 'Sitt Huda').click();
     const chefPage = page.locator('.chef-detail-page');
     await chefPage.getByRole('heading', { name: 'Sweets Menu' }).waitFor();
     await expect.poll(() => chefPage.locator('.dish-row').count()).toBeGreaterThan(0);
@@ -45,8 +40,12 @@ describeJourney('browsing chefs', () => {
   });
 
   it('a shared chef link opens that chef on start, and the address goes back to the app', async () => {
-    const { context, page } = await openPhonePage(browser);
-    await signedInGuest(page, 'guest-browsing-link');
+    const { context, page } = await openPhonePage(browser, {
+      permissions: ['geolocation'],
+      geolocation: AMMAN,
+    });
+    await continueAsGuest(page);
+    // The link opens the app again, where the guest is still signed in.
     await page.goto('/chef/?id=chef-umm-yazan');
     const chefPage = page.locator('.chef-detail-page');
     await chefPage.getByRole('heading', { name: 'Umm Yazan' }).waitFor();

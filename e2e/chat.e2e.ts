@@ -52,6 +52,12 @@ describeJourney('support chat', () => {
     await signInByEmail(admin.page, 'admin@example.com', 'admin');
     await openSupport(admin.page);
     await admin.page.getByText('Chats', { exact: true }).waitFor();
+    // The list scrolls, so support reaches every row however many conversations there are.
+    const rows = admin.page.locator('.chat-list');
+    await rows.waitFor();
+    expect(
+      await rows.evaluate((list) => (list.closest('ion-content') as { scrollY?: boolean } | null)?.scrollY),
+    ).toBe(true);
     await admin.page.locator('.chat-list-row', { hasText: CUSTOMER.id }).click();
     // Support reads the customer's message as the other side's.
     await admin.page.locator('.message-bubble-other', { hasText: question }).waitFor();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import { devices, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import {
   collection,
@@ -15,7 +15,8 @@ import {
   type WriteMap,
 } from '@tavolin/store';
 import { RemoteBackend, type WebSocketConstructor } from '@tavolin/store/remote';
-import { describeJourney, launchBrowser } from './browser';
+import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { addDish, continueAsGuest, demoSmsCode, top } from './customerSteps';
 
 const PHONE = '791230001';
 const DEMO_PASSWORD = process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo';
@@ -79,46 +80,15 @@ async function deliverOrder(orderId: string): Promise<void> {
   }
 }
 
-/** The screen on top of the navigation stack. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
-async function continueAsGuest(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('Continue as Guest').click();
-  // A new customer first picks the delivery address on the map.
-  await page.getByText('Confirm', { exact: true }).click();
-}
-
 /** The phone screen the checkout opens, answered with the code the server texted. */
 async function verifyPhone(page: Page): Promise<void> {
   await top(page).locator('.phone-auth-number input').fill(PHONE);
   await top(page).locator('.phone-auth-verify').click();
   await top(page).locator('.phone-auth-code input').waitFor();
-  const answer = await fetch(`${inject('baseUrl')}/dev/sms?phone=${encodeURIComponent(`+962${PHONE}`)}`);
-  const { code } = (await answer.json()) as { code: string };
-  await top(page).locator('.phone-auth-code input').fill(code);
+  await top(page)
+    .locator('.phone-auth-code input')
+    .fill(await demoSmsCode(`+962${PHONE}`));
   await top(page).locator('.phone-auth-sign-in').click();
-}
-
-async function addDish(page: Page, chef: string, section: string, dish: string): Promise<void> {
-  await page.getByText(chef, { exact: true }).first().click();
-  await top(page).getByText(section, { exact: true }).first().click();
-  await top(page).getByText(dish, { exact: true }).first().click();
-  await top(page).getByText('Add to Cart').click();
-  await top(page).locator('.cart-icon-app-bar').waitFor();
-  await backToHome(page);
-}
-
-/** Back through the chef's screens; the cart lives in memory, so a reload would lose it. */
-async function backToHome(page: Page): Promise<void> {
-  const stacked = page.locator('ion-nav > .ion-page');
-  for (let depth = await stacked.count(); depth > 1; depth -= 1) {
-    await top(page)
-      .locator('ion-toolbar ion-buttons[slot=start] ion-button, ion-toolbar button')
-      .first()
-      .click();
-    await expect.poll(() => stacked.count()).toBe(depth - 1);
-  }
 }
 
 describeJourney('checkout', () => {
@@ -131,13 +101,10 @@ describeJourney('checkout', () => {
   });
 
   it('places a scheduled and a same-day order after a phone check, shows them with a thank-you, then rates and re-orders one once delivered', async () => {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      baseURL: inject('baseUrl'),
+    const { context, page } = await openPhonePage(browser, {
       permissions: ['geolocation'],
       geolocation: { latitude: 31.9727, longitude: 35.863 },
     });
-    const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await continueAsGuest(page);

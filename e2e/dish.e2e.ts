@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { chefCard, continueAsGuest } from './customerSteps';
 
 /** The seed's Mansaf by Umm Khalil, with the texts a customer sees in each language. */
 const LANGUAGES = [
@@ -32,15 +33,10 @@ const LANGUAGES = [
   },
 ] as const;
 
-/** A customer session as the app keeps it on the device, in the given language. */
-async function signedInGuest(page: Page, language: string): Promise<void> {
-  const user = { id: `guest-dish-${language}`, role: 'customer', email: 'Guest Account', name: 'Guest' };
-  const stored = {
-    'TavolinCorvane@user': JSON.stringify(user),
-    'TavolinCorvane@language': JSON.stringify(language),
-  };
+/** The language the device keeps from an earlier choice in the side menu. */
+async function deviceLanguage(page: Page, language: string): Promise<void> {
   await page.addInitScript({
-    content: `for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value);`,
+    content: `localStorage.setItem('TavolinCorvane@language', ${JSON.stringify(JSON.stringify(language))});`,
   });
 }
 
@@ -59,11 +55,13 @@ describeJourney('choosing a dish', () => {
       const { context, page } = await openPhonePage(browser);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await signedInGuest(page, texts.code);
-      await page.goto('/');
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 31.9539, longitude: 35.9106 });
+      await deviceLanguage(page, texts.code);
+      await continueAsGuest(page);
 
       await page.getByText(texts.section, { exact: true }).first().click();
-      await page.getByRole('button', { name: texts.chef, exact: true }).click();
+      await chefCard(page, texts.chef).click();
       await page
         .getByRole('button', { name: new RegExp(`^${texts.dish}`) })
         .first()

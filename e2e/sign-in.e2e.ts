@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, expect, inject, it, vi } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { demoSmsCode } from './customerSteps';
 
 /** The home role routing shows: "customer", "chef", "driver" or "admin". */
 function home(page: Page, kind: string) {
   return page.locator(`.my-home-page[data-home="${kind}"]`);
-}
-
-/** The latest code texted to `phone`, read from the demo phone once it has come. */
-function demoSmsCode(phone: string): Promise<string> {
-  return vi.waitFor(async () => {
-    const answer = await fetch(`${inject('baseUrl')}/dev/sms?phone=${encodeURIComponent(phone)}`);
-    if (!answer.ok) throw new Error(`No code was texted to ${phone} yet`);
-    return ((await answer.json()) as { code: string }).code;
-  });
 }
 
 describeJourney('signing in', () => {

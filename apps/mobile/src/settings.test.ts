@@ -23,6 +23,30 @@ describe('readSettings', () => {
   });
 
   it.each([
+    ['local mode: the page that loaded the app', {}, 'http://127.0.0.1:8080'],
+    [
+      'local mode: the server a native build talks to',
+      { TAVOLIN_SERVER_URL: 'http://10.0.2.2:8080/' },
+      'http://10.0.2.2:8080',
+    ],
+    ['the link host when set', { TAVOLIN_DEEP_LINK_HOST: 'eat.example.jo' }, 'https://eat.example.jo'],
+    [
+      'firebase mode: the production host',
+      {
+        TAVOLIN_MODE: 'firebase',
+        TAVOLIN_FIREBASE_API_KEY: 'k',
+        TAVOLIN_FIREBASE_PROJECT_ID: 'p',
+        TAVOLIN_FIREBASE_APP_ID: 'a',
+      },
+      'https://tavolin.app',
+    ],
+  ])('points share links at %s', (_case, env, origin) => {
+    const settings = readSettings(env, 'http://127.0.0.1:8080');
+    expect(settings.deepLinkOrigin).toBe(origin);
+    expect(settings.linkDomain).toBe(origin);
+  });
+
+  it.each([
     [{ TAVOLIN_MODE: 'cloud' }, 'TAVOLIN_MODE must be "local" or "firebase"'],
     [{ TAVOLIN_BUILD_NUMBER: '50.7' }, 'TAVOLIN_BUILD_NUMBER must be a whole number'],
     [

@@ -36,7 +36,12 @@ export interface Settings {
   sampleDishImage: string;
   chatBackground: string;
   linkDomain: string;
-  deepLinkHost: string;
+  /**
+   * Where share links point, e.g. "https://tavolin.app": `https://` and TAVOLIN_DEEP_LINK_HOST when
+   * set; otherwise, in local mode, the Tavolin server that serves the app (its address, or the page's
+   * own origin), so a shared link opens an app that exists.
+   */
+  deepLinkOrigin: string;
   storeIdentifier: string;
   appStoreId: string;
   buildNumber: number;
@@ -46,11 +51,22 @@ export type SettingsSource = Readonly<Partial<Record<PublicSettingName, string |
 
 type ShortName = PublicSettingName extends `TAVOLIN_${infer Name}` ? Name : never;
 
+const PRODUCTION_LINK_HOST = 'tavolin.app';
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
 export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-export function readSettings(env: SettingsSource): Settings {
+/** `pageOrigin` is where the app was loaded from; local mode's share links default to it. */
+export function readSettings(env: SettingsSource, pageOrigin = globalThis.location?.origin ?? ''): Settings {
   const text = (name: ShortName, fallback = ''): string => {
     const value = env[`TAVOLIN_${name}`];
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
@@ -84,7 +100,13 @@ export function readSettings(env: SettingsSource): Settings {
   }
 
   const serverUrl = text('SERVER_URL');
-  const deepLinkHost = text('DEEP_LINK_HOST', 'tavolin.app');
+  const deepLinkHost = text('DEEP_LINK_HOST');
+  const deepLinkOrigin =
+    deepLinkHost !== ''
+      ? `https://${deepLinkHost}`
+      : mode === 'local'
+        ? originOf(serverUrl) || pageOrigin
+        : `https://${PRODUCTION_LINK_HOST}`;
   return {
     mode,
     serverUrl,
@@ -95,13 +117,13 @@ export function readSettings(env: SettingsSource): Settings {
     supportPhone: text('SUPPORT_PHONE', '+962790000000'),
     iosStoreUrl: text('IOS_STORE_URL', 'https://apps.apple.com/app/id0000000000'),
     androidStoreUrl: text('ANDROID_STORE_URL', 'https://play.google.com/store/apps/details?id=app.tavolin'),
-    downloadPageUrl: text('DOWNLOAD_PAGE_URL', `https://${deepLinkHost}/download`),
+    downloadPageUrl: text('DOWNLOAD_PAGE_URL', `https://${deepLinkHost || PRODUCTION_LINK_HOST}/download`),
     defaultAvatar: text('DEFAULT_AVATAR', '/seed-images/default-avatar.svg'),
     defaultChefCover: text('DEFAULT_CHEF_COVER', '/seed-images/default-cover.svg'),
     sampleDishImage: text('SAMPLE_DISH_IMAGE', '/seed-images/sample-dish.svg'),
     chatBackground: text('CHAT_BACKGROUND', '/seed-images/chat-background.svg'),
-    linkDomain: text('LINK_DOMAIN', `https://${deepLinkHost}`),
-    deepLinkHost,
+    linkDomain: text('LINK_DOMAIN', deepLinkOrigin),
+    deepLinkOrigin,
     storeIdentifier: text('STORE_IDENTIFIER', 'app.tavolin'),
     appStoreId: text('APP_STORE_ID', '0000000000'),
     buildNumber,

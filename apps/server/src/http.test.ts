@@ -37,6 +37,7 @@ beforeAll(async () => {
     appDir: path.join(root, 'app'),
     seedImagesDir: path.join(root, 'images'),
     storeSockets,
+    wellKnownFiles: new Map([['/.well-known/assetlinks.json', '[{"relation":[]}]']]),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
@@ -130,6 +131,18 @@ describe('serving the app and the seed pictures', () => {
     const post = await request('/', 'POST');
     expect(post.status).toBe(405);
     expect(post.headers.allow).toBe('GET, HEAD');
+  });
+});
+
+describe('the files under /.well-known/', () => {
+  it('serves a configured file as JSON, and answers 404 for any other, never the app page', async () => {
+    const links = await request('/.well-known/assetlinks.json');
+    expect(links.status).toBe(200);
+    expect(links.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(links.body)).toEqual([{ relation: [] }]);
+    const association = await request('/.well-known/apple-app-site-association');
+    expect(association.status).toBe(404);
+    expect(association.body).not.toContain('<html>');
   });
 });
 

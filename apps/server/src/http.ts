@@ -36,9 +36,12 @@ export interface HttpOptions {
    * "loopback"); empty trusts none, so every limit counts the connection's own address.
    */
   readonly trustedProxies?: readonly string[];
+  /** The share-link files under `/.well-known/`, path to JSON text. */
+  readonly wellKnownFiles?: ReadonlyMap<string, string>;
 }
 
 const SEED_IMAGES_PREFIX = '/seed-images';
+const WELL_KNOWN_PREFIX = '/.well-known/';
 const WEB_SERVICE_PATHS = [GEOCODE_PATH, DISTANCE_MATRIX_PATH, TRANSLATE_PATH];
 /** The sign-in bodies are small; anything bigger is refused before it is read whole. */
 const BODY_LIMIT_BYTES = 16 * 1024;
@@ -139,13 +142,27 @@ async function registerApp(app: FastifyInstance, appDir: string): Promise<void> 
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return sendText(reply.header('Allow', 'GET, HEAD'), 405, 'Only GET and HEAD are served here');
     }
-    if (path.posix.extname(pathname) !== '' || !isPlainFilePath(pathname))
+    // Nothing under /.well-known/ is the app's page: the platforms would take it for a broken file.
+    if (
+      path.posix.extname(pathname) !== '' ||
+      pathname.startsWith(WELL_KNOWN_PREFIX) ||
+      !isPlainFilePath(pathname)
+    )
       return sendText(reply, 404, 'Not found');
     if (!built || !fs.existsSync(path.join(appDir, 'index.html'))) {
       return sendText(reply, 404, 'The app is not built yet: run "npm run build"');
     }
     return reply.sendFile('index.html');
   });
+}
+
+/** The configured share-link files; both platforms fetch them without redirects and want JSON. */
+function registerWellKnown(app: FastifyInstance, files: ReadonlyMap<string, string>): void {
+  for (const [filePath, json] of files) {
+    app.get(filePath, (_request, reply) =>
+      reply.type('application/json').header('Cache-Control', 'public, max-age=3600').send(json),
+    );
+  }
 }
 
 async function registerSeedImages(app: FastifyInstance, seedImagesDir: string): Promise<void> {
@@ -219,6 +236,7 @@ export async function createHttpApp(options: HttpOptions): Promise<FastifyInstan
   registerWebServices(app);
   if (options.auth) await registerAuthRoutes(app, options.auth);
   if (options.files) await registerProductImageRoutes(app, options.files);
+  registerWellKnown(app, options.wellKnownFiles ?? new Map());
   await registerSeedImages(app, path.resolve(options.seedImagesDir));
   await registerApp(app, appDir);
 

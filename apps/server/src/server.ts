@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { MemoryEngine } from '@tavolin/store';
+import { appLinkFiles, type AppLinkIds } from './appLinks.js';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
 import { ProductImageFiles } from './files/productImages.js';
 import { createHttpApp } from './http.js';
@@ -22,6 +23,8 @@ export interface StartServerOptions {
   readonly openStore?: boolean;
   /** Sign-in settings besides the data folder; no demo accounts when left out. */
   readonly auth?: Omit<AuthOptions, 'dataDir'>;
+  /** The installed app's ids; no `/.well-known/` files when left out. */
+  readonly appLinks?: AppLinkIds;
   /** The reverse proxies whose forwarded client address is believed (`TAVOLIN_TRUSTED_PROXY`). */
   readonly trustedProxies?: readonly string[];
 }
@@ -94,6 +97,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         }),
         appOrigins: options.auth?.appOrigins ?? [],
       },
+      wellKnownFiles: options.appLinks && appLinkFiles(options.appLinks),
       trustedProxies: options.trustedProxies,
     });
     await app.listen({ port: options.port, host: options.host });

@@ -13,6 +13,7 @@ describe('loadSettings', () => {
       appOrigins: [],
       trustedProxies: [],
       openStore: false,
+      appLinks: { storeIdentifier: '', androidCertFingerprints: [], iosTeamId: '' },
     });
   });
 
@@ -53,6 +54,9 @@ describe('loadSettings', () => {
     [{ TAVOLIN_DEMO: 'maybe' }, /TAVOLIN_DEMO must be on or off/],
     [{ TAVOLIN_APP_ORIGINS: 'http://localhost:5173/app' }, /TAVOLIN_APP_ORIGINS/],
     [{ TAVOLIN_TEST_OPEN_STORE: 'on', HOST: '0.0.0.0' }, /TAVOLIN_TEST_OPEN_STORE/],
+    [{ TAVOLIN_LINKED_APP_ID: 'tavolin' }, /TAVOLIN_LINKED_APP_ID/],
+    [{ TAVOLIN_ANDROID_CERT_SHA256: 'AB:CD' }, /TAVOLIN_ANDROID_CERT_SHA256/],
+    [{ TAVOLIN_IOS_TEAM_ID: 'abc' }, /TAVOLIN_IOS_TEAM_ID/],
     [{ TAVOLIN_TRUSTED_PROXY: 'on' }, /TAVOLIN_TRUSTED_PROXY/],
     [{ TAVOLIN_TRUSTED_PROXY: 'proxy.example' }, /TAVOLIN_TRUSTED_PROXY/],
     [{ TAVOLIN_TRUSTED_PROXY: '10.0.0.0/33' }, /TAVOLIN_TRUSTED_PROXY/],

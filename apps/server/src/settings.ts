@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { readAppLinkIds, type AppLinkIds } from './appLinks.js';
 
 /** The server's settings, read once from the environment at start-up. */
 export interface ServerSettings {
@@ -23,6 +24,8 @@ export interface ServerSettings {
    * and the benchmark of the store transport, and only on loopback.
    */
   readonly openStore: boolean;
+  /** The installed app's ids, for the share-link files under `/.well-known/`. */
+  readonly appLinks: AppLinkIds;
 }
 
 export class SettingsError extends Error {
@@ -126,6 +129,9 @@ export const SERVER_SETTING_NAMES = [
   'TAVOLIN_APP_ORIGINS',
   'TAVOLIN_TRUSTED_PROXY',
   'TAVOLIN_TEST_OPEN_STORE',
+  'TAVOLIN_LINKED_APP_ID',
+  'TAVOLIN_ANDROID_CERT_SHA256',
+  'TAVOLIN_IOS_TEAM_ID',
 ] as const;
 
 /** Throws a `SettingsError` that names the variable when a value is unusable, so start-up fails loudly. */
@@ -143,7 +149,16 @@ export function loadSettings(
     appOrigins: readOrigins(env.TAVOLIN_APP_ORIGINS),
     trustedProxies: readTrustedProxies(env.TAVOLIN_TRUSTED_PROXY),
     openStore: readOpenStore(env),
+    appLinks: readAppLinks(env),
   };
+}
+
+function readAppLinks(env: NodeJS.ProcessEnv): AppLinkIds {
+  try {
+    return readAppLinkIds(env);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
 }
 
 const LOOPBACK_HOSTS = ['127.0.0.1', '::1', 'localhost'];

@@ -4,7 +4,7 @@ export { RecordValue, type HashPart, type ValueRecord } from './equality.js';
 export { RecordMap } from './record_map.js';
 export { isRecordData, RecordFormatError, type RecordData } from './map_reader.js';
 export type { Fields } from './fields.js';
-export { generateId, generateTimeStampNumber } from './random_id_generator.js';
+export { generateId } from './random_id_generator.js';
 export {
   Address,
   CustomerAddresses,

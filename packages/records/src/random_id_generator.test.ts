@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { generateId, generateTimeStampNumber } from './random_id_generator.js';
+import { generateId } from './random_id_generator.js';
 
 const LETTERS = /^[A-Za-z]{10}$/;
 
@@ -64,16 +64,5 @@ describe('generateId', () => {
   it('uses every letter of the alphabet', () => {
     const seen = new Set(Array.from({ length: 2_000 }, () => generateId().slice(0, 10)).join(''));
     expect(seen.size).toBe(52);
-  });
-});
-
-describe('generateTimeStampNumber', () => {
-  it.each([
-    [1_766_123_456_789, 6_123_456_789],
-    [1_770_000_000_123, 123],
-  ])('drops the first three digits of %s', (millis, number) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(millis);
-    expect(generateTimeStampNumber()).toBe(number);
   });
 });

@@ -28,8 +28,3 @@ export function generateId(): string {
   const seconds = String(Math.round(now.getTime() / 1000));
   return randomLetters(LETTER_COUNT) + format(now, 'yyMMdh') + seconds.slice(6);
 }
-
-/** The epoch milliseconds without their first three digits: a ten-digit number for current dates. */
-export function generateTimeStampNumber(): number {
-  return Number(String(Date.now()).slice(3));
-}

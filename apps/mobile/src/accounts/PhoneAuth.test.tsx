@@ -59,6 +59,13 @@ async function requestCode(number: string) {
   return ionField('.phone-auth-code');
 }
 
+const noCallbacks = {
+  onCodeSent: () => {},
+  onCodeAutoRetrievalTimeout: () => {},
+  onVerificationCompleted: () => {},
+  onVerificationFailed: () => {},
+};
+
 describe('PhoneAuth', () => {
   it('verifies a number typed with a leading zero without the zero', async () => {
     const session = newSession();
@@ -130,5 +137,83 @@ describe('PhoneAuth', () => {
 
     await waitFor(() => expect(onResult).toHaveBeenCalledWith(true));
     expect((await getDoc(doc(session.store, 'users', guestId))).data()?.phone).toBe('+962795550000');
+  });
+
+  it.each([
+    ['en_US', 'This number belongs to another account'],
+    ['ar_JO', 'هذا الرقم مرتبط بحساب آخر'],
+  ] as const)(
+    "tells a guest that the number is another account's (%s), keeps the guest and closes with false",
+    async (locale, message) => {
+      const session = newSession();
+      // The number already signed in once: it has its own account.
+      await session.auth.verifyPhoneNumber('+962795550001', noCallbacks);
+      await session.auth.signInWithCredential({
+        kind: 'phone',
+        verificationId: session.auth.sentCodes[0]!.verificationId,
+        verificationCode: session.auth.sentCodes[0]!.code,
+      });
+      await session.auth.signOut();
+      await session.state.anonymousSignIn();
+      const guestId = session.state.user.id;
+      const onResult = vi.fn();
+      const { navigator } = renderScreen(<PhoneAuth onResult={onResult} />, {
+        ...sessionScreen(session),
+        locale,
+      });
+      fireEvent.input(await ionField('.phone-auth-number'), { target: { value: '795550001' } });
+      fireEvent.click(screen.getByText(locale === 'en_US' ? 'Verify Number' : 'أرسل رمز التأكيد'));
+      const codeField = await ionField('.phone-auth-code');
+      await waitFor(() => expect(session.auth.sentCodes).toHaveLength(2));
+
+      fireEvent.input(codeField, { target: { value: session.auth.sentCodes[1]!.code } });
+      await act(async () => fireEvent.click(screen.getByText(locale === 'en_US' ? 'Sign in' : 'دخول')));
+
+      const alert = await waitFor(() => {
+        const shown = document.querySelector('ion-alert.phone-auth-taken:not(.overlay-hidden)');
+        if (!shown) throw new Error('no alert yet');
+        return shown;
+      });
+      expect(alert.querySelector('.alert-title')?.textContent).toBe(message);
+      expect(onResult).not.toHaveBeenCalled();
+      expect(session.auth.currentUser?.uid).toBe(guestId);
+      expect(session.state.user.id).toBe(guestId);
+
+      fireEvent.click(alert.querySelector('button') as HTMLElement);
+      await waitFor(() => expect(onResult).toHaveBeenCalledWith(false));
+      expect(navigator.pops).toBe(1);
+      expect(session.state.signedIn).toBe(true);
+    },
+  );
+
+  it('closes with false from its back arrow', async () => {
+    const onResult = vi.fn();
+    const { navigator } = renderScreen(<PhoneAuth onResult={onResult} />, sessionScreen(newSession()));
+    fireEvent.click(screen.getByLabelText('Back'));
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(false));
+    expect(navigator.pops).toBe(1);
+  });
+
+  it('gives false once when it is taken off the screen without a result, and nothing more', async () => {
+    const onResult = vi.fn();
+    const { unmount } = renderScreen(<PhoneAuth onResult={onResult} />, sessionScreen(newSession()));
+    unmount();
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(false));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(onResult).toHaveBeenCalledOnce();
+  });
+
+  it('gives only its own result when it closes itself', async () => {
+    const onResult = vi.fn();
+    const session = newSession();
+    const { unmount } = renderScreen(<PhoneAuth onResult={onResult} />, sessionScreen(session));
+    const codeField = await requestCode('781112223');
+    await waitFor(() => expect(session.auth.lastCodeFor('+962781112223')).toBeDefined());
+    fireEvent.input(codeField, { target: { value: session.auth.lastCodeFor('+962781112223') } });
+    await act(async () => fireEvent.click(screen.getByText('Sign in')));
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(true));
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(onResult.mock.calls).toEqual([[true]]);
   });
 });

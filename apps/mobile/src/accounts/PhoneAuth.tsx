@@ -1,5 +1,17 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useRef, useState } from 'react';
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../platform/debugLog';
 import { toAuthFailure } from '../platform/auth/port';
 import { useServices } from '../platform/services';
@@ -15,8 +27,9 @@ export const DEFAULT_COUNTRY_CODE = '962';
 
 /**
  * Signs in with a phone number confirmed by an SMS code, or records the confirmed number of the
- * signed-in user (a guest at checkout). Closes itself with whether the session is signed in; the
- * system back action closes it without a result.
+ * signed-in user (a guest at checkout). Closes itself with whether the session is signed in; left in
+ * any other way (its back arrow, the system back action) it gives false, so a caller waiting for the
+ * result never waits forever.
  */
 export function PhoneAuth({ onResult }: { onResult?: (signedIn: boolean) => void }) {
   const text = useBilingual();
@@ -28,9 +41,28 @@ export function PhoneAuth({ onResult }: { onResult?: (signedIn: boolean) => void
   const [code, setCode] = useState('');
   const [otpRequested, setOtpRequested] = useState(false);
   const verificationId = useRef('');
+  const [numberTaken, setNumberTaken] = useState(false);
   const inputMode = platform === 'ios' ? 'text' : 'numeric';
+  const answered = useRef(false);
+  const mounted = useRef(false);
+
+  // Leaving without a result, however it happens, counts as "not verified". The check waits a turn,
+  // as a development build mounts every screen twice.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      setTimeout(() => {
+        if (mounted.current || answered.current) return;
+        answered.current = true;
+        onResult?.(false);
+      });
+    };
+  }, [onResult]);
 
   const close = async (signedIn: boolean) => {
+    if (answered.current) return;
+    answered.current = true;
     await navigator.pop();
     onResult?.(signedIn);
   };
@@ -73,8 +105,11 @@ export function PhoneAuth({ onResult }: { onResult?: (signedIn: boolean) => void
       debugLog('signing in with phone: ' + phone);
       await close(await userState.signinWithPhone(credential, `+${countryCode}${phone}`));
     } catch (error) {
-      debugLog('Phone sign-in failed: ' + toAuthFailure(error).code);
-      await close(false);
+      const { code } = toAuthFailure(error);
+      debugLog('Phone sign-in failed: ' + code);
+      // The user is told before the screen closes; the session stays as it was.
+      if (code === 'credential-already-in-use') setNumberTaken(true);
+      else await close(false);
     }
   };
 
@@ -82,10 +117,22 @@ export function PhoneAuth({ onResult }: { onResult?: (signedIn: boolean) => void
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label={text('Back', 'رجوع')} onClick={() => void close(false)}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
           <IonTitle className="phone-auth-title">{text('Sign in with Phone', 'الدخول برقم الهاتف')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <IonAlert
+          className="phone-auth-taken"
+          isOpen={numberTaken}
+          header={text('This number belongs to another account', 'هذا الرقم مرتبط بحساب آخر')}
+          buttons={[{ text: text('OK', 'حسناً'), role: 'cancel' }]}
+          onDidDismiss={() => void close(false)}
+        />
         <div className="phone-auth-box">
           {otpRequested ? (
             <>

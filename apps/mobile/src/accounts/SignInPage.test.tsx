@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { collection, createFirestore, MemoryEngine, setDoc, doc } from '@tavolin/store';
 import { SignInPage } from './SignInPage';
@@ -101,9 +101,56 @@ describe('SignInPage', () => {
     await waitFor(() => expect(submit.hasAttribute('disabled')).toBe(false));
     await act(async () => fireEvent.click(submit));
 
-    await screen.findByText('No user found for that email');
+    // Under the methods, and in the dialog that covers them.
+    await waitFor(() =>
+      expect(screen.getAllByText('No user found for that email').map((shown) => shown.className)).toEqual([
+        'login-error',
+        'email-dialog-error',
+      ]),
+    );
+    expect(document.querySelector('.email-dialog .email-dialog-error')?.getAttribute('role')).toBe('alert');
     expect(session.state.signedIn).toBe(false);
     expect(screen.getByText('Sign in with Email')).toBeTruthy();
+  });
+
+  it('offers the methods of a set-up that the root stores after the page opened', async () => {
+    const session = await withSetup(null);
+    await setDoc(doc(session.store, 'generalKeys', 'keys'), { initialSetupId: 'setup-2' });
+    await setDoc(doc(session.store, 'generalKeys', 'initialSetup'), {
+      id: 'setup-2',
+      loginProviders: { email: 'true' },
+    });
+    const reads = vi.spyOn(session.storage, 'getInitialSetup');
+    const { myApp } = renderPage(session);
+    // The page has read the stored copy, and found none yet.
+    await waitFor(() => expect(reads).toHaveBeenCalledOnce());
+    expect(await reads.mock.results[0]?.value).toBeUndefined();
+    expect(tiles()).toEqual(['Continue as Guest']);
+
+    myApp.getGeneralKeys();
+
+    await waitFor(() =>
+      expect(tiles()).toEqual(['Sign In With Email', 'Sign Up With Email', 'Continue as Guest']),
+    );
+  });
+
+  it.each([
+    ['en_US', 'Guest sign in failed, please try again'],
+    ['ar_JO', 'تعذّر الدخول بحساب زائر، يرجى المحاولة مرة أخرى'],
+  ] as const)('tells of a failed guest sign-in in %s', async (locale, message) => {
+    const session = await withSetup(null);
+    session.auth.failNext('signInAnonymously', 'network-request-failed');
+    renderPage(session, locale === 'ar_JO' ? 'ar_JO' : undefined);
+    const guest = await screen.findByText(/Continue as Guest|دخول بحساب زائر/);
+    await act(async () => fireEvent.click(guest));
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+  });
+
+  it('tells in Arabic that the session has ended', async () => {
+    const session = await withSetup(null);
+    session.state.errorMessage = 'Your session has ended, please sign in again';
+    renderPage(session, 'ar_JO');
+    expect((await screen.findByRole('alert')).textContent).toBe('انتهت جلستك، يرجى تسجيل الدخول مرة أخرى');
   });
 
   it('keeps Submit of the sign-up dialog disabled for a 3-character name until it gets a fourth', async () => {

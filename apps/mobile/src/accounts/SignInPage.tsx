@@ -6,6 +6,7 @@ import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { useLiveDocument } from '../core/liveReads';
 import { LoadingSpinner } from '../core/LoadingSpinner';
+import { MyApp } from '../core/MyApp';
 import { ReadFailure } from '../core/ReadFailure';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
@@ -22,6 +23,7 @@ import { fieldText } from './inputEvents';
 import { offeredLoginProviders } from './loginProviders';
 import { PhoneAuth } from './PhoneAuth';
 import { PrivacyPolicy } from './PolicyDialogs';
+import { SignInError } from './sessionMessages';
 import { UserState } from '../state/UserState';
 import './accounts.css';
 
@@ -64,9 +66,14 @@ export function LoginLogo() {
   return <img className="login-logo" src={tavolinLogo} alt="Tavolin" />;
 }
 
-/** The sign-in methods of the stored initial set-up, read once per page, and the last sign-in error. */
+/**
+ * The sign-in methods of the stored initial set-up and the last sign-in error. The stored copy is
+ * read when the page opens and again whenever the root has stored a fresh one: soon after install
+ * the page may open before the first copy is stored.
+ */
 export function LoginFlowContainer() {
   const userState = useNotifier(UserState);
+  const rootSetup = useNotifier(MyApp).initialSetup;
   const { createStorage, log } = useServices();
   const [initialSetup, setInitialSetup] = useState<Record<string, unknown>>();
 
@@ -81,7 +88,7 @@ export function LoginFlowContainer() {
     return () => {
       current = false;
     };
-  }, [createStorage, log]);
+  }, [createStorage, log, rootSetup]);
 
   const offered = offeredLoginProviders(initialSetup);
   return (
@@ -90,7 +97,7 @@ export function LoginFlowContainer() {
       {offered.email && <EmailSigninContainer mode="signIn" />}
       {offered.phone && <PhoneSigninButton />}
       {offered.email && <EmailSigninContainer mode="signUp" />}
-      <p className="login-error">{userState.errorMessage}</p>
+      <SignInError className="login-error" message={userState.errorMessage} />
     </div>
   );
 }
@@ -118,7 +125,8 @@ type EmailMode = 'signIn' | 'signUp';
 /** The e-mail tile and its dialog. The typed texts and the Submit state outlive the dialog. */
 export function EmailSigninContainer({ mode }: { mode: EmailMode }) {
   const text = useBilingual();
-  const userState = useNotifierOnce(UserState);
+  // The dialog covers the page, so it shows the last error too.
+  const userState = useNotifier(UserState);
   const [open, setOpen] = useState(false);
   const [fields, setFields] = useState<EmailFormFields>(EMPTY_EMAIL_FORM);
   const [valid, setValid] = useState(false);
@@ -181,6 +189,7 @@ export function EmailSigninContainer({ mode }: { mode: EmailMode }) {
           {input('email', 'Email', 'email')}
           {input('password', 'Password', 'password')}
           {signUp && input('confirmation', 'Confirm Password', 'password')}
+          <SignInError className="email-dialog-error" message={userState.errorMessage} />
           <button type="submit" className="primary-pill email-submit" disabled={!valid}>
             Submit
           </button>

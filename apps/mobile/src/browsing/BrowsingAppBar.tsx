@@ -22,7 +22,7 @@ export function BrowsingAppBar({ title, children }: BrowsingAppBarProps) {
       <IonToolbar color="primary">
         <IonButtons slot="start">
           <IonButton onClick={() => void navigator.pop()} aria-label={text('Back', 'رجوع')}>
-            <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className="browsing-app-bar-title">{title}</IonTitle>

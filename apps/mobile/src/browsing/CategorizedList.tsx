@@ -80,7 +80,12 @@ export function CategorizedList({ chef, section }: { chef: Chef; section: Sectio
           onClick={toggle}
           aria-label={grid ? text('Show as list', 'عرض كقائمة') : text('Show as grid', 'عرض كشبكة')}
         >
-          <IonIcon slot="icon-only" icon={grid ? listOutline : gridOutline} className={scale} />
+          <IonIcon
+            slot="icon-only"
+            icon={grid ? listOutline : gridOutline}
+            className={scale}
+            aria-hidden="true"
+          />
         </IonButton>
       </BrowsingAppBar>
       <IonContent>

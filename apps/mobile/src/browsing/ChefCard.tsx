@@ -44,7 +44,6 @@ export function ChefCard({ chef, height, onOpen }: { chef: Chef; height: number;
       style={{ height }}
       onClick={onOpen}
       onKeyDown={(event) => event.key === 'Enter' && onOpen()}
-      aria-label={name}
       data-busy={!acceptsOrders(chef)}
     >
       <div className="chef-card-panel">

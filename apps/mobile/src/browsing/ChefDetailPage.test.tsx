@@ -86,7 +86,7 @@ describe('the chef page', () => {
   it('shares the chef link', async () => {
     const { share, logs } = openChef('false');
     fireEvent.click(screen.getByLabelText('Share'));
-    await waitFor(() => expect(share.shared).toEqual(['https://tavolin.app/chef/?id=chef1']));
-    expect(logs).toContain('Sharing https://tavolin.app/chef/?id=chef1');
+    await waitFor(() => expect(share.shared).toEqual([`${location.origin}/chef/?id=chef1`]));
+    expect(logs).toContain(`Sharing ${location.origin}/chef/?id=chef1`);
   });
 });

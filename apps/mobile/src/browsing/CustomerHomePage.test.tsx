@@ -36,7 +36,7 @@ const chefNames = () =>
   within(screen.getByTestId('screen-0'))
     .queryAllByRole('button')
     .filter((button) => button.classList.contains('chef-card'))
-    .map((card) => card.getAttribute('aria-label'));
+    .map((card) => card.querySelector('.chef-card-name')?.textContent);
 
 const chefArea = () => document.querySelector('.customer-home-chefs');
 
@@ -130,7 +130,7 @@ describe('share links', () => {
 
   it('round trip: the link a chef page shares opens that chef', async () => {
     const first = openHome();
-    fireEvent.click(await screen.findByRole('button', { name: 'Abu Sami' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^Abu Sami/ }));
     fireEvent.click(topScreen().getByLabelText('Share'));
     await waitFor(() => expect(first.share.shared).toHaveLength(1));
     first.unmount();

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DynamicLinkService } from './DynamicLinkService';
 
-const service = new DynamicLinkService({ deepLinkHost: 'tavolin.app', linkDomain: 'https://go.tavolin.app' });
+const service = new DynamicLinkService({
+  deepLinkOrigin: 'https://tavolin.app',
+  linkDomain: 'https://go.tavolin.app',
+});
 
 describe('share links', () => {
   it.each([

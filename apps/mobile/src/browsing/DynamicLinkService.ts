@@ -8,15 +8,15 @@ export interface ShareLink {
 }
 
 /**
- * Share links are plain https addresses on our link host, `https://HOST/chef/?id=...` or
+ * Share links are plain web addresses on our link origin, `https://HOST/chef/?id=...` or
  * `.../product/?id=...`: the web app opens them itself and native builds receive them as App Links.
  */
 export class DynamicLinkService {
-  constructor(private readonly settings: Pick<Settings, 'deepLinkHost' | 'linkDomain'>) {}
+  constructor(private readonly settings: Pick<Settings, 'deepLinkOrigin' | 'linkDomain'>) {}
 
   /** The link that opens the chef (`chefId`) or the dish (`productId`) it names. */
   createProductDynamicLink(kind: ShareKind, id: string): string {
-    const link = new URL(`/${kind}/`, `https://${this.settings.deepLinkHost}`);
+    const link = new URL(`/${kind}/`, this.settings.deepLinkOrigin);
     link.searchParams.set('id', id);
     return link.toString();
   }
@@ -32,7 +32,7 @@ export class DynamicLinkService {
     } catch {
       return null;
     }
-    const ownHosts = [this.settings.deepLinkHost, hostOf(this.settings.linkDomain)];
+    const ownHosts = [hostOf(this.settings.deepLinkOrigin), hostOf(this.settings.linkDomain)];
     if (!ownHosts.includes(url.host) && url.origin !== pageOrigin) return null;
     const segments = url.pathname.split('/');
     const kind = segments.includes('chef') ? 'chef' : segments.includes('product') ? 'product' : null;

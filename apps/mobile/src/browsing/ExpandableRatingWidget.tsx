@@ -30,7 +30,7 @@ export function ExpandableRatingWidget({ chef }: { chef: Chef }) {
           aria-label={pick('Ratings per star', 'التقييم لكل نجمة')}
           onClick={() => setExpanded(!expanded)}
         >
-          <IonIcon slot="icon-only" icon={expanded ? chevronUp : chevronDown} />
+          <IonIcon slot="icon-only" icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
         </IonButton>
       </div>
       {expanded && (

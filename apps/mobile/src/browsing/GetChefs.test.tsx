@@ -32,7 +32,7 @@ describe('the chef card', () => {
     ['"true"', { isBusy: 'true' }, true],
   ])('with isBusy %s opens the page directly: %s', async (_case, busy, showsDialog) => {
     const { stack } = showChef(busy);
-    fireEvent.click(screen.getByRole('button', { name: 'Um Khaled' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Um Khaled/ }));
     if (showsDialog) {
       expect(screen.getByRole('dialog').textContent).toMatch(BUSY_TEXT);
       expect(stack.routes).toHaveLength(0);
@@ -44,7 +44,7 @@ describe('the chef card', () => {
 
   it('lets the customer go back from the busy dialog, or see the menu with the dialog left under it', async () => {
     const { stack } = showChef({ isBusy: 'true' });
-    const card = screen.getByRole('button', { name: 'Um Khaled' });
+    const card = screen.getByRole('button', { name: /^Um Khaled/ });
     expect(card.textContent).toContain('BUSY');
     fireEvent.click(card);
     fireEvent.click(screen.getByRole('button', { name: 'BACK' }));
@@ -69,7 +69,7 @@ describe('the chef card', () => {
 
   it('takes names and tags from the Arabic fields in Arabic', () => {
     showChef({ tagsEn: ['Grill', 'Rice', 'Soup'], tagsAr: ['مشاوي', 'أرز'] }, { locale: 'ar_JO' });
-    const card = screen.getByRole('button', { name: 'أم خالد' });
+    const card = screen.getByRole('button', { name: /^أم خالد/ });
     expect([...card.querySelectorAll('.chef-card-tags li')].map((tag) => tag.textContent)).toEqual([
       '· مشاوي',
       '· أرز',

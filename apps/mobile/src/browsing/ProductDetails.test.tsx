@@ -311,8 +311,8 @@ describe('the page', () => {
     fireEvent.click(screen.getByLabelText('Share'));
     await waitFor(() => expect(shared).toHaveLength(1));
     const link = new URL(shared[0]!);
-    expect([link.host, link.pathname, link.searchParams.get('id')]).toEqual([
-      services.settings.deepLinkHost,
+    expect([link.origin, link.pathname, link.searchParams.get('id')]).toEqual([
+      services.settings.deepLinkOrigin,
       '/product/',
       'mansaf-7',
     ]);

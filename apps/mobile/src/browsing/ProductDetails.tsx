@@ -130,13 +130,13 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
           )}
           <div className="product-quantity">
             <button type="button" onClick={() => step(-1)} aria-label={text('Less', 'أقل')}>
-              <IonIcon icon={remove} />
+              <IonIcon icon={remove} aria-hidden="true" />
             </button>
             <span className="product-quantity-value latin" aria-label={text('Quantity', 'الكمية')}>
               {quantity}
             </span>
             <button type="button" onClick={() => step(1)} aria-label={text('More', 'أكثر')}>
-              <IonIcon icon={add} />
+              <IonIcon icon={add} aria-hidden="true" />
             </button>
           </div>
           <button type="button" className="product-add-to-cart" disabled={closing} onClick={addToCart}>
@@ -274,13 +274,13 @@ function UnitCounterRow({ option, name, onTap }: Omit<OptionRowProps, 'kind' | '
       <Stacked label={text('Unit', 'الوحده')} value={`+${option.price}JD`} />
       <div className="product-units">
         <button type="button" aria-label={text(`Less ${name}`, `أقل ${name}`)} onClick={() => onTap('minus')}>
-          <IonIcon icon={remove} />
+          <IonIcon icon={remove} aria-hidden="true" />
         </button>
         <span className="latin" aria-label={text(`${name} units`, `وحدات ${name}`)}>
           {option.defaultValue}
         </span>
         <button type="button" aria-label={text(`More ${name}`, `أكثر ${name}`)} onClick={() => onTap('plus')}>
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </button>
       </div>
       {/* A count or price that is not a number has no total to show. */}

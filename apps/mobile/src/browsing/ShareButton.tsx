@@ -28,7 +28,7 @@ export function ShareButton({ kind, id }: { kind: ShareKind; id: string }) {
   return (
     <>
       <IonButton onClick={start} aria-label={text('Share', 'مشاركة')}>
-        <IonIcon slot="icon-only" icon={shareSocialOutline} />
+        <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
       </IonButton>
       <IonToast
         isOpen={copied}

@@ -15,6 +15,8 @@ import { Cart } from '../state/cart_provider';
 /** Refuses the commits whose numbers are listed, as a store that went away would. */
 class RefusingEngine extends MemoryEngine {
   commits = 0;
+  /** Stores a refused commit first, as a store whose answer was lost on the way back. */
+  storeThenRefuse = false;
   constructor(private readonly refused: readonly number[] = []) {
     super({
       initial: [{ path: 'users/customer1', data: { id: 'customer1', lastOrder: 'none' }, version: 1 }],
@@ -22,8 +24,9 @@ class RefusingEngine extends MemoryEngine {
   }
   override async commit(writes: readonly Write[]): Promise<void> {
     this.commits += 1;
-    if (this.refused.includes(this.commits)) throw new Error('unavailable');
-    return super.commit(writes);
+    if (!this.refused.includes(this.commits)) return super.commit(writes);
+    if (this.storeThenRefuse) await super.commit(writes);
+    throw new Error('unavailable');
   }
 }
 
@@ -100,8 +103,10 @@ describe('CartPage', () => {
     const engine = new RefusingEngine();
     const { cart, navigator, userState } = mount(engine, filledCart());
     fireEvent.click(screen.getByText('Confirm'));
-    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
-    expect(navigator.pops).toBe(1);
+    await waitFor(() => expect(navigator.replaced).toHaveLength(1));
+    // The orders page takes the cart's place: nothing pops first, so no other screen shows between.
+    expect(navigator.pops).toBe(0);
+    expect(navigator.pushed).toEqual([]);
     expect(cart.itemCount).toBe(0);
     const lines = (await getDocs(collection(createFirestore(engine), 'orders'))).docs.map((d) => d.data());
     expect(lines).toHaveLength(2);
@@ -120,11 +125,71 @@ describe('CartPage', () => {
       'The order could not be placed. Please try again.',
     );
     expect([...cart.items.values()].map((line) => line.product?.nameEn)).toEqual(['Kunafa']);
-    expect(navigator.pushed).toEqual([]);
+    expect(navigator.replaced).toEqual([]);
     expect(screen.getByText('Confirm')).toBeTruthy();
     fireEvent.click(screen.getByText('Confirm'));
-    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    await waitFor(() => expect(navigator.replaced).toHaveLength(1));
     expect((await getDocs(collection(createFirestore(engine), 'liveTracking'))).docs).toHaveLength(2);
+  });
+
+  it('writes the same orders again from a reopened cart after an answer was lost', async () => {
+    const engine = new RefusingEngine([1]);
+    engine.storeThenRefuse = true;
+    const cart = filledCart();
+    const first = mount(engine, cart);
+    fireEvent.click(screen.getByText('Confirm'));
+    await screen.findByRole('alert');
+    // The customer leaves the cart and comes back to it.
+    first.unmount();
+    const { navigator } = mount(engine, cart);
+    fireEvent.click(screen.getByText('Confirm'));
+    await waitFor(() => expect(navigator.replaced).toHaveLength(1));
+    expect((await getDocs(collection(createFirestore(engine), 'liveTracking'))).docs).toHaveLength(2);
+    expect((await getDocs(collection(createFirestore(engine), 'orders'))).docs).toHaveLength(2);
+  });
+
+  it('opens nothing when the customer left the cart during the submission', async () => {
+    const engine = new RefusingEngine();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const commit = engine.commit.bind(engine);
+    engine.commit = async (writes) => {
+      await held;
+      return commit(writes);
+    };
+    const { navigator, cart, unmount } = mount(engine, filledCart());
+    fireEvent.click(screen.getByText('Confirm'));
+    await screen.findByRole('progressbar');
+    unmount();
+    release();
+    await waitFor(() => expect(cart.itemCount).toBe(0));
+    expect(navigator.replaced).toEqual([]);
+    expect(navigator.pops).toBe(0);
+    expect((await getDocs(collection(createFirestore(engine), 'orders'))).docs).toHaveLength(2);
+  });
+
+  it('holds the lines still while the orders are being stored', async () => {
+    const engine = new RefusingEngine();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const commit = engine.commit.bind(engine);
+    engine.commit = async (writes) => {
+      await held;
+      return commit(writes);
+    };
+    const { cart, navigator } = mount(engine, filledCart());
+    const quantityButtons = () => screen.getAllByRole('button', { name: /^[−+]$/ });
+    expect(quantityButtons().every((button) => !(button as HTMLButtonElement).disabled)).toBe(true);
+    fireEvent.click(screen.getByText('Confirm'));
+    await waitFor(() =>
+      expect(quantityButtons().every((button) => (button as HTMLButtonElement).disabled)).toBe(true),
+    );
+    for (const button of quantityButtons()) fireEvent.click(button);
+    expect(screen.queryByText('Do you want to remove this item?')).toBeNull();
+    expect([...cart.items.values()].map((line) => line.quantity)).toEqual([1, 2]);
+    release();
+    await waitFor(() => expect(navigator.replaced).toHaveLength(1));
+    expect((await getDocs(collection(createFirestore(engine), 'orders'))).docs).toHaveLength(2);
   });
 
   it.each(['', '00', 'Not Verified'])('asks a user with phone "%s" to verify it first', async (phone) => {
@@ -176,5 +241,21 @@ describe('CartPage', () => {
     expect(screen.getByText('18.50 دينار')).toBeTruthy();
     expect(screen.getByText('21.00 دينار')).toBeTruthy();
     expect(screen.getByText('تأكيد')).toBeTruthy();
+  });
+
+  it('lays the Arabic unit line out as its parts, in reading order', () => {
+    mount(new RefusingEngine(), filledCart(), {}, 'ar_JO');
+    const [mansaf] = document.querySelectorAll('.cart-line-unit');
+    expect([...(mansaf?.children ?? [])].map((part) => part.textContent)).toEqual([
+      'الوحدة:',
+      '12.50',
+      'x',
+      '1دينار',
+    ]);
+    // The numbers are isolated from each other, so no left-to-right run joins them.
+    expect([...(mansaf?.querySelectorAll('bdi') ?? [])].map((number) => number.textContent)).toEqual([
+      '12.50',
+      '1',
+    ]);
   });
 });

@@ -29,7 +29,6 @@ import {
   needsPhoneVerification,
   OrderFunctions,
   orderId,
-  PendingOrderIds,
   placeOrders,
 } from '../state/OrderFunctions';
 import { discountText } from '../core/discountText';
@@ -64,7 +63,13 @@ export function CartPage() {
   const [failed, setFailed] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const working = useRef(false);
-  const pendingIds = useRef(new PendingOrderIds());
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
   const empty = cart.itemCount === 0;
 
   useEffect(() => {
@@ -109,15 +114,17 @@ export function CartPage() {
         OrderFunctions.of(services.store),
         orders,
         address,
-        pendingIds.current,
+        cart.pendingOrders,
       );
       const lastPlaced = outcome.placed.at(-1);
       if (lastPlaced) void userState.orderCreated(orderId(lastPlaced));
       if (outcome.failure === null) {
         cart.clearCart();
         setBusy(false);
-        await navigator.pop();
-        if (ordersAfterCheckout) await navigator.push(createRoute(ordersAfterCheckout()));
+        // A customer who left during the submission is somewhere else by now: nothing to replace.
+        if (!onScreen.current) return;
+        if (ordersAfterCheckout) await navigator.replace(createRoute(ordersAfterCheckout()));
+        else await navigator.pop();
         return;
       }
       // What was stored leaves the cart, so trying again places only the rest.
@@ -141,7 +148,7 @@ export function CartPage() {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={text('Back', 'رجوع')} onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="cart-title">{text('Cart', 'السلة')}</IonTitle>
@@ -310,7 +317,7 @@ function OrderSection({
   return (
     <div className="cart-order">
       {order.items.map((line) => (
-        <CartLine key={line.transactionId} line={line} onRemove={onRemove} />
+        <CartLine key={line.transactionId} line={line} busy={busy} onRemove={onRemove} />
       ))}
       <div className="cart-order-title">
         {kind === 'scheduled'
@@ -323,7 +330,16 @@ function OrderSection({
   );
 }
 
-function CartLine({ line, onRemove }: { line: CartItem; onRemove: (lineId: string) => void }) {
+/** While the cart is being submitted its lines cannot change: what is shown is what is ordered. */
+function CartLine({
+  line,
+  busy,
+  onRemove,
+}: {
+  line: CartItem;
+  busy: boolean;
+  onRemove: (lineId: string) => void;
+}) {
   const cart = useNotifierOnce(Cart);
   const english = useNotifier(MyApp).isEnglish();
   const product = line.product;
@@ -335,30 +351,32 @@ function CartLine({ line, onRemove }: { line: CartItem; onRemove: (lineId: strin
       <img className="cart-line-picture" src={product?.images[0] ?? ''} alt="" />
       <div className="cart-line-text">
         <div className="cart-line-name">{english ? product?.nameEn : product?.nameAr}</div>
-        <div className="cart-line-unit">
-          {english ? (
-            `Unit:  JD ${price} x ${quantity}`
-          ) : (
-            <>
-              {'الوحدة:  '}
-              {price}
-              <span className="cart-line-spacer">x</span>x<span className="cart-line-spacer">x</span>
-              {quantity}دينار
-            </>
-          )}
-        </div>
+        {english ? (
+          <div className="cart-line-unit">{`Unit:  JD ${price} x ${quantity}`}</div>
+        ) : (
+          // Separate parts, so the numbers and the "x" do not merge into one left-to-right run.
+          <div className="cart-line-unit cart-line-unit-parts">
+            <span>الوحدة:</span>
+            <bdi>{price}</bdi>
+            <span>x</span>
+            <span>
+              <bdi>{quantity}</bdi>دينار
+            </span>
+          </div>
+        )}
         {product && <SelectedOptions product={product} />}
       </div>
       <div className="cart-line-quantity" dir="ltr">
         <button
           type="button"
           aria-label="−"
+          disabled={busy}
           onClick={() => (line.quantity > 1 ? cart.removeSingleItem(lineId, -1) : onRemove(lineId))}
         >
           −
         </button>
         <span>{quantity}</span>
-        <button type="button" aria-label="+" onClick={() => cart.removeSingleItem(lineId, 1)}>
+        <button type="button" aria-label="+" disabled={busy} onClick={() => cart.removeSingleItem(lineId, 1)}>
           +
         </button>
       </div>

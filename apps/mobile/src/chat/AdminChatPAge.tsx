@@ -22,7 +22,7 @@ export function AdminChatPAge() {
     void navigator.push(createRoute(<ChatScreen chatId={chatId} isAdmin={true} />));
 
   return (
-    <ChatPage title="Chats">
+    <ChatPage title="Chats" scrolls>
       {list.status === 'loading' && (
         <div className="chat-list-centred">
           <LoadingSpinner />

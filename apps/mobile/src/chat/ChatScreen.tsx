@@ -17,8 +17,19 @@ import { Messages, type ConversationProps } from './Messages';
 import { NewMessage } from './NewMessage';
 import './chat.css';
 
-/** A pushed support screen: the brand bar with its title and a way back. */
-export function ChatPage({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A pushed support screen: the brand bar with its title and a way back. A conversation scrolls its
+ * own message list; a list of conversations (`scrolls`) scrolls the page.
+ */
+export function ChatPage({
+  title,
+  scrolls = false,
+  children,
+}: {
+  title: string;
+  scrolls?: boolean;
+  children: ReactNode;
+}) {
   const navigator = useNavigator();
   const text = useBilingual();
   return (
@@ -33,7 +44,7 @@ export function ChatPage({ title, children }: { title: string; children: ReactNo
           <IonTitle className="chat-title">{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>{children}</IonContent>
+      <IonContent scrollY={scrolls}>{children}</IonContent>
     </IonPage>
   );
 }

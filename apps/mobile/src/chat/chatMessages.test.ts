@@ -3,6 +3,7 @@ import {
   createFirestore,
   getDoc,
   doc,
+  setDoc,
   MemoryEngine,
   StoreError,
   type DocumentData,
@@ -40,6 +41,28 @@ describe('conversationMessages', () => {
       broken: { createdAt: 5 },
     };
     expect(conversationMessages(data)).toEqual([{ text: 'kept', createdAt: 6_100_000_100, isAdmin: true }]);
+  });
+
+  it('keeps the order of messages sent on both sides of the 2027-01-15 wrap of the old ten-digit key', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const store = createFirestore(new MemoryEngine());
+    // Stored by the earlier app: the milliseconds without their first three digits.
+    const legacy = { text: 'old key', createdAt: 9_999_000_000, isAdmin: false };
+    await setDoc(chatRef(store), { '9999000000': legacy });
+    const sentAt = [1_799_999_999_000, 1_800_000_000_500, 1_800_000_001_000];
+    for (const [index, millis] of sentAt.entries()) {
+      vi.setSystemTime(millis);
+      await sendMessage(store, 'user-1', newMessage(`message ${index}`, index % 2 === 1), noLog);
+    }
+
+    const stored = (await getDoc(chatRef(store))).data();
+    expect(stored?.['9999000000']).toEqual(legacy);
+    expect(conversationMessages(stored).map((m) => [m.text, m.createdAt])).toEqual([
+      ['old key', 9_999_000_000],
+      ['message 0', 1_799_999_999_000],
+      ['message 1', 1_800_000_000_500],
+      ['message 2', 1_800_000_001_000],
+    ]);
   });
 
   it('gives no messages for a conversation that does not exist', () => {
@@ -155,7 +178,7 @@ describe('sendMessage', () => {
 
     const stored = (await getDoc(chatRef(createFirestore(engine)))).data();
     // One of them went a millisecond later; which one depends on who committed first.
-    expect(Object.keys(stored ?? {}).sort()).toEqual(['6100000000', '6100000001']);
+    expect(Object.keys(stored ?? {}).sort()).toEqual(['1766100000000', '1766100000001']);
     expect(new Set(conversationMessages(stored).map((m) => m.text))).toEqual(new Set(['first', 'second']));
     const names = Object.entries(stored ?? {}).map(([name, value]) => [
       name,

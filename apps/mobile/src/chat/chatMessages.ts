@@ -1,4 +1,3 @@
-import { generateTimeStampNumber } from '@tavolin/records';
 import { doc, runTransaction, type DocumentData, type Firestore } from '@tavolin/store';
 
 /** The collection of conversations: one document per user, named by the user's id. */
@@ -7,6 +6,10 @@ export const CHATS = 'chats';
 /**
  * One message of a conversation, stored as a top-level field named by its `createdAt`. A type, not
  * an interface, so that it is a store map as it is.
+ *
+ * `createdAt` is the epoch milliseconds of sending. Older messages carry the milliseconds without
+ * their first three digits, a ten-digit number that wraps every 10^10 ms (next on 2027-01-15): they
+ * stay as stored and, being smaller than any full time, keep their place before the newer ones.
  */
 export type ChatMessage = {
   readonly text: string;
@@ -45,7 +48,7 @@ export function atFreeTime(data: DocumentData | undefined, message: ChatMessage)
 }
 
 export function newMessage(text: string, isAdmin: boolean): ChatMessage {
-  return { text, createdAt: generateTimeStampNumber(), isAdmin };
+  return { text, createdAt: Date.now(), isAdmin };
 }
 
 /**

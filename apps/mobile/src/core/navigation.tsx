@@ -41,6 +41,8 @@ export function createRoute(screen: ReactElement): PageRoute {
 export interface Navigator {
   push(route: PageRoute): Promise<void>;
   pop(): Promise<void>;
+  /** `route` takes the place of the top screen, sliding in over it, with no step back to it. */
+  replace(route: PageRoute): Promise<void>;
   /** Back to the first screen of the stack; navigators without a stack of their own leave it out. */
   popToRoot?(): Promise<void>;
 }
@@ -57,6 +59,12 @@ export function navNavigator(nav: HTMLIonNavElement | null): Navigator {
     },
     pop: async () => {
       await element().pop();
+    },
+    replace: async (route) => {
+      const nav = element();
+      const replaced = (await nav.getLength()) - 1;
+      await nav.push(route.component, undefined, route.options);
+      await nav.removeIndex(replaced, 1, { animated: false });
     },
     popToRoot: async () => {
       await element().popToRoot();

@@ -43,6 +43,8 @@ export interface ShellScreens {
   readonly SignInPage: ComponentType<{ generalKeys: CollectionReference }>;
   readonly addressBook?: AddressBookSlot;
   readonly CartIconAppBar?: ComponentType;
+  /** The side menu cart entry's icon, with the number of cart lines. */
+  readonly MenuCartIcon?: ComponentType;
   readonly driverOrders?: UserScreen;
   readonly customerOrders?: UserScreen;
   /** Opens on an empty list, which its live query then fills. */

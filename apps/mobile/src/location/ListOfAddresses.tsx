@@ -138,7 +138,7 @@ function SwipeEntry({ address, isDefault, onSwipe }: SwipeEntryProps) {
   const option = (side: 'start' | 'end') => (
     <IonItemOptions side={side} onIonSwipe={() => onSwipe(sliding.current)}>
       <IonItemOption color="danger" expandable aria-label="Delete" onClick={() => onSwipe(sliding.current)}>
-        <IonIcon slot="icon-only" icon={trash} />
+        <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
       </IonItemOption>
     </IonItemOptions>
   );

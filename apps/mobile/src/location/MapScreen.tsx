@@ -179,7 +179,7 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
             aria-label={editing ? text('Save', 'حفظ') : text('Edit', 'تعديل')}
             onClick={() => setEditing(!editing)}
           >
-            <IonIcon slot="icon-only" icon={editing ? save : pencil} />
+            <IonIcon slot="icon-only" icon={editing ? save : pencil} aria-hidden="true" />
           </IonButton>
           {editing ? (
             <textarea

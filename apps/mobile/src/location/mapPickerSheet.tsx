@@ -1,6 +1,7 @@
 /** The map picker's bottom sheet: opened with its options, it resolves once the sheet has closed. */
 import { IonModal } from '@ionic/react';
 import { useRef, useState, type ReactElement } from 'react';
+import { useBilingual } from '../core/bilingual';
 import { MapScreen } from './MapScreen';
 
 export interface MapPickerOptions {
@@ -40,11 +41,13 @@ export function MapPickerSheet({
   onClosed: (stored: boolean) => void;
 }) {
   const modal = useRef<HTMLIonModalElement>(null);
+  const text = useBilingual();
   const height = options?.height ?? FULL_SHEET;
   return (
     <IonModal
       ref={modal}
       isOpen={options !== null}
+      aria-label={text('Delivery address', 'عنوان التوصيل')}
       className="map-picker-sheet"
       breakpoints={options?.draggable ? [0, height] : [height]}
       initialBreakpoint={height}

@@ -41,7 +41,7 @@ function AddressBookSheet({ isOpen, onClosed }: { isOpen: boolean; onClosed: () 
           aria-label={text('Close', 'إغلاق')}
           onClick={() => void modal.current?.dismiss()}
         >
-          <IonIcon slot="icon-only" icon={chevronDown} />
+          <IonIcon slot="icon-only" icon={chevronDown} aria-hidden="true" />
         </IonButton>
         <ListOfAddresses userId={user.id} />
       </div>

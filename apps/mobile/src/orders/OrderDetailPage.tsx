@@ -49,7 +49,7 @@ export function OrderDetailPage({ orderId: id }: { orderId: string }) {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={text('Back', 'رجوع')} onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="orders-title">{text('Order Detail', 'تفاصيل الطلب')}</IonTitle>
@@ -160,18 +160,20 @@ function RatingCell({ order }: { order: Order }) {
   const delivered = statusKey(order) === '3';
   const reviewed = firstLine(order)?.reviewed ?? 'none';
   const canRate = user.role === 'customer' && delivered && reviewed === 'none';
+  // Before delivery the cell stays empty: a button with nothing in it would name nothing.
+  if (!delivered) return <span className="order-detail-cell" />;
   return (
     <>
       <button
         type="button"
-        className={`order-detail-cell ${delivered ? 'bordered' : ''}`}
+        className="order-detail-cell bordered"
         disabled={!canRate}
         onClick={() => setRating(true)}
       >
-        {delivered && reviewed !== 'none' && reviewed !== 'no' ? (
+        {reviewed !== 'none' && reviewed !== 'no' ? (
           <FiveStars rating={Number(reviewed)} />
         ) : (
-          delivered && text('Rate your order', 'تقييم الطلب')
+          text('Rate your order', 'تقييم الطلب')
         )}
       </button>
       {rating && <OrderRatingDialog order={order} onClose={() => setRating(false)} />}

@@ -31,12 +31,13 @@ export function OrderStatusBar({ step, orderId }: { step: number; orderId: strin
         className="order-status-bar"
         onClick={() => void navigator.push(createRoute(<OrderDetailPage orderId={orderId} />))}
       >
-        <IonProgressBar className="order-status-progress" type="indeterminate" />
+        {/* Only motion: the steps beside it say how far the order is. */}
+        <IonProgressBar className="order-status-progress" type="indeterminate" aria-hidden="true" />
         {STEPS.map(({ english, arabic, icon }, index) => (
           <Fragment key={english}>
             {index > 0 && (
               <span className={`order-status-connector ${state(index)}`} aria-hidden="true">
-                <IonIcon icon={chevronForward} />
+                <IonIcon icon={chevronForward} aria-hidden="true" />
               </span>
             )}
             <span className={`order-status-cell ${state(index)}`} data-step={index}>

@@ -52,7 +52,7 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
               aria-label={text('Back', 'رجوع')}
               onClick={() => void (navigator.popToRoot ? navigator.popToRoot() : navigator.pop())}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="orders-title">{text('Orders', 'الطلبات')}</IonTitle>
@@ -74,7 +74,8 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
         {thanking && (
           <Dialog
             className="thank-you-dialog"
-            title={<IonIcon icon={checkmarkCircle} className="thank-you-check" />}
+            label={text('Order Submited', 'تم إرسال الطلب')}
+            title={<IonIcon icon={checkmarkCircle} className="thank-you-check" aria-hidden="true" />}
           >
             <p className="thank-you-text">{text('Order Submited\nThank You!', 'تم إرسال الطلب\nشكرا')}</p>
           </Dialog>

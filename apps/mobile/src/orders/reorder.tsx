@@ -7,6 +7,7 @@ import { useBilingual } from '../core/bilingual';
 import { useNotifierOnce } from '../core/useNotifier';
 import { useServices } from '../platform/services';
 import { OrderFunctions, reorder, type ReorderOutcome } from '../state/OrderFunctions';
+import { Cart } from '../state/cart_provider';
 import { UserState } from '../state/UserState';
 
 /** Places the order again; `onDone` hears how it went. */
@@ -19,11 +20,12 @@ export function ReorderButton({
 }) {
   const { store } = useServices();
   const { user } = useNotifierOnce(UserState);
+  const { pendingOrders } = useNotifierOnce(Cart);
   const [busy, setBusy] = useState(false);
   const start = async () => {
     if (busy) return;
     setBusy(true);
-    const outcome = await reorder(OrderFunctions.of(store), order, user);
+    const outcome = await reorder(OrderFunctions.of(store), order, user, pendingOrders);
     setBusy(false);
     onDone(outcome);
   };

@@ -149,7 +149,7 @@ function DrawerAppBar({ user, onMenu }: { user: AppUser; onMenu: () => void }) {
         <IonButtons slot="end">
           {openAddressBook && (
             <IonButton onClick={openAddressBook} aria-label={text('Addresses', 'العناوين')}>
-              <IonIcon icon={chevronDown} className="drawer-expand-icon" />
+              <IonIcon icon={chevronDown} className="drawer-expand-icon" aria-hidden="true" />
             </IonButton>
           )}
           {CartIconAppBar && (

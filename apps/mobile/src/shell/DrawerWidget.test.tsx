@@ -20,6 +20,16 @@ describe('DrawerWidget', () => {
     expect(entryTitles()).toEqual(titles);
   });
 
+  it("shows the cart entry with the cart's own icon, which carries the count", () => {
+    renderScreen(<DrawerWidget />, {
+      notifiers: drivenBy(new FakeSession().signInAs({ role: 'customer' })),
+      screens: { MenuCartIcon: () => <span className="cart-badge">3</span> },
+    });
+    const entry = screen.getByRole('button', { name: /My Cart/ });
+    expect(entry.querySelector('.cart-badge')?.textContent).toBe('3');
+    expect(entry.querySelector('ion-icon')).toBeNull();
+  });
+
   it('names the signed-in user, and shows "Account" to nobody', async () => {
     const session = new FakeSession().signInAs({ role: 'customer' });
     renderScreen(<DrawerWidget />, { notifiers: drivenBy(session) });

@@ -98,7 +98,11 @@ export function DrawerWidget() {
               onClick={actions[entry]}
               disabled={!actions[entry]}
             >
-              <IonIcon icon={ICONS[entry]} aria-hidden="true" />
+              {entry === 'myCart' && screens.MenuCartIcon ? (
+                <screens.MenuCartIcon />
+              ) : (
+                <IonIcon icon={ICONS[entry]} aria-hidden="true" />
+              )}
               <span>{text(...MENU_TITLES[entry])}</span>
             </button>
           </li>

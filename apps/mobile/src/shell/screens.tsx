@@ -5,7 +5,7 @@ import { CategorizedList } from '../browsing/CategorizedList';
 import { ChefDetailPage } from '../browsing/ChefDetailPage';
 import { CustomerHomePage } from '../browsing/CustomerHomePage';
 import { ProductDetails } from '../browsing/ProductDetails';
-import { CartIconAppBar } from '../cart/CartIcon';
+import { CartIcon, CartIconAppBar } from '../cart/CartIcon';
 import { CartPage } from '../cart/CartPage';
 import { chatScreens } from '../chat/chatScreens';
 import { ChefHome } from '../chef/ChefHome';
@@ -41,6 +41,7 @@ export function appScreens(): ShellScreens {
   return {
     ...featureScreens,
     SignInPage,
+    MenuCartIcon: CartIcon,
     cart: () => <CartPage />,
     customerOrders: () => <UserOrdersPage />,
     chat: chatScreens,

@@ -221,7 +221,7 @@ describe('reorder', () => {
       line.orderStatus = OrderStatus.orderStatus('3');
     }
     await offered(delivered);
-    expect(await reorder(functions, delivered, customer(true))).toBe('placed');
+    expect(await reorder(functions, delivered, customer(true), new PendingOrderIds())).toBe('placed');
     const copies = await stored('orders');
     expect(copies).toHaveLength(2);
     for (const copy of copies) {
@@ -255,7 +255,7 @@ describe('reorder', () => {
       modifiers: [extras(new ModifierChildren({ ...bread, isSelected: 'true', defaultValue: '2' }))],
     });
     await offered(delivered, { price: '6.0', modifiers: [extras(bread)] });
-    expect(await reorder(functions, delivered, customer(true))).toBe('placed');
+    expect(await reorder(functions, delivered, customer(true), new PendingOrderIds())).toBe('placed');
     const [copy] = await stored('orders');
     expect((copy?.product as { price: string }).price).toBe('7.0');
   });
@@ -267,12 +267,14 @@ describe('reorder', () => {
   ])('fails for %s, placing nothing', async (_case, offer) => {
     const delivered = orderOf(cook, 1);
     await offer(delivered);
-    expect(await reorder(functions, delivered, customer(true))).toBe('failed');
+    expect(await reorder(functions, delivered, customer(true), new PendingOrderIds())).toBe('failed');
     expect(engine.commits).toBe(0);
   });
 
   it('places nothing without a default address', async () => {
-    expect(await reorder(functions, orderOf(cook, 1), customer(false))).toBe('noDefaultAddress');
+    expect(await reorder(functions, orderOf(cook, 1), customer(false), new PendingOrderIds())).toBe(
+      'noDefaultAddress',
+    );
     expect(engine.commits).toBe(0);
   });
 
@@ -280,6 +282,25 @@ describe('reorder', () => {
     const order = orderOf(cook, 1);
     await offered(order);
     engine.failAt.add(1);
-    expect(await reorder(functions, order, customer(true))).toBe('failed');
+    expect(await reorder(functions, order, customer(true), new PendingOrderIds())).toBe('failed');
+  });
+
+  it('retries a copy whose answer was lost with its first ids, and makes a new copy once it is stored', async () => {
+    const pending = new PendingOrderIds();
+    const delivered = orderOf(cook, 2);
+    for (const line of delivered.items) line.id = 'old-order';
+    await offered(delivered);
+    engine.failAt.add(1);
+    engine.storeThenFail = true;
+
+    expect(await reorder(functions, delivered, customer(true), pending)).toBe('failed');
+    expect(await reorder(functions, delivered, customer(true), pending)).toBe('placed');
+    expect(await stored('orders')).toHaveLength(2);
+    expect(await stored('liveTracking')).toHaveLength(1);
+
+    // Another tap once the copy is stored is another order.
+    expect(await reorder(functions, delivered, customer(true), pending)).toBe('placed');
+    expect(await stored('orders')).toHaveLength(4);
+    expect(await stored('liveTracking')).toHaveLength(2);
   });
 });

@@ -90,13 +90,16 @@ export class OrderFunctions {
 }
 
 /**
- * The order ids of a checkout, made once per order (its set of lines) and kept until the order is
- * stored: a retry after a failure that was in fact stored replaces the same documents instead of
- * creating a second order.
+ * The ids of orders not yet stored, made once and kept until the order is stored: a retry after a
+ * failure that was in fact stored (its answer lost) writes the same documents instead of a second
+ * order. The cart holds one set for the whole session, so leaving the cart page keeps them too.
  */
 export class PendingOrderIds {
   private readonly ids = new Map<string, string>();
+  /** The copy's order id and line ids, by the id of the order copied. */
+  private readonly copies = new Map<string, { readonly orderId: string; readonly lineIds: string[] }>();
 
+  /** The order id of a checkout's order, by its set of lines. */
   idFor(order: Order): string {
     const key = PendingOrderIds.key(order);
     let id = this.ids.get(key);
@@ -109,6 +112,24 @@ export class PendingOrderIds {
 
   stored(order: Order): void {
     this.ids.delete(PendingOrderIds.key(order));
+  }
+
+  /**
+   * The ids of a re-order of `order`, its order id and one id per line: new ones the first time, the
+   * same ones until the copy is stored.
+   */
+  copyIdsOf(order: Order): { readonly orderId: string; readonly lineIds: readonly string[] } {
+    const source = order.items[0]?.id ?? '';
+    let ids = this.copies.get(source);
+    if (ids === undefined) {
+      ids = { orderId: generateId(), lineIds: order.items.map(() => generateId()) };
+      this.copies.set(source, ids);
+    }
+    return ids;
+  }
+
+  copyStored(order: Order): void {
+    this.copies.delete(order.items[0]?.id ?? '');
   }
 
   private static key(order: Order): string {
@@ -208,36 +229,40 @@ function withChoicesOf(chosen: Product, current: Product): Product {
 /**
  * Places a copy of an order: fresh line ids, pending again, the same dishes with the same choices,
  * quantities and delivery time, at today's prices, to the default address. The shown order's lines
- * stay as they are. Fails when a dish is no longer offered or its chef takes no orders.
+ * stay as they are. Fails when a dish is no longer offered or its chef takes no orders. A retry after
+ * a failure reuses the copy's ids from `pending`, so a copy stored unbeknown is not doubled.
  */
 export async function reorder(
   orderFunctions: OrderFunctions,
   order: Order,
   user: AppUser,
+  pending: PendingOrderIds,
 ): Promise<ReorderOutcome> {
   const address = findDefaultAddress(user);
   if (!address) return 'noDefaultAddress';
+  const { orderId, lineIds } = pending.copyIdsOf(order);
   try {
     const store = orderFunctions.orders.firestore;
     const items = await Promise.all(
       order.items.map(
-        async (line) =>
+        async (line, index) =>
           new CartItem({
             ...line,
             ...(await repriced(store, line)),
-            transactionId: generateId(),
+            transactionId: lineIds[index] ?? generateId(),
             reviewed: 'none',
             driverId: 'pending',
             orderStatus: OrderStatus.orderStatus('0'),
           }),
       ),
     );
-    await orderFunctions.submitOrder(new Order({ ...order, items }), address);
-    return 'placed';
+    await orderFunctions.submitOrder(new Order({ ...order, items }), address, orderId);
   } catch (error) {
     debugLog('Re-order failed: ' + errorText(error));
     return 'failed';
   }
+  pending.copyStored(order);
+  return 'placed';
 }
 
 /** An order's id, which its first line carries. */

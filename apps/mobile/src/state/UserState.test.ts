@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppUser, CartItem } from '@tavolin/records';
-import { doc, getDoc, setDoc, updateDoc } from '@tavolin/store';
+import { createFirestore, doc, getDoc, MemoryEngine, setDoc, StoreError, updateDoc } from '@tavolin/store';
 import { EMAIL_KEY, NAME_KEY, PASSWORD_KEY } from '../platform/storage';
-import { BLOCKED_MESSAGE, GUEST_SIGN_IN_FAILED, isStoredSession, UserState } from './UserState';
+import {
+  BLOCKED_MESSAGE,
+  GUEST_SIGN_IN_FAILED,
+  isStoredSession,
+  SESSION_ENDED,
+  UserState,
+} from './UserState';
 import { newSession, putUserDocument, userRecord, type SessionFixture } from '../accounts/testing/fixtures';
 
 const EMAIL = 'lina@example.jo';
@@ -24,6 +30,16 @@ async function signedInByEmail(session: SessionFixture, overrides: Partial<AppUs
 }
 
 const storedUser = (session: SessionFixture) => session.storage.getUser();
+
+/** The authentication service's side of a session restored from the device. */
+const signedInAccount = (uid: string) => ({
+  uid,
+  email: null,
+  displayName: null,
+  phoneNumber: null,
+  photoURL: null,
+  isAnonymous: false,
+});
 const userDocument = async (session: SessionFixture, id: string) =>
   (await getDoc(doc(session.store, 'users', id))).data();
 
@@ -44,6 +60,7 @@ describe('stored session rule', () => {
     const guest = userRecord({ id: 'guest-1', email: 'Guest Account', name: 'Guest Account' });
     await putUserDocument(session.store, guest);
     await session.storage.set('TavolinCorvane@user', guest.toMap());
+    session.auth.currentUser = signedInAccount('guest-1');
 
     await session.state.getLastUser();
 
@@ -58,6 +75,64 @@ describe('stored session rule', () => {
     await session.state.getLastUser();
     expect(session.state.signedIn).toBe(false);
     expect(session.state.firstLoad).toBe(false);
+  });
+
+  it('ends a stored session whose sign-in is gone, with a message, before showing it signed in', async () => {
+    const session = newSession();
+    await session.storage.set('TavolinCorvane@user', userRecord({ id: 'guest-1' }).toMap());
+    const signedInSeen: boolean[] = [];
+    session.state.subscribe(() => signedInSeen.push(session.state.signedIn));
+
+    await session.state.getLastUser();
+
+    expect(session.state.signedIn).toBe(false);
+    expect(signedInSeen).not.toContain(true);
+    expect(session.state.errorMessage).toBe(SESSION_ENDED);
+    expect(session.state.errorMessage).toBe('Your session has ended, please sign in again');
+    await vi.waitFor(async () => expect(isStoredSession(await storedUser(session))).toBe(false));
+  });
+
+  it('ends the session with a message when the store refuses the user document', async () => {
+    // The store no longer accepts the device's token (revoked or expired on the server).
+    const engine = new MemoryEngine();
+    const refusing = createFirestore(
+      Object.assign(Object.create(engine) as MemoryEngine, {
+        listenDocument: (_path: string, _next: unknown, onError: (error: Error) => void) => {
+          queueMicrotask(() => onError(new StoreError('permission-denied', 'Not allowed to read users/u1')));
+          return () => {};
+        },
+      }),
+    );
+    const session = newSession(refusing);
+    await session.storage.set('TavolinCorvane@user', userRecord({ id: 'u1' }).toMap());
+    session.auth.currentUser = signedInAccount('u1');
+
+    await session.state.getLastUser();
+
+    await vi.waitFor(() => expect(session.state.signedIn).toBe(false));
+    expect(session.state.errorMessage).toBe(SESSION_ENDED);
+    await vi.waitFor(() => expect(session.auth.currentUser).toBeNull());
+  });
+
+  it('keeps the session on a store error that is not a refusal', async () => {
+    const engine = new MemoryEngine();
+    const offline = createFirestore(
+      Object.assign(Object.create(engine) as MemoryEngine, {
+        listenDocument: (_path: string, _next: unknown, onError: (error: Error) => void) => {
+          queueMicrotask(() => onError(new StoreError('unavailable', 'offline')));
+          return () => {};
+        },
+      }),
+    );
+    const session = newSession(offline);
+    await session.storage.set('TavolinCorvane@user', userRecord({ id: 'u1' }).toMap());
+    session.auth.currentUser = signedInAccount('u1');
+
+    await session.state.getLastUser();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expect(session.state.signedIn).toBe(true);
+    expect(session.state.errorMessage).toBe('');
   });
 });
 
@@ -213,6 +288,7 @@ describe('following the user document', () => {
   it('signs the device out when the user document is gone', async () => {
     const session = newSession();
     await session.storage.set('TavolinCorvane@user', userRecord({ id: 'removed-user' }).toMap());
+    session.auth.currentUser = signedInAccount('removed-user');
     const signedInSeen: boolean[] = [];
     session.state.subscribe(() => signedInSeen.push(session.state.signedIn));
 

@@ -9,6 +9,7 @@ import {
   getDoc,
   increment,
   onSnapshot,
+  StoreError,
   updateDoc,
   writeBatch,
   type CollectionReference,
@@ -48,6 +49,8 @@ const SIGN_UP_FAILURE_MESSAGES: FailureMessages = {
 
 export const BLOCKED_MESSAGE = 'YOU HAVE BEEN BLOCKED\nemail: ';
 export const GUEST_SIGN_IN_FAILED = 'Guest sign in failed, please try again';
+/** A stored session whose sign-in is gone (expired, revoked, or refused by the store). */
+export const SESSION_ENDED = 'Your session has ended, please sign in again';
 
 const MIN_STORED_PASSWORD = 6;
 const MIN_STORED_NAME = 4;
@@ -94,6 +97,11 @@ export class UserState extends Notifier {
       return;
     }
     if (!isStoredSession(this.user)) return;
+    if ((await this.validToken()) === null) {
+      // Showing the signed-in frame would only fail on every read.
+      this.endSessionWith(SESSION_ENDED);
+      return;
+    }
     this.signedIn = true;
     debugLog('loaded from storage provider ' + this.user.email);
     this.notifyListeners();
@@ -114,8 +122,7 @@ export class UserState extends Notifier {
           return;
         }
         if (snapshot.data()?.isBlocked === true) {
-          this.errorMessage = BLOCKED_MESSAGE + this.user.email;
-          this.endSessionAtOnce();
+          this.endSessionWith(BLOCKED_MESSAGE + this.user.email);
           return;
         }
         try {
@@ -128,7 +135,13 @@ export class UserState extends Notifier {
         void this.checkToken();
         this.notifyListeners();
       },
-      (error) => debugLog('Following the user document failed: ' + error.message),
+      (error) => {
+        debugLog('Following the user document failed: ' + error.message);
+        // The store no longer takes this session's sign-in for the user's own document.
+        if (error instanceof StoreError && error.code === 'permission-denied' && this.user.id === id) {
+          this.endSessionWith(SESSION_ENDED);
+        }
+      },
     );
   }
 
@@ -349,6 +362,20 @@ export class UserState extends Notifier {
     } catch (error) {
       debugLog('Recording the confirmed phone failed: ' + errorText(error));
     }
+  }
+
+  private async validToken(): Promise<string | null> {
+    try {
+      return await this.deps.auth.currentIdToken();
+    } catch (error) {
+      debugLog('The sign-in could not be read: ' + errorText(error));
+      return null;
+    }
+  }
+
+  private endSessionWith(message: string): void {
+    this.errorMessage = message;
+    this.endSessionAtOnce();
   }
 
   /** A deleted or blocked account: the device leaves the session before the sign-out has finished. */

@@ -1,12 +1,15 @@
 /**
  * The cart: dishes chosen but not yet ordered, in memory only, one line per distinct priced dish, in
- * the order the lines were first added.
+ * the order the lines were first added, and the ids of the orders being placed from it.
  */
 import { CartItem, generateId, OrderStatus, type Chef, type Product, requireDecimal } from '@tavolin/records';
 import { Notifier } from '../core/notifiers';
+import { PendingOrderIds } from './OrderFunctions';
 
 export class Cart extends Notifier {
   private lines = new Map<string, CartItem>();
+  /** Outlives the cart page, so a retry from a reopened cart writes the same orders. */
+  readonly pendingOrders = new PendingOrderIds();
 
   /**
    * Adds the priced dish: to the first line with an equal dish (same options, choices and price text),

@@ -71,6 +71,10 @@ export class ScreenStack extends Notifier implements Navigator {
     this.routes.pop();
     this.notifyListeners();
   }
+  async replace(route: PageRoute): Promise<void> {
+    this.routes.splice(-1, 1, route);
+    this.notifyListeners();
+  }
 }
 
 function StackView({ stack, root }: { stack: ScreenStack; root: ReactElement }) {

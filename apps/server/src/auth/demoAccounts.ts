@@ -10,6 +10,8 @@ export interface DemoAccount {
   readonly email: string;
   readonly role: 'customer' | 'chef' | 'driver' | 'admin';
   readonly name: string;
+  /** A confirmed number in international form; the account signs in by phone with it too. */
+  readonly phone?: string;
   readonly customerAddresses?: DocumentData;
 }
 
@@ -25,9 +27,12 @@ export function loadDemoAccounts(file: string): DemoAccount[] {
       typeof account?.id !== 'string' ||
       typeof account.email !== 'string' ||
       typeof account.name !== 'string' ||
-      !ROLES.has(account.role ?? '')
+      !ROLES.has(account.role ?? '') ||
+      (account.phone !== undefined && !/^\+\d{8,15}$/.test(account.phone))
     ) {
-      throw new Error(`${path.basename(file)}: account ${index} needs an id, e-mail, name and role`);
+      throw new Error(
+        `${path.basename(file)}: account ${index} needs an id, e-mail, name and role, and a phone in international form if any`,
+      );
     }
     return account as DemoAccount;
   });
@@ -47,6 +52,7 @@ export async function ensureDemoAccounts(
         uid: demo.id,
         email: demo.email,
         displayName: demo.name,
+        phoneNumber: demo.phone ?? null,
         passwordHash: await hashPassword(password),
         demo: true,
       });
@@ -61,7 +67,7 @@ export async function ensureDemoAccounts(
         role: demo.role,
         lastOrder: 'none',
         fcmToken: '',
-        phone: '00',
+        phone: demo.phone ?? '00',
         customerAddresses: demo.customerAddresses ?? { defaultAddressId: '', addresses: [] },
       });
     }

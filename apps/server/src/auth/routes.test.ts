@@ -251,7 +251,7 @@ describe('phone sign-in', () => {
     expect(second.body.user.uid).toBe(first.body.user.uid);
   });
 
-  it("adds the number to a signed-in guest's account, unless another account has it", async () => {
+  it("adds the number to a signed-in guest's account; another account's number is refused, and the guest stays signed in", async () => {
     const guest = await post('/auth/anonymous', {});
     const asGuest = { Authorization: `Bearer ${guest.body.token}` };
     const confirm = async (phoneNumber: string) => {
@@ -261,10 +261,19 @@ describe('phone sign-in', () => {
     };
     const confirmed = await confirm('+962795550004');
     expect(confirmed.body.user).toMatchObject({ uid: guest.body.user.uid, phoneNumber: '+962795550004' });
+    const sameAgain = await confirm('+962795550004');
+    expect(sameAgain.body.user.uid).toBe(guest.body.user.uid);
+
     // The number of the first test belongs to its own account.
     const taken = await confirm(number);
-    expect(taken.body.user.uid).not.toBe(guest.body.user.uid);
-    expect(taken.body.user.phoneNumber).toBe(number);
+    expect(taken.status).toBe(409);
+    expect(taken.body.error.code).toBe('credential-already-in-use');
+    expect(taken.body.token).toBeUndefined();
+    expect(auth.sessions.verify(guest.body.token)).toMatchObject({
+      uid: guest.body.user.uid,
+      phoneNumber: '+962795550004',
+    });
+    expect(auth.accounts.byPhoneNumber(number)?.uid).not.toBe(guest.body.user.uid);
   });
 
   it('refuses a wrong code, and a sixth code within the hour with too-many-requests', async () => {

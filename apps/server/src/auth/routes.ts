@@ -123,7 +123,8 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
 
   /**
    * A signed-in caller (a guest confirming a number at checkout) keeps its account and gets the number
-   * added, unless another account already has it; anybody else signs in to the number's account.
+   * added; a number of another account is refused, and the caller's session stays as it was, since
+   * the app still shows the caller. Anybody else signs in to the number's account.
    */
   function phoneVerify(
     body: { verificationId: string; code: string },
@@ -133,6 +134,9 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
     const phoneNumber = phoneCodes.verify(body.verificationId, body.code, clientAddress);
     const owner = accounts.byPhoneNumber(phoneNumber);
     const current = token === null ? null : sessions.verify(token);
+    if (current !== null && owner !== null && owner.uid !== current.uid) {
+      throw new AuthError('credential-already-in-use', 'This number belongs to another account', 409);
+    }
     if (owner === null && current !== null && current.phoneNumber === null) {
       return signedIn(accounts.addPhoneNumber(current.uid, phoneNumber));
     }

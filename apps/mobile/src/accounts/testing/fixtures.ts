@@ -57,8 +57,8 @@ export interface SessionFixture {
   state: UserState;
 }
 
-export function newSession(): SessionFixture {
-  const store = createMemoryStore();
+/** `store` stands in for the one the app talks to; an in-memory one unless given. */
+export function newSession(store: Firestore = createMemoryStore()): SessionFixture {
   const auth = new MemoryAuthService();
   const messaging = new FakeMessaging();
   const storage = newStorage();

@@ -6,7 +6,9 @@
 import {
   createUserWithEmailAndPassword,
   GoogleAuthProvider,
+  linkWithCredential,
   PhoneAuthProvider,
+  reauthenticateWithCredential,
   RecaptchaVerifier,
   signInAnonymously,
   signInWithCredential,
@@ -94,9 +96,19 @@ export class FirebaseAuthService implements AuthService {
       credential.kind === 'google'
         ? GoogleAuthProvider.credential(credential.idToken, credential.accessToken)
         : PhoneAuthProvider.credential(credential.verificationId, credential.verificationCode);
-    return failingAsAuthFailure(async () =>
-      toCredential(await signInWithCredential(this.auth, firebaseCredential)),
-    );
+    const current = this.auth.currentUser;
+    return failingAsAuthFailure(async () => {
+      if (credential.kind === 'google' || current === null) {
+        return toCredential(await signInWithCredential(this.auth, firebaseCredential));
+      }
+      // A signed-in guest keeps its account: the number is linked to it, or proven to be its own.
+      try {
+        return toCredential(await linkWithCredential(current, firebaseCredential));
+      } catch (error) {
+        if (toAuthFailure(error).code !== 'provider-already-linked') throw error;
+        return toCredential(await reauthenticateWithCredential(current, firebaseCredential));
+      }
+    });
   }
 
   async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks): Promise<void> {
@@ -119,6 +131,8 @@ export class FirebaseAuthService implements AuthService {
   }
 
   async currentIdToken(): Promise<string | null> {
+    // At start-up the SDK restores the signed-in user from the device asynchronously.
+    await this.auth.authStateReady();
     const user = this.auth.currentUser;
     return user ? failingAsAuthFailure(() => user.getIdToken()) : null;
   }

@@ -94,11 +94,17 @@ export class MemoryAuthService implements AuthService {
     const sms = this.sentCodes.find((sent) => sent.verificationId === credential.verificationId);
     if (!sms) throw new AuthFailure('invalid-verification-id');
     if (sms.code !== credential.verificationCode) throw new AuthFailure('invalid-verification-code');
-    let user = this.phoneAccounts.get(sms.phoneNumber);
-    if (!user) {
-      user = this.newUser({ phoneNumber: sms.phoneNumber });
-      this.phoneAccounts.set(sms.phoneNumber, user);
+    const owner = this.phoneAccounts.get(sms.phoneNumber);
+    const current = this.currentUser;
+    if (current) {
+      if (owner && owner.uid !== current.uid) throw new AuthFailure('credential-already-in-use');
+      const linked = { ...current, phoneNumber: sms.phoneNumber, isAnonymous: false };
+      this.phoneAccounts.set(sms.phoneNumber, linked);
+      return this.signedIn(linked);
     }
+    if (owner) return this.signedIn(owner);
+    const user = this.newUser({ phoneNumber: sms.phoneNumber });
+    this.phoneAccounts.set(sms.phoneNumber, user);
     return this.signedIn(user);
   }
 

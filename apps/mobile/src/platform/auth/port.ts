@@ -48,6 +48,7 @@ export type AuthFailureCode =
   | 'invalid-email'
   | 'weak-password'
   | 'email-already-in-use'
+  | 'credential-already-in-use'
   | (string & {});
 
 export class AuthFailure extends Error {
@@ -83,6 +84,11 @@ export interface AuthService {
   signUpWithEmail(email: string, password: string): Promise<AuthCredential>;
   /** The interactive account chooser, with no extra scopes; null when the user closes it. */
   chooseGoogleAccount(): Promise<GoogleCredential | null>;
+  /**
+   * Signs in with the credential. A phone credential on a signed-in device (a guest confirming a
+   * number) adds the number to that account instead, and fails with "credential-already-in-use",
+   * leaving the device signed in as it was, when the number belongs to another account.
+   */
   signInWithCredential(credential: SignInCredential): Promise<AuthCredential>;
   /**
    * Asks for an SMS code to `phoneNumber` ("+", country code, local number). Resolves once the request

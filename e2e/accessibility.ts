@@ -1,0 +1,165 @@
+/// <reference lib="dom" />
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import type { NodeResult, Result } from 'axe-core';
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Colour pairs the brand fixes although they fall short of the contrast ratio: white on the theme's
+ * coral primary colour (2.86:1), as the app bars, buttons and strips use it, and that colour on white.
+ * They are known and kept on purpose; every other pair must pass.
+ */
+const BRAND_PAIRS = new Set(['#ffffff on #ff6663', '#ff6663 on #ffffff']);
+
+function isBrandPair(node: NodeResult): boolean {
+  const data = [...node.any, ...node.all].map((check) => check.data as ContrastData | null).find(Boolean);
+  return data?.fgColor !== undefined && BRAND_PAIRS.has(`${data.fgColor} on ${data.bgColor}`);
+}
+
+interface ContrastData {
+  readonly fgColor?: string;
+  readonly bgColor?: string;
+}
+
+/** The serious and critical axe-core findings on what the page shows now, one line per rule. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  // Legacy mode runs in the page itself; the default mode opens a helper page in the journey's context.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  return results.violations
+    .filter((rule) => BLOCKING.has(rule.impact ?? ''))
+    .map((rule) =>
+      rule.id === 'color-contrast'
+        ? { ...rule, nodes: rule.nodes.filter((node) => !isBrandPair(node)) }
+        : rule,
+    )
+    .filter((rule) => rule.nodes.length > 0)
+    .map(describeViolation);
+}
+
+function describeViolation(rule: Result): string {
+  const nodes = rule.nodes.slice(0, 5).map((node) => {
+    const colours = [...node.any, ...node.all]
+      .map((check) => check.data as ContrastData | null)
+      .find(Boolean);
+    const pair = colours?.fgColor ? ` (${colours.fgColor} on ${colours.bgColor})` : '';
+    return node.target.join(' ') + pair;
+  });
+  return `${rule.id} (${rule.impact}, ${rule.nodes.length} nodes): ${rule.help} at ${nodes.join(', ')}`;
+}
+
+/** Fails when the page, as it is now, has a serious or critical accessibility violation. */
+export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const found = await seriousViolations(page);
+  if (found.length > 0) {
+    throw new Error(`Accessibility violations on ${await screenName(page)}:\n  ${found.join('\n  ')}`);
+  }
+}
+
+/** The screen the user looks at, as the page's watcher names it. */
+function screenName(page: Page): Promise<string> {
+  return page.evaluate(() => window.tavolinCurrentScreen?.() ?? document.title);
+}
+
+declare global {
+  interface Window {
+    tavolinScreenSettled?: (screen: string) => void;
+    tavolinCurrentScreen?: () => string;
+  }
+}
+
+/**
+ * Runs in the page: once the screen has been still for a moment after a change (a screen pushed or
+ * popped, an overlay opened, the language switched), tells the journey which screen it now shows.
+ */
+function watchScreens(quietMs: number): void {
+  let timer: number | undefined;
+  let lastReported = '';
+  // Language, depth and top page of the stack, the role's home, waiting or not, and open overlays.
+  const screenKey = () => {
+    const classes = (element: Element | undefined) =>
+      [...(element?.classList ?? [])].filter(
+        (name) => !/^(ion-|md$|ios$|hydrated$|overlay|show-)/.test(name),
+      );
+    const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const top = pages[pages.length - 1];
+    const overlays = [
+      ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet, .shell-dialog'),
+    ]
+      .filter((overlay) => !overlay.classList.contains('overlay-hidden'))
+      .map((overlay) => `${overlay.localName}.${classes(overlay).join('.')}`);
+    const home = document.querySelector('.my-home-page')?.getAttribute('data-home') ?? '';
+    // Screens of the stack share their frame's classes; their titles tell them apart.
+    const title = top?.querySelector('ion-title')?.textContent?.trim() ?? '';
+    return [
+      document.documentElement.lang || 'en',
+      `depth ${pages.length}`,
+      classes(top).join('.') || classes(top?.firstElementChild ?? undefined).join('.'),
+      title && `"${title}"`,
+      home && `home ${home}`,
+      document.querySelector<HTMLElement>('.drawer-frame')?.style.getPropertyValue('--drawer-value') === '1'
+        ? 'side menu'
+        : '',
+      document.querySelector('ion-spinner, .loading-spinner') ? 'waiting' : '',
+      ...overlays,
+    ]
+      .filter(Boolean)
+      .join(' · ');
+  };
+  window.tavolinCurrentScreen = screenKey;
+  const settle = () => {
+    window.clearTimeout(timer);
+    timer = window.setTimeout(() => {
+      if (document.getAnimations().some((animation) => animation.playState === 'running')) return settle();
+      const key = screenKey();
+      if (key === lastReported) return;
+      lastReported = key;
+      window.tavolinScreenSettled?.(key);
+    }, quietMs);
+  };
+  const start = () => {
+    new MutationObserver(settle).observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class', 'lang', 'dir', 'style'],
+    });
+    settle();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+}
+
+/**
+ * Checks every screen the journey's page settles on, in the background: a finding counts only when
+ * a second run on the same screen still shows it, so a screen caught mid-change is not blamed.
+ */
+export async function checkEveryScreen(page: Page): Promise<{ settled(): Promise<string[]> }> {
+  const failures: string[] = [];
+  let queue: Promise<void> = Promise.resolve();
+  const checked = new Set<string>();
+  await page.exposeBinding('tavolinScreenSettled', (_source, key: string) => {
+    if (checked.has(key)) return;
+    checked.add(key);
+    queue = queue.then(async () => {
+      try {
+        if ((await seriousViolations(page)).length === 0) return;
+        await page.waitForTimeout(300);
+        const confirmed = await seriousViolations(page);
+        if (confirmed.length > 0) {
+          failures.push(`On ${await screenName(page)}:\n  ${confirmed.join('\n  ')}`);
+        }
+      } catch (error) {
+        // The journey closed the page while a check ran: that screen goes unchecked.
+        if (!page.isClosed()) failures.push(`The check of ${key} failed: ${String(error)}`);
+      }
+    });
+  });
+  await page.addInitScript(watchScreens, 400);
+  return {
+    settled: async () => {
+      await queue;
+      return failures;
+    },
+  };
+}

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { addDish, continueAsGuest, demoSmsCode, top } from './customerSteps';
+
+const DEMO_PASSWORD = process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo';
+// The demo customer Lina's confirmed number, as the phone screen takes it after "962".
+const LINAS_NUMBER = '790000201';
+
+/** The cart's "Confirm", which opens the phone screen for a guest. */
+async function confirmCart(page: Page): Promise<void> {
+  await top(page).locator('.cart-confirm').click();
+  await page.locator('.phone-auth-title').last().waitFor();
+}
+
+async function signInByEmail(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Sign In With Email').click();
+  await page.locator('.email-dialog input[type=email]').fill(email);
+  await page.locator('.email-dialog input[type=password]').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.locator('.my-home-page[data-home="customer"]').waitFor();
+}
+
+/**
+ * The account signs out everywhere (a password changed elsewhere, say): the server revokes the
+ * token this device keeps, while the app still holds it.
+ */
+async function revokeSession(page: Page): Promise<void> {
+  const token = await page.evaluate(() => localStorage.getItem('tavolinSession'));
+  expect(token).toBeTruthy();
+  const revoked = await fetch(`${inject('baseUrl')}/auth/sign-out`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(revoked.status).toBe(200);
+}
+
+describeJourney('what a customer hits around the session', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a guest leaves the phone screen by its back arrow, then confirms a number of a demo customer and is told so; Confirm keeps working', async () => {
+    const { context, page } = await openPhonePage(browser, {
+      permissions: ['geolocation'],
+      geolocation: { latitude: 31.9727, longitude: 35.863 },
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await continueAsGuest(page);
+    await addDish(page, 'Umm Khalil', 'Main Dishes', 'Mansaf');
+    // The side menu's cart entry shows the count.
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    const cartEntry = page.locator('.side-menu').getByRole('button', { name: /My Cart/ });
+    await expect.poll(() => cartEntry.textContent()).toBe('1My Cart');
+    await page.mouse.click(350, 400);
+    await top(page).locator('.cart-icon-app-bar').click();
+    await top(page).getByText('JOD', { exact: false }).first().waitFor();
+    // The quantity buttons are big enough for a thumb.
+    for (const name of ['−', '+']) {
+      const box = await top(page).getByRole('button', { name, exact: true }).boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    }
+
+    await confirmCart(page);
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).locator('.cart-confirm').waitFor();
+    // Confirm works again after the screen closed without a result.
+    await confirmCart(page);
+
+    await top(page).locator('.phone-auth-number input').fill(LINAS_NUMBER);
+    await top(page).locator('.phone-auth-verify').click();
+    // The count-down is in the theme's header colour.
+    const countDown = top(page).locator('.count-down-seconds');
+    expect(await countDown.evaluate((seconds) => getComputedStyle(seconds).color)).toBe('rgb(255, 102, 99)');
+    await top(page)
+      .locator('.phone-auth-code input')
+      .fill(await demoSmsCode(`+962${LINAS_NUMBER}`));
+    await top(page).locator('.phone-auth-sign-in').click();
+    const taken = page.getByRole('alertdialog', { name: 'This number belongs to another account' });
+    await taken.waitFor();
+    await taken.getByRole('button', { name: 'OK' }).click();
+
+    // Back on the cart, still the guest, and Confirm opens the phone screen once more.
+    await top(page).locator('.cart-confirm').waitFor();
+    expect(await top(page).locator('.cart-line').count()).toBe(1);
+    await confirmCart(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('a stored session revoked on the server comes back to the sign-in page with the message, in both languages', async () => {
+    const { context, page } = await openPhonePage(browser);
+    await signInByEmail(page, 'lina@example.com');
+    await revokeSession(page);
+    await page.reload();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Your session has ended, please sign in again' })
+      .waitFor();
+    await page.getByText('Continue as Guest').waitFor();
+    expect(await page.locator('.my-home-page').count()).toBe(0);
+
+    await signInByEmail(page, 'lina@example.com');
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.locator('.side-menu').getByText('Language').click();
+    await page.locator('.language-choice', { hasText: 'العربية' }).click();
+    await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
+    await revokeSession(page);
+    await page.reload();
+    await page.getByRole('alert').filter({ hasText: 'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى' }).waitFor();
+    await page.getByText('دخول بحساب زائر').waitFor();
+    await context.close();
+  });
+});
