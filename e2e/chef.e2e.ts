@@ -139,7 +139,7 @@ describeJourney('the chef workspace', () => {
       await expect.poll(() => warakEnab.locator('.chef-dish-section').textContent()).toContain(texts.mezze);
 
       // The only option of Warak Enab goes off: a guest's dish page no longer offers it.
-      await warakEnab.locator('.chef-dish-row').click();
+      await warakEnab.locator('.chef-dish-texts').click();
       const options = topScreen(chef);
       await options.getByText('Edit Product').waitFor();
       const yogurt = options.getByRole('switch', { name: 'Yogurt with Cucumber' });

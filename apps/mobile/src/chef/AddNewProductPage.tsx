@@ -185,7 +185,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={text('Back', 'رجوع')} onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="chef-title">Add New Product</IonTitle>
@@ -240,7 +240,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
                 aria-label="camera"
                 onClick={() => void pickPhoto('camera')}
               >
-                <IonIcon slot="icon-only" icon={camera} />
+                <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
               </IonButton>
               <IonButton
                 fill="clear"
@@ -249,7 +249,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
                 aria-label="gallery"
                 onClick={() => void pickPhoto('gallery')}
               >
-                <IonIcon slot="icon-only" icon={imagesOutline} />
+                <IonIcon slot="icon-only" icon={imagesOutline} aria-hidden="true" />
               </IonButton>
             </div>
           </div>

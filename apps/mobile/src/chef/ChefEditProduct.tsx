@@ -53,7 +53,7 @@ export function ChefEditProduct({ productId }: { productId: string }) {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label={text('Back', 'رجوع')} onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="chef-title">Edit Product</IonTitle>

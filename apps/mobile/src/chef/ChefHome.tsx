@@ -47,7 +47,7 @@ export function ChefHome() {
           aria-label="Add New Product"
           onClick={() => void navigator.push(createRoute(<AddNewProductPage chefId={user.id} />))}
         >
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </IonFabButton>
       </div>
     </div>

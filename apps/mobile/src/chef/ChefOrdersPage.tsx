@@ -50,7 +50,7 @@ export function ChefOrdersPage() {
               aria-label={text('Back', 'رجوع')}
               onClick={() => void (navigator.popToRoot ? navigator.popToRoot() : navigator.pop())}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="chef-title">{text('Orders', 'الطلبات')}</IonTitle>
@@ -134,7 +134,7 @@ function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: N
   const swipeOption = (side: 'start' | 'end') => (
     <IonItemOptions side={side} onIonSwipe={() => void accept()}>
       <IonItemOption expandable color="success" className="chef-accept-option" onClick={() => void accept()}>
-        <IonIcon slot="start" icon={checkmark} />
+        <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
         {text('Accept Order', 'قبول الطلب')}
       </IonItemOption>
     </IonItemOptions>

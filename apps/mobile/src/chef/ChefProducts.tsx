@@ -101,21 +101,16 @@ function DishCard({ dish, busy, onToggle }: { dish: Product; busy: boolean; onTo
 
   return (
     <article className="chef-dish" data-section={dish.sectionId}>
-      <div
-        className="chef-dish-row"
-        role="button"
-        tabIndex={0}
-        onClick={open}
-        onKeyDown={(event) => event.key === 'Enter' && open()}
-      >
-        <div className="chef-dish-texts">
-          <h3 className="chef-dish-name">{name}</h3>
-          <p className="chef-dish-description">
+      <div className="chef-dish-row">
+        {/* The texts open the dish's options; the switch beside them is a control of its own. */}
+        <button type="button" className="chef-dish-texts" onClick={open}>
+          <span className="chef-dish-name">{name}</span>
+          <span className="chef-dish-description">
             <bdi>{dish.price}</bdi> JOD
             <br />
             {english ? dish.descriptionEn : dish.descriptionAr}
-          </p>
-        </div>
+          </span>
+        </button>
         <ChefSwitch
           on={dish.isPublished === 'true'}
           busy={busy}
