@@ -3,6 +3,7 @@ import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
 import { UserState } from './state/UserState';
+import { CountDownProvider } from './state/CountDownProvider';
 import { HomeDataProvider } from './state/HomeDataProvider';
 import { Cart } from './state/cart_provider';
 import { LocationFunctions } from './state/location_functions';
@@ -57,12 +58,12 @@ export function buildAppRoot(
     location: () => locationProvider(services, myApp),
     ...notifiers,
   };
-  // CountDownProvider joins between HomeDataProvider and LocationProvider with the tracking work.
   const registry = new NotifierRegistry()
     .register(MyApp, () => myApp)
     .register(UserState, make.userState)
     .register(Cart, make.cart)
     .register(HomeDataProvider, make.homeData)
+    .register(CountDownProvider, () => new CountDownProvider(services.store))
     .register(LocationProvider, make.location);
   return { services, registry, catalogue, screens };
 }

@@ -260,6 +260,13 @@ async function allows(who: Who, operation: AccessOperation): Promise<boolean> {
   }
 }
 
+const position = (extra: WriteMap = {}): WriteMap => ({
+  lat: 31.96,
+  lng: 35.9,
+  timeStamp: Timestamp.fromMillis(1_770_000_000_000),
+  ...extra,
+});
+
 const rating = (stars: number): WriteMap => ({
   [`rating.${stars}`]: increment(1),
   'rating.count': increment(1),
@@ -415,6 +422,8 @@ describe('what the app does, by its rightful role', () => {
       update('driverFCMTokens/driverFCMTokens', { driverFCMTokens: arrayUnion('token-driver') }),
     ],
     ['driver', 'tells which order it delivers', update('driver/driver', { available: 'taken' })],
+    ['driver', 'reports its position', set('driverPositions/driver', position())],
+    ['driver', 'reports its next position', set('driverPositions/driver', position({ lat: 31.97 }))],
     ['driver', 'delivers an order', update('liveTracking/onWay', { status: 'complete' })],
     [
       'customer',
@@ -667,6 +676,10 @@ describe('abuses, refused', () => {
       update('driverFCMTokens/driverFCMTokens', { driverFCMTokens: arrayUnion('token-customer') }),
     ],
     ['driver', 'reads the free drivers', get('driverFCMTokens/driverFCMTokens')],
+    ['otherDriver', "reports another driver's position", set('driverPositions/driver', position())],
+    ['customer', 'reports a driver position', set('driverPositions/customer', position())],
+    ['driver', 'reports a position as text', set('driverPositions/driver', position({ lat: '31.9' }))],
+    ['driver', 'writes more than a position', set('driverPositions/driver', position({ orderId: 'onWay' }))],
     ['driver', "changes another driver's record", update('driver/otherDriver', { available: 'true' })],
     [
       'customer',

@@ -5,6 +5,7 @@
  */
 import {
   StoreError,
+  Timestamp,
   applyWrite,
   documentId,
   getField,
@@ -514,6 +515,21 @@ function movesOnlyOwnToken(caller: Caller, change: Change): boolean {
   return moved.every((token) => token === caller.fcmToken);
 }
 
+// Drivers' positions
+
+/** A driver's own position report: a latitude and longitude as numbers, and when. */
+function reportsOwnPosition(caller: Caller, change: Change): boolean {
+  const { lat, lng, timeStamp } = change.after;
+  return (
+    is(caller, 'driver') &&
+    caller.uid === change.id &&
+    Object.keys(change.after).every((field) => ['lat', 'lng', 'timeStamp'].includes(field)) &&
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    timeStamp instanceof Timestamp
+  );
+}
+
 // Support chat
 
 const MESSAGE_FIELDS = ['text', 'createdAt', 'isAdmin'];
@@ -628,6 +644,7 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
   driver: {
     update: (c, w) => is(c, 'driver') && c.uid === w.id && onlyChanged(w, 'available', 'currentCords'),
   },
+  driverPositions: { create: reportsOwnPosition, update: reportsOwnPosition },
   driverFCMTokens: {
     update: (c, w) => is(c, 'driver') && onlyChanged(w, 'driverFCMTokens') && movesOnlyOwnToken(c, w),
   },

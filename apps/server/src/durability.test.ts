@@ -15,7 +15,7 @@ async function spawn(dataDir: string, port?: number): Promise<SpawnedServer> {
 }
 
 function connect(server: SpawnedServer, requestTimeoutMs?: number): RemoteBackend {
-  const client = connectClient(server, requestTimeoutMs);
+  const client = connectClient(server, { requestTimeoutMs });
   clients.push(client);
   return client;
 }

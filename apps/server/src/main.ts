@@ -28,6 +28,12 @@ async function start(
       appDir: repositoryPaths.appDir,
       seedImagesDir: repositoryPaths.seedImagesDir,
       beforeListen: (engine) => seedWhenEmpty(engine, repositoryPaths.seedDir),
+      // Demo drivers' cars drive themselves, so the customer's map moves on a machine with no GPS.
+      backOffice: {
+        simulatedDrivers: new Set(
+          (demoAccounts ?? []).filter((account) => account.role === 'driver').map((account) => account.id),
+        ),
+      },
       auth: {
         sessionSecret: settings.sessionSecret,
         appOrigins: settings.appOrigins,

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { MemoryEngine } from '@tavolin/store';
 import { appLinkFiles, type AppLinkIds } from './appLinks.js';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
+import { hostBackOffice, type BackOfficeOptions } from './backOffice.js';
 import { ProductImageFiles } from './files/productImages.js';
 import { createHttpApp } from './http.js';
 import { SqlitePersistence } from './persistence.js';
@@ -27,6 +28,8 @@ export interface StartServerOptions {
   readonly appLinks?: AppLinkIds;
   /** The reverse proxies whose forwarded client address is believed (`TAVOLIN_TRUSTED_PROXY`). */
   readonly trustedProxies?: readonly string[];
+  /** The back office's jobs run on every start; these choose its demo cars. */
+  readonly backOffice?: BackOfficeOptions;
 }
 
 export interface RunningServer {
@@ -68,6 +71,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       dataDir: options.dataDir,
     });
     const push = new PushRegistry();
+    const backOffice = hostBackOffice(engine, push, options.backOffice);
 
     const storeSockets = createStoreSocketServer({
       backend: engine,
@@ -112,6 +116,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       close() {
         closing ??= (async () => {
           const listenerClosed = app.close();
+          backOffice.stop();
           await storeSockets.close();
           await listenerClosed;
           persistence.close();

@@ -8,3 +8,19 @@ export {
   type SeedDocument,
   type SeedOptions,
 } from './seed.js';
+export {
+  DRIVER_POSITIONS,
+  MIRRORED_TRACKING_FIELDS,
+  TOKENS_PATH,
+  averageRating,
+  followWrite,
+  newDriverRecord,
+  newOrderMessage,
+  trackingCopyPath,
+  type BackOffice,
+  type BackOfficeStore,
+  type FollowedWrite,
+  type PushMessage,
+  type PushSender,
+} from './jobs.js';
+export { addressPosition, positionAlong, type Position } from './simulatedCar.js';

@@ -43,8 +43,11 @@ export interface ShellScreens {
   readonly SignInPage: ComponentType<{ generalKeys: CollectionReference }>;
   readonly addressBook?: AddressBookSlot;
   readonly CartIconAppBar?: ComponentType;
+  /** The driver's home: the pending orders. */
+  readonly driverHome?: ComponentType;
   /** The side menu cart entry's icon, with the number of cart lines. */
   readonly MenuCartIcon?: ComponentType;
+  /** The driver's taken orders, from the side menu's "My Orders". */
   readonly driverOrders?: UserScreen;
   readonly customerOrders?: UserScreen;
   /** Opens on an empty list, which its live query then fills. */

@@ -69,7 +69,9 @@ export function OrderDetailPage({ orderId: id }: { orderId: string }) {
 }
 
 function OrderDetail({ order }: { order: Order }) {
-  const english = useNotifier(MyApp).isEnglish();
+  const myApp = useNotifier(MyApp);
+  const english = myApp.isEnglish();
+  const { LiveTrackingMap } = useShellScreens();
   const text = useBilingual();
   const { user } = useNotifierOnce(UserState);
   const navigator = useNavigator();
@@ -91,6 +93,9 @@ function OrderDetail({ order }: { order: Order }) {
           <OrderStatusText order={order} />
         </span>
       </div>
+      {status === '2' && myApp.isTracking() && LiveTrackingMap && (
+        <LiveTrackingMap orderId={orderId(order)} />
+      )}
       <section className="order-detail-box">
         <div className="order-detail-chef">{english ? chef?.nameEn : chef?.nameAr}</div>
         <div className="order-detail-date" dir="ltr">

@@ -18,6 +18,7 @@ import { useBilingual } from '../core/bilingual';
 import { Dialog } from '../core/Dialog';
 import { MyApp } from '../core/MyApp';
 import { createRoute, useNavigator } from '../core/navigation';
+import { useShellScreens } from '../core/screens';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { OrderDetailPage } from './OrderDetailPage';
 import { OrderStatusBar } from './OrderStatusBar';
@@ -86,7 +87,9 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
 }
 
 function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: ReorderOutcome) => void }) {
-  const english = useNotifier(MyApp).isEnglish();
+  const myApp = useNotifier(MyApp);
+  const english = myApp.isEnglish();
+  const { LiveTrackingMap } = useShellScreens();
   const text = useBilingual();
   const navigator = useNavigator();
   const { user } = useNotifierOnce(UserState);
@@ -125,6 +128,8 @@ function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: Re
           <div onClick={(event) => event.stopPropagation()}>
             <OrderStatusBar step={Number(status)} orderId={id} />
           </div>
+        ) : status === '2' && myApp.isTracking() && LiveTrackingMap ? (
+          <LiveTrackingMap orderId={id} />
         ) : (
           <OrderStatusText order={order} />
         )}

@@ -11,7 +11,10 @@ import { chatScreens } from '../chat/chatScreens';
 import { ChefHome } from '../chef/ChefHome';
 import { ChefOrdersPage } from '../chef/ChefOrdersPage';
 import type { BrowsingPages, ShellScreens } from '../core/screens';
+import { DriverHome } from '../driver/DriverHome';
+import { DriverOrders } from '../driver/DriverOrders';
 import { createAddressSheets } from '../location/modalSheetMap';
+import { CustomerTrackingMap } from '../orders/CustomerTrackingMap';
 import { OrderDetailPage } from '../orders/OrderDetailPage';
 import { OrderStatusBar } from '../orders/OrderStatusBar';
 import { RatingPrompt } from '../orders/ratingPrompt';
@@ -44,6 +47,9 @@ export function appScreens(): ShellScreens {
     MenuCartIcon: CartIcon,
     cart: () => <CartPage />,
     customerOrders: () => <UserOrdersPage />,
+    driverHome: DriverHome,
+    driverOrders: () => <DriverOrders />,
+    LiveTrackingMap: CustomerTrackingMap,
     chat: chatScreens,
     addressBook: addressSheets.addressBook,
     profile: () => <UserProfileScreen />,

@@ -150,9 +150,9 @@ export async function spawnServerBundle(bundle: string, options: SpawnOptions): 
 /** A remote client of a spawned server, over the `ws` package. */
 export function connectClient(
   server: Pick<SpawnedServer, 'storeUrl'>,
-  requestTimeoutMs?: number,
+  options: { requestTimeoutMs?: number; getAuthToken?: () => Promise<string | null> } = {},
 ): RemoteBackend {
-  return new RemoteBackend({ url: server.storeUrl, WebSocket, requestTimeoutMs });
+  return new RemoteBackend({ url: server.storeUrl, WebSocket, ...options });
 }
 
 /** Signs in to a spawned server with an e-mail and password (a demo account, say); the session token. */

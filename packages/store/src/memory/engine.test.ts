@@ -161,6 +161,35 @@ describe('commits', () => {
   });
 });
 
+describe('commit observers', () => {
+  it('hear each changing commit after it, with every document before and after, and may commit themselves', async () => {
+    const engine = new MemoryEngine({ initial: [{ path: 'orders/a', data: { status: '0' }, version: 1 }] });
+    const heard: unknown[] = [];
+    const stop = engine.observeCommits((writes) => {
+      heard.push(writes);
+      if (writes.some((write) => write.path === 'orders/a'))
+        void engine.commit([set('logs/a', { seen: true })]);
+    });
+    await engine.commit([
+      { kind: 'update', path: 'orders/a', data: { status: '1' } },
+      set('orders/b', { status: '0' }),
+    ]);
+    // A write that changes nothing is not heard.
+    await engine.commit([set('orders/b', { status: '0' })]);
+    await settle();
+    stop();
+    await engine.commit([set('orders/c', { status: '0' })]);
+    await settle();
+    expect(heard).toEqual([
+      [
+        { path: 'orders/a', before: { status: '0' }, after: { status: '1' } },
+        { path: 'orders/b', before: undefined, after: { status: '0' } },
+      ],
+      [{ path: 'logs/a', before: undefined, after: { seen: true } }],
+    ]);
+  });
+});
+
 describe('what callers get', () => {
   it('cannot change the engine through results or through data it was given', async () => {
     const engine = new MemoryEngine();

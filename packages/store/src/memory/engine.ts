@@ -34,6 +34,14 @@ export interface CommittedChange {
   readonly version: number;
 }
 
+/** One document as a commit changed it, for those who follow the writes (the back office). */
+export interface DocumentWrite {
+  readonly path: string;
+  /** undefined: the document did not exist before / does not exist after. */
+  readonly before: DocumentData | undefined;
+  readonly after: DocumentData | undefined;
+}
+
 export interface MemoryEngineOptions {
   readonly initial?: Iterable<{
     readonly path: string;
@@ -135,6 +143,7 @@ export class MemoryEngine implements StoreBackend {
   private readonly collections = new Map<string, CollectionIndex>();
   private readonly liveQueries = new Map<string, LiveQueryIndex>();
   private readonly documentListeners = new Map<string, Set<Listener<DocumentRecord>>>();
+  private readonly commitObservers = new Set<Listener<readonly DocumentWrite[]>>();
   private readonly persist: ((changes: readonly CommittedChange[]) => void) | undefined;
   private lastVersion = 0;
   private deliveries: (() => void)[] = [];
@@ -212,6 +221,23 @@ export class MemoryEngine implements StoreBackend {
     };
   }
 
+  /**
+   * Calls `onCommit` after every commit that changed documents, with what each was before and after,
+   * in commit order and never inside the commit, so an observer may commit itself.
+   */
+  observeCommits(onCommit: (writes: readonly DocumentWrite[]) => void): Unsubscribe {
+    const observer: Listener<readonly DocumentWrite[]> = {
+      active: true,
+      onNext: onCommit,
+      onError: () => {},
+    };
+    this.commitObservers.add(observer);
+    return () => {
+      observer.active = false;
+      this.commitObservers.delete(observer);
+    };
+  }
+
   async commit(writes: readonly Write[], preconditions: readonly Precondition[] = []): Promise<void> {
     this.commitNow(writes, preconditions);
   }
@@ -240,13 +266,16 @@ export class MemoryEngine implements StoreBackend {
     this.persistChanges(changed.map((record) => ({ path: record.path, data: record.data ?? null, version })));
     this.lastVersion = version;
     const dirty = new Set<LiveQuery>();
+    const observed: DocumentWrite[] = [];
     for (const record of changed) {
       const before = this.documents.get(record.path);
+      observed.push({ path: record.path, before: before?.data, after: record.data });
       this.store(record);
       this.collectAffected(before, record, dirty);
       this.documentListeners.get(record.path)?.forEach((listener) => this.deliver(listener, record));
     }
     dirty.forEach((query) => this.deliverResult(query));
+    this.commitObservers.forEach((observer) => this.deliver(observer, observed));
   }
 
   private persistChanges(changes: readonly CommittedChange[]): void {

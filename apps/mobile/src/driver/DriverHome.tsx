@@ -1,0 +1,81 @@
+import { IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { UserState } from '../state/UserState';
+import { useServices } from '../platform/services';
+import { useBilingual } from '../core/bilingual';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { ReadFailure } from '../core/ReadFailure';
+import { MyApp } from '../core/MyApp';
+import { useNotifier } from '../core/useNotifier';
+import { takeOrder, type TrackedOrder } from './driverOrderFunctions';
+import { DriverNotice, UPDATE_FAILED } from './DriverNotice';
+import { SwipeRow } from './SwipeRow';
+import { useConfirm } from './useConfirm';
+import { useTrackedOrders } from './useTrackedOrders';
+import './driver.css';
+
+/** The driver's home: the orders no driver has taken yet. */
+export function DriverHome() {
+  return (
+    <div className="driver-home">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle className="driver-title">Pending Unclaimed Orders</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="driver-content">
+        <PendingDriverOrders />
+      </IonContent>
+    </div>
+  );
+}
+
+/** The live list of pending orders, where a swipe takes one. */
+export function PendingDriverOrders() {
+  const { user } = useNotifier(UserState);
+  const { store, log } = useServices();
+  const text = useBilingual();
+  // Swipe entries are laid out for one direction: a language switch builds them anew.
+  const { locale } = useNotifier(MyApp);
+  const pending = useTrackedOrders('pending');
+  const confirm = useConfirm();
+  const [notice, setNotice] = useState<string | null>(null);
+
+  const take = async (order: TrackedOrder) => {
+    if (order.status !== 'pending') return;
+    setNotice(null);
+    if (!(await confirm('Are you sure you wish to accept this order?'))) return;
+    try {
+      const outcome = await takeOrder(store, order.orderId, user.id);
+      if (outcome === 'takenByAnother')
+        setNotice(text('This order was taken by another driver', 'أخذ سائق آخر هذا الطلب'));
+    } catch {
+      log('taking an order failed');
+      setNotice(text(...UPDATE_FAILED));
+    }
+  };
+
+  return (
+    <>
+      {pending.status === 'loading' && (
+        <div className="driver-centred">
+          <LoadingSpinner />
+        </div>
+      )}
+      {pending.status === 'failed' && <ReadFailure className="driver-centred" onRetry={pending.retry} />}
+      {pending.status === 'ready' && (
+        <IonList key={locale} className="driver-list">
+          {pending.value.map((order) => (
+            <SwipeRow
+              key={order.orderId}
+              title={order.orderId}
+              status={order.status}
+              onSwipe={() => take(order)}
+            />
+          ))}
+        </IonList>
+      )}
+      <DriverNotice text={notice} />
+    </>
+  );
+}

@@ -1,0 +1,107 @@
+import { IonList } from '@ionic/react';
+import { useEffect, useMemo, useState } from 'react';
+import { UserState } from '../state/UserState';
+import { useServices } from '../platform/services';
+import { useBilingual } from '../core/bilingual';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { ReadFailure } from '../core/ReadFailure';
+import { LocationProvider } from '../state/LocationProvider';
+import { MyApp } from '../core/MyApp';
+import { createRoute, useNavigator } from '../core/navigation';
+import { useNotifier, useNotifierOnce } from '../core/useNotifier';
+import { DriverNotice, UPDATE_FAILED } from './DriverNotice';
+import { DriverPage } from './DriverPage';
+import { deliver, pickUp, type TrackedOrder } from './driverOrderFunctions';
+import { OrderDetailForDriver } from './OrderDetailForDriver';
+import { PositionReporter } from './positionReports';
+import { SwipeRow } from './SwipeRow';
+import { useConfirm } from './useConfirm';
+import { useTrackedOrders } from './useTrackedOrders';
+import './driver.css';
+
+const PICK_UP_QUESTION = 'Are you sure you wish to accept this order from the chef?';
+const DELIVERY_QUESTION = 'Are you sure you wish to confirm the order has been deliverd?';
+
+/** Reports the device position while one of the driver's orders is on its way. */
+function usePositionReports(driverId: string, onTheWay: boolean): void {
+  const services = useServices();
+  const reporter = useMemo(
+    () => new PositionReporter(services.store, services.geolocation, driverId),
+    [services, driverId],
+  );
+  useEffect(() => {
+    if (!onTheWay) return;
+    reporter.start();
+    return () => reporter.stop();
+  }, [reporter, onTheWay]);
+}
+
+/** "My Orders": the orders the driver has taken, where the pick-up and the delivery are confirmed. */
+export function DriverOrders() {
+  const { user } = useNotifierOnce(UserState);
+  const { store, log } = useServices();
+  const { locationFunctions } = useNotifierOnce(LocationProvider);
+  const navigator = useNavigator();
+  const text = useBilingual();
+  const { locale } = useNotifier(MyApp);
+  const orders = useTrackedOrders(user.id);
+  const confirm = useConfirm();
+  const [notice, setNotice] = useState<string | null>(null);
+  usePositionReports(
+    user.id,
+    orders.status === 'ready' && orders.value.some((order) => order.status === 'enRoute'),
+  );
+
+  const step = async (order: TrackedOrder, run: () => Promise<void>) => {
+    setNotice(null);
+    try {
+      await run();
+    } catch {
+      // The step wrote nothing: the list shows what the store holds.
+      log(`order step failed at ${order.status}`);
+      setNotice(text(...UPDATE_FAILED));
+    }
+  };
+
+  const swiped = async (order: TrackedOrder) => {
+    const driver = { id: user.id, fcmToken: user.fcmToken };
+    if (order.status === 'driverConfirmed' && (await confirm(PICK_UP_QUESTION)))
+      await step(order, () =>
+        pickUp(store, order, driver, (origin, destination) =>
+          locationFunctions.etaGoogle(origin, destination),
+        ),
+      );
+    else if (order.status === 'enRoute' && (await confirm(DELIVERY_QUESTION)))
+      await step(order, () => deliver(store, order, driver));
+  };
+
+  return (
+    <DriverPage title="My Orders ">
+      <DriverNotice text={notice} />
+      {orders.status === 'loading' && (
+        <div className="driver-centred">
+          <LoadingSpinner />
+        </div>
+      )}
+      {orders.status === 'failed' && <ReadFailure className="driver-centred" onRetry={orders.retry} />}
+      {orders.status === 'ready' && orders.value.length === 0 && (
+        <p className="driver-centred">
+          {text("You Don't have any orders yet", 'ليس لديك أي طلبات حتى الآن')}
+        </p>
+      )}
+      {orders.status === 'ready' && orders.value.length > 0 && (
+        <IonList key={locale} className="driver-list driver-list-full">
+          {orders.value.map((order) => (
+            <SwipeRow
+              key={order.orderId}
+              title={order.orderId}
+              status={order.status}
+              onSwipe={() => swiped(order)}
+              onTap={() => void navigator.push(createRoute(<OrderDetailForDriver orderId={order.orderId} />))}
+            />
+          ))}
+        </IonList>
+      )}
+    </DriverPage>
+  );
+}

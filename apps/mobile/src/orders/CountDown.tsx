@@ -1,0 +1,22 @@
+import { useBilingual } from '../core/bilingual';
+import { useNotifier } from '../core/useNotifier';
+import { CountDownProvider } from '../state/CountDownProvider';
+import { countDownText, remainingSeconds } from './countDown';
+import { useClock } from './useClock';
+
+/** The time left to the driver's arrival, from the clock at every second. */
+export function CountDown() {
+  const { etaFromEpoch } = useNotifier(CountDownProvider);
+  const text = useBilingual();
+  const now = useClock(true);
+  const remaining = remainingSeconds(etaFromEpoch, now);
+
+  return (
+    <div className="count-down">
+      <span className="count-down-label">{text('Time for Arrival', 'الوقت المتبقي')}</span>
+      <span className="count-down-box" role="timer">
+        {countDownText(remaining)}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,268 @@
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { describeJourney, launchBrowser, openPhonePage } from './browser';
+
+const DEMO_PASSWORD = process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo';
+/** Lina's home in Amman, where her phone is. */
+const LINA_HOME = { latitude: 31.9727, longitude: 35.863 };
+
+type Language = 'en' | 'ar';
+
+/** The texts the journey looks for, in each language. */
+const TEXTS = {
+  en: {
+    chef: 'Umm Khalil',
+    section: 'Main Dishes',
+    dish: 'Mansaf',
+    addToCart: 'Add to Cart',
+    thanks: /Order Submited/,
+    myOrders: 'My Orders',
+    orders: 'Orders',
+    delivered: 'Order delivered',
+    takenByAnother: 'This order was taken by another driver',
+  },
+  ar: {
+    chef: 'أم خليل',
+    section: 'الأطباق الرئيسية',
+    dish: 'منسف',
+    addToCart: 'أضف إلى السلة',
+    thanks: /تم إرسال الطلب/,
+    myOrders: 'طلباتي',
+    orders: 'الطلبات',
+    delivered: 'تم توصيل الطلب',
+    takenByAnother: 'أخذ سائق آخر هذا الطلب',
+  },
+} as const;
+
+/** The screen on top of the navigation stack. */
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** A phone page whose every screen axe-core checks (see `openPhonePage`), with its script errors. */
+async function phonePage(browser: Browser, options: BrowserContextOptions = {}) {
+  const { context, page } = await openPhonePage(browser, options);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Sign In With Email').click();
+  await page.locator('.email-dialog input[type=email]').fill(email);
+  await page.locator('.email-dialog input[type=password]').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.locator('.my-home-page').waitFor();
+}
+
+async function chooseArabic(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.locator('.side-menu').getByText('Language').click();
+  await page.locator('.language-choice', { hasText: 'العربية' }).click();
+  await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
+  await page.mouse.click(5, 5);
+  await page.locator('.language-dialog').waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'القائمة' }).first().click();
+}
+
+/** Opens a side menu entry; the menu button toggles, so a menu already open is left open. */
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  const item = page.locator('.side-menu').getByText(entry, { exact: true });
+  const reachable = await item.click({ trial: true, timeout: 1500 }).then(
+    () => true,
+    () => false,
+  );
+  if (!reachable)
+    await page
+      .getByRole('button', { name: /^(Menu|القائمة)$/ })
+      .first()
+      .click();
+  await item.click();
+}
+
+/**
+ * Drags a list entry most of its width towards the reading start, as a thumb would; the drag starts
+ * away from the edge where a drag opens the side menu.
+ */
+async function swipe(page: Page, item: Locator): Promise<void> {
+  const box = (await item.boundingBox())!;
+  const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
+  const y = box.y + box.height / 2;
+  const from = rtl ? box.x + 10 : box.x + box.width - 10;
+  const way = rtl ? 1 : -1;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1)
+    await page.mouse.move(from + (way * box.width * 0.9 * step) / 12, y);
+  await page.mouse.up();
+}
+
+/** Swipes the driver's row of the order and answers the confirmation with "Accept". */
+async function swipeAndAccept(page: Page, row: Locator, question: string): Promise<void> {
+  await swipe(page, row);
+  const dialog = page.locator('ion-alert');
+  await dialog.getByText(question).waitFor();
+  await dialog.getByRole('button', { name: 'Accept' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The customer orders one dish through the cart, confirming the phone if the cart asks for it. */
+async function placeOrder(page: Page, texts: (typeof TEXTS)[Language]): Promise<string> {
+  await page.getByText(texts.chef, { exact: true }).first().click();
+  await top(page).getByText(texts.section, { exact: true }).first().click();
+  await top(page).getByText(texts.dish, { exact: true }).first().click();
+  await top(page).getByText(texts.addToCart).click();
+  await top(page).locator('.cart-icon-app-bar').waitFor();
+  // Back to the home, whose app bar opens the cart.
+  const stacked = page.locator('ion-nav > .ion-page');
+  for (let depth = await stacked.count(); depth > 1; depth -= 1) {
+    await top(page)
+      .locator('ion-toolbar ion-buttons[slot=start] ion-button, ion-toolbar button')
+      .first()
+      .click();
+    await expect.poll(() => stacked.count()).toBe(depth - 1);
+  }
+  await top(page).locator('.cart-icon-app-bar').click();
+  await top(page).locator('.cart-confirm').click();
+  const phone = top(page).locator('.phone-auth-number input');
+  const thanks = page.getByText(texts.thanks);
+  await Promise.race([phone.waitFor(), thanks.waitFor()]);
+  if (await phone.isVisible()) {
+    await phone.fill('791230021');
+    await top(page).locator('.phone-auth-verify').click();
+    await top(page).locator('.phone-auth-code input').waitFor();
+    const answer = await fetch(`${inject('baseUrl')}/dev/sms?phone=${encodeURIComponent('+962791230021')}`);
+    const { code } = (await answer.json()) as { code: string };
+    await top(page).locator('.phone-auth-code input').fill(code);
+    await top(page).locator('.phone-auth-sign-in').click();
+  }
+  await thanks.waitFor();
+  const card = top(page).locator('.order-card').first();
+  const orderId = (await card.locator('.order-card-facts dd').first().textContent()) ?? '';
+  expect(orderId).not.toBe('');
+  return orderId;
+}
+
+/** Where the kitchen marker sits on the screen; the map follows the car, so it moves as the car does. */
+async function kitchenOnScreen(map: Locator): Promise<string> {
+  const box = await map.locator('[data-marker=chef]').boundingBox();
+  return box ? `${Math.round(box.x)},${Math.round(box.y)}` : 'none';
+}
+
+async function expectLiveMap(map: Locator): Promise<void> {
+  await map.waitFor();
+  for (const marker of ['car', 'chef', 'home']) await map.locator(`[data-marker=${marker}]`).waitFor();
+  const timer = map.getByRole('timer');
+  const first = (await timer.textContent()) ?? '';
+  expect(first).toMatch(/^\d+:\d\d$/);
+  await expect.poll(() => timer.textContent(), { timeout: 5000 }).not.toBe(first);
+}
+
+describeJourney('a delivery, from the order to the door', () => {
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each<[Language, string, string]>([
+    ['en', 'lina@example.com', 'ahmad.driver@example.com'],
+    ['ar', 'lina@example.com', 'sami.driver@example.com'],
+  ])(
+    'in %s: the customer orders, the driver takes, picks up and delivers it, the car moves on the map',
+    async (language, customerEmail, driverEmail) => {
+      const texts = TEXTS[language];
+      const customer = await phonePage(browser, { permissions: ['geolocation'], geolocation: LINA_HOME });
+      const chef = await phonePage(browser);
+      const driver = await phonePage(browser);
+      const other = await phonePage(browser);
+      contexts.push(customer.context, chef.context, driver.context, other.context);
+      await signIn(customer.page, customerEmail);
+      await signIn(chef.page, 'umm-khalil@example.com');
+      await signIn(driver.page, driverEmail);
+      await signIn(other.page, language === 'en' ? 'sami.driver@example.com' : 'ahmad.driver@example.com');
+      if (language === 'ar') for (const { page } of [customer, chef, driver, other]) await chooseArabic(page);
+
+      const shots = async () => {
+        let n = 0;
+        for (const { page } of [customer, chef, driver, other])
+          await page.screenshot({ path: `/tmp/i11-fail-${language}-${n++}.png` });
+      };
+      try {
+        const orderId = await placeOrder(customer.page, texts);
+        // The chef's acceptance comes with the chef's orders screen; a driver may take the order before it.
+
+        // Every driver sees the new order; one takes it.
+        const row = (page: Page) => page.locator('.driver-row', { hasText: orderId });
+        await row(driver.page).getByText('pending').waitFor();
+        await row(other.page).getByText('pending').waitFor();
+        await swipeAndAccept(driver.page, row(driver.page), 'Are you sure you wish to accept this order?');
+        await row(driver.page).waitFor({ state: 'detached' });
+        // Taken: it leaves every driver's pending list.
+        await row(other.page).waitFor({ state: 'detached' });
+
+        await openFromMenu(driver.page, texts.myOrders);
+        const taken = top(driver.page).locator('.driver-row', { hasText: orderId });
+        await taken.getByText('driverConfirmed').waitFor();
+        await taken.locator('ion-item').click();
+        const detail = top(driver.page);
+        await detail.getByText(/^Total Price: \d+\.\d+ JOD$/).waitFor();
+        // Directions open Google Maps in a new tab; this machine has no way out, so a stand-in answers.
+        await driver.context.route('https://www.google.com/**', (route) => route.fulfill({ body: 'Maps' }));
+        const directions = async (button: string) => {
+          const [opened] = await Promise.all([
+            driver.context.waitForEvent('page'),
+            detail.getByRole('button', { name: button }).click(),
+          ]);
+          await opened.waitForURL(/\/maps\/dir\//);
+          const url = new URL(opened.url());
+          await opened.close();
+          return `${url.pathname}?api=${url.searchParams.get('api')}&destination=${url.searchParams.get('destination')}`;
+        };
+        expect(await directions('Navigate to Chef')).toBe('/maps/dir/?api=1&destination=31.9517,35.9232');
+        await detail.getByText('Customer Address: Mecca Street, Um Uthaina, Amman, Jordan').waitFor();
+        expect(await directions('Navigate to customer')).toBe('/maps/dir/?api=1&destination=31.9727,35.8630');
+        await detail.getByRole('button', { name: /Back|رجوع/ }).click();
+
+        await swipeAndAccept(
+          driver.page,
+          top(driver.page).locator('.driver-row', { hasText: orderId }),
+          'Are you sure you wish to accept this order from the chef?',
+        );
+        await top(driver.page).locator('.driver-row', { hasText: orderId }).getByText('enRoute').waitFor();
+
+        // The customer's home: the circular map with the car, the kitchen and the home, and a count-down.
+        await top(customer.page)
+          .getByRole('button', { name: /Back|رجوع/ })
+          .click();
+        const homeMap = customer.page.locator('.my-home-page .customer-tracking-map');
+        await expectLiveMap(homeMap);
+        // The demo car drives itself from the kitchen towards the home.
+        const before = await kitchenOnScreen(homeMap);
+        await expect.poll(() => kitchenOnScreen(homeMap), { timeout: 20_000 }).not.toBe(before);
+
+        await openFromMenu(customer.page, texts.orders);
+        const card = top(customer.page).locator('.order-card', { hasText: orderId });
+        await expectLiveMap(card.locator('.customer-tracking-map'));
+
+        await swipeAndAccept(
+          driver.page,
+          top(driver.page).locator('.driver-row', { hasText: orderId }),
+          'Are you sure you wish to confirm the order has been deliverd?',
+        );
+        await top(driver.page).locator('.driver-row', { hasText: orderId }).getByText('complete').waitFor();
+        await card.locator('.customer-tracking-map').waitFor({ state: 'detached' });
+        await card.getByText(texts.delivered).waitFor();
+
+        for (const { errors } of [customer, chef, driver, other]) expect(errors).toEqual([]);
+      } catch (e) {
+        await shots();
+        throw e;
+      }
+      await Promise.all(contexts.splice(0).map((context) => context.close()));
+    },
+    180_000,
+  );
+});

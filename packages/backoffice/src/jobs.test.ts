@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  MemoryEngine,
+  Timestamp,
+  arrayRemove,
+  arrayUnion,
+  type DocumentData,
+  type Write,
+  type WriteMap,
+} from '@tavolin/store';
+import { averageRating, followWrite, newOrderMessage, type PushMessage } from './jobs.js';
+
+const KITCHEN = { addressId: 'k', userId: 'chef', latitude: '31.95', longitude: '35.92' };
+const HOME = { addressId: 'h', userId: 'lina', latitude: '31.97', longitude: '35.86' };
+
+function tracking(status: string, driverId: string): DocumentData {
+  return {
+    customerId: 'lina',
+    chefId: 'chef',
+    status,
+    driverId,
+    customerAddress: HOME,
+    chefAddress: KITCHEN,
+    driverCords: { latestCords: { lat: 31.95, lng: 35.92, timeStamp: Timestamp.fromMillis(1_000) } },
+  };
+}
+
+const driver = (fcmToken: string): DocumentData => ({ id: 'ahmad', role: 'driver', fcmToken });
+
+/** A store whose every commit runs the jobs, as the server host does, with the pushes they send. */
+function office(documents: Record<string, DocumentData> = {}) {
+  const engine = new MemoryEngine({
+    initial: Object.entries(documents).map(([path, data]) => ({ path, data, version: 1 })),
+  });
+  const pushes: { tokens: readonly string[]; message: PushMessage }[] = [];
+  const running = new Set<Promise<void>>();
+  const failures: unknown[] = [];
+  const jobs = {
+    store: engine,
+    push: {
+      send: async (tokens: readonly string[], message: PushMessage) => void pushes.push({ tokens, message }),
+    },
+  };
+  const stop = engine.observeCommits((writes) => {
+    for (const write of writes) {
+      const job = followWrite(jobs, write).catch((error: unknown) => void failures.push(error));
+      running.add(job);
+      void job.finally(() => running.delete(job));
+    }
+  });
+  stops.push(stop);
+  return {
+    engine,
+    pushes,
+    async write(...writes: Write[]) {
+      await engine.commit(writes);
+      await this.settled();
+    },
+    /** Waits until the jobs, and the jobs their writes started, are done. */
+    async settled() {
+      for (let round = 0; round < 20; round++) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (failures.length > 0) throw failures[0];
+        if (running.size === 0) return;
+        await Promise.all(running);
+      }
+      throw new Error('The jobs kept writing');
+    },
+    async data(path: string) {
+      return (await engine.getDocument(path)).data;
+    },
+  };
+}
+
+const stops: (() => void)[] = [];
+afterEach(() => stops.splice(0).forEach((stop) => stop()));
+
+const set = (path: string, data: DocumentData): Write => ({ kind: 'set', path, data, merge: false });
+const update = (path: string, data: WriteMap): Write => ({ kind: 'update', path, data });
+
+describe("an order's tracking sub-document", () => {
+  it('is created with the tracking fields when the order is placed, and follows them after', async () => {
+    const jobs = office();
+    await jobs.write(set('liveTracking/o1', tracking('pending', 'pending')));
+    expect(await jobs.data('liveTracking/o1/tracking/tracking')).toEqual({
+      status: 'pending',
+      customerAddress: HOME,
+      chefAddress: KITCHEN,
+      driverCords: tracking('pending', 'pending').driverCords,
+    });
+
+    // The driver's arrival estimate stays when the order moves on.
+    await jobs.write(update('liveTracking/o1/tracking/tracking', { google: { etaFromEpoch: 5_000 } }));
+    await jobs.write(update('liveTracking/o1', { status: 'enRoute', driverId: 'ahmad' }));
+    expect(await jobs.data('liveTracking/o1/tracking/tracking')).toMatchObject({
+      status: 'enRoute',
+      google: { etaFromEpoch: 5_000 },
+    });
+  });
+
+  it('gets the position a driver reports while their order is on its way, and no other order does', async () => {
+    const jobs = office({
+      'liveTracking/onWay': tracking('enRoute', 'ahmad'),
+      'liveTracking/taken': tracking('driverConfirmed', 'ahmad'),
+      'liveTracking/otherDriver': tracking('enRoute', 'sami'),
+    });
+    const at = Timestamp.fromMillis(2_000_000);
+    await jobs.write(set('driverPositions/ahmad', { lat: 31.96, lng: 35.9, timeStamp: at }));
+    const latestCords = { lat: 31.96, lng: 35.9, timeStamp: at };
+    expect(await jobs.data('liveTracking/onWay')).toMatchObject({ driverCords: { latestCords } });
+    expect(await jobs.data('liveTracking/onWay/tracking/tracking')).toMatchObject({
+      driverCords: { latestCords },
+    });
+    for (const order of ['taken', 'otherDriver'])
+      expect((await jobs.data(`liveTracking/${order}`))?.driverCords).toEqual(tracking('x', 'x').driverCords);
+  });
+
+  it.each([
+    ['no latitude', { lng: 35.9 }],
+    ['a latitude as text', { lat: '31.9', lng: 35.9 }],
+    ['a latitude off the globe', { lat: 91, lng: 35.9 }],
+  ])('ignores a reported position with %s', async (_, position) => {
+    const jobs = office({ 'liveTracking/onWay': tracking('enRoute', 'ahmad') });
+    await jobs.write(set('driverPositions/ahmad', position));
+    expect((await jobs.data('liveTracking/onWay'))?.driverCords).toEqual(tracking('x', 'x').driverCords);
+  });
+});
+
+describe('a new pending order', () => {
+  it('is announced to the free drivers, once', async () => {
+    const jobs = office({ 'driverFCMTokens/driverFCMTokens': { driverFCMTokens: ['t-ahmad', 't-sami'] } });
+    await jobs.write(set('liveTracking/o1', tracking('pending', 'pending')));
+    await jobs.write(update('liveTracking/o1', { status: 'driverConfirmed', driverId: 'ahmad' }));
+    expect(jobs.pushes).toEqual([{ tokens: ['t-ahmad', 't-sami'], message: newOrderMessage('o1') }]);
+    expect(newOrderMessage('o1')).toEqual({
+      title: 'New order waiting',
+      body: 'طلب جديد بانتظارك',
+      data: { orderId: 'o1' },
+    });
+  });
+
+  it('sends nothing while no driver is free', async () => {
+    const jobs = office({ 'driverFCMTokens/driverFCMTokens': { driverFCMTokens: [] } });
+    await jobs.write(set('liveTracking/o1', tracking('pending', 'pending')));
+    expect(jobs.pushes).toEqual([]);
+  });
+});
+
+describe('drivers and the free drivers’ tokens', () => {
+  const TOKENS = 'driverFCMTokens/driverFCMTokens';
+  const tokens = async (jobs: ReturnType<typeof office>) => (await jobs.data(TOKENS))?.driverFCMTokens;
+
+  it('gives a user who becomes a driver a free driver record and lists their token', async () => {
+    const jobs = office({ 'users/ahmad': { id: 'ahmad', role: 'customer', fcmToken: 't1' } });
+    await jobs.write(update('users/ahmad', { role: 'driver' }));
+    expect(await jobs.data('driver/ahmad')).toMatchObject({
+      available: 'true',
+      currentCords: { lat: '31.964860' },
+    });
+    expect(await tokens(jobs)).toEqual(['t1']);
+  });
+
+  it('follows a driver through a delivery: busy leaves the list, free joins it again', async () => {
+    const jobs = office({
+      'users/ahmad': driver('t1'),
+      'driver/ahmad': { available: 'true' },
+      [TOKENS]: { driverFCMTokens: ['t1', 't-sami'] },
+    });
+    await jobs.write(update('driver/ahmad', { available: 'order-1' }));
+    expect(await tokens(jobs)).toEqual(['t-sami']);
+    await jobs.write(update('driver/ahmad', { available: 'true' }));
+    expect(await tokens(jobs)).toEqual(['t-sami', 't1']);
+  });
+
+  it.each<[string, WriteMap, string[]]>([
+    ['a free driver’s new token replaces the old one', { fcmToken: 't2' }, ['t-sami', 't2']],
+    ['a driver who stops being one leaves the list', { role: 'customer' }, ['t-sami']],
+    ['a driver without a token (the web) adds no empty entry', { fcmToken: '' }, ['t-sami']],
+  ])('%s', async (_, change, expected) => {
+    const jobs = office({
+      'users/ahmad': driver('t1'),
+      'driver/ahmad': { available: 'true' },
+      [TOKENS]: { driverFCMTokens: ['t1', 't-sami'] },
+    });
+    await jobs.write(update('users/ahmad', change));
+    expect(await tokens(jobs)).toEqual(expected);
+  });
+
+  it('keeps a busy driver’s new token off the list', async () => {
+    const jobs = office({
+      'users/ahmad': driver('t1'),
+      'driver/ahmad': { available: 'order-1' },
+      [TOKENS]: { driverFCMTokens: ['t-sami'] },
+    });
+    await jobs.write(update('users/ahmad', { fcmToken: 't2' }));
+    expect(await tokens(jobs)).toEqual(['t-sami']);
+  });
+
+  it('leaves the app’s own token moves as they are', async () => {
+    const jobs = office({
+      'users/ahmad': driver('t1'),
+      'driver/ahmad': { available: 'true' },
+      [TOKENS]: { driverFCMTokens: ['t1'] },
+    });
+    // The pick-up as the app sends it: the token out and the driver busy, in one commit.
+    await jobs.write(
+      update(TOKENS, { driverFCMTokens: arrayRemove('t1') }),
+      update('driver/ahmad', { available: 'o1' }),
+    );
+    expect(await tokens(jobs)).toEqual([]);
+    await jobs.write(
+      update(TOKENS, { driverFCMTokens: arrayUnion('t1') }),
+      update('driver/ahmad', { available: 'true' }),
+    );
+    expect(await tokens(jobs)).toEqual(['t1']);
+  });
+});
+
+describe("a chef's average rating", () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['thirds, to two decimals', { count: 3, totalPoints: 13 }, '4.33'],
+    ['a whole number, as a decimal', { count: 2, totalPoints: 8 }, '4.0'],
+    ['no ratings yet', { count: 0, totalPoints: 0 }, undefined],
+    ['a rating map without counters', {}, undefined],
+    ['no rating map', undefined, undefined],
+  ])('for %s', (_, rating, expected) => {
+    expect(averageRating(rating as DocumentData)).toBe(expected);
+  });
+
+  it('is kept equal to the counters after a rating', async () => {
+    const jobs = office({
+      'chef/k': { rating: { '4': 2, '5': 1, count: 3, totalPoints: 13 }, averageRating: '4.33' },
+    });
+    await jobs.write(update('chef/k', { 'rating.5': 2, 'rating.count': 4, 'rating.totalPoints': 18 }));
+    expect((await jobs.data('chef/k'))?.averageRating).toBe('4.5');
+  });
+});
