@@ -96,3 +96,54 @@ export async function guestPicksArabicAndSignsOut(context: BrowserContext, page:
   await page.locator('.side-menu').getByText('خروج').click();
   await page.getByText('دخول بحساب زائر').waitFor();
 }
+
+/** The screen on top of the navigation stack. */
+export const topScreen = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** A phone page in Amman, where a new guest's first address is picked; checked as `openPhonePage` is. */
+export function openPhonePageInAmman(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  return openPhonePage(browser, {
+    permissions: ['geolocation'],
+    geolocation: { latitude: 31.9727, longitude: 35.863 },
+  });
+}
+
+/** A new guest, through the sign-in page and the first-address map. */
+export async function continueAsGuest(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Continue as Guest').click();
+  await page.locator('.map-screen-confirm').click();
+  await page.locator('.map-picker-sheet').waitFor({ state: 'hidden' });
+}
+
+/** A demo account signed in through the e-mail form of the sign-in page. */
+export async function signInByEmail(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Sign In With Email').click();
+  await page.locator('.email-dialog input[type=email]').fill(email);
+  await page
+    .locator('.email-dialog input[type=password]')
+    .fill(process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo');
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** Switches the app to `language` through the side menu, and closes the menu again. */
+export async function chooseLanguage(page: Page, language: 'en' | 'ar'): Promise<void> {
+  const menu = page.locator('.drawer-menu-button');
+  await menu.click();
+  await page
+    .locator('.side-menu')
+    .getByText(language === 'ar' ? 'Language' : 'اللغة')
+    .click();
+  await page.locator('.language-choice', { hasText: language === 'ar' ? 'العربية' : 'English' }).click();
+  await expect.poll(() => page.locator('html').getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
+  await page.mouse.click(5, 5);
+  await page.locator('.language-dialog').waitFor({ state: 'hidden' });
+  await menu.click();
+}
+
+/** The code the server texted to `phoneNumber` ("+962..."), read from the demo phone. */
+export async function demoSmsCode(phoneNumber: string): Promise<string> {
+  const answer = await fetch(`${inject('baseUrl')}/dev/sms?phone=${encodeURIComponent(phoneNumber)}`);
+  return ((await answer.json()) as { code: string }).code;
+}

@@ -67,6 +67,11 @@ const DISH = {
   images: ['/dish.png'],
   modifiers: [sizes('none'), extras('0')],
 };
+/** The sizes with the large one switched off, `chosen` as in `sizes`. */
+const withoutLarge = (chosen: string) => {
+  const group = sizes(chosen);
+  return { ...group, children: [group.children[0]!, { ...group.children[1]!, isPublished: 'false' }] };
+};
 /** The dish as a cart line holds it: large, two pieces of bread, less the chef's 10 %: (6.5 + 1.5 + 0.5) × 0.9. */
 const PRICED_DISH = {
   ...DISH,
@@ -112,6 +117,32 @@ function kitchen(chefId: string): DocumentData {
   };
 }
 
+const sauce = (id: string, isPublished: string) => ({
+  id,
+  parentId: 'sauces',
+  nameEn: id,
+  nameAr: id,
+  price: '0.50',
+  defaultValue: '0',
+  isSelected: 'false',
+  isPublished,
+});
+/** The sauced dish's option list, with option `position` of its one group changed by `change`. */
+const sauces = (position = -1, change: DocumentData = {}) => [
+  {
+    modifierParent: {
+      id: 'sauces',
+      nameEn: 'Sauces',
+      nameAr: 'صلصات',
+      isRequired: 'false',
+      oneOrMany: 'one',
+    },
+    children: [sauce('garlic', 'true'), sauce('tahini', 'false')].map((child, index) =>
+      index === position ? { ...child, ...change } : child,
+    ),
+  },
+];
+
 const DOCUMENTS: Record<string, DocumentData> = {
   'users/customer': user('customer', 'customer', { phone: CUSTOMER_PHONE }),
   // Its number was stored by another sign-in than the one it is using now.
@@ -126,6 +157,17 @@ const DOCUMENTS: Record<string, DocumentData> = {
   'chef/chef': kitchen('chef'),
   'chef/otherChef': { ...kitchen('otherChef'), rating: {} },
   'products/dish': DISH,
+  // The same dish with its large size switched off by the chef.
+  'products/noLarge': { ...DISH, productId: 'noLarge', modifiers: [withoutLarge('none'), extras('0')] },
+  // A dish whose option list the chef switches.
+  'products/sauced': {
+    productId: 'sauced',
+    chefId: 'chef',
+    sectionId: 'soups',
+    isPublished: 'true',
+    price: '5.00',
+    modifiers: sauces(),
+  },
   'products/hidden': {
     productId: 'hidden',
     chefId: 'chef',
@@ -324,8 +366,21 @@ describe('what the app does, by its rightful role', () => {
     ['chef', 'withdraws a dish', update('products/dish', { isPublished: 'false' })],
     [
       'chef',
-      'switches an option of its dish',
-      update('products/dish', { modifiers: [{ id: 'g1', children: [] }] }),
+      'switches an option of its dish off',
+      update('products/sauced', { modifiers: sauces(0, { isPublished: 'false' }) }),
+    ],
+    [
+      'chef',
+      'switches an option of its dish on',
+      update('products/sauced', { modifiers: sauces(1, { isPublished: 'true' }) }),
+    ],
+    [
+      'chef',
+      'publishes a dish and keeps its sections in one commit',
+      commit(
+        { kind: 'update', path: 'products/hidden', data: { isPublished: 'true' } },
+        { kind: 'update', path: 'chef/chef', data: { sections: ['soups'] } },
+      ),
     ],
     ['chef', 'keeps its published sections', update('chef/chef', { sections: ['soups', 'grills'] })],
     ['chef', 'sets its kitchen address', update('chef/chef', { address })],
@@ -334,6 +389,7 @@ describe('what the app does, by its rightful role', () => {
       'adds a dish',
       set('products/newDish', { productId: 'newDish', chefId: 'chef', isPublished: 'false' }),
     ],
+    ['chef', "reads its incoming order's line", get('orders/line1')],
     ['chef', 'reads the option catalogue', get('modifiers/parentModifiers')],
     ['chef', 'lists the sections for the dish editor', list('section')],
     ['chef', 'follows its incoming orders', list('orders', { chefId: 'chef' })],
@@ -456,6 +512,11 @@ describe('abuses, refused', () => {
     ['customer', 'accepts its own order', update('orders/line1', { status: '1' })],
     ['customer', 'rates with an impossible score', rateLine('delivered1', 4, 'chef', '50')],
     ['otherChef', "sets another chef's order status", update('orders/line1', { status: '1' })],
+    ['otherChef', "reads another chef's order line", get('orders/line1')],
+    ['otherChef', "follows another chef's orders", list('orders', { chefId: 'chef' })],
+    ['chef', 'sends its new order straight to the driver', update('orders/line1', { status: '2' })],
+    ['chef', 'cancels an order', update('orders/line1', { status: '4' })],
+    ['chef', 'moves an accepted order back to pending', update('orders/taken1', { status: '0' })],
     ['chef', 'moves its order on beyond accepting', update('orders/taken1', { status: '3' })],
     ['chef', 'changes the price of an order line', update('orders/line1', { status: '1', quantity: 10 })],
     [
@@ -520,6 +581,53 @@ describe('abuses, refused', () => {
     ],
     // Catalogue and kitchens
     ['otherChef', 'publishes dishes of another chef', update('products/hidden', { isPublished: 'true' })],
+    ['otherChef', "reads another chef's hidden dish", get('products/hidden')],
+    [
+      'otherChef',
+      "switches an option of another chef's dish",
+      update('products/sauced', { modifiers: sauces(0, { isPublished: 'false' }) }),
+    ],
+    [
+      'chef',
+      'creates a dish already published',
+      set('products/newDish', { productId: 'newDish', chefId: 'chef', isPublished: 'true' }),
+    ],
+    [
+      'chef',
+      'reprices an option through the option list',
+      update('products/sauced', { modifiers: sauces(0, { price: '0.00' }) }),
+    ],
+    [
+      'chef',
+      'switches an option and reprices another',
+      update('products/sauced', {
+        modifiers: [
+          {
+            ...sauces()[0],
+            children: [sauce('garlic', 'false'), { ...sauce('tahini', 'false'), price: '9' }],
+          },
+        ],
+      }),
+    ],
+    [
+      'chef',
+      'drops an option through the option list',
+      update('products/sauced', { modifiers: [{ ...sauces()[0], children: [sauce('garlic', 'true')] }] }),
+    ],
+    [
+      'chef',
+      'renames an option group',
+      update('products/sauced', {
+        modifiers: [{ ...sauces()[0], modifierParent: { id: 'sauces', nameEn: 'Free sauces' } }],
+      }),
+    ],
+    [
+      'chef',
+      "sets an option's flag to another text",
+      update('products/sauced', { modifiers: sauces(0, { isPublished: 'yes' }) }),
+    ],
+    ['chef', 'sets its publish flag to another text', update('products/dish', { isPublished: 'maybe' })],
+    ['chef', 'lists a section twice in its sections', update('chef/chef', { sections: ['soups', 'soups'] })],
     [
       'chef',
       'reprices its dish through the publish switch',
@@ -658,6 +766,10 @@ describe('a customer places a line only at the stored price', () => {
     ],
     ['of a dish renamed', placed({ ...PRICED_DISH, nameEn: 'Caviar' })],
     ['of a hidden dish', placed({ ...PRICED_DISH, productId: 'hidden' })],
+    [
+      'with an option the chef switched off',
+      placed({ ...PRICED_DISH, productId: 'noLarge', modifiers: [withoutLarge('large'), extras('2')] }),
+    ],
     ['of a dish that does not exist', placed({ ...PRICED_DISH, productId: 'noSuchDish' })],
     ['of half a portion', placed(PRICED_DISH, { quantity: 0.5 })],
     ['of no portion', placed(PRICED_DISH, { quantity: 0 })],

@@ -224,6 +224,83 @@ function ratedStars(change: Change): string | undefined {
   );
 }
 
+// Chefs' kitchens and dishes
+
+/** `sections`, the ids of the sections a chef has published dishes in: distinct texts. */
+function keepsSections(caller: Caller, change: Change): boolean {
+  const sections = valueAt(change.after, 'sections');
+  return (
+    is(caller, 'chef') &&
+    caller.uid === change.id &&
+    onlyChanged(change, 'sections', 'address') &&
+    Array.isArray(sections) &&
+    sections.every((id) => typeof id === 'string') &&
+    new Set(sections).size === sections.length
+  );
+}
+
+const isFlag = (value: StoreValue | undefined): boolean => value === 'true' || value === 'false';
+
+/** A chef's new dish is the chef's own and unpublished: it is published from the dish list. */
+function createsOwnDish(caller: Caller, change: Change): boolean {
+  return (
+    is(caller, 'chef') &&
+    valueAt(change.after, 'chefId') === caller.uid &&
+    valueAt(change.after, 'productId') === change.id &&
+    valueAt(change.after, 'isPublished') === 'false'
+  );
+}
+
+/** The same option, with at most its `isPublished` switched to "true" or "false". */
+function switchesOption(before: StoreValue, after: StoreValue): boolean {
+  if (!isPlainMap(before) || !isPlainMap(after)) return false;
+  const changed = changedFields(before, after);
+  return (
+    changed.size === 0 || (changed.size === 1 && changed.has('isPublished') && isFlag(after.isPublished))
+  );
+}
+
+/** The same groups with the same options in the same order; only options' `isPublished` switch. */
+function switchesOptionsOnly(before: StoreValue | undefined, after: StoreValue | undefined): boolean {
+  if (!Array.isArray(before) || !Array.isArray(after) || before.length !== after.length) return false;
+  return before.every((group, index) => {
+    const next = after[index];
+    if (!isPlainMap(group) || !isPlainMap(next)) return false;
+    const children = group.children;
+    const nextChildren = next.children;
+    return (
+      [...changedFields(group, next)].every((field) => field === 'children') &&
+      Array.isArray(children) &&
+      Array.isArray(nextChildren) &&
+      children.length === nextChildren.length &&
+      children.every((child, position) => switchesOption(child, nextChildren[position] ?? null))
+    );
+  });
+}
+
+/** The publish switch and the option switches of the chef's own dish; prices and texts stay. */
+function switchesOwnDish(caller: Caller, change: Change): boolean {
+  return (
+    is(caller, 'chef') &&
+    isPartyOf(caller, change.before, 'chefId') &&
+    onlyChanged(change, 'isPublished', 'modifiers') &&
+    (!change.changed.has('isPublished') || isFlag(valueAt(change.after, 'isPublished'))) &&
+    (!change.changed.has('modifiers') ||
+      switchesOptionsOnly(valueAt(change.before, 'modifiers'), valueAt(change.after, 'modifiers')))
+  );
+}
+
+/** A chef accepts a pending line of their own: "0" to "1", nothing else. */
+function acceptsOwnLine(caller: Caller, change: Change): boolean {
+  return (
+    is(caller, 'chef') &&
+    isPartyOf(caller, change.before, 'chefId') &&
+    onlyChanged(change, 'status') &&
+    valueAt(change.before, 'status') === '0' &&
+    valueAt(change.after, 'status') === '1'
+  );
+}
+
 /** A plain document id, safe to build a path from. */
 function idIn(value: StoreValue | undefined): string | undefined {
   return typeof value === 'string' && value !== '' && !value.includes('/') ? value : undefined;
@@ -370,6 +447,9 @@ function choosesAmong(chosen: StoreValue | undefined, stored: StoreValue | undef
       (option, at) =>
         sameExcept(options[at], option, CHOICE_FIELDS) &&
         ['true', 'false'].includes(valueAt(options[at] as DocumentData, 'isSelected') as string) &&
+        // An option the chef switched off cannot be chosen.
+        (valueAt(options[at] as DocumentData, 'isSelected') !== 'true' ||
+          valueAt(option as DocumentData, 'isPublished') === 'true') &&
         /^\d+$/.test(String(valueAt(options[at] as DocumentData, 'defaultValue'))),
     );
     const parent = group.modifierParent;
@@ -519,22 +599,15 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
     get: anyone,
     list: anyone,
     create: byAdmin,
-    update: async (c, w) =>
-      byAdmin(c) ||
-      (is(c, 'chef') && c.uid === w.id && onlyChanged(w, 'sections', 'address')) ||
-      (await ratesChef(c, w)),
+    update: async (c, w) => byAdmin(c) || keepsSections(c, w) || (await ratesChef(c, w)),
   },
   products: {
     get: (c, doc) =>
       valueAt(doc.data, 'isPublished') === 'true' || isPartyOf(c, doc.data, 'chefId') || byAdmin(c),
     list: (c, query) =>
       filtersOn(query, 'isPublished', 'true') || filtersOn(query, 'chefId', c.uid) || byAdmin(c),
-    create: (c, w) =>
-      byAdmin(c) ||
-      (is(c, 'chef') && valueAt(w.after, 'chefId') === c.uid && valueAt(w.after, 'productId') === w.id),
-    update: (c, w) =>
-      byAdmin(c) ||
-      (is(c, 'chef') && isPartyOf(c, w.before, 'chefId') && onlyChanged(w, 'isPublished', 'modifiers')),
+    create: (c, w) => byAdmin(c) || createsOwnDish(c, w),
+    update: (c, w) => byAdmin(c) || switchesOwnDish(c, w),
   },
   section: { get: anyone, list: anyone, create: byAdmin, update: byAdmin },
   banner: { get: anyone, list: anyone, create: byAdmin, update: byAdmin },
@@ -563,10 +636,7 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
         placesLine(c, w) &&
         onlyChanged(w, 'timestamp')) ||
       (await marksRating(c, w)) ||
-      (is(c, 'chef') &&
-        isPartyOf(c, w.before, 'chefId') &&
-        onlyChanged(w, 'status') &&
-        steps(w, 'status', ['0', '1'])) ||
+      acceptsOwnLine(c, w) ||
       (await driverMovesLine(c, w)),
   },
   liveTracking: {

@@ -19,6 +19,7 @@ import { handleWebServiceRequest, offlinePlaces } from '@tavolin/webservices/off
 import { registerAdminRoutes, type AdminRoutesOptions } from './admin/routes.js';
 import { AuthError } from './auth/errors.js';
 import { registerAuthRoutes, type AuthRoutesOptions } from './auth/routes.js';
+import { registerProductImageRoutes, type FileRoutesOptions } from './files/route.js';
 import type { StoreSocketServer } from './wsServer.js';
 
 export interface HttpOptions {
@@ -31,6 +32,8 @@ export interface HttpOptions {
   readonly auth?: AuthRoutesOptions;
   /** The back office's endpoints under `/admin/` (backups). */
   readonly admin?: AdminRoutesOptions;
+  /** The dish photos under `/files/productImages/`. */
+  readonly files?: FileRoutesOptions;
   /**
    * The reverse proxies whose `X-Forwarded-For` names the client (addresses, CIDR ranges or
    * "loopback"); empty trusts none, so every limit counts the connection's own address.
@@ -236,6 +239,7 @@ export async function createHttpApp(options: HttpOptions): Promise<FastifyInstan
   registerWebServices(app);
   if (options.auth) await registerAuthRoutes(app, options.auth);
   if (options.admin) registerAdminRoutes(app, options.admin);
+  if (options.files) await registerProductImageRoutes(app, options.files);
   registerWellKnown(app, options.wellKnownFiles ?? new Map());
   await registerSeedImages(app, path.resolve(options.seedImagesDir));
   await registerApp(app, appDir);

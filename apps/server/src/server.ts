@@ -3,6 +3,7 @@ import { MemoryEngine } from '@tavolin/store';
 import { appLinkFiles, type AppLinkIds } from './appLinks.js';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
 import { hostBackOffice, type BackOfficeOptions } from './backOffice.js';
+import { ProductImageFiles } from './files/productImages.js';
 import { createHttpApp } from './http.js';
 import { SqlitePersistence } from './persistence.js';
 import { PushRegistry } from './push.js';
@@ -88,6 +89,18 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       seedImagesDir: options.seedImagesDir,
       storeSockets,
       auth: auth.routes,
+      files: {
+        files: new ProductImageFiles({
+          dataDir: options.dataDir,
+          identify: (token) => auth.identify(token)?.identity ?? null,
+          // A blocked account has no role, as in the access policy.
+          roleOf: async (uid) => {
+            const user = (await engine.getDocument(`users/${uid}`)).data;
+            return typeof user?.role === 'string' && user.isBlocked !== true ? user.role : null;
+          },
+        }),
+        appOrigins: options.auth?.appOrigins ?? [],
+      },
       wellKnownFiles: options.appLinks && appLinkFiles(options.appLinks),
       trustedProxies: options.trustedProxies,
       admin: { db: persistence.database, store: engine, identify: auth.identify },

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -27,7 +27,14 @@ import {
   type StoreValue,
   type Write,
 } from '@tavolin/store';
-import { SEED_DIR, SeedFormatError, isSeeded, loadSeedDocuments, seedStore } from './seed.js';
+import {
+  DEMO_ACCOUNTS_FILE,
+  SEED_DIR,
+  SeedFormatError,
+  isSeeded,
+  loadSeedDocuments,
+  seedStore,
+} from './seed.js';
 
 const documents = loadSeedDocuments();
 
@@ -142,6 +149,26 @@ describe('seed data is consistent', () => {
         new Set(published.map((product) => product.sectionId)),
       );
       expect(new Set(chef.sections).size, `${chef.chefId} lists a section twice`).toBe(chef.sections.length);
+    }
+  });
+
+  it('gives each demo chef account its kitchen address, and a published and an unpublished dish', () => {
+    const accounts = JSON.parse(readFileSync(join(SEED_DIR, DEMO_ACCOUNTS_FILE), 'utf8')) as {
+      id: string;
+      role: string;
+      customerAddresses?: { addresses: { city: string; addressId: string }[] };
+    }[];
+    const demoChefs = accounts.filter((account) => account.role === 'chef');
+    expect(demoChefs.length).toBeGreaterThan(0);
+    for (const account of demoChefs) {
+      const kitchen = chefs.find((chef) => chef.chefId === account.id);
+      const [first] = account.customerAddresses?.addresses ?? [];
+      expect(first?.city, account.id).not.toBe('');
+      expect(first?.addressId, account.id).toBe(kitchen?.address?.addressId);
+      const flags = products
+        .filter((product) => product.chefId === account.id)
+        .map((product) => product.isPublished);
+      expect(new Set(flags), account.id).toEqual(new Set(['true', 'false']));
     }
   });
 

@@ -2,7 +2,7 @@ import type { StoreMap } from '@tavolin/store';
 import { DEFAULT_RECORD_CONTEXT, type RecordLanguage } from './context.js';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
-import { MapReader, type RecordData } from './map_reader.js';
+import { isRecordData, MapReader, type RecordData } from './map_reader.js';
 import { generateId } from './random_id_generator.js';
 
 /** The default position (central Amman), as text the way addresses store coordinates. */
@@ -121,4 +121,17 @@ export class CustomerAddresses extends RecordValue {
   protected identity(): HashPart[] {
     return [this.defaultAddressId, this.addresses];
   }
+}
+
+/**
+ * Whether a stored user document has no usable first address (no book, an empty one, or a first
+ * address without a city), so the customer or the chef must pick one on the map first.
+ */
+export function needsFirstAddress(user: RecordData | undefined): boolean {
+  const book = user?.['customerAddresses'];
+  if (!isRecordData(book)) return true;
+  const addresses = book['addresses'];
+  if (!Array.isArray(addresses) || addresses.length === 0) return true;
+  const first: unknown = addresses[0];
+  return !isRecordData(first) || first['city'] === '' || first['city'] === undefined;
 }

@@ -5,7 +5,13 @@ export { RecordMap } from './record_map.js';
 export { isRecordData, RecordFormatError, type RecordData } from './map_reader.js';
 export type { Fields } from './fields.js';
 export { generateId } from './random_id_generator.js';
-export { Address, CustomerAddresses, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from './customerAddress.js';
+export {
+  Address,
+  CustomerAddresses,
+  DEFAULT_LATITUDE,
+  DEFAULT_LONGITUDE,
+  needsFirstAddress,
+} from './customerAddress.js';
 export { AppUser } from './user_model.js';
 export { Chef } from './chef_model.js';
 export { Product } from './product_model.js';
@@ -19,6 +25,7 @@ export {
   acceptsOrders,
   copyProduct,
   isChosen,
+  isOffered,
   optionGroupKind,
   priceForCart,
   unitCount,

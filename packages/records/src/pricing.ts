@@ -10,6 +10,9 @@ import { Product } from './product_model.js';
 
 export const isChosen = (option: ModifierChildren): boolean => option.isSelected === 'true';
 
+/** Whether the chef offers the option: a chef switches one off to stop offering it. */
+export const isOffered = (option: ModifierChildren): boolean => option.isPublished === 'true';
+
 /** A unit count as stored ("0", "3"), or undefined for a text that is not an integer. */
 export function unitCount(option: ModifierChildren): number | undefined {
   return /^[+-]?\d+$/.test(option.defaultValue) ? Number(option.defaultValue) : undefined;
@@ -76,14 +79,14 @@ export type CartPricing =
 
 /**
  * The dish as the cart line gets it: a copy with the customer's choices, a required single choice left
- * untouched set to its first option, and as `price` the unit price with the options and the chef's
+ * untouched set to its first offered option, and as `price` the unit price with the options and the chef's
  * discount. The dish's own `price` is the base price.
  */
 export function priceForCart(product: Product, chef: Chef): CartPricing {
   if (!acceptsOrders(chef)) return { outcome: 'chefBusy' };
   const line = copyProduct(product);
   for (const group of line.modifiers) {
-    const first = group.children[0];
+    const first = group.children.find(isOffered);
     if (
       optionGroupKind(group.modifierParent) === 'requiredSingle' &&
       first &&

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ChefMaster, SectionX } from '@tavolin/records';
-import { doc, getDoc } from '@tavolin/store';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
 import { useShareServices } from '../platform/share';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { MyApp } from '../core/MyApp';
 import { useShellScreens } from '../core/screens';
+import { useFirstAddressCheck } from '../core/useFirstAddressCheck';
 import { useNotifier } from '../core/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
 import { chefsInSection } from './chefList';
-import { groupOfChef, needsFirstAddress, NO_SECTION, SWAP_MS } from './customerHome';
+import { groupOfChef, NO_SECTION, SWAP_MS } from './customerHome';
 import { DynamicLinkService, type ShareLink } from './DynamicLinkService';
 import { GetChefs } from './GetChefs';
 import { HomeDataProvider } from '../state/HomeDataProvider';
@@ -36,7 +36,8 @@ export function CustomerHomePage() {
       if (pendingTimer.current) clearTimeout(pendingTimer.current);
     };
   }, [analytics]);
-  useFirstAddressCheck();
+  // A customer without a usable first address picks one on the map before anything else.
+  useFirstAddressCheck(useNotifier(UserState).user.id, useShellScreens().openFirstAddressPicker);
   useShareLinks();
 
   /** Fades and shrinks the chef area now, and brings it back with `then` applied after the swap. */
@@ -112,22 +113,6 @@ function SectionStrip(props: {
       ))}
     </div>
   );
-}
-
-/** A customer without a usable first address picks one on the map before anything else. */
-function useFirstAddressCheck() {
-  const { store, log } = useServices();
-  const { user } = useNotifier(UserState);
-  const { openFirstAddressPicker } = useShellScreens();
-  const userId = user.id;
-  useEffect(() => {
-    if (userId === '') return;
-    getDoc(doc(store, 'users', userId))
-      .then((snapshot) => {
-        if (needsFirstAddress(snapshot.data())) openFirstAddressPicker?.();
-      })
-      .catch((error: unknown) => log(`The address check failed: ${String(error)}`));
-  }, [store, log, userId, openFirstAddressPicker]);
 }
 
 /**

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, checkmark, remove } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  isOffered,
   optionGroupKind,
   priceForCart,
   type Chef,
@@ -111,16 +112,22 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
             {english ? product.descriptionEn : product.descriptionAr}
           </p>
           <hr className="product-details-divider" />
-          {product.modifiers.map((group, groupIndex) => (
-            <OptionGroup
-              key={group.modifierParent.id || groupIndex}
-              group={group}
-              english={english}
-              onTap={(optionIndex, tap) =>
-                setProduct((current) => tapOption(current, { group: groupIndex, option: optionIndex }, tap))
-              }
-            />
-          ))}
+          {/* Options the chef switched off are not offered; the others keep their places in the dish. */}
+          {product.modifiers.map(
+            (group, groupIndex) =>
+              group.children.some(isOffered) && (
+                <OptionGroup
+                  key={group.modifierParent.id || groupIndex}
+                  group={group}
+                  english={english}
+                  onTap={(optionIndex, tap) =>
+                    setProduct((current) =>
+                      tapOption(current, { group: groupIndex, option: optionIndex }, tap),
+                    )
+                  }
+                />
+              ),
+          )}
           <div className="product-quantity">
             <button type="button" onClick={() => step(-1)} aria-label={text('Less', 'أقل')}>
               <IonIcon icon={remove} aria-hidden="true" />
@@ -203,17 +210,20 @@ function OptionGroup({ group, english, onTap }: OptionGroupProps) {
       {parent.isRequired === 'true' && (
         <p className="product-option-required">{text('Required*', 'مطلوب*')}</p>
       )}
-      {group.children.map((option, index) => (
-        <OptionRow
-          key={option.id || index}
-          kind={kind}
-          option={option}
-          name={english ? option.nameEn : option.nameAr}
-          groupName={groupName}
-          chosen={kind === 'requiredSingle' ? index === chosenIndex : option.isSelected === 'true'}
-          onTap={(tap) => onTap(index, tap)}
-        />
-      ))}
+      {group.children.map(
+        (option, index) =>
+          isOffered(option) && (
+            <OptionRow
+              key={option.id || index}
+              kind={kind}
+              option={option}
+              name={english ? option.nameEn : option.nameAr}
+              groupName={groupName}
+              chosen={kind === 'requiredSingle' ? index === chosenIndex : option.isSelected === 'true'}
+              onTap={(tap) => onTap(index, tap)}
+            />
+          ),
+      )}
       <hr className="product-details-divider" />
     </section>
   );

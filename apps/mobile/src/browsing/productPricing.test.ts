@@ -111,6 +111,15 @@ describe('option taps', () => {
   });
 });
 
+describe('offered options', () => {
+  it('shows the first offered option of a required single choice as chosen, and prices it', () => {
+    const product = dishWith('requiredSingle', [{ price: '9', isPublished: 'false' }, { price: '1.5' }]);
+    expect(shownChoiceIndex(product.modifiers[0]!)).toBe(1);
+    const pricing = priceForCart(product, chef());
+    expect(pricing.outcome === 'priced' && pricing.product.price).toBe('6.5');
+  });
+});
+
 describe('quantity', () => {
   it.each<[number, 1 | -1, number | undefined]>([
     [1, 1, 2],

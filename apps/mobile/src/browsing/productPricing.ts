@@ -6,6 +6,7 @@
  */
 import {
   isChosen,
+  isOffered,
   ModifierChildren,
   Modifiers,
   optionGroupKind,
@@ -89,9 +90,10 @@ export function tapOption(product: Product, place: OptionPlace, tap: OptionTap):
   return new Product({ ...product, modifiers });
 }
 
-/** The option a required single choice shows as chosen: the first chosen one, else the first. */
+/** The option a required single choice shows as chosen: the first chosen one, else the first offered. */
 export function shownChoiceIndex(group: Modifiers): number {
-  return Math.max(0, group.children.findIndex(isChosen));
+  const chosen = group.children.findIndex(isChosen);
+  return Math.max(0, chosen === -1 ? group.children.findIndex(isOffered) : chosen);
 }
 
 /** The "Total" of a unit counter, price × count ("6.0"), or undefined when either is not a number. */

@@ -56,10 +56,16 @@ export interface ShellScreens {
   readonly profile?: UserScreen;
   /** The home of every role without its own: sections, banner and chefs. */
   readonly customerHome?: ComponentType;
+  /** The chef's home: the dish list, the editor's "+" and the way to the orders. */
+  readonly chefHome?: ComponentType;
+  /** One order's detail page, for the order id its lines share. */
+  readonly orderDetail?: (orderId: string) => ReactElement;
   /** The live map of an order on its way. */
   readonly LiveTrackingMap?: ComponentType<{ orderId: string }>;
   /** The map picker for the first address of a customer who has none. */
   readonly openFirstAddressPicker?: () => void;
+  /** The map picker for the kitchen address of a chef who has none. */
+  readonly openKitchenAddressPicker?: () => void;
   /** Support chat: the admins' list of conversations, or a user's own conversation. */
   /** The customer's orders with the thank-you note, opened after a checkout. */
   readonly ordersAfterCheckout?: () => ReactElement;

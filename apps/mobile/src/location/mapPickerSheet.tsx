@@ -84,3 +84,10 @@ export const FIRST_ADDRESS_PICKER: MapPickerOptions = {
   dismissible: false,
   draggable: false,
 };
+
+/** A chef's kitchen address: the first address, in a dome of the brand colour over 75 % of the screen. */
+export const KITCHEN_ADDRESS_PICKER: MapPickerOptions = {
+  ...FIRST_ADDRESS_PICKER,
+  height: 0.75,
+  framed: true,
+};

@@ -11,7 +11,12 @@ import { useBilingual } from '../core/bilingual';
 import { useNotifier } from '../core/useNotifier';
 import { GetAddress } from './GetAddress';
 import { ListOfAddresses } from './ListOfAddresses';
-import { FIRST_ADDRESS_PICKER, MapPickerSheet, type MapPickerOptions } from './mapPickerSheet';
+import {
+  FIRST_ADDRESS_PICKER,
+  KITCHEN_ADDRESS_PICKER,
+  MapPickerSheet,
+  type MapPickerOptions,
+} from './mapPickerSheet';
 
 const ADDRESS_BOOK_SHEET = 0.6;
 
@@ -65,6 +70,8 @@ export interface AddressSheets {
   readonly addressBook: AddressBookSlot;
   /** Opens the map picker for a customer's first address (the home's address check). */
   readonly openFirstAddressPicker: () => void;
+  /** Opens it for a chef's kitchen address (the chef home's address check). */
+  readonly openKitchenAddressPicker: () => void;
 }
 
 /**
@@ -103,5 +110,6 @@ export function createAddressSheets(): AddressSheets {
   return {
     addressBook: { DefaultAddress: GetAddress, open: openBook, SheetHost, List: ListOfAddresses },
     openFirstAddressPicker: () => picker.set(FIRST_ADDRESS_PICKER),
+    openKitchenAddressPicker: () => picker.set(KITCHEN_ADDRESS_PICKER),
   };
 }

@@ -22,7 +22,7 @@ import { MyApp } from '../core/MyApp';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
-import { OrderStatusText } from './OrderStatusText';
+import { OrderStatusText } from '../core/OrderStatusText';
 import {
   DETAIL_DATE_PATTERN,
   deliveryCost,
@@ -32,7 +32,7 @@ import {
   lineTotalParts,
   linesTotal,
   statusKey,
-} from './orderSummary';
+} from '../core/orderSummary';
 import { OrderRatingDialog } from './PopUp2';
 import { ReorderButton, ReorderNotice } from './reorder';
 import './orders.css';

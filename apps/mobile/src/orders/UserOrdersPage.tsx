@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { Order } from '@tavolin/records';
 import { UserState } from '../state/UserState';
@@ -22,9 +22,10 @@ import { useShellScreens } from '../core/screens';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { OrderDetailPage } from './OrderDetailPage';
 import { OrderStatusBar } from './OrderStatusBar';
-import { OrderStatusText } from './OrderStatusText';
+import { OrderStatusText } from '../core/OrderStatusText';
 import { ReorderButton, ReorderNotice } from './reorder';
-import { CARD_DATE_PATTERN, cardTotal, deliveryDate, statusKey } from './orderSummary';
+import { CARD_DATE_PATTERN, cardTotal, deliveryDate, statusKey } from '../core/orderSummary';
+import '../core/orderCard.css';
 import './orders.css';
 
 export const THANK_YOU_MS = 1500;
@@ -32,7 +33,6 @@ export const THANK_YOU_MS = 1500;
 /** The customer's orders, newest first, each with its status; opened after checkout with a thank-you. */
 export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
   const home = useNotifier(HomeDataProvider);
-  const { user } = useNotifierOnce(UserState);
   const navigator = useNavigator();
   const text = useBilingual();
   const [thanking, setThanking] = useState(thankYou);
@@ -57,14 +57,6 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
             </IonButton>
           </IonButtons>
           <IonTitle className="orders-title">{text('Orders', 'الطلبات')}</IonTitle>
-          <IonButtons slot="end">
-            {user.role === 'chef' && (
-              <IonButton className="orders-create">
-                <IonIcon slot="start" icon={add} aria-hidden="true" />
-                Create an Order
-              </IonButton>
-            )}
-          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>

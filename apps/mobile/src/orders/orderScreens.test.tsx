@@ -114,13 +114,11 @@ describe('UserOrdersPage', () => {
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
   });
 
-  it('shows "Create an Order" to chefs only, and Re-order to customers of delivered orders', () => {
+  it('offers Re-order to customers of delivered orders only', () => {
     const chefView = mount(<UserOrdersPage />, [placedOrder('3')], { role: 'chef' });
-    expect(screen.getByText('Create an Order')).toBeTruthy();
     expect(screen.queryByText('Re-order')).toBeNull();
     chefView.unmount();
     mount(<UserOrdersPage />, [placedOrder('3')]);
-    expect(screen.queryByText('Create an Order')).toBeNull();
     expect(screen.getByText('Re-order')).toBeTruthy();
   });
 

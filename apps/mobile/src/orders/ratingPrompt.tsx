@@ -4,7 +4,7 @@ import { UserState } from '../state/UserState';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { orderId } from '../state/OrderFunctions';
-import { shouldAskForRating } from './orderSummary';
+import { shouldAskForRating } from '../core/orderSummary';
 import { OrderRatingDialog } from './PopUp2';
 
 export const RATING_PROMPT_DELAY_MS = 3000;

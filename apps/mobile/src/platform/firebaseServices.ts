@@ -2,6 +2,7 @@ import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { initializeApp } from 'firebase/app';
 import { getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
 import { createFirestore } from '@tavolin/store';
 import { FirestoreBackend } from '@tavolin/store/firestore';
 import type { Settings } from '../settings';
@@ -9,13 +10,14 @@ import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
 import { FirebaseAuthService } from './auth/firebaseAuth';
 import { NativeFirebaseAuthService } from './auth/nativeFirebaseAuth';
 import type { DevicePlatform } from './device/platform';
+import { FirebaseFileStorage } from './files/firebaseFileStorage';
 import { FirebaseWebMessaging } from './messaging/firebaseWebMessaging';
 import { NativeMessaging } from './messaging/nativeMessaging';
 import serviceWorkerUrl from './messaging/firebase-messaging-sw?worker&url';
 import type { BackendServices } from './services';
 
 /**
- * Production: Firestore, Analytics, and sign-in and push through the web SDK, or on native builds
+ * Production: Firestore, Cloud Storage, Analytics, and sign-in and push through the web SDK, or on native builds
  * through the Capacitor Firebase plugins where the WebView cannot serve.
  */
 export function firebaseBackend(
@@ -47,5 +49,6 @@ export function firebaseBackend(
     auth: platform === 'web' ? webAuth : new NativeFirebaseAuthService(FirebaseAuthentication, webAuth),
     messaging,
     analytics: new FirebaseAnalytics(app),
+    files: new FirebaseFileStorage(getStorage(app)),
   };
 }

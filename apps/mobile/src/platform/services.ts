@@ -10,11 +10,16 @@ import { createFirestore, type Firestore } from '@tavolin/store';
 import { RemoteBackend, STORE_SOCKET_PATH } from '@tavolin/store/remote';
 import type { Settings } from '../settings';
 import type { Analytics } from './analytics/port';
+import { NativePhotoPicker } from './camera/nativePhotoPicker';
+import type { PhotoPicker } from './camera/port';
+import { WebPhotoPicker } from './camera/webPhotoPicker';
 import { LocalAuthService } from './auth/localAuth';
 import type { AuthService } from './auth/port';
 import { LogAnalytics } from './analytics/logAnalytics';
 import { debugLog } from './debugLog';
 import { currentPlatform, type DevicePlatform } from './device/platform';
+import { LocalFileStorage } from './files/localFileStorage';
+import type { FileStorage } from './files/port';
 import { NativeGeolocation } from './geolocation/nativeGeolocation';
 import type { GeolocationService } from './geolocation/port';
 import { WebGeolocation } from './geolocation/webGeolocation';
@@ -43,6 +48,10 @@ export interface AppServices {
   readonly auth: AuthService;
   readonly messaging: PushMessaging;
   readonly analytics: Analytics;
+  /** Dish photos. */
+  readonly files: FileStorage;
+  /** The camera and the gallery. */
+  readonly photos: PhotoPicker;
   readonly launcher: Launcher;
   readonly http: HttpClient;
   /** The device's location service. */
@@ -56,7 +65,7 @@ export interface AppServices {
 }
 
 /** The adapters that differ between the Tavolin server and Firebase. */
-export type BackendServices = Pick<AppServices, 'store' | 'auth' | 'messaging' | 'analytics'>;
+export type BackendServices = Pick<AppServices, 'store' | 'auth' | 'messaging' | 'analytics' | 'files'>;
 
 /** The store socket of the Tavolin server at `serverUrl`, or at the page's own origin. */
 export function storeSocketUrl(serverUrl: string, pageOrigin: string): string {
@@ -89,6 +98,7 @@ function localBackend(
     auth,
     messaging: new LocalMessaging(remote),
     analytics: new LogAnalytics(debugLog),
+    files: new LocalFileStorage({ serverUrl: settings.serverUrl, sessionToken: () => auth.currentIdToken() }),
   };
 }
 
@@ -124,6 +134,7 @@ export async function createServices(settings: Settings): Promise<AppServices> {
     ...backend,
     settings,
     platform,
+    photos: platform === 'web' ? new WebPhotoPicker() : new NativePhotoPicker(),
     launcher: new WindowLauncher(),
     http,
     geolocation: deviceGeolocation(platform),

@@ -13,15 +13,15 @@ export function AdminHome() {
 }
 
 /**
- * The role's home on a white page. The chef's home arrives with its workspace; until then its
- * place under the app bar stays empty.
+ * The role's home on a white page.
  */
 export function MyHomePage({ user }: { user: AppUser }) {
   const home = homeFor(user.role);
-  const { customerHome: CustomerHome, driverHome: DriverHome } = useShellScreens();
+  const { customerHome: CustomerHome, chefHome: ChefHome, driverHome: DriverHome } = useShellScreens();
   return (
     <div className="my-home-page" data-home={home}>
       {home === 'admin' && <AdminHome />}
+      {home === 'chef' && ChefHome && <ChefHome />}
       {home === 'driver' && DriverHome && <DriverHome />}
       {home === 'customer' && CustomerHome && <CustomerHome />}
     </div>

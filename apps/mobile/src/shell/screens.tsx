@@ -8,11 +8,14 @@ import { ProductDetails } from '../browsing/ProductDetails';
 import { CartIcon, CartIconAppBar } from '../cart/CartIcon';
 import { CartPage } from '../cart/CartPage';
 import { chatScreens } from '../chat/chatScreens';
+import { ChefHome } from '../chef/ChefHome';
+import { ChefOrdersPage } from '../chef/ChefOrdersPage';
 import type { BrowsingPages, ShellScreens } from '../core/screens';
 import { DriverHome } from '../driver/DriverHome';
 import { DriverOrders } from '../driver/DriverOrders';
 import { createAddressSheets } from '../location/modalSheetMap';
 import { CustomerTrackingMap } from '../orders/CustomerTrackingMap';
+import { OrderDetailPage } from '../orders/OrderDetailPage';
 import { OrderStatusBar } from '../orders/OrderStatusBar';
 import { RatingPrompt } from '../orders/ratingPrompt';
 import { UserOrdersPage } from '../orders/UserOrdersPage';
@@ -31,6 +34,7 @@ export const featureScreens = {
   RatingPrompt,
   PhoneVerification: PhoneAuth,
   ordersAfterCheckout: () => <UserOrdersPage thankYou />,
+  orderDetail: (orderId: string) => <OrderDetailPage orderId={orderId} />,
   browsing: browsingPages,
 } satisfies Partial<ShellScreens>;
 
@@ -50,6 +54,9 @@ export function appScreens(): ShellScreens {
     addressBook: addressSheets.addressBook,
     profile: () => <UserProfileScreen />,
     customerHome: CustomerHomePage,
+    chefHome: ChefHome,
+    chefOrders: () => <ChefOrdersPage />,
     openFirstAddressPicker: addressSheets.openFirstAddressPicker,
+    openKitchenAddressPicker: addressSheets.openKitchenAddressPicker,
   };
 }

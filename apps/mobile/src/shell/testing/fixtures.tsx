@@ -16,6 +16,7 @@ import type { IncomingLinks, ShareOutcome, SharePort } from '../../platform/shar
 import { MemoryStore, StorageProvider } from '../../platform/storage';
 import { readSettings } from '../../settings';
 import { Notifier } from '../../core/notifiers';
+import { MemoryFileStorage, ScriptedPhotoPicker } from '../../platform/testing/media';
 
 /** The part of the session the shell reads, driven by the test. */
 export class FakeSession extends Notifier {
@@ -114,10 +115,15 @@ export class ScriptedLinks implements IncomingLinks {
 
 /**
  * The device adapters screen tests do not drive: no network, the browser's location service (which
- * jsdom lacks), an empty offline map and a share sheet that shares.
+ * jsdom lacks), an empty offline map, a share sheet that shares, no photos and uploads kept in memory.
  */
-export function deviceStandIns(): Pick<AppServices, 'http' | 'geolocation' | 'offlinePlaces' | 'share'> {
+export function deviceStandIns(): Pick<
+  AppServices,
+  'http' | 'geolocation' | 'offlinePlaces' | 'share' | 'files' | 'photos'
+> {
   return {
+    files: new MemoryFileStorage(),
+    photos: new ScriptedPhotoPicker(),
     http: new FetchHttpClient({
       fetch: () => Promise.reject(new Error('Screen tests have no network')),
     }),

@@ -1,5 +1,5 @@
 import type { Order } from '@tavolin/records';
-import { useLocalizations } from '../core/localization';
+import { useLocalizations } from './localization';
 import { displayKey } from './orderSummary';
 
 /** The order's status in words, from the language files. */

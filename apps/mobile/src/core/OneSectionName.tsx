@@ -1,8 +1,8 @@
 import { doc, type DocumentSnapshot } from '@tavolin/store';
 import { useServices } from '../platform/services';
-import { MyApp } from '../core/MyApp';
-import { useNotifier } from '../core/useNotifier';
-import { useLiveDocument } from '../core/liveReads';
+import { MyApp } from './MyApp';
+import { useNotifier } from './useNotifier';
+import { useLiveDocument } from './liveReads';
 
 function sectionNames(snapshot: DocumentSnapshot): { en: string; ar: string } {
   const data = snapshot.data();

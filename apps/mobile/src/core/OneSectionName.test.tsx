@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { doc, updateDoc } from '@tavolin/store';
 import { OneSectionName } from './OneSectionName';
-import { sectionDoc } from './testFixtures';
+import { sectionDoc } from '../browsing/testFixtures';
 import { renderScreen } from '../testing/renderScreen';
-import { customerBrowsing } from './testing/fixtures';
+import { customerBrowsing } from '../browsing/testing/fixtures';
 
 describe('OneSectionName', () => {
   it('follows the section document in the current language', async () => {

@@ -1,0 +1,183 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { arrowBack, checkmark } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { Order } from '@tavolin/records';
+import { HomeDataProvider } from '../state/HomeDataProvider';
+import { OrderStatusText } from '../core/OrderStatusText';
+import { CARD_DATE_PATTERN, deliveryDate, statusKey } from '../core/orderSummary';
+import { orderId } from '../state/OrderFunctions';
+import { useServices } from '../platform/services';
+import { useBilingual } from '../core/bilingual';
+import { MyApp } from '../core/MyApp';
+import { createRoute, useNavigator } from '../core/navigation';
+import { useShellScreens } from '../core/screens';
+import { useNotifier } from '../core/useNotifier';
+import { acceptOrder, OrderNotPendingError } from './acceptOrder';
+import '../core/orderCard.css';
+import './chef.css';
+
+type Notice = 'notPending' | 'failed' | null;
+
+/** The chef's incoming orders, newest first; a pending one is accepted by a swipe and a confirmation. */
+export function ChefOrdersPage() {
+  const home = useNotifier(HomeDataProvider);
+  // Swipe entries keep their geometry, so they are drawn anew after a change of direction.
+  const english = useNotifier(MyApp).isEnglish();
+  const navigator = useNavigator();
+  const text = useBilingual();
+  const [notice, setNotice] = useState<Notice>(null);
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton
+              aria-label={text('Back', 'رجوع')}
+              onClick={() => void (navigator.popToRoot ? navigator.popToRoot() : navigator.pop())}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="chef-title">{text('Orders', 'الطلبات')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {notice && (
+          <p className="chef-notice" role="alert">
+            {notice === 'notPending'
+              ? text('This order is no longer pending.', 'لم يعد هذا الطلب قيد الانتظار.')
+              : text(
+                  'The order could not be accepted. Please try again.',
+                  'تعذّر قبول الطلب، يرجى المحاولة مرة أخرى.',
+                )}
+          </p>
+        )}
+        {home.orders.length === 0 ? (
+          <p className="chef-orders-empty">You don&apos;t have any orders yet</p>
+        ) : (
+          <div className="chef-orders-list" key={english ? 'ltr' : 'rtl'}>
+            {home.orders.map((order) => (
+              <ChefOrderCard key={orderId(order)} order={order} onNotice={setNotice} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: Notice) => void }) {
+  const { store, log } = useServices();
+  const text = useBilingual();
+  const navigator = useNavigator();
+  const [presentAlert] = useIonAlert();
+  const id = orderId(order);
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const { orderDetail } = useShellScreens();
+
+  /** Asks first; only "Back" stops it, a tap outside the dialog accepts as "Accept" does. */
+  const confirmed = () =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: text('Confirm', 'تأكيد'),
+        message: text(
+          'Are you sure you wish to accept this order?',
+          'هل أنت متأكد أنك ترغب في قبول هذا الطلب؟',
+        ),
+        buttons: [
+          { text: text('Accept', 'نعم'), role: 'confirm' },
+          { text: text('Back', 'عودة'), role: 'cancel' },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role !== 'cancel'),
+      });
+    });
+
+  const accept = async () => {
+    try {
+      if (statusKey(order) !== '0') return;
+      if (!(await confirmed())) return;
+      onNotice(null);
+      await acceptOrder(
+        store,
+        order.items.map((line) => line.transactionId),
+      );
+    } catch (error) {
+      log(`Accepting order ${id} failed: ${String(error)}`);
+      onNotice(error instanceof OrderNotPendingError ? 'notPending' : 'failed');
+    } finally {
+      // The card never leaves by a swipe; the live list shows the new status.
+      await sliding.current?.close();
+    }
+  };
+
+  // A mouse drag ends in a click; only a tap on a card at rest opens the order.
+  const openDetail = async () => {
+    if ((await sliding.current?.getOpenAmount()) !== 0) return;
+    if (orderDetail) await navigator.push(createRoute(orderDetail(id)));
+  };
+
+  const swipeOption = (side: 'start' | 'end') => (
+    <IonItemOptions side={side} onIonSwipe={() => void accept()}>
+      <IonItemOption expandable color="success" className="chef-accept-option" onClick={() => void accept()}>
+        <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+        {text('Accept Order', 'قبول الطلب')}
+      </IonItemOption>
+    </IonItemOptions>
+  );
+
+  return (
+    <IonItemSliding ref={sliding} className="chef-order">
+      {swipeOption('start')}
+      <IonItem
+        lines="none"
+        className="chef-order-item"
+        button
+        detail={false}
+        onClick={() => void openDetail()}
+      >
+        <article className="chef-order-card">
+          <div className="order-card-head">
+            <div className="order-chef-avatar">
+              {order.chef?.image && <img src={order.chef.image} alt="" />}
+            </div>
+            <dl className="order-card-facts">
+              <dt>{text('Order:  ', 'الرفم')}</dt>
+              <dd>{id}</dd>
+              <dt>{text('Date: ', 'التاريخ')}</dt>
+              <dd>
+                <bdi dir="ltr">{deliveryDate(order, CARD_DATE_PATTERN)}</bdi>
+              </dd>
+              <dt>{text('Status:   ', 'الحالة  ')}</dt>
+              <dd className="chef-order-status">
+                <OrderStatusText order={order} />
+              </dd>
+              <dt>{text('Total:', 'المجموع   ')}</dt>
+              <dd>{Number(order.totalPrice).toFixed(2)}</dd>
+            </dl>
+          </div>
+          <div className="order-card-pictures">
+            {order.items.map((line) => (
+              <img key={line.transactionId} src={line.product?.images[0] ?? ''} alt="" />
+            ))}
+          </div>
+        </article>
+      </IonItem>
+      {swipeOption('end')}
+    </IonItemSliding>
+  );
+}

@@ -1,0 +1,116 @@
+/** The dish editor's rules: what each field takes, how option groups are composed, the stored dish. */
+import {
+  isRecordData,
+  ModifierChildren,
+  ModifierParent,
+  Modifiers,
+  Product,
+  type RecordData,
+} from '@tavolin/records';
+
+export const FIELD_EMPTY = "This field can't be empty";
+export const PRICE_FORMAT = 'Must be in 0.0 format';
+
+// Non-negative decimals such as 8.5, 8.0 or 8; not "-5", "1e3", "Infinity" or "8,5".
+const PRICE_TEXT = /^\d+(?:\.\d+)?$/;
+
+export const requiredError = (text: string): string | null => (text.trim() === '' ? FIELD_EMPTY : null);
+export const priceError = (text: string): string | null =>
+  PRICE_TEXT.test(text.trim()) ? null : PRICE_FORMAT;
+
+export interface ProductFields {
+  readonly nameAr: string;
+  readonly nameEn: string;
+  readonly descriptionAr: string;
+  readonly descriptionEn: string;
+  readonly price: string;
+  readonly sectionId: string;
+}
+
+export type FieldErrors = Partial<Record<keyof ProductFields, string>>;
+
+export function fieldErrors(fields: ProductFields): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const name of ['nameAr', 'nameEn', 'descriptionAr', 'descriptionEn', 'sectionId'] as const) {
+    const error = requiredError(fields[name]);
+    if (error) errors[name] = error;
+  }
+  const price = priceError(fields.price);
+  if (price) errors.price = price;
+  return errors;
+}
+
+/** Whether every composed option has a price the form takes. */
+export const optionPricesValid = (groups: readonly Modifiers[]): boolean =>
+  groups.every((group) => group.children.every((option) => priceError(option.price) === null));
+
+/**
+ * "Confirm Current Selection": the option goes into the composed group of the same English name, or
+ * into a new group after the others. An option chosen twice is listed twice.
+ */
+export function composeGroups(
+  composed: readonly Modifiers[],
+  group: ModifierParent,
+  option: ModifierChildren,
+): Modifiers[] {
+  const copy = new ModifierChildren({ ...option });
+  const index = composed.findIndex((existing) => existing.modifierParent.nameEn === group.nameEn);
+  if (index === -1) return [...composed, new Modifiers({ modifierParent: group, children: [copy] })];
+  return composed.map((existing, position) =>
+    position === index
+      ? new Modifiers({ modifierParent: existing.modifierParent, children: [...existing.children, copy] })
+      : existing,
+  );
+}
+
+/** The composed groups with one option changed; options are addressed by position, as one may appear twice. */
+export function withOption(
+  composed: readonly Modifiers[],
+  group: number,
+  option: number,
+  change: Partial<Pick<ModifierChildren, 'price' | 'isPublished'>>,
+): Modifiers[] {
+  return composed.map((existing, g) =>
+    g !== group
+      ? existing
+      : new Modifiers({
+          modifierParent: existing.modifierParent,
+          children: existing.children.map((child, o) =>
+            o === option ? new ModifierChildren({ ...child, ...change }) : child,
+          ),
+        }),
+  );
+}
+
+/** The new dish as stored: unpublished, with the uploaded photo (or one empty text without one). */
+export function newProduct(
+  productId: string,
+  chefId: string,
+  fields: ProductFields,
+  imageUrl: string,
+  modifiers: readonly Modifiers[],
+): Product {
+  return new Product({
+    productId,
+    chefId,
+    nameAr: fields.nameAr,
+    nameEn: fields.nameEn,
+    descriptionAr: fields.descriptionAr,
+    descriptionEn: fields.descriptionEn,
+    price: fields.price.trim(),
+    sectionId: fields.sectionId,
+    images: [imageUrl],
+    modifiers: [...modifiers],
+    isPublished: 'false',
+  });
+}
+
+/** The option catalogue's documents, each a map of group or option maps whose keys are not read. */
+const catalogueEntries = (data: RecordData | undefined): RecordData[] =>
+  Object.values(data ?? {}).filter(isRecordData);
+
+export const catalogueGroups = (data: RecordData | undefined): ModifierParent[] =>
+  catalogueEntries(data).map((entry) => ModifierParent.fromMap(entry));
+
+export const catalogueOptions = (data: RecordData | undefined): ModifierChildren[] =>
+  catalogueEntries(data).map((entry) => ModifierChildren.fromMap(entry));

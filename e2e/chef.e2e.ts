@@ -1,0 +1,286 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import {
+  chooseLanguage,
+  continueAsGuest,
+  demoSmsCode,
+  describeJourney,
+  launchBrowser,
+  openPhonePageInAmman,
+  signInByEmail,
+  topScreen,
+} from './browser';
+
+/** A small PNG, as a phone's gallery hands it over. */
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAHElEQVR4nGP4z8BAEmIY1TCqYVTDqIZRDUNSAwBkE/8BDNGr9wAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** What the chef's screens say in each language; the editor and the option switches are English in both. */
+const LANGUAGES = [
+  {
+    code: 'en',
+    section: 'Section:  ',
+    mezze: 'Mezze & Salads',
+    confirmAccept: 'Accept',
+    acceptOrder: 'Accept Order',
+    confirmed: 'Order confirmed',
+    // A dish the offline translator knows, so its English name is certain.
+    newDish: {
+      nameAr: 'كنافة',
+      descriptionAr: 'كنافة نابلسية',
+      nameEn: 'Kunafa',
+      descriptionEn: 'Nabulsi Kunafa',
+      price: '4.5',
+    },
+  },
+  {
+    code: 'ar',
+    section: ' قسم:  ',
+    mezze: 'مقبلات وسلطات',
+    confirmAccept: 'نعم',
+    acceptOrder: 'قبول الطلب',
+    confirmed: 'تم تأكيد الطلب',
+    newDish: {
+      nameAr: 'معمول',
+      descriptionAr: 'معمول بالتمر',
+      nameEn: 'Maamoul',
+      descriptionEn: 'Maamoul with dates',
+      price: '3.0',
+    },
+  },
+] as const;
+
+const CHEF_EMAIL = 'umm-khalil@example.com';
+
+const dishCard = (page: Page, name: string | RegExp) =>
+  page.locator('.chef-dish').filter({ has: page.locator('.chef-dish-name', { hasText: name }) });
+
+/** The chef's home, signed in by e-mail and switched to the language through the side menu. */
+async function chefHome(browser: Browser, language: 'en' | 'ar'): Promise<Page> {
+  const { page } = await openPhonePageInAmman(browser);
+  await signInByEmail(page, CHEF_EMAIL);
+  await page.locator('.my-home-page[data-home="chef"] .chef-dish').first().waitFor();
+  if (language === 'ar') await chooseLanguage(page, 'ar');
+  return page;
+}
+
+async function newGuest(browser: Browser): Promise<Page> {
+  const { page } = await openPhonePageInAmman(browser);
+  await continueAsGuest(page);
+  return page;
+}
+
+/** Back through the stacked screens to the home. */
+async function backToHome(page: Page): Promise<void> {
+  const stacked = page.locator('ion-nav > .ion-page');
+  for (let depth = await stacked.count(); depth > 1; depth -= 1) {
+    await topScreen(page).locator('ion-toolbar ion-buttons[slot=start] ion-button').first().click();
+    await expect.poll(() => stacked.count()).toBe(depth - 1);
+  }
+}
+
+/** Umm Khalil's page, opened from the guest's home. */
+async function openChefPage(guest: Page): Promise<Locator> {
+  await backToHome(guest);
+  await guest.locator('.chef-card', { hasText: 'Umm Khalil' }).first().click();
+  const chefPage = topScreen(guest);
+  await chefPage.getByRole('heading', { name: 'Services' }).waitFor();
+  return chefPage;
+}
+
+async function flip(switchButton: Locator, on: boolean): Promise<void> {
+  await switchButton.click();
+  await expect.poll(() => switchButton.getAttribute('aria-checked')).toBe(String(on));
+}
+
+/** Drags the card most of its width towards the reading start, as a thumb would. */
+async function swipe(page: Page, card: Locator): Promise<void> {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('The order card is not on screen');
+  const y = box.y + box.height / 2;
+  const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
+  const from = rtl ? box.x + 10 : box.x + box.width - 10;
+  const step = ((rtl ? 1 : -1) * box.width * 0.9) / 12;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let moved = 1; moved <= 12; moved += 1) await page.mouse.move(from + step * moved, y);
+  await page.mouse.up();
+}
+
+describeJourney('the chef workspace', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(LANGUAGES)(
+    'a chef sees the dishes by section, switches an option and a dish off for guests, and back on ($code)',
+    async (texts) => {
+      const chef = await chefHome(browser, texts.code);
+      const errors: string[] = [];
+      chef.on('pageerror', (error) => errors.push(error.message));
+
+      // Grouped by section id: Feasts & Trays, Main Dishes, Sweets, then Mezze, each with its colour.
+      const sections = await chef.locator('.chef-dish-section').allTextContents();
+      expect(sections[0]).toContain(texts.section.trim());
+      const lines = await chef
+        .locator('.chef-dish-line')
+        .evaluateAll((all) =>
+          all.map((line) => (line as { style: { backgroundColor: string } }).style.backgroundColor),
+        );
+      expect(lines[0]).toBe('rgb(0, 188, 212)');
+      expect(lines.at(-1)).toBe('rgb(76, 175, 80)');
+      const warakEnab = dishCard(chef, texts.code === 'en' ? 'Warak Enab' : 'ورق عنب');
+      await expect.poll(() => warakEnab.locator('.chef-dish-section').textContent()).toContain(texts.mezze);
+
+      // The only option of Warak Enab goes off: a guest's dish page no longer offers it.
+      await warakEnab.locator('.chef-dish-texts').click();
+      const options = topScreen(chef);
+      await options.getByText('Edit Product').waitFor();
+      const yogurt = options.getByRole('switch', { name: 'Yogurt with Cucumber' });
+      await flip(yogurt, false);
+      const guest = await newGuest(browser);
+      let chefPage = await openChefPage(guest);
+      await chefPage.getByText('Mezze & Salads', { exact: true }).click();
+      await topScreen(guest).getByText('Warak Enab', { exact: true }).first().click();
+      const dishPage = topScreen(guest);
+      await dishPage.getByText('Add to Cart').waitFor();
+      expect(await dishPage.getByText('Yogurt with Cucumber').count()).toBe(0);
+      await flip(yogurt, true);
+
+      // Warak Enab is Umm Khalil's last published Mezze dish: withdrawn, she leaves that section.
+      await backToHome(chef);
+      await flip(warakEnab.getByRole('switch'), false);
+      await backToHome(guest);
+      await guest.getByRole('button', { name: 'Mezze & Salads', exact: true }).click();
+      await expect
+        .poll(() => guest.locator('.chef-card', { hasText: 'Umm Yazan' }).count())
+        .toBeGreaterThan(0);
+      expect(await guest.locator('.chef-card', { hasText: 'Umm Khalil' }).count()).toBe(0);
+      await guest.getByRole('button', { name: 'Mezze & Salads', exact: true }).click();
+      chefPage = await openChefPage(guest);
+      await chefPage.getByText('Main Dishes', { exact: true }).waitFor();
+      expect(await chefPage.getByText('Mezze & Salads', { exact: true }).count()).toBe(0);
+
+      await flip(warakEnab.getByRole('switch'), true);
+      chefPage = await openChefPage(guest);
+      await chefPage.getByText('Mezze & Salads', { exact: true }).waitFor();
+      expect(errors).toEqual([]);
+      await chef.context().close();
+      await guest.context().close();
+    },
+    120_000,
+  );
+
+  it.each(LANGUAGES)(
+    'a chef adds a dish with a translated name and a photo, publishes it, a guest orders it and the chef accepts the order ($code)',
+    async (texts) => {
+      const chef = await chefHome(browser, texts.code);
+      const errors: string[] = [];
+      chef.on('pageerror', (error) => errors.push(error.message));
+
+      await chef.getByRole('button', { name: 'Add New Product' }).click();
+      const form = topScreen(chef);
+      await form.getByText('Add New Product', { exact: true }).waitFor();
+      // Each Arabic text is translated once the chef pauses after typing it.
+      await form.getByLabel('Product Name in Arabic').fill(texts.newDish.nameAr);
+      await expect
+        .poll(() => form.getByLabel('Product Name in English').inputValue(), { timeout: 5000 })
+        .toBe(texts.newDish.nameEn);
+      await form.getByLabel('Product Description in Arabic').fill(texts.newDish.descriptionAr);
+      await expect
+        .poll(() => form.getByLabel('Product Description in English').inputValue(), { timeout: 5000 })
+        .toBe(texts.newDish.descriptionEn);
+      await form.getByLabel('Product Price').fill(texts.newDish.price);
+      await form.locator('ion-select', { hasText: 'Select Section' }).click();
+      await chef.locator('ion-popover ion-radio', { hasText: 'Sweets' }).click();
+      const chooser = chef.waitForEvent('filechooser');
+      await form.getByRole('button', { name: 'gallery' }).click();
+      await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: PHOTO });
+      await form.getByText('Uploading…').waitFor({ state: 'detached' });
+      expect(await form.getByRole('alert').count()).toBe(0);
+      await form.getByRole('button', { name: 'Submit' }).click();
+
+      // Back on the chef home the new dish is listed, unpublished.
+      const added = dishCard(chef, texts.code === 'en' ? texts.newDish.nameEn : texts.newDish.nameAr);
+      await expect.poll(() => added.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+      await flip(added.getByRole('switch'), true);
+
+      const guest = await newGuest(browser);
+      const chefPage = await openChefPage(guest);
+      await chefPage.getByText('Sweets', { exact: true }).click();
+      const menu = topScreen(guest);
+      await menu.getByText(texts.newDish.nameEn, { exact: true }).first().click();
+      const dishPage = topScreen(guest);
+      const picture = dishPage.locator('img[src*="/files/productImages/chef-umm-khalil/"]').first();
+      await expect
+        .poll(() => picture.evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth))
+        .toBeGreaterThan(0);
+      await dishPage.getByText('Add to Cart').click();
+      await dishPage.locator('.cart-icon-app-bar').waitFor();
+      await backToHome(guest);
+
+      // The guest checks out, confirming a phone number with the texted code.
+      await topScreen(guest).locator('.cart-icon-app-bar').first().click();
+      const cart = topScreen(guest);
+      await cart.getByText('Confirm', { exact: true }).click();
+      const phone = texts.code === 'en' ? '791230101' : '791230102';
+      await topScreen(guest).locator('.phone-auth-number input').fill(phone);
+      await topScreen(guest).locator('.phone-auth-verify').click();
+      await topScreen(guest).locator('.phone-auth-code input').waitFor();
+      await topScreen(guest)
+        .locator('.phone-auth-code input')
+        .fill(await demoSmsCode(`+962${phone}`));
+      await topScreen(guest).locator('.phone-auth-sign-in').click();
+      await guest.getByText(/Order Submited/).waitFor();
+      const guestOrders = topScreen(guest);
+      await expect.poll(() => guestOrders.locator('.order-card').count(), { timeout: 10_000 }).toBe(1);
+      const orderNumber = (await guestOrders.locator('.order-card-facts dd').first().textContent()) ?? '';
+      expect(orderNumber).not.toBe('');
+      const cooking = guestOrders.locator('.order-status-cell[data-step="1"]');
+      expect(await cooking.getAttribute('class')).toContain('inactive');
+
+      // The chef swipes the new order's card and confirms; the card shows the confirmed status.
+      await chef.locator('.chef-bottom-item', { hasText: 'My Orders' }).click();
+      const orders = topScreen(chef);
+      const card = orders.locator('.chef-order', { hasText: orderNumber });
+      await card.waitFor();
+      const dialog = chef.locator('ion-alert');
+      const question =
+        texts.code === 'en'
+          ? 'Are you sure you wish to accept this order?'
+          : 'هل أنت متأكد أنك ترغب في قبول هذا الطلب؟';
+      // The swipe gesture attaches once the entry has settled; a swipe before that does nothing.
+      await expect
+        .poll(
+          async () => {
+            await swipe(chef, card);
+            const shown = dialog.getByText(question).waitFor({ timeout: 1500 });
+            return shown.then(
+              () => true,
+              () => false,
+            );
+          },
+          { timeout: 10_000, interval: 100 },
+        )
+        .toBe(true);
+      if (texts.code === 'en') await dialog.getByRole('button', { name: texts.confirmAccept }).click();
+      // A tap outside the dialog accepts as well.
+      else await dialog.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
+      await expect
+        .poll(() => card.locator('.chef-order-status').textContent(), { timeout: 5000 })
+        .toBe(texts.confirmed);
+      await expect.poll(() => cooking.getAttribute('class'), { timeout: 5000 }).toContain('active');
+      expect(await cooking.getAttribute('class')).not.toContain('inactive');
+      expect(errors).toEqual([]);
+      await chef.context().close();
+      await guest.context().close();
+    },
+    180_000,
+  );
+});
