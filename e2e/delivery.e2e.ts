@@ -20,6 +20,7 @@ const TEXTS = {
     orders: 'Orders',
     delivered: 'Order delivered',
     takenByAnother: 'This order was taken by another driver',
+    chefConfirmed: 'Order confirmed',
   },
   ar: {
     chef: 'أم خليل',
@@ -31,6 +32,7 @@ const TEXTS = {
     orders: 'الطلبات',
     delivered: 'تم توصيل الطلب',
     takenByAnother: 'أخذ سائق آخر هذا الطلب',
+    chefConfirmed: 'تم تأكيد الطلب',
   },
 } as const;
 
@@ -171,7 +173,7 @@ describeJourney('a delivery, from the order to the door', () => {
     ['en', 'lina@example.com', 'ahmad.driver@example.com'],
     ['ar', 'lina@example.com', 'sami.driver@example.com'],
   ])(
-    'in %s: the customer orders, the driver takes, picks up and delivers it, the car moves on the map',
+    'in %s: the customer orders, the chef accepts, the driver takes, picks up and delivers it, the car moves on the map',
     async (language, customerEmail, driverEmail) => {
       const texts = TEXTS[language];
       const customer = await phonePage(browser, { permissions: ['geolocation'], geolocation: LINA_HOME });
@@ -192,7 +194,28 @@ describeJourney('a delivery, from the order to the door', () => {
       };
       try {
         const orderId = await placeOrder(customer.page, texts);
-        // The chef's acceptance comes with the chef's orders screen; a driver may take the order before it.
+        // The chef accepts it on the chef's orders screen: a swipe, then a tap outside the dialog.
+        await chef.page.locator('.chef-bottom-item', { hasText: 'My Orders' }).click();
+        const chefCard = top(chef.page).locator('.chef-order', { hasText: orderId });
+        await chefCard.waitFor();
+        const acceptDialog = chef.page.locator('ion-alert');
+        // The swipe gesture attaches once the entry has settled; a swipe before that does nothing.
+        await expect
+          .poll(
+            async () => {
+              await swipe(chef.page, chefCard);
+              return acceptDialog.waitFor({ timeout: 1500 }).then(
+                () => true,
+                () => false,
+              );
+            },
+            { timeout: 10_000, interval: 100 },
+          )
+          .toBe(true);
+        await acceptDialog.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
+        await expect
+          .poll(() => chefCard.locator('.chef-order-status').textContent(), { timeout: 5000 })
+          .toBe(texts.chefConfirmed);
 
         // Every driver sees the new order; one takes it.
         const row = (page: Page) => page.locator('.driver-row', { hasText: orderId });
