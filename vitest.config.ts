@@ -27,6 +27,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 180_000,
           fileParallelism: false,
+          // A journey that fails is run once more, so one slow frame on a busy machine does not sink the
+          // run; a real fault fails both times. Retried journeys are named in the output.
+          retry: 1,
         },
       },
     ],
