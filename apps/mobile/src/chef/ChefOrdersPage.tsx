@@ -1,19 +1,14 @@
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
   IonPage,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import { arrowBack, checkmark } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { Order } from '@tavolin/records';
 import { HomeDataProvider } from '../state/HomeDataProvider';
@@ -22,6 +17,7 @@ import { CARD_DATE_PATTERN, deliveryDate, statusKey } from '../core/orderSummary
 import { orderId } from '../state/OrderFunctions';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
+import { OrdersAppBar } from '../core/OrdersAppBar';
 import { MyApp } from '../core/MyApp';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
@@ -37,25 +33,12 @@ export function ChefOrdersPage() {
   const home = useNotifier(HomeDataProvider);
   // Swipe entries keep their geometry, so they are drawn anew after a change of direction.
   const english = useNotifier(MyApp).isEnglish();
-  const navigator = useNavigator();
   const text = useBilingual();
   const [notice, setNotice] = useState<Notice>(null);
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              aria-label={text('Back', 'رجوع')}
-              onClick={() => void (navigator.popToRoot ? navigator.popToRoot() : navigator.pop())}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="chef-title">{text('Orders', 'الطلبات')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <OrdersAppBar titleClassName="chef-title" />
       <IonContent>
         {notice && (
           <p className="chef-notice" role="alert">

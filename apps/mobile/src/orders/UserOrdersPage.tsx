@@ -1,20 +1,12 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { Order } from '@tavolin/records';
 import { UserState } from '../state/UserState';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import { orderId, type ReorderOutcome } from '../state/OrderFunctions';
 import { useBilingual } from '../core/bilingual';
+import { OrdersAppBar } from '../core/OrdersAppBar';
 import { Dialog } from '../core/Dialog';
 import { MyApp } from '../core/MyApp';
 import { createRoute, useNavigator } from '../core/navigation';
@@ -33,7 +25,6 @@ export const THANK_YOU_MS = 1500;
 /** The customer's orders, newest first, each with its status; opened after checkout with a thank-you. */
 export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
   const home = useNotifier(HomeDataProvider);
-  const navigator = useNavigator();
   const text = useBilingual();
   const [thanking, setThanking] = useState(thankYou);
   const [notice, setNotice] = useState<ReorderOutcome | null>(null);
@@ -46,19 +37,7 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton
-              aria-label={text('Back', 'رجوع')}
-              onClick={() => void (navigator.popToRoot ? navigator.popToRoot() : navigator.pop())}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="orders-title">{text('Orders', 'الطلبات')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <OrdersAppBar titleClassName="orders-title" />
       <IonContent>
         {home.orders.length === 0 ? (
           <p className="orders-empty">
