@@ -24,12 +24,11 @@ const PHONE = {
   downloadBitsPerSecond: 1.6e6,
   uploadBitsPerSecond: 750e3,
 };
-const GUEST_SESSION_KEY = 'TavolinCorvane@user';
-const GUEST = { id: 'guest-bench-web', role: 'customer', email: 'Guest Account', name: 'Guest' };
 /** A chef of the demo data who cooks only sweets, and the section filter that keeps her. */
 const CHEF_NAME = 'Sitt Huda';
 const SECTION_NAME = 'Sweets';
 const STEP_TIMEOUT_MS = 60_000;
+const AMMAN = { latitude: 31.9539, longitude: 35.9106 };
 
 const GOALS = {
   guestLcpMs: 1500,
@@ -38,10 +37,20 @@ const GOALS = {
   sectionTapMs: 100,
 };
 
-/** A fresh context (an empty cache: a cold load) on the phone profile. */
-async function phoneContext(browser: Browser, baseURL: string, guest: boolean): Promise<BrowserContext> {
+type DeviceStorage = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/**
+ * A fresh context (an empty cache: a cold load) on the phone profile; with `device`, the local
+ * storage of a device that has signed in before.
+ */
+async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  device?: DeviceStorage,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
+    ...(device ? { storageState: device } : {}),
     viewport: PHONE.viewport,
     deviceScaleFactor: PHONE.deviceScaleFactor,
     isMobile: PHONE.isMobile,
@@ -58,7 +67,6 @@ async function phoneContext(browser: Browser, baseURL: string, guest: boolean): 
           .filter((e) => e.interactionId > 0)
           .map((e) => ({ name: e.name, duration: e.duration, interactionId: e.interactionId }))))
         .observe({ type: 'event', durationThreshold: 16, buffered: true });
-      ${guest ? `localStorage.setItem(${JSON.stringify(GUEST_SESSION_KEY)}, ${JSON.stringify(JSON.stringify(GUEST))});` : ''}
     `,
   });
   return context;
@@ -104,9 +112,36 @@ async function lastInteractionLatency(page: Page): Promise<number | undefined> {
   });
 }
 
+/**
+ * A guest signs in once through the sign-in page, unthrottled, and picks the first address on the
+ * map (the device in Amman); the stored session (signed by the server, so it cannot be made up) is
+ * what every "returning guest" run starts from.
+ */
+async function returningGuest(browser: Browser, baseURL: string): Promise<DeviceStorage> {
+  const context = await phoneContext(browser, baseURL);
+  try {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(AMMAN);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Continue as Guest' }).click({ timeout: STEP_TIMEOUT_MS });
+    await page.locator('.map-screen-confirm').click({ timeout: STEP_TIMEOUT_MS });
+    await page.locator('.map-picker-sheet').waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+    await chefCard(page).waitFor({ timeout: STEP_TIMEOUT_MS });
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+/** The chef's card, named by all it shows, the chef's name first. */
+function chefCard(page: Page) {
+  return page.getByRole('button', { name: new RegExp(`^${CHEF_NAME}\\s`) });
+}
+
 async function guestHome(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: CHEF_NAME, exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await chefCard(page).waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 interface Measurements {
@@ -118,8 +153,13 @@ interface Measurements {
   readonly sectionTap: (number | undefined)[];
 }
 
-async function measureRun(browser: Browser, baseUrl: string, into: Measurements): Promise<void> {
-  const guest = await phoneContext(browser, baseUrl, true);
+async function measureRun(
+  browser: Browser,
+  baseUrl: string,
+  device: DeviceStorage,
+  into: Measurements,
+): Promise<void> {
+  const guest = await phoneContext(browser, baseUrl, device);
   try {
     const page = await throttledPage(guest);
     await guestHome(page);
@@ -127,7 +167,7 @@ async function measureRun(browser: Browser, baseUrl: string, into: Measurements)
 
     await page.getByRole('button', { name: SECTION_NAME, exact: true }).click();
     into.sectionTap.push(await lastInteractionLatency(page));
-    await page.getByRole('button', { name: CHEF_NAME, exact: true }).click();
+    await chefCard(page).click();
     await page.locator('.chef-detail-page').waitFor({ timeout: STEP_TIMEOUT_MS });
     into.chefTap.push(await lastInteractionLatency(page));
 
@@ -140,7 +180,7 @@ async function measureRun(browser: Browser, baseUrl: string, into: Measurements)
     await guest.close();
   }
 
-  const visitor = await phoneContext(browser, baseUrl, false);
+  const visitor = await phoneContext(browser, baseUrl);
   try {
     const page = await throttledPage(visitor);
     await page.goto('/');
@@ -198,8 +238,9 @@ async function main(): Promise<void> {
     sectionTap: [],
   };
   try {
+    const device = await returningGuest(browser, server.url);
     for (let run = 1; run <= RUNS; run++) {
-      await measureRun(browser, server.url, measured);
+      await measureRun(browser, server.url, device, measured);
       process.stdout.write(`  run ${run} of ${RUNS} done\r`);
     }
   } finally {
