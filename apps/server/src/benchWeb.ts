@@ -139,6 +139,33 @@ function chefCard(page: Page) {
   return page.getByRole('button', { name: new RegExp(`^${CHEF_NAME}\\s`) });
 }
 
+/**
+ * From the next tap to the frame that first draws the chef's page (its fade-in under way): the
+ * interaction latency counts only up to the tap's own paint, which may come before the page.
+ */
+async function chefPageShownAfterTap(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        document.addEventListener(
+          'click',
+          (event) => {
+            const tapped = event.timeStamp;
+            const drawn = () => {
+              const chefPage = document.querySelector('.chef-detail-page');
+              // The frame after the one that shows the page has begun: that one was painted.
+              if (chefPage && !chefPage.classList.contains('ion-page-invisible')) {
+                requestAnimationFrame(() => resolve(performance.now() - tapped));
+              } else requestAnimationFrame(drawn);
+            };
+            requestAnimationFrame(drawn);
+          },
+          { capture: true, once: true },
+        );
+      }),
+  );
+}
+
 async function guestHome(page: Page): Promise<void> {
   await page.goto('/');
   await chefCard(page).waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -150,6 +177,7 @@ interface Measurements {
   readonly signInFirstPaint: (number | undefined)[];
   readonly signInLcp: (number | undefined)[];
   readonly chefTap: (number | undefined)[];
+  readonly chefPageShown: (number | undefined)[];
   readonly sectionTap: (number | undefined)[];
 }
 
@@ -167,9 +195,11 @@ async function measureRun(
 
     await page.getByRole('button', { name: SECTION_NAME, exact: true }).click();
     into.sectionTap.push(await lastInteractionLatency(page));
+    const shown = chefPageShownAfterTap(page);
     await chefCard(page).click();
     await page.locator('.chef-detail-page').waitFor({ timeout: STEP_TIMEOUT_MS });
     into.chefTap.push(await lastInteractionLatency(page));
+    into.chefPageShown.push(await shown);
 
     // A warm load: the same device again, its cache filled by the cold one.
     const again = await throttledPage(guest);
@@ -235,6 +265,7 @@ async function main(): Promise<void> {
     signInFirstPaint: [],
     signInLcp: [],
     chefTap: [],
+    chefPageShown: [],
     sectionTap: [],
   };
   try {
@@ -260,6 +291,7 @@ async function main(): Promise<void> {
   );
   console.log(row('cold load, sign-in page: LCP', measured.signInLcp, undefined));
   console.log(row('tap on a chef card -> chef page', measured.chefTap, GOALS.chefTapMs));
+  console.log(row('  the chef page drawn, from the tap', measured.chefPageShown, undefined));
   console.log(row('tap on a section filter', measured.sectionTap, GOALS.sectionTapMs));
 }
 

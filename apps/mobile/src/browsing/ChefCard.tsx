@@ -10,7 +10,15 @@ import { ratingLabel } from './chefList';
 /** The chef's cover, or the configured default cover when the chef has none. */
 export function ChefCover({ chef, className }: { chef: Chef; className: string }) {
   const { settings } = useServices();
-  return <img className={className} src={chef.backgroundImage || settings.defaultChefCover} alt="" />;
+  return (
+    <img
+      className={className}
+      src={chef.backgroundImage || settings.defaultChefCover}
+      alt=""
+      loading="lazy"
+      decoding="async"
+    />
+  );
 }
 
 /** The chef's picture in a white ring on the brand colour; the first letter of the name without one. */
@@ -19,7 +27,7 @@ export function ChefPictureCircle({ chef, className }: { chef: Chef; className: 
     <div className={`chef-picture-circle ${className}`}>
       <div className="chef-picture-ring">
         {chef.image ? (
-          <img className="chef-picture" src={chef.image} alt="" />
+          <img className="chef-picture" src={chef.image} alt="" loading="lazy" decoding="async" />
         ) : (
           <span className="chef-picture chef-picture-letter">{chef.nameEn.charAt(0)}</span>
         )}

@@ -18,7 +18,7 @@ const dishes = {
   'products/d4': productDoc({ productId: 'd4', nameEn: 'Other chef', chefId: 'chef2' }),
 };
 
-function openChef(
+function renderChef(
   selectedSectionId: string,
   chefFields: Record<string, unknown> = {},
   options: { locale?: AppLocale } = {},
@@ -32,16 +32,37 @@ function openChef(
   return { ...view, ...browsing };
 }
 
+/**
+ * The chef page once it has drawn all of it: the bar comes with the services, a frame after the
+ * header. Its share button is taken as it arrives, before Ionic moves the label inside the button.
+ */
+async function openChef(...args: Parameters<typeof renderChef>) {
+  const view = renderChef(...args);
+  const shareButton = await waitFor(() => screen.getByLabelText(/^(Share|مشاركة)$/));
+  return { ...view, shareButton };
+}
+
 describe('the chef page', () => {
-  it('reports the chef by English name and shows no menu without a selected section', () => {
-    const { reportedScreens } = openChef('false');
+  it('draws the cover, the picture and the name at once, and the bar and the services a frame later', async () => {
+    renderChef('main', { image: 'https://example.test/chef.png' });
+    expect(screen.getByRole('heading', { name: 'Um Khaled' })).toBeTruthy();
+    expect(document.querySelectorAll('.chef-detail-header img')).toHaveLength(2);
+    expect(screen.queryByRole('heading', { name: 'Services' })).toBeNull();
+    expect(screen.queryByLabelText('Share')).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Services' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Main dishes Menu' })).toBeTruthy();
+    expect(document.querySelector('.chef-detail-page ion-header')).not.toBeNull();
+  });
+
+  it('reports the chef by English name and shows no menu without a selected section', async () => {
+    const { reportedScreens } = await openChef('false');
     expect(reportedScreens).toEqual(['/chefDetail_Id_Um Khaled']);
     expect(screen.queryByText(/Menu/)).toBeNull();
     expect(screen.queryByText('Loading')).toBeNull();
   });
 
   it("lists the chef's published dishes of the selected section, and a row opens the dish page", async () => {
-    const { stack } = openChef('main');
+    const { stack } = await openChef('main');
     expect(screen.getByRole('heading', { name: 'Main dishes Menu' })).toBeTruthy();
     expect(screen.getByText('Loading')).toBeTruthy();
     const row = await screen.findByRole('button', { name: /Mansaf/ });
@@ -55,19 +76,19 @@ describe('the chef page', () => {
   });
 
   it("opens a section's menu from its tile", async () => {
-    const { stack } = openChef('false');
+    const { stack } = await openChef('false');
     fireEvent.click(screen.getByRole('button', { name: 'Sweets' }));
     await waitFor(() => expect(stack.routes).toHaveLength(1));
     expect(await topScreen().findByRole('button', { name: /Knafeh/ })).toBeTruthy();
   });
 
-  it('names the menu the Arabic way in Arabic', () => {
-    openChef('sweets', {}, { locale: 'ar_JO' });
+  it('names the menu the Arabic way in Arabic', async () => {
+    await openChef('sweets', {}, { locale: 'ar_JO' });
     expect(screen.getByRole('heading', { name: 'قائمة "حلويات"' })).toBeTruthy();
   });
 
-  it('marks the selected section among the services', () => {
-    openChef('sweets');
+  it('marks the selected section among the services', async () => {
+    await openChef('sweets');
     const selected = screen
       .getAllByRole('button')
       .filter((button) => button.getAttribute('data-selected') === 'true')
@@ -78,14 +99,14 @@ describe('the chef page', () => {
   it.each([
     [{}, false],
     [{ rating: { '5': 2, count: 2 } }, true],
-  ])('with rating %j shows the rating block: %s', (chefFields, shown) => {
-    openChef('false', chefFields);
+  ])('with rating %j shows the rating block: %s', async (chefFields, shown) => {
+    await openChef('false', chefFields);
     expect(document.querySelector('.expandable-rating') !== null).toBe(shown);
   });
 
   it('shares the chef link', async () => {
-    const { share, logs } = openChef('false');
-    fireEvent.click(screen.getByLabelText('Share'));
+    const { share, logs, shareButton } = await openChef('false');
+    fireEvent.click(shareButton);
     await waitFor(() => expect(share.shared).toEqual([`${location.origin}/chef/?id=chef1`]));
     expect(logs).toContain(`Sharing ${location.origin}/chef/?id=chef1`);
   });

@@ -131,7 +131,8 @@ describe('share links', () => {
   it('round trip: the link a chef page shares opens that chef', async () => {
     const first = openHome();
     fireEvent.click(await screen.findByRole('button', { name: /^Abu Sami/ }));
-    fireEvent.click(topScreen().getByLabelText('Share'));
+    // Taken as it arrives, a frame after the page, before Ionic moves the label inside the button.
+    fireEvent.click(await waitFor(() => topScreen().getByLabelText('Share')));
     await waitFor(() => expect(first.share.shared).toHaveLength(1));
     first.unmount();
 

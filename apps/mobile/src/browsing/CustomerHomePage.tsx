@@ -107,7 +107,7 @@ function SectionStrip(props: {
           aria-pressed={section.itemId === props.selectedId}
           onClick={() => props.onTap(section)}
         >
-          <img className="section-tile-picture" src={section.image} alt="" />
+          <img className="section-tile-picture" src={section.image} alt="" decoding="async" />
           <span className="section-tile-name">{english ? section.nameEn : section.nameAr}</span>
         </button>
       ))}

@@ -26,7 +26,9 @@ export function DishRow({ dish, chef, index }: DishEntryProps) {
   const { name, description, picture } = useDishTexts(dish);
   return (
     <button type="button" className="dish-row" onClick={() => routes.openDish(dish, chef, String(index))}>
-      <span className="dish-row-picture">{picture && <img src={picture} alt="" />}</span>
+      <span className="dish-row-picture">
+        {picture && <img src={picture} alt="" loading="lazy" decoding="async" />}
+      </span>
       <span className="dish-row-texts">
         <span className="dish-row-top">
           <span className="dish-row-name">{name}</span>
@@ -44,7 +46,9 @@ export function DishTile({ dish, chef, index }: DishEntryProps) {
   const { name, description, picture } = useDishTexts(dish);
   return (
     <button type="button" className="dish-tile" onClick={() => routes.openDish(dish, chef, String(index))}>
-      <span className="dish-tile-picture">{picture && <img src={picture} alt="" />}</span>
+      <span className="dish-tile-picture">
+        {picture && <img src={picture} alt="" loading="lazy" decoding="async" />}
+      </span>
       <span className="dish-tile-top">
         <span className="dish-tile-name">{name}</span>
         <span className="dish-tile-price">{dish.price + ' JD'}</span>
