@@ -32,6 +32,33 @@ describeJourney('signing in', () => {
     await context.close();
   });
 
+  it('preloads exactly the font faces the sign-in page draws with', async () => {
+    const { context, page } = await openPhonePage(browser);
+    const preloaded: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') preloaded.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await page.getByText('Continue as Guest').waitFor();
+    const preloads = await page
+      .locator('link[rel=preload][as=font]')
+      .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    expect(preloads.map((path) => path.replace(/-[\w-]{8}\.woff2$/, ''))).toEqual([
+      '/assets/plus-jakarta-sans-latin-400-normal',
+      '/assets/plus-jakarta-sans-latin-700-normal',
+    ]);
+    const loadedFaces = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.status === 'loaded')
+          .map((face) => `${face.family} ${face.weight}`),
+      );
+    await expect.poll(loadedFaces).toEqual(['Plus Jakarta Sans 400', 'Plus Jakarta Sans 700']);
+    // The preloaded files are the ones the page uses: nothing else was fetched for the first screen.
+    expect([...new Set(preloaded)].sort()).toEqual([...preloads].sort());
+    await context.close();
+  });
+
   it('signs a demo chef in by e-mail onto the chef home', async () => {
     const { context, page } = await openPhonePage(browser);
     await page.goto('/');
