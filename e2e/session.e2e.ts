@@ -22,13 +22,14 @@ async function signInByEmail(page: Page, email: string): Promise<void> {
   await page.locator('.my-home-page[data-home="customer"]').waitFor();
 }
 
-/**
- * The account signs out everywhere (a password changed elsewhere, say): the server revokes the
- * token this device keeps, while the app still holds it.
- */
-async function revokeSession(page: Page): Promise<void> {
+async function storedToken(page: Page): Promise<string> {
   const token = await page.evaluate(() => localStorage.getItem('tavolinSession'));
   expect(token).toBeTruthy();
+  return token ?? '';
+}
+
+/** The account signs out everywhere (a password changed elsewhere, say): the server revokes the token. */
+async function revoke(token: string): Promise<void> {
   const revoked = await fetch(`${inject('baseUrl')}/auth/sign-out`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
@@ -94,27 +95,34 @@ describeJourney('what a customer hits around the session', () => {
     await context.close();
   }, 120_000);
 
-  it('a stored session revoked on the server comes back to the sign-in page with the message, in both languages', async () => {
+  // The app is away while its token is revoked, so only the restore at start-up can notice.
+  it('a stored session revoked while the app is closed comes back to the sign-in page with the message', async () => {
     const { context, page } = await openPhonePage(browser);
     await signInByEmail(page, 'lina@example.com');
-    await revokeSession(page);
-    await page.reload();
+    const token = await storedToken(page);
+    await page.goto('about:blank');
+    await revoke(token);
+    await page.goto('/');
     await page
       .getByRole('alert')
       .filter({ hasText: 'Your session has ended, please sign in again' })
       .waitFor();
     await page.getByText('Continue as Guest').waitFor();
     expect(await page.locator('.my-home-page').count()).toBe(0);
+    await context.close();
+  });
 
+  it('a session revoked while the app is open ends at once, with the message in Arabic', async () => {
+    const { context, page } = await openPhonePage(browser);
     await signInByEmail(page, 'lina@example.com');
     await page.getByRole('button', { name: 'Menu' }).first().click();
     await page.locator('.side-menu').getByText('Language').click();
     await page.locator('.language-choice', { hasText: 'العربية' }).click();
     await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
-    await revokeSession(page);
-    await page.reload();
+    await revoke(await storedToken(page));
     await page.getByRole('alert').filter({ hasText: 'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى' }).waitFor();
     await page.getByText('دخول بحساب زائر').waitFor();
+    expect(await page.locator('.my-home-page').count()).toBe(0);
     await context.close();
   });
 });
