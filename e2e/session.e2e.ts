@@ -46,7 +46,7 @@ describeJourney('what a customer hits around the session', () => {
     await browser?.close();
   });
 
-  it('a guest leaves the phone screen by its back arrow, then confirms a number of a demo customer and is told so; Confirm keeps working', async () => {
+  it("a guest leaves the phone screen by its back arrow and by the browser's back, then confirms a number of a demo customer and is told so; Confirm keeps working", async () => {
     const { context, page } = await openPhonePage(browser, {
       permissions: ['geolocation'],
       geolocation: { latitude: 31.9727, longitude: 35.863 },
@@ -68,10 +68,22 @@ describeJourney('what a customer hits around the session', () => {
       expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
     }
 
+    // The browser's back button on a full cart asks first, as the screen's own back arrow does.
+    await page.goBack();
+    const leave = page.getByRole('dialog', { name: 'Warning' });
+    await leave.getByText('Are you sure you want to leave this page without confirming?').waitFor();
+    await leave.getByRole('button', { name: 'No' }).click();
+    await leave.waitFor({ state: 'detached' });
+
+    // The phone screen's back arrow and the browser's back button both close it without a result,
+    // and Confirm works again after each.
     await confirmCart(page);
     await top(page).getByRole('button', { name: 'Back' }).click();
     await top(page).locator('.cart-confirm').waitFor();
-    // Confirm works again after the screen closed without a result.
+    await confirmCart(page);
+    await page.goBack();
+    await top(page).locator('.cart-confirm').waitFor();
+    expect(await page.locator('.phone-auth-title').count()).toBe(0);
     await confirmCart(page);
 
     await top(page).locator('.phone-auth-number input').fill(LINAS_NUMBER);
