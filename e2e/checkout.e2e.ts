@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { baseUrl } from './server';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import {
@@ -15,11 +16,10 @@ import {
   type WriteMap,
 } from '@tavolin/store';
 import { RemoteBackend, type WebSocketConstructor } from '@tavolin/store/remote';
-import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { DEMO_PASSWORD, describeJourney, launchBrowser, openPhonePage } from './browser';
 import { addDish, continueAsGuest, demoSmsCode, top } from './customerSteps';
 
 const PHONE = '791230001';
-const DEMO_PASSWORD = process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo';
 
 /** A demo account's store connection, signed in by e-mail over HTTP as its app would be. */
 interface Staff {
@@ -31,7 +31,7 @@ interface Staff {
 }
 
 async function signInStaff(email: string, role: 'chef' | 'driver'): Promise<Staff> {
-  const answer = await fetch(`${inject('baseUrl')}/auth/email/sign-in`, {
+  const answer = await fetch(`${baseUrl()}/auth/email/sign-in`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password: DEMO_PASSWORD }),
@@ -39,7 +39,7 @@ async function signInStaff(email: string, role: 'chef' | 'driver'): Promise<Staf
   expect(answer.status, `e-mail sign-in of ${email}`).toBe(200);
   const { token, user } = (await answer.json()) as { token: string; user: { uid: string } };
   const backend = new RemoteBackend({
-    url: `${inject('baseUrl').replace(/^http/, 'ws')}/store`,
+    url: `${baseUrl().replace(/^http/, 'ws')}/store`,
     WebSocket: WebSocket as unknown as WebSocketConstructor,
     getAuthToken: () => Promise.resolve(token),
   });

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
+import { demoSmsCode, top } from './customerSteps';
 
-const DEMO_PASSWORD = process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo';
 /** Lina's home in Amman, where her phone is. */
 const LINA_HOME = { latitude: 31.9727, longitude: 35.863 };
 
@@ -36,24 +36,12 @@ const TEXTS = {
   },
 } as const;
 
-/** The screen on top of the navigation stack. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
 /** A phone page whose every screen axe-core checks (see `openPhonePage`), with its script errors. */
 async function phonePage(browser: Browser, options: BrowserContextOptions = {}) {
   const { context, page } = await openPhonePage(browser, options);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { context, page, errors };
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByText('Sign In With Email').click();
-  await page.locator('.email-dialog input[type=email]').fill(email);
-  await page.locator('.email-dialog input[type=password]').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await page.locator('.my-home-page').waitFor();
 }
 
 async function chooseArabic(page: Page): Promise<void> {
@@ -132,9 +120,9 @@ async function placeOrder(page: Page, texts: (typeof TEXTS)[Language]): Promise<
     await phone.fill('791230021');
     await top(page).locator('.phone-auth-verify').click();
     await top(page).locator('.phone-auth-code input').waitFor();
-    const answer = await fetch(`${inject('baseUrl')}/dev/sms?phone=${encodeURIComponent('+962791230021')}`);
-    const { code } = (await answer.json()) as { code: string };
-    await top(page).locator('.phone-auth-code input').fill(code);
+    await top(page)
+      .locator('.phone-auth-code input')
+      .fill(await demoSmsCode('+962791230021'));
     await top(page).locator('.phone-auth-sign-in').click();
   }
   await thanks.waitFor();
@@ -181,10 +169,14 @@ describeJourney('a delivery, from the order to the door', () => {
       const driver = await phonePage(browser);
       const other = await phonePage(browser);
       contexts.push(customer.context, chef.context, driver.context, other.context);
-      await signIn(customer.page, customerEmail);
-      await signIn(chef.page, 'umm-khalil@example.com');
-      await signIn(driver.page, driverEmail);
-      await signIn(other.page, language === 'en' ? 'sami.driver@example.com' : 'ahmad.driver@example.com');
+      await signInByEmail(customer.page, customerEmail, 'customer');
+      await signInByEmail(chef.page, 'umm-khalil@example.com', 'chef');
+      await signInByEmail(driver.page, driverEmail, 'driver');
+      await signInByEmail(
+        other.page,
+        language === 'en' ? 'sami.driver@example.com' : 'ahmad.driver@example.com',
+        'driver',
+      );
       if (language === 'ar') for (const { page } of [customer, chef, driver, other]) await chooseArabic(page);
 
       const shots = async () => {
