@@ -144,7 +144,7 @@ describeJourney('a delivery, from the order to the door', () => {
       const shots = async () => {
         let n = 0;
         for (const { page } of [customer, chef, driver, other])
-          await page.screenshot({ path: `/tmp/i11-fail-${language}-${n++}.png` });
+          await page.screenshot({ path: `/tmp/tavolin-delivery-failed-${language}-${n++}.png` });
       };
       try {
         const orderId = await placeOrder(customer.page, texts);
