@@ -8,6 +8,7 @@ import {
   signInByEmail,
 } from './browser';
 import { continueAsGuest, demoSmsCode, top } from './customerSteps';
+import { swipeUntilAsked } from './staffSteps';
 
 /** A small PNG, as a phone's gallery hands it over. */
 const PHOTO = Buffer.from(
@@ -91,20 +92,6 @@ async function openChefPage(guest: Page): Promise<Locator> {
 async function flip(switchButton: Locator, on: boolean): Promise<void> {
   await switchButton.click();
   await expect.poll(() => switchButton.getAttribute('aria-checked')).toBe(String(on));
-}
-
-/** Drags the card most of its width towards the reading start, as a thumb would. */
-async function swipe(page: Page, card: Locator): Promise<void> {
-  const box = await card.boundingBox();
-  if (!box) throw new Error('The order card is not on screen');
-  const y = box.y + box.height / 2;
-  const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
-  const from = rtl ? box.x + 10 : box.x + box.width - 10;
-  const step = ((rtl ? 1 : -1) * box.width * 0.9) / 12;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let moved = 1; moved <= 12; moved += 1) await page.mouse.move(from + step * moved, y);
-  await page.mouse.up();
 }
 
 describeJourney('the chef workspace', () => {
@@ -247,26 +234,11 @@ describeJourney('the chef workspace', () => {
       await chef.locator('.chef-bottom-item', { hasText: 'My Orders' }).click();
       const orders = top(chef);
       const card = orders.locator('.chef-order', { hasText: orderNumber });
-      await card.waitFor();
-      const dialog = chef.locator('ion-alert');
       const question =
         texts.code === 'en'
           ? 'Are you sure you wish to accept this order?'
           : 'هل أنت متأكد أنك ترغب في قبول هذا الطلب؟';
-      // The swipe gesture attaches once the entry has settled; a swipe before that does nothing.
-      await expect
-        .poll(
-          async () => {
-            await swipe(chef, card);
-            const shown = dialog.getByText(question).waitFor({ timeout: 1500 });
-            return shown.then(
-              () => true,
-              () => false,
-            );
-          },
-          { timeout: 10_000, interval: 100 },
-        )
-        .toBe(true);
+      const dialog = await swipeUntilAsked(chef, card, question);
       if (texts.code === 'en') await dialog.getByRole('button', { name: texts.confirmAccept }).click();
       // A tap outside the dialog accepts as well.
       else await dialog.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
 import { demoSmsCode, top } from './customerSteps';
+import { acceptAsChef, openFromMenu, swipeAndAccept } from './staffSteps';
 
 /** Lina's home in Amman, where her phone is. */
 const LINA_HOME = { latitude: 31.9727, longitude: 35.863 };
@@ -20,6 +21,7 @@ const TEXTS = {
     orders: 'Orders',
     delivered: 'Order delivered',
     takenByAnother: 'This order was taken by another driver',
+    chefAsks: 'Are you sure you wish to accept this order?',
     chefConfirmed: 'Order confirmed',
   },
   ar: {
@@ -32,6 +34,7 @@ const TEXTS = {
     orders: 'الطلبات',
     delivered: 'تم توصيل الطلب',
     takenByAnother: 'أخذ سائق آخر هذا الطلب',
+    chefAsks: 'هل أنت متأكد أنك ترغب في قبول هذا الطلب؟',
     chefConfirmed: 'تم تأكيد الطلب',
   },
 } as const;
@@ -52,47 +55,6 @@ async function chooseArabic(page: Page): Promise<void> {
   await page.mouse.click(5, 5);
   await page.locator('.language-dialog').waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'القائمة' }).first().click();
-}
-
-/** Opens a side menu entry; the menu button toggles, so a menu already open is left open. */
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  const item = page.locator('.side-menu').getByText(entry, { exact: true });
-  const reachable = await item.click({ trial: true, timeout: 1500 }).then(
-    () => true,
-    () => false,
-  );
-  if (!reachable)
-    await page
-      .getByRole('button', { name: /^(Menu|القائمة)$/ })
-      .first()
-      .click();
-  await item.click();
-}
-
-/**
- * Drags a list entry most of its width towards the reading start, as a thumb would; the drag starts
- * away from the edge where a drag opens the side menu.
- */
-async function swipe(page: Page, item: Locator): Promise<void> {
-  const box = (await item.boundingBox())!;
-  const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
-  const y = box.y + box.height / 2;
-  const from = rtl ? box.x + 10 : box.x + box.width - 10;
-  const way = rtl ? 1 : -1;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1)
-    await page.mouse.move(from + (way * box.width * 0.9 * step) / 12, y);
-  await page.mouse.up();
-}
-
-/** Swipes the driver's row of the order and answers the confirmation with "Accept". */
-async function swipeAndAccept(page: Page, row: Locator, question: string): Promise<void> {
-  await swipe(page, row);
-  const dialog = page.locator('ion-alert');
-  await dialog.getByText(question).waitFor();
-  await dialog.getByRole('button', { name: 'Accept' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 /** The customer orders one dish through the cart, confirming the phone if the cart asks for it. */
@@ -182,32 +144,11 @@ describeJourney('a delivery, from the order to the door', () => {
       const shots = async () => {
         let n = 0;
         for (const { page } of [customer, chef, driver, other])
-          await page.screenshot({ path: `/tmp/i11-fail-${language}-${n++}.png` });
+          await page.screenshot({ path: `/tmp/tavolin-delivery-failed-${language}-${n++}.png` });
       };
       try {
         const orderId = await placeOrder(customer.page, texts);
-        // The chef accepts it on the chef's orders screen: a swipe, then a tap outside the dialog.
-        await chef.page.locator('.chef-bottom-item', { hasText: 'My Orders' }).click();
-        const chefCard = top(chef.page).locator('.chef-order', { hasText: orderId });
-        await chefCard.waitFor();
-        const acceptDialog = chef.page.locator('ion-alert');
-        // The swipe gesture attaches once the entry has settled; a swipe before that does nothing.
-        await expect
-          .poll(
-            async () => {
-              await swipe(chef.page, chefCard);
-              return acceptDialog.waitFor({ timeout: 1500 }).then(
-                () => true,
-                () => false,
-              );
-            },
-            { timeout: 10_000, interval: 100 },
-          )
-          .toBe(true);
-        await acceptDialog.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
-        await expect
-          .poll(() => chefCard.locator('.chef-order-status').textContent(), { timeout: 5000 })
-          .toBe(texts.chefConfirmed);
+        await acceptAsChef(chef.page, orderId, texts.chefAsks, texts.chefConfirmed);
 
         // Every driver sees the new order; one takes it.
         const row = (page: Page) => page.locator('.driver-row', { hasText: orderId });
