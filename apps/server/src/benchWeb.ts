@@ -24,10 +24,12 @@ const PHONE = {
   downloadBitsPerSecond: 1.6e6,
   uploadBitsPerSecond: 750e3,
 };
-const GUEST_SESSION_KEY = 'TavolinCorvane@user';
-const GUEST = { id: 'guest-bench-web', role: 'customer', email: 'Guest Account', name: 'Guest' };
+/** Where the returning guest lives: Amman, where a new guest's first address is picked. */
+const AMMAN = { latitude: 31.9727, longitude: 35.863 };
 /** A chef of the demo data who cooks only sweets, and the section filter that keeps her. */
 const CHEF_NAME = 'Sitt Huda';
+/** Her card on the home, whose name begins with hers and goes on with her rating and tags. */
+const chefCard = (page: Page) => page.getByRole('button', { name: new RegExp(`^${CHEF_NAME}\\b`) });
 const SECTION_NAME = 'Sweets';
 const STEP_TIMEOUT_MS = 60_000;
 
@@ -38,10 +40,20 @@ const GOALS = {
   sectionTapMs: 100,
 };
 
-/** A fresh context (an empty cache: a cold load) on the phone profile. */
-async function phoneContext(browser: Browser, baseURL: string, guest: boolean): Promise<BrowserContext> {
+type StoredSession = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/**
+ * A fresh context (an empty cache: a cold load) on the phone profile; given a `session`, it holds
+ * that device storage, as a returning user's phone does.
+ */
+async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  session?: StoredSession,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
+    storageState: session,
     viewport: PHONE.viewport,
     deviceScaleFactor: PHONE.deviceScaleFactor,
     isMobile: PHONE.isMobile,
@@ -58,7 +70,6 @@ async function phoneContext(browser: Browser, baseURL: string, guest: boolean): 
           .filter((e) => e.interactionId > 0)
           .map((e) => ({ name: e.name, duration: e.duration, interactionId: e.interactionId }))))
         .observe({ type: 'event', durationThreshold: 16, buffered: true });
-      ${guest ? `localStorage.setItem(${JSON.stringify(GUEST_SESSION_KEY)}, ${JSON.stringify(JSON.stringify(GUEST))});` : ''}
     `,
   });
   return context;
@@ -104,9 +115,27 @@ async function lastInteractionLatency(page: Page): Promise<number | undefined> {
   });
 }
 
+/**
+ * A guest who entered once through the sign-in page and the first-address map, unthrottled and not
+ * measured: the session (the user and its sign-in) that every returning-guest load starts from.
+ */
+async function returningGuest(browser: Browser, baseURL: string): Promise<StoredSession> {
+  const context = await browser.newContext({ baseURL, permissions: ['geolocation'], geolocation: AMMAN });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByText('Continue as Guest').click({ timeout: STEP_TIMEOUT_MS });
+    await page.locator('.map-screen-confirm').click({ timeout: STEP_TIMEOUT_MS });
+    await chefCard(page).waitFor({ timeout: STEP_TIMEOUT_MS });
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
 async function guestHome(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: CHEF_NAME, exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await chefCard(page).waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 interface Measurements {
@@ -118,8 +147,13 @@ interface Measurements {
   readonly sectionTap: (number | undefined)[];
 }
 
-async function measureRun(browser: Browser, baseUrl: string, into: Measurements): Promise<void> {
-  const guest = await phoneContext(browser, baseUrl, true);
+async function measureRun(
+  browser: Browser,
+  baseUrl: string,
+  session: StoredSession,
+  into: Measurements,
+): Promise<void> {
+  const guest = await phoneContext(browser, baseUrl, session);
   try {
     const page = await throttledPage(guest);
     await guestHome(page);
@@ -127,7 +161,7 @@ async function measureRun(browser: Browser, baseUrl: string, into: Measurements)
 
     await page.getByRole('button', { name: SECTION_NAME, exact: true }).click();
     into.sectionTap.push(await lastInteractionLatency(page));
-    await page.getByRole('button', { name: CHEF_NAME, exact: true }).click();
+    await chefCard(page).click();
     await page.locator('.chef-detail-page').waitFor({ timeout: STEP_TIMEOUT_MS });
     into.chefTap.push(await lastInteractionLatency(page));
 
@@ -140,7 +174,7 @@ async function measureRun(browser: Browser, baseUrl: string, into: Measurements)
     await guest.close();
   }
 
-  const visitor = await phoneContext(browser, baseUrl, false);
+  const visitor = await phoneContext(browser, baseUrl);
   try {
     const page = await throttledPage(visitor);
     await page.goto('/');
@@ -198,8 +232,9 @@ async function main(): Promise<void> {
     sectionTap: [],
   };
   try {
+    const session = await returningGuest(browser, server.url);
     for (let run = 1; run <= RUNS; run++) {
-      await measureRun(browser, server.url, measured);
+      await measureRun(browser, server.url, session, measured);
       process.stdout.write(`  run ${run} of ${RUNS} done\r`);
     }
   } finally {
