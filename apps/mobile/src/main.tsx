@@ -17,7 +17,8 @@ import './theme';
  * screen's code and push set-up (neither awaited), then the root. Nothing else waits before the first frame, which is English and signed out.
  */
 async function main(): Promise<void> {
-  setupIonicReact();
+  // The browser's back button raises the same back action as a phone's (see core/browserBack).
+  setupIonicReact({ hardwareBackButton: true });
   registerAppShellWorker(currentPlatform(), debugLog);
   const services = await createServices(settings);
   // The stored session decides the first screen; its code is fetched while the frame starts.
