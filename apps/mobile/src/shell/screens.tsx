@@ -101,7 +101,8 @@ export function preloadFirstScreen(storedSession: AppUser | null): void {
   }
   switch (homeFor(storedSession.role)) {
     case 'customer':
-      void CustomerHomePage.preload();
+      // The chef's page opens from the home's cards; it follows the home, not to slow it.
+      void CustomerHomePage.preload().then(() => ChefDetailPage.preload());
       void CartIconAppBar.preload();
       void preloadDefaultAddress();
       break;
