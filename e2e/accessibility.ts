@@ -169,8 +169,10 @@ export async function checkEveryScreen(page: Page): Promise<{ settled(): Promise
           failures.push(`On ${await screenName(page)}:\n  ${confirmed.join('\n  ')}`);
         }
       } catch (error) {
-        // The journey closed the page while a check ran: that screen goes unchecked.
-        if (!page.isClosed()) failures.push(`The check of ${key} failed: ${String(error)}`);
+        // The journey closed or reloaded the page while a check ran: that screen goes unchecked, and
+        // the one it settles on next is checked in its turn.
+        const left = page.isClosed() || String(error).includes('Execution context was destroyed');
+        if (!left) failures.push(`The check of ${key} failed: ${String(error)}`);
       }
     });
   });
