@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { undefinedIonicElements } from './accessibility';
 import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { baseUrl } from './server';
 
 describeJourney('the app page', () => {
   let browser: Browser;
@@ -26,7 +27,7 @@ describeJourney('the app page', () => {
 
   it('has every Ionic element of its first screen defined, and the check names one that is not', async () => {
     // A page of its own: the journeys' screen check would fail on the element this one adds.
-    const page = await browser.newPage({ baseURL: inject('baseUrl') });
+    const page = await browser.newPage({ baseURL: baseUrl() });
     try {
       await page.goto('/');
       await page.getByText('Continue as Guest').waitFor();
