@@ -238,8 +238,23 @@ export function queryChangesBody(changes: readonly QueryChange<DocumentRecord>[]
   return joinBytes('"changes":[', changes.map(changeToBytes), ']}');
 }
 
+// Clients number their live queries alike (the app opens its queries in the same order), so the
+// subscribers of one query mostly share a number, and with it the very bytes they are sent.
+const deliveriesOfBody = new WeakMap<Buffer, Map<number, Buffer>>();
+
+/** A live query's delivery for subscriber number `sub`; the same bytes for every equal `sub` and body. */
 export function queryDelivery(sub: number, body: Buffer): Buffer {
-  return Buffer.concat([Buffer.from(`{"sub":${sub},`), body]);
+  let deliveries = deliveriesOfBody.get(body);
+  if (deliveries === undefined) {
+    deliveries = new Map();
+    deliveriesOfBody.set(body, deliveries);
+  }
+  let delivery = deliveries.get(sub);
+  if (delivery === undefined) {
+    delivery = Buffer.concat([Buffer.from(`{"sub":${sub},`), body]);
+    deliveries.set(sub, delivery);
+  }
+  return delivery;
 }
 
 export function subscriptionErrorJson(sub: number, error: StoreError): string {
