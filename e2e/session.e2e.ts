@@ -22,13 +22,14 @@ async function signInByEmail(page: Page, email: string): Promise<void> {
   await page.locator('.my-home-page[data-home="customer"]').waitFor();
 }
 
-/**
- * The account signs out everywhere (a password changed elsewhere, say): the server revokes the
- * token this device keeps, while the app still holds it.
- */
-async function revokeSession(page: Page): Promise<void> {
+async function storedToken(page: Page): Promise<string> {
   const token = await page.evaluate(() => localStorage.getItem('tavolinSession'));
   expect(token).toBeTruthy();
+  return token ?? '';
+}
+
+/** The account signs out everywhere (a password changed elsewhere, say): the server revokes the token. */
+async function revoke(token: string): Promise<void> {
   const revoked = await fetch(`${inject('baseUrl')}/auth/sign-out`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
@@ -45,7 +46,7 @@ describeJourney('what a customer hits around the session', () => {
     await browser?.close();
   });
 
-  it('a guest leaves the phone screen by its back arrow, then confirms a number of a demo customer and is told so; Confirm keeps working', async () => {
+  it("a guest leaves the phone screen by its back arrow and by the browser's back, then confirms a number of a demo customer and is told so; Confirm keeps working", async () => {
     const { context, page } = await openPhonePage(browser, {
       permissions: ['geolocation'],
       geolocation: { latitude: 31.9727, longitude: 35.863 },
@@ -67,10 +68,22 @@ describeJourney('what a customer hits around the session', () => {
       expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
     }
 
+    // The browser's back button on a full cart asks first, as the screen's own back arrow does.
+    await page.goBack();
+    const leave = page.getByRole('dialog', { name: 'Warning' });
+    await leave.getByText('Are you sure you want to leave this page without confirming?').waitFor();
+    await leave.getByRole('button', { name: 'No' }).click();
+    await leave.waitFor({ state: 'detached' });
+
+    // The phone screen's back arrow and the browser's back button both close it without a result,
+    // and Confirm works again after each.
     await confirmCart(page);
     await top(page).getByRole('button', { name: 'Back' }).click();
     await top(page).locator('.cart-confirm').waitFor();
-    // Confirm works again after the screen closed without a result.
+    await confirmCart(page);
+    await page.goBack();
+    await top(page).locator('.cart-confirm').waitFor();
+    expect(await page.locator('.phone-auth-title').count()).toBe(0);
     await confirmCart(page);
 
     await top(page).locator('.phone-auth-number input').fill(LINAS_NUMBER);
@@ -94,27 +107,34 @@ describeJourney('what a customer hits around the session', () => {
     await context.close();
   }, 120_000);
 
-  it('a stored session revoked on the server comes back to the sign-in page with the message, in both languages', async () => {
+  // The app is away while its token is revoked, so only the restore at start-up can notice.
+  it('a stored session revoked while the app is closed comes back to the sign-in page with the message', async () => {
     const { context, page } = await openPhonePage(browser);
     await signInByEmail(page, 'lina@example.com');
-    await revokeSession(page);
-    await page.reload();
+    const token = await storedToken(page);
+    await page.goto('about:blank');
+    await revoke(token);
+    await page.goto('/');
     await page
       .getByRole('alert')
       .filter({ hasText: 'Your session has ended, please sign in again' })
       .waitFor();
     await page.getByText('Continue as Guest').waitFor();
     expect(await page.locator('.my-home-page').count()).toBe(0);
+    await context.close();
+  });
 
+  it('a session revoked while the app is open ends at once, with the message in Arabic', async () => {
+    const { context, page } = await openPhonePage(browser);
     await signInByEmail(page, 'lina@example.com');
     await page.getByRole('button', { name: 'Menu' }).first().click();
     await page.locator('.side-menu').getByText('Language').click();
     await page.locator('.language-choice', { hasText: 'العربية' }).click();
     await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
-    await revokeSession(page);
-    await page.reload();
+    await revoke(await storedToken(page));
     await page.getByRole('alert').filter({ hasText: 'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى' }).waitFor();
     await page.getByText('دخول بحساب زائر').waitFor();
+    expect(await page.locator('.my-home-page').count()).toBe(0);
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
 import { UserState } from './state/UserState';
@@ -7,12 +7,13 @@ import { CountDownProvider } from './state/CountDownProvider';
 import { HomeDataProvider } from './state/HomeDataProvider';
 import { Cart } from './state/cart_provider';
 import { LocationFunctions } from './state/location_functions';
-import { ServicesProvider, type AppServices } from './platform/services';
+import { ServicesProvider, useServices, type AppServices } from './platform/services';
 import { HomeView } from './shell/Biforcation';
 import { LocationProvider } from './state/LocationProvider';
 import { AppLocalizations, createTextCatalogue, directionOf, languageTag } from './core/localization';
 import { MyApp } from './core/MyApp';
 import { navNavigator, NavigatorProvider } from './core/navigation';
+import { followBrowserBack } from './core/backAction';
 import { NotifierRegistry } from './core/notifiers';
 import { ShellScreensProvider, useShellScreens, type ShellScreens } from './core/screens';
 import { NotifierRoot, useNotifier } from './core/useNotifier';
@@ -104,6 +105,8 @@ function AppFrame() {
   const { addressBook } = useShellScreens();
   const [nav, setNav] = useState<HTMLIonNavElement | null>(null);
   const navigator = useMemo(() => navNavigator(nav), [nav]);
+  const { platform } = useServices();
+  useEffect(() => (nav && platform === 'web' ? followBrowserBack(nav) : undefined), [nav, platform]);
 
   useLayoutEffect(() => {
     document.documentElement.dir = directionOf(locale);

@@ -16,7 +16,8 @@ import './theme';
  * then the root. Nothing else waits before the first frame, which is English and signed out.
  */
 async function main(): Promise<void> {
-  setupIonicReact();
+  // The browser's back button raises the same back action as a phone's (see core/browserBack).
+  setupIonicReact({ hardwareBackButton: true });
   registerAppShellWorker(currentPlatform(), debugLog);
   const services = await createServices(settings);
   services.log('💪🐘💪 WE GOT THIS 💪🐘💪');

@@ -20,6 +20,7 @@ import { Dialog } from '../core/Dialog';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { MyApp } from '../core/MyApp';
 import { createRoute, useNavigator, type Navigator } from '../core/navigation';
+import { useBackAction } from '../core/backAction';
 import { useShellScreens } from '../core/screens';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { Cart } from '../state/cart_provider';
@@ -38,9 +39,6 @@ import { TimePicker } from './TimePicker';
 import './cart.css';
 
 type OpenDialog = { kind: 'remove'; lineId: string } | { kind: 'leave' } | null;
-
-/** Above Ionic's own back handling, so a full cart asks before the page goes. */
-const BACK_PRIORITY = 101;
 
 /** An empty cart leaves at once; a full one asks first. */
 function leaveOrAsk(empty: boolean, navigator: Navigator, setDialog: (dialog: OpenDialog) => void): void {
@@ -76,17 +74,10 @@ export function CartPage() {
     services.analytics.setCurrentScreen('/cartPage');
   }, [services]);
 
+  // A full cart asks before the page goes.
   const back = () => leaveOrAsk(empty, navigator, setDialog);
-  useEffect(() => {
-    const back = () => leaveOrAsk(empty, navigator, setDialog);
-    const onBack = (event: Event) =>
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        BACK_PRIORITY,
-        back,
-      );
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [empty, navigator]);
+  const page = useRef<HTMLDivElement>(null);
+  useBackAction(page, back);
 
   const lines = [...cart.items.values()];
   const grouping = groupCart(lines, home.sections, new Date());
@@ -143,7 +134,7 @@ export function CartPage() {
   };
 
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary">
           <IonButtons slot="start">
