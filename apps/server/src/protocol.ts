@@ -242,16 +242,23 @@ export function queryChangesBody(changes: readonly QueryChange<DocumentRecord>[]
   return joinBytes('"changes":[', changes.map(changeToBytes), ']}');
 }
 
-// Clients number their live queries alike (the app opens its queries in the same order), so the
-// subscribers of one query mostly share a number, and with it the very bytes they are sent.
-const deliveriesOfBody = new WeakMap<Buffer, Map<number, Buffer>>();
+/**
+ * A delivery's subscribers are served in one pass, and clients number their live queries alike (the
+ * app opens its queries in the same order), so most subscribers of a query share the very bytes they
+ * are sent. They are shared within that pass only, so no copy outlives the sends it was made for.
+ */
+let deliveriesOfThisPass: Map<Buffer, Map<number, Buffer>> | null = null;
 
-/** A live query's delivery for subscriber number `sub`; the same bytes for every equal `sub` and body. */
+/** A live query's delivery for subscriber number `sub`. */
 export function queryDelivery(sub: number, body: Buffer): Buffer {
-  let deliveries = deliveriesOfBody.get(body);
+  if (deliveriesOfThisPass === null) {
+    deliveriesOfThisPass = new Map();
+    queueMicrotask(() => (deliveriesOfThisPass = null));
+  }
+  let deliveries = deliveriesOfThisPass.get(body);
   if (deliveries === undefined) {
     deliveries = new Map();
-    deliveriesOfBody.set(body, deliveries);
+    deliveriesOfThisPass.set(body, deliveries);
   }
   let delivery = deliveries.get(sub);
   if (delivery === undefined) {
