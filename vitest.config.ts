@@ -24,9 +24,13 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['e2e/global-setup.ts'],
+          // Every journey file has a server and demo data of its own, so files run side by side: a
+          // few at a time, after the unit tests, as each one drives a browser.
+          setupFiles: ['e2e/journeyServer.ts'],
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
           // A journey that fails is run once more, so one slow frame on a busy machine does not sink the
           // run; a real fault fails both times. Retried journeys are named in the output.
           retry: 1,

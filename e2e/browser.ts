@@ -8,6 +8,7 @@ import {
 } from 'playwright-core';
 import { describe, expect, inject, onTestFinished } from 'vitest';
 import { checkEveryScreen } from './accessibility';
+import { baseUrl } from './server';
 
 export { expectNoSeriousViolations } from './accessibility';
 
@@ -57,7 +58,7 @@ export async function openPhonePage(
   // The offline worker has a journey of its own; elsewhere it would only add its downloads.
   const context = await browser.newContext({
     ...devices['Pixel 7'],
-    baseURL: inject('baseUrl'),
+    baseURL: baseUrl(),
     serviceWorkers: 'block',
     ...options,
   });
@@ -97,9 +98,6 @@ export async function guestPicksArabicAndSignsOut(context: BrowserContext, page:
   await page.getByText('دخول بحساب زائر').waitFor();
 }
 
-/** The screen on top of the navigation stack. */
-export const topScreen = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
 /** A phone page in Amman, where a new guest's first address is picked; checked as `openPhonePage` is. */
 export function openPhonePageInAmman(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   return openPhonePage(browser, {
@@ -108,23 +106,20 @@ export function openPhonePageInAmman(browser: Browser): Promise<{ context: Brows
   });
 }
 
-/** A new guest, through the sign-in page and the first-address map. */
-export async function continueAsGuest(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('Continue as Guest').click();
-  await page.locator('.map-screen-confirm').click();
-  await page.locator('.map-picker-sheet').waitFor({ state: 'hidden' });
-}
+export const DEMO_PASSWORD = process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo';
 
-/** A demo account signed in through the e-mail form of the sign-in page. */
-export async function signInByEmail(page: Page, email: string): Promise<void> {
+/** A demo account signed in through the e-mail form of the sign-in page, until its role's home shows. */
+export async function signInByEmail(
+  page: Page,
+  email: string,
+  home: 'customer' | 'chef' | 'driver' | 'admin',
+): Promise<void> {
   await page.goto('/');
   await page.getByText('Sign In With Email').click();
   await page.locator('.email-dialog input[type=email]').fill(email);
-  await page
-    .locator('.email-dialog input[type=password]')
-    .fill(process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo');
+  await page.locator('.email-dialog input[type=password]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Submit' }).click();
+  await page.locator(`.my-home-page[data-home="${home}"]`).waitFor();
 }
 
 /** Switches the app to `language` through the side menu, and closes the menu again. */
@@ -140,10 +135,4 @@ export async function chooseLanguage(page: Page, language: 'en' | 'ar'): Promise
   await page.mouse.click(5, 5);
   await page.locator('.language-dialog').waitFor({ state: 'hidden' });
   await menu.click();
-}
-
-/** The code the server texted to `phoneNumber` ("+962..."), read from the demo phone. */
-export async function demoSmsCode(phoneNumber: string): Promise<string> {
-  const answer = await fetch(`${inject('baseUrl')}/dev/sms?phone=${encodeURIComponent(phoneNumber)}`);
-  return ((await answer.json()) as { code: string }).code;
 }

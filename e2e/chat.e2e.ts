@@ -1,19 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
 
-const DEMO_PASSWORD = process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo';
 // The support list names a conversation by its user's id.
 const CUSTOMER = { email: 'lina@example.com', id: 'customer-lina' };
-
-async function signInByEmail(page: Page, email: string, home: string): Promise<void> {
-  await page.goto('/');
-  await page.getByText('Sign In With Email').click();
-  await page.locator('.email-dialog input[type=email]').fill(email);
-  await page.locator('.email-dialog input[type=password]').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await page.locator(`.my-home-page[data-home="${home}"]`).waitFor();
-}
 
 /** Side menu, "Contact us", then "Chat" in the dialog that asks how to reach us. */
 async function openSupport(page: Page): Promise<void> {

@@ -1,84 +1,10 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import WebSocket from 'ws';
-import {
-  collection,
-  createFirestore,
-  doc,
-  getDocs,
-  query,
-  updateDoc,
-  where,
-  writeBatch,
-  type Firestore,
-  type QueryConstraint,
-  type WriteMap,
-} from '@tavolin/store';
-import { RemoteBackend, type WebSocketConstructor } from '@tavolin/store/remote';
-import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
 import { addDish, continueAsGuest, demoSmsCode, top } from './customerSteps';
+import { acceptAsChef, deliverAsDriver } from './staffSteps';
 
 const PHONE = '791230001';
-const DEMO_PASSWORD = process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo';
-
-/** A demo account's store connection, signed in by e-mail over HTTP as its app would be. */
-interface Staff {
-  readonly uid: string;
-  readonly store: Firestore;
-  readonly backend: RemoteBackend;
-  /** How this account may list an order's lines: a chef only by its own id, a driver by the order id. */
-  readonly ownLines: QueryConstraint[];
-}
-
-async function signInStaff(email: string, role: 'chef' | 'driver'): Promise<Staff> {
-  const answer = await fetch(`${inject('baseUrl')}/auth/email/sign-in`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  expect(answer.status, `e-mail sign-in of ${email}`).toBe(200);
-  const { token, user } = (await answer.json()) as { token: string; user: { uid: string } };
-  const backend = new RemoteBackend({
-    url: `${inject('baseUrl').replace(/^http/, 'ws')}/store`,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-    getAuthToken: () => Promise.resolve(token),
-  });
-  const ownLines = role === 'chef' ? [where('chefId', '==', user.uid)] : [];
-  return { uid: user.uid, store: createFirestore(backend), backend, ownLines };
-}
-
-/** Writes `fields` on every line of the order, and `tracking` on its live-tracking document, in one commit. */
-async function moveOrder(
-  { store, ownLines }: Staff,
-  orderId: string,
-  fields: WriteMap,
-  tracking?: WriteMap,
-): Promise<void> {
-  const lines = await getDocs(query(collection(store, 'orders'), where('id', '==', orderId), ...ownLines));
-  expect(lines.size).toBeGreaterThan(0);
-  const batch = writeBatch(store);
-  for (const line of lines.docs) batch.update(line.ref, fields);
-  if (tracking) batch.update(doc(store, 'liveTracking', orderId), tracking);
-  await batch.commit();
-}
-
-/** The chef accepts the order, then a driver takes it, picks it up and delivers it. */
-async function deliverOrder(orderId: string): Promise<void> {
-  const chef = await signInStaff('umm-khalil@example.com', 'chef');
-  const driver = await signInStaff('ahmad.driver@example.com', 'driver');
-  try {
-    await moveOrder(chef, orderId, { status: '1' });
-    await updateDoc(doc(driver.store, 'liveTracking', orderId), {
-      driverId: driver.uid,
-      status: 'driverConfirmed',
-    });
-    await moveOrder(driver, orderId, { status: '2', driverId: driver.uid }, { status: 'enRoute' });
-    await moveOrder(driver, orderId, { status: '3' }, { status: 'complete' });
-  } finally {
-    chef.backend.close();
-    driver.backend.close();
-  }
-}
 
 /** The phone screen the checkout opens, answered with the code the server texted. */
 async function verifyPhone(page: Page): Promise<void> {
@@ -132,7 +58,15 @@ describeJourney('checkout', () => {
     await expect.poll(() => detail.getByText('Order pending').count()).toBe(1);
     await expect.poll(() => detail.getByRole('button', { name: 'Rate your order' }).count()).toBe(0);
 
-    await deliverOrder(orderId);
+    // The chef accepts it and a driver delivers it, each on a phone of their own.
+    const chef = await openPhonePage(browser);
+    const driver = await openPhonePage(browser);
+    await signInByEmail(chef.page, 'umm-khalil@example.com', 'chef');
+    await signInByEmail(driver.page, 'ahmad.driver@example.com', 'driver');
+    await acceptAsChef(chef.page, orderId, 'Are you sure you wish to accept this order?', 'Order confirmed');
+    await deliverAsDriver(driver.page, orderId, 'My Orders');
+    await chef.context.close();
+    await driver.context.close();
     // The detail page follows the live order list.
     await detail.getByText('Order delivered').waitFor();
     await detail.getByRole('button', { name: 'Rate your order' }).click();

@@ -2,14 +2,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
   chooseLanguage,
-  continueAsGuest,
-  demoSmsCode,
   describeJourney,
   launchBrowser,
   openPhonePageInAmman,
   signInByEmail,
-  topScreen,
 } from './browser';
+import { continueAsGuest, demoSmsCode, top } from './customerSteps';
+import { swipeUntilAsked } from './staffSteps';
 
 /** A small PNG, as a phone's gallery hands it over. */
 const PHOTO = Buffer.from(
@@ -60,7 +59,7 @@ const dishCard = (page: Page, name: string | RegExp) =>
 /** The chef's home, signed in by e-mail and switched to the language through the side menu. */
 async function chefHome(browser: Browser, language: 'en' | 'ar'): Promise<Page> {
   const { page } = await openPhonePageInAmman(browser);
-  await signInByEmail(page, CHEF_EMAIL);
+  await signInByEmail(page, CHEF_EMAIL, 'chef');
   await page.locator('.my-home-page[data-home="chef"] .chef-dish').first().waitFor();
   if (language === 'ar') await chooseLanguage(page, 'ar');
   return page;
@@ -76,7 +75,7 @@ async function newGuest(browser: Browser): Promise<Page> {
 async function backToHome(page: Page): Promise<void> {
   const stacked = page.locator('ion-nav > .ion-page');
   for (let depth = await stacked.count(); depth > 1; depth -= 1) {
-    await topScreen(page).locator('ion-toolbar ion-buttons[slot=start] ion-button').first().click();
+    await top(page).locator('ion-toolbar ion-buttons[slot=start] ion-button').first().click();
     await expect.poll(() => stacked.count()).toBe(depth - 1);
   }
 }
@@ -85,7 +84,7 @@ async function backToHome(page: Page): Promise<void> {
 async function openChefPage(guest: Page): Promise<Locator> {
   await backToHome(guest);
   await guest.locator('.chef-card', { hasText: 'Umm Khalil' }).first().click();
-  const chefPage = topScreen(guest);
+  const chefPage = top(guest);
   await chefPage.getByRole('heading', { name: 'Services' }).waitFor();
   return chefPage;
 }
@@ -93,20 +92,6 @@ async function openChefPage(guest: Page): Promise<Locator> {
 async function flip(switchButton: Locator, on: boolean): Promise<void> {
   await switchButton.click();
   await expect.poll(() => switchButton.getAttribute('aria-checked')).toBe(String(on));
-}
-
-/** Drags the card most of its width towards the reading start, as a thumb would. */
-async function swipe(page: Page, card: Locator): Promise<void> {
-  const box = await card.boundingBox();
-  if (!box) throw new Error('The order card is not on screen');
-  const y = box.y + box.height / 2;
-  const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
-  const from = rtl ? box.x + 10 : box.x + box.width - 10;
-  const step = ((rtl ? 1 : -1) * box.width * 0.9) / 12;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let moved = 1; moved <= 12; moved += 1) await page.mouse.move(from + step * moved, y);
-  await page.mouse.up();
 }
 
 describeJourney('the chef workspace', () => {
@@ -140,15 +125,15 @@ describeJourney('the chef workspace', () => {
 
       // The only option of Warak Enab goes off: a guest's dish page no longer offers it.
       await warakEnab.locator('.chef-dish-texts').click();
-      const options = topScreen(chef);
+      const options = top(chef);
       await options.getByText('Edit Product').waitFor();
       const yogurt = options.getByRole('switch', { name: 'Yogurt with Cucumber' });
       await flip(yogurt, false);
       const guest = await newGuest(browser);
       let chefPage = await openChefPage(guest);
       await chefPage.getByText('Mezze & Salads', { exact: true }).click();
-      await topScreen(guest).getByText('Warak Enab', { exact: true }).first().click();
-      const dishPage = topScreen(guest);
+      await top(guest).getByText('Warak Enab', { exact: true }).first().click();
+      const dishPage = top(guest);
       await dishPage.getByText('Add to Cart').waitFor();
       expect(await dishPage.getByText('Yogurt with Cucumber').count()).toBe(0);
       await flip(yogurt, true);
@@ -185,7 +170,7 @@ describeJourney('the chef workspace', () => {
       chef.on('pageerror', (error) => errors.push(error.message));
 
       await chef.getByRole('button', { name: 'Add New Product' }).click();
-      const form = topScreen(chef);
+      const form = top(chef);
       await form.getByText('Add New Product', { exact: true }).waitFor();
       // Each Arabic text is translated once the chef pauses after typing it.
       await form.getByLabel('Product Name in Arabic').fill(texts.newDish.nameAr);
@@ -214,9 +199,9 @@ describeJourney('the chef workspace', () => {
       const guest = await newGuest(browser);
       const chefPage = await openChefPage(guest);
       await chefPage.getByText('Sweets', { exact: true }).click();
-      const menu = topScreen(guest);
+      const menu = top(guest);
       await menu.getByText(texts.newDish.nameEn, { exact: true }).first().click();
-      const dishPage = topScreen(guest);
+      const dishPage = top(guest);
       const picture = dishPage.locator('img[src*="/files/productImages/chef-umm-khalil/"]').first();
       await expect
         .poll(() => picture.evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth))
@@ -226,19 +211,19 @@ describeJourney('the chef workspace', () => {
       await backToHome(guest);
 
       // The guest checks out, confirming a phone number with the texted code.
-      await topScreen(guest).locator('.cart-icon-app-bar').first().click();
-      const cart = topScreen(guest);
+      await top(guest).locator('.cart-icon-app-bar').first().click();
+      const cart = top(guest);
       await cart.getByText('Confirm', { exact: true }).click();
       const phone = texts.code === 'en' ? '791230101' : '791230102';
-      await topScreen(guest).locator('.phone-auth-number input').fill(phone);
-      await topScreen(guest).locator('.phone-auth-verify').click();
-      await topScreen(guest).locator('.phone-auth-code input').waitFor();
-      await topScreen(guest)
+      await top(guest).locator('.phone-auth-number input').fill(phone);
+      await top(guest).locator('.phone-auth-verify').click();
+      await top(guest).locator('.phone-auth-code input').waitFor();
+      await top(guest)
         .locator('.phone-auth-code input')
         .fill(await demoSmsCode(`+962${phone}`));
-      await topScreen(guest).locator('.phone-auth-sign-in').click();
+      await top(guest).locator('.phone-auth-sign-in').click();
       await guest.getByText(/Order Submited/).waitFor();
-      const guestOrders = topScreen(guest);
+      const guestOrders = top(guest);
       await expect.poll(() => guestOrders.locator('.order-card').count(), { timeout: 10_000 }).toBe(1);
       const orderNumber = (await guestOrders.locator('.order-card-facts dd').first().textContent()) ?? '';
       expect(orderNumber).not.toBe('');
@@ -247,28 +232,13 @@ describeJourney('the chef workspace', () => {
 
       // The chef swipes the new order's card and confirms; the card shows the confirmed status.
       await chef.locator('.chef-bottom-item', { hasText: 'My Orders' }).click();
-      const orders = topScreen(chef);
+      const orders = top(chef);
       const card = orders.locator('.chef-order', { hasText: orderNumber });
-      await card.waitFor();
-      const dialog = chef.locator('ion-alert');
       const question =
         texts.code === 'en'
           ? 'Are you sure you wish to accept this order?'
           : 'هل أنت متأكد أنك ترغب في قبول هذا الطلب؟';
-      // The swipe gesture attaches once the entry has settled; a swipe before that does nothing.
-      await expect
-        .poll(
-          async () => {
-            await swipe(chef, card);
-            const shown = dialog.getByText(question).waitFor({ timeout: 1500 });
-            return shown.then(
-              () => true,
-              () => false,
-            );
-          },
-          { timeout: 10_000, interval: 100 },
-        )
-        .toBe(true);
+      const dialog = await swipeUntilAsked(chef, card, question);
       if (texts.code === 'en') await dialog.getByRole('button', { name: texts.confirmAccept }).click();
       // A tap outside the dialog accepts as well.
       else await dialog.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });

@@ -1,4 +1,5 @@
-import { expect, inject, vi } from 'vitest';
+import { expect, vi } from 'vitest';
+import { baseUrl } from './server';
 import type { Page } from 'playwright-core';
 
 /** The screen on top of the navigation stack. */
@@ -11,7 +12,7 @@ export const chefCard = (page: Page, name: string) =>
 /** The latest code texted to `phone`, read from the demo phone once it has come. */
 export function demoSmsCode(phone: string): Promise<string> {
   return vi.waitFor(async () => {
-    const answer = await fetch(`${inject('baseUrl')}/dev/sms?phone=${encodeURIComponent(phone)}`);
+    const answer = await fetch(`${baseUrl()}/dev/sms?phone=${encodeURIComponent(phone)}`);
     if (!answer.ok) throw new Error(`No code was texted to ${phone} yet`);
     return ((await answer.json()) as { code: string }).code;
   });

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
+import { demoSmsCode, top } from './customerSteps';
+import { acceptAsChef, openFromMenu, swipeAndAccept } from './staffSteps';
 
-const DEMO_PASSWORD = process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo';
 /** Lina's home in Amman, where her phone is. */
 const LINA_HOME = { latitude: 31.9727, longitude: 35.863 };
 
@@ -20,6 +21,7 @@ const TEXTS = {
     orders: 'Orders',
     delivered: 'Order delivered',
     takenByAnother: 'This order was taken by another driver',
+    chefAsks: 'Are you sure you wish to accept this order?',
     chefConfirmed: 'Order confirmed',
   },
   ar: {
@@ -32,12 +34,10 @@ const TEXTS = {
     orders: 'الطلبات',
     delivered: 'تم توصيل الطلب',
     takenByAnother: 'أخذ سائق آخر هذا الطلب',
+    chefAsks: 'هل أنت متأكد أنك ترغب في قبول هذا الطلب؟',
     chefConfirmed: 'تم تأكيد الطلب',
   },
 } as const;
-
-/** The screen on top of the navigation stack. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 /** A phone page whose every screen axe-core checks (see `openPhonePage`), with its script errors. */
 async function phonePage(browser: Browser, options: BrowserContextOptions = {}) {
@@ -45,15 +45,6 @@ async function phonePage(browser: Browser, options: BrowserContextOptions = {}) 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { context, page, errors };
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByText('Sign In With Email').click();
-  await page.locator('.email-dialog input[type=email]').fill(email);
-  await page.locator('.email-dialog input[type=password]').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await page.locator('.my-home-page').waitFor();
 }
 
 async function chooseArabic(page: Page): Promise<void> {
@@ -64,47 +55,6 @@ async function chooseArabic(page: Page): Promise<void> {
   await page.mouse.click(5, 5);
   await page.locator('.language-dialog').waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'القائمة' }).first().click();
-}
-
-/** Opens a side menu entry; the menu button toggles, so a menu already open is left open. */
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  const item = page.locator('.side-menu').getByText(entry, { exact: true });
-  const reachable = await item.click({ trial: true, timeout: 1500 }).then(
-    () => true,
-    () => false,
-  );
-  if (!reachable)
-    await page
-      .getByRole('button', { name: /^(Menu|القائمة)$/ })
-      .first()
-      .click();
-  await item.click();
-}
-
-/**
- * Drags a list entry most of its width towards the reading start, as a thumb would; the drag starts
- * away from the edge where a drag opens the side menu.
- */
-async function swipe(page: Page, item: Locator): Promise<void> {
-  const box = (await item.boundingBox())!;
-  const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
-  const y = box.y + box.height / 2;
-  const from = rtl ? box.x + 10 : box.x + box.width - 10;
-  const way = rtl ? 1 : -1;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1)
-    await page.mouse.move(from + (way * box.width * 0.9 * step) / 12, y);
-  await page.mouse.up();
-}
-
-/** Swipes the driver's row of the order and answers the confirmation with "Accept". */
-async function swipeAndAccept(page: Page, row: Locator, question: string): Promise<void> {
-  await swipe(page, row);
-  const dialog = page.locator('ion-alert');
-  await dialog.getByText(question).waitFor();
-  await dialog.getByRole('button', { name: 'Accept' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 /** The customer orders one dish through the cart, confirming the phone if the cart asks for it. */
@@ -132,9 +82,9 @@ async function placeOrder(page: Page, texts: (typeof TEXTS)[Language]): Promise<
     await phone.fill('791230021');
     await top(page).locator('.phone-auth-verify').click();
     await top(page).locator('.phone-auth-code input').waitFor();
-    const answer = await fetch(`${inject('baseUrl')}/dev/sms?phone=${encodeURIComponent('+962791230021')}`);
-    const { code } = (await answer.json()) as { code: string };
-    await top(page).locator('.phone-auth-code input').fill(code);
+    await top(page)
+      .locator('.phone-auth-code input')
+      .fill(await demoSmsCode('+962791230021'));
     await top(page).locator('.phone-auth-sign-in').click();
   }
   await thanks.waitFor();
@@ -181,41 +131,24 @@ describeJourney('a delivery, from the order to the door', () => {
       const driver = await phonePage(browser);
       const other = await phonePage(browser);
       contexts.push(customer.context, chef.context, driver.context, other.context);
-      await signIn(customer.page, customerEmail);
-      await signIn(chef.page, 'umm-khalil@example.com');
-      await signIn(driver.page, driverEmail);
-      await signIn(other.page, language === 'en' ? 'sami.driver@example.com' : 'ahmad.driver@example.com');
+      await signInByEmail(customer.page, customerEmail, 'customer');
+      await signInByEmail(chef.page, 'umm-khalil@example.com', 'chef');
+      await signInByEmail(driver.page, driverEmail, 'driver');
+      await signInByEmail(
+        other.page,
+        language === 'en' ? 'sami.driver@example.com' : 'ahmad.driver@example.com',
+        'driver',
+      );
       if (language === 'ar') for (const { page } of [customer, chef, driver, other]) await chooseArabic(page);
 
       const shots = async () => {
         let n = 0;
         for (const { page } of [customer, chef, driver, other])
-          await page.screenshot({ path: `/tmp/i11-fail-${language}-${n++}.png` });
+          await page.screenshot({ path: `/tmp/tavolin-delivery-failed-${language}-${n++}.png` });
       };
       try {
         const orderId = await placeOrder(customer.page, texts);
-        // The chef accepts it on the chef's orders screen: a swipe, then a tap outside the dialog.
-        await chef.page.locator('.chef-bottom-item', { hasText: 'My Orders' }).click();
-        const chefCard = top(chef.page).locator('.chef-order', { hasText: orderId });
-        await chefCard.waitFor();
-        const acceptDialog = chef.page.locator('ion-alert');
-        // The swipe gesture attaches once the entry has settled; a swipe before that does nothing.
-        await expect
-          .poll(
-            async () => {
-              await swipe(chef.page, chefCard);
-              return acceptDialog.waitFor({ timeout: 1500 }).then(
-                () => true,
-                () => false,
-              );
-            },
-            { timeout: 10_000, interval: 100 },
-          )
-          .toBe(true);
-        await acceptDialog.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
-        await expect
-          .poll(() => chefCard.locator('.chef-order-status').textContent(), { timeout: 5000 })
-          .toBe(texts.chefConfirmed);
+        await acceptAsChef(chef.page, orderId, texts.chefAsks, texts.chefConfirmed);
 
         // Every driver sees the new order; one takes it.
         const row = (page: Page) => page.locator('.driver-row', { hasText: orderId });

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,41 +5,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { checkEveryScreen } from './accessibility';
 import { describeJourney, guestPicksArabicAndSignsOut, launchPhoneProfile } from './browser';
-import { freePort, waitForHealth } from './server';
+import { journeyServer, type JourneyServer } from './server';
 
-// This journey stops its server mid-way, so it runs one of its own on the shared build.
-const root = join(import.meta.dirname, '..');
-
-class OwnServer {
-  private process: ChildProcess | null = null;
-  constructor(
-    readonly port: number,
-    private readonly dataDir: string,
-  ) {}
-
-  get url(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  async start(): Promise<void> {
-    const child = spawn(process.execPath, [join(root, 'apps/server/dist/main.js')], {
-      cwd: root,
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', TAVOLIN_DATA_DIR: this.dataDir },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    this.process = child;
-    await waitForHealth(this.url, child);
-  }
-
-  async stop(): Promise<void> {
-    const child = this.process;
-    this.process = null;
-    if (child === null || child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  }
-}
+// This journey stops its file's server mid-way and starts it again.
 
 /** Waits until the app shell's worker controls the page, so that a reload is a second visit. */
 async function waitForOfflineShell(page: Page): Promise<void> {
@@ -53,21 +20,17 @@ describeJourney('the installable web app', () => {
   let context: BrowserContext;
   let screens: { settled(): Promise<string[]> };
   let page: Page;
-  let server: OwnServer;
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavolin-e2e-pwa-'));
+  const server: JourneyServer = journeyServer();
   const profileDir = mkdtempSync(join(tmpdir(), 'tavolin-e2e-profile-'));
 
   beforeAll(async () => {
-    server = new OwnServer(await freePort(), dataDir);
-    await server.start();
     context = await launchPhoneProfile(profileDir);
     page = context.pages()[0] ?? (await context.newPage());
     screens = await checkEveryScreen(page);
   });
   afterAll(async () => {
     await context?.close();
-    await server?.stop();
-    for (const dir of [dataDir, profileDir]) rmSync(dir, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
   });
 
   it('is reported installable by Chromium, with the manifest the app declares', async () => {

@@ -1,4 +1,5 @@
-import { afterAll, describe, expect, it, inject } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { baseUrl } from './server';
 import WebSocket from 'ws';
 import { collection, createFirestore, doc, getDoc, getDocs, query, where } from '@tavolin/store';
 import { RemoteBackend, type WebSocketConstructor } from '@tavolin/store/remote';
@@ -6,7 +7,7 @@ import { RemoteBackend, type WebSocketConstructor } from '@tavolin/store/remote'
 // What `npm start` gives a fresh data folder: the server answers store requests with the demo data.
 describe('a fresh Tavolin server', () => {
   const backend = new RemoteBackend({
-    url: `${inject('baseUrl').replace(/^http/, 'ws')}/store`,
+    url: `${baseUrl().replace(/^http/, 'ws')}/store`,
     WebSocket: WebSocket as unknown as WebSocketConstructor,
   });
   const store = createFirestore(backend);
@@ -25,7 +26,7 @@ describe('a fresh Tavolin server', () => {
     const chefs = await getDocs(collection(store, 'chef'));
     const picture = chefs.docs.map((chef) => chef.data()?.image).find((image) => typeof image === 'string');
     expect(picture).toMatch(/^\/seed-images\//);
-    const response = await fetch(`${inject('baseUrl')}${String(picture)}`);
+    const response = await fetch(`${baseUrl()}${String(picture)}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain('image/');
   });

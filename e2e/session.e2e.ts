@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { baseUrl } from './server';
 import type { Browser, Page } from 'playwright-core';
-import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
 import { addDish, continueAsGuest, demoSmsCode, top } from './customerSteps';
 
-const DEMO_PASSWORD = process.env.TAVOLIN_DEMO_PASSWORD || 'tavolin-demo';
 // The demo customer Lina's confirmed number, as the phone screen takes it after "962".
 const LINAS_NUMBER = '790000201';
 
@@ -11,15 +11,6 @@ const LINAS_NUMBER = '790000201';
 async function confirmCart(page: Page): Promise<void> {
   await top(page).locator('.cart-confirm').click();
   await page.locator('.phone-auth-title').last().waitFor();
-}
-
-async function signInByEmail(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await page.getByText('Sign In With Email').click();
-  await page.locator('.email-dialog input[type=email]').fill(email);
-  await page.locator('.email-dialog input[type=password]').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await page.locator('.my-home-page[data-home="customer"]').waitFor();
 }
 
 async function storedToken(page: Page): Promise<string> {
@@ -30,7 +21,7 @@ async function storedToken(page: Page): Promise<string> {
 
 /** The account signs out everywhere (a password changed elsewhere, say): the server revokes the token. */
 async function revoke(token: string): Promise<void> {
-  const revoked = await fetch(`${inject('baseUrl')}/auth/sign-out`, {
+  const revoked = await fetch(`${baseUrl()}/auth/sign-out`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -110,7 +101,7 @@ describeJourney('what a customer hits around the session', () => {
   // The app is away while its token is revoked, so only the restore at start-up can notice.
   it('a stored session revoked while the app is closed comes back to the sign-in page with the message', async () => {
     const { context, page } = await openPhonePage(browser);
-    await signInByEmail(page, 'lina@example.com');
+    await signInByEmail(page, 'lina@example.com', 'customer');
     const token = await storedToken(page);
     await page.goto('about:blank');
     await revoke(token);
@@ -126,7 +117,7 @@ describeJourney('what a customer hits around the session', () => {
 
   it('a session revoked while the app is open ends at once, with the message in Arabic', async () => {
     const { context, page } = await openPhonePage(browser);
-    await signInByEmail(page, 'lina@example.com');
+    await signInByEmail(page, 'lina@example.com', 'customer');
     await page.getByRole('button', { name: 'Menu' }).first().click();
     await page.locator('.side-menu').getByText('Language').click();
     await page.locator('.language-choice', { hasText: 'العربية' }).click();

@@ -105,6 +105,20 @@ describe('the iOS project', () => {
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('path = ar.lproj/InfoPlist.strings;');
   });
 
+  it('hands the device token and remote messages, silent ones in the background too, to the push plugin', () => {
+    const appDelegate = read('ios/App/App/AppDelegate.swift');
+    for (const forwarded of [
+      '.capacitorDidRegisterForRemoteNotifications, object: deviceToken',
+      '.capacitorDidFailToRegisterForRemoteNotifications, object: error',
+      'Notification.Name("didReceiveRemoteNotification"),\n                                        object: completionHandler',
+    ]) {
+      expect(appDelegate).toContain(forwarded);
+    }
+    expect(read('ios/App/App/Info.plist')).toMatch(
+      /UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification/,
+    );
+  });
+
   it('claims the link host as an associated domain', () => {
     expect(read('ios/App/App/App.entitlements')).toContain(`<string>applinks:${linkHost}</string>`);
     expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain(

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { BackgroundMessage } from '../platform/messaging/background';
 import type { NotificationPermission, PushMessage, PushMessaging } from '../platform/messaging/port';
 import { handleNotifications } from './pushSetup';
 
@@ -7,11 +8,12 @@ class ScriptedMessaging implements PushMessaging {
   readonly calls: string[] = [];
   foreground?: (message: PushMessage) => void;
   opened?: (message: PushMessage) => void;
+  background?: (message: BackgroundMessage) => void;
 
   constructor(
     private readonly current: NotificationPermission,
     private readonly answer: NotificationPermission = current,
-    private readonly topicFails = false,
+    private readonly failingTopic = '',
   ) {}
 
   async getPermission() {
@@ -23,7 +25,7 @@ class ScriptedMessaging implements PushMessaging {
   }
   async subscribeToTopic(topic: string) {
     this.calls.push(`subscribe ${topic}`);
-    if (this.topicFails) throw new Error('offline');
+    if (topic === this.failingTopic) throw new Error('offline');
   }
   async getToken() {
     return null;
@@ -41,9 +43,14 @@ class ScriptedMessaging implements PushMessaging {
     this.opened = listener;
     return () => {};
   }
+  onBackgroundMessage(listener: (message: BackgroundMessage) => void) {
+    this.calls.push('onBackgroundMessage');
+    this.background = listener;
+    return () => {};
+  }
 }
 
-const listeners = ['subscribe tavolin', 'onForegroundMessage', 'onMessageOpenedApp'];
+const listeners = ['subscribe tavolin', 'onForegroundMessage', 'onMessageOpenedApp', 'onBackgroundMessage'];
 
 describe('handleNotifications', () => {
   it.each([
@@ -63,7 +70,7 @@ describe('handleNotifications', () => {
   );
 
   it('registers no listener when joining the topic fails', async () => {
-    const messaging = new ScriptedMessaging('granted', 'granted', true);
+    const messaging = new ScriptedMessaging('granted', 'granted', 'tavolin');
     await expect(handleNotifications(messaging, () => {})).rejects.toThrow('offline');
     expect(messaging.calls).toEqual(['subscribe tavolin']);
   });
@@ -80,5 +87,26 @@ describe('handleNotifications', () => {
       '++++++++++NOTIFICATION MESSAGE TAPPED++++++++++',
       'data from stream: {}',
     ]);
+  });
+
+  it('handles a message behind other apps after joining the prefixed topic, and a failed join ends that message only', async () => {
+    const messaging = new ScriptedMessaging('granted', 'granted', '/topics/tavolin');
+    const logs: string[] = [];
+    await handleNotifications(messaging, (line) => void logs.push(line));
+    messaging.background?.({ messageId: 'm-1', data: { type: 'order' } });
+    await vi.waitFor(() => expect(logs).toEqual(['background message: joining the topic failed']));
+    expect(messaging.calls.at(-1)).toBe('subscribe /topics/tavolin');
+  });
+
+  it('runs the background handler once the topic is joined', async () => {
+    const messaging = new ScriptedMessaging('granted');
+    const logs: string[] = [];
+    await handleNotifications(messaging, (line) => void logs.push(line));
+    messaging.background?.({ messageId: 'm-2', data: { type: 'order' } });
+    await vi.waitFor(() =>
+      expect(logs.at(-1)).toBe('++++++++++Handling a BACKGROUND message is complete++++++++++'),
+    );
+    expect(messaging.calls.at(-1)).toBe('subscribe /topics/tavolin');
+    expect(logs).toContain('decoded is: order');
   });
 });

@@ -1,12 +1,16 @@
+import { firebaseMessagingBackgroundHandler } from '../platform/messaging/background';
 import type { PushMessage, PushMessaging } from '../platform/messaging/port';
 
 export const BROADCAST_TOPIC = 'tavolin';
+/** The same topic, in the prefixed form the background handler joins it by. */
+export const BACKGROUND_TOPIC = `/topics/${BROADCAST_TOPIC}`;
 
 /**
  * Push set-up at start-up, never awaited: a failing step ends it there, and the listeners after
  * it stay unregistered while the rest of the app runs on. A refused permission stops nothing.
- * Background messages go to the web service worker (registered with the first token) or to the
- * native plugin, and the system presents messages that arrive in front on its own.
+ * On the web, background messages go to the service worker (registered with the first token);
+ * on a device, the app handles those that reach it while it runs behind other apps. The system
+ * presents messages that arrive in front on its own.
  */
 export async function handleNotifications(
   messaging: PushMessaging,
@@ -22,4 +26,11 @@ export async function handleNotifications(
   };
   messaging.onForegroundMessage(report('++++++++++Got a DATA message whilst in the FOREGROUND!++++++++++'));
   messaging.onMessageOpenedApp(report('++++++++++NOTIFICATION MESSAGE TAPPED++++++++++'));
+  // A failure ends that message's handling only.
+  messaging.onBackgroundMessage((message) =>
+    messaging.subscribeToTopic(BACKGROUND_TOPIC).then(
+      () => firebaseMessagingBackgroundHandler(message, log),
+      () => log('background message: joining the topic failed'),
+    ),
+  );
 }

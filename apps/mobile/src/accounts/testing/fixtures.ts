@@ -34,6 +34,9 @@ export class FakeMessaging implements PushMessaging {
   onMessageOpenedApp(): () => void {
     return () => {};
   }
+  onBackgroundMessage(): () => void {
+    return () => {};
+  }
 
   refresh(token: string): void {
     this.token = token;

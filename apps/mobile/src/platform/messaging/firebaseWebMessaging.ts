@@ -100,6 +100,11 @@ export class FirebaseWebMessaging implements PushMessaging {
     return () => navigator.serviceWorker.removeEventListener('message', onWorkerMessage);
   }
 
+  /** The service worker handles them (`messagingWorker.ts`), whether a page is open or not. */
+  onBackgroundMessage(): () => void {
+    return () => {};
+  }
+
   private serviceWorker(): Promise<ServiceWorkerRegistration> {
     this.registration ??= navigator.serviceWorker.register(this.options.serviceWorker.url, {
       type: this.options.serviceWorker.type,

@@ -46,4 +46,9 @@ export class LocalMessaging implements PushMessaging {
   onMessageOpenedApp(): () => void {
     return () => {};
   }
+
+  /** Messages come over the store connection, which only an app in front keeps open. */
+  onBackgroundMessage(): () => void {
+    return () => {};
+  }
 }

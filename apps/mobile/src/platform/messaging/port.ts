@@ -1,3 +1,5 @@
+import type { BackgroundMessage } from './background';
+
 /**
  * Push messaging. Adapters: the Tavolin server's (local mode), `firebase/messaging` on the web and
  * `@capacitor-firebase/messaging` on native builds. Tokens are secrets of the device: never log them.
@@ -23,4 +25,9 @@ export interface PushMessaging {
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   /** A tap on a notification that brought the app to the front. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  /**
+   * Messages that reach the running app while it is in the background. Where the platform hands
+   * them to a context of its own instead (the web's service worker), the page never sees them.
+   */
+  onBackgroundMessage(listener: (message: BackgroundMessage) => void): () => void;
 }
