@@ -131,8 +131,23 @@ function watchScreens(quietMs: number): void {
 }
 
 /**
+ * The Ionic elements on the page that no module has defined: a component the bundle left out, which
+ * the browser draws as an empty inline box.
+ */
+export function undefinedIonicElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...new Set(
+      [...document.querySelectorAll('*')]
+        .map((element) => element.localName)
+        .filter((name) => name.startsWith('ion-') && customElements.get(name) === undefined),
+    ),
+  ]);
+}
+
+/**
  * Checks every screen the journey's page settles on, in the background: a finding counts only when
- * a second run on the same screen still shows it, so a screen caught mid-change is not blamed.
+ * a second run on the same screen still shows it, so a screen caught mid-change is not blamed. Every
+ * Ionic element the screen shows must be defined, too.
  */
 export async function checkEveryScreen(page: Page): Promise<{ settled(): Promise<string[]> }> {
   const failures: string[] = [];
@@ -143,6 +158,10 @@ export async function checkEveryScreen(page: Page): Promise<{ settled(): Promise
     checked.add(key);
     queue = queue.then(async () => {
       try {
+        const undefinedElements = await undefinedIonicElements(page);
+        if (undefinedElements.length > 0) {
+          failures.push(`On ${await screenName(page)}: never defined: ${undefinedElements.join(', ')}`);
+        }
         if ((await seriousViolations(page)).length === 0) return;
         await page.waitForTimeout(300);
         const confirmed = await seriousViolations(page);
@@ -150,8 +169,10 @@ export async function checkEveryScreen(page: Page): Promise<{ settled(): Promise
           failures.push(`On ${await screenName(page)}:\n  ${confirmed.join('\n  ')}`);
         }
       } catch (error) {
-        // The journey closed the page while a check ran: that screen goes unchecked.
-        if (!page.isClosed()) failures.push(`The check of ${key} failed: ${String(error)}`);
+        // The journey closed or reloaded the page while a check ran: that screen goes unchecked, and
+        // the one it settles on next is checked in its turn.
+        const left = page.isClosed() || String(error).includes('Execution context was destroyed');
+        if (!left) failures.push(`The check of ${key} failed: ${String(error)}`);
       }
     });
   });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { undefinedIonicElements } from './accessibility';
 import { describeJourney, launchBrowser, openPhonePage } from './browser';
+import { baseUrl } from './server';
 
 describeJourney('the app page', () => {
   let browser: Browser;
@@ -21,5 +23,19 @@ describeJourney('the app page', () => {
     await page.locator('ion-app').waitFor();
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('has every Ionic element of its first screen defined, and the check names one that is not', async () => {
+    // A page of its own: the journeys' screen check would fail on the element this one adds.
+    const page = await browser.newPage({ baseURL: baseUrl() });
+    try {
+      await page.goto('/');
+      await page.getByText('Continue as Guest').waitFor();
+      expect(await undefinedIonicElements(page)).toEqual([]);
+      await page.evaluate(() => document.body.append(document.createElement('ion-never-defined')));
+      expect(await undefinedIonicElements(page)).toEqual(['ion-never-defined']);
+    } finally {
+      await page.close();
+    }
   });
 });

@@ -71,7 +71,7 @@ export async function openPhonePage(
     await close(closeOptions);
   };
   onTestFinished(async () => {
-    expect(await screens.settled(), 'serious or critical accessibility violations').toEqual([]);
+    expect(await screens.settled(), 'accessibility violations or undefined Ionic elements').toEqual([]);
   });
   return { context, page };
 }

@@ -13,5 +13,14 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only declare their element class and its `defineCustomElement`,
+        // but the package says nothing of side effects, so every component would be bundled. The
+        // React wrappers define their element when made, so a component the app never names is
+        // never needed.
+        moduleSideEffects: [{ test: /\/@ionic\/core\/components\/ion-[a-z-]+\.js$/, sideEffects: false }],
+      },
+    },
   },
 }));

@@ -24,11 +24,14 @@ const PHONE = {
   downloadBitsPerSecond: 1.6e6,
   uploadBitsPerSecond: 750e3,
 };
+/** Where the returning guest lives: Amman, where a new guest's first address is picked. */
+const AMMAN = { latitude: 31.9727, longitude: 35.863 };
 /** A chef of the demo data who cooks only sweets, and the section filter that keeps her. */
 const CHEF_NAME = 'Sitt Huda';
+/** Her card on the home, whose name begins with hers and goes on with her rating and tags. */
+const chefCard = (page: Page) => page.getByRole('button', { name: new RegExp(`^${CHEF_NAME}\\b`) });
 const SECTION_NAME = 'Sweets';
 const STEP_TIMEOUT_MS = 60_000;
-const AMMAN = { latitude: 31.9539, longitude: 35.9106 };
 
 const GOALS = {
   guestLcpMs: 1500,
@@ -37,20 +40,20 @@ const GOALS = {
   sectionTapMs: 100,
 };
 
-type DeviceStorage = Awaited<ReturnType<BrowserContext['storageState']>>;
+type StoredSession = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /**
- * A fresh context (an empty cache: a cold load) on the phone profile; with `device`, the local
- * storage of a device that has signed in before.
+ * A fresh context (an empty cache: a cold load) on the phone profile; given a `session`, it holds
+ * that device storage, as a returning user's phone does.
  */
 async function phoneContext(
   browser: Browser,
   baseURL: string,
-  device?: DeviceStorage,
+  session?: StoredSession,
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
-    ...(device ? { storageState: device } : {}),
+    storageState: session,
     viewport: PHONE.viewport,
     deviceScaleFactor: PHONE.deviceScaleFactor,
     isMobile: PHONE.isMobile,
@@ -113,30 +116,21 @@ async function lastInteractionLatency(page: Page): Promise<number | undefined> {
 }
 
 /**
- * A guest signs in once through the sign-in page, unthrottled, and picks the first address on the
- * map (the device in Amman); the stored session (signed by the server, so it cannot be made up) is
- * what every "returning guest" run starts from.
+ * A guest who entered once through the sign-in page and the first-address map, unthrottled and not
+ * measured: the session (the user and its sign-in) that every returning-guest load starts from.
  */
-async function returningGuest(browser: Browser, baseURL: string): Promise<DeviceStorage> {
-  const context = await phoneContext(browser, baseURL);
+async function returningGuest(browser: Browser, baseURL: string): Promise<StoredSession> {
+  const context = await browser.newContext({ baseURL, permissions: ['geolocation'], geolocation: AMMAN });
   try {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(AMMAN);
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByRole('button', { name: 'Continue as Guest' }).click({ timeout: STEP_TIMEOUT_MS });
+    await page.getByText('Continue as Guest').click({ timeout: STEP_TIMEOUT_MS });
     await page.locator('.map-screen-confirm').click({ timeout: STEP_TIMEOUT_MS });
-    await page.locator('.map-picker-sheet').waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
     await chefCard(page).waitFor({ timeout: STEP_TIMEOUT_MS });
     return await context.storageState();
   } finally {
     await context.close();
   }
-}
-
-/** The chef's card, named by all it shows, the chef's name first. */
-function chefCard(page: Page) {
-  return page.getByRole('button', { name: new RegExp(`^${CHEF_NAME}\\s`) });
 }
 
 /**
@@ -184,10 +178,10 @@ interface Measurements {
 async function measureRun(
   browser: Browser,
   baseUrl: string,
-  device: DeviceStorage,
+  session: StoredSession,
   into: Measurements,
 ): Promise<void> {
-  const guest = await phoneContext(browser, baseUrl, device);
+  const guest = await phoneContext(browser, baseUrl, session);
   try {
     const page = await throttledPage(guest);
     await guestHome(page);
@@ -269,9 +263,9 @@ async function main(): Promise<void> {
     sectionTap: [],
   };
   try {
-    const device = await returningGuest(browser, server.url);
+    const session = await returningGuest(browser, server.url);
     for (let run = 1; run <= RUNS; run++) {
-      await measureRun(browser, server.url, device, measured);
+      await measureRun(browser, server.url, session, measured);
       process.stdout.write(`  run ${run} of ${RUNS} done\r`);
     }
   } finally {

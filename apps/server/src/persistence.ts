@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { StoreError, decodeData, encodeValue, parentCollection, type DocumentData } from '@tavolin/store';
+import { StoreError, decodeData, parentCollection, type DocumentData } from '@tavolin/store';
+import { dataJsonForDisk } from './documentJson.js';
 
 /** A document as kept on disk and handed to the engine at start-up. */
 export interface StoredDocument {
@@ -49,7 +50,12 @@ export class SqlitePersistence {
         if (change.data === null) {
           this.remove.run(change.path);
         } else {
-          this.upsert.run(change.path, parentCollection(change.path), serialize(change.data), change.version);
+          this.upsert.run(
+            change.path,
+            parentCollection(change.path),
+            dataJsonForDisk(change.data),
+            change.version,
+          );
         }
       }
     });
@@ -143,10 +149,6 @@ export class SqlitePersistence {
 function keepPrivate(file: string): void {
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);
-}
-
-function serialize(data: DocumentData): string {
-  return JSON.stringify(encodeValue(data));
 }
 
 function deserialize(docPath: string, text: string): DocumentData {

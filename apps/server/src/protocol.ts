@@ -3,7 +3,6 @@ import {
   decodePrecondition,
   decodeQuery,
   decodeWrite,
-  encodeRecord,
   validateCollectionPath,
   validateDocumentPath,
   type DocumentRecord,
@@ -12,6 +11,7 @@ import {
   type Write,
 } from '@tavolin/store';
 import { MAX_MESSAGE_BYTES, toWireError, type QueryChange, type RequestOf } from '@tavolin/store/wire';
+import { takeDataJsonBytes } from './documentJson.js';
 import type { PushMessage } from './push.js';
 
 /** A client request after its shape, paths and values were checked. */
@@ -151,10 +151,14 @@ export type Outgoing = string | Buffer;
 // subscribers and queries send it; answers are put together from these bytes, never encoded again.
 const documentBytes = new WeakMap<DocumentRecord, Buffer>();
 
+/** The codec's record form (`encodeRecord`), with the data's bytes made at its commit where they were. */
 function documentToBytes(doc: DocumentRecord): Buffer {
   let bytes = documentBytes.get(doc);
   if (bytes === undefined) {
-    bytes = Buffer.from(JSON.stringify(encodeRecord(doc)));
+    const { path, id, exists, data, version } = doc;
+    const head = `{"path":${JSON.stringify(path)},"id":${JSON.stringify(id)},"exists":${exists},"data":`;
+    const dataBytes = data === undefined ? Buffer.from('null') : takeDataJsonBytes(data);
+    bytes = Buffer.concat([Buffer.from(head), dataBytes, Buffer.from(`,"version":${version}}`)]);
     documentBytes.set(doc, bytes);
   }
   return bytes;
@@ -238,8 +242,30 @@ export function queryChangesBody(changes: readonly QueryChange<DocumentRecord>[]
   return joinBytes('"changes":[', changes.map(changeToBytes), ']}');
 }
 
+/**
+ * A delivery's subscribers are served in one pass, and clients number their live queries alike (the
+ * app opens its queries in the same order), so most subscribers of a query share the very bytes they
+ * are sent. They are shared within that pass only, so no copy outlives the sends it was made for.
+ */
+let deliveriesOfThisPass: Map<Buffer, Map<number, Buffer>> | null = null;
+
+/** A live query's delivery for subscriber number `sub`. */
 export function queryDelivery(sub: number, body: Buffer): Buffer {
-  return Buffer.concat([Buffer.from(`{"sub":${sub},`), body]);
+  if (deliveriesOfThisPass === null) {
+    deliveriesOfThisPass = new Map();
+    queueMicrotask(() => (deliveriesOfThisPass = null));
+  }
+  let deliveries = deliveriesOfThisPass.get(body);
+  if (deliveries === undefined) {
+    deliveries = new Map();
+    deliveriesOfThisPass.set(body, deliveries);
+  }
+  let delivery = deliveries.get(sub);
+  if (delivery === undefined) {
+    delivery = Buffer.concat([Buffer.from(`{"sub":${sub},`), body]);
+    deliveries.set(sub, delivery);
+  }
+  return delivery;
 }
 
 export function subscriptionErrorJson(sub: number, error: StoreError): string {

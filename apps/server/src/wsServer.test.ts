@@ -309,7 +309,11 @@ describe('live queries on one connection', () => {
     const listens = vi.spyOn(server.engine, 'listenQuery');
     const shared = { collectionPath: 'shared', filters: [] };
     await server.engine.commit([stored('shared/a', 1)]);
-    const [first, second] = await Promise.all([RawSocket.open(storeUrl), RawSocket.open(storeUrl)]);
+    const [first, second, third] = await Promise.all([
+      RawSocket.open(storeUrl),
+      RawSocket.open(storeUrl),
+      RawSocket.open(storeUrl),
+    ]);
     try {
       await first.call({ id: 1, op: 'listenQuery', sub: 1, query: shared });
       await first.next((message) => message.sub === 1);
@@ -321,17 +325,26 @@ describe('live queries on one connection', () => {
       expect(await second.next((message) => message.sub === 7)).toMatchObject({
         docs: [{ id: 'a' }, { id: 'b' }],
       });
+      // Subscribers that chose the same number as another connection's are sent the same bytes.
+      await third.call({ id: 1, op: 'listenQuery', sub: 1, query: shared });
+      await third.next((message) => message.sub === 1);
       await server.engine.commit([stored('shared/c', 3)]);
-      const [seenFirst, seenSecond] = await Promise.all([
+      const [seenFirst, seenSecond, seenThird] = await Promise.all([
         first.next((message) => message.sub === 1),
         second.next((message) => message.sub === 7),
+        third.next((message) => message.sub === 1),
       ]);
-      expect(seenFirst.changes).toEqual(seenSecond.changes);
+      expect(seenFirst.changes).toEqual([
+        { type: 'added', newIndex: 2, doc: expect.objectContaining({ id: 'c' }) },
+      ]);
+      expect(seenSecond.changes).toEqual(seenFirst.changes);
+      expect(seenThird.changes).toEqual(seenFirst.changes);
       expect(listens).toHaveBeenCalledTimes(1);
 
       // Once the last subscriber leaves, the store query ends; the next subscriber opens it again.
       await first.call({ id: 2, op: 'unlisten', sub: 1 });
       await second.call({ id: 2, op: 'unlisten', sub: 7 });
+      await third.call({ id: 2, op: 'unlisten', sub: 1 });
       await first.call({ id: 3, op: 'listenQuery', sub: 2, query: shared });
       expect(await first.next((message) => message.sub === 2)).toMatchObject({
         docs: [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
@@ -339,8 +352,7 @@ describe('live queries on one connection', () => {
       expect(listens).toHaveBeenCalledTimes(2);
     } finally {
       listens.mockRestore();
-      first.close();
-      second.close();
+      for (const socket of [first, second, third]) socket.close();
     }
   });
 });

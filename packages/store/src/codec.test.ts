@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { arrayRemove, arrayUnion, increment } from './api.js';
 import {
+  adoptRecord,
   decodeData,
   decodePrecondition,
   decodeQuery,
@@ -33,16 +34,19 @@ function expectMalformed(run: () => unknown): void {
   }
 }
 
+const VALUES: [string, StoreValue][] = [
+  ['scalars', { s: 'نص', t: true, f: false, z: null, n: -0.5, i: 9007199254740991 }],
+  ['a timestamp with microseconds', { at: Timestamp.fromMicros(1_700_000_000_123_456) }],
+  ['a timestamp before 1970', Timestamp.fromMicros(-1)],
+  ['lists of maps', [{ a: [1, 'x'] }, { b: { c: null } }]],
+  ['timestamps inside lists of maps', [{ at: [Timestamp.fromMicros(5)] }, Timestamp.fromMicros(6)]],
+  ['a user map with a "$t" field', { $t: 'ts', s: 1, n: 2 }],
+  ['a nested map with a "$t" field', { outer: { $t: 'map', v: {} } }],
+  ['text that looks like a tag', '$t'],
+];
+
 describe('values round trip exactly', () => {
-  it.each<[string, StoreValue]>([
-    ['scalars', { s: 'نص', t: true, f: false, z: null, n: -0.5, i: 9007199254740991 }],
-    ['a timestamp with microseconds', { at: Timestamp.fromMicros(1_700_000_000_123_456) }],
-    ['a timestamp before 1970', Timestamp.fromMicros(-1)],
-    ['lists of maps', [{ a: [1, 'x'] }, { b: { c: null } }]],
-    ['a user map with a "$t" field', { $t: 'ts', s: 1, n: 2 }],
-    ['a nested map with a "$t" field', { outer: { $t: 'map', v: {} } }],
-    ['text that looks like a tag', '$t'],
-  ])('%s', (_case, value) => {
+  it.each(VALUES)('%s', (_case, value) => {
     const decoded = throughJson(value, encodeValue, decodeValue);
     expect(decoded).toEqual(value);
     if (value instanceof Timestamp) expect(decoded).toBeInstanceOf(Timestamp);
@@ -91,6 +95,24 @@ describe('values round trip exactly', () => {
     ['a reserved name', { ['__proto__']: 1 }],
   ])('refuses to encode %s', (_case, value) => {
     expectMalformed(() => encodeValue(value as StoreValue));
+  });
+});
+
+describe('adopting parsed JSON', () => {
+  it.each(VALUES)('reads the same record as copying it: %s', (_case, value) => {
+    const text = JSON.stringify(
+      encodeRecord({ path: 'a/b', id: 'b', exists: true, data: { value }, version: 2 }),
+    );
+    const adopted = adoptRecord(JSON.parse(text));
+    expect(adopted).toEqual(decodeRecord(JSON.parse(text)));
+    expect(adopted.data?.value).toEqual(value);
+  });
+
+  it('takes over the parsed objects instead of copying them', () => {
+    const json = JSON.parse('{"path":"a/b","id":"b","exists":true,"data":{"m":{"k":[1]}},"version":1}');
+    const inner = json.data.m;
+    expect(adoptRecord(json).data?.m).toBe(inner);
+    expect(decodeRecord(JSON.parse(JSON.stringify(json))).data?.m).not.toBe(inner);
   });
 });
 
@@ -160,6 +182,17 @@ describe('malformed input is refused', () => {
     ['data that is not a map', { path: 'a/b', id: 'b', exists: true, data: 'x', version: 1 }],
   ])('as a document: %s', (_case, json) => {
     expectMalformed(() => decodeRecord(json));
+    expectMalformed(() => adoptRecord(structuredClone(json)));
+  });
+
+  it.each<[string, string]>([
+    ['a reserved field name deep inside', '{"a":[{"b":{"__proto__":{"polluted":true}}}]}'],
+    ['a transform', '{"a":{"$t":"increment","n":1}}'],
+    ['an unknown tag inside a list', '{"a":[1,{"$t":"date","v":1}]}'],
+  ])('as adopted document data: %s', (_case, data) => {
+    const json = JSON.parse(`{"path":"a/b","id":"b","exists":true,"data":${data},"version":1}`);
+    expectMalformed(() => adoptRecord(json));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   it('refuses document data that is not a map', () => {

@@ -79,16 +79,29 @@ function hasExactKeys(object: Record<string, unknown>, keys: readonly string[]):
   return own.length === keys.length && keys.every((key) => Object.hasOwn(object, key));
 }
 
-function decodeAny(json: unknown, transforms: boolean, depth: number): WriteValue {
+/**
+ * `adopt`: the JSON was just parsed and is handed over, so its maps and lists become the value's own
+ * instead of being copied; only tagged values are replaced.
+ */
+interface DecodeMode {
+  readonly transforms: boolean;
+  readonly adopt: boolean;
+}
+
+const COPY: DecodeMode = { transforms: false, adopt: false };
+const COPY_WRITE: DecodeMode = { transforms: true, adopt: false };
+const ADOPT: DecodeMode = { transforms: false, adopt: true };
+
+function decodeAny(json: unknown, mode: DecodeMode, depth: number): WriteValue {
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
   if (typeof json === 'number') {
     if (!Number.isFinite(json)) throw malformed('number: numbers must be finite');
     return json;
   }
   if (depth > MAX_DECODE_DEPTH) throw malformed(`value: nested more than ${MAX_DECODE_DEPTH} levels deep`);
-  if (Array.isArray(json)) return json.map((element: unknown) => decodeAny(element, false, depth + 1));
+  if (Array.isArray(json)) return decodeList(json, mode, depth);
   if (!isPlainMap(json)) throw malformed('value: not JSON');
-  if (!Object.hasOwn(json, TAG)) return decodeEntries(json, transforms, depth);
+  if (!Object.hasOwn(json, TAG)) return decodeEntries(json, mode, depth);
   const tag = json[TAG];
   switch (tag) {
     case 'ts':
@@ -102,24 +115,35 @@ function decodeAny(json: unknown, transforms: boolean, depth: number): WriteValu
       return new Timestamp(json.s as number, json.n as number);
     case 'map':
       if (!hasExactKeys(json, [TAG, 'v']) || !isPlainMap(json.v)) throw malformed('escaped map');
-      return decodeEntries(json.v, transforms, depth);
+      return decodeEntries(json.v, mode, depth);
     case 'increment':
     case 'arrayUnion':
     case 'arrayRemove':
-      if (!transforms) throw malformed(`value: a ${tag} transform is allowed only in write data`);
+      if (!mode.transforms) throw malformed(`value: a ${tag} transform is allowed only in write data`);
       return new FieldTransformValue(decodeTransform(tag, json, depth));
     default:
       throw malformed(`value: unknown tag ${JSON.stringify(tag)}`);
   }
 }
 
-function decodeEntries(json: Record<string, unknown>, transforms: boolean, depth: number): WriteMap {
-  const map: WriteMap = {};
-  for (const [name, element] of Object.entries(json)) {
+/** List elements are never transforms. */
+function decodeList(json: unknown[], mode: DecodeMode, depth: number): WriteValue[] {
+  const elementMode = mode.adopt ? ADOPT : COPY;
+  if (!mode.adopt) return json.map((element: unknown) => decodeAny(element, elementMode, depth + 1));
+  for (let index = 0; index < json.length; index++)
+    json[index] = decodeAny(json[index], elementMode, depth + 1);
+  return json as WriteValue[];
+}
+
+function decodeEntries(json: Record<string, unknown>, mode: DecodeMode, depth: number): WriteMap {
+  const map: Record<string, unknown> = mode.adopt ? json : {};
+  for (const name of Object.keys(json)) {
     if (isReservedName(name)) throw malformed(`map: the field name "${name}" is reserved`);
-    map[name] = decodeAny(element, transforms, depth + 1);
+    const element = json[name];
+    const decoded = decodeAny(element, mode, depth + 1);
+    if (decoded !== element || !mode.adopt) map[name] = decoded;
   }
-  return map;
+  return map as WriteMap;
 }
 
 function decodeTransform(
@@ -134,21 +158,25 @@ function decodeTransform(
     return { kind, operand: json.n };
   }
   if (!hasExactKeys(json, [TAG, 'v']) || !Array.isArray(json.v)) throw malformed(kind);
-  const elements = json.v.map((element: unknown) => decodeAny(element, false, depth + 1) as StoreValue);
+  const elements = json.v.map((element: unknown) => decodeAny(element, COPY, depth + 1) as StoreValue);
   return { kind, elements };
 }
 
 export function decodeValue(json: unknown): StoreValue {
-  return decodeAny(json, false, 0) as StoreValue;
+  return decodeAny(json, COPY, 0) as StoreValue;
 }
 
 export function decodeWriteValue(json: unknown): WriteValue {
-  return decodeAny(json, true, 0);
+  return decodeAny(json, COPY_WRITE, 0);
 }
 
 /** Decodes a whole document's data, which must be a map. */
 export function decodeData(json: unknown): DocumentData {
-  const value = decodeValue(json);
+  return decodeDataAs(json, COPY);
+}
+
+function decodeDataAs(json: unknown, mode: DecodeMode): DocumentData {
+  const value = decodeAny(json, mode, 0);
   if (!isPlainMap(value)) throw malformed('document data: not a map');
   return value as DocumentData;
 }
@@ -243,6 +271,18 @@ export function encodeRecord(record: DocumentRecord): Json {
 }
 
 export function decodeRecord(json: unknown): DocumentRecord {
+  return decodeRecordAs(json, COPY);
+}
+
+/**
+ * `decodeRecord` for JSON the caller has just parsed and hands over: its maps and lists become the
+ * record's own instead of being copied, which saves most of the time spent turning a large answer into records.
+ */
+export function adoptRecord(json: unknown): DocumentRecord {
+  return decodeRecordAs(json, ADOPT);
+}
+
+function decodeRecordAs(json: unknown, mode: DecodeMode): DocumentRecord {
   const object = expectObject(json, 'document', ['path', 'id', 'exists', 'data', 'version']);
   if (typeof object.exists !== 'boolean') throw malformed('document: exists is not a boolean');
   if (object.exists === (object.data === null)) throw malformed('document: exists does not match data');
@@ -250,7 +290,7 @@ export function decodeRecord(json: unknown): DocumentRecord {
     path: expectString(object.path, 'document path'),
     id: expectString(object.id, 'document id'),
     exists: object.exists,
-    data: object.data === null ? undefined : decodeData(object.data),
+    data: object.data === null ? undefined : decodeDataAs(object.data, mode),
     version: expectVersion(object.version, 'document version'),
   };
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonModal, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonInput } from '../core/ionic/IonInput';
 import { callOutline, mailOutline } from 'ionicons/icons';
 import { doc, type CollectionReference } from '@tavolin/store';
 import { useEffect, useState, type ReactNode } from 'react';

@@ -71,8 +71,8 @@ describe('the section menu', () => {
     fireEvent.click(screen.getByText('Mansaf'));
     expect(navigator.pushed).toHaveLength(1);
     const dishPage = renderScreen(navigator.pushed[0]!.component(), guestWithCart());
-    expect(dishPage.getByText('Chef: Um Khaled')).toBeTruthy();
-    expect(dishPage.reportedScreens).toEqual(['/product_id_a']);
+    expect(await dishPage.findByText('Chef: Um Khaled')).toBeTruthy();
+    await waitFor(() => expect(dishPage.reportedScreens).toEqual(['/product_id_a']));
   });
 
   it('shows an empty grid for a section without dishes', async () => {

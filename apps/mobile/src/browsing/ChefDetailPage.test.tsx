@@ -72,7 +72,7 @@ describe('the chef page', () => {
     expect(screen.queryByText('Other chef')).toBeNull();
     fireEvent.click(row);
     await waitFor(() => expect(stack.routes).toHaveLength(1));
-    expect(topScreen().getByText('Chef: Um Khaled')).toBeTruthy();
+    expect(await topScreen().findByText('Chef: Um Khaled')).toBeTruthy();
   });
 
   it("opens a section's menu from its tile", async () => {

@@ -112,7 +112,7 @@ describe('share links', () => {
     expect(view.stack.routes).toHaveLength(0);
     act(() => view.homeData.loadHomeData(view.session.user));
     await waitFor(() => expect(view.stack.routes).toHaveLength(1));
-    expect(topScreen().getByRole('heading', { name: 'Abu Sami' })).toBeTruthy();
+    expect(await topScreen().findByRole('heading', { name: 'Abu Sami' })).toBeTruthy();
     expect(topScreen().queryByText(/ Menu$/)).toBeNull();
   });
 
@@ -124,7 +124,7 @@ describe('share links', () => {
     act(() => view.links.arrive(service.createProductDynamicLink('product', 'missing')));
     act(() => view.links.arrive(service.createProductDynamicLink('product', 'd1')));
     await waitFor(() => expect(view.stack.routes).toHaveLength(1));
-    expect(topScreen().getByText('Chef: Um Khaled')).toBeTruthy();
+    expect(await topScreen().findByText('Chef: Um Khaled')).toBeTruthy();
     expect(topScreen().getAllByText('Maqluba').length).toBeGreaterThan(0);
   });
 
@@ -138,6 +138,6 @@ describe('share links', () => {
 
     const second = openHome({ launchLink: first.share.shared[0] });
     await waitFor(() => expect(second.stack.routes).toHaveLength(1));
-    expect(topScreen().getByRole('heading', { name: 'Abu Sami' })).toBeTruthy();
+    expect(await topScreen().findByRole('heading', { name: 'Abu Sami' })).toBeTruthy();
   });
 });

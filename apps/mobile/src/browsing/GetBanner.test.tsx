@@ -41,7 +41,7 @@ describe('GetBanner', () => {
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Knafeh today' }));
     await waitFor(() => expect(stack.routes).toHaveLength(1));
-    expect(topScreen().getByRole('heading', { name: 'Um Khaled' })).toBeTruthy();
+    expect(await topScreen().findByRole('heading', { name: 'Um Khaled' })).toBeTruthy();
     expect(topScreen().queryByText(/ Menu$/)).toBeNull();
   });
 
@@ -52,7 +52,7 @@ describe('GetBanner', () => {
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Knafeh today' }));
     await waitFor(() => expect(stack.routes).toHaveLength(1));
-    expect(topScreen().getByText('Chef: Um Khaled')).toBeTruthy();
+    expect(await topScreen().findByText('Chef: Um Khaled')).toBeTruthy();
   });
 
   it('shows the Arabic text and picture in Arabic', async () => {

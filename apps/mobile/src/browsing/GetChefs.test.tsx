@@ -53,7 +53,7 @@ describe('the chef card', () => {
     fireEvent.click(card);
     fireEvent.click(screen.getByRole('button', { name: 'VIEW MENU' }));
     await waitFor(() => expect(stack.routes).toHaveLength(1));
-    expect(topScreen().getByRole('heading', { name: 'Um Khaled' })).toBeTruthy();
+    expect(await topScreen().findByRole('heading', { name: 'Um Khaled' })).toBeTruthy();
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 

@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../core/ionic/IonDatetime';
 import { calendarOutline } from 'ionicons/icons';
 import { addYears, endOfYear, format } from 'date-fns';
 import { useState } from 'react';

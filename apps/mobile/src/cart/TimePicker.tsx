@@ -1,4 +1,5 @@
-import { IonDatetime, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonDatetime } from '../core/ionic/IonDatetime';
 import { alarmOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';

@@ -4,16 +4,16 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTextarea,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
+import { IonSpinner } from '../core/ionic/IonSpinner';
+import { IonInput } from '../core/ionic/IonInput';
+import { IonSelect } from '../core/ionic/IonSelect';
+import { IonSelectOption } from '../core/ionic/IonSelectOption';
+import { IonTextarea } from '../core/ionic/IonTextarea';
+import { IonToggle } from '../core/ionic/IonToggle';
 import { add, arrowBack, camera, fastFood, imagesOutline, newspaper, cash, albums } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';

@@ -1,4 +1,5 @@
-import { IonFabButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonFabButton } from '../core/ionic/IonFabButton';
 import { add, receipt, storefront } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { UserState } from '../state/UserState';

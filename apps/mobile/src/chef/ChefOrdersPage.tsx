@@ -1,13 +1,8 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonPage,
-  useIonAlert,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { IonItem } from '../core/ionic/IonItem';
+import { IonItemOption } from '../core/ionic/IonItemOption';
+import { IonItemOptions } from '../core/ionic/IonItemOptions';
+import { IonItemSliding } from '../core/ionic/IonItemSliding';
 import { checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { Order } from '@tavolin/records';

@@ -1,12 +1,9 @@
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonNote,
-} from '@ionic/react';
+import { IonIcon, IonNote } from '@ionic/react';
+import { IonItem } from '../core/ionic/IonItem';
+import { IonItemOption } from '../core/ionic/IonItemOption';
+import { IonItemOptions } from '../core/ionic/IonItemOptions';
+import { IonItemSliding } from '../core/ionic/IonItemSliding';
+import { IonLabel } from '../core/ionic/IonLabel';
 import { checkmark } from 'ionicons/icons';
 import { useRef } from 'react';
 

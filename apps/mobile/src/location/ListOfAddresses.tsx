@@ -1,13 +1,8 @@
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonList, useIonAlert } from '@ionic/react';
+import { IonItem } from '../core/ionic/IonItem';
+import { IonItemOption } from '../core/ionic/IonItemOption';
+import { IonItemOptions } from '../core/ionic/IonItemOptions';
+import { IonItemSliding } from '../core/ionic/IonItemSliding';
 import { trash } from 'ionicons/icons';
 import { useRef } from 'react';
 import { AppUser, type Address, type CustomerAddresses } from '@tavolin/records';

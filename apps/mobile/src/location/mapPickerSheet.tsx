@@ -77,17 +77,3 @@ export function useMapPickerSheet(): [
   const { request, open, closed } = useSheetRequest<MapPickerOptions, boolean>();
   return [open, <MapPickerSheet options={request?.options ?? null} onClosed={closed} />];
 }
-
-/** The first address of a customer: the whole book is replaced, and the sheet cannot be put away. */
-export const FIRST_ADDRESS_PICKER: MapPickerOptions = {
-  firstAddress: true,
-  dismissible: false,
-  draggable: false,
-};
-
-/** A chef's kitchen address: the first address, in a dome of the brand colour over 75 % of the screen. */
-export const KITCHEN_ADDRESS_PICKER: MapPickerOptions = {
-  ...FIRST_ADDRESS_PICKER,
-  height: 0.75,
-  framed: true,
-};

@@ -2,52 +2,36 @@
  * The bottom sheets of the address book, with the map picker's sheet for the root. Each hook gives the function that opens
  * its sheet and the sheet itself, which the caller renders once (closed, it renders nothing).
  */
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
-import { useRef, useSyncExternalStore } from 'react';
-import { UserState } from '../state/UserState';
+import { useSyncExternalStore } from 'react';
+import { lazyScreen } from '../core/lazyScreen';
 import type { AddressBookSlot } from '../core/screens';
-import { useBilingual } from '../core/bilingual';
-import { useNotifier } from '../core/useNotifier';
-import { GetAddress } from './GetAddress';
-import { ListOfAddresses } from './ListOfAddresses';
-import {
-  FIRST_ADDRESS_PICKER,
-  KITCHEN_ADDRESS_PICKER,
-  MapPickerSheet,
-  type MapPickerOptions,
-} from './mapPickerSheet';
+import type { MapPickerOptions } from './mapPickerSheet';
 
-const ADDRESS_BOOK_SHEET = 0.6;
+// Each part loads on first use: the default address with a customer's app bar, a sheet on its first opening.
+const GetAddress = lazyScreen(() => import('./GetAddress').then((m) => m.GetAddress), 'none');
+const ListOfAddresses = lazyScreen(() => import('./ListOfAddresses').then((m) => m.ListOfAddresses));
+const AddressBookSheet = lazyScreen(
+  () => import('./AddressBookSheet').then((m) => m.AddressBookSheet),
+  'none',
+);
+const MapPickerSheet = lazyScreen(() => import('./mapPickerSheet').then((m) => m.MapPickerSheet), 'none');
 
-/** The signed-in user's address book: a down arrow that closes the sheet, and the book. */
-function AddressBookSheet({ isOpen, onClosed }: { isOpen: boolean; onClosed: () => void }) {
-  const { user } = useNotifier(UserState);
-  const text = useBilingual();
-  const modal = useRef<HTMLIonModalElement>(null);
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={isOpen}
-      className="address-book-sheet"
-      breakpoints={[0, ADDRESS_BOOK_SHEET]}
-      initialBreakpoint={ADDRESS_BOOK_SHEET}
-      onDidDismiss={onClosed}
-    >
-      <div className="address-book-sheet-box">
-        <IonButton
-          fill="clear"
-          className="address-book-sheet-close"
-          aria-label={text('Close', 'إغلاق')}
-          onClick={() => void modal.current?.dismiss()}
-        >
-          <IonIcon slot="icon-only" icon={chevronDown} aria-hidden="true" />
-        </IonButton>
-        <ListOfAddresses userId={user.id} />
-      </div>
-    </IonModal>
-  );
-}
+/** Starts fetching the default address under a customer's app bar. */
+export const preloadDefaultAddress = () => GetAddress.preload();
+
+/** The first address of a customer: the whole book is replaced, and the sheet cannot be put away. */
+export const FIRST_ADDRESS_PICKER: MapPickerOptions = {
+  firstAddress: true,
+  dismissible: false,
+  draggable: false,
+};
+
+/** A chef's kitchen address: the first address, in a dome of the brand colour over 75 % of the screen. */
+export const KITCHEN_ADDRESS_PICKER: MapPickerOptions = {
+  ...FIRST_ADDRESS_PICKER,
+  height: 0.75,
+  framed: true,
+};
 
 /** A value components follow, changed from outside React. */
 function sharedValue<T>(initial: T) {
@@ -80,8 +64,9 @@ export interface AddressSheets {
  * once at the root and shows whichever is asked for.
  */
 export function createAddressSheets(): AddressSheets {
-  const bookOpen = sharedValue(false);
-  const picker = sharedValue<MapPickerOptions | null>(null);
+  // `undefined` until first asked for: a sheet never opened is never fetched.
+  const bookOpen = sharedValue<boolean | undefined>(undefined);
+  const picker = sharedValue<MapPickerOptions | null | undefined>(undefined);
   let bookClosed: (() => void)[] = [];
 
   const openBook = () =>
@@ -101,8 +86,10 @@ export function createAddressSheets(): AddressSheets {
     const pickerOptions = useSyncExternalStore(picker.subscribe, picker.get);
     return (
       <>
-        <AddressBookSheet isOpen={isOpen} onClosed={closeBook} />
-        <MapPickerSheet options={pickerOptions} onClosed={() => picker.set(null)} />
+        {isOpen !== undefined && <AddressBookSheet isOpen={isOpen} onClosed={closeBook} />}
+        {pickerOptions !== undefined && (
+          <MapPickerSheet options={pickerOptions} onClosed={() => picker.set(null)} />
+        )}
       </>
     );
   }

@@ -1,4 +1,5 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonProgressBar } from '../core/ionic/IonProgressBar';
 import {
   bicycleOutline,
   checkmarkDoneOutline,

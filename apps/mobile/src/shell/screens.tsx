@@ -1,25 +1,51 @@
-/** The root's fill of the screens registry: the one place that hands each feature's screens to the others. */
-import { PhoneAuth } from '../accounts/PhoneAuth';
-import { SignInPage } from '../accounts/SignInPage';
-import { CategorizedList } from '../browsing/CategorizedList';
-import { ChefDetailPage } from '../browsing/ChefDetailPage';
-import { CustomerHomePage } from '../browsing/CustomerHomePage';
-import { ProductDetails } from '../browsing/ProductDetails';
-import { CartIcon, CartIconAppBar } from '../cart/CartIcon';
-import { CartPage } from '../cart/CartPage';
-import { chatScreens } from '../chat/chatScreens';
-import { ChefHome } from '../chef/ChefHome';
-import { ChefOrdersPage } from '../chef/ChefOrdersPage';
+/**
+ * The root's fill of the screens registry: the one place that hands each feature's screens to the others.
+ * Every screen's code is fetched on its first showing, so the first download holds only the frame;
+ * `preloadFirstScreen` fetches the one the stored session opens on while the app starts.
+ */
+import type { AppUser } from '@tavolin/records';
+import { lazyScreen } from '../core/lazyScreen';
 import type { BrowsingPages, ShellScreens } from '../core/screens';
-import { DriverHome } from '../driver/DriverHome';
-import { DriverOrders } from '../driver/DriverOrders';
-import { createAddressSheets } from '../location/modalSheetMap';
-import { CustomerTrackingMap } from '../orders/CustomerTrackingMap';
-import { OrderDetailPage } from '../orders/OrderDetailPage';
-import { OrderStatusBar } from '../orders/OrderStatusBar';
-import { RatingPrompt } from '../orders/ratingPrompt';
-import { UserOrdersPage } from '../orders/UserOrdersPage';
-import { UserProfileScreen } from '../profile/UserProfileScreen';
+import { createAddressSheets, preloadDefaultAddress } from '../location/modalSheetMap';
+import { homeFor } from './MyHomePage';
+
+const SignInPage = lazyScreen(() => import('../accounts/SignInPage').then((m) => m.SignInPage));
+const PhoneAuth = lazyScreen(() => import('../accounts/PhoneAuth').then((m) => m.PhoneAuth));
+
+const CustomerHomePage = lazyScreen(() =>
+  import('../browsing/CustomerHomePage').then((m) => m.CustomerHomePage),
+);
+const ChefDetailPage = lazyScreen(() => import('../browsing/ChefDetailPage').then((m) => m.ChefDetailPage));
+const ProductDetails = lazyScreen(() => import('../browsing/ProductDetails').then((m) => m.ProductDetails));
+const CategorizedList = lazyScreen(() =>
+  import('../browsing/CategorizedList').then((m) => m.CategorizedList),
+);
+// The app bar's and the side menu's cart icons: small, so they take no spinner.
+const CartIcon = lazyScreen(() => import('../cart/CartIcon').then((m) => m.CartIcon), 'none');
+const CartIconAppBar = lazyScreen(() => import('../cart/CartIcon').then((m) => m.CartIconAppBar), 'none');
+const CartPage = lazyScreen(() => import('../cart/CartPage').then((m) => m.CartPage));
+const UserOrdersPage = lazyScreen(() => import('../orders/UserOrdersPage').then((m) => m.UserOrdersPage));
+const OrderDetailPage = lazyScreen(() => import('../orders/OrderDetailPage').then((m) => m.OrderDetailPage));
+const OrderStatusBar = lazyScreen(
+  () => import('../orders/OrderStatusBar').then((m) => m.OrderStatusBar),
+  'none',
+);
+const RatingPrompt = lazyScreen(() => import('../orders/ratingPrompt').then((m) => m.RatingPrompt), 'none');
+const CustomerTrackingMap = lazyScreen(() =>
+  import('../orders/CustomerTrackingMap').then((m) => m.CustomerTrackingMap),
+);
+const UserProfileScreen = lazyScreen(() =>
+  import('../profile/UserProfileScreen').then((m) => m.UserProfileScreen),
+);
+
+const ChefHome = lazyScreen(() => import('../chef/ChefHome').then((m) => m.ChefHome));
+const ChefOrdersPage = lazyScreen(() => import('../chef/ChefOrdersPage').then((m) => m.ChefOrdersPage));
+
+const DriverHome = lazyScreen(() => import('../driver/DriverHome').then((m) => m.DriverHome));
+const DriverOrders = lazyScreen(() => import('../driver/DriverOrders').then((m) => m.DriverOrders));
+
+const AdminChatPage = lazyScreen(() => import('../chat/AdminChatPAge').then((m) => m.AdminChatPAge));
+const ChatScreen = lazyScreen(() => import('../chat/ChatScreen').then((m) => m.ChatScreen));
 
 export const browsingPages: BrowsingPages = {
   ChefPage: ChefDetailPage,
@@ -50,7 +76,10 @@ export function appScreens(): ShellScreens {
     driverHome: DriverHome,
     driverOrders: () => <DriverOrders />,
     LiveTrackingMap: CustomerTrackingMap,
-    chat: chatScreens,
+    chat: {
+      adminList: () => <AdminChatPage />,
+      conversation: (userId) => <ChatScreen chatId={userId} isAdmin={false} />,
+    },
     addressBook: addressSheets.addressBook,
     profile: () => <UserProfileScreen />,
     customerHome: CustomerHomePage,
@@ -59,4 +88,31 @@ export function appScreens(): ShellScreens {
     openFirstAddressPicker: addressSheets.openFirstAddressPicker,
     openKitchenAddressPicker: addressSheets.openKitchenAddressPicker,
   };
+}
+
+/**
+ * Starts fetching what the first screen shows for the session stored on the device (the sign-in
+ * page when there is none), so that it arrives with the frame rather than one round trip after.
+ */
+export function preloadFirstScreen(storedSession: AppUser | null): void {
+  if (!storedSession) {
+    void SignInPage.preload();
+    return;
+  }
+  switch (homeFor(storedSession.role)) {
+    case 'customer':
+      // The chef's page opens from the home's cards; it follows the home, not to slow it.
+      void CustomerHomePage.preload().then(() => ChefDetailPage.preload());
+      void CartIconAppBar.preload();
+      void preloadDefaultAddress();
+      break;
+    case 'chef':
+      void ChefHome.preload();
+      break;
+    case 'driver':
+      void DriverHome.preload();
+      break;
+    case 'admin':
+      break;
+  }
 }

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHttpApp } from '../http.js';
 import type { StoreSocketServer } from '../wsServer.js';
 import { sniffImageType } from './imageType.js';
-import { MAX_IMAGE_BYTES, ProductImageFiles } from './productImages.js';
+import { MAX_IMAGE_BYTES, PHOTOS_PER_CHEF_HOUR, ProductImageFiles } from './productImages.js';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
@@ -201,6 +201,34 @@ describe('uploading a dish photo', () => {
     expect(upload.status).toBeLessThan(500);
     expect(fs.readdirSync(path.join(dataDir, 'files/productImages'))).not.toContain('..');
     expect(fs.existsSync(path.join(dataDir, 'session-secret'))).toBe(false);
+  });
+});
+
+describe('photos per chef and hour', () => {
+  it("refuses a chef's photos past the hour's allowance, not another chef's, and takes them again an hour on", async () => {
+    let now = 0;
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavolin-files-limit-'));
+    const limited = new ProductImageFiles({
+      dataDir: folder,
+      identify: (token) => ACCOUNTS[token] ?? null,
+      roleOf: async () => 'chef',
+      clock: () => now,
+    });
+    const upload = (token: string, chefId: string, fileId: string) =>
+      limited.upload({
+        chefId,
+        fileId,
+        authorization: `Bearer ${token}`,
+        contentLength: undefined,
+        body: PNG,
+      });
+    for (let n = 0; n < PHOTOS_PER_CHEF_HOUR; n += 1)
+      expect((await upload('chef-token', 'chef', `p${n}`)).status).toBe(201);
+    expect((await upload('chef-token', 'chef', 'one-more')).status).toBe(429);
+    expect((await upload('other-chef-token', 'otherChef', 'first')).status).toBe(201);
+    now += 60 * 60 * 1000 + 1;
+    expect((await upload('chef-token', 'chef', 'one-more')).status).toBe(201);
+    fs.rmSync(folder, { recursive: true, force: true });
   });
 });
 

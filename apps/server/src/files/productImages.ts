@@ -7,10 +7,14 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { SlidingWindowLimiter, type Clock } from '../auth/rateLimit.js';
 import { sniffImageType } from './imageType.js';
 
 export const PRODUCT_IMAGES_PREFIX = '/files/productImages/';
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** Photos one chef may store in an hour: plenty for a menu, and a bound on what one account fills. */
+export const PHOTOS_PER_CHEF_HOUR = 60;
+const HOUR_MS = 60 * 60 * 1000;
 
 // Ids made by the app's id generator; anything else could name a path outside the folder.
 const ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -27,6 +31,7 @@ export interface ProductImageFilesOptions {
   readonly identify: (token: string) => { readonly uid: string | null } | null;
   /** The role stored in the account's user document, or null without one. */
   readonly roleOf: (uid: string) => Promise<string | null>;
+  readonly clock?: Clock;
 }
 
 export interface UploadRequest {
@@ -60,6 +65,11 @@ const refused = (status: number, code: string, message: string): FileAnswer =>
 
 export const NO_SUCH_PICTURE = refused(404, 'not-found', 'No such picture');
 const TOO_LARGE = refused(413, 'too-large', 'The picture is larger than 5 MiB; please choose a smaller one');
+const TOO_MANY = refused(
+  429,
+  'too-many-requests',
+  'Too many pictures uploaded in the last hour; please try again later',
+);
 
 class TooLarge extends Error {}
 
@@ -89,9 +99,11 @@ function fsyncFolder(folder: string): void {
 
 export class ProductImageFiles {
   private readonly root: string;
+  private readonly storedPerChef: SlidingWindowLimiter;
 
   constructor(private readonly options: ProductImageFilesOptions) {
     this.root = path.join(options.dataDir, 'files', 'productImages');
+    this.storedPerChef = new SlidingWindowLimiter(PHOTOS_PER_CHEF_HOUR, HOUR_MS, options.clock ?? Date.now);
   }
 
   /** Stores a new photo; answers 201 with its `url`, or a refusal with a code and a message. */
@@ -109,6 +121,7 @@ export class ProductImageFiles {
     if (!ID.test(request.chefId) || !ID.test(request.fileId)) {
       return refused(400, 'invalid-argument', 'The picture path is not productImages/{chefId}/{id}');
     }
+    if (this.storedPerChef.isExhausted(request.chefId)) return TOO_MANY;
     const declared = Number(request.contentLength);
     if (Number.isFinite(declared) && declared > MAX_IMAGE_BYTES) return TOO_LARGE;
     let bytes: Buffer;
@@ -124,6 +137,7 @@ export class ProductImageFiles {
     if (!this.storeOnce(request.chefId, request.fileId, bytes)) {
       return refused(409, 'already-exists', 'A picture is already stored under this id');
     }
+    this.storedPerChef.record(request.chefId);
     return json(201, { url: `${PRODUCT_IMAGES_PREFIX}${request.chefId}/${request.fileId}` });
   }
 

@@ -1,4 +1,4 @@
-import { decodeRecord, encodePrecondition, encodeQuery, encodeWrite, type Json } from '../codec.js';
+import { adoptRecord, encodePrecondition, encodeQuery, encodeWrite, type Json } from '../codec.js';
 import {
   StoreError,
   type DocumentRecord,
@@ -130,7 +130,7 @@ export class RemoteBackend implements StoreBackend {
   }
 
   async getDocument(path: string): Promise<DocumentRecord> {
-    return decodeRecord(await this.request({ op: 'get', path }));
+    return adoptRecord(await this.request({ op: 'get', path }));
   }
 
   async runQuery(query: QuerySpec): Promise<DocumentRecord[]> {
@@ -144,7 +144,7 @@ export class RemoteBackend implements StoreBackend {
   ): Unsubscribe {
     return this.listen(
       (sub) => ({ op: 'listenDoc', sub, path }),
-      (message) => decodeRecord(message.doc),
+      (message) => adoptRecord(message.doc),
       onNext,
       onError,
     );
@@ -473,10 +473,11 @@ export class RemoteBackend implements StoreBackend {
   }
 }
 
+// Each message is parsed afresh and read once, so the records take over its objects (`adoptRecord`).
 function decodeRecords(payload: unknown): DocumentRecord[] {
   if (!Array.isArray(payload))
     throw new StoreError('internal', 'The server sent a query result that is not a list');
-  return payload.map(decodeRecord);
+  return payload.map(adoptRecord);
 }
 
 function decodeChanges(payload: unknown): QueryChange<DocumentRecord>[] {
@@ -488,9 +489,9 @@ function decodeChanges(payload: unknown): QueryChange<DocumentRecord>[] {
       case 'removed':
         return { type, oldIndex: oldIndex as number };
       case 'added':
-        return { type, newIndex: newIndex as number, doc: decodeRecord(doc) };
+        return { type, newIndex: newIndex as number, doc: adoptRecord(doc) };
       case 'modified':
-        return { type, oldIndex: oldIndex as number, newIndex: newIndex as number, doc: decodeRecord(doc) };
+        return { type, oldIndex: oldIndex as number, newIndex: newIndex as number, doc: adoptRecord(doc) };
       default:
         throw new StoreError('internal', `The server sent a change of unknown type ${JSON.stringify(type)}`);
     }

@@ -257,15 +257,18 @@ describe('the map view of the build', () => {
   it.each([
     ['Google with a key', 'key-1', true],
     ['the offline map without one', '', false],
-  ])('shows %s', (_name, mapsKey, isGoogle) => {
+  ])('shows %s', async (_name, mapsKey, isGoogle) => {
     const { container } = view(mapsKey);
+    // Google's library is fetched on first showing.
+    if (isGoogle) await screen.findByTestId('google-map');
     expect(screen.queryByTestId('google-map') !== null).toBe(isGoogle);
     expect(container.querySelector('svg.offline-map') !== null).toBe(!isGoogle);
   });
 
-  it('falls back to the offline map when Google cannot load, and keeps the key out of the log', () => {
+  it('falls back to the offline map when Google cannot load, and keeps the key out of the log', async () => {
     const log = vi.fn();
     const { container } = view('secret-key', log);
+    await screen.findByTestId('google-map');
     act(() => seen.provider!.onError!(new Error('could not load https://maps.example/js?key=secret-key')));
     expect(screen.queryByTestId('google-map')).toBeNull();
     expect(container.querySelector('svg.offline-map')).not.toBeNull();

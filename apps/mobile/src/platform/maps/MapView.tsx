@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { GoogleMapView } from './GoogleMapView';
+import type { GoogleMapView as GoogleMapViewType } from './GoogleMapView';
 import { OfflineMap, type OfflineMapProps } from './OfflineMap';
 import './maps.css';
 
@@ -16,12 +16,24 @@ export interface ChosenMapProps extends OfflineMapProps {
 export function MapView({ mapsKey, log, circular, openingTurnMs, ...map }: ChosenMapProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [googleFailed, setGoogleFailed] = useState(false);
+  const [GoogleMapView, setGoogleMapView] = useState<typeof GoogleMapViewType | null>(null);
 
   // The loader's error may quote the script address, key included, so it stays out of the log.
   const googleLoadFailed = useCallback(() => {
     log('Google Maps could not load; showing the offline map');
     setGoogleFailed(true);
   }, [log]);
+
+  // Google's map library is fetched only by a build with a key, when a map is first shown.
+  useEffect(() => {
+    if (mapsKey === '' || GoogleMapView) return;
+    let shown = true;
+    import('./GoogleMapView').then(
+      (module) => shown && setGoogleMapView(() => module.GoogleMapView),
+      () => shown && googleLoadFailed(),
+    );
+    return () => void (shown = false);
+  }, [mapsKey, GoogleMapView, googleLoadFailed]);
 
   useEffect(() => {
     const element = frame.current;
@@ -35,10 +47,10 @@ export function MapView({ mapsKey, log, circular, openingTurnMs, ...map }: Chose
 
   return (
     <div ref={frame} className={circular ? 'map-frame map-frame-circle' : 'map-frame'}>
-      {mapsKey !== '' && !googleFailed ? (
-        <GoogleMapView {...map} apiKey={mapsKey} onLoadFailed={googleLoadFailed} />
-      ) : (
+      {mapsKey === '' || googleFailed ? (
         <OfflineMap {...map} />
+      ) : (
+        GoogleMapView && <GoogleMapView {...map} apiKey={mapsKey} onLoadFailed={googleLoadFailed} />
       )}
     </div>
   );
