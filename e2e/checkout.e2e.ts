@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
+import {
+  describeJourney,
+  launchBrowser,
+  openPhonePage,
+  openPhonePageInAmman,
+  signInByEmail,
+} from './browser';
 import { addDish, continueAsGuest, demoSmsCode, top } from './customerSteps';
 import { acceptAsChef, deliverAsDriver } from './staffSteps';
 
@@ -27,10 +33,7 @@ describeJourney('checkout', () => {
   });
 
   it('places a scheduled and a same-day order after a phone check, shows them with a thank-you, then rates and re-orders one once delivered', async () => {
-    const { context, page } = await openPhonePage(browser, {
-      permissions: ['geolocation'],
-      geolocation: { latitude: 31.9727, longitude: 35.863 },
-    });
+    const { context, page } = await openPhonePageInAmman(browser);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await continueAsGuest(page);

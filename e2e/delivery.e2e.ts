@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
+import { chooseLanguage, describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
 import { demoSmsCode, top } from './customerSteps';
 import { acceptAsChef, openFromMenu, swipeAndAccept } from './staffSteps';
 
@@ -45,16 +45,6 @@ async function phonePage(browser: Browser, options: BrowserContextOptions = {}) 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { context, page, errors };
-}
-
-async function chooseArabic(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.locator('.side-menu').getByText('Language').click();
-  await page.locator('.language-choice', { hasText: 'العربية' }).click();
-  await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
-  await page.mouse.click(5, 5);
-  await page.locator('.language-dialog').waitFor({ state: 'hidden' });
-  await page.getByRole('button', { name: 'القائمة' }).first().click();
 }
 
 /** The customer orders one dish through the cart, confirming the phone if the cart asks for it. */
@@ -139,7 +129,8 @@ describeJourney('a delivery, from the order to the door', () => {
         language === 'en' ? 'sami.driver@example.com' : 'ahmad.driver@example.com',
         'driver',
       );
-      if (language === 'ar') for (const { page } of [customer, chef, driver, other]) await chooseArabic(page);
+      if (language === 'ar')
+        for (const { page } of [customer, chef, driver, other]) await chooseLanguage(page, 'ar');
 
       const shots = async () => {
         let n = 0;

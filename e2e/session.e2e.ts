@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { baseUrl } from './server';
 import type { Browser, Page } from 'playwright-core';
-import { describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
+import {
+  chooseLanguage,
+  describeJourney,
+  launchBrowser,
+  openPhonePage,
+  openPhonePageInAmman,
+  signInByEmail,
+} from './browser';
 import { addDish, continueAsGuest, demoSmsCode, top } from './customerSteps';
 
 // The demo customer Lina's confirmed number, as the phone screen takes it after "962".
@@ -38,10 +45,7 @@ describeJourney('what a customer hits around the session', () => {
   });
 
   it("a guest leaves the phone screen by its back arrow and by the browser's back, then confirms a number of a demo customer and is told so; Confirm keeps working", async () => {
-    const { context, page } = await openPhonePage(browser, {
-      permissions: ['geolocation'],
-      geolocation: { latitude: 31.9727, longitude: 35.863 },
-    });
+    const { context, page } = await openPhonePageInAmman(browser);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await continueAsGuest(page);
@@ -118,10 +122,7 @@ describeJourney('what a customer hits around the session', () => {
   it('a session revoked while the app is open ends at once, with the message in Arabic', async () => {
     const { context, page } = await openPhonePage(browser);
     await signInByEmail(page, 'lina@example.com', 'customer');
-    await page.getByRole('button', { name: 'Menu' }).first().click();
-    await page.locator('.side-menu').getByText('Language').click();
-    await page.locator('.language-choice', { hasText: 'العربية' }).click();
-    await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
+    await chooseLanguage(page, 'ar');
     await revoke(await storedToken(page));
     await page.getByRole('alert').filter({ hasText: 'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى' }).waitFor();
     await page.getByText('دخول بحساب زائر').waitFor();

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Account, Accounts } from './accounts.js';
+import { allowAppOrigin } from '../appOrigins.js';
 import { AuthError } from './errors.js';
 import { chooserPage, GoogleIdentities } from './googleChooser.js';
 import { HOUR_MS, SIGN_IN_LIMITS } from './limits.js';
@@ -229,12 +230,7 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
   /** Pages of the allowed app origins may call across origins; answers are never cached. */
   function allowAppOrigins(scope: FastifyInstance): void {
     scope.addHook('onRequest', async (request, reply) => {
-      const origin = request.headers.origin;
-      if (origin !== undefined && options.appOrigins.includes(origin)) {
-        reply.header('Access-Control-Allow-Origin', origin);
-        reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
-        reply.header('Vary', 'Origin');
-      }
+      allowAppOrigin(request, reply, options.appOrigins);
       reply.header('Cache-Control', 'no-store');
     });
     scope.options('/*', (_request, reply) =>

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { allowAppOrigin } from '../appOrigins.js';
 import {
   NO_SUCH_PICTURE,
   PRODUCT_IMAGES_PREFIX,
@@ -27,14 +28,7 @@ export async function registerProductImageRoutes(
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
-    scope.addHook('onRequest', async (request, reply) => {
-      const origin = request.headers.origin;
-      if (origin !== undefined && options.appOrigins.includes(origin)) {
-        reply.header('Access-Control-Allow-Origin', origin);
-        reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
-        reply.header('Vary', 'Origin');
-      }
-    });
+    scope.addHook('onRequest', async (request, reply) => allowAppOrigin(request, reply, options.appOrigins));
     const photo = `${PRODUCT_IMAGES_PREFIX}:chefId/:fileId`;
     type Target = { Params: { chefId: string; fileId: string } };
     scope.get<Target>(photo, (request, reply) =>
