@@ -14,7 +14,24 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'apps/mobile/*.test.ts',
           ],
+          exclude: ['**/*.emulator.test.ts', '**/node_modules/**'],
           testTimeout: 20_000,
+        },
+      },
+      {
+        test: {
+          // Firebase mode on Google's Firestore emulator: one emulator for the run, started by the set-up.
+          name: 'firestore',
+          environment: 'node',
+          include: [
+            'packages/*/src/**/*.emulator.test.ts',
+            'apps/server/src/**/*.emulator.test.ts',
+            'firebase/functions/src/**/*.emulator.test.ts',
+            'scripts/**/*.emulator.test.ts',
+          ],
+          globalSetup: ['packages/store/src/testing/emulatorSetup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 90_000,
         },
       },
       'apps/mobile/vitest.config.ts',

@@ -33,3 +33,4 @@ export {
   type CartPricing,
   type OptionGroupKind,
 } from './pricing.js';
+export { collections, paths, type CollectionName } from './paths.js';
