@@ -1,13 +1,17 @@
 import type { AddressInfo } from 'node:net';
 import { MemoryEngine } from '@tavolin/store';
-import { appLinkFiles, type AppLinkIds } from './appLinks.js';
+import { appLinkFiles, type AppLinkIds } from './http/appLinks.js';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
-import { hostBackOffice, type BackOfficeOptions } from './backOffice.js';
+import { hostBackOffice, type BackOfficeOptions } from './jobs/backOffice.js';
 import { ProductImageFiles } from './files/productImages.js';
-import { createHttpApp } from './http.js';
-import { SqlitePersistence } from './persistence.js';
-import { PushRegistry } from './push.js';
-import { createStoreSocketServer, type LiveQueryLimits, type SendBufferLimits } from './wsServer.js';
+import { createHttpApp } from './http/httpApp.js';
+import { SqlitePersistence } from './store/persistence.js';
+import { PushRegistry } from './store/push.js';
+import {
+  createStoreSocketServer,
+  type LiveQueryLimits,
+  type SendBufferLimits,
+} from './store/socketServer.js';
 
 export interface StartServerOptions {
   readonly port: number;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryEngine, Timestamp, encodeRecord, type DocumentData } from '@tavolin/store';
 import { SqlitePersistence } from './persistence.js';
 import { answerJson } from './protocol.js';
-import { makeTempDataDir } from './testing/spawnServer.js';
+import { makeTempDataDir } from '../testing/spawnServer.js';
 
 const dataDirs: string[] = [];
 afterEach(() => {

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreError, Timestamp, type DocumentData } from '@tavolin/store';
 import { DATABASE_FILE, SqlitePersistence } from './persistence.js';
-import { makeTempDataDir } from './testing/spawnServer.js';
+import { makeTempDataDir } from '../testing/spawnServer.js';
 
 let dataDir: string;
 const opened: SqlitePersistence[] = [];

@@ -28,11 +28,11 @@ import {
   spawnFanoutServer,
   type FanoutServer,
   type FanoutStats,
-} from './benchFanout.js';
-import { measureFirstScreen } from './benchFirstScreen.js';
-import { benchSignInBurst } from './benchSignIn.js';
-import { startServer, type RunningServer } from './server.js';
-import { makeTempDataDir, spawnServerBundle } from './testing/spawnServer.js';
+} from './fanout.js';
+import { measureFirstScreen } from './firstScreen.js';
+import { benchSignInBurst } from './signInBurst.js';
+import { startServer, type RunningServer } from '../src/server.js';
+import { makeTempDataDir, spawnServerBundle } from '../src/testing/spawnServer.js';
 
 /** Devices in the fan-out workload; the peer runs the ones it can hold. */
 const FANOUT_DEVICES = [100, 1000, 5000];

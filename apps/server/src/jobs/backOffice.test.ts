@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryEngine, type DocumentData, type Write } from '@tavolin/store';
 import { hostBackOffice, type HostedBackOffice } from './backOffice.js';
-import { PushRegistry, type PushMessage } from './push.js';
+import { PushRegistry, type PushMessage } from '../store/push.js';
 
 const KITCHEN = { latitude: '31.9500', longitude: '35.9200' };
 const HOME = { latitude: '31.9700', longitude: '35.8600' };

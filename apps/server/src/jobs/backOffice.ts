@@ -14,7 +14,7 @@ import {
   type Position,
 } from '@tavolin/backoffice';
 import { Timestamp, type MemoryEngine } from '@tavolin/store';
-import type { PushRegistry } from './push.js';
+import type { PushRegistry } from '../store/push.js';
 
 export interface BackOfficeOptions {
   /** The drivers whose car the server drives along the route (demo mode); none when empty. */

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreError, type DocumentRecord, type Write } from '@tavolin/store';
 import type { RemoteBackend } from '@tavolin/store/remote';
-import { connectClient, makeTempDataDir, spawnServer, type SpawnedServer } from './testing/spawnServer.js';
+import { connectClient, makeTempDataDir, spawnServer, type SpawnedServer } from '../testing/spawnServer.js';
 
 const started: SpawnedServer[] = [];
 const clients: RemoteBackend[] = [];

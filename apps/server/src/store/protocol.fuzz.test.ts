@@ -10,9 +10,9 @@ import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryEngine, type DocumentData } from '@tavolin/store';
-import { NOBODY, type Identity } from './identity.js';
-import { RawSocket } from './testing/rawSocket.js';
-import { createStoreSocketServer, type StoreSockets } from './wsServer.js';
+import { NOBODY, type Identity } from '../identity.js';
+import { RawSocket } from '../testing/rawSocket.js';
+import { createStoreSocketServer, type StoreSockets } from './socketServer.js';
 
 const RUNS = 10_000;
 const SEED = 20_261_220;

@@ -5,10 +5,10 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { SIGN_IN_LIMITS } from './auth/limits.js';
-import { hashing } from './auth/passwords.js';
-import { startServer } from './server.js';
-import { makeTempDataDir } from './testing/spawnServer.js';
+import { SIGN_IN_LIMITS } from '../src/auth/limits.js';
+import { hashing } from '../src/auth/passwords.js';
+import { startServer } from '../src/server.js';
+import { makeTempDataDir } from '../src/testing/spawnServer.js';
 
 const BURST = 400;
 const ACCOUNTS = 40;

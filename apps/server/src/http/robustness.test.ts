@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest } from './testing/rawHttp.js';
-import { makeTempDataDir, spawnServer, type SpawnedServer } from './testing/spawnServer.js';
+import { rawRequest } from '../testing/rawHttp.js';
+import { makeTempDataDir, spawnServer, type SpawnedServer } from '../testing/spawnServer.js';
 
 let server: SpawnedServer;
 

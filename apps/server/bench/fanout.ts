@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { Timestamp, type DocumentRecord, type QuerySpec, type StoreMap } from '@tavolin/store';
 import { RemoteBackend } from '@tavolin/store/remote';
-import { makeTempDataDir, spawnServerBundle } from './testing/spawnServer.js';
+import { makeTempDataDir, spawnServerBundle } from '../src/testing/spawnServer.js';
 
 /** About 30-40 KB of JSON, as a busy chef's list holds. */
 const CHEF_ORDERS_BEFORE = 25;

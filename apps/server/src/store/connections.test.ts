@@ -7,15 +7,15 @@ import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryEngine, StoreError } from '@tavolin/store';
 import { TRY_AGAIN_LATER, applyChanges, type QueryChange } from '@tavolin/store/wire';
-import type { authorize } from './accessPolicy.js';
-import { NOBODY, type Identity } from './identity.js';
-import { RawSocket } from './testing/rawSocket.js';
+import type { authorize } from '../accessPolicy.js';
+import { NOBODY, type Identity } from '../identity.js';
+import { RawSocket } from '../testing/rawSocket.js';
 import {
   createStoreSocketServer,
   type SendBufferLimits,
   type Session,
   type StoreSockets,
-} from './wsServer.js';
+} from './socketServer.js';
 
 const account = (uid: string, isAnonymous = false): Identity => ({ ...NOBODY, uid, isAnonymous });
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createFirestore, type MemoryEngine } from '@tavolin/store';
 import { isSeeded, seedStore } from '@tavolin/backoffice';
-import { DATABASE_FILE, SqlitePersistence } from './persistence.js';
+import { DATABASE_FILE, SqlitePersistence } from '../store/persistence.js';
 
 /** Loads the demo data into a store that has never been seeded; a store in use is left as it is. */
 export async function seedWhenEmpty(engine: MemoryEngine, seedDir: string): Promise<void> {

@@ -6,8 +6,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHttpApp, isPlainFilePath } from './http.js';
-import type { StoreSocketServer } from './wsServer.js';
+import { createHttpApp, isPlainFilePath } from './httpApp.js';
+import type { StoreSocketServer } from '../store/socketServer.js';
 
 let root: string;
 let app: FastifyInstance;

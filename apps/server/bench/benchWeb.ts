@@ -8,9 +8,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from './testing/chromium.js';
-import { repositoryPaths } from './repositoryPaths.js';
-import { makeTempDataDir, spawnServerBundle } from './testing/spawnServer.js';
+import { findChromium } from '../src/testing/chromium.js';
+import { repositoryPaths } from '../src/settings/repositoryPaths.js';
+import { makeTempDataDir, spawnServerBundle } from '../src/testing/spawnServer.js';
 
 const RUNS = 5;
 /** The phone profile: a mid-range phone on a slow mobile network. */

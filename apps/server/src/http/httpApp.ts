@@ -16,11 +16,11 @@ import {
   TRANSLATE_PATH,
 } from '@tavolin/webservices';
 import { handleWebServiceRequest, offlinePlaces } from '@tavolin/webservices/offline';
-import { registerAdminRoutes, type AdminRoutesOptions } from './admin/routes.js';
-import { AuthError } from './auth/errors.js';
-import { registerAuthRoutes, type AuthRoutesOptions } from './auth/routes.js';
-import { registerProductImageRoutes, type FileRoutesOptions } from './files/route.js';
-import type { StoreSocketServer } from './wsServer.js';
+import { registerAdminRoutes, type AdminRoutesOptions } from '../admin/routes.js';
+import { AuthError } from '../auth/errors.js';
+import { registerAuthRoutes, type AuthRoutesOptions } from '../auth/routes.js';
+import { registerProductImageRoutes, type FileRoutesOptions } from '../files/route.js';
+import type { StoreSocketServer } from '../store/socketServer.js';
 
 export interface HttpOptions {
   /** The built app (`apps/mobile/dist`); unknown page paths get its index.html. */

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { repositoryPaths } from './repositoryPaths.js';
+import { repositoryPaths } from '../src/settings/repositoryPaths.js';
 
 const FIRST_SCREEN_GOAL_GZIP_BYTES = 170 * 1024;
 

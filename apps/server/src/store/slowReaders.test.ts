@@ -8,7 +8,7 @@ import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, Firestore, increment, updateDoc, writeBatch } from '@tavolin/store';
 import type { RemoteBackend } from '@tavolin/store/remote';
-import { RawSocket } from './testing/rawSocket.js';
+import { RawSocket } from '../testing/rawSocket.js';
 import {
   connectSignedIn,
   makeTempDataDir,
@@ -17,8 +17,8 @@ import {
   signInWithPassword,
   spawnServer,
   type SpawnedServer,
-} from './testing/spawnServer.js';
-import { LIVE_QUERY_LIMITS } from './wsServer.js';
+} from '../testing/spawnServer.js';
+import { LIVE_QUERY_LIMITS } from './socketServer.js';
 
 const PAUSED_READERS = 18;
 /** What the probe asked for; the server grants far fewer. */
