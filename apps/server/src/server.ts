@@ -7,11 +7,9 @@ import { ProductImageFiles } from './files/productImages.js';
 import { createHttpApp } from './http/httpApp.js';
 import { SqlitePersistence } from './store/persistence.js';
 import { PushRegistry } from './store/push.js';
-import {
-  createStoreSocketServer,
-  type LiveQueryLimits,
-  type SendBufferLimits,
-} from './store/socketServer.js';
+import type { LiveQueryLimits } from './store/liveQueryRegistry.js';
+import type { SendBufferLimits } from './store/sendBuffer.js';
+import { createStoreSocketServer } from './store/socketServer.js';
 
 export interface StartServerOptions {
   readonly port: number;

@@ -8,14 +8,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { MemoryEngine, StoreError } from '@tavolin/store';
 import { TRY_AGAIN_LATER, applyChanges, type QueryChange } from '@tavolin/store/wire';
 import type { authorize } from '../accessPolicy.js';
-import { NOBODY, type Identity } from '../identity.js';
+import { NOBODY, type Identity, type Session } from '../identity.js';
 import { RawSocket } from '../testing/rawSocket.js';
-import {
-  createStoreSocketServer,
-  type SendBufferLimits,
-  type Session,
-  type StoreSockets,
-} from './socketServer.js';
+import type { SendBufferLimits } from './sendBuffer.js';
+import { createStoreSocketServer, type StoreSockets } from './socketServer.js';
 
 const account = (uid: string, isAnonymous = false): Identity => ({ ...NOBODY, uid, isAnonymous });
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { StoreError } from '@tavolin/store';
 
 /** What a local push carries, as the app's messaging port reads it. */
 export interface PushMessage {
@@ -31,5 +32,26 @@ export class PushRegistry {
     const deliver = this.devices.get(token);
     deliver?.(message);
     return deliver !== undefined;
+  }
+}
+
+/** One connection's device token: made when first asked for, the same one after, ended with the connection. */
+export class DeviceToken {
+  private issued: { readonly token: string; readonly release: () => void } | null = null;
+
+  constructor(
+    private readonly registry: PushRegistry | undefined,
+    private readonly deliver: (message: PushMessage) => void,
+  ) {}
+
+  token(): string {
+    if (this.registry === undefined)
+      throw new StoreError('unavailable', 'This server sends no push messages');
+    this.issued ??= this.registry.register(this.deliver);
+    return this.issued.token;
+  }
+
+  release(): void {
+    this.issued?.release();
   }
 }

@@ -18,7 +18,7 @@ import {
   spawnServer,
   type SpawnedServer,
 } from '../testing/spawnServer.js';
-import { LIVE_QUERY_LIMITS } from './socketServer.js';
+import { LIVE_QUERY_LIMITS } from './liveQueryRegistry.js';
 
 const PAUSED_READERS = 18;
 /** What the probe asked for; the server grants far fewer. */
