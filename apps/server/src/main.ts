@@ -34,8 +34,8 @@ async function start(
       seedImagesDir: repositoryPaths.seedImagesDir,
       beforeListen: (engine) => seedWhenEmpty(engine, repositoryPaths.seedDir),
       // Demo drivers' cars drive themselves, so the customer's map moves on a machine with no GPS.
-      backOffice: {
-        simulatedDrivers: new Set(
+      demoCars: {
+        drivers: new Set(
           (demoAccounts ?? []).filter((account) => account.role === 'driver').map((account) => account.id),
         ),
       },

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryEngine, type DocumentData, type Write } from '@tavolin/store';
-import { hostBackOffice, type HostedBackOffice } from './backOffice.js';
+import { hostBackOffice } from './backOffice.js';
+import { driveDemoCars } from './demoCars.js';
 import { PushRegistry, type PushMessage } from '../store/push.js';
 
 const KITCHEN = { latitude: '31.9500', longitude: '35.9200' };
@@ -18,8 +19,8 @@ function order(status: string, driverId: string): DocumentData {
   };
 }
 
-let hosted: HostedBackOffice | undefined;
-afterEach(() => hosted?.stop());
+const running: { stop(): void }[] = [];
+afterEach(() => running.splice(0).forEach((job) => job.stop()));
 
 describe('the back office in the server', () => {
   it('runs the jobs on the writes of the store, pushing through the connected devices', async () => {
@@ -35,7 +36,7 @@ describe('the back office in the server', () => {
         merge: false,
       },
     ]);
-    hosted = hostBackOffice(engine, push);
+    running.push(hostBackOffice(engine, push));
     await engine.commit([
       { kind: 'set', path: 'liveTracking/o1', data: order('pending', 'pending'), merge: false },
     ]);
@@ -52,10 +53,11 @@ describe('the back office in the server', () => {
         { path: 'liveTracking/o2', data: order('driverConfirmed', 'yousef'), version: 1 },
       ],
     });
-    hosted = hostBackOffice(engine, new PushRegistry(), {
-      simulatedDrivers: new Set(['ahmad']),
-      carStepMs: 20,
-    });
+    // The back office copies each reported position into the order's tracking document.
+    running.push(
+      hostBackOffice(engine, new PushRegistry()),
+      driveDemoCars(engine, { drivers: new Set(['ahmad']), stepMs: 20 }),
+    );
     const arrival = Math.round(Date.now() / 1000) + 2;
     await engine.commit(
       ['o1', 'o2'].flatMap((id): Write[] => [
