@@ -2,8 +2,7 @@
  * What one connection may hold and for how long: live-query limits per connection and per identity,
  * the send buffer of a reader that does not read, and sessions that end while the socket is open.
  */
-import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryEngine, StoreError } from '@tavolin/store';
 import { TRY_AGAIN_LATER, applyChanges, type QueryChange } from '@tavolin/store/wire';
@@ -11,7 +10,8 @@ import type { authorize } from '../accessPolicy.js';
 import { NOBODY, type Identity, type Session } from '../identity.js';
 import { RawSocket } from '../testing/rawSocket.js';
 import type { SendBufferLimits } from './sendBuffer.js';
-import { createStoreSocketServer, type StoreSockets } from './socketServer.js';
+import { serveStoreSockets } from '../testing/storeSockets.js';
+import type { StoreSockets } from './socketServer.js';
 
 const account = (uid: string, isAnonymous = false): Identity => ({ ...NOBODY, uid, isAnonymous });
 
@@ -40,7 +40,7 @@ const servers: (() => Promise<void>)[] = [];
 
 /** A store socket server on its own port, under the test gate. */
 async function serve(sendBufferLimits: SendBufferLimits): Promise<{ sockets: StoreSockets; url: string }> {
-  const served = createStoreSocketServer({
+  const served = await serveStoreSockets({
     backend: engine,
     identify: (token) => {
       const session = sessions.get(token);
@@ -50,14 +50,8 @@ async function serve(sendBufferLimits: SendBufferLimits): Promise<{ sockets: Sto
     liveQueryLimits: LIMITS,
     sendBufferLimits,
   });
-  const httpServer = http.createServer();
-  httpServer.on('upgrade', (request, socket, head) => served.handleUpgrade(request, socket, head));
-  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
-  servers.push(async () => {
-    await served.close();
-    await new Promise((resolve) => httpServer.close(resolve));
-  });
-  return { sockets: served, url: `ws://127.0.0.1:${(httpServer.address() as AddressInfo).port}/store` };
+  servers.push(served.close);
+  return served;
 }
 
 beforeAll(async () => {

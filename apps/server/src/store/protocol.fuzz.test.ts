@@ -5,14 +5,12 @@
  * path, which `fc.assert` replays.
  */
 import { createHash } from 'node:crypto';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryEngine, type DocumentData } from '@tavolin/store';
 import { NOBODY, type Identity } from '../identity.js';
 import { RawSocket } from '../testing/rawSocket.js';
-import { createStoreSocketServer, type StoreSockets } from './socketServer.js';
+import { serveStoreSockets, type ServedStoreSockets } from '../testing/storeSockets.js';
 
 const RUNS = 10_000;
 const SEED = 20_261_220;
@@ -44,8 +42,7 @@ const identities: Record<string, Identity> = {
   guest: { ...NOBODY, uid: 'guest', isAnonymous: true },
 };
 
-let httpServer: http.Server;
-let sockets: StoreSockets;
+let served: ServedStoreSockets;
 let socket: RawSocket;
 
 beforeAll(async () => {
@@ -53,20 +50,16 @@ beforeAll(async () => {
     initial: Object.entries(SEEDED).map(([path, data]) => ({ path, data, version: 1 })),
     persist: (changes) => changes.forEach(({ path, version }) => versions.set(path, version)),
   });
-  sockets = createStoreSocketServer({
+  served = await serveStoreSockets({
     backend: engine,
     identify: (token) => (token in identities ? { identity: identities[token]!, expiresAt: 2 ** 52 } : null),
   });
-  httpServer = http.createServer();
-  httpServer.on('upgrade', (request, raw, head) => sockets.handleUpgrade(request, raw, head));
-  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
-  socket = await RawSocket.open(`ws://127.0.0.1:${(httpServer.address() as AddressInfo).port}/store`);
+  socket = await RawSocket.open(served.url);
 });
 
 afterAll(async () => {
   socket.close();
-  await sockets.close();
-  await new Promise((resolve) => httpServer.close(resolve));
+  await served.close();
 });
 
 // The pieces a message is made of, skewed towards what the policy knows.

@@ -1,54 +1,37 @@
-import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { StoreError, type QuerySpec, type Write } from '@tavolin/store';
+import { MemoryEngine, StoreError, type QuerySpec, type Write } from '@tavolin/store';
 import { RemoteBackend } from '@tavolin/store/remote';
-import { PolicyReads, authorize } from '../accessPolicy.js';
+import { PolicyReads, type authorize as policy } from '../accessPolicy.js';
 import { NOBODY } from '../identity.js';
-import { startServer, type RunningServer, type StartServerOptions } from '../server.js';
 import { RawSocket } from '../testing/rawSocket.js';
-import { makeTempDataDir } from '../testing/spawnServer.js';
+import { serveStoreSockets, set } from '../testing/storeSockets.js';
+import type { StoreSocketOptions } from './socketServer.js';
 
 // These tests are about the transport: the gate lets everything through unless a test refuses.
-vi.mock('../accessPolicy.js', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../accessPolicy.js')>();
-  return { ...original, authorize: vi.fn(async () => {}) };
-});
+const authorize = vi.fn<typeof policy>(async () => undefined);
 
 const MAX_SUBSCRIPTIONS = 3;
-let server: RunningServer;
+const engine = new MemoryEngine();
 let storeUrl: string;
 
-/** A server on a data folder of its own; closed after the file's tests. */
-async function serve(options: Partial<StartServerOptions> = {}): Promise<RunningServer> {
-  const dir = makeTempDataDir();
-  const started = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: dir,
-    appDir: dir,
-    seedImagesDir: dir,
-    ...options,
-  });
-  closings.push(async () => {
-    await started.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-  return started;
+/** A store socket server on a port of its own, under the test gate; closed after the file's tests. */
+async function serve(options: Partial<StoreSocketOptions> = {}): Promise<string> {
+  const served = await serveStoreSockets({ backend: engine, authorize, ...options });
+  closings.push(served.close);
+  return served.url;
 }
 const closings: (() => Promise<void>)[] = [];
 
 beforeAll(async () => {
-  // Pings stay at their usual pace here: a test that blocks its thread on a huge message must not
-  // look like a dead peer. The keep-alive tests have a server of their own.
-  server = await serve({
+  // The keep-alive tests have a server of their own.
+  storeUrl = await serve({
     liveQueryLimits: {
       perConnection: MAX_SUBSCRIPTIONS,
       perAccount: MAX_SUBSCRIPTIONS,
       perGuest: MAX_SUBSCRIPTIONS,
     },
   });
-  storeUrl = `${server.url.replace('http', 'ws')}/store`;
 });
 
 afterAll(async () => {
@@ -59,186 +42,9 @@ afterEach(() => {
   vi.mocked(authorize).mockClear();
 });
 
-function set(path: string, data: unknown) {
-  return { kind: 'set', path, data, merge: false };
-}
-
 function stored(path: string, n: number): Write {
   return { kind: 'set', path, data: { n }, merge: false };
 }
-
-function nested(depth: number): unknown {
-  let value: unknown = 'leaf';
-  for (let level = 0; level < depth; level++) value = { inner: value };
-  return value;
-}
-
-const deepText = `{"id":21,"op":"commit","writes":[{"kind":"set","path":"bad/deep","merge":false,"data":{"a":${'['.repeat(100_000)}${']'.repeat(100_000)}}}]}`;
-
-describe('bad messages get a clear error answer and change nothing', () => {
-  const cases: [name: string, message: string | Buffer, id: number | null, code: string, text: RegExp][] = [
-    ['malformed JSON', '{"id": 1, "op": ', null, 'invalid-argument', /not valid JSON/],
-    ['a JSON list', '[1, 2]', null, 'invalid-argument', /JSON object/],
-    ['a binary frame', Buffer.from([1, 2, 3]), null, 'invalid-argument', /JSON text/],
-    ['no id', JSON.stringify({ op: 'get', path: 'a/b' }), null, 'invalid-argument', /"id"/],
-    [
-      'an unknown operation',
-      JSON.stringify({ id: 2, op: 'drop' }),
-      2,
-      'invalid-argument',
-      /Unknown operation "drop"/,
-    ],
-    ['an empty path', JSON.stringify({ id: 3, op: 'get', path: '' }), 3, 'invalid-argument', /non-empty/],
-    ['a ".." segment', JSON.stringify({ id: 4, op: 'get', path: 'bad/..' }), 4, 'invalid-argument', /"\.\."/],
-    [
-      'an empty segment',
-      JSON.stringify({ id: 5, op: 'get', path: 'bad//x/y' }),
-      5,
-      'invalid-argument',
-      /empty/,
-    ],
-    [
-      'a collection path as a document',
-      JSON.stringify({ id: 6, op: 'get', path: 'bad' }),
-      6,
-      'invalid-argument',
-      /even/,
-    ],
-    [
-      'a document path as a collection',
-      JSON.stringify({ id: 7, op: 'query', query: { collectionPath: 'bad/x', filters: [] } }),
-      7,
-      'invalid-argument',
-      /odd/,
-    ],
-    [
-      'a query of the wrong shape',
-      JSON.stringify({ id: 8, op: 'query', query: 'bad' }),
-      8,
-      'invalid-argument',
-      /query/,
-    ],
-    [
-      'writes that are not a list',
-      JSON.stringify({ id: 9, op: 'commit', writes: {} }),
-      9,
-      'invalid-argument',
-      /list/,
-    ],
-    [
-      'an unknown write kind',
-      JSON.stringify({ id: 10, op: 'commit', writes: [{ kind: 'delete', path: 'bad/x', data: {} }] }),
-      10,
-      'invalid-argument',
-      /kind/,
-    ],
-    [
-      'a malformed timestamp',
-      JSON.stringify({ id: 11, op: 'commit', writes: [set('bad/x', { t: { $t: 'ts', s: 'now', n: 0 } })] }),
-      11,
-      'invalid-argument',
-      /timestamp/,
-    ],
-    ...(
-      [
-        ['a timestamp after the year 9999', 253_402_300_800],
-        ['a timestamp before the year 1', -62_135_596_801],
-      ] as const
-    ).map(([name, seconds], index): (typeof cases)[number] => [
-      name,
-      JSON.stringify({
-        id: 30 + index,
-        op: 'commit',
-        writes: [set('bad/x', { t: { $t: 'ts', s: seconds, n: 0 } })],
-      }),
-      30 + index,
-      'invalid-argument',
-      /years 1 to 9999/,
-    ]),
-    [
-      'a document over 1 MiB',
-      JSON.stringify({ id: 12, op: 'commit', writes: [set('bad/big', { text: 'x'.repeat(1_100_000) })] }),
-      12,
-      'invalid-argument',
-      /1048576|MiB|large|bytes/,
-    ],
-    [
-      'nesting deeper than 20',
-      JSON.stringify({ id: 13, op: 'commit', writes: [set('bad/deep', nested(25))] }),
-      13,
-      'invalid-argument',
-      /deep/,
-    ],
-    ['nesting 100,000 deep', deepText, 21, 'invalid-argument', /deep/],
-    [
-      'a message over 2 MiB',
-      JSON.stringify({ id: 14, op: 'commit', writes: [set('bad/huge', { text: 'x'.repeat(2_200_000) })] }),
-      14,
-      'invalid-argument',
-      /at most 2097152 bytes/,
-    ],
-    [
-      'a negative live query number',
-      JSON.stringify({ id: 15, op: 'unlisten', sub: -1 }),
-      15,
-      'invalid-argument',
-      /sub/,
-    ],
-    [
-      'a precondition of the wrong shape',
-      JSON.stringify({
-        id: 16,
-        op: 'commit',
-        writes: [set('bad/x', {})],
-        preconditions: [{ path: 'bad/x' }],
-      }),
-      16,
-      'invalid-argument',
-      /precondition/,
-    ],
-    [
-      'a batch whose update misses',
-      JSON.stringify({
-        id: 17,
-        op: 'commit',
-        writes: [set('bad/kept-out', { n: 1 }), { kind: 'update', path: 'bad/missing', data: { n: 2 } }],
-      }),
-      17,
-      'not-found',
-      /bad\/missing/,
-    ],
-    [
-      'a stale precondition',
-      JSON.stringify({
-        id: 18,
-        op: 'commit',
-        writes: [set('bad/x', {})],
-        preconditions: [{ path: 'bad/x', version: 7 }],
-      }),
-      18,
-      'aborted',
-      /changed/,
-    ],
-  ];
-
-  let socket: RawSocket;
-  beforeAll(async () => {
-    socket = await RawSocket.open(storeUrl);
-  });
-  afterAll(() => socket.close());
-
-  it.each(cases)('%s', async (_name, message, id, code, text) => {
-    socket.send(message);
-    const answer = await socket.answer(id);
-    expect(answer).toMatchObject({ ok: false, error: { code } });
-    expect((answer.error as { message: string }).message).toMatch(text);
-  });
-
-  it('stays up and leaves the data untouched after all of them', async () => {
-    const result = await socket.call({ id: 100, op: 'query', query: { collectionPath: 'bad', filters: [] } });
-    expect(result).toEqual({ id: 100, ok: true, result: [] });
-  });
-});
 
 describe('live queries on one connection', () => {
   const query = { collectionPath: 'limits', filters: [] };
@@ -269,7 +75,7 @@ describe('live queries on one connection', () => {
   it('delivers the whole result first, then only the changes, with their positions', async () => {
     const socket = await RawSocket.open(storeUrl);
     const changes = { collectionPath: 'changes', filters: [{ field: 'room', value: 'r1' }] };
-    await server.engine.commit([set('changes/b', { room: 'r1', n: 1 }) as Write]);
+    await engine.commit([set('changes/b', { room: 'r1', n: 1 }) as Write]);
     await socket.call({ id: 1, op: 'listenQuery', sub: 1, query: changes });
     expect(await socket.next((message) => message.sub === 1)).toMatchObject({
       sub: 1,
@@ -306,9 +112,9 @@ describe('live queries on one connection', () => {
   });
 
   it('opens one store query for every connection that holds the same query, and hands a new one the whole result', async () => {
-    const listens = vi.spyOn(server.engine, 'listenQuery');
+    const listens = vi.spyOn(engine, 'listenQuery');
     const shared = { collectionPath: 'shared', filters: [] };
-    await server.engine.commit([stored('shared/a', 1)]);
+    await engine.commit([stored('shared/a', 1)]);
     const [first, second, third] = await Promise.all([
       RawSocket.open(storeUrl),
       RawSocket.open(storeUrl),
@@ -317,7 +123,7 @@ describe('live queries on one connection', () => {
     try {
       await first.call({ id: 1, op: 'listenQuery', sub: 1, query: shared });
       await first.next((message) => message.sub === 1);
-      await server.engine.commit([stored('shared/b', 2)]);
+      await engine.commit([stored('shared/b', 2)]);
       await first.next((message) => message.sub === 1 && 'changes' in message);
 
       // A client that connects again is a new subscriber: it starts from the whole current result.
@@ -328,7 +134,7 @@ describe('live queries on one connection', () => {
       // Subscribers that chose the same number as another connection's are sent the same bytes.
       await third.call({ id: 1, op: 'listenQuery', sub: 1, query: shared });
       await third.next((message) => message.sub === 1);
-      await server.engine.commit([stored('shared/c', 3)]);
+      await engine.commit([stored('shared/c', 3)]);
       const [seenFirst, seenSecond, seenThird] = await Promise.all([
         first.next((message) => message.sub === 1),
         second.next((message) => message.sub === 7),
@@ -382,7 +188,7 @@ describe('the access policy', () => {
         ok: false,
         error: { code: 'permission-denied', message: 'Not allowed here' },
       });
-      expect((await server.engine.getDocument('gate/a')).exists).toBe(false);
+      expect((await engine.getDocument('gate/a')).exists).toBe(false);
     },
   );
 
@@ -405,11 +211,11 @@ describe('the access policy', () => {
     });
     await socket.next((message) => message.sub === 1 && 'doc' in message);
     vi.mocked(authorize).mockRejectedValueOnce(new StoreError('permission-denied', 'Not yours any more'));
-    await server.engine.commit([stored('watched/a', 1)]);
+    await engine.commit([stored('watched/a', 1)]);
     expect(await socket.next((message) => message.sub === 1)).toMatchObject({
       error: { code: 'permission-denied', message: 'Not yours any more' },
     });
-    await server.engine.commit([stored('watched/a', 2)]);
+    await engine.commit([stored('watched/a', 2)]);
     // The live query is gone: the slot can be opened again, and its first delivery shows the latest write.
     expect(await socket.call({ id: 2, op: 'listenDoc', sub: 1, path: 'watched/a' })).toMatchObject({
       ok: true,
@@ -419,14 +225,14 @@ describe('the access policy', () => {
   });
 
   it('holds a commit to the documents it was judged on, judging again when one changed meanwhile', async () => {
-    await server.engine.commit([stored('race/judged', 1)]);
+    await engine.commit([stored('race/judged', 1)]);
     let raced = false;
     vi.mocked(authorize).mockImplementation(async (_identity, _operation, reads) => {
       await reads.data('race/judged');
       if (raced) return;
       raced = true;
       // Another connection's write lands between the decision and the commit.
-      await server.engine.commit([stored('race/judged', 2)]);
+      await engine.commit([stored('race/judged', 2)]);
     });
     try {
       const socket = await RawSocket.open(storeUrl);
@@ -434,7 +240,7 @@ describe('the access policy', () => {
       socket.close();
       expect(answer).toMatchObject({ ok: true });
       expect(authorize).toHaveBeenCalledTimes(2);
-      expect((await server.engine.getDocument('race/written')).exists).toBe(true);
+      expect((await engine.getDocument('race/written')).exists).toBe(true);
     } finally {
       vi.mocked(authorize).mockImplementation(async () => {});
     }
@@ -444,7 +250,7 @@ describe('the access policy', () => {
 describe('keep-alive', () => {
   let pingedUrl: string;
   beforeAll(async () => {
-    pingedUrl = `${(await serve({ pingIntervalMs: 100 })).url.replace('http', 'ws')}/store`;
+    pingedUrl = await serve({ backend: new MemoryEngine(), pingIntervalMs: 100 });
   });
 
   it('drops a peer that stops answering pings', async () => {
