@@ -8,16 +8,14 @@
  * several, which would measure the scheduler instead of the server. The disk's own sync time is
  * printed first, since every acknowledged write waits for one.
  */
-import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { WebSocket } from 'ws';
-import { Timestamp, type StoreMap } from '@tavolin/store';
-import { RemoteBackend } from '@tavolin/store/remote';
 import { STORE_SOCKET_PATH } from '@tavolin/store/wire';
+import { startServer } from '../src/server.js';
+import { makeTempDataDir, spawnServerBundle } from '../src/testing/spawnServer.js';
+import { emulatorStore, runEmulatorFanout } from './emulator.js';
 import {
   DEVICES_FLAG,
   FANOUT_ROUNDS,
@@ -26,28 +24,28 @@ import {
   measureFanout,
   runDevices,
   spawnFanoutServer,
-  type FanoutServer,
   type FanoutStats,
 } from './fanout.js';
 import { measureFirstScreen } from './firstScreen.js';
 import { benchSignInBurst } from './signInBurst.js';
-import { startServer, type RunningServer } from '../src/server.js';
-import { makeTempDataDir, spawnServerBundle } from '../src/testing/spawnServer.js';
+import { fanoutText, megabytes, ms, statsText, summary, verdict, type Stats } from './stats.js';
+import {
+  COMMITS_PER_CONCURRENT_WRITER,
+  CONCURRENT_WRITERS,
+  SEED_TIME_BUDGET_MS,
+  SINGLE_WRITER_COMMITS,
+  WARM_UP_COMMITS,
+  collectGarbage,
+  measureWrites,
+  runWorkloads,
+  seedOrders,
+  tavolinStore,
+  timeQueries,
+  type Results,
+} from './workloads.js';
 
 /** Devices in the fan-out workload; the peer runs the ones it can hold. */
 const FANOUT_DEVICES = [100, 1000, 5000];
-const EMULATOR_FANOUT_DEVICES = [100];
-const WARM_UP_COMMITS = 3000;
-const SINGLE_WRITER_COMMITS = 3000;
-const CONCURRENT_WRITERS = 8;
-const COMMITS_PER_CONCURRENT_WRITER = 500;
-const ORDER_COUNT = 100_000;
-const CHEF_COUNT = 100;
-const SEED_BATCH = 400;
-const QUERY_RUNS = 200;
-/** Each write measurement and the seeding stop at these times, so a slow store cannot hold the run. */
-const WRITE_TIME_BUDGET_MS = 20_000;
-const SEED_TIME_BUDGET_MS = 120_000;
 
 const TARGETS = {
   fanout: [
@@ -57,245 +55,6 @@ const TARGETS = {
   writesPerSecond: 2000,
   ordersQueryP95Ms: 10,
 } as const;
-
-type Writer = { write(id: string, data: StoreMap): Promise<void>; close(): Promise<void> };
-
-/** What the workloads need from a store; `makeTimestamp` because each store has its own kind. */
-interface BenchStore {
-  readonly name: string;
-  /** A connection of its own, so concurrent writers do not share one socket. */
-  makeWriter(): Promise<Writer>;
-  seed(docs: readonly { id: string; data: StoreMap }[]): Promise<void>;
-  queryChefOrders(chefId: string): Promise<number>;
-  /** The same query inside the store, without the connection, where the store can tell. */
-  queryChefOrdersInside?(chefId: string): Promise<number>;
-  makeTimestamp(millis: number): unknown;
-  close(): Promise<void>;
-}
-
-interface Stats {
-  readonly p50: number;
-  readonly p95: number;
-  readonly p99: number;
-  readonly max: number;
-}
-
-interface Results {
-  readonly singleWriter: number;
-  readonly concurrentWriters: number;
-  readonly ordersQuery: Stats;
-  readonly seededOrders: number;
-}
-
-function percentile(sorted: readonly number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? Number.NaN;
-}
-
-function summary(values: readonly number[]): Stats {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    p50: percentile(sorted, 0.5),
-    p95: percentile(sorted, 0.95),
-    p99: percentile(sorted, 0.99),
-    max: sorted.at(-1) ?? Number.NaN,
-  };
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-const statsText = (stats: Stats) => `p50 ${ms(stats.p50)}, p95 ${ms(stats.p95)}, max ${ms(stats.max)}`;
-const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
-
-function sampleOrder(index: number, makeTimestamp: (millis: number) => unknown): StoreMap {
-  const chef = `chef${index % CHEF_COUNT}`;
-  const dish = index % 40;
-  return {
-    id: `order${Math.floor(index / 2)}`,
-    transactionId: `line${index}`,
-    userId: `user${index % 5000}`,
-    chefId: chef,
-    driverId: index % 3 === 0 ? 'pending' : `driver${index % 20}`,
-    status: String(index % 4),
-    reviewed: 'none',
-    quantity: 1 + (index % 3),
-    deliveryTime: '2025-06-01 13:30',
-    timestamp: makeTimestamp(1_700_000_000_000 + index * 1_000) as Timestamp,
-    product: {
-      productId: `dish${dish}`,
-      chefId: chef,
-      sectionId: `section${dish % 5}`,
-      nameEn: 'Mansaf with jameed and rice',
-      nameAr: 'منسف باللبن الجميد والأرز',
-      descriptionEn:
-        'Lamb cooked in jameed, served over rice and shrak bread with toasted almonds and pine nuts.',
-      descriptionAr: 'لحم خروف مطبوخ باللبن الجميد، يقدم على الأرز وخبز الشراك مع اللوز والصنوبر المحمص.',
-      price: '12.5',
-      isPublished: 'true',
-      image: `/seed-images/dish${dish}.svg`,
-      modifiers: [
-        {
-          nameEn: 'Portion',
-          nameAr: 'الحصة',
-          isRequired: 'true',
-          children: [
-            { nameEn: 'Half', nameAr: 'نصف', price: '0', isSelected: 'true' },
-            { nameEn: 'Whole', nameAr: 'كامل', price: '6', isSelected: 'false' },
-          ],
-        },
-        {
-          nameEn: 'Extras',
-          nameAr: 'إضافات',
-          isRequired: 'false',
-          children: [{ nameEn: 'Extra jameed', nameAr: 'جميد إضافي', price: '1.5', isSelected: 'false' }],
-        },
-      ],
-    },
-    chef: {
-      chefId: chef,
-      nameEn: 'Umm Khalil Kitchen',
-      nameAr: 'مطبخ أم خليل',
-      deliveryCost: '2',
-      discount: '0.1',
-      isBusy: 'false',
-      address: { city: 'Amman', area: 'Sweifieh', lat: '31.9566', lng: '35.8610' },
-    },
-  };
-}
-
-async function measureWrites(
-  store: BenchStore,
-  writers: number,
-  commitsEach: number,
-  tag: string,
-): Promise<{ perSecond: number; written: number }> {
-  const connections = await Promise.all(Array.from({ length: writers }, () => store.makeWriter()));
-  const started = performance.now();
-  const stopAt = started + WRITE_TIME_BUDGET_MS;
-  let written = 0;
-  await Promise.all(
-    connections.map(async (writer, w) => {
-      for (let i = 0; i < commitsEach && performance.now() < stopAt; i++) {
-        await writer.write(
-          `${tag}-${w}-${i}`,
-          sampleOrder(i, (millis) => store.makeTimestamp(millis)),
-        );
-        written++;
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  await Promise.all(connections.map((writer) => writer.close()));
-  return { perSecond: written / seconds, written };
-}
-
-async function seedOrders(store: BenchStore): Promise<number> {
-  const started = performance.now();
-  const deadline = started + SEED_TIME_BUDGET_MS;
-  let seeded = 0;
-  while (seeded < ORDER_COUNT && performance.now() < deadline) {
-    const docs = [];
-    for (let index = seeded; index < Math.min(ORDER_COUNT, seeded + SEED_BATCH); index++) {
-      docs.push({ id: `line${index}`, data: sampleOrder(index, (millis) => store.makeTimestamp(millis)) });
-    }
-    await store.seed(docs);
-    seeded += docs.length;
-  }
-  console.log(`  seeded ${seeded} orders in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  return seeded;
-}
-
-async function timeQueries(
-  query: (chefId: string) => Promise<number>,
-): Promise<{ stats: Stats; perChef: number }> {
-  const latencies: number[] = [];
-  let perChef = 0;
-  for (let run = 0; run < QUERY_RUNS; run++) {
-    const began = performance.now();
-    perChef = await query(`chef${(run * 37) % CHEF_COUNT}`);
-    latencies.push(performance.now() - began);
-  }
-  return { stats: summary(latencies), perChef };
-}
-
-/** Starts each measurement with a collected heap, where the run allows it (npm run bench does). */
-function collectGarbage(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
-async function runWorkloads(store: BenchStore): Promise<Results> {
-  console.log(`\n${store.name}`);
-  console.log(`  warming up with ${WARM_UP_COMMITS} commits`);
-  // A server that has run a while has its code compiled and its SQLite log at working size.
-  await measureWrites(store, 1, WARM_UP_COMMITS, 'warm');
-  collectGarbage();
-  const single = await measureWrites(store, 1, SINGLE_WRITER_COMMITS, 'single');
-  const many = await measureWrites(store, CONCURRENT_WRITERS, COMMITS_PER_CONCURRENT_WRITER, 'many');
-  console.log(
-    `  (b) durable writes, each awaiting its acknowledgement: ` +
-      `1 writer ${single.perSecond.toFixed(0)}/s (${single.written} commits), ` +
-      `${CONCURRENT_WRITERS} writers ${many.perSecond.toFixed(0)}/s (${many.written} commits)`,
-  );
-  const seeded = await seedOrders(store);
-  collectGarbage();
-  const orders = await timeQueries((chefId) => store.queryChefOrders(chefId));
-  console.log(
-    `  (c) orders of one chef, newest first (${orders.perChef} of ${seeded}), through the connection: ` +
-      statsText(orders.stats),
-  );
-  if (store.queryChefOrdersInside) {
-    const inside = await timeQueries((chefId) => store.queryChefOrdersInside!(chefId));
-    console.log(`      the same query inside the engine, without the connection: ${statsText(inside.stats)}`);
-  }
-  return {
-    singleWriter: single.perSecond,
-    concurrentWriters: many.perSecond,
-    ordersQuery: orders.stats,
-    seededOrders: seeded,
-  };
-}
-
-/** A Tavolin server over its store socket; `engine` when it runs in this process. */
-function tavolinStore(name: string, storeUrl: string, engine?: RunningServer['engine']): BenchStore {
-  const connect = () => new RemoteBackend({ url: storeUrl, WebSocket, requestTimeoutMs: 60_000 });
-  const main = connect();
-  return {
-    name,
-    async makeWriter() {
-      const client = connect();
-      return {
-        write: (id, data) => client.commit([{ kind: 'set', path: `writes/${id}`, data, merge: false }]),
-        close: () => client.close(),
-      };
-    },
-    seed(docs) {
-      return main.commit(
-        docs.map(({ id, data }) => ({ kind: 'set', path: `orders/${id}`, data, merge: false })),
-      );
-    },
-    async queryChefOrders(chefId) {
-      return (await main.runQuery(chefOrdersQuery(chefId))).length;
-    },
-    ...(engine && {
-      async queryChefOrdersInside(chefId: string) {
-        return (await engine.runQuery(chefOrdersQuery(chefId))).length;
-      },
-    }),
-    makeTimestamp: (millis) => Timestamp.fromMillis(millis),
-    close: () => main.close(),
-  };
-}
-
-const megabytes = (bytes: number | undefined) =>
-  bytes === undefined ? 'not known' : `${(bytes / 1024 / 1024).toFixed(0)} MB`;
-
-function fanoutText(stats: FanoutStats): string {
-  const latency = summary(stats.latencies);
-  const cpu = stats.cpuPerWriteMs === undefined ? 'not known' : ms(stats.cpuPerWriteMs);
-  return (
-    `p50 ${ms(latency.p50)}, p95 ${ms(latency.p95)}, p99 ${ms(latency.p99)}, max ${ms(latency.max)}; ` +
-    `server CPU ${cpu} per write; server peak RSS ${megabytes(stats.peakRssBytes)}` +
-    (stats.missed > 0 ? `; ${stats.missed} deliveries MISSING` : '')
-  );
-}
 
 /** Each build's fan-out on a fresh server process per device count, the builds taking turns. */
 async function runTavolinFanout(
@@ -511,120 +270,6 @@ async function main(): Promise<void> {
   } finally {
     await emulator.store.close();
   }
-}
-
-async function runEmulatorFanout(): Promise<FanoutStats[]> {
-  const emulator = await emulatorStore();
-  const measured: FanoutStats[] = [];
-  try {
-    console.log(`\n${emulator.store.name}`);
-    for (const devices of EMULATOR_FANOUT_DEVICES) {
-      try {
-        const stats = await measureFanout(emulator.fanout, devices);
-        measured.push(stats);
-        console.log(`  (a) fan-out, N = ${devices}: ${fanoutText(stats)}`);
-      } catch (error) {
-        console.log(`  (a) fan-out, N = ${devices}: not measured, ${String(error)}`);
-      }
-    }
-  } finally {
-    await emulator.store.close();
-  }
-  return measured;
-}
-
-/** The JS Firestore emulator, bound to loopback only, driven through the Node Firestore client. */
-interface EmulatorBench {
-  readonly store: BenchStore;
-  readonly fanout: FanoutServer;
-}
-
-async function emulatorStore(): Promise<EmulatorBench> {
-  const require = createRequire(import.meta.url);
-  let emulatorEntry: string;
-  try {
-    emulatorEntry = require.resolve('@firestore-emulator/server');
-    require.resolve('@google-cloud/firestore');
-  } catch {
-    throw new Error(
-      'the packages @firestore-emulator/server and @google-cloud/firestore are not installed ' +
-        '(npm install -D @firestore-emulator/server @google-cloud/firestore@8)',
-    );
-  }
-  const { FirestoreServer } =
-    (await import('@firestore-emulator/server')) as typeof import('@firestore-emulator/server');
-  const grpc = createRequire(emulatorEntry)('@grpc/grpc-js') as typeof import('@grpc/grpc-js');
-  // The emulator hangs one event listener per live query on its own emitter.
-  EventEmitter.defaultMaxListeners = Math.max(...EMULATOR_FANOUT_DEVICES) + 10;
-  const emulator = new FirestoreServer();
-  // The package's own start() listens on every interface; the benchmark binds its gRPC server
-  // (private in the typings) to loopback only.
-  const grpcServer = (emulator as unknown as { server: import('@grpc/grpc-js').Server }).server;
-  const port = await new Promise<number>((resolve, reject) =>
-    grpcServer.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, bound) =>
-      error ? reject(error) : resolve(bound),
-    ),
-  );
-  process.env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${port}`;
-  // Keeps the Google auth library from probing the cloud metadata address, which is off loopback.
-  process.env.METADATA_SERVER_DETECTION = 'none';
-  const { Firestore, Timestamp: FirestoreTimestamp } = await import('@google-cloud/firestore');
-  const connect = () => new Firestore({ projectId: 'tavolin-bench' });
-  const db = connect();
-  const toFirestore = (data: StoreMap) =>
-    Object.fromEntries(
-      Object.entries(data).map(([name, value]) => [
-        name,
-        value instanceof Timestamp ? FirestoreTimestamp.fromMillis(value.toMillis()) : value,
-      ]),
-    );
-  const fanout: FanoutServer = {
-    target: { kind: 'emulator', host: `127.0.0.1:${port}` },
-    async writeOrder(id, data) {
-      await db.doc(`orders/${id}`).set(toFirestore(data));
-    },
-    // The emulator shares this process with the writer, so its CPU time includes the writer's.
-    cpuNanos: () => {
-      const { user, system } = process.cpuUsage();
-      return (user + system) * 1000;
-    },
-    peakRssBytes: () => undefined,
-    close: async () => {},
-  };
-  const store: BenchStore = {
-    name:
-      `Firestore emulator (@firestore-emulator/server, in this process, 127.0.0.1:${port}; ` +
-      "it keeps its data in memory and never syncs to disk; server CPU includes the benchmark's writer)",
-    async makeWriter() {
-      const client = connect();
-      return {
-        write: async (id, data) => {
-          await client.doc(`writes/${id}`).set(data as FirebaseFirestore.DocumentData);
-        },
-        close: () => client.terminate(),
-      };
-    },
-    async seed(docs) {
-      const batch = db.batch();
-      for (const { id, data } of docs)
-        batch.set(db.doc(`orders/${id}`), data as FirebaseFirestore.DocumentData);
-      await batch.commit();
-    },
-    async queryChefOrders(chefId) {
-      const snapshot = await db
-        .collection('orders')
-        .where('chefId', '==', chefId)
-        .orderBy('timestamp', 'desc')
-        .get();
-      return snapshot.size;
-    },
-    makeTimestamp: (millis) => FirestoreTimestamp.fromMillis(millis),
-    async close() {
-      await db.terminate();
-      emulator.stop();
-    },
-  };
-  return { store, fanout };
 }
 
 if (process.argv.includes(DEVICES_FLAG)) await runDevices();

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
+import { collections, paths } from '@tavolin/records';
 import { Timestamp, type DocumentRecord, type QuerySpec, type StoreMap } from '@tavolin/store';
 import { RemoteBackend } from '@tavolin/store/remote';
 import { makeTempDataDir, spawnServerBundle } from '../src/testing/spawnServer.js';
@@ -44,7 +45,7 @@ type DevicesReport =
 
 export function chefOrdersQuery(chefId: string): QuerySpec {
   return {
-    collectionPath: 'orders',
+    collectionPath: collections.orderLines,
     filters: [{ field: 'chefId', value: chefId }],
     orderBy: { field: 'timestamp', direction: 'desc' },
   };
@@ -138,7 +139,7 @@ async function openEmulatorDevices(
     const client = new Firestore({ projectId: 'tavolin-bench' });
     const deliver = watchRounds(onOpened, seen);
     client
-      .collection('orders')
+      .collection(collections.orderLines)
       .where('chefId', '==', chefId)
       .orderBy('timestamp', 'desc')
       .onSnapshot((snapshot) => deliver(snapshot.docs[0]?.get('round')), fail);
@@ -308,7 +309,7 @@ export async function spawnFanoutServer(serverBundle: string): Promise<FanoutSer
   const writer = new RemoteBackend({ url: server.storeUrl, WebSocket, requestTimeoutMs: 60_000 });
   return {
     target: { kind: 'tavolin', storeUrl: server.storeUrl },
-    writeOrder: (id, data) => writer.commit([{ kind: 'set', path: `orders/${id}`, data, merge: false }]),
+    writeOrder: (id, data) => writer.commit([{ kind: 'set', path: paths.orderLine(id), data, merge: false }]),
     cpuNanos: () => processCpuNanos(server.pid),
     peakRssBytes: () => processPeakRss(server.pid),
     async close() {
