@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { paths } from '@tavolin/records';
 import { MemoryEngine } from '@tavolin/store';
-import { appLinkFiles, type AppLinkIds } from './http/appLinks.js';
+import { appLinkFiles, type AppLinkIds } from './settings/appLinks.js';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
 import { hostBackOffice } from './jobs/backOffice.js';
 import { driveDemoCars, type DemoCarOptions } from './jobs/demoCars.js';

@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
-import { readAppLinkIds, type AppLinkIds } from '../http/appLinks.js';
+import { readAppLinkIds, type AppLinkIds } from './appLinks.js';
 
 /** The server's settings, read once from the environment at start-up. */
 export interface ServerSettings {
