@@ -49,6 +49,33 @@ export const layerZones = [
   },
 ];
 
+const SERVER = 'apps/server/src';
+/**
+ * The server's parts, lowest first: each imports only the parts before it, so what two parts share
+ * sits below both. ARCHITECTURE.md ("The server: where things go") lists them in the same order.
+ */
+const SERVER_LAYERS = [
+  ['identity.ts', 'accessPolicy.ts', 'policy'],
+  ['store'],
+  ['auth'],
+  ['files'],
+  ['admin'],
+  ['jobs'],
+  ['http'],
+  ['settings'],
+];
+/** The entry points and the test helpers, above every part. */
+const SERVER_TOP = ['testing', 'main.ts', 'server.ts', 'seed.ts', 'admin.ts'];
+const inServer = (entry) => `./${SERVER}/${entry}`;
+
+export const serverZones = SERVER_LAYERS.map((layer, index) => ({
+  target: layer.map(inServer),
+  from: [...SERVER_LAYERS.slice(index + 1).flat(), ...SERVER_TOP].map(inServer),
+  message:
+    "a part of the server imports only the parts listed above it in ARCHITECTURE.md's table " +
+    '("The server: where things go"): move what both need down',
+}));
+
 /** Tests mount the whole root, so they may reach across layers; they still may not form circles. */
 const TEST_FILES = [`${APP}/**/*.test.{ts,tsx}`, `${APP}/**/testing/**`];
 
@@ -104,6 +131,14 @@ export default tseslint.config(
     ignores: TEST_FILES,
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    // Server tests mount whole servers, so they may reach any part.
+    files: [`${SERVER}/**/*.ts`],
+    ignores: [`${SERVER}/**/*.test.ts`],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: serverZones }],
     },
   },
   {
