@@ -68,7 +68,7 @@ const SERVER_LAYERS = [
 const SERVER_TOP = ['testing', 'main.ts', 'server.ts', 'seed.ts', 'admin.ts'];
 const inServer = (entry) => `./${SERVER}/${entry}`;
 
-export const serverZones = SERVER_LAYERS.map((layer, index) => ({
+const serverZones = SERVER_LAYERS.map((layer, index) => ({
   target: layer.map(inServer),
   from: [...SERVER_LAYERS.slice(index + 1).flat(), ...SERVER_TOP].map(inServer),
   message:
