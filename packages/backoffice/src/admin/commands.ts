@@ -11,7 +11,7 @@ import {
   type DocumentData,
   type Firestore,
 } from '@tavolin/store';
-import { DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '@tavolin/records';
+import { collections, DEFAULT_LATITUDE, DEFAULT_LONGITUDE, paths } from '@tavolin/records';
 import {
   ROLES,
   checkDecimal,
@@ -131,7 +131,7 @@ const text = (data: DocumentData | undefined, field: string): string => {
 };
 
 async function usersWithRole(store: Firestore, role: Role) {
-  return (await getDocs(query(collection(store, 'users'), where('role', '==', role)))).docs;
+  return (await getDocs(query(collection(store, collections.users), where('role', '==', role)))).docs;
 }
 
 async function listRole(store: Firestore, role: Role, print: (line: string) => void): Promise<void> {
@@ -152,7 +152,8 @@ async function listRole(store: Firestore, role: Role, print: (line: string) => v
 }
 
 async function setPublished(store: Firestore, kind: string, id: string, published: boolean): Promise<void> {
-  const collectionName = kind === 'chef' ? 'chef' : kind === 'section' ? 'section' : null;
+  const collectionName =
+    kind === 'chef' ? collections.chefs : kind === 'section' ? collections.sections : null;
   if (collectionName === null) throw new UsageError(`Only a chef or a section is published, not "${kind}"`);
   await existing(store, collectionName, id, kind);
   await writeBatch(store)
@@ -161,9 +162,9 @@ async function setPublished(store: Firestore, kind: string, id: string, publishe
 }
 
 async function setBlocked(store: Firestore, uid: string, blocked: boolean): Promise<void> {
-  await existing(store, 'users', uid, 'user');
+  await existing(store, collections.users, uid, 'user');
   await writeBatch(store)
-    .update(doc(store, 'users', uid), { isBlocked: blocked })
+    .update(doc(store, paths.user(uid)), { isBlocked: blocked })
     .commit();
 }
 
@@ -180,7 +181,7 @@ function listed(value: string | boolean | undefined): string[] {
 }
 
 async function existingSections(store: Firestore, ids: readonly string[]): Promise<string[]> {
-  for (const id of ids) await existing(store, 'section', id, 'section');
+  for (const id of ids) await existing(store, collections.sections, id, 'section');
   return [...ids];
 }
 
@@ -226,7 +227,7 @@ export const COMMANDS: readonly Command[] = [
     kind: 'store',
     async run({ print: out }, target) {
       const { store } = targetOf(target);
-      const chefs = (await getDocs(collection(store, 'chef'))).docs;
+      const chefs = (await getDocs(collection(store, collections.chefs))).docs;
       table(
         out,
         [
@@ -297,8 +298,8 @@ export const COMMANDS: readonly Command[] = [
       chefDocument('check', input);
       await existingSections(admin.store, sections);
       const uid = await admin.createAccount(account, (id, batch) => {
-        batch.set(doc(admin.store, 'users', id), userDocument(id, account.email, nameEn, 'chef'));
-        batch.set(doc(admin.store, 'chef', id), chefDocument(id, input));
+        batch.set(doc(admin.store, paths.user(id)), userDocument(id, account.email, nameEn, 'chef'));
+        batch.set(doc(admin.store, paths.chef(id)), chefDocument(id, input));
       });
       out(`Added the chef ${uid} (${account.email}), withdrawn: publish it with "publish chef ${uid}"`);
     },
@@ -311,7 +312,7 @@ export const COMMANDS: readonly Command[] = [
     positionals: [],
     kind: 'store',
     async run({ print: out }, target) {
-      const sections = (await getDocs(collection(targetOf(target).store, 'section'))).docs;
+      const sections = (await getDocs(collection(targetOf(target).store, collections.sections))).docs;
       table(
         out,
         [
@@ -349,7 +350,7 @@ export const COMMANDS: readonly Command[] = [
       });
       const id = String(section.itemId);
       await writeBatch(store)
-        .set(doc(store, 'section', id), section)
+        .set(doc(store, paths.section(id)), section)
         .commit();
       out(`Added the section ${id}, withdrawn: publish it with "publish section ${id}"`);
     },
@@ -388,8 +389,8 @@ export const COMMANDS: readonly Command[] = [
         max: 180,
       });
       const uid = await admin.createAccount(account, (id, batch) => {
-        batch.set(doc(admin.store, 'users', id), userDocument(id, account.email, name, 'driver'));
-        batch.set(doc(admin.store, 'driver', id), driverDocument(latitude, longitude));
+        batch.set(doc(admin.store, paths.user(id)), userDocument(id, account.email, name, 'driver'));
+        batch.set(doc(admin.store, paths.driver(id)), driverDocument(latitude, longitude));
       });
       out(`Added the driver ${uid} (${account.email})`);
     },
@@ -415,7 +416,7 @@ export const COMMANDS: readonly Command[] = [
       const name = required(values, 'name');
       const account = await staffAccount(values, name);
       const uid = await admin.createAccount(account, (id, batch) => {
-        batch.set(doc(admin.store, 'users', id), userDocument(id, account.email, name, 'admin'));
+        batch.set(doc(admin.store, paths.user(id)), userDocument(id, account.email, name, 'admin'));
       });
       out(`Added the admin ${uid} (${account.email})`);
     },
@@ -430,15 +431,19 @@ export const COMMANDS: readonly Command[] = [
     async run({ positionals: [uid = '', role = ''], print: out }, target) {
       const { store } = targetOf(target);
       if (!isRole(role)) throw new UsageError(`The role must be one of ${ROLES.join(', ')}, not "${role}"`);
-      await existing(store, 'users', uid, 'user');
+      await existing(store, collections.users, uid, 'user');
       // The role's home reads these records; without them it would open on nothing.
-      for (const needed of ['chef', 'driver'] as const) {
-        if (role === needed && !(await getDoc(doc(store, needed, uid))).exists()) {
+      const roleRecords = [
+        ['chef', collections.chefs],
+        ['driver', collections.drivers],
+      ] as const;
+      for (const [needed, records] of roleRecords) {
+        if (role === needed && !(await getDoc(doc(store, records, uid))).exists()) {
           throw new CommandError(`${uid} has no ${needed} record: make ${needed}s with add-${needed}`);
         }
       }
       await writeBatch(store)
-        .update(doc(store, 'users', uid), { role })
+        .update(doc(store, paths.user(uid)), { role })
         .commit();
       out(`${uid} is now ${role === 'admin' ? 'an' : 'a'} ${role}`);
     },
@@ -456,10 +461,12 @@ export const COMMANDS: readonly Command[] = [
     kind: 'store',
     async run({ positionals: [orderId = ''], print: out }, target) {
       const { store } = targetOf(target);
-      const lines = (await getDocs(query(collection(store, 'orders'), where('id', '==', orderId)))).docs;
+      const lines = (
+        await getDocs(query(collection(store, collections.orderLines), where('id', '==', orderId)))
+      ).docs;
       if (lines.length === 0) throw new CommandError(`There is no order "${orderId}"`);
-      const tracking = await getDoc(doc(store, 'liveTracking', orderId));
-      const position = await getDoc(doc(store, 'liveTracking', orderId, 'tracking', 'tracking'));
+      const tracking = await getDoc(doc(store, paths.liveTracking(orderId)));
+      const position = await getDoc(doc(store, paths.tracking(orderId)));
       print(
         {
           order: orderId,
