@@ -59,7 +59,7 @@ const APP_LAYERS = [
 const APP_PARTS = [...APP_LAYERS.flatMap((layer) => layer.parts), ...ROOT_FILES];
 
 /** Who may import whom inside the app, as zones: each layer is kept from every part it may not import. */
-export const layerZones = APP_LAYERS.map(({ parts, mayImport, message }) => ({
+const layerZones = APP_LAYERS.map(({ parts, mayImport, message }) => ({
   target: parts.map(at),
   from: APP_PARTS.filter((part) => !parts.includes(part) && !mayImport.includes(part)).map(at),
   message,
@@ -95,7 +95,10 @@ const workspaceZones = Object.entries(WORKSPACE_USES).map(([workspace, uses]) =>
     'a package never imports an app, nor do the Cloud Functions',
 }));
 
-/** Tests, their helpers and the bench programs: they may mount the whole root, spawn servers and reach across layers. */
+/**
+ * Tests, their helpers and the bench programs: they may mount the whole root, spawn servers and reach
+ * across layers.
+ */
 const TEST_CODE = ['**/*.test.{ts,tsx}', '**/testing/**', 'e2e/**', '**/bench/**', '**/bench*.ts'];
 const testCodeZone = {
   target: '.',
@@ -104,7 +107,10 @@ const testCodeZone = {
   message: 'production code never imports a test or a testing/ helper: move what it needs out of testing/',
 };
 
-/** The large Ionic components made in `core/ionic/`, one module each, so each comes only with the screens that show it. */
+/**
+ * The large Ionic components made in `core/ionic/`, one module each, so that each comes only with the
+ * screens that show it.
+ */
 const OWN_IONIC = fs
   .readdirSync(path.join(REPO, APP, 'core/ionic'))
   .filter((name) => /^Ion\w+\.ts$/.test(name))
@@ -148,7 +154,8 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     settings: {
-      // The cycle rule reads the imported modules, so it is told which files are modules and how to parse TypeScript.
+      // The cycle rule reads the imported modules, so it is told which files are modules and how to
+      // parse TypeScript.
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
