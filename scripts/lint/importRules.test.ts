@@ -61,7 +61,7 @@ describe('imports across workspaces', () => {
 });
 
 describe("the workspaces' order (import-x/no-restricted-paths)", () => {
-  // Each import is also let somewhere, which shows it resolves: an import the lint cannot follow is never refused.
+  // Each import is also let somewhere, which shows it resolves: the lint never refuses one it cannot follow.
   it.each([
     ['packages/store/src/contract/probe.test.ts', '@tavolin/server/testing', true],
     ['firebase/functions/src/probe.test.ts', '@tavolin/server/testing', true],

@@ -25,7 +25,7 @@ async function importProblems(filePath: string, source: string) {
   return result!.messages.filter((message) => message.ruleId?.startsWith('import-x/'));
 }
 
-/** The folders of `src/` that are not features: the layers, the folders beside them and the lint's fixtures. */
+/** The folders of `src/` that are not features: the layers, the folders beside them, the lint's fixtures. */
 const NOT_FEATURES = ['platform', 'core', 'state', 'shell', 'theme', 'testing', 'lint-fixtures'];
 const features = fs
   .readdirSync(src, { withFileTypes: true })

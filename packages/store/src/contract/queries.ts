@@ -13,7 +13,7 @@ import {
 } from '../api.js';
 import { contents, ids, type ContractContext } from './support.js';
 
-/** Values and queries: timestamps to the microsecond, equality filters by value and kind, ordering, sub-collections. */
+/** Values and queries: timestamps to the microsecond, equality filters by kind, ordering, sub-collections. */
 export function describeValuesAndQueries(context: ContractContext): void {
   const { unique } = context;
 

@@ -2,7 +2,7 @@ import { expect } from 'vitest';
 import type { Firestore, QuerySnapshot } from '../api.js';
 import { StoreError } from '../port.js';
 
-/** What each subject of the contract is given: the store under test, once made, and fresh collection names. */
+/** What each subject of the contract is given: the store under test, once made, and fresh collections. */
 export interface ContractContext {
   readonly store: () => Firestore;
   /** A collection name no other test (or earlier run on a shared server) uses. */

@@ -51,7 +51,7 @@ export class PushChannel {
     this.token = null;
   }
 
-  /** A new connection is ready: a token handed out before is replaced, and the token listeners hear the new one. */
+  /** A new connection is ready: a token handed out before is replaced, and the listeners hear the new one. */
   connectionStarted(): void {
     if (!this.tokenWanted || this.token !== null) return;
     this.deviceToken().then(
