@@ -29,9 +29,9 @@ describe("the server's parts (import-x/no-restricted-paths)", () => {
     ['store/probe.ts', "import { Accounts } from '../auth/accounts.js';"],
     ['auth/probe.ts', "import { createHttpApp } from '../http/httpApp.js';"],
     ['files/probe.ts', "import { backupDatabase } from '../admin/database.js';"],
-    ['jobs/probe.ts', "import { startServer } from '../server.js';"],
+    ['jobs/probe.ts', "import { createHttpApp } from '../http/httpApp.js';"],
     ['http/probe.ts', "import { loadSettings } from '../settings/settings.js';"],
-    ['settings/probe.ts', "import { spawnServer } from '../testing/spawnServer.js';"],
+    ['settings/probe.ts', "import { startServer } from '../server.js';"],
   ])(
     'stops %s importing a part above it',
     async (file, source) => {
