@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonProgressBar } from '../core/ionic/IonProgressBar';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Product, type Chef, type SectionX } from '@tavolin/records';
+import { Product, type Chef, type Section } from '@tavolin/records';
 import { collection, query, where } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
@@ -17,7 +17,7 @@ import './categorizedList.css';
 export const LAYOUT_SWITCH_MS = 500;
 
 /** The chef's published dishes of the section, live: dishes published while the menu is open join it. */
-function useLiveDishes(chef: Chef, section: SectionX): ReadState<Product[]> {
+function useLiveDishes(chef: Chef, section: Section): ReadState<Product[]> {
   const { store, log } = useServices();
   const dishes = query(
     collection(store, 'products'),
@@ -66,7 +66,7 @@ function useLayoutSwitch() {
 }
 
 /** One chef's menu in one section, as a grid of tiles or a list of rows. */
-export function CategorizedList({ chef, section }: { chef: Chef; section: SectionX }) {
+export function CategorizedList({ chef, section }: { chef: Chef; section: Section }) {
   const english = useNotifier(MyApp).isEnglish();
   const text = useBilingual();
   const dishes = useLiveDishes(chef, section);

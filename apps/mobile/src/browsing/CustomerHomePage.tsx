@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ChefMaster, SectionX } from '@tavolin/records';
+import type { ChefMaster, Section } from '@tavolin/records';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
 import { useShareServices } from '../platform/share';
@@ -53,7 +53,7 @@ export function CustomerHomePage() {
     }, SWAP_MS);
   };
 
-  const tapSection = (section: SectionX) => {
+  const tapSection = (section: Section) => {
     if (section.itemId === selectedId) {
       swapChefArea(() => {});
       setFiltered(homeData.chefGroups);
@@ -92,9 +92,9 @@ export function CustomerHomePage() {
 }
 
 function SectionStrip(props: {
-  sections: readonly SectionX[];
+  sections: readonly Section[];
   selectedId: string;
-  onTap: (section: SectionX) => void;
+  onTap: (section: Section) => void;
 }) {
   const english = useNotifier(MyApp).isEnglish();
   return (

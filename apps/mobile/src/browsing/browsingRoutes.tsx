@@ -1,5 +1,5 @@
 import { createAnimation, getIonPageElement, type Animation, type TransitionOptions } from '@ionic/react';
-import { Product, type Chef, type SectionX } from '@tavolin/records';
+import { Product, type Chef, type Section } from '@tavolin/records';
 import { doc, getDoc } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { createRoute, ROUTE_DURATION_MS, useNavigator, type PageRoute } from '../core/navigation';
@@ -31,7 +31,7 @@ export interface BrowsingRoutes {
    * gets the record's defaults, whose chef no group has, so nothing opens.
    */
   openDishById(dishId: string): Promise<void>;
-  openSection(chef: Chef, section: SectionX): void;
+  openSection(chef: Chef, section: Section): void;
 }
 
 /**

@@ -1,5 +1,5 @@
 /** The rules of what the chef list shows, apart from how it is drawn. */
-import { parseDecimal, type ChefMaster, type Order, type SectionX } from '@tavolin/records';
+import { parseDecimal, type ChefMaster, type Order, type Section } from '@tavolin/records';
 
 /** Statuses of an order still on its way, for which the list shows the status bar. */
 const OPEN_STATUSES = new Set(['0', '1', '2']);
@@ -27,6 +27,6 @@ export function ratingLabel(averageRating: string): string {
  * The chef groups cooking in `section`, in list order, a group once per matching section, so a chef
  * listing the section twice is shown twice.
  */
-export function chefsInSection(groups: readonly ChefMaster[], section: SectionX): ChefMaster[] {
+export function chefsInSection(groups: readonly ChefMaster[], section: Section): ChefMaster[] {
   return groups.flatMap((group) => group.sections.filter((own) => own.equals(section)).map(() => group));
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Address, CustomerAddresses, SectionX } from '@tavolin/records';
+import { Address, CustomerAddresses, Section } from '@tavolin/records';
 import { collection, createFirestore, getDocs, MemoryEngine, type Write } from '@tavolin/store';
 import { chef, dish } from '../browsing/testFixtures';
 import type { RecordingNavigator } from '../testing/recordingNavigator';
@@ -55,8 +55,8 @@ function filledCart(): Cart {
   return cart;
 }
 
-const sections = (provider: { sections: readonly SectionX[] }) => {
-  provider.sections = [new SectionX({ itemId: 'main', needsCalender: false })];
+const sections = (provider: { sections: readonly Section[] }) => {
+  provider.sections = [new Section({ itemId: 'main', needsCalender: false })];
 };
 
 function mount(engine: RefusingEngine, cart: Cart, user = {}, locale: AppLocale = 'en_US') {

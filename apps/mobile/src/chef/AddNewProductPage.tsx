@@ -17,7 +17,13 @@ import { IonToggle } from '../core/ionic/IonToggle';
 import { add, arrowBack, camera, fastFood, imagesOutline, newspaper, cash, albums } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { generateId, ModifierChildren, ModifierParent, Modifiers, SectionX } from '@tavolin/records';
+import {
+  generateId,
+  ModifierChildren,
+  ModifierParent,
+  Modifiers,
+  Section as SectionX,
+} from '@tavolin/records';
 import { collection, doc, getDoc, onSnapshot, setDoc } from '@tavolin/store';
 import { useQueryOnce } from '../core/liveReads';
 import type { PhotoSource } from '../platform/camera/port';

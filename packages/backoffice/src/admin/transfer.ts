@@ -1,7 +1,7 @@
 /** Collections in and out as the seed's plain JSON: `<collection>.json`, `{ "<id>": { ...fields } }`. */
 import fs from 'node:fs';
 import path from 'node:path';
-import { AppUser, Chef, Product, RecordFormatError, SectionX, type RecordData } from '@tavolin/records';
+import { AppUser, Chef, Product, RecordFormatError, Section, type RecordData } from '@tavolin/records';
 import { collection, doc, encodeValue, getDocs, writeBatch, type Firestore } from '@tavolin/store';
 import { SeedFormatError, loadSeedDocuments } from '../seed.js';
 import { UsageError } from './errors.js';
@@ -24,7 +24,7 @@ const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_-]*$/;
 /** The records that read each collection; an import the app could not read is refused whole. */
 const READERS: Readonly<Record<string, (map: RecordData) => unknown>> = {
   chef: Chef.fromMap,
-  section: SectionX.fromMap,
+  section: Section.fromMap,
   products: Product.fromMap,
   users: AppUser.fromMap,
 };

@@ -1,12 +1,12 @@
-import type { Chef } from './chef_model.js';
+import type { Chef } from './Chef.js';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
-import type { SectionX } from './section_model.js';
+import type { Section } from './Section.js';
 
 /** A published chef with the published sections it cooks in, in section order. */
 export class ChefMaster extends RecordValue {
   chef: Chef;
-  sections: SectionX[];
+  sections: Section[];
 
   constructor(init: Fields<ChefMaster>) {
     super();

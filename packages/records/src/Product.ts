@@ -2,8 +2,8 @@ import type { StoreMap } from '@tavolin/store';
 import { DEFAULT_RECORD_CONTEXT, type RecordContext } from './context.js';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
-import { MapReader, type RecordData } from './map_reader.js';
-import { Modifiers } from './modifiers_model.js';
+import { MapReader, type RecordData } from './MapReader.js';
+import { Modifiers } from './modifiers.js';
 
 /** A dish; in a cart line, the customer's copy with the chosen options and the line's unit price. */
 export class Product extends RecordValue {

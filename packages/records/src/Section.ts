@@ -1,10 +1,10 @@
 import type { StoreMap } from '@tavolin/store';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
-import { MapReader, type RecordData } from './map_reader.js';
+import { MapReader, type RecordData } from './MapReader.js';
 
 /** A food section; `needsCalender` sends its dishes at a scheduled later time instead of the same day. */
-export class SectionX extends RecordValue {
+export class Section extends RecordValue {
   nameAr: string;
   nameEn: string;
   image: string;
@@ -13,7 +13,7 @@ export class SectionX extends RecordValue {
   workFlow: string;
   needsCalender: boolean;
 
-  constructor(init: Partial<Fields<SectionX>> = {}) {
+  constructor(init: Partial<Fields<Section>> = {}) {
     super();
     this.nameAr = init.nameAr ?? '';
     this.nameEn = init.nameEn ?? '';
@@ -24,9 +24,9 @@ export class SectionX extends RecordValue {
     this.needsCalender = init.needsCalender ?? false;
   }
 
-  static fromMap(map: RecordData): SectionX {
-    const read = MapReader.of('SectionX', map);
-    return new SectionX({
+  static fromMap(map: RecordData): Section {
+    const read = MapReader.of('Section', map);
+    return new Section({
       nameAr: read.requiredText('nameAr'),
       nameEn: read.requiredText('nameEn'),
       image: read.requiredText('image'),

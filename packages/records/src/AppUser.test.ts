@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Address, CustomerAddresses } from './customerAddress.js';
-import { RecordFormatError } from './map_reader.js';
+import { RecordFormatError } from './MapReader.js';
 import { addressMap, expectFieldEquality, userMap, without } from './testing/fixtures.js';
-import { AppUser } from './user_model.js';
+import { AppUser } from './AppUser.js';
 
 describe('AppUser', () => {
   it('starts with the defaults of a signed-out user and the avatar it is given', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { generateId } from './random_id_generator.js';
+import { generateId } from './generateId.js';
 
 const LETTERS = /^[A-Za-z]{10}$/;
 

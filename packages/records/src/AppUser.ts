@@ -3,7 +3,7 @@ import { DEFAULT_RECORD_CONTEXT, type RecordContext } from './context.js';
 import { CustomerAddresses } from './customerAddress.js';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
-import { MapReader, type RecordData } from './map_reader.js';
+import { MapReader, type RecordData } from './MapReader.js';
 
 /** One account: a `users` document, the signed-in user and the copy kept on the device. */
 export class AppUser extends RecordValue {

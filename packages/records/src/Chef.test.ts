@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Chef } from './chef_model.js';
+import { Chef } from './Chef.js';
 import { Address } from './customerAddress.js';
-import { RecordFormatError } from './map_reader.js';
+import { RecordFormatError } from './MapReader.js';
 import { addressMap, chefMap, expectFieldEquality, without } from './testing/fixtures.js';
 
 describe('Chef.fromMap', () => {

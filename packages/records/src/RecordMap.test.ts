@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Chef } from './chef_model.js';
+import { Chef } from './Chef.js';
 import { RecordValue, type HashPart } from './equality.js';
-import { RecordMap } from './record_map.js';
+import { RecordMap } from './RecordMap.js';
 import { chefMap } from './testing/fixtures.js';
 
 /** A key whose hash is the same for every value, to force every entry into one bucket. */

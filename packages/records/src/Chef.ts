@@ -3,7 +3,7 @@ import { DEFAULT_RECORD_CONTEXT, type RecordLanguage } from './context.js';
 import { Address } from './customerAddress.js';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
-import { MapReader, type RecordData } from './map_reader.js';
+import { MapReader, type RecordData } from './MapReader.js';
 
 /** A chef as customers see it; also the chef a cart line was made with. */
 export class Chef extends RecordValue {

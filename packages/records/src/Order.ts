@@ -1,9 +1,9 @@
-import type { CartItem } from './cart_model.js';
-import type { Chef } from './chef_model.js';
+import type { CartItem } from './CartItem.js';
+import type { Chef } from './Chef.js';
 import { parseDecimal, shortestDecimal } from './decimal.js';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
-import { RecordFormatError } from './map_reader.js';
+import { RecordFormatError } from './MapReader.js';
 
 /** The lines of one placed order, grouped in memory; never stored. */
 export class Order extends RecordValue {

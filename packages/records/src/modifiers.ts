@@ -1,7 +1,7 @@
 import { Timestamp, type StoreMap } from '@tavolin/store';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
-import { MapReader, type RecordData } from './map_reader.js';
+import { MapReader, type RecordData } from './MapReader.js';
 
 /** An option group: its name and whether the customer must choose one or may choose several. */
 export class ModifierParent extends RecordValue {

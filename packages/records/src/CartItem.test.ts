@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@tavolin/store';
-import { CartItem } from './cart_model.js';
-import { Chef } from './chef_model.js';
-import { ChefMaster } from './chef_section_productModel.js';
-import { RecordFormatError } from './map_reader.js';
-import { Order } from './order_model.js';
-import { OrderStatus } from './orderStatus_model.js';
-import { Product } from './product_model.js';
-import { SectionX } from './section_model.js';
+import { CartItem } from './CartItem.js';
+import { Chef } from './Chef.js';
+import { ChefMaster } from './ChefMaster.js';
+import { RecordFormatError } from './MapReader.js';
+import { Order } from './Order.js';
+import { OrderStatus } from './OrderStatus.js';
+import { Product } from './Product.js';
+import { Section } from './Section.js';
 import {
   cartLineMap,
   chefMap,
@@ -224,12 +224,12 @@ describe('Order.fromLines', () => {
 
 describe('ChefMaster equality', () => {
   const make = () =>
-    new ChefMaster({ chef: Chef.fromMap(chefMap()), sections: [SectionX.fromMap(sectionMap())] });
+    new ChefMaster({ chef: Chef.fromMap(chefMap()), sections: [Section.fromMap(sectionMap())] });
 
   it.each([
     ['chef', Chef.fromMap(chefMap({ chefId: 'chef9' }))],
     ['sections', []],
-    ['sections', [SectionX.fromMap(sectionMap()), SectionX.fromMap(sectionMap())]],
+    ['sections', [Section.fromMap(sectionMap()), Section.fromMap(sectionMap())]],
   ])('%s takes part', (field, value) => {
     expectFieldEquality(make, field, value, true);
   });

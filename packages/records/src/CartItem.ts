@@ -1,11 +1,11 @@
 import { Timestamp, type StoreMap } from '@tavolin/store';
-import { Chef } from './chef_model.js';
+import { Chef } from './Chef.js';
 import { DEFAULT_RECORD_CONTEXT, type RecordLanguage } from './context.js';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
-import { MapReader, RecordFormatError, type RecordData } from './map_reader.js';
-import { OrderStatus } from './orderStatus_model.js';
-import { Product } from './product_model.js';
+import { MapReader, RecordFormatError, type RecordData } from './MapReader.js';
+import { OrderStatus } from './OrderStatus.js';
+import { Product } from './Product.js';
 
 /** One cart line; once the order is placed, one `orders` document under its `transactionId`. */
 export class CartItem extends RecordValue {
