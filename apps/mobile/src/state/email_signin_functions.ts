@@ -45,7 +45,7 @@ export function signInWithEmail(
   auth: AuthService,
   storage: StorageProvider,
 ): Promise<AuthCredential | AuthFailure> {
-  return withStoredCredentials(storage, 'Email signin Error: ', (email, password) =>
+  return withStoredCredentials(storage, 'E-mail sign-in failed: ', (email, password) =>
     auth.signInWithEmail(email, password),
   );
 }
@@ -54,7 +54,7 @@ export function signUpWithEmail(
   auth: AuthService,
   storage: StorageProvider,
 ): Promise<AuthCredential | AuthFailure> {
-  return withStoredCredentials(storage, 'Email signUp Error: ', (email, password) =>
+  return withStoredCredentials(storage, 'E-mail sign-up failed: ', (email, password) =>
     auth.signUpWithEmail(email, password),
   );
 }

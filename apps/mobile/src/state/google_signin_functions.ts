@@ -8,7 +8,7 @@ import {
 } from '../platform/auth/port';
 
 /** The result text for a chooser closed without choosing. */
-export const GOOGLE_CHOOSER_CLOSED = 'An Error occured in step 2qelX';
+export const GOOGLE_CHOOSER_CLOSED = 'The Google account chooser was closed';
 
 export async function signInWithGoogle(
   auth: AuthService,
@@ -19,7 +19,7 @@ export async function signInWithGoogle(
     return await auth.signInWithCredential(google);
   } catch (error) {
     const failure = toAuthFailure(error);
-    debugLog('Google signin Error: ' + failure.code);
+    debugLog('Google sign-in failed: ' + failure.code);
     return failure;
   }
 }
