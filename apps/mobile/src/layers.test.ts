@@ -25,9 +25,14 @@ async function importProblems(filePath: string, source: string) {
 
 describe('layer rule (import-x/no-restricted-paths)', () => {
   it.each([
-    ['core/', 'core/probe.ts', "import { Cart } from '../state/cart_provider';", 'core/ may import only'],
+    ['core/', 'core/probe.ts', "import { Cart } from '../state/Cart';", 'core/ may import only'],
     ['state/', 'state/probe.ts', "import { CartPage } from '../cart/CartPage';", 'state/ may import only'],
-    ['platform/', 'platform/probe.ts', "import { MyApp } from '../core/MyApp';", 'platform/ may import only'],
+    [
+      'platform/',
+      'platform/probe.ts',
+      "import { AppConfig } from '../core/AppConfig';",
+      'platform/ may import only',
+    ],
     [
       'a feature',
       'cart/probe.ts',
@@ -60,7 +65,7 @@ describe('layer rule (import-x/no-restricted-paths)', () => {
     [
       'a feature, core, state and platform',
       'orders/probe.ts',
-      "import { useBilingual } from '../core/bilingual';\nimport { Cart } from '../state/cart_provider';\nimport { useServices } from '../platform/services';",
+      "import { useBilingual } from '../core/bilingual';\nimport { Cart } from '../state/Cart';\nimport { useServices } from '../platform/services';",
     ],
     ['the root, the shell', 'App.tsx', "import { appScreens } from './shell/screens';"],
     [

@@ -7,7 +7,7 @@ import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { useLiveDocument } from '../core/liveReads';
 import { LoadingSpinner } from '../core/LoadingSpinner';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { ReadFailure } from '../core/ReadFailure';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
@@ -25,7 +25,8 @@ import { offeredLoginProviders } from './loginProviders';
 import { PhoneAuth } from './PhoneAuth';
 import { PrivacyPolicy } from './PolicyDialogs';
 import { ServerUnreachableNote } from './ServerUnreachableNote';
-import { SignInError } from './sessionMessages';
+import { SignInError } from './SignInError';
+import { SignInForm } from '../state/SignInForm';
 import { UserState } from '../state/UserState';
 import './accounts.css';
 
@@ -76,7 +77,7 @@ export function LoginLogo() {
  */
 export function LoginFlowContainer() {
   const userState = useNotifier(UserState);
-  const rootSetup = useNotifier(MyApp).initialSetup;
+  const rootSetup = useNotifier(AppConfig).initialSetup;
   const { createStorage, log } = useServices();
   const [initialSetup, setInitialSetup] = useState<Record<string, unknown>>();
 
@@ -130,6 +131,7 @@ export function EmailSigninContainer({ mode }: { mode: EmailMode }) {
   const text = useBilingual();
   // The dialog covers the page, so it shows the last error too.
   const userState = useNotifier(UserState);
+  const form = useNotifierOnce(SignInForm);
   const [open, setOpen] = useState(false);
   const [fields, setFields] = useState<EmailFormFields>(EMPTY_EMAIL_FORM);
   const [valid, setValid] = useState(false);
@@ -139,13 +141,13 @@ export function EmailSigninContainer({ mode }: { mode: EmailMode }) {
     : text('Sign in with Email', 'الدخول بالبريد الإلكتروني');
 
   const change = (field: EmailFormField, value: string) => {
-    if (field === 'name') void userState.nameChange(value);
-    if (field === 'email') void userState.emailChange(value);
-    if (field === 'password') void userState.passwordChange(value);
+    if (field === 'name') void form.nameChange(value);
+    if (field === 'email') void form.emailChange(value);
+    if (field === 'password') void form.passwordChange(value);
     const typed = { ...fields, [field]: value };
     const next = signUp ? typed : withSignInShadowFields(typed);
     setFields(next);
-    setValid(isEmailFormValid(next, userState.emailInput, field, valid));
+    setValid(isEmailFormValid(next, form.emailInput, field, valid));
   };
 
   const submit = async () => {

@@ -5,7 +5,7 @@ import { createMemoryStore, doc, setDoc, type DocumentData, type WriteMap } from
 import { guestWithCart } from '../cart/testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
 import { CategorizedList, LAYOUT_SWITCH_MS } from './CategorizedList';
-import { chef, productDoc } from './testFixtures';
+import { chef, productDoc } from './testing/records';
 
 const MAIN = new Section({ itemId: 'main', nameEn: 'Main dishes', nameAr: 'أطباق رئيسية' });
 

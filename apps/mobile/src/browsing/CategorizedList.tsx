@@ -6,7 +6,7 @@ import { Product, type Chef, type Section } from '@tavolin/records';
 import { collection, query, where } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifier } from '../core/useNotifier';
 import { BrowsingAppBar } from './BrowsingAppBar';
 import { DishRow, DishTile } from './DishRow';
@@ -67,7 +67,7 @@ function useLayoutSwitch() {
 
 /** One chef's menu in one section, as a grid of tiles or a list of rows. */
 export function CategorizedList({ chef, section }: { chef: Chef; section: Section }) {
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   const text = useBilingual();
   const dishes = useLiveDishes(chef, section);
   const { grid, grown, toggle } = useLayoutSwitch();

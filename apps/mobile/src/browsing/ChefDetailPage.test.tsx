@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Chef, Section } from '@tavolin/records';
 import { ChefDetailPage } from './ChefDetailPage';
-import { chefDoc, productDoc, sectionDoc } from './testFixtures';
+import { chefDoc, productDoc, sectionDoc } from './testing/records';
 import type { AppLocale } from '../core/localization';
 import { renderScreen, topScreen } from '../testing/renderScreen';
 import { customerBrowsing } from './testing/fixtures';

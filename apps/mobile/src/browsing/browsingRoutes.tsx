@@ -4,7 +4,7 @@ import { doc, getDoc } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { createRoute, ROUTE_DURATION_MS, useNavigator, type PageRoute } from '../core/navigation';
 import { useShellScreens, type ChefDetailInputs } from '../core/screens';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifierOnce } from '../core/useNotifier';
 import { groupOfChef } from './customerHome';
 import { HomeDataProvider } from '../state/HomeDataProvider';
@@ -43,7 +43,7 @@ export function useBrowsingRoutes(): BrowsingRoutes {
   const pages = useShellScreens().browsing;
   const { store } = useServices();
   const homeData = useNotifierOnce(HomeDataProvider);
-  const myApp = useNotifierOnce(MyApp);
+  const appConfig = useNotifierOnce(AppConfig);
   const openDish = (dish: Product, chef: Chef, tag: string) => {
     if (pages) void navigator.push(createRoute(<pages.DishPage product={dish} chef={chef} tag={tag} />));
   };
@@ -57,7 +57,7 @@ export function useBrowsingRoutes(): BrowsingRoutes {
     async openDishById(dishId) {
       const snapshot = await getDoc(doc(store, 'products', dishId));
       const data = snapshot.data();
-      const dish = data ? Product.fromMap(data) : new Product({}, myApp.recordContext());
+      const dish = data ? Product.fromMap(data) : new Product({}, appConfig.recordContext());
       const group = groupOfChef(homeData.chefGroups, dish.chefId);
       if (group) openDish(dish, group.chef, '0');
     },

@@ -3,14 +3,14 @@ import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address, CustomerAddresses, Section } from '@tavolin/records';
 import { collection, createFirestore, getDocs, MemoryEngine, type Write } from '@tavolin/store';
-import { chef, dish } from '../browsing/testFixtures';
+import { chef, dish } from '../browsing/testing/records';
 import type { RecordingNavigator } from '../testing/recordingNavigator';
 import { signedInCustomer } from '../orders/testing/fixtures';
 import { UserState } from '../state/UserState';
 import { renderScreen } from '../testing/renderScreen';
 import type { AppLocale } from '../core/localization';
 import { CartPage } from './CartPage';
-import { Cart } from '../state/cart_provider';
+import { Cart } from '../state/Cart';
 
 /** Refuses the commits whose numbers are listed, as a store that went away would. */
 class RefusingEngine extends MemoryEngine {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem, Section, type Chef } from '@tavolin/records';
-import { chef, dish } from '../browsing/testFixtures';
+import { chef, dish } from '../browsing/testing/records';
 import { cartBill, groupCart } from './orderGrouping';
 
 const NOW = new Date(2024, 4, 1, 18, 30, 0, 0);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppUser, DEFAULT_RECORD_CONTEXT } from '@tavolin/records';
 import { createMemoryStore, doc, getDoc, setDoc } from '@tavolin/store';
 import { AuthFailure, type AuthUser } from '../platform/auth/port';
-import { MemoryAuthService } from '../platform/auth/memoryAuth';
+import { MemoryAuthService } from '../platform/auth/MemoryAuthService';
 import { GOOGLE_CHOOSER_CLOSED, LoginFunctions, NO_USER_DOCUMENT } from './LoginFunctions';
 import { FakeMessaging, newStorage, putUserDocument, userRecord } from '../accounts/testing/fixtures';
 

@@ -20,8 +20,8 @@ import { debugLog } from '../platform/debugLog';
 import { AuthFailure, type AuthCredential, type AuthService } from '../platform/auth/port';
 import type { PushMessaging } from '../platform/messaging/port';
 import type { StorageProvider } from '../platform/storage';
-import { signInWithEmail, signUpWithEmail } from './email_signin_functions';
-import { GOOGLE_CHOOSER_CLOSED, signInWithGoogle } from './google_signin_functions';
+import { signInWithEmail, signUpWithEmail } from './emailSignIn';
+import { GOOGLE_CHOOSER_CLOSED, signInWithGoogle } from './googleSignIn';
 
 export { GOOGLE_CHOOSER_CLOSED };
 /** The account exists but has no user document (looked up by account id or by phone number). */

@@ -144,9 +144,7 @@ export class UserState extends Notifier {
       return;
     }
     if (token !== this.user.fcmToken) void this.savePushToken(token);
-    this.stopFollowingToken ??= this.deps.messaging.onTokenRefresh(
-      (fresh) => void this.savePushToken(fresh),
-    );
+    this.stopFollowingToken ??= this.deps.messaging.onTokenRefresh((fresh) => void this.savePushToken(fresh));
   }
 
   async savePushToken(token: string): Promise<void> {

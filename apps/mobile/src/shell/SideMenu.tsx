@@ -18,7 +18,7 @@ import { useBilingual } from '../core/bilingual';
 import { Dialog } from '../core/Dialog';
 import arabicFlag from './flags/ar_icon.svg';
 import englishFlag from './flags/en_icon.svg';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens, type UserScreen } from '../core/screens';
 import { MENU_TITLES, menuEntriesFor, ratingLink, type MenuEntry } from './sideMenuEntries';
@@ -38,7 +38,7 @@ const ICONS: Readonly<Record<MenuEntry, string>> = {
 type OpenDialog = 'contact' | 'language' | null;
 
 /** The side menu the sliding frame uncovers: who is signed in, and what they can do. */
-export function DrawerWidget() {
+export function SideMenu() {
   const userState = useNotifier(UserState);
   const { user, signedIn } = userState;
   const services = useServices();
@@ -165,7 +165,7 @@ const LANGUAGES = [
 /** Stays open across a switch, redrawn in the new language; a tap outside closes it. */
 function LanguageDialog({ onClose }: { onClose: () => void }) {
   const text = useBilingual();
-  const myApp = useNotifierOnce(MyApp);
+  const appConfig = useNotifierOnce(AppConfig);
   return (
     <Dialog className="language-dialog" title={text('Language:', ':اللغة')} onDismiss={onClose}>
       <div className="language-dialog-choices">
@@ -175,7 +175,7 @@ function LanguageDialog({ onClose }: { onClose: () => void }) {
             type="button"
             className="language-choice"
             lang={code}
-            onClick={() => myApp.switchLanguage(code)}
+            onClick={() => appConfig.switchLanguage(code)}
           >
             <img src={flag} alt="" width={30} height={30} />
             <span>{name}</span>

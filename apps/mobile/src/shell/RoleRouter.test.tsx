@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createMemoryStore } from '@tavolin/store';
-import { Biforcation, HomeView } from './Biforcation';
+import { RoleRouter, HomeView } from './RoleRouter';
 import { renderScreen } from '../testing/renderScreen';
 import { drivenBy, FakeSession } from './testing/fixtures';
 
-describe('Biforcation', () => {
+describe('RoleRouter', () => {
   it('shows the sign-in page while nobody is signed in', () => {
-    renderScreen(<Biforcation />, { notifiers: drivenBy(new FakeSession()) });
+    renderScreen(<RoleRouter />, { notifiers: drivenBy(new FakeSession()) });
     expect(screen.getByText('Sign-in page')).toBeTruthy();
   });
 
@@ -19,19 +19,17 @@ describe('Biforcation', () => {
     ['Chef', 'customer', 'Tavolin'],
     ['', 'customer', 'Tavolin'],
   ])('gives the role "%s" the %s home with the title "%s"', async (role, home, title) => {
-    const { container } = renderScreen(<Biforcation />, {
+    const { container } = renderScreen(<RoleRouter />, {
       notifiers: drivenBy(new FakeSession().signInAs({ role })),
     });
-    await waitFor(() =>
-      expect(container.querySelector('.my-home-page')?.getAttribute('data-home')).toBe(home),
-    );
+    await waitFor(() => expect(container.querySelector('.role-home')?.getAttribute('data-home')).toBe(home));
     expect(container.querySelector('ion-title')?.textContent).toBe(title);
     expect(screen.queryByText('Admin View') !== null).toBe(home === 'admin');
     expect(screen.queryByText('Sign-in page')).toBeNull();
   });
 
   it('shows the spinner under a working app bar until the home data has come', async () => {
-    const { container } = renderScreen(<Biforcation />, {
+    const { container } = renderScreen(<RoleRouter />, {
       services: { store: createMemoryStore() },
       notifiers: drivenBy(new FakeSession().signInAs({ role: 'chef' })),
     });
@@ -45,7 +43,7 @@ describe('Biforcation', () => {
 
   it('goes back to the sign-in page on sign-out', async () => {
     const session = new FakeSession().signInAs({ role: 'driver' });
-    renderScreen(<Biforcation />, { notifiers: drivenBy(session) });
+    renderScreen(<RoleRouter />, { notifiers: drivenBy(session) });
     await act(() => session.signOut());
     expect(screen.getByText('Sign-in page')).toBeTruthy();
   });

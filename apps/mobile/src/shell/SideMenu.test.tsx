@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { LANGUAGE_KEY } from '../platform/storage';
-import { DrawerWidget } from './DrawerWidget';
+import { SideMenu } from './SideMenu';
 import { renderScreen } from '../testing/renderScreen';
 import { drivenBy, FakeSession, RecordingLauncher } from './testing/fixtures';
 
@@ -9,19 +9,19 @@ const entryTitles = () => screen.getAllByRole('listitem').map((item) => item.tex
 
 const everyone = ['My Profile', 'Rate The App', 'Contact us', 'Language', 'Logout'];
 
-describe('DrawerWidget', () => {
+describe('SideMenu', () => {
   it.each([
     ['driver', ['My Orders', ...everyone]],
     ['chef', ['Orders', ...everyone]],
     ['customer', ['Orders', 'My Cart', ...everyone]],
     ['admin', everyone],
   ])('shows a %s the entries %j', (role, titles) => {
-    renderScreen(<DrawerWidget />, { notifiers: drivenBy(new FakeSession().signInAs({ role })) });
+    renderScreen(<SideMenu />, { notifiers: drivenBy(new FakeSession().signInAs({ role })) });
     expect(entryTitles()).toEqual(titles);
   });
 
   it("shows the cart entry with the cart's own icon, which carries the count", () => {
-    renderScreen(<DrawerWidget />, {
+    renderScreen(<SideMenu />, {
       notifiers: drivenBy(new FakeSession().signInAs({ role: 'customer' })),
       screens: { MenuCartIcon: () => <span className="cart-badge">3</span> },
     });
@@ -32,7 +32,7 @@ describe('DrawerWidget', () => {
 
   it('names the signed-in user, and shows "Account" to nobody', async () => {
     const session = new FakeSession().signInAs({ role: 'customer' });
-    renderScreen(<DrawerWidget />, { notifiers: drivenBy(session) });
+    renderScreen(<SideMenu />, { notifiers: drivenBy(session) });
     expect(screen.getByText('Lina Haddad')).toBeTruthy();
     expect(screen.getByText('lina@example.com')).toBeTruthy();
     await act(() => session.signOut());
@@ -40,7 +40,7 @@ describe('DrawerWidget', () => {
   });
 
   it('opens the screens that exist and leaves the others inactive', () => {
-    const { navigator } = renderScreen(<DrawerWidget />, {
+    const { navigator } = renderScreen(<SideMenu />, {
       notifiers: drivenBy(new FakeSession().signInAs({ role: 'chef' })),
       screens: { chefOrders: (user) => <div>orders of {user.id}</div> },
     });
@@ -55,7 +55,7 @@ describe('DrawerWidget', () => {
     ['web', 'https://tavolin.app/download'],
   ] as const)('rates the app on %s at %s', async (platform, link) => {
     const launcher = new RecordingLauncher();
-    renderScreen(<DrawerWidget />, {
+    renderScreen(<SideMenu />, {
       services: { platform, launcher },
       notifiers: drivenBy(new FakeSession().signInAs({})),
     });
@@ -64,7 +64,7 @@ describe('DrawerWidget', () => {
   });
 
   it('logs a link the system cannot open and shows nothing', async () => {
-    const { logs } = renderScreen(<DrawerWidget />, {
+    const { logs } = renderScreen(<SideMenu />, {
       services: { launcher: new RecordingLauncher(false) },
       notifiers: drivenBy(new FakeSession().signInAs({})),
     });
@@ -75,13 +75,13 @@ describe('DrawerWidget', () => {
 
   it('offers "Chat" only once support chat is there, and an admin gets the list of conversations', () => {
     const session = new FakeSession().signInAs({ role: 'customer' });
-    const first = renderScreen(<DrawerWidget />, { notifiers: drivenBy(session) });
+    const first = renderScreen(<SideMenu />, { notifiers: drivenBy(session) });
     fireEvent.click(screen.getByText('Contact us'));
     expect(screen.queryByText('Chat')).toBeNull();
     expect(screen.getByText('Talk')).toBeTruthy();
     first.unmount();
 
-    const { navigator } = renderScreen(<DrawerWidget />, {
+    const { navigator } = renderScreen(<SideMenu />, {
       notifiers: drivenBy(new FakeSession().signInAs({ role: 'admin' })),
       screens: {
         chat: { adminList: () => <div>all chats</div>, conversation: (id) => <div>chat {id}</div> },
@@ -96,13 +96,13 @@ describe('DrawerWidget', () => {
   });
 
   it('switches the whole menu and the open dialog to Arabic, right to left, and keeps the choice', async () => {
-    const { myApp, services } = renderScreen(<DrawerWidget />, {
+    const { appConfig, services } = renderScreen(<SideMenu />, {
       notifiers: drivenBy(new FakeSession().signInAs({ role: 'driver' })),
     });
     fireEvent.click(screen.getByText('Language'));
     await act(async () => fireEvent.click(screen.getByText('العربية')));
 
-    expect(myApp.locale).toBe('ar_JO');
+    expect(appConfig.locale).toBe('ar_JO');
     expect(within(screen.getByRole('dialog')).getByText(':اللغة')).toBeTruthy();
     expect(entryTitles()).toEqual(['طلباتي', 'الحساب', 'قيم التطبيق', 'تواصل معنا', 'اللغة', 'خروج']);
     expect(await services.createStorage().get(LANGUAGE_KEY)).toBe('ar');
@@ -113,7 +113,7 @@ describe('DrawerWidget', () => {
 
   it('logs out through the session', async () => {
     const session = new FakeSession().signInAs({ role: 'customer' });
-    renderScreen(<DrawerWidget />, { notifiers: drivenBy(session) });
+    renderScreen(<SideMenu />, { notifiers: drivenBy(session) });
     await act(async () => fireEvent.click(screen.getByText('Logout')));
     expect(session.signedIn).toBe(false);
   });

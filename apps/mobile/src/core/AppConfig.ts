@@ -14,7 +14,7 @@ import {
 import { listenToGeneralKeys, type InitialSetup, type InitialSetupStorage } from './remoteConfig';
 import { INITIAL_ANDROID_TRACKING, isTracking } from './tracking';
 
-export interface MyAppDeps {
+export interface AppConfigDependencies {
   readonly store: Firestore;
   readonly storage: InitialSetupStorage & {
     getLanguage(): Promise<string>;
@@ -31,12 +31,12 @@ export interface MyAppDeps {
  * The root's state: the app's one current locale, the live-tracking switch and the last
  * initial-setup copy. Every screen that shows a fixed text in both languages follows it.
  */
-export class MyApp extends Notifier {
+export class AppConfig extends Notifier {
   private currentLocale: AppLocale = INITIAL_LOCALE;
   private androidTracking = INITIAL_ANDROID_TRACKING;
   private setup: InitialSetup = {};
 
-  constructor(private readonly deps: MyAppDeps) {
+  constructor(private readonly deps: AppConfigDependencies) {
     super();
   }
 
@@ -81,7 +81,7 @@ export class MyApp extends Notifier {
   async getLocale(): Promise<void> {
     try {
       const stored = await this.deps.storage.getLanguage();
-      this.deps.log(`language :${stored}`);
+      this.deps.log(`stored language: ${stored}`);
       this.setLocale(localeForStoredLanguage(stored));
     } catch {
       this.deps.log('could not read the stored language');

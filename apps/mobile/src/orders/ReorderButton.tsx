@@ -7,7 +7,7 @@ import { useBilingual } from '../core/bilingual';
 import { useNotifierOnce } from '../core/useNotifier';
 import { useServices } from '../platform/services';
 import { OrderFunctions, reorder, type ReorderOutcome } from '../state/OrderFunctions';
-import { Cart } from '../state/cart_provider';
+import { Cart } from '../state/Cart';
 import { UserState } from '../state/UserState';
 
 /** Places the order again; `onDone` hears how it went. */

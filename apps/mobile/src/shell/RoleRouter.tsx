@@ -2,16 +2,16 @@ import { collection } from '@tavolin/store';
 import { useEffect } from 'react';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
-import { CustomDrawer } from './CustomDrawer';
+import { DrawerFrame } from './DrawerFrame';
 import { useShellScreens } from '../core/screens';
 import { useNotifier } from '../core/useNotifier';
 
 /** Signed out: the sign-in page. Signed in: the sliding frame with the user's home. */
-export function Biforcation() {
+export function RoleRouter() {
   const userState = useNotifier(UserState);
   const { SignInPage } = useShellScreens();
   const { store } = useServices();
-  if (userState.signedIn) return <CustomDrawer user={userState.user} />;
+  if (userState.signedIn) return <DrawerFrame user={userState.user} />;
   return <SignInPage generalKeys={collection(store, 'generalKeys')} />;
 }
 
@@ -21,5 +21,5 @@ export function HomeView() {
   useEffect(() => {
     if (userState.firstLoad) void userState.getLastUser();
   });
-  return <Biforcation />;
+  return <RoleRouter />;
 }

@@ -6,8 +6,8 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTempDataDir, RawSocket, spawnServer, type SpawnedServer } from '@tavolin/server/testing';
-import { MemoryStore } from '../storage/memoryStore';
-import { LocalAuthService, SESSION_KEY } from './localAuth';
+import { MemoryStore } from '../storage/MemoryStore';
+import { LocalAuthService, SESSION_KEY } from './LocalAuthService';
 import { AuthFailure, type PhoneVerificationCallbacks } from './port';
 
 let server: SpawnedServer;

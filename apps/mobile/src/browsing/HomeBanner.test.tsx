@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { WriteMap } from '@tavolin/store';
-import { bannerToShow, GetBanner } from './GetBanner';
-import { chefDoc, productDoc, sectionDoc } from './testFixtures';
+import { bannerToShow, HomeBanner } from './HomeBanner';
+import { chefDoc, productDoc, sectionDoc } from './testing/records';
 import { renderScreen, topScreen } from '../testing/renderScreen';
 import { customerBrowsing } from './testing/fixtures';
 
@@ -24,7 +24,7 @@ const store = (bannerDoc: WriteMap) => ({
   'products/dish1': productDoc({ nameEn: 'Maqluba' }),
 });
 
-describe('GetBanner', () => {
+describe('HomeBanner', () => {
   it.each([
     ['unpublished', { isPublished: false }],
     ['published as text', { isPublished: 'true' }],
@@ -36,7 +36,7 @@ describe('GetBanner', () => {
 
   it("opens the chef's page, without a selected section, for a banner naming both a chef and a dish", async () => {
     const { navigator: stack } = renderScreen(
-      <GetBanner />,
+      <HomeBanner />,
       customerBrowsing({ docs: store(banner()) }).screen,
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Knafeh today' }));
@@ -47,7 +47,7 @@ describe('GetBanner', () => {
 
   it('opens the dish page with its chef for a banner naming only a dish', async () => {
     const { navigator: stack } = renderScreen(
-      <GetBanner />,
+      <HomeBanner />,
       customerBrowsing({ docs: store(banner({ chefId: '' })) }).screen,
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Knafeh today' }));
@@ -56,7 +56,7 @@ describe('GetBanner', () => {
   });
 
   it('shows the Arabic text and picture in Arabic', async () => {
-    renderScreen(<GetBanner />, { ...customerBrowsing({ docs: store(banner()) }).screen, locale: 'ar_JO' });
+    renderScreen(<HomeBanner />, { ...customerBrowsing({ docs: store(banner()) }).screen, locale: 'ar_JO' });
     const button = await screen.findByRole('button', { name: 'كنافة اليوم' });
     expect(button.querySelector('img')?.getAttribute('src')).toBe('https://img.example/ar.png');
   });

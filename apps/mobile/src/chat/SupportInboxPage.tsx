@@ -8,7 +8,7 @@ import { CHATS } from './chatMessages';
 import { ChatPage, ChatScreen } from './ChatScreen';
 
 /** Support's list of every conversation, by the id of the user it belongs to. */
-export function AdminChatPAge() {
+export function SupportInboxPage() {
   const { store, log } = useServices();
   const navigator = useNavigator();
   const list = useLiveQuery(collection(store, CHATS), CHATS, (snapshot) => {

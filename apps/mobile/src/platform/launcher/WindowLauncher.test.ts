@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { launch } from './port';
-import { WindowLauncher } from './windowLauncher';
+import { WindowLauncher } from './WindowLauncher';
 
 function launcher() {
   const opened: string[] = [];

@@ -5,7 +5,7 @@ import { demoSmsCode } from './customerSteps';
 
 /** The home role routing shows: "customer", "chef", "driver" or "admin". */
 function home(page: Page, kind: string) {
-  return page.locator(`.my-home-page[data-home="${kind}"]`);
+  return page.locator(`.role-home[data-home="${kind}"]`);
 }
 
 describeJourney('signing in', () => {

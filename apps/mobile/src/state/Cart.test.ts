@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Product } from '@tavolin/records';
-import { chef, dish } from '../browsing/testFixtures';
-import { Cart } from './cart_provider';
+import { chef, dish } from '../browsing/testing/records';
+import { Cart } from './Cart';
 
 vi.mock('@tavolin/records', async (importOriginal) => {
   const original = await importOriginal<typeof import('@tavolin/records')>();

@@ -1,7 +1,7 @@
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import { describe, expect, it } from 'vitest';
 import type { BackgroundMessage } from './background';
-import { NativeMessaging } from './nativeMessaging';
+import { NativeMessaging } from './NativeMessaging';
 import type { PushMessage } from './port';
 
 /** The plugin's 'notificationReceived' event, which it raises in front and behind other apps alike. */

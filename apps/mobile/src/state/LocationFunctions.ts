@@ -17,7 +17,7 @@ import {
 } from '../platform/http/port';
 import type { StorageProvider } from '../platform/storage';
 import type { Settings } from '../settings';
-import { FormattedAddress, unknownPartText } from './convertGoogleGeoResponse';
+import { FormattedAddress, unknownPartText } from './geocodingAnswer';
 
 export const NO_INTERNET = 'No Internet connection';
 export const NO_DEFAULT_ADDRESS = 'No Default Address';
@@ -158,7 +158,7 @@ export class LocationFunctions {
       ]);
     } catch (error) {
       if (!(error instanceof NetworkUnreachableError)) throw error;
-      debugLog('No net');
+      debugLog('Reverse geocoding: no network');
       throw new Error(NO_INTERNET, { cause: error });
     }
     const answer = parseJsonAnswer(response, 'geocoding');
@@ -212,7 +212,7 @@ export class LocationFunctions {
    * Adds the address to the user's book as the default, in the store and the local copy; a chef's new
    * address is also the kitchen's. The first address replaces whatever list was stored.
    */
-  async addNewAddressToFirebase(address: Address, isFirstAddress: boolean): Promise<void> {
+  async addAddress(address: Address, isFirstAddress: boolean): Promise<void> {
     const user = await this.deps.storage.getUser();
     const map = address.toMap();
     await this.write('users', address.userId, {
@@ -225,16 +225,16 @@ export class LocationFunctions {
       defaultAddressId: address.addressId,
     });
     await this.deps.storage.setUser(user);
-    debugLog('Default address added susseccfully');
+    debugLog('Default address added');
     if (user.role === 'chef') {
       await this.write('chef', user.id, { address: map });
       await this.deps.storage.setUser(user);
-      debugLog('Default address added for CHEF susseccfully');
+      debugLog("Default address stored as the chef's kitchen");
     }
   }
 
   /** Removes the address from the user's book, in the store and the local copy, choosing a new default. */
-  async deleteAddressFromFirebase(book: CustomerAddresses, addressId: string): Promise<void> {
+  async deleteAddress(book: CustomerAddresses, addressId: string): Promise<void> {
     const deleted = book.addresses.find((address) => address.addressId === addressId);
     if (!deleted) throw new Error(`The address ${addressId} is not in the address book`);
     const newDefault = newDefaultAfterDelete(book, addressId);
@@ -248,7 +248,7 @@ export class LocationFunctions {
         defaultAddressId: newDefault,
       });
     });
-    debugLog('Deleted address added susseccfully');
+    debugLog('Address deleted');
   }
 
   async setDefaultAddress(address: Address): Promise<void> {
@@ -256,7 +256,7 @@ export class LocationFunctions {
     await this.updateLocalUser((user) => {
       user.customerAddresses.defaultAddressId = address.addressId;
     });
-    debugLog('Address susseccfully set as default');
+    debugLog('Address set as default');
   }
 
   private get(path: string, query: QueryParameters): Promise<HttpResponse> {

@@ -5,19 +5,22 @@
 import { useSyncExternalStore } from 'react';
 import { lazyScreen } from '../core/lazyScreen';
 import type { AddressBookSlot } from '../core/screens';
-import type { MapPickerOptions } from './mapPickerSheet';
+import type { MapPickerOptions } from './MapPickerSheet';
 
 // Each part loads on first use: the default address with a customer's app bar, a sheet on its first opening.
-const GetAddress = lazyScreen(() => import('./GetAddress').then((m) => m.GetAddress), 'none');
+const DefaultAddressLine = lazyScreen(
+  () => import('./DefaultAddressLine').then((m) => m.DefaultAddressLine),
+  'none',
+);
 const ListOfAddresses = lazyScreen(() => import('./ListOfAddresses').then((m) => m.ListOfAddresses));
 const AddressBookSheet = lazyScreen(
   () => import('./AddressBookSheet').then((m) => m.AddressBookSheet),
   'none',
 );
-const MapPickerSheet = lazyScreen(() => import('./mapPickerSheet').then((m) => m.MapPickerSheet), 'none');
+const MapPickerSheet = lazyScreen(() => import('./MapPickerSheet').then((m) => m.MapPickerSheet), 'none');
 
 /** Starts fetching the default address under a customer's app bar. */
-export const preloadDefaultAddress = () => GetAddress.preload();
+export const preloadDefaultAddress = () => DefaultAddressLine.preload();
 
 /** The first address of a customer: the whole book is replaced, and the sheet cannot be put away. */
 export const FIRST_ADDRESS_PICKER: MapPickerOptions = {
@@ -95,7 +98,7 @@ export function createAddressSheets(): AddressSheets {
   }
 
   return {
-    addressBook: { DefaultAddress: GetAddress, open: openBook, SheetHost, List: ListOfAddresses },
+    addressBook: { DefaultAddress: DefaultAddressLine, open: openBook, SheetHost, List: ListOfAddresses },
     openFirstAddressPicker: () => picker.set(FIRST_ADDRESS_PICKER),
     openKitchenAddressPicker: () => picker.set(KITCHEN_ADDRESS_PICKER),
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DrawerAnimation, type FrameClock } from './drawerAnimation';
+import { DrawerAnimation, type FrameClock } from './DrawerAnimation';
 
 /** Frames on demand: `advance(ms)` moves the clock and runs the frame that waited. */
 class ManualClock implements FrameClock {

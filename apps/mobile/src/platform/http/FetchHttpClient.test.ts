@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FetchHttpClient } from './fetchHttpClient';
+import { FetchHttpClient } from './FetchHttpClient';
 import { NetworkUnreachableError, serviceAddress } from './port';
 
 describe('FetchHttpClient', () => {

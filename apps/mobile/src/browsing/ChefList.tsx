@@ -3,19 +3,19 @@ import type { ChefMaster } from '@tavolin/records';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { Dialog } from '../core/Dialog';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useShellScreens } from '../core/screens';
 import { useNotifier } from '../core/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
 import { ChefCard } from './ChefCard';
 import { acceptsOrders } from '@tavolin/records';
-import { latestOpenOrder } from './chefList';
-import { GetBanner } from './GetBanner';
+import { latestOpenOrder } from './chefListRules';
+import { HomeBanner } from './HomeBanner';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 
 const CARD_HEIGHT_SHARE = 0.28;
 
-export interface GetChefsProps {
+export interface ChefListProps {
   readonly chefGroups: readonly ChefMaster[];
   /** The `itemId` of the section chosen on the home, or "false". */
   readonly selectedSectionId: string;
@@ -24,10 +24,10 @@ export interface GetChefsProps {
 }
 
 /** The lower part of the customer home: the latest order's progress, the banner and the chef cards. */
-export function GetChefs({ chefGroups, selectedSectionId, moving }: GetChefsProps) {
+export function ChefList({ chefGroups, selectedSectionId, moving }: ChefListProps) {
   const { analytics } = useServices();
   const { orders } = useNotifier(HomeDataProvider);
-  const myApp = useNotifier(MyApp);
+  const appConfig = useNotifier(AppConfig);
   const { LiveTrackingMap, OrderStatusBar } = useShellScreens();
   const routes = useBrowsingRoutes();
   const [cardHeight] = useState(() => window.innerHeight * CARD_HEIGHT_SHARE);
@@ -48,12 +48,12 @@ export function GetChefs({ chefGroups, selectedSectionId, moving }: GetChefsProp
           <OrderStatusBar step={openOrder.status} orderId={openOrder.orderId} />
         </div>
       )}
-      {openOrder?.status === 2 && !moving && myApp.isTracking() && LiveTrackingMap && (
+      {openOrder?.status === 2 && !moving && appConfig.isTracking() && LiveTrackingMap && (
         <div className="get-chefs-tracking">
           <LiveTrackingMap orderId={openOrder.orderId} />
         </div>
       )}
-      <GetBanner />
+      <HomeBanner />
       {chefGroups.map((group, index) => (
         <ChefCard
           key={`${group.chef.chefId}-${index}`}

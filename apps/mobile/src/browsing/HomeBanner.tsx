@@ -1,7 +1,7 @@
 import { Chef } from '@tavolin/records';
 import { doc, getDoc, type DocumentData } from '@tavolin/store';
 import { useServices } from '../platform/services';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifier } from '../core/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
 import { groupOfChef } from './customerHome';
@@ -27,11 +27,11 @@ export function bannerToShow(data: DocumentData | undefined): Banner | null {
 }
 
 /** The first banner of the home data, leading to its chef or, without one, its dish. */
-export function GetBanner() {
+export function HomeBanner() {
   const { store, log } = useServices();
   const homeData = useNotifier(HomeDataProvider);
-  const myApp = useNotifier(MyApp);
-  const english = myApp.isEnglish();
+  const appConfig = useNotifier(AppConfig);
+  const english = appConfig.isEnglish();
   const routes = useBrowsingRoutes();
   const banner = bannerToShow(homeData.banners[0]);
   if (!banner) return null;
@@ -47,7 +47,7 @@ export function GetBanner() {
     if (data && group) {
       routes.openChef(
         {
-          chef: Chef.fromMap(data, myApp.recordContext()),
+          chef: Chef.fromMap(data, appConfig.recordContext()),
           sections: group.sections,
           selectedSectionId: 'false',
           cardIndex: 0,

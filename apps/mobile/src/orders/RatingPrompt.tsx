@@ -5,7 +5,7 @@ import { HomeDataProvider } from '../state/HomeDataProvider';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { orderId } from '../state/OrderFunctions';
 import { shouldAskForRating } from '../core/orderSummary';
-import { OrderRatingDialog } from './PopUp2';
+import { OrderRatingDialog } from './RatingDialog';
 
 export const RATING_PROMPT_DELAY_MS = 3000;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fiveStars } from './fiveStars';
+import { fiveStars } from './starRating';
 
 const icons = (rating: number) => {
   const result = fiveStars(rating);

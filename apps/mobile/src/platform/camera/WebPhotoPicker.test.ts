@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebPhotoPicker } from './webPhotoPicker';
+import { WebPhotoPicker } from './WebPhotoPicker';
 
 /** Answers the file input the picker opens, as the browser's chooser does, once it is clicked. */
 function answerChooser(answer: (input: HTMLInputElement) => void): void {

@@ -2,14 +2,16 @@ import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CartItem, Order } from '@tavolin/records';
+import { OrderFunctions } from '../state/OrderFunctions';
 import { UserState } from '../state/UserState';
 import { RatingResponse } from '../core/RatingResponse';
 import { Dialog } from '../core/Dialog';
 import { LoadingSpinner } from '../core/LoadingSpinner';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
+import { useServices } from '../platform/services';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 
-export interface PopUp2Props {
+export interface RatingDialogProps {
   readonly title: string;
   readonly laterText: string;
   readonly submitText: string;
@@ -22,15 +24,25 @@ export interface PopUp2Props {
 const STARS = [1, 2, 3, 4, 5];
 
 /** The rating dialog of a delivered order; "Submit" waits for a chosen number of stars. */
-export function PopUp2({ title, laterText, submitText, lines, chefImage, chefNameEn, onClose }: PopUp2Props) {
+export function RatingDialog({
+  title,
+  laterText,
+  submitText,
+  lines,
+  chefImage,
+  chefNameEn,
+  onClose,
+}: RatingDialogProps) {
   const userState = useNotifierOnce(UserState);
+  const { store } = useServices();
   const [stars, setStars] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
 
   const submit = async () => {
     if (stars === null || busy) return;
     setBusy(true);
-    await userState.updateReviewedStatus(lines, stars);
+    await userState.orderReviewed();
+    await OrderFunctions.of(store).rate(lines, stars, userState.user.id);
     setBusy(false);
     onClose();
   };
@@ -81,7 +93,7 @@ export function PopUp2({ title, laterText, submitText, lines, chefImage, chefNam
 
 /** The rating dialog for an order, titled with its chef in the current language. */
 export function OrderRatingDialog({ order, onClose }: { order: Order; onClose: () => void }) {
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   const chef = order.chef;
   const nameEn = chef?.nameEn ?? '';
   const texts = english
@@ -92,7 +104,7 @@ export function OrderRatingDialog({ order, onClose }: { order: Order; onClose: (
         submitText: 'تأكيد',
       };
   return (
-    <PopUp2
+    <RatingDialog
       {...texts}
       lines={order.items}
       chefImage={chef?.image ?? ''}

@@ -7,9 +7,9 @@ import type {
   LocationPermission,
   ServiceRequestOutcome,
 } from '../platform/geolocation/port';
-import { FetchHttpClient } from '../platform/http/fetchHttpClient';
+import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import { MemoryStore, StorageProvider } from '../platform/storage';
-import { FormattedAddress, UNKNOWN_PART_EN } from './convertGoogleGeoResponse';
+import { FormattedAddress, UNKNOWN_PART_EN } from './geocodingAnswer';
 import {
   etaFromEpoch,
   LocationFunctions,
@@ -18,7 +18,7 @@ import {
   NO_DEFAULT_ADDRESS,
   WebServiceError,
   type LocationDependencies,
-} from './location_functions';
+} from './LocationFunctions';
 
 const KITCHEN: GeoPosition = { latitude: 31.9566, longitude: 35.8624 };
 const HOME: GeoPosition = { latitude: 32.0153, longitude: 35.8731 };
@@ -240,7 +240,7 @@ describe('the address book', () => {
     await signIn(
       new AppUser({ id: 'u1', customerAddresses: book('old1', address('old1'), address('old2')) }),
     );
-    await parts.location.addNewAddressToFirebase(address('new'), true);
+    await parts.location.addAddress(address('new'), true);
     expect(await storedBook(parts.store)).toEqual({
       defaultAddressId: 'new',
       addresses: [address('new').toMap()],
@@ -252,8 +252,8 @@ describe('the address book', () => {
 
   it('adds a further address once and makes it the default, even when it is already there', async () => {
     await signIn(new AppUser({ id: 'u1', customerAddresses: book('a', address('a'), address('b')) }));
-    await parts.location.addNewAddressToFirebase(address('c'), false);
-    await parts.location.addNewAddressToFirebase(address('b'), false);
+    await parts.location.addAddress(address('c'), false);
+    await parts.location.addAddress(address('b'), false);
     const expected = book('b', address('a'), address('b'), address('c')).toMap();
     expect(await storedBook(parts.store)).toEqual(expected);
     expect((await parts.storage.getUser()).customerAddresses.toMap()).toEqual(expected);
@@ -262,7 +262,7 @@ describe('the address book', () => {
   it("writes a chef's new address to the user and to the chef record", async () => {
     await signIn(new AppUser({ id: 'u1', role: 'chef' }));
     await setDoc(doc(parts.store, 'chef', 'u1'), { chefId: 'u1', address: address('old').toMap() });
-    await parts.location.addNewAddressToFirebase(address('kitchen'), true);
+    await parts.location.addAddress(address('kitchen'), true);
     expect((await getDoc(doc(parts.store, 'chef', 'u1'))).data()?.address).toEqual(
       address('kitchen').toMap(),
     );
@@ -272,7 +272,7 @@ describe('the address book', () => {
 
   it('still updates the device copy when the store write fails', async () => {
     parts.storage.setUser(new AppUser({ id: 'u1' }));
-    await parts.location.addNewAddressToFirebase(address('a'), true);
+    await parts.location.addAddress(address('a'), true);
     expect(await storedBook(parts.store)).toBeUndefined();
     expect((await parts.storage.getUser()).customerAddresses.defaultAddressId).toBe('a');
   });
@@ -289,7 +289,7 @@ describe('the address book', () => {
   it('deletes an address from the store and the device copy', async () => {
     const addresses = book('b', address('a'), address('b'), address('c'));
     await signIn(new AppUser({ id: 'u1', customerAddresses: addresses }));
-    await parts.location.deleteAddressFromFirebase(addresses, 'b');
+    await parts.location.deleteAddress(addresses, 'b');
     const expected = book('a', address('a'), address('c')).toMap();
     expect(await storedBook(parts.store)).toEqual(expected);
     expect((await parts.storage.getUser()).customerAddresses.toMap()).toEqual(expected);
@@ -298,9 +298,7 @@ describe('the address book', () => {
   it('refuses to delete an address that is not in the book, and writes nothing', async () => {
     const addresses = book('a', address('a'));
     await signIn(new AppUser({ id: 'u1', customerAddresses: addresses }));
-    await expect(parts.location.deleteAddressFromFirebase(addresses, 'zz')).rejects.toThrow(
-      /not in the address book/,
-    );
+    await expect(parts.location.deleteAddress(addresses, 'zz')).rejects.toThrow(/not in the address book/);
     expect(await storedBook(parts.store)).toEqual(addresses.toMap());
   });
 

@@ -15,11 +15,11 @@ export function AdminHome() {
 /**
  * The role's home on a white page.
  */
-export function MyHomePage({ user }: { user: AppUser }) {
+export function RoleHome({ user }: { user: AppUser }) {
   const home = homeFor(user.role);
   const { customerHome: CustomerHome, chefHome: ChefHome, driverHome: DriverHome } = useShellScreens();
   return (
-    <div className="my-home-page" data-home={home}>
+    <div className="role-home" data-home={home}>
       {home === 'admin' && <AdminHome />}
       {home === 'chef' && ChefHome && <ChefHome />}
       {home === 'driver' && DriverHome && <DriverHome />}

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { AppUser } from '@tavolin/records';
 import { useBilingual } from '../core/bilingual';
 import { HomeDataProvider } from '../state/HomeDataProvider';
-import { DrawerAnimation } from './drawerAnimation';
+import { DrawerAnimation } from './DrawerAnimation';
 import {
   dragEnd,
   dragMayMove,
@@ -13,12 +13,12 @@ import {
   type LayoutDirection,
   type PointerSample,
 } from './drawerGesture';
-import { DrawerWidget } from './DrawerWidget';
+import { SideMenu } from './SideMenu';
 import { directionOf, useLocalizations } from '../core/localization';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { MenuGlyph } from './MenuGlyph';
-import { MyApp } from '../core/MyApp';
-import { MyHomePage } from './MyHomePage';
+import { AppConfig } from '../core/AppConfig';
+import { RoleHome } from './RoleHome';
 import { useShellScreens } from '../core/screens';
 import { useNotifier } from '../core/useNotifier';
 import { VersionCheck } from './VersionCheck';
@@ -91,9 +91,9 @@ function drawnAnimation() {
  * The signed-in frame: the app bar, the side menu underneath and the role's home on top, which
  * slides half a screen towards the trailing side and shrinks to 70 % as the drawer opens.
  */
-export function CustomDrawer({ user }: { user: AppUser }) {
-  const myApp = useNotifier(MyApp);
-  const direction = directionOf(myApp.locale);
+export function DrawerFrame({ user }: { user: AppUser }) {
+  const appConfig = useNotifier(AppConfig);
+  const direction = directionOf(appConfig.locale);
   const homeData = useNotifier(HomeDataProvider);
   // The frame loads the home data once; later records of the same user only redraw it.
   const [firstUser] = useState(user);
@@ -110,10 +110,10 @@ export function CustomDrawer({ user }: { user: AppUser }) {
       ) : (
         <div className="drawer-body" {...drag}>
           <div className="drawer-menu">
-            <DrawerWidget />
+            <SideMenu />
           </div>
           <div className="drawer-page">
-            <MyHomePage user={user} />
+            <RoleHome user={user} />
           </div>
           <VersionCheck />
         </div>

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChefMaster, Chef } from '@tavolin/records';
-import { GetChefs } from './GetChefs';
-import { chefDoc, orderLineDoc } from './testFixtures';
+import { ChefList } from './ChefList';
+import { chefDoc, orderLineDoc } from './testing/records';
 import type { AppLocale } from '../core/localization';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import { renderScreen, topScreen } from '../testing/renderScreen';
@@ -17,7 +17,7 @@ function showChef(
   const chef = Chef.fromMap({ ...chefDoc(), ...chefFields });
   const groups = [new ChefMaster({ chef, sections: [] })];
   const browsing = customerBrowsing(options);
-  const view = renderScreen(<GetChefs chefGroups={groups} selectedSectionId="false" moving={false} />, {
+  const view = renderScreen(<ChefList chefGroups={groups} selectedSectionId="false" moving={false} />, {
     ...browsing.screen,
     locale: options.locale,
   });

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FormattedAddress,
-  GeocodingFormatError,
-  UNKNOWN_PART_AR,
-  UNKNOWN_PART_EN,
-} from './convertGoogleGeoResponse';
+import { FormattedAddress, GeocodingFormatError, UNKNOWN_PART_AR, UNKNOWN_PART_EN } from './geocodingAnswer';
 
 const component = (longName: string, ...types: string[]) => ({
   long_name: longName,

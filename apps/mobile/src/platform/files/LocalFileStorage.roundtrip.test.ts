@@ -10,7 +10,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { MAX_IMAGE_BYTES, ProductImageFiles, registerProductImageRoutes } from '@tavolin/server/files';
-import { LocalFileStorage } from './localFileStorage';
+import { LocalFileStorage } from './LocalFileStorage';
 import { UploadRefusedError } from './port';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);

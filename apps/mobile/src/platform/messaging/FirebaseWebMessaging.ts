@@ -6,7 +6,7 @@ import type { NotificationPermission, PushMessage, PushMessaging } from './port'
 export interface FirebaseWebMessagingOptions {
   readonly app: FirebaseApp;
   readonly vapidKey: string;
-  /** The bundled `firebase-messaging-sw` script, which holds the background handler. */
+  /** The bundled `firebaseMessagingWorker` script, which holds the background handler. */
   readonly serviceWorker: { readonly url: string; readonly type: WorkerType };
   /**
    * Browsers cannot join FCM topics themselves; the web-services proxy does it with the admin
