@@ -82,8 +82,8 @@ export function createAppRoot(
 ): AppRoot {
   const root = buildAppRoot(services, notifiers, screens);
   const appConfig = root.registry.get(AppConfig);
-  appConfig.getGeneralKeys();
-  void appConfig.getLocale();
+  appConfig.followRemoteConfig();
+  void appConfig.restoreLanguage();
   return root;
 }
 

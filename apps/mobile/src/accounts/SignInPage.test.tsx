@@ -127,7 +127,7 @@ describe('SignInPage', () => {
     expect(await reads.mock.results[0]?.value).toBeUndefined();
     expect(tiles()).toEqual(['Continue as Guest']);
 
-    appConfig.getGeneralKeys();
+    appConfig.followRemoteConfig();
 
     await waitFor(() =>
       expect(tiles()).toEqual(['Sign In With Email', 'Sign Up With Email', 'Continue as Guest']),

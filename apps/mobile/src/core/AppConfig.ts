@@ -28,8 +28,9 @@ export interface AppConfigDependencies {
 }
 
 /**
- * The root's state: the app's one current locale, the live-tracking switch and the last
- * initial-setup copy. Every screen that shows a fixed text in both languages follows it.
+ * The app's configuration for the run: its one current locale, and what the remote configuration
+ * says (the live-tracking switch, the last initial-setup copy). Every screen that shows a fixed text
+ * in both languages follows it.
  */
 export class AppConfig extends Notifier {
   private currentLocale: AppLocale = INITIAL_LOCALE;
@@ -78,7 +79,7 @@ export class AppConfig extends Notifier {
   }
 
   /** Restores the stored language; a store that cannot be read leaves English. */
-  async getLocale(): Promise<void> {
+  async restoreLanguage(): Promise<void> {
     try {
       const stored = await this.deps.storage.getLanguage();
       this.deps.log(`stored language: ${stored}`);
@@ -89,7 +90,7 @@ export class AppConfig extends Notifier {
   }
 
   /** Starts the remote-configuration listener, which lives for the whole run. */
-  getGeneralKeys(): void {
+  followRemoteConfig(): void {
     listenToGeneralKeys(this.deps, {
       setAndroidTracking: (allowed) => {
         if (allowed === this.androidTracking) return;

@@ -137,7 +137,7 @@ describe('AppConfig', () => {
     });
     const changes = vi.fn();
     appConfig.subscribe(changes);
-    appConfig.getGeneralKeys();
+    appConfig.followRemoteConfig();
     expect(appConfig.isTracking()).toBe(false);
     await setDoc(keys, { initialSetupId: 'v1', androidTracking: 'true' });
     await vi.waitFor(() => expect(appConfig.isTracking()).toBe(true));

@@ -12,7 +12,7 @@ import { LoadingSpinner } from '../core/LoadingSpinner';
 import { LocationProvider } from '../state/LocationProvider';
 import { AppConfig } from '../core/AppConfig';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
-import homeIcon from './images/home_icon.svg';
+import homeIcon from './images/homeIcon.svg';
 import { locateFailureText } from './locateFailure';
 import './location.css';
 

@@ -15,9 +15,9 @@ import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { CountDown } from './CountDown';
 import { CountDownProvider } from '../state/CountDownProvider';
 import { NO_ESTIMATE, hasArrived } from './arrivalCountDown';
-import carIcon from './trackingImages/car_icon.svg';
-import foodIcon from './trackingImages/food_icon.svg';
-import homeIcon from './trackingImages/home_icon.svg';
+import carIcon from './trackingImages/carIcon.svg';
+import foodIcon from './trackingImages/foodIcon.svg';
+import homeIcon from './trackingImages/homeIcon.svg';
 import { useClock } from './useClock';
 import './tracking.css';
 
