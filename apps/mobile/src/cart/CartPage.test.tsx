@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address, CustomerAddresses, Section } from '@tavolin/records';
 import { collection, createFirestore, getDocs, MemoryEngine, type Write } from '@tavolin/store';
 import { chef, dish } from '../browsing/testing/records';
-import type { RecordingNavigator } from '../testing/recordingNavigator';
+import type { RecordingNavigator } from '../testing/RecordingNavigator';
 import { signedInCustomer } from '../orders/testing/fixtures';
 import { UserState } from '../state/UserState';
 import { renderScreen } from '../testing/renderScreen';

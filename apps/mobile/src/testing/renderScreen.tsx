@@ -13,7 +13,7 @@ import { Notifier } from '../core/notifiers';
 import type { ShellScreens } from '../core/screens';
 import { featureScreens } from '../shell/screens';
 import { memoryServices, SignInStandIn } from '../shell/testing/fixtures';
-import { RecordingNavigator } from './recordingNavigator';
+import { RecordingNavigator } from './RecordingNavigator';
 
 export interface ScreenOptions<N extends Navigator = RecordingNavigator> {
   /** Laid over `memoryServices()`, whose store holds one published chef. */
