@@ -1,6 +1,6 @@
 /** The session over in-memory services: the store engine, the auth fake, device storage and push. */
 import { waitFor } from '@testing-library/react';
-import { AppUser } from '@tavolin/records';
+import { AppUser, paths } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type DocumentData, type Firestore } from '@tavolin/store';
 import { MemoryAuthService } from '../../platform/auth/MemoryAuthService';
 import type { PushMessaging } from '../../platform/messaging/port';
@@ -103,5 +103,5 @@ export async function putUserDocument(
   user: AppUser,
   extra: DocumentData = {},
 ): Promise<void> {
-  await setDoc(doc(store, 'users', user.id), { ...user.toMap(), ...extra });
+  await setDoc(doc(store, paths.user(user.id)), { ...user.toMap(), ...extra });
 }
