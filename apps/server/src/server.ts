@@ -97,6 +97,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       files: {
         files: new ProductImageFiles({
           dataDir: options.dataDir,
+          database: persistence.database,
           identify: (token) => auth.identify(token)?.identity ?? null,
           // A blocked account has no role, as in the access policy.
           roleOf: async (uid) => {
