@@ -36,7 +36,7 @@ export function openDataFolder(dataDir: string): AdminTarget {
         throw error;
       }
     },
-    backup: (file) => backupDatabase(db, file),
+    backup: (file, overwrite) => backupDatabase(db, file, overwrite),
     async close() {
       persistence.close();
     },

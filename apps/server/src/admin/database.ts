@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { CommandError } from '@tavolin/backoffice';
+import { CommandError, writeBackupFile } from '@tavolin/backoffice';
 import { DATABASE_FILE, SqlitePersistence } from '../store/persistence.js';
 
 /**
@@ -36,18 +36,13 @@ function lockedPersistence(dataDir: string, hint: string): SqlitePersistence {
 
 /**
  * Copies the open database into `file` with SQLite's online backup, which yields one consistent
- * state even while commits go on. The copy is written beside `file` and moved in when whole.
+ * state even while commits go on. The file is the owner's alone, and an existing one is kept unless
+ * `overwrite`.
  */
-export async function backupDatabase(db: Database.Database, file: string): Promise<void> {
-  const partial = `${file}.partial`;
-  fs.rmSync(partial, { force: true });
-  try {
+export async function backupDatabase(db: Database.Database, file: string, overwrite = false): Promise<void> {
+  await writeBackupFile(file, overwrite, async (partial) => {
     await db.backup(partial);
-    fs.renameSync(partial, file);
-  } catch (error) {
-    fs.rmSync(partial, { force: true });
-    throw error;
-  }
+  });
 }
 
 interface TableRow {

@@ -76,13 +76,13 @@ export const importFolder: Command = {
 export const backup: Command = {
   name: 'backup',
   summary: 'copy the whole database (documents and accounts) into one file, also while the server runs',
-  usage: 'FILE',
-  options: {},
+  usage: 'FILE [--force]',
+  options: { force: { type: 'boolean', help: 'overwrite FILE if it exists' } },
   positionals: ['FILE'],
   kind: 'store',
-  async run({ positionals: [file = ''], print: out }, target) {
+  async run({ values, positionals: [file = ''], print: out }, target) {
     const admin = targetOf(target);
-    await admin.backup(path.resolve(file));
+    await admin.backup(path.resolve(file), values.force === true);
     out(`Backed up ${admin.description} into ${path.resolve(file)}`);
   },
 };

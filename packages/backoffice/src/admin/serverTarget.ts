@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { paths } from '@tavolin/records';
 import { createFirestore, doc, getDoc, writeBatch } from '@tavolin/store';
 import { RemoteBackend, STORE_SOCKET_PATH, type WebSocketConstructor } from '@tavolin/store/remote';
+import { writeBackupFile } from './backupFile.js';
 import { CommandError, UsageError } from './errors.js';
 import type { AdminTarget } from './target.js';
 
@@ -105,20 +106,22 @@ export async function connectServer(
       }
       return made.user.uid;
     },
-    async backup(file) {
-      const response = await request(base, BACKUP_PATH, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${admin.token}` },
-      });
-      if (!response.ok || response.body === null) {
-        throw new CommandError(`The server made no backup: ${(await response.text()) || response.status}`);
-      }
-      const partial = `${file}.partial`;
+    async backup(file, overwrite) {
       try {
-        await pipeline(Readable.fromWeb(response.body as never), fs.createWriteStream(partial));
-        fs.renameSync(partial, file);
+        await writeBackupFile(file, overwrite, async (partial) => {
+          const response = await request(base, BACKUP_PATH, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${admin.token}` },
+          });
+          if (!response.ok || response.body === null) {
+            throw new CommandError(
+              `The server made no backup: ${(await response.text()) || response.status}`,
+            );
+          }
+          await pipeline(Readable.fromWeb(response.body as never), fs.createWriteStream(partial));
+        });
       } catch (error) {
-        fs.rmSync(partial, { force: true });
+        if (error instanceof CommandError) throw error;
         throw new CommandError(`The backup could not be written to ${file} (${(error as Error).message})`);
       }
     },

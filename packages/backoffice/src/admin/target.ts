@@ -21,7 +21,10 @@ export interface AdminTarget {
    * target can (a data folder); a running server gets the account first, then the documents.
    */
   createAccount(account: StaffAccount, fill: (uid: string, batch: WriteBatch) => void): Promise<string>;
-  /** Writes a consistent copy of the whole database (documents and accounts) into `file`. */
-  backup(file: string): Promise<void>;
+  /**
+   * Writes a consistent copy of the whole database (documents and accounts) into `file`, readable by
+   * its owner only; an existing `file` is refused unless `overwrite`.
+   */
+  backup(file: string, overwrite: boolean): Promise<void>;
   close(): Promise<void>;
 }
