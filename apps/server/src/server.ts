@@ -27,7 +27,7 @@ export interface StartServerOptions {
   /** Turns the access policy off; for the store transport's tests only (see `ServerSettings`). */
   readonly openStore?: boolean;
   /** Sign-in settings besides the data folder; no demo accounts when left out. */
-  readonly auth?: Omit<AuthOptions, 'dataDir'>;
+  readonly auth?: Omit<AuthOptions, 'dataDir' | 'serverHost'>;
   /** The installed app's ids; no `/.well-known/` files when left out. */
   readonly appLinks?: AppLinkIds;
   /** The reverse proxies whose forwarded client address is believed (`TAVOLIN_TRUSTED_PROXY`). */
@@ -73,6 +73,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     const auth = await createServerAuth(persistence.database, engine, {
       ...options.auth,
       dataDir: options.dataDir,
+      serverHost: options.host,
     });
     const push = new PushRegistry();
     const backOffice = hostBackOffice(engine, push);
