@@ -87,7 +87,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       sendBufferLimits: options.sendBufferLimits,
       identify: auth.identify,
       push,
-      ...(options.openStore && { authorize: allowEverything }),
+      // The transport's tests and benchmark open thousands of connections that never sign in.
+      ...(options.openStore && { authorize: allowEverything, unsignedClientLimits: null }),
     });
     auth.onSessionRevoked(() => storeSockets.recheckSessions());
     const app = await createHttpApp({

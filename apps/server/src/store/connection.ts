@@ -21,6 +21,7 @@ import {
 } from './protocol.js';
 import { DeviceToken, type PushRegistry } from './push.js';
 import { SendBuffer, type SendBufferLimits } from './sendBuffer.js';
+import { NOT_SIGNED_IN_CLOSE, type UnsignedClients } from './unsignedClients.js';
 
 /** What a connection needs from the server besides its socket. */
 export interface ConnectionServices {
@@ -34,6 +35,8 @@ export interface ConnectionServices {
   /** Live queries held by `uid` over all its connections. */
   readonly liveQueriesOf: (uid: string) => number;
   readonly liveQueries: LiveQueries;
+  /** The connections not signed in, by address; null where they are not limited (the open store). */
+  readonly unsignedClients: UnsignedClients | null;
 }
 
 /**
@@ -47,6 +50,10 @@ export class StoreConnection {
   private readonly session: ConnectionSession;
   private readonly deviceToken: DeviceToken;
   private closed = false;
+  /** Closes the connection unless it signs in first; runs while it is not signed in. */
+  private signInDeadline: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the connection is counted among those not signed in. */
+  private countedUnsigned = false;
   /** Requests of one connection are carried out in the order they came, so a read sees earlier writes. */
   private inOrder: Promise<void> = Promise.resolve();
   alive = true;
@@ -54,6 +61,8 @@ export class StoreConnection {
   constructor(
     private readonly socket: WebSocket,
     private readonly services: ConnectionServices,
+    /** The client's address, the forwarded one behind a trusted proxy. */
+    private readonly clientAddress: string,
   ) {
     this.sendBuffer = new SendBuffer(socket, services.sendBufferLimits, {
       caughtUp: () => this.liveQueries.releaseAll(),
@@ -64,9 +73,17 @@ export class StoreConnection {
       outbox: this.sendBuffer,
       identity: () => this.identity,
       heldBy: services.liveQueriesOf,
+      refuseUnsignedOverLimit: () => services.unsignedClients?.refuseLiveQueryOverLimit(clientAddress),
+      countChanged: (delta) => {
+        if (this.countedUnsigned) services.unsignedClients?.liveQueriesChanged(clientAddress, delta);
+      },
       judge: async (operation) => (await this.check(operation)).view,
     });
-    this.session = new ConnectionSession(services.identify, () => this.liveQueries.rejudge());
+    this.session = new ConnectionSession(services.identify, () => {
+      this.liveQueries.rejudge();
+      this.countSignedIn();
+    });
+    this.countSignedIn();
     this.deviceToken = new DeviceToken(services.push, (message) => this.send(pushDeliveryJson(message)));
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('pong', () => {
@@ -202,9 +219,31 @@ export class StoreConnection {
     }
   }
 
+  /** Counts the connection among those not signed in, or no longer, and sets its deadline to sign in. */
+  private countSignedIn(): void {
+    const { unsignedClients } = this.services;
+    if (unsignedClients === null || this.closed) return;
+    const unsigned = this.identity.uid === null;
+    if (unsigned !== this.countedUnsigned) {
+      if (unsigned) unsignedClients.enter(this.clientAddress, this.liveQueryCount);
+      else unsignedClients.leave(this.clientAddress, this.liveQueryCount);
+      this.countedUnsigned = unsigned;
+    }
+    clearTimeout(this.signInDeadline);
+    if (!unsigned) return;
+    const { signInWithinMs } = unsignedClients.limits;
+    this.signInDeadline = setTimeout(
+      () => this.socket.close(NOT_SIGNED_IN_CLOSE, `Sign in within ${signInWithinMs / 1000} s`),
+      signInWithinMs,
+    );
+  }
+
   private dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.signInDeadline);
+    if (this.countedUnsigned) this.services.unsignedClients?.leave(this.clientAddress, this.liveQueryCount);
+    this.countedUnsigned = false;
     this.session.end();
     this.sendBuffer.close();
     this.deviceToken.release();

@@ -33,7 +33,8 @@ const clients: RemoteBackend[] = [];
 
 beforeAll(async () => {
   dataDir = makeTempDataDir();
-  server = await spawnServer({ dataDir, policy: true });
+  // Each reader speaks for an address of its own, past the limits of one address not signed in.
+  server = await spawnServer({ dataDir, policy: true, trustedProxy: 'loopback' });
 }, 60_000);
 
 afterAll(async () => {
@@ -52,8 +53,13 @@ function publishedDishes(sub: number): Record<string, unknown> {
 }
 
 /** Opens a connection that asks for the probe's live queries, waits for the answers, then stops reading. */
-async function pausedReader(): Promise<{ granted: number; closed: Promise<number>; resume: () => void }> {
-  const reader = await RawSocket.open(server.storeUrl);
+async function pausedReader(
+  _: unknown,
+  index: number,
+): Promise<{ granted: number; closed: Promise<number>; resume: () => void }> {
+  const reader = await RawSocket.open(server.storeUrl, {
+    headers: { 'X-Forwarded-For': `203.0.113.${index + 1}` },
+  });
   const closed = new Promise<number>((resolve) => reader.socket.once('close', (code) => resolve(code)));
   for (let sub = 1; sub <= LIVE_QUERIES_ASKED; sub++) reader.send(publishedDishes(sub));
   const answers = await Promise.all(

@@ -10,6 +10,7 @@ import { LiveQueries } from './liveQueries.js';
 import { LIVE_QUERY_LIMITS, type LiveQueryLimits } from './liveQueryRegistry.js';
 import type { PushRegistry } from './push.js';
 import { SEND_BUFFER_LIMITS, type SendBufferLimits } from './sendBuffer.js';
+import { UNSIGNED_CLIENT_LIMITS, UnsignedClients, type UnsignedClientLimits } from './unsignedClients.js';
 
 export interface StoreSocketOptions {
   readonly backend: StoreBackend;
@@ -28,10 +29,13 @@ export interface StoreSocketOptions {
   readonly push?: PushRegistry;
   /** The access policy; only the transport's own tests open the store to everyone. */
   readonly authorize?: typeof authorize;
+  /** What connections not signed in may hold; null leaves them unlimited (the open store of the transport's tests). */
+  readonly unsignedClientLimits?: UnsignedClientLimits | null;
 }
 
 export interface StoreSocketServer {
-  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Takes a connection from `clientAddress` (the forwarded one behind a trusted proxy), or refuses it. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, clientAddress: string): void;
   /** Closes every connection and stops the keep-alive timer. */
   close(): Promise<void>;
 }
@@ -56,10 +60,12 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
     identify = () => null,
     push,
     authorize: gate = authorize,
+    unsignedClientLimits = UNSIGNED_CLIENT_LIMITS,
   } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_PAYLOAD_LIMIT });
   const connections = new Map<WebSocket, StoreConnection>();
   const liveQueries = new LiveQueries(backend);
+  const unsignedClients = unsignedClientLimits && new UnsignedClients(unsignedClientLimits);
 
   // Requests wait for the end of the turn, so that those of every connection can run together.
   let queued: (() => void)[] = [];
@@ -89,20 +95,29 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
     sendBufferLimits,
     liveQueriesOf,
     liveQueries,
+    unsignedClients,
   };
 
-  wss.on('connection', (socket) => {
-    connections.set(socket, new StoreConnection(socket, services));
+  const accept = (socket: WebSocket, clientAddress: string) => {
+    connections.set(socket, new StoreConnection(socket, services, clientAddress));
     socket.on('close', () => connections.delete(socket));
-  });
+  };
   const keepAlive = setInterval(() => {
     for (const connection of connections.values()) connection.ping();
   }, pingIntervalMs);
   keepAlive.unref();
 
   return {
-    handleUpgrade(request, socket, head) {
-      wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+    handleUpgrade(request, socket, head, clientAddress) {
+      // Refused before the handshake, so a flood of them costs no WebSocket state.
+      if (unsignedClients !== null && !unsignedClients.admits(clientAddress)) {
+        socket.end(
+          'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n' +
+            'Too many connections from this address have not signed in; sign in on one of them first',
+        );
+        return;
+      }
+      wss.handleUpgrade(request, socket, head, (ws) => accept(ws, clientAddress));
     },
     recheckSessions() {
       for (const connection of connections.values()) connection.recheckSession();
