@@ -11,7 +11,6 @@ export {
 export {
   DRIVER_POSITIONS,
   MIRRORED_TRACKING_FIELDS,
-  TOKENS_PATH,
   averageRating,
   followWrite,
   newDriverRecord,
