@@ -20,6 +20,8 @@ export const collections = {
   generalKeys: 'generalKeys',
   ratingTexts: 'ratingStars',
   banners: 'banner',
+  /** The web-service proxy's call counters, one per user and per address; the back office's only. */
+  webServiceCalls: 'webServiceCalls',
 } as const;
 
 export type CollectionName = (typeof collections)[keyof typeof collections];
@@ -44,4 +46,5 @@ export const paths = {
   generalKeys: `${collections.generalKeys}/keys`,
   initialSetup: `${collections.generalKeys}/initialSetup`,
   loginImage: `${collections.generalKeys}/loginImage`,
+  webServiceCalls: (counterId: string) => `${collections.webServiceCalls}/${counterId}`,
 } as const;

@@ -107,15 +107,62 @@ export async function startFirestoreEmulator(command: EmulatorCommand): Promise<
   return { pid: child.pid!, host, port, stop };
 }
 
-/** Sets the rules of one project on the emulator; a rules file that does not compile is an error with its line and column. */
-export async function loadFirestoreRules(host: string, projectId: string, rules: string): Promise<void> {
+/** A place in a rules file the compiler has something to say about. */
+export interface RulesIssue {
+  readonly line: number;
+  readonly column: number;
+  readonly message: string;
+}
+
+/** What the compiler found: `errors` keep the rules from loading; `warnings` do not (an unused function). */
+export interface RulesCompilation {
+  readonly errors: readonly RulesIssue[];
+  readonly warnings: readonly RulesIssue[];
+}
+
+/**
+ * Compiles a rules file with the emulator's own compiler, the one production runs, and on success sets
+ * it as the rules of `projectId`. A refusal answers 400 with lines like "L416:1 Unexpected 'garbage'.".
+ */
+export async function compileRules(
+  host: string,
+  projectId: string,
+  file: { readonly name: string; readonly content: string },
+): Promise<RulesCompilation> {
   const answer = await fetch(`http://${host}/emulator/v1/projects/${projectId}:securityRules`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+    body: JSON.stringify({ rules: { files: [file] } }),
   });
-  if (!answer.ok)
-    throw new Error(`The emulator refused the rules (${answer.status}): ${await answer.text()}`);
+  const text = await answer.text();
+  if (answer.status === 400) {
+    const message = (JSON.parse(text) as { error?: { message?: string } }).error?.message ?? text;
+    const errors = [...message.matchAll(/^L(\d+):(\d+) (.*)$/gm)].map(([, line, column, what]) => ({
+      line: Number(line),
+      column: Number(column),
+      message: what!,
+    }));
+    return { errors: errors.length > 0 ? errors : [{ line: 0, column: 0, message }], warnings: [] };
+  }
+  if (!answer.ok) throw new Error(`The emulator did not compile the rules (${answer.status}): ${text}`);
+  const { issues = [] } = JSON.parse(text) as {
+    issues?: { sourcePosition?: { line?: number; column?: number }; description?: string }[];
+  };
+  const warnings = issues.map(({ sourcePosition, description }) => ({
+    line: sourcePosition?.line ?? 0,
+    column: sourcePosition?.column ?? 0,
+    message: description ?? '',
+  }));
+  return { errors: [], warnings };
+}
+
+/** Sets the rules of one project on the emulator; a rules file that does not compile is an error with its line and column. */
+export async function loadFirestoreRules(host: string, projectId: string, rules: string): Promise<void> {
+  const { errors } = await compileRules(host, projectId, { name: 'firestore.rules', content: rules });
+  if (errors.length > 0)
+    throw new Error(
+      `The emulator refused the rules: ${errors.map((error) => `${error.line}:${error.column} ${error.message}`).join('; ')}`,
+    );
 }
 
 /** Deletes every document of one project. */
