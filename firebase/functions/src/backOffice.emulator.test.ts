@@ -35,9 +35,12 @@ describeWithEmulator('the back office as Cloud Functions, on the Firestore emula
   beforeEach(async () => {
     sendEachForMulticast.mockClear();
     await clearFirestore(emulatorHost(), PROJECT_ID);
-    const seed = loadSeedDocuments().map(
-      ({ path, data }): Write => ({ kind: 'set', path, data, merge: false }),
-    );
+    const seed = loadSeedDocuments().map(({ path, data }): Write => ({
+      kind: 'set',
+      path,
+      data,
+      merge: false,
+    }));
     for (let start = 0; start < seed.length; start += 500)
       await adminStore(db).commit(seed.slice(start, start + 500));
   });

@@ -65,7 +65,8 @@ function counted(stored: Partial<Counter> | undefined, now: number): Counter {
 /** Seconds until `counter` may count one more call under `limit`; undefined when it may now. */
 function waitFor(counter: Counter, limit: CallLimit, now: number): number | undefined {
   if (counter.dayCalls >= limit.perDay) return Math.ceil((counter.dayStart + DAY_MS - now) / 1000);
-  if (counter.minuteCalls >= limit.perMinute) return Math.ceil((counter.minuteStart + MINUTE_MS - now) / 1000);
+  if (counter.minuteCalls >= limit.perMinute)
+    return Math.ceil((counter.minuteStart + MINUTE_MS - now) / 1000);
   return undefined;
 }
 

@@ -55,15 +55,25 @@ export const webServices = onRequest(
   async (request, response) => {
     try {
       const answer = await answerWebServiceCall(
-        { method: request.method, url: request.url, header: (name) => request.get(name), address: request.ip },
+        {
+          method: request.method,
+          url: request.url,
+          header: (name) => request.get(name),
+          address: request.ip,
+        },
         {
           verifyIdToken: (token) => getAuth().verifyIdToken(token),
-          ...(APP_CHECK.value() ? { verifyAppCheckToken: (token: string) => getAppCheck().verifyToken(token) } : {}),
+          ...(APP_CHECK.value()
+            ? { verifyAppCheckToken: (token: string) => getAppCheck().verifyToken(token) }
+            : {}),
           limits,
           keys: () => ({ maps: MAPS_KEY.value(), translation: TRANSLATION_KEY.value() }),
         },
       );
-      response.status(answer.status).set(answer.headers ?? {}).json(answer.body);
+      response
+        .status(answer.status)
+        .set(answer.headers ?? {})
+        .json(answer.body);
     } catch (error) {
       // Only the kind of failure goes to the log: messages of failed requests could carry their address.
       logger.error('web service proxy failed', { kind: error instanceof Error ? error.name : typeof error });

@@ -113,7 +113,10 @@ export function triggerOrderCases(): TriggerOrderCase[] {
     },
     {
       name: "a driver free again after a delivery keeps their token on the free drivers' list",
-      setup: [set(paths.user(DRIVER), driverUser('t-ahmad')), set(paths.driverTokens, { driverFCMTokens: ['t-ahmad'] })],
+      setup: [
+        set(paths.user(DRIVER), driverUser('t-ahmad')),
+        set(paths.driverTokens, { driverFCMTokens: ['t-ahmad'] }),
+      ],
       steps: [
         // Pick-up and delivery as the driver's app commits them.
         [
@@ -129,8 +132,14 @@ export function triggerOrderCases(): TriggerOrderCase[] {
     },
     {
       name: "a free driver's last token is the one listed",
-      setup: [set(paths.user(DRIVER), driverUser('t1')), set(paths.driverTokens, { driverFCMTokens: ['t1'] })],
-      steps: [[update(paths.user(DRIVER), { fcmToken: 't2' })], [update(paths.user(DRIVER), { fcmToken: 't3' })]],
+      setup: [
+        set(paths.user(DRIVER), driverUser('t1')),
+        set(paths.driverTokens, { driverFCMTokens: ['t1'] }),
+      ],
+      steps: [
+        [update(paths.user(DRIVER), { fcmToken: 't2' })],
+        [update(paths.user(DRIVER), { fcmToken: 't3' })],
+      ],
       expected: { [paths.driverTokens]: { driverFCMTokens: ['t3'] } },
     },
     {

@@ -6,12 +6,6 @@
 import type { TestProject } from 'vitest/node';
 import { findFirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator.js';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    firestoreEmulatorHost: string | null;
-  }
-}
-
 export default async function setup(project: TestProject) {
   const found = findFirestoreEmulator();
   if ('missing' in found) {

@@ -16,8 +16,8 @@ export interface EmulatorCommand {
   readonly jar: string;
 }
 
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(':')) {
+function onPath(name: string, env: NodeJS.ProcessEnv): string | undefined {
+  for (const dir of (env.PATH ?? '').split(':')) {
     const candidate = `${dir}/${name}`;
     if (dir && fs.existsSync(candidate)) return candidate;
   }
@@ -25,13 +25,15 @@ function onPath(name: string): string | undefined {
 }
 
 /** The emulator's jar (`TAVOLIN_FIRESTORE_EMULATOR_JAR`, or Debian's) and a `java` to run it; or why not. */
-export function findFirestoreEmulator(): EmulatorCommand | { readonly missing: string } {
-  const jar = process.env.TAVOLIN_FIRESTORE_EMULATOR_JAR ?? DEBIAN_JAR;
+export function findFirestoreEmulator(
+  env: NodeJS.ProcessEnv = process.env,
+): EmulatorCommand | { readonly missing: string } {
+  const jar = env.TAVOLIN_FIRESTORE_EMULATOR_JAR ?? DEBIAN_JAR;
   if (!fs.existsSync(jar))
     return {
       missing: `no Firestore emulator at ${jar} (Debian: apt-get install google-cloud-cli-firestore-emulator, or set TAVOLIN_FIRESTORE_EMULATOR_JAR)`,
     };
-  const java = process.env.JAVA_HOME ? `${process.env.JAVA_HOME}/bin/java` : onPath('java');
+  const java = env.JAVA_HOME ? `${env.JAVA_HOME}/bin/java` : onPath('java', env);
   if (!java || !fs.existsSync(java))
     return { missing: 'no java on PATH (Debian: apt-get install openjdk-17-jre-headless)' };
   return { java, jar };
