@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonProgressBar } from '../core/ionic/IonProgressBar';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Product, type Chef, type SectionX } from '@tavolin/records';
+import { collections, Product, type Chef, type SectionX } from '@tavolin/records';
 import { collection, query, where } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
@@ -20,7 +20,7 @@ export const LAYOUT_SWITCH_MS = 500;
 function useLiveDishes(chef: Chef, section: SectionX): ReadState<Product[]> {
   const { store, log } = useServices();
   const dishes = query(
-    collection(store, 'products'),
+    collection(store, collections.products),
     where('sectionId', '==', section.itemId),
     where('isPublished', '==', 'true'),
     where('chefId', '==', chef.chefId),

@@ -1,4 +1,4 @@
-import { Chef } from '@tavolin/records';
+import { Chef, paths } from '@tavolin/records';
 import { doc, getDoc, type DocumentData } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { MyApp } from '../core/MyApp';
@@ -41,7 +41,7 @@ export function GetBanner() {
       await routes.openDishById(banner.dishId);
       return;
     }
-    const snapshot = await getDoc(doc(store, 'chef', banner.chefId));
+    const snapshot = await getDoc(doc(store, paths.chef(banner.chefId)));
     const data = snapshot.data();
     const group = groupOfChef(homeData.chefGroups, banner.chefId);
     if (data && group) {

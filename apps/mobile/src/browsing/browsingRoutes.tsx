@@ -1,5 +1,5 @@
 import { createAnimation, getIonPageElement, type Animation, type TransitionOptions } from '@ionic/react';
-import { Product, type Chef, type SectionX } from '@tavolin/records';
+import { paths, Product, type Chef, type SectionX } from '@tavolin/records';
 import { doc, getDoc } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { createRoute, ROUTE_DURATION_MS, useNavigator, type PageRoute } from '../core/navigation';
@@ -55,7 +55,7 @@ export function useBrowsingRoutes(): BrowsingRoutes {
     },
     openDish,
     async openDishById(dishId) {
-      const snapshot = await getDoc(doc(store, 'products', dishId));
+      const snapshot = await getDoc(doc(store, paths.product(dishId)));
       const data = snapshot.data();
       const dish = data ? Product.fromMap(data) : new Product({}, myApp.recordContext());
       const group = groupOfChef(homeData.chefGroups, dish.chefId);

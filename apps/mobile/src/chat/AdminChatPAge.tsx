@@ -1,17 +1,17 @@
+import { collections } from '@tavolin/records';
 import { collection } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { useLiveQuery } from '../core/liveReads';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { createRoute, useNavigator } from '../core/navigation';
 import { ReadFailure } from '../core/ReadFailure';
-import { CHATS } from './chatMessages';
 import { ChatPage, ChatScreen } from './ChatScreen';
 
 /** Support's list of every conversation, by the id of the user it belongs to. */
 export function AdminChatPAge() {
   const { store, log } = useServices();
   const navigator = useNavigator();
-  const list = useLiveQuery(collection(store, CHATS), CHATS, (snapshot) => {
+  const list = useLiveQuery(collection(store, collections.chats), collections.chats, (snapshot) => {
     const chatIds = snapshot.docs.map((chat) => chat.id);
     // Ids only: the messages themselves stay out of the log.
     chatIds.forEach((id) => log(`chat ${id}`));

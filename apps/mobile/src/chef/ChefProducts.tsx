@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Product } from '@tavolin/records';
+import { collections, Product } from '@tavolin/records';
 import { collection, query, where } from '@tavolin/store';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import { OneSectionName } from '../core/OneSectionName';
@@ -20,7 +20,7 @@ export function ChefProducts({ chefId }: { chefId: string }) {
   const { store, log } = useServices();
   const text = useBilingual();
   const list = useLiveQuery(
-    query(collection(store, 'products'), where('chefId', '==', chefId)),
+    query(collection(store, collections.products), where('chefId', '==', chefId)),
     `products of ${chefId}`,
     (snapshot) => readDishes(snapshot.docs, log),
   );

@@ -1,3 +1,4 @@
+import { paths } from '@tavolin/records';
 import { doc, type DocumentSnapshot } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { MyApp } from './MyApp';
@@ -16,7 +17,7 @@ function sectionNames(snapshot: DocumentSnapshot): { en: string; ar: string } {
 export function OneSectionName({ sectionId }: { sectionId: string }) {
   const { store } = useServices();
   const english = useNotifier(MyApp).isEnglish();
-  const names = useLiveDocument(doc(store, 'section', sectionId), sectionNames);
+  const names = useLiveDocument(doc(store, paths.section(sectionId)), sectionNames);
   if (names.status === 'loading') return <span className="one-section-name">Loading</span>;
   if (names.status === 'failed') return <span className="one-section-name">Something went wrong</span>;
   return <span className="one-section-name">{english ? names.value.en : names.value.ar}</span>;

@@ -5,7 +5,7 @@ import { IonItemOptions } from '../core/ionic/IonItemOptions';
 import { IonItemSliding } from '../core/ionic/IonItemSliding';
 import { trash } from 'ionicons/icons';
 import { useRef } from 'react';
-import { AppUser, type Address, type CustomerAddresses } from '@tavolin/records';
+import { AppUser, paths, type Address, type CustomerAddresses } from '@tavolin/records';
 import { doc } from '@tavolin/store';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
@@ -23,7 +23,7 @@ import { useMapPickerSheet } from './mapPickerSheet';
 function useLiveAddressBook(userId: string): ReadState<CustomerAddresses> {
   const { store } = useServices();
   return useLiveDocument(
-    doc(store, 'users', userId),
+    doc(store, paths.user(userId)),
     (snapshot) => AppUser.fromMap(snapshot.data() ?? {}).customerAddresses,
   );
 }

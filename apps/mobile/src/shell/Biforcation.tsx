@@ -1,3 +1,4 @@
+import { collections } from '@tavolin/records';
 import { collection } from '@tavolin/store';
 import { useEffect } from 'react';
 import { UserState } from '../state/UserState';
@@ -12,7 +13,7 @@ export function Biforcation() {
   const { SignInPage } = useShellScreens();
   const { store } = useServices();
   if (userState.signedIn) return <CustomDrawer user={userState.user} />;
-  return <SignInPage generalKeys={collection(store, 'generalKeys')} />;
+  return <SignInPage generalKeys={collection(store, collections.generalKeys)} />;
 }
 
 /** The root's home: restores the stored session once, on the first frame. */

@@ -8,6 +8,7 @@
  * Maps `follow` an order while they are shown; the watch is for the one shown last, and goes back to
  * the one before when that goes away (a map on the orders list over the home's map).
  */
+import { paths } from '@tavolin/records';
 import { doc, getField, onSnapshot, valuesEqual, type DocumentData, type Firestore } from '@tavolin/store';
 import { debugLog } from '../platform/debugLog';
 import { Notifier } from '../core/notifiers';
@@ -41,7 +42,7 @@ export class CountDownProvider extends Notifier {
   }
 
   liveTracking(orderId: string) {
-    return doc(this.store, 'liveTracking', orderId, 'tracking', 'tracking');
+    return doc(this.store, paths.tracking(orderId));
   }
 
   /** Watches `orderId` while a map shows it; the returned function ends that. */

@@ -3,7 +3,7 @@
  * collection and hand back a user record or what explains its absence. They never change the session
  * or show anything; `UserState` reads their results.
  */
-import { AppUser, CustomerAddresses, type RecordContext } from '@tavolin/records';
+import { AppUser, collections, CustomerAddresses, type RecordContext } from '@tavolin/records';
 import {
   collection,
   doc,
@@ -62,7 +62,7 @@ export class LoginFunctions {
   readonly users: CollectionReference;
 
   constructor(private readonly deps: LoginDependencies) {
-    this.users = collection(deps.store, 'users');
+    this.users = collection(deps.store, collections.users);
   }
 
   async signIn(method: string): Promise<LoginResult> {

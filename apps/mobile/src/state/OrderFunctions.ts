@@ -6,11 +6,13 @@
 import {
   CartItem,
   Chef,
+  collections,
   generateId,
   ModifierChildren,
   Modifiers,
   Order,
   OrderStatus,
+  paths,
   priceForCart,
   Product,
   type Address,
@@ -34,7 +36,7 @@ export class OrderFunctions {
   constructor(readonly orders: CollectionReference) {}
 
   static of(store: Firestore): OrderFunctions {
-    return new OrderFunctions(collection(store, 'orders'));
+    return new OrderFunctions(collection(store, collections.orderLines));
   }
 
   /**
@@ -54,7 +56,7 @@ export class OrderFunctions {
       line.id = orderId;
       batch.set(doc(this.orders, line.transactionId), line.toMap());
     }
-    batch.set(doc(store, 'liveTracking', orderId), {
+    batch.set(doc(store, paths.liveTracking(orderId)), {
       driverCords: {
         latestCords: {
           lat: requireDecimal('Address', 'latitude', kitchen.latitude),
@@ -71,7 +73,7 @@ export class OrderFunctions {
       status: 'pending',
       driverId: 'pending',
     });
-    batch.update(doc(store, 'users', first.userId), { lastOrder: orderId });
+    batch.update(doc(store, paths.user(first.userId)), { lastOrder: orderId });
     try {
       await batch.commit();
     } catch (error) {
@@ -183,8 +185,8 @@ async function repriced(store: Firestore, line: CartItem): Promise<{ product: Pr
   const chosen = line.product;
   if (!chosen) throw new RangeError('The line has no dish');
   const [dish, kitchen] = await Promise.all([
-    getDoc(doc(store, 'products', chosen.productId)),
-    getDoc(doc(store, 'chef', line.chefId)),
+    getDoc(doc(store, paths.product(chosen.productId))),
+    getDoc(doc(store, paths.chef(line.chefId))),
   ]);
   const dishData = dish.data();
   const kitchenData = kitchen.data();

@@ -3,7 +3,7 @@
  * whether a sign-in runs. Restored from the device at start-up, then kept current by following the
  * user's own document, so that a changed, blocked or deleted account takes effect at once.
  */
-import { AppUser, type CartItem, type RecordContext } from '@tavolin/records';
+import { AppUser, paths, type CartItem, type RecordContext } from '@tavolin/records';
 import {
   doc,
   getDoc,
@@ -271,8 +271,8 @@ export class UserState extends Notifier {
         // The mark and the counters go together, so a line is never counted without being marked; the
         // chef's document names the line, so the store's rules can tie the two.
         await writeBatch(store)
-          .update(doc(store, 'orders', line.transactionId), { reviewed })
-          .update(doc(store, 'chef', line.chefId), {
+          .update(doc(store, paths.orderLine(line.transactionId)), { reviewed })
+          .update(doc(store, paths.chef(line.chefId)), {
             [ratingKey]: increment(1),
             'rating.count': increment(1),
             'rating.totalPoints': increment(stars),

@@ -3,7 +3,14 @@
  * service comes in through `LocationDependencies`; the web services are reached at the configurable
  * base address (the Tavolin server in local mode, the proxy or Google in production).
  */
-import { Address, CustomerAddresses, generateId, shortestDecimal, type AppUser } from '@tavolin/records';
+import {
+  Address,
+  collections,
+  CustomerAddresses,
+  generateId,
+  shortestDecimal,
+  type AppUser,
+} from '@tavolin/records';
 import { arrayRemove, arrayUnion, doc, updateDoc, type Firestore, type WriteMap } from '@tavolin/store';
 import { DISTANCE_MATRIX_PATH, GEOCODE_PATH } from '@tavolin/webservices';
 import { debugLog } from '../platform/debugLog';
@@ -215,7 +222,7 @@ export class LocationFunctions {
   async addNewAddressToFirebase(address: Address, isFirstAddress: boolean): Promise<void> {
     const user = await this.deps.storage.getUser();
     const map = address.toMap();
-    await this.write('users', address.userId, {
+    await this.write(collections.users, address.userId, {
       'customerAddresses.addresses': isFirstAddress ? [map] : arrayUnion(map),
       'customerAddresses.defaultAddressId': address.addressId,
     });
@@ -227,7 +234,7 @@ export class LocationFunctions {
     await this.deps.storage.setUser(user);
     debugLog('Default address added susseccfully');
     if (user.role === 'chef') {
-      await this.write('chef', user.id, { address: map });
+      await this.write(collections.chefs, user.id, { address: map });
       await this.deps.storage.setUser(user);
       debugLog('Default address added for CHEF susseccfully');
     }
@@ -238,7 +245,7 @@ export class LocationFunctions {
     const deleted = book.addresses.find((address) => address.addressId === addressId);
     if (!deleted) throw new Error(`The address ${addressId} is not in the address book`);
     const newDefault = newDefaultAfterDelete(book, addressId);
-    await this.write('users', deleted.userId, {
+    await this.write(collections.users, deleted.userId, {
       'customerAddresses.addresses': arrayRemove(deleted.toMap()),
       'customerAddresses.defaultAddressId': newDefault,
     });
@@ -252,7 +259,9 @@ export class LocationFunctions {
   }
 
   async setDefaultAddress(address: Address): Promise<void> {
-    await this.write('users', address.userId, { 'customerAddresses.defaultAddressId': address.addressId });
+    await this.write(collections.users, address.userId, {
+      'customerAddresses.defaultAddressId': address.addressId,
+    });
     await this.updateLocalUser((user) => {
       user.customerAddresses.defaultAddressId = address.addressId;
     });
@@ -264,7 +273,11 @@ export class LocationFunctions {
   }
 
   /** A failed store write goes to the debug log; the local copy is still updated after it. */
-  private async write(collection: 'users' | 'chef', id: string, fields: WriteMap): Promise<void> {
+  private async write(
+    collection: typeof collections.users | typeof collections.chefs,
+    id: string,
+    fields: WriteMap,
+  ): Promise<void> {
     try {
       await updateDoc(doc(this.deps.store, collection, id), fields);
     } catch {

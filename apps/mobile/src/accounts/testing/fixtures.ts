@@ -1,6 +1,6 @@
 /** The session over in-memory services: the store engine, the auth fake, device storage and push. */
 import { waitFor } from '@testing-library/react';
-import { AppUser } from '@tavolin/records';
+import { AppUser, paths } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type DocumentData, type Firestore } from '@tavolin/store';
 import { MemoryAuthService } from '../../platform/auth/memoryAuth';
 import type { PushMessaging } from '../../platform/messaging/port';
@@ -100,5 +100,5 @@ export async function putUserDocument(
   user: AppUser,
   extra: DocumentData = {},
 ): Promise<void> {
-  await setDoc(doc(store, 'users', user.id), { ...user.toMap(), ...extra });
+  await setDoc(doc(store, paths.user(user.id)), { ...user.toMap(), ...extra });
 }

@@ -1,5 +1,5 @@
 /** Stand-ins for screen tests: in-memory services and a session the test drives. */
-import { AppUser } from '@tavolin/records';
+import { AppUser, paths } from '@tavolin/records';
 import { createMemoryStore, type DocumentData, type Firestore } from '@tavolin/store';
 import type { RootNotifiers } from '../../App';
 import type { UserState } from '../../state/UserState';
@@ -73,7 +73,7 @@ export function SignInStandIn() {
 /** The home data stops loading at the first published chef. */
 export function storeWithAChef(): Firestore {
   return createMemoryStore({
-    initial: [{ path: 'chef/chef1', data: chefDoc() as DocumentData, version: 1 }],
+    initial: [{ path: paths.chef('chef1'), data: chefDoc() as DocumentData, version: 1 }],
   });
 }
 
