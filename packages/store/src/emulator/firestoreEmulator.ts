@@ -1,7 +1,7 @@
 /**
- * Google's Cloud Firestore emulator for tests: found on the machine, started on free loopback ports,
- * waited for, and ended by its pid. Each suite loads its rules under a project id of its own, so one
- * emulator serves every test file of a run.
+ * Google's Cloud Firestore emulator, for the tests and for the deployment's check of the rules: found
+ * on the machine, started on free loopback ports, waited for, and ended by its pid. Each suite loads
+ * its rules under a project id of its own, so one emulator serves every test file of a run.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
