@@ -46,10 +46,6 @@ export interface FollowedWrite {
   readonly after: DocumentData | undefined;
 }
 
-/** Where a driver's app reports its position: `driverPositions/{driver id}`, written by that driver only. */
-export const DRIVER_POSITIONS = collections.driverPositions;
-export const trackingCopyPath = paths.tracking;
-
 /** The fields of an order's tracking document that its `tracking` sub-document mirrors. */
 export const MIRRORED_TRACKING_FIELDS = ['status', 'customerAddress', 'chefAddress', 'driverCords'] as const;
 
