@@ -3,15 +3,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { StoreError, type QuerySpec, type Write } from '@tavolin/store';
 import { RemoteBackend } from '@tavolin/store/remote';
-import { PolicyReads, authorize } from './accessPolicy.js';
+import { PolicyReads, authorize } from './policy/index.js';
 import { NOBODY } from './identity.js';
 import { startServer, type RunningServer, type StartServerOptions } from './server.js';
 import { RawSocket } from './testing/rawSocket.js';
 import { makeTempDataDir } from './testing/spawnServer.js';
 
 // These tests are about the transport: the gate lets everything through unless a test refuses.
-vi.mock('./accessPolicy.js', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./accessPolicy.js')>();
+vi.mock('./policy/index.js', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./policy/index.js')>();
   return { ...original, authorize: vi.fn(async () => {}) };
 });
 

@@ -10,7 +10,7 @@ import {
   type Write,
 } from '@tavolin/store';
 import { MAX_MESSAGE_BYTES, TRY_AGAIN_LATER } from '@tavolin/store/wire';
-import { PolicyReads, authorize, type AccessOperation, type ReadView } from './accessPolicy.js';
+import { PolicyReads, authorize, type AccessOperation, type ReadView } from './policy/index.js';
 import { NOBODY, type Identity } from './identity.js';
 import {
   RequestError,

@@ -10,8 +10,8 @@ import {
   type Write,
   type WriteMap,
 } from '@tavolin/store';
-import { POLICY, PolicyReads, authorize, type AccessOperation } from './accessPolicy.js';
-import { NOBODY, type Identity } from './identity.js';
+import { POLICY, PolicyReads, authorize, type AccessOperation } from './index.js';
+import { NOBODY, type Identity } from '../identity.js';
 
 const CUSTOMER_PHONE = '+962790000001';
 const GUEST_PHONE = '+962790000002';
@@ -967,7 +967,7 @@ describe('the documents a decision was made on', () => {
 });
 
 describe("production's rules", () => {
-  const rules = fs.readFileSync(new URL('../../../firebase/firestore.rules', import.meta.url), 'utf8');
+  const rules = fs.readFileSync(new URL('../../../../firebase/firestore.rules', import.meta.url), 'utf8');
 
   // The collections the rules match; a sub-collection is named "parent/*/child", as in the policy.
   function matchedCollections(): string[] {
