@@ -1,5 +1,5 @@
 /** The chefs' kitchens (`chef`) and their dishes (`products`). */
-import { withinDishLimits } from '@tavolin/records';
+import { MAX_OPTION_GROUPS, MAX_OPTIONS_PER_GROUP, withinDishLimits } from '@tavolin/records';
 import { isPlainMap, valuesEqual, type StoreValue } from '@tavolin/store';
 import { ratesChef } from './ratings.js';
 import {
@@ -57,11 +57,12 @@ function differingPositions(before: readonly StoreValue[], after: readonly Store
 
 /**
  * The same groups with the same options in the same order, with one option's `isPublished` switched to
- * "true" or "false": the app switches one option at a time, and production's rules check no more.
+ * "true" or "false": the app switches one option at a time, and production's rules check no more. Of the
+ * dish limits, the number of groups and the switched group's size are held, as the rules hold them.
  */
 function switchesOneOption(before: StoreValue | undefined, after: StoreValue | undefined): boolean {
   if (!Array.isArray(before) || !Array.isArray(after) || before.length !== after.length) return false;
-  if (!fitsDishLimits(before)) return false;
+  if (before.length > MAX_OPTION_GROUPS) return false;
   const [groupAt, ...moreGroups] = differingPositions(before, after);
   if (groupAt === undefined || moreGroups.length > 0) return false;
   const group = before[groupAt];
@@ -72,6 +73,7 @@ function switchesOneOption(before: StoreValue | undefined, after: StoreValue | u
   const nextChildren = next.children;
   if (!Array.isArray(children) || !Array.isArray(nextChildren) || children.length !== nextChildren.length)
     return false;
+  if (children.length > MAX_OPTIONS_PER_GROUP) return false;
   const [optionAt, ...moreOptions] = differingPositions(children, nextChildren);
   if (optionAt === undefined || moreOptions.length > 0) return false;
   const option = children[optionAt];
