@@ -5,7 +5,8 @@
 import { ACCOUNT_CASES } from './accounts.js';
 import type { AccessCase } from './case.js';
 import { KITCHEN_CASES } from './kitchens.js';
-import { ORDER_CASES, PRICING_CASES, RATING_CASES } from './orders.js';
+import { ORDER_CASES } from './orders.js';
+import { PRICING_CASES, RATING_CASES } from './prices.js';
 
 export const ACCESS_CASES: readonly AccessCase[] = [
   ...ACCOUNT_CASES,
