@@ -20,11 +20,11 @@ import {
   dishOfSize,
   kitchen,
   kitchenOf,
-  seededDishes,
   switchedOptions,
   storedDocument,
   withOption,
 } from './world.js';
+import { seededDishes } from './seed.js';
 
 const stored = (productId: string): DocumentData => storedDocument(paths.product(productId));
 const mansaf = paths.product(MANSAF);

@@ -3,7 +3,6 @@
  * the demo accounts), and what the app has made of them since, written with the app's own records:
  * orders at each step from placed to rated, a dish with an option switched off, signed-in phones.
  */
-import path from 'node:path';
 import {
   Address,
   AppUser,
@@ -17,32 +16,15 @@ import {
   Modifiers,
   OrderStatus,
   Product,
-  collections,
   copyProduct,
   paths,
   priceForCart,
   type Fields,
 } from '@tavolin/records';
-import {
-  DEMO_ACCOUNTS_FILE,
-  MIRRORED_TRACKING_FIELDS,
-  SEED_DIR,
-  loadSeedDocuments,
-} from '@tavolin/backoffice';
+import { MIRRORED_TRACKING_FIELDS } from '@tavolin/backoffice';
 import { Timestamp, type DocumentData } from '@tavolin/store';
-import { loadDemoAccounts } from '../../auth/demoAccounts.js';
 import type { Identity } from '../../identity.js';
-
-const seed = new Map(loadSeedDocuments().map(({ path: docPath, data }) => [docPath, data]));
-const demoAccounts = new Map(
-  loadDemoAccounts(path.join(SEED_DIR, DEMO_ACCOUNTS_FILE)).map((account) => [account.id, account]),
-);
-
-function seeded(docPath: string): DocumentData {
-  const data = seed.get(docPath);
-  if (!data) throw new Error(`The seed has no ${docPath}`);
-  return data;
-}
+import { demoAccounts, seed, seeded, seededKitchens } from './seed.js';
 
 /** The accounts the cases act as: the seed's demo accounts, and a guest, a new guest and a blocked customer. */
 export const IDS = {
@@ -261,16 +243,6 @@ function withLambSwitchedOff(): DocumentData {
   const maqluba = seeded(paths.product(MAQLUBA));
   return { ...maqluba, modifiers: switchedOptions(maqluba, 0, 1) };
 }
-
-/** The seed's dishes, as stored. */
-export const seededDishes = (): DocumentData[] =>
-  [...seed].filter(([docPath]) => docPath.startsWith(`${collections.products}/`)).map(([, data]) => data);
-
-/** The seed's kitchens, each with its chef's account. */
-const seededKitchens = (): Chef[] =>
-  [...seed]
-    .filter(([docPath]) => docPath.startsWith(`${collections.chefs}/`))
-    .map(([, data]) => Chef.fromMap(data));
 
 /** A dish of Umm Khalil's with `groupCount` groups of `optionCount` options, copies of the catalogue's. */
 export function dishOfSize(
