@@ -186,6 +186,7 @@ describeJourney('the chef workspace', () => {
       await confirm.click();
       await form.getByRole('alert').filter({ hasText: texts.dishTooLarge }).waitFor();
       expect(await composed.count()).toBe(24);
+      await chef.context().close();
     },
     120_000,
   );

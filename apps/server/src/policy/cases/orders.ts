@@ -30,7 +30,7 @@ export const ORDER_CASES: readonly AccessCase[] = [
     'writes the tracking document',
     set(tracking('order-fresh'), trackingDocument(IDS.chef, 'pending', 'pending')),
   ),
-  // The same map again: the checkout keeps the lines it sent.
+  // The very map the first attempt sent, again.
   may(
     'customer',
     'sends a pending order line again',
