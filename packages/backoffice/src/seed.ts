@@ -71,8 +71,8 @@ function readCollectionFile(file: string): SeedDocument[] {
   });
 }
 
-/** Every seed document, by collection file name and then in file order. */
-export function loadSeedDocuments(dir: string = SEED_DIR): SeedDocument[] {
+/** The names of the collection files of a seed folder (`<collection>.json`), sorted. */
+export function collectionFiles(dir: string = SEED_DIR): string[] {
   let files: string[];
   try {
     files = readdirSync(dir).filter((name) => name.endsWith('.json') && name !== DEMO_ACCOUNTS_FILE);
@@ -80,7 +80,12 @@ export function loadSeedDocuments(dir: string = SEED_DIR): SeedDocument[] {
     throw new SeedFormatError(`Seed folder ${dir} cannot be read (${(error as Error).message})`);
   }
   if (files.length === 0) throw new SeedFormatError(`Seed folder ${dir} holds no collection files`);
-  return files.sort().flatMap((name) => readCollectionFile(join(dir, name)));
+  return files.sort();
+}
+
+/** Every seed document, by collection file name and then in file order. */
+export function loadSeedDocuments(dir: string = SEED_DIR): SeedDocument[] {
+  return collectionFiles(dir).flatMap((name) => readCollectionFile(join(dir, name)));
 }
 
 /**

@@ -27,7 +27,8 @@ export function openDataFolder(dataDir: string, options: DataFolderOptions = {})
   });
   const accounts = new Accounts(db);
   const store = createFirestore(engine);
-  const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = (table: string) =>
+    (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
   return {
     description: `the data folder ${dataDir}`,
@@ -60,13 +61,17 @@ export function openDataFolder(dataDir: string, options: DataFolderOptions = {})
     async remove({ documents, account, unless }) {
       // No server runs on the folder, so nothing can change between these reads and the delete.
       for (const check of unless) {
-        const found = await getDocs(query(collection(store, check.collection), where(check.field, '==', check.value)));
+        const found = await getDocs(
+          query(collection(store, check.collection), where(check.field, '==', check.value)),
+        );
         if (!found.empty) throw new CommandError(check.reason);
       }
       // The store's writes never delete, so the documents go from disk directly, with the account, in
       // one transaction; the engine's copy in memory ends with this command.
       db.transaction(() => {
-        persistence.persist(documents.map((documentPath) => ({ path: documentPath, data: null, version: 0 })));
+        persistence.persist(
+          documents.map((documentPath) => ({ path: documentPath, data: null, version: 0 })),
+        );
         if (account !== undefined) accounts.remove(account);
       })();
     },

@@ -33,7 +33,9 @@ export async function usersWithRole(store: Firestore, role: Role) {
 async function keepAnAdmin(store: Firestore, uid: string, change: string): Promise<void> {
   const admins = (await usersWithRole(store, 'admin')).filter((user) => user.data().isBlocked !== true);
   if (admins.length === 1 && admins[0]!.id === uid) {
-    throw new CommandError(`${uid} is the last unblocked admin and cannot ${change}: add another admin first`);
+    throw new CommandError(
+      `${uid} is the last unblocked admin and cannot ${change}: add another admin first`,
+    );
   }
 }
 
@@ -215,7 +217,10 @@ export const findUser: Command = {
       const users = await getDocs(query(collection(store, collections.users), where(field, '==', value)));
       for (const user of users.docs) found.set(user.id, user);
     }
-    if (found.size === 0) throw new CommandError(`No user has the ${field === 'email' ? 'e-mail address' : 'phone number'} ${wanted[0]}`);
+    if (found.size === 0)
+      throw new CommandError(
+        `No user has the ${field === 'email' ? 'e-mail address' : 'phone number'} ${wanted[0]}`,
+      );
     table(
       out,
       [

@@ -115,7 +115,8 @@ async function openTarget(
 ): Promise<AdminTarget> {
   const firebase = values.firebase as string | undefined;
   if (firebase !== undefined) {
-    if (values.server !== undefined) throw new UsageError('--server and --firebase name two targets: pass one');
+    if (values.server !== undefined)
+      throw new UsageError('--server and --firebase name two targets: pass one');
     return environment.connectFirebase(firebase);
   }
   const server = (values.server as string | undefined) ?? environment.env.TAVOLIN_ADMIN_SERVER;
@@ -180,7 +181,9 @@ export async function runAdmin(args: readonly string[], environment: AdminEnviro
     );
     const elsewhere = (['server', 'firebase'] as const).find((option) => values[option] !== undefined);
     if (command.kind === 'local' && elsewhere !== undefined) {
-      throw new UsageError(`${command.name} works on a data folder of a stopped server, not through --${elsewhere}`);
+      throw new UsageError(
+        `${command.name} works on a data folder of a stopped server, not through --${elsewhere}`,
+      );
     }
     if (command.kind === 'store') target = await openTarget(environment, command, values, dataDir);
     await command.run(

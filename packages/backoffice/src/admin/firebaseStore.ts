@@ -76,7 +76,9 @@ export class FirestoreAdminBackend implements StoreBackend {
         case 'increment':
           return sdk.FieldValue.increment(transform.operand);
         case 'arrayUnion':
-          return sdk.FieldValue.arrayUnion(...transform.elements.map((element) => this.toAdminValue(element)));
+          return sdk.FieldValue.arrayUnion(
+            ...transform.elements.map((element) => this.toAdminValue(element)),
+          );
         case 'arrayRemove':
           return sdk.FieldValue.arrayRemove(
             ...transform.elements.map((element) => this.toAdminValue(element)),
@@ -107,7 +109,10 @@ export class FirestoreAdminBackend implements StoreBackend {
     if (Array.isArray(value)) return value.map((element) => this.fromAdminValue(element));
     if (isPlainMap(value)) return this.fromAdminData(value);
     // Geo points, bytes and references are never written by Tavolin.
-    throw new StoreError('internal', `The document holds a value kind the app does not use (${typeof value})`);
+    throw new StoreError(
+      'internal',
+      `The document holds a value kind the app does not use (${typeof value})`,
+    );
   }
 
   private fromAdminData(data: admin.DocumentData): StoreMap {
@@ -130,7 +135,8 @@ export class FirestoreAdminBackend implements StoreBackend {
   private toAdminQuery(spec: QuerySpec): admin.Query {
     validateQuery(spec);
     let target: admin.Query = this.db.collection(validateCollectionPath(spec.collectionPath));
-    for (const filter of spec.filters) target = target.where(filter.field, '==', this.toAdminValue(filter.value));
+    for (const filter of spec.filters)
+      target = target.where(filter.field, '==', this.toAdminValue(filter.value));
     if (spec.orderBy) target = target.orderBy(spec.orderBy.field, spec.orderBy.direction);
     return target;
   }

@@ -143,7 +143,7 @@ export function firebaseTarget(options: FirebaseTargetOptions): AdminTarget {
     },
     async backup() {
       throw new CommandError(
-        'A Firebase project has no database file to copy: use Firestore\'s managed export ' +
+        "A Firebase project has no database file to copy: use Firestore's managed export " +
           '(gcloud firestore export gs://BUCKET) for the documents and "firebase auth:export" for the accounts',
       );
     },

@@ -34,7 +34,9 @@ export const init: Command = {
       for (const { path, data } of configuration) batch.set(doc(admin.store, path), data);
       batch.set(doc(admin.store, paths.user(id)), userDocument(id, email, name, 'admin'));
     });
-    out(`Set up ${admin.description}: ${configuration.length} configuration documents and the admin ${uid} (${email})`);
+    out(
+      `Set up ${admin.description}: ${configuration.length} configuration documents and the admin ${uid} (${email})`,
+    );
   },
 };
 
@@ -42,7 +44,9 @@ export const seed: Command = {
   name: 'seed',
   summary: 'write the demo data (kitchens, dishes, sections, configuration) where it is missing',
   usage: '[--reset]',
-  options: { reset: { type: 'boolean', help: 'write every demo document again, over the changes made since' } },
+  options: {
+    reset: { type: 'boolean', help: 'write every demo document again, over the changes made since' },
+  },
   positionals: [],
   kind: 'store',
   async run({ values, seedDir, print: out }, target) {

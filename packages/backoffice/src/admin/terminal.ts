@@ -38,7 +38,8 @@ export function askHidden(
       // Code points, so a Backspace takes back a whole Arabic letter or emoji.
       for (const char of chunk) {
         if (char === '\r' || char === '\n' || (char === CTRL_D && typed.length > 0)) return finish();
-        if (char === CTRL_C || char === CTRL_D) return finish(new CommandError('Cancelled: nothing was written'));
+        if (char === CTRL_C || char === CTRL_D)
+          return finish(new CommandError('Cancelled: nothing was written'));
         if (BACKSPACES.has(char)) typed = typed.slice(0, -1);
         else if (char >= ' ') typed.push(char);
       }

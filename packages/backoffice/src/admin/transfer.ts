@@ -1,6 +1,6 @@
 /** Collections in and out as the seed's plain JSON: `<collection>.json`, `{ "<id>": { ...fields } }`. */
 import fs from 'node:fs';
-import path from 'node:path';
+import path, { basename } from 'node:path';
 import {
   AppUser,
   Chef,
@@ -19,7 +19,7 @@ import {
   writeBatch,
   type Firestore,
 } from '@tavolin/store';
-import { SeedFormatError, loadSeedDocuments } from '../seed.js';
+import { SeedFormatError, collectionFiles, loadSeedDocuments } from '../seed.js';
 import { UsageError } from './errors.js';
 
 /** The collections the back office keeps, as the seed holds them. */
@@ -87,15 +87,14 @@ export async function exportCollections(
 export async function importCollections(store: Firestore, folder: string): Promise<number> {
   let documents;
   try {
+    for (const file of collectionFiles(folder)) checkCollection(basename(file, '.json'), file);
     documents = loadSeedDocuments(folder);
   } catch (error) {
     if (error instanceof SeedFormatError) throw new UsageError(error.message);
     throw error;
   }
   for (const { path: documentPath, data } of documents) {
-    const collectionName = parentCollection(documentPath);
-    checkCollection(collectionName, `${collectionName}.json`);
-    const read = READERS[collectionName];
+    const read = READERS[parentCollection(documentPath)];
     try {
       read?.(data);
     } catch (error) {
