@@ -151,6 +151,20 @@ export function firebaseTarget(options: FirebaseTargetOptions): AdminTarget {
   };
 }
 
+/**
+ * Firestore on its emulator with Authentication on the real project would make real accounts for
+ * test documents: the account calls are refused instead, and the store's commands still work.
+ */
+function noAuthBesideEmulator(firestoreEmulator: string): FirebaseAuthCalls {
+  const refuse = async (): Promise<never> => {
+    throw new Error(
+      `Firestore is the emulator at ${firestoreEmulator}, so accounts go to an Authentication emulator only: ` +
+        'set FIREBASE_AUTH_EMULATOR_HOST',
+    );
+  };
+  return { createUser: refuse, updateUser: refuse, revokeRefreshTokens: refuse, deleteUser: refuse };
+}
+
 /** Opens the project through the Admin SDK, loaded only now, and checks that Firestore answers. */
 export async function connectFirebase(
   projectId: string,
@@ -158,28 +172,47 @@ export async function connectFirebase(
 ): Promise<AdminTarget> {
   if (!PROJECT_ID.test(projectId))
     throw new UsageError(`--firebase takes a Firebase project id such as tavolin-prod, not "${projectId}"`);
-  const [{ initializeApp, deleteApp }, sdk, { getAuth }] = await Promise.all([
+  const emulator = env.FIRESTORE_EMULATOR_HOST || undefined;
+  if (emulator === undefined && env.FIREBASE_AUTH_EMULATOR_HOST)
+    throw new UsageError(
+      'FIREBASE_AUTH_EMULATOR_HOST is set without FIRESTORE_EMULATOR_HOST: set both, or neither for the real project',
+    );
+  const [{ applicationDefault, initializeApp, deleteApp }, sdk, { getAuth }] = await Promise.all([
     import('firebase-admin/app'),
     import('firebase-admin/firestore'),
     import('firebase-admin/auth'),
   ]);
-  const app = initializeApp({ projectId }, `tavolin-admin-${projectId}`);
+  // GOOGLE_APPLICATION_CREDENTIALS, or the machine's own service account on Google Cloud.
+  const credential = applicationDefault();
+  const app = initializeApp({ projectId, credential }, `tavolin-admin-${projectId}`);
+  if (emulator === undefined) {
+    // Without credentials the SDK's first Firestore call fails outside any promise and ends the process.
+    try {
+      await credential.getAccessToken();
+    } catch (error) {
+      await deleteApp(app);
+      throw new CommandError(
+        `There are no Google credentials for ${projectId} (${message(error)}): GOOGLE_APPLICATION_CREDENTIALS ` +
+          "names a service account's key file, FIRESTORE_EMULATOR_HOST an emulator",
+      );
+    }
+  }
   const target = firebaseTarget({
     projectId,
     db: sdk.getFirestore(app),
     sdk,
-    auth: getAuth(app),
-    emulator: env.FIRESTORE_EMULATOR_HOST,
+    auth:
+      emulator !== undefined && !env.FIREBASE_AUTH_EMULATOR_HOST
+        ? noAuthBesideEmulator(emulator)
+        : getAuth(app),
+    emulator,
     close: () => deleteApp(app),
   });
   try {
     await getDoc(doc(target.store, paths.generalKeys));
   } catch (error) {
     await target.close();
-    throw new CommandError(
-      `${target.description} cannot be reached (${message(error)}): GOOGLE_APPLICATION_CREDENTIALS names ` +
-        'the service account key, FIRESTORE_EMULATOR_HOST an emulator',
-    );
+    throw new CommandError(`${target.description} cannot be reached (${message(error)})`);
   }
   return target;
 }
