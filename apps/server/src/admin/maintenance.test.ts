@@ -225,7 +225,11 @@ describe('finding, withdrawing and deleting through a running server', () => {
   afterAll(() => server.stop());
   const run = (...args: string[]) => admin([...args, '--server', server.url]);
 
-  it('finds users, withdraws dishes and keeps the last admin, as the admin account', async () => {
+  it('finds users, withdraws dishes, seeds and keeps the last admin, as the admin account', async () => {
+    expect(await run('seed')).toMatchObject({
+      code: 0,
+      out: expect.stringMatching(/^Wrote 0 demo documents to the server/),
+    });
     expect(await run('find-user', '0790000201')).toMatchObject({
       code: 0,
       out: expect.stringMatching(/customer-lina/),

@@ -131,7 +131,7 @@ function isKind(kind: string): kind is Kind {
 export const deleteCommand: Command = {
   name: 'delete',
   summary:
-    'delete a chef (its kitchen, dishes and account), a dish, a section or a driver (its record and account) that no order names',
+    'delete a chef, dish, section or driver that no order names (a chef with its dishes, and the account)',
   usage: `${KINDS.join('|')} ID`,
   options: {},
   positionals: ['KIND', 'ID'],

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import * as sdk from 'firebase-admin/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { collections, paths } from '@tavolin/records';
 import { collection, doc, getDoc, getDocs, setDoc, type DocumentData } from '@tavolin/store';
 import { describeWithEmulator, emulatorHost } from '@tavolin/store/testing';

@@ -9,8 +9,7 @@ import { CommandError } from './errors.js';
 
 export const init: Command = {
   name: 'init',
-  summary:
-    'set up an empty data folder or Firebase project: the configuration the app reads first and the first admin',
+  summary: 'set up an empty data folder or Firebase project: its configuration and first admin',
   usage: '--admin EMAIL [--name NAME] [--password-file FILE]',
   options: {
     admin: { type: 'string', help: 'the e-mail address the first admin signs in with' },
@@ -42,7 +41,7 @@ export const init: Command = {
 
 export const seed: Command = {
   name: 'seed',
-  summary: 'write the demo data (kitchens, dishes, sections, configuration) where it is missing',
+  summary: 'write the demo data where it is missing: kitchens, dishes, sections, configuration',
   usage: '[--reset]',
   options: {
     reset: { type: 'boolean', help: 'write every demo document again, over the changes made since' },
