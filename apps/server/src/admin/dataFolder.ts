@@ -4,8 +4,7 @@ import { CommandError, type AdminTarget } from '@tavolin/backoffice';
 import { MemoryEngine, collection, createFirestore, getDocs, query, where, writeBatch } from '@tavolin/store';
 import { Accounts } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
-import { clearDataFolder } from '../demoData.js';
-import { DATABASE_FILE } from '../persistence.js';
+import { DATABASE_FILE, clearDataFolder } from '../store/persistence.js';
 import { backupDatabase, openPersistence } from './database.js';
 
 export interface DataFolderOptions {

@@ -1,12 +1,11 @@
 import { WebSocket } from 'ws';
 import { askHidden, connectFirebase, connectServer, type AdminEnvironment } from '@tavolin/backoffice';
-import { repositoryPaths } from '../repositoryPaths.js';
 import { openDataFolder } from './dataFolder.js';
 import { documentsDigest, openPersistence, restoreDatabase } from './database.js';
 
 /** The operators' command line wired to this server's data folders, to running servers and to Firebase. */
 export function adminEnvironment(
-  overrides: Pick<AdminEnvironment, 'env' | 'cwd' | 'print' | 'printError'> &
+  overrides: Pick<AdminEnvironment, 'env' | 'cwd' | 'seedDir' | 'print' | 'printError'> &
     Partial<Pick<AdminEnvironment, 'askSecret'>>,
 ): AdminEnvironment {
   return {
@@ -15,7 +14,6 @@ export function adminEnvironment(
     openDataFolder: async (dataDir, options) => openDataFolder(dataDir, options),
     connectServer: (url, email, password) => connectServer(url, email, password, WebSocket),
     connectFirebase: (projectId) => connectFirebase(projectId, overrides.env),
-    seedDir: repositoryPaths.seedDir,
     jobs: {
       restore: (dataDir, file, replace) => restoreDatabase(dataDir, file, { replace }),
       digest(dataDir) {

@@ -7,7 +7,7 @@ import {
   collections,
   Product,
   RecordFormatError,
-  SectionX,
+  Section,
   type RecordData,
 } from '@tavolin/records';
 import {
@@ -52,7 +52,7 @@ function checkCollection(name: string, file?: string): void {
 /** The records that read each collection; an import the app could not read is refused whole. */
 const READERS: Readonly<Record<string, (map: RecordData) => unknown>> = {
   [collections.chefs]: Chef.fromMap,
-  [collections.sections]: SectionX.fromMap,
+  [collections.sections]: Section.fromMap,
   [collections.products]: Product.fromMap,
   [collections.users]: AppUser.fromMap,
 };

@@ -7,8 +7,8 @@ import { orderLine } from '@tavolin/backoffice/testing';
 import { MemoryEngine, createFirestore, doc, setDoc } from '@tavolin/store';
 import { Accounts } from '../../auth/accounts.js';
 import { ensureDemoAccounts, loadDemoAccounts } from '../../auth/demoAccounts.js';
-import { SqlitePersistence } from '../../persistence.js';
-import { repositoryPaths } from '../../repositoryPaths.js';
+import { SqlitePersistence } from '../../store/persistence.js';
+import { repositoryPaths } from '../../settings/repositoryPaths.js';
 import { makeTempDataDir } from '../../testing/spawnServer.js';
 import { documentsDigest } from '../database.js';
 import { adminEnvironment } from '../environment.js';
@@ -34,6 +34,7 @@ export async function admin(
     adminEnvironment({
       env,
       cwd: os.tmpdir(),
+      seedDir: repositoryPaths.seedDir,
       print: (line) => out.push(line),
       printError: (line) => err.push(line),
       ...overrides,
