@@ -6,6 +6,7 @@ import { MyApp } from '../core/MyApp';
 import { useNotifier } from '../core/useNotifier';
 import { acceptsOrders } from '@tavolin/records';
 import { ratingLabel } from './chefList';
+import './chefCard.css';
 
 /** The chef's cover, or the configured default cover when the chef has none. */
 export function ChefCover({ chef, className }: { chef: Chef; className: string }) {

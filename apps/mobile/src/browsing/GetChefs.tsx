@@ -12,6 +12,7 @@ import { acceptsOrders } from '@tavolin/records';
 import { latestOpenOrder } from './chefList';
 import { GetBanner } from './GetBanner';
 import { HomeDataProvider } from '../state/HomeDataProvider';
+import './chefList.css';
 
 const CARD_HEIGHT_SHARE = 0.28;
 

@@ -1,6 +1,7 @@
 import { doc, type DocumentSnapshot } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { useLiveDocument } from './liveReads';
+import './ratingResponse.css';
 
 /** The back office's document with the five texts answering one to five stars. */
 export const RATING_TEXTS_PATH = 'ratingStars/S3c9CmU7VW3XJoawUPKV';
