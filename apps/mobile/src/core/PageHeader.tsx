@@ -11,7 +11,7 @@ interface PageHeaderProps {
   readonly onBack?: () => void;
   /** Buttons at the trailing end. */
   readonly end?: ReactNode;
-  /** The title's own class, for a screen's own look. */
+  /** The title's own class: a screen's own look of it, or a name to find it by. */
   readonly titleClassName?: string;
 }
 
