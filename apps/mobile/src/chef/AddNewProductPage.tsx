@@ -7,7 +7,7 @@ import { IonTextarea } from '../core/ionic/IonTextarea';
 import { camera, fastFood, imagesOutline, newspaper, cash, albums } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { generateId, Modifiers, SectionX } from '@tavolin/records';
+import { collections, generateId, Modifiers, paths, Section as SectionX } from '@tavolin/records';
 import { collection, doc, setDoc } from '@tavolin/store';
 import { useQueryOnce } from '../core/liveReads';
 import type { PhotoSource } from '../platform/camera/port';
@@ -124,7 +124,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
     setSaving(true);
     try {
       await setDoc(
-        doc(store, 'products', productId),
+        doc(store, paths.product(productId)),
         newProduct(productId, chefId, fields, imageUrl, composed).toMap(),
       );
       // The chef home under this page shows the new dish through its live list.
@@ -280,7 +280,9 @@ function SectionSelect({
   onChange: (id: string) => void;
 }) {
   const { store } = useServices();
-  const sections = useQueryOnce(collection(store, 'section'), 'sections', (data) => SectionX.fromMap(data));
+  const sections = useQueryOnce(collection(store, collections.sections), 'sections', (data) =>
+    SectionX.fromMap(data),
+  );
   return (
     <div className="chef-field-row">
       <IonIcon icon={albums} aria-hidden="true" className="chef-field-icon" />

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { Product } from '@tavolin/records';
+import { paths, Product } from '@tavolin/records';
 import { doc } from '@tavolin/store';
 import { useLiveDocument } from '../core/liveReads';
 import { ReadFailure } from '../core/ReadFailure';
@@ -17,7 +17,7 @@ const positionKey = (at: OptionPosition) => `${at.group}/${at.option}`;
 export function ChefEditProduct({ productId }: { productId: string }) {
   const { store, log } = useServices();
   const text = useBilingual();
-  const dish = useLiveDocument(doc(store, 'products', productId), (snapshot) => {
+  const dish = useLiveDocument(doc(store, paths.product(productId)), (snapshot) => {
     const data = snapshot.data();
     if (!data) throw new Error('The dish is gone');
     return Product.fromMap(data);

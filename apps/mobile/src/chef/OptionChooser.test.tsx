@@ -7,12 +7,12 @@ import { OptionChooser } from './OptionChooser';
 import { signedInChef, storeOf } from './testing/fixtures';
 
 const GROUPS = {
-  [paths.optionCatalogue('parentModifiers')]: {
+  [paths.optionGroups]: {
     'portion-size': { id: 'portion-size', nameEn: 'Portion Size', nameAr: 'حجم الوجبة' },
   },
 };
 const OPTIONS = {
-  [paths.optionCatalogue('childModifiers')]: {
+  [paths.optionChoices]: {
     'portion-large': { id: 'portion-large', nameEn: 'Large', nameAr: 'كبير', price: '4.50' },
   },
 };
@@ -62,7 +62,7 @@ describe('the option chooser', () => {
     const store = failingOnce({ ...GROUPS, ...OPTIONS });
     const { logs } = renderScreen(<OptionChooser onConfirm={() => {}} />, signedInChef({ store }));
     await screen.findByText('Something went wrong');
-    expect(logs).toContain(`Following ${paths.optionCatalogue('parentModifiers')} failed: offline`);
+    expect(logs).toContain(`Following ${paths.optionGroups} failed: offline`);
     expect(document.querySelectorAll('ion-select')).toHaveLength(0);
     fireEvent.click(screen.getByText('Try again'));
     await waitFor(() => expect(document.querySelectorAll('ion-select')).toHaveLength(2));

@@ -19,10 +19,10 @@ interface Catalogue {
 /** The option catalogue, its groups and its options followed live; null while either is not stored. */
 function useOptionCatalogue(): ReadState<Catalogue | null> {
   const { store } = useServices();
-  const groups = useLiveDocument(doc(store, paths.optionCatalogue('parentModifiers')), (snapshot) =>
+  const groups = useLiveDocument(doc(store, paths.optionGroups), (snapshot) =>
     snapshot.exists() ? catalogueGroups(snapshot.data()) : null,
   );
-  const options = useLiveDocument(doc(store, paths.optionCatalogue('childModifiers')), (snapshot) =>
+  const options = useLiveDocument(doc(store, paths.optionChoices), (snapshot) =>
     snapshot.exists() ? catalogueOptions(snapshot.data()) : null,
   );
   if (groups.status === 'failed' || options.status === 'failed') {
