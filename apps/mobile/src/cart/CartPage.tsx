@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, pencil } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { pencil } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Address, type CartItem, type Chef } from '@tavolin/records';
 import { UserState } from '../state/UserState';
@@ -19,6 +10,7 @@ import { useBilingual } from '../core/bilingual';
 import { Dialog } from '../core/Dialog';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { AppConfig as MyApp } from '../core/AppConfig';
+import { PageHeader } from '../core/PageHeader';
 import { createRoute, useNavigator, type Navigator } from '../core/navigation';
 import { useBackAction } from '../core/backAction';
 import { useShellScreens } from '../core/screens';
@@ -135,16 +127,7 @@ export function CartPage() {
 
   return (
     <IonPage ref={page}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={text('Back', 'رجوع')} onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="cart-title">{text('Cart', 'السلة')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={text('Cart', 'السلة')} onBack={back} />
       <IonContent className="cart-page">
         {empty ? (
           <div className="cart-empty">{text('Cart is Empty', 'السلة فارغة')}</div>

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { money, type Order } from '@tavolin/records';
 import { UserState } from '../state/UserState';
@@ -19,6 +9,7 @@ import { SelectedOptions } from '../core/SelectedOptions';
 import { orderId, type ReorderOutcome } from '../state/OrderFunctions';
 import { useBilingual } from '../core/bilingual';
 import { AppConfig as MyApp } from '../core/AppConfig';
+import { PageHeader } from '../core/PageHeader';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
@@ -41,20 +32,10 @@ import './orders.css';
 export function OrderDetailPage({ orderId: id }: { orderId: string }) {
   const home = useNotifier(HomeDataProvider);
   const text = useBilingual();
-  const navigator = useNavigator();
   const order = home.orders.find((candidate) => orderId(candidate) === id);
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={text('Back', 'رجوع')} onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="orders-title">{text('Order Detail', 'تفاصيل الطلب')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={text('Order Detail', 'تفاصيل الطلب')} />
       <IonContent>
         {order ? (
           <OrderDetail order={order} />

@@ -16,8 +16,8 @@ import { OrderDetailPage } from './OrderDetailPage';
 import { OrderStatusBar } from './OrderStatusBar';
 import { OrderStatusText } from '../core/OrderStatusText';
 import { ReorderButton, ReorderNotice } from './ReorderButton';
-import { CARD_DATE_PATTERN, cardTotal, deliveryDate, statusKey } from '../core/orderSummary';
-import '../core/orderCard.css';
+import { OrderCardHead, OrderCardPictures } from '../core/OrderCardHead';
+import { cardTotal, statusKey } from '../core/orderSummary';
 import './orders.css';
 
 export const THANK_YOU_MS = 1500;
@@ -37,7 +37,7 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
 
   return (
     <IonPage>
-      <OrdersAppBar titleClassName="orders-title" />
+      <OrdersAppBar />
       <IonContent>
         {home.orders.length === 0 ? (
           <p className="orders-empty">
@@ -81,26 +81,13 @@ function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: Re
       className="order-card"
       onClick={() => void navigator.push(createRoute(<OrderDetailPage orderId={id} />))}
     >
-      <div className="order-card-head">
-        <div className="order-chef-avatar">{chef?.image && <img src={chef.image} alt="" />}</div>
-        <dl className="order-card-facts">
-          <dt>{text('Order:  ', 'الرقم')}</dt>
-          <dd>{id}</dd>
-          <dt>{text('Date: ', 'التاريخ')}</dt>
-          <dd>
-            <bdi dir="ltr">{deliveryDate(order, CARD_DATE_PATTERN)}</bdi>
-          </dd>
-          <dt>{text('Chef:   ', 'الطباخ  ')}</dt>
-          <dd>{english ? chef?.nameEn : chef?.nameAr}</dd>
-          <dt>{text('Total:', 'المجموع   ')}</dt>
-          <dd>{cardTotal(order, english)}</dd>
-        </dl>
-      </div>
-      <div className="order-card-pictures">
-        {order.items.map((line) => (
-          <img key={line.transactionId} src={line.product?.images[0] ?? ''} alt="" />
-        ))}
-      </div>
+      <OrderCardHead order={order} orderId={id} numberLabel={text('Order:  ', 'الرقم')}>
+        <dt>{text('Chef:   ', 'الطباخ  ')}</dt>
+        <dd>{english ? chef?.nameEn : chef?.nameAr}</dd>
+        <dt>{text('Total:', 'المجموع   ')}</dt>
+        <dd>{cardTotal(order, english)}</dd>
+      </OrderCardHead>
+      <OrderCardPictures order={order} />
       <div className="order-card-status">
         {status === '0' || status === '1' ? (
           // The bar opens the detail page itself.
