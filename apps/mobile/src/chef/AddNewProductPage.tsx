@@ -14,7 +14,7 @@ import {
   MAX_OPTIONS_PER_GROUP,
   Modifiers,
   paths,
-  Section as SectionX,
+  Section,
   withinDishLimits,
 } from '@tavolin/records';
 import { collection, doc, setDoc } from '@tavolin/store';
@@ -304,7 +304,7 @@ function SectionSelect({
 }) {
   const { store } = useServices();
   const sections = useQueryOnce(collection(store, collections.sections), 'sections', (data) =>
-    SectionX.fromMap(data),
+    Section.fromMap(data),
   );
   return (
     <div className="chef-field-row">

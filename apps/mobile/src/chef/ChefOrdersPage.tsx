@@ -14,7 +14,7 @@ import { orderId } from '../state/OrderFunctions';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { OrdersAppBar } from '../core/OrdersAppBar';
-import { AppConfig as MyApp } from '../core/AppConfig';
+import { AppConfig } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
 import { useNotifier } from '../core/useNotifier';
@@ -27,7 +27,7 @@ type Notice = 'notPending' | 'failed' | null;
 export function ChefOrdersPage() {
   const home = useNotifier(HomeDataProvider);
   // Swipe entries keep their geometry, so they are drawn anew after a change of direction.
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   const text = useBilingual();
   const [notice, setNotice] = useState<Notice>(null);
 

@@ -53,7 +53,7 @@ export function OptionChooser({
     const option = catalogue.value.options.find((each) => each.id === optionId);
     const group = catalogue.value.groups.find((each) => each.id === groupId);
     if (!option || !group) return;
-    log(`paX.id is: ${group.nameEn}`);
+    log(`Option chosen from the group ${group.nameEn}`);
     onConfirm(group, option);
   };
 

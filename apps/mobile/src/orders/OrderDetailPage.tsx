@@ -8,7 +8,7 @@ import { discountText } from '../core/discountText';
 import { SelectedOptions } from '../core/SelectedOptions';
 import { orderId, type ReorderOutcome } from '../state/OrderFunctions';
 import { useBilingual } from '../core/bilingual';
-import { AppConfig as MyApp } from '../core/AppConfig';
+import { AppConfig } from '../core/AppConfig';
 import { PageHeader } from '../core/PageHeader';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
@@ -50,8 +50,8 @@ export function OrderDetailPage({ orderId: id }: { orderId: string }) {
 }
 
 function OrderDetail({ order }: { order: Order }) {
-  const myApp = useNotifier(MyApp);
-  const english = myApp.isEnglish();
+  const appConfig = useNotifier(AppConfig);
+  const english = appConfig.isEnglish();
   const { LiveTrackingMap } = useShellScreens();
   const text = useBilingual();
   const { user } = useNotifierOnce(UserState);
@@ -74,7 +74,7 @@ function OrderDetail({ order }: { order: Order }) {
           <OrderStatusText order={order} />
         </span>
       </div>
-      {status === '2' && myApp.isTracking() && LiveTrackingMap && (
+      {status === '2' && appConfig.isTracking() && LiveTrackingMap && (
         <LiveTrackingMap orderId={orderId(order)} />
       )}
       <section className="order-detail-box">

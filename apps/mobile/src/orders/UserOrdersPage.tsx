@@ -8,7 +8,7 @@ import { orderId, type ReorderOutcome } from '../state/OrderFunctions';
 import { useBilingual } from '../core/bilingual';
 import { OrdersAppBar } from '../core/OrdersAppBar';
 import { Dialog } from '../core/Dialog';
-import { AppConfig as MyApp } from '../core/AppConfig';
+import { AppConfig } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
@@ -66,8 +66,8 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
 }
 
 function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: ReorderOutcome) => void }) {
-  const myApp = useNotifier(MyApp);
-  const english = myApp.isEnglish();
+  const appConfig = useNotifier(AppConfig);
+  const english = appConfig.isEnglish();
   const { LiveTrackingMap } = useShellScreens();
   const text = useBilingual();
   const navigator = useNavigator();
@@ -94,7 +94,7 @@ function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: Re
           <div onClick={(event) => event.stopPropagation()}>
             <OrderStatusBar step={Number(status)} orderId={id} />
           </div>
-        ) : status === '2' && myApp.isTracking() && LiveTrackingMap ? (
+        ) : status === '2' && appConfig.isTracking() && LiveTrackingMap ? (
           <LiveTrackingMap orderId={id} />
         ) : (
           <OrderStatusText order={order} />
