@@ -23,9 +23,21 @@ const MAX_VERSION_CODE = 2_100_000_000;
 const VERSION_NAME = /^\d+(\.\d+){0,2}$/;
 const IOS_CLIENT_ID = /^([\w-]+)\.apps\.googleusercontent\.com$/;
 
+/** The URL scheme of the iOS app's OAuth client: its id reversed, as REVERSED_CLIENT_ID of GoogleService-Info.plist. */
+function signInUrlScheme(clientId: string): string {
+  const prefix = IOS_CLIENT_ID.exec(clientId)?.[1];
+  if (prefix === undefined) {
+    throw new SettingsError(
+      'Firebase mode needs TAVOLIN_FIREBASE_IOS_CLIENT_ID, the CLIENT_ID of GoogleService-Info.plist ' +
+        `(…apps.googleusercontent.com), for sign-in on iOS${clientId ? `, not "${clientId}"` : ''}`,
+    );
+  }
+  return `com.googleusercontent.apps.${prefix}`;
+}
+
 export function readNativeBuild(env: Readonly<Record<string, string | undefined>>): NativeBuild {
-  const settings = readSettings(env);
-  if (settings.buildNumber < 1 || settings.buildNumber > MAX_VERSION_CODE) {
+  const { mode, buildNumber } = readSettings(env);
+  if (buildNumber < 1 || buildNumber > MAX_VERSION_CODE) {
     throw new SettingsError(`TAVOLIN_BUILD_NUMBER of a native build must be from 1 to ${MAX_VERSION_CODE}`);
   }
   const versionName = env.TAVOLIN_VERSION_NAME?.trim() || '1.0';
@@ -34,21 +46,11 @@ export function readNativeBuild(env: Readonly<Record<string, string | undefined>
       `TAVOLIN_VERSION_NAME must be one to three whole numbers, e.g. 1.4.2, not "${versionName}"`,
     );
   }
-  if (settings.mode === 'local')
-    return { buildNumber: settings.buildNumber, versionName, signInUrlScheme: undefined };
-
-  const clientId = env.TAVOLIN_FIREBASE_IOS_CLIENT_ID?.trim() ?? '';
-  const clientIdPrefix = IOS_CLIENT_ID.exec(clientId)?.[1];
-  if (clientIdPrefix === undefined) {
-    throw new SettingsError(
-      'Firebase mode needs TAVOLIN_FIREBASE_IOS_CLIENT_ID, the CLIENT_ID of GoogleService-Info.plist ' +
-        `(…apps.googleusercontent.com), for sign-in on iOS${clientId ? `, not "${clientId}"` : ''}`,
-    );
-  }
   return {
-    buildNumber: settings.buildNumber,
+    buildNumber,
     versionName,
-    signInUrlScheme: `com.googleusercontent.apps.${clientIdPrefix}`,
+    signInUrlScheme:
+      mode === 'firebase' ? signInUrlScheme(env.TAVOLIN_FIREBASE_IOS_CLIENT_ID?.trim() ?? '') : undefined,
   };
 }
 
