@@ -83,7 +83,7 @@ const WORKSPACE_USES = {
   'packages/records': ['packages/store'],
   'packages/webservices': [],
   'packages/backoffice': ['packages/records', 'packages/store'],
-  'firebase/functions': ['packages/backoffice', 'packages/store', 'packages/webservices'],
+  'firebase/functions': ['packages/backoffice', 'packages/records', 'packages/store', 'packages/webservices'],
 };
 const workspaceZones = Object.entries(WORKSPACE_USES).map(([workspace, uses]) => ({
   target: `./${workspace}`,
@@ -115,6 +115,33 @@ const OWN_IONIC = fs
   .readdirSync(path.join(REPO, APP, 'core/ionic'))
   .filter((name) => /^Ion\w+\.ts$/.test(name))
   .map((name) => name.replace(/\.ts$/, ''));
+
+const SERVER = 'apps/server/src';
+/**
+ * The server's parts, lowest first: each imports only the parts before it, so what two parts share
+ * sits below both. ARCHITECTURE.md ("The server: where things go") lists them in the same order.
+ */
+const SERVER_LAYERS = [
+  ['identity.ts', 'accessPolicy.ts', 'policy'],
+  ['store'],
+  ['auth'],
+  ['files'],
+  ['admin'],
+  ['jobs'],
+  ['http'],
+  ['settings'],
+];
+/** The entry points and the test helpers, above every part. */
+const SERVER_TOP = ['testing', 'main.ts', 'server.ts', 'seed.ts', 'admin.ts'];
+const inServer = (entry) => `./${SERVER}/${entry}`;
+
+const serverZones = SERVER_LAYERS.map((layer, index) => ({
+  target: layer.map(inServer),
+  from: [...SERVER_LAYERS.slice(index + 1).flat(), ...SERVER_TOP].map(inServer),
+  message:
+    "a part of the server imports only the parts listed above it in ARCHITECTURE.md's table " +
+    '("The server: where things go"): move what both need down',
+}));
 
 export default tseslint.config(
   {
@@ -170,7 +197,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { basePath: REPO, zones: [...layerZones, ...workspaceZones, testCodeZone] },
+        { basePath: REPO, zones: [...layerZones, ...serverZones, ...workspaceZones, testCodeZone] },
       ],
     },
   },

@@ -24,7 +24,7 @@ import {
   ModifierParent,
   Modifiers,
   paths,
-  SectionX,
+  Section as SectionX,
 } from '@tavolin/records';
 import { collection, doc, getDoc, onSnapshot, setDoc } from '@tavolin/store';
 import { useQueryOnce } from '../core/liveReads';

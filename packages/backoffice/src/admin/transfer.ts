@@ -7,7 +7,7 @@ import {
   collections,
   Product,
   RecordFormatError,
-  SectionX,
+  Section,
   type RecordData,
 } from '@tavolin/records';
 import { collection, doc, encodeValue, getDocs, writeBatch, type Firestore } from '@tavolin/store';
@@ -32,7 +32,7 @@ const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_-]*$/;
 /** The records that read each collection; an import the app could not read is refused whole. */
 const READERS: Readonly<Record<string, (map: RecordData) => unknown>> = {
   [collections.chefs]: Chef.fromMap,
-  [collections.sections]: SectionX.fromMap,
+  [collections.sections]: Section.fromMap,
   [collections.products]: Product.fromMap,
   [collections.users]: AppUser.fromMap,
 };
