@@ -45,7 +45,11 @@ const floodFrom = (storeUrl: string, address: string, connections: number) =>
 
 export async function benchDishSwitchUnderUnsignedLoad(serverBundle: string): Promise<void> {
   const dataDir = makeTempDataDir();
-  const server = await spawnServerBundle(serverBundle, { dataDir, policy: true, trustedProxy: 'loopback' });
+  const server = await spawnServerBundle(serverBundle, {
+    dataDir,
+    policy: true,
+    env: { TAVOLIN_TRUSTED_PROXY: 'loopback' },
+  });
   const chef = connectSignedIn(server, await signInWithPassword(server, 'umm-khalil@example.com'));
   const floods: Flood[] = [];
   const underLoad = async (label: string) => {

@@ -14,7 +14,11 @@ import { SIGN_IN_LIMITS } from './limits.js';
 let server: SpawnedServer;
 
 beforeAll(async () => {
-  server = await spawnServer({ dataDir: makeTempDataDir(), policy: true, trustedProxy: 'loopback' });
+  server = await spawnServer({
+    dataDir: makeTempDataDir(),
+    policy: true,
+    env: { TAVOLIN_TRUSTED_PROXY: 'loopback' },
+  });
 }, 60_000);
 
 afterAll(async () => {

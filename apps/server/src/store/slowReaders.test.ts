@@ -34,7 +34,7 @@ const clients: RemoteBackend[] = [];
 beforeAll(async () => {
   dataDir = makeTempDataDir();
   // Each reader speaks for an address of its own, past the limits of one address not signed in.
-  server = await spawnServer({ dataDir, policy: true, trustedProxy: 'loopback' });
+  server = await spawnServer({ dataDir, policy: true, env: { TAVOLIN_TRUSTED_PROXY: 'loopback' } });
 }, 60_000);
 
 afterAll(async () => {

@@ -27,7 +27,11 @@ let server: SpawnedServer;
 
 beforeAll(async () => {
   // Behind a trusted proxy (this machine), so the test can also speak for a second address.
-  server = await spawnServer({ dataDir: makeTempDataDir(), policy: true, trustedProxy: 'loopback' });
+  server = await spawnServer({
+    dataDir: makeTempDataDir(),
+    policy: true,
+    env: { TAVOLIN_TRUSTED_PROXY: 'loopback' },
+  });
 }, 60_000);
 
 afterAll(async () => {

@@ -68,8 +68,8 @@ export interface SpawnOptions {
   readonly port?: number;
   /** Serves the store under the access policy, as in production; off, it is open to every connection. */
   readonly policy?: boolean;
-  /** `TAVOLIN_TRUSTED_PROXY`: "loopback" lets a test speak for many clients with `X-Forwarded-For`. */
-  readonly trustedProxy?: string;
+  /** More settings of the server, such as `TAVOLIN_DEMO`. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 const running = new Set<ChildProcess>();
@@ -94,7 +94,7 @@ export async function spawnServerBundle(bundle: string, options: SpawnOptions): 
       TAVOLIN_DATA_DIR: options.dataDir,
       // The transport's tests and the benchmark write collections of their own, outside the policy.
       TAVOLIN_TEST_OPEN_STORE: options.policy ? 'off' : 'on',
-      TAVOLIN_TRUSTED_PROXY: options.trustedProxy ?? '',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
