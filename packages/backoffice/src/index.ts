@@ -22,7 +22,7 @@ export {
 } from './jobs.js';
 export { addressPosition, positionAlong, type Position } from './simulatedCar.js';
 export { runAdmin, type AdminEnvironment } from './admin/cli.js';
-export { BACKUP_FILE_MODE, writeBackupFile } from './admin/backupFile.js';
+export { writeBackupFile } from './admin/backupFile.js';
 export type { DatabaseJobs } from './admin/command.js';
 export { CommandError, UsageError } from './admin/errors.js';
 export { connectServer, BACKUP_PATH } from './admin/serverTarget.js';

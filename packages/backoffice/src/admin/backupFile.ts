@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { CommandError } from './errors.js';
 
 /** A backup holds every account's password hash, e-mail and phone: only its owner may read it. */
-export const BACKUP_FILE_MODE = 0o600;
+const BACKUP_FILE_MODE = 0o600;
 
 /**
  * Writes a backup into `file`: `fill` writes the copy at the path it is given, beside `file`, which
