@@ -23,9 +23,10 @@ export {
   type PushMessage,
   type PushSender,
 } from './jobs.js';
+export { parseDuration } from './duration.js';
 export { addressPosition, positionAlong, type Position } from './simulatedCar.js';
 export { runAdmin, type AdminEnvironment } from './admin/cli.js';
 export type { DatabaseJobs } from './admin/command.js';
 export { CommandError, UsageError } from './admin/errors.js';
-export { connectServer, BACKUP_PATH } from './admin/serverTarget.js';
-export type { AdminTarget, StaffAccount } from './admin/target.js';
+export { connectServer, AUDIT_PATH, BACKUP_PATH } from './admin/serverTarget.js';
+export type { AdminTarget, AuditEntry, StaffAccount } from './admin/target.js';

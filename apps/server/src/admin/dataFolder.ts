@@ -2,12 +2,19 @@ import { CommandError, type AdminTarget } from '@tavolin/backoffice';
 import { MemoryEngine, createFirestore, writeBatch } from '@tavolin/store';
 import { Accounts } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
-import { backupDatabase, openPersistence } from './database.js';
+import { AuditLog } from '../store/audit.js';
+import { backupDatabase, openPersistence, operator } from './database.js';
 
-/** The back office's target for a stopped server: its documents and accounts, straight from disk. */
+/**
+ * The back office's target for a stopped server: its documents and accounts, straight from disk.
+ * Every change it makes is the operator's, and the audit log records it with the change.
+ */
 export function openDataFolder(dataDir: string): AdminTarget {
   const persistence = openPersistence(dataDir, 'or pass --server with its address to work through it');
   const db = persistence.database;
+  const audit = new AuditLog(db);
+  const actor = operator();
+  persistence.beforeEachCommit = (changes) => audit.recordChanges(actor, changes);
   const engine = new MemoryEngine({
     initial: persistence.loadAll(),
     persist: (changes) => persistence.persist(changes),
@@ -36,7 +43,11 @@ export function openDataFolder(dataDir: string): AdminTarget {
         throw error;
       }
     },
-    backup: (file) => backupDatabase(db, file),
+    async backup(file) {
+      await backupDatabase(db, file);
+      audit.record(actor, 'backup', file);
+    },
+    auditLog: async (since) => audit.since(since),
     async close() {
       persistence.close();
     },

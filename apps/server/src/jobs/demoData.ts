@@ -2,15 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createFirestore, type MemoryEngine } from '@tavolin/store';
 import { isSeeded, seedStore } from '@tavolin/backoffice';
+import type { Log } from '../observe/log.js';
 import { DATABASE_FILE, SqlitePersistence } from '../store/persistence.js';
 
 /** Loads the demo data into a store that has never been seeded; a store in use is left as it is. */
-export async function seedWhenEmpty(engine: MemoryEngine, seedDir: string): Promise<void> {
+export async function seedWhenEmpty(engine: MemoryEngine, seedDir: string, log: Log): Promise<void> {
   const store = createFirestore(engine);
   if (await isSeeded(store)) return;
-  console.log('Tavolin server: the data folder is empty, loading the demo data');
   const written = await seedStore(store, { dir: seedDir });
-  console.log(`Tavolin server: loaded ${written} demo documents`);
+  log.info({ event: 'server.seeded', documents: written }, 'the data folder was empty: loaded the demo data');
 }
 
 /**

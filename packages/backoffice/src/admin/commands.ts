@@ -1,5 +1,6 @@
 /** The operators' commands, in the order the help lists them; each subject's file says what they take, check and write. */
 import { addAdmin, addDriver, block, listAdmins, listDrivers, setRole, unblock } from './accountCommands.js';
+import { audit } from './auditCommand.js';
 import type { Command } from './command.js';
 import { backup, digest, exportFolder, importFolder, restore, showOrder } from './dataCommands.js';
 import { addChef, addSection, listChefs, listSections, publish, withdraw } from './kitchenCommands.js';
@@ -24,4 +25,5 @@ export const COMMANDS: readonly Command[] = [
   backup,
   restore,
   digest,
+  audit,
 ];

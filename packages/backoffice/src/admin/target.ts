@@ -7,6 +7,18 @@ export interface StaffAccount {
   readonly name: string;
 }
 
+/** One change of the back office, as the Tavolin server's audit log keeps it. */
+export interface AuditEntry {
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+  readonly actor: string;
+  /** store, http or data-folder. */
+  readonly via: string;
+  readonly action: string;
+  readonly target: string;
+  readonly detail?: Readonly<Record<string, unknown>>;
+}
+
 /**
  * What the commands work on: the data folder of a stopped server, or a running server signed in as
  * an admin. Both hand out the same store API; their writes are checked by the records (data folder)
@@ -23,5 +35,7 @@ export interface AdminTarget {
   createAccount(account: StaffAccount, fill: (uid: string, batch: WriteBatch) => void): Promise<string>;
   /** Writes a consistent copy of the whole database (documents and accounts) into `file`. */
   backup(file: string): Promise<void>;
+  /** The audit log's entries from `since` (milliseconds since the epoch); a target without one has none. */
+  auditLog?(since: number): Promise<readonly AuditEntry[]>;
   close(): Promise<void>;
 }
