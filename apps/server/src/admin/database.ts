@@ -53,6 +53,14 @@ export async function backupDatabase(db: Database.Database, file: string): Promi
     // SQLite writes into the empty file made here, which keeps its mode.
     fs.closeSync(fs.openSync(partial, 'wx', 0o600));
     await db.backup(partial);
+    // The copy takes the database's write-ahead log mode, in which even a reader leaves files
+    // beside it; as a plain journal it stays one file.
+    const copy = new Database(partial);
+    try {
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
     fs.chmodSync(partial, 0o600);
     fs.renameSync(partial, file);
   } catch (error) {

@@ -54,25 +54,32 @@ export function scheduleBackups(
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;
 
+  /** Never throws: a failure is logged and counted, and the schedule goes on. */
   async function take(): Promise<void> {
     const started = Date.now();
     const file = path.join(dir, backupName(new Date(started)));
+    let written = false;
     try {
       fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
       await backupDatabase(db, file);
+      written = true;
       openBackup(file).close();
+      log.info(
+        { event: 'backup.done', file, bytes: fs.statSync(file).size, seconds: (Date.now() - started) / 1000 },
+        'scheduled backup taken and checked',
+      );
+      metrics.backups.inc({ outcome: 'done' });
+      metrics.lastBackup.set(started / 1000);
+      removeOld();
     } catch (error) {
-      fs.rmSync(file, { force: true });
+      // A copy that failed its check is no backup: it would push a good one out of the kept ones.
+      if (written) fs.rmSync(file, { force: true });
       metrics.backups.inc({ outcome: 'failed' });
       log.error({ event: 'backup.failed', file, err: error }, 'a scheduled backup failed');
-      return;
     }
-    metrics.backups.inc({ outcome: 'done' });
-    metrics.lastBackup.set(started / 1000);
-    log.info(
-      { event: 'backup.done', file, bytes: fs.statSync(file).size, seconds: (Date.now() - started) / 1000 },
-      'scheduled backup taken and checked',
-    );
+  }
+
+  function removeOld(): void {
     const backups = backupsIn(dir);
     for (const old of backups.slice(0, Math.max(0, backups.length - keep))) {
       fs.rmSync(path.join(dir, old), { force: true });
