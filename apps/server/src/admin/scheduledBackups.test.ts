@@ -1,25 +1,8 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { runAdmin } from '@tavolin/backoffice';
+import { admin } from '../testing/adminCommands.js';
 import { makeTempDataDir, spawnServer, type SpawnedServer } from '../testing/spawnServer.js';
-import { adminEnvironment } from './environment.js';
-
-async function admin(args: readonly string[]): Promise<{ code: number; out: string; err: string }> {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(
-    args,
-    adminEnvironment({
-      env: {},
-      cwd: os.tmpdir(),
-      print: (line) => out.push(line),
-      printError: (line) => err.push(line),
-    }),
-  );
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
 
 async function linesOf(server: SpawnedServer, event: string, count: number) {
   for (let attempt = 0; attempt < 200; attempt += 1) {

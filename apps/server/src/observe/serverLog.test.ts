@@ -1,9 +1,7 @@
-import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '@tavolin/backoffice';
 import { StoreError, createFirestore, doc, updateDoc } from '@tavolin/store';
 import type { RemoteBackend } from '@tavolin/store/remote';
-import { adminEnvironment } from '../admin/environment.js';
+import { admin } from '../testing/adminCommands.js';
 import {
   connectSignedIn,
   makeTempDataDir,
@@ -87,17 +85,10 @@ describe("the server's log over a journey of sign-ins, a refusal, a limit and a 
     secrets.push('cookie-secret-41');
 
     // An admin blocks a user through the running server.
-    const err: string[] = [];
-    const blocked = await runAdmin(
-      ['block', 'customer-omar', '--server', server.url],
-      adminEnvironment({
-        env: { TAVOLIN_ADMIN_EMAIL: 'admin@example.com', TAVOLIN_ADMIN_PASSWORD: DEMO_PASSWORD },
-        cwd: os.tmpdir(),
-        print: () => {},
-        printError: (line) => err.push(line),
-      }),
-    );
-    expect({ blocked, err }).toEqual({ blocked: 0, err: [] });
+    expect(await admin(['block', 'customer-omar', '--server', server.url])).toMatchObject({
+      code: 0,
+      err: '',
+    });
     await lineWhere(server, (line) => line.event === 'audit');
   });
 
