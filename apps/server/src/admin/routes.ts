@@ -25,7 +25,7 @@ export interface AdminRoutesOptions {
 async function adminOf(options: AdminRoutesOptions, request: FastifyRequest): Promise<AuditActor | null> {
   const token = bearerToken(request);
   const identity = token === null ? null : (options.identify(token)?.identity ?? null);
-  if (identity?.uid == null) return null;
+  if (!identity?.uid) return null;
   const user = (await options.store.getDocument(paths.user(identity.uid))).data;
   if (user?.role !== 'admin' || user.isBlocked === true) return null;
   const name = identity.email === null ? identity.uid : `${identity.uid} (${identity.email})`;
