@@ -52,7 +52,7 @@ async function start(
       log,
       appDir: repositoryPaths.appDir,
       seedImagesDir: repositoryPaths.seedImagesDir,
-      beforeListen: (engine) => seedWhenEmpty(engine, repositoryPaths.seedDir, log),
+      beforeListen: (engine) => seedWhenEmpty(engine, repositoryPaths.seedDir, settings.demo, log),
       // Demo drivers' cars drive themselves, so the customer's map moves on a machine with no GPS.
       demoCars: {
         drivers: new Set(

@@ -9,14 +9,11 @@ export {
   type SeedOptions,
 } from './seed.js';
 export {
-  DRIVER_POSITIONS,
   MIRRORED_TRACKING_FIELDS,
-  TOKENS_PATH,
   averageRating,
   followWrite,
   newDriverRecord,
   newOrderMessage,
-  trackingCopyPath,
   type BackOffice,
   type BackOfficeStore,
   type FollowedWrite,
@@ -29,4 +26,6 @@ export { runAdmin, type AdminEnvironment } from './admin/cli.js';
 export type { DatabaseJobs } from './admin/command.js';
 export { CommandError, UsageError } from './admin/errors.js';
 export { connectServer, AUDIT_PATH, BACKUP_PATH } from './admin/serverTarget.js';
-export type { AdminTarget, AuditEntry, StaffAccount } from './admin/target.js';
+export { connectFirebase, firebaseTarget, type FirebaseAuthCalls } from './admin/firebaseTarget.js';
+export { askHidden, type TerminalInput } from './admin/terminal.js';
+export type { AdminTarget, AuditEntry, Removal, RemovalCheck, StaffAccount } from './admin/target.js';

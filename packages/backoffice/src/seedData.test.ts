@@ -6,7 +6,7 @@ import {
   ModifierChildren,
   ModifierParent,
   Product,
-  SectionX,
+  Section,
   collections,
   parseDecimal,
   paths,
@@ -61,7 +61,7 @@ function groupKind(parent: ModifierParent): GroupKind {
 
 describe('seed documents read as their records', () => {
   it.each<[string, [string, RecordData][], (map: RecordData) => { toMap(): StoreValue }]>([
-    ['section', collectionData('section'), (map) => SectionX.fromMap(map)],
+    ['section', collectionData('section'), (map) => Section.fromMap(map)],
     ['chef', collectionData('chef'), (map) => Chef.fromMap(map)],
     ['products', collectionData('products'), (map) => Product.fromMap(map)],
     [

@@ -19,7 +19,7 @@ export function Messages({ chatId, isAdmin }: ConversationProps) {
   const conversation = useLiveDocument(doc(store, paths.chat(chatId)), (snapshot) => {
     const started = performance.now();
     const messages = conversationMessages(snapshot.data());
-    log(`time elapsed ${Math.round(performance.now() - started)} ms`);
+    log(`conversation read in ${Math.round(performance.now() - started)} ms`);
     return messages;
   });
 

@@ -73,5 +73,5 @@ export async function sendMessage(
     transaction.set(ref, fields);
     return true;
   });
-  log(created ? 'creating' : 'updating');
+  log(created ? 'conversation created' : 'message added to the conversation');
 }

@@ -20,11 +20,14 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import {
   collections,
   generateId,
+  MAX_OPTION_GROUPS,
+  MAX_OPTIONS_PER_GROUP,
   ModifierChildren,
   ModifierParent,
   Modifiers,
   paths,
-  SectionX,
+  Section as SectionX,
+  withinDishLimits,
 } from '@tavolin/records';
 import { collection, doc, getDoc, onSnapshot, setDoc } from '@tavolin/store';
 import { useQueryOnce } from '../core/liveReads';
@@ -83,6 +86,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
   const [translating, setTranslating] = useState<TextField | null>(null);
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
+  const [tooLarge, setTooLarge] = useState(false);
   const timer = useRef(new TranslationTimer());
   const latestPick = useRef(0);
 
@@ -212,8 +216,21 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
             onChange={(id) => set('sectionId', id)}
           />
           <OptionChooser
-            onConfirm={(group, option) => setComposed((current) => composeGroups(current, group, option))}
+            onConfirm={(group, option) => {
+              const next = composeGroups(composed, group, option);
+              const fits = withinDishLimits(next);
+              setTooLarge(!fits);
+              if (fits) setComposed(next);
+            }}
           />
+          {tooLarge && (
+            <p className="chef-notice" role="alert">
+              {text(
+                `A dish holds at most ${MAX_OPTION_GROUPS} option groups of ${MAX_OPTIONS_PER_GROUP} options each.`,
+                `يتّسع الطبق لـ ${MAX_OPTION_GROUPS} مجموعة خيارات على الأكثر، في كلّ منها ${MAX_OPTIONS_PER_GROUP} خيارًا على الأكثر.`,
+              )}
+            </p>
+          )}
           <ComposedGroups
             groups={composed}
             showErrors={submitted}

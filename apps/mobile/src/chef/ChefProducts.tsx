@@ -7,7 +7,7 @@ import { useLiveQuery } from '../core/liveReads';
 import { ReadFailure } from '../core/ReadFailure';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { ChefEditProduct } from './ChefEditProduct';
@@ -89,7 +89,7 @@ function readDishes(
 }
 
 function DishCard({ dish, busy, onToggle }: { dish: Product; busy: boolean; onToggle: () => void }) {
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   const text = useBilingual();
   const homeData = useNotifierOnce(HomeDataProvider);
   const navigator = useNavigator();

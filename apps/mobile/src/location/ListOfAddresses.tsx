@@ -14,11 +14,11 @@ import { useLiveDocument, type ReadState } from '../core/liveReads';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { ReadFailure } from '../core/ReadFailure';
 import { LocationProvider } from '../state/LocationProvider';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { runDeleteFlow } from './deleteFlow';
 import { SingleAddressTile } from '../core/SingleAddressTile';
-import { useMapPickerSheet } from './mapPickerSheet';
+import { useMapPickerSheet } from './MapPickerSheet';
 
 function useLiveAddressBook(userId: string): ReadState<CustomerAddresses> {
   const { store } = useServices();
@@ -79,7 +79,7 @@ function AddressEntries({ book }: { book: CustomerAddresses }) {
   const { log } = useServices();
   const [presentAlert] = useIonAlert();
   // Swipe entries are laid out for one direction: a language switch builds them anew.
-  const { locale } = useNotifier(MyApp);
+  const { locale } = useNotifier(AppConfig);
 
   const confirm = () =>
     new Promise<string | undefined>((resolve) => {
@@ -98,7 +98,7 @@ function AddressEntries({ book }: { book: CustomerAddresses }) {
     try {
       await runDeleteFlow(book, addressId, {
         confirm,
-        deleteAddress: (shown, id) => locationFunctions.deleteAddressFromFirebase(shown, id),
+        deleteAddress: (shown, id) => locationFunctions.deleteAddress(shown, id),
         refreshUser: () => userState.refreshUser(),
         log,
       });

@@ -10,26 +10,26 @@ import { createFirestore, type Firestore } from '@tavolin/store';
 import { RemoteBackend, STORE_SOCKET_PATH } from '@tavolin/store/remote';
 import type { Settings } from '../settings';
 import type { Analytics } from './analytics/port';
-import { NativePhotoPicker } from './camera/nativePhotoPicker';
+import { NativePhotoPicker } from './camera/NativePhotoPicker';
 import type { PhotoPicker } from './camera/port';
-import { WebPhotoPicker } from './camera/webPhotoPicker';
-import { LocalAuthService } from './auth/localAuth';
+import { WebPhotoPicker } from './camera/WebPhotoPicker';
+import { LocalAuthService } from './auth/LocalAuthService';
 import type { AuthService } from './auth/port';
-import { LogAnalytics } from './analytics/logAnalytics';
+import { LogAnalytics } from './analytics/LogAnalytics';
 import { debugLog } from './debugLog';
 import { currentPlatform, type DevicePlatform } from './device/platform';
-import { LocalFileStorage } from './files/localFileStorage';
+import { LocalFileStorage } from './files/LocalFileStorage';
 import type { FileStorage } from './files/port';
-import { NativeGeolocation } from './geolocation/nativeGeolocation';
+import { NativeGeolocation } from './geolocation/NativeGeolocation';
 import type { GeolocationService } from './geolocation/port';
-import { WebGeolocation } from './geolocation/webGeolocation';
-import { FetchHttpClient } from './http/fetchHttpClient';
+import { WebGeolocation } from './geolocation/WebGeolocation';
+import { FetchHttpClient } from './http/FetchHttpClient';
 import type { HttpClient } from './http/port';
 import type { Launcher } from './launcher/port';
-import { WindowLauncher } from './launcher/windowLauncher';
+import { WindowLauncher } from './launcher/WindowLauncher';
 import { offlinePlacesLoader } from './maps/offlinePlaces';
 import type { OfflinePlaces } from './maps/port';
-import { LocalMessaging } from './messaging/localMessaging';
+import { LocalMessaging } from './messaging/LocalMessaging';
 import type { PushMessaging } from './messaging/port';
 import {
   createStorageBackends,
@@ -129,7 +129,13 @@ export async function createServices(settings: Settings): Promise<AppServices> {
     settings.mode === 'firebase'
       ? (await import('./firebaseServices')).firebaseBackend(settings, platform, debugLog)
       : localBackend(settings, backends, platform);
-  const http = new FetchHttpClient();
+  // Firebase's web-service proxy serves signed-in users only (guests too); the Tavolin server's stand-ins
+  // serve anyone.
+  const http = new FetchHttpClient(
+    settings.mode === 'firebase'
+      ? { credentials: { base: settings.webServicesUrl, idToken: () => backend.auth.currentIdToken() } }
+      : {},
+  );
   return {
     ...backend,
     settings,

@@ -87,7 +87,7 @@ export class CountDownProvider extends Notifier {
   /** Ends the watch: no more snapshots, no more notifications. */
   destroyStreamSubscription(): void {
     this.endWatch();
-    debugLog('stream destroyed');
+    debugLog('tracking watch ended');
   }
 
   dispose(): void {
@@ -99,7 +99,7 @@ export class CountDownProvider extends Notifier {
     watch.stopped = true;
     clearTimeout(watch.windowEnd);
     if (String(this.trackingData.status) === 'complete') {
-      debugLog('Stream canceled');
+      debugLog('tracking watch ended: the order is complete');
       return;
     }
     const eta = getField(this.trackingData, 'google.etaFromEpoch');

@@ -14,7 +14,7 @@ import {
   Order,
   paths,
   RecordFormatError,
-  SectionX,
+  Section,
   type AppUser,
   type Modifiers,
   type RecordLanguage,
@@ -48,7 +48,7 @@ type Load = 'sectionsAndChefs' | 'banners' | 'orders' | 'modifiers';
  * One group per chef, in chef order. A chef's sections follow the section list's order, and a section
  * id the chef lists twice gives the section twice.
  */
-export function groupChefsWithSections(chefs: readonly Chef[], sections: readonly SectionX[]): ChefMaster[] {
+export function groupChefsWithSections(chefs: readonly Chef[], sections: readonly Section[]): ChefMaster[] {
   return chefs.map(
     (chef) =>
       new ChefMaster({
@@ -90,7 +90,7 @@ export class HomeDataProvider extends Notifier {
   chefGroups: readonly ChefMaster[] = [];
   /** Newest first. */
   orders: readonly Order[] = [];
-  sections: readonly SectionX[] = [];
+  sections: readonly Section[] = [];
   /** The option groups of the dish a chef is editing. */
   modifiersList: readonly Modifiers[] = [];
   groupCatalogue: readonly ModifierParent[] = [];
@@ -128,7 +128,7 @@ export class HomeDataProvider extends Notifier {
     this.follow(
       'sectionsAndChefs',
       this.listen(sections, 'section', (docs) => {
-        this.sections = docs.map((doc) => SectionX.fromMap(doc.data()));
+        this.sections = docs.map((doc) => Section.fromMap(doc.data()));
         this.chefGroups = groupChefsWithSections(this.chefs, this.sections);
         this.notifyListeners();
       }),

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryEngine, createFirestore, doc, updateDoc } from '@tavolin/store';
 import { AuditLog } from '../store/audit.js';
 import { SqlitePersistence } from '../store/persistence.js';
-import { admin, seededFolder } from '../testing/adminCommands.js';
+import { admin, seededFolder } from './testing/commandLine.js';
 import {
   connectSignedIn,
   makeTempDataDir,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { admin } from '../testing/adminCommands.js';
+import { admin } from './testing/commandLine.js';
 import { makeTempDataDir, spawnServer, type SpawnedServer } from '../testing/spawnServer.js';
 
 async function linesOf(server: SpawnedServer, event: string, count: number) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreError, createFirestore, doc, updateDoc } from '@tavolin/store';
 import type { RemoteBackend } from '@tavolin/store/remote';
-import { admin } from '../testing/adminCommands.js';
+import { admin } from '../admin/testing/commandLine.js';
 import {
   connectSignedIn,
   makeTempDataDir,

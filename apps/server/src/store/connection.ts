@@ -7,7 +7,7 @@ import {
   type AccessOperation,
   type ReadView,
   type authorize,
-} from '../accessPolicy.js';
+} from '../policy/index.js';
 import type { Identity, Session } from '../identity.js';
 import type { Log } from '../observe/log.js';
 import type { ServerMetrics } from '../observe/metrics.js';

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { StoreBackend } from '@tavolin/store';
 import { MAX_MESSAGE_BYTES } from '@tavolin/store/wire';
-import { authorize } from '../accessPolicy.js';
+import { authorize } from '../policy/index.js';
 import type { Session } from '../identity.js';
 import { newRequestId, SILENT_LOG, type Log } from '../observe/log.js';
 import { ServerMetrics } from '../observe/metrics.js';

@@ -74,7 +74,7 @@ export interface SpawnOptions {
   readonly port?: number;
   /** Serves the store under the access policy, as in production; off, it is open to every connection. */
   readonly policy?: boolean;
-  /** More settings of the server's environment. */
+  /** More settings of the server, such as `TAVOLIN_DEMO`. */
   readonly env?: Readonly<Record<string, string>>;
   /** Keeps everything the server writes, for `logLines` and `logText`; off, only the start is kept. */
   readonly keepLog?: boolean;
