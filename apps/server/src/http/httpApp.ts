@@ -215,6 +215,11 @@ function registerWebServices(app: FastifyInstance): void {
   });
 }
 
+/** Whether the process lives, and whether it can serve (a load balancer's probes). */
+const HEALTH_PATH = '/healthz';
+const READY_PATH = '/readyz';
+const PROBES: readonly (string | null)[] = [HEALTH_PATH, READY_PATH];
+
 /** One line per request, once it is answered, where Fastify writes two. */
 class RequestLines extends LogController {
   override incomingRequest(): void {}
@@ -233,6 +238,8 @@ class RequestLines extends LogController {
       ms: Math.round(reply.elapsedTime),
     };
     if (error) request.log.error({ ...line, err: error }, 'the answer to a request failed');
+    // A load balancer asks every few seconds; those answers are not worth a line each.
+    else if (PROBES.includes(line.path)) request.log.debug(line, 'request answered');
     else request.log.info(line, 'request answered');
   }
 
@@ -269,9 +276,9 @@ export async function createHttpApp(options: HttpOptions): Promise<FastifyInstan
   });
 
   // Whether the process lives: no dependency is looked at.
-  app.get('/healthz', (_request, reply) => reply.header('Cache-Control', 'no-store').send({ ok: true }));
+  app.get(HEALTH_PATH, (_request, reply) => reply.header('Cache-Control', 'no-store').send({ ok: true }));
   // Whether it can serve: the database reads and the data folder takes writes.
-  app.get('/readyz', (request, reply) => {
+  app.get(READY_PATH, (request, reply) => {
     const problem = options.readinessProblem?.() ?? null;
     if (problem !== null) request.log.warn({ event: 'http.not-ready', problem }, 'not ready');
     return reply
