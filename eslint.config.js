@@ -122,6 +122,7 @@ const SERVER = 'apps/server/src';
  * sits below both. ARCHITECTURE.md ("The server: where things go") lists them in the same order.
  */
 const SERVER_LAYERS = [
+  ['observe'],
   ['identity.ts', 'policy'],
   ['store'],
   ['auth'],

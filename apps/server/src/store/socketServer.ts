@@ -5,6 +5,9 @@ import type { StoreBackend } from '@tavolin/store';
 import { MAX_MESSAGE_BYTES } from '@tavolin/store/wire';
 import { authorize } from '../policy/index.js';
 import type { Session } from '../identity.js';
+import { newRequestId, SILENT_LOG, type Log } from '../observe/log.js';
+import { ServerMetrics } from '../observe/metrics.js';
+import type { AuditLog } from './audit.js';
 import { StoreConnection, type ConnectionServices } from './connection.js';
 import { LiveQueries } from './liveQueries.js';
 import { LIVE_QUERY_LIMITS, type LiveQueryLimits } from './liveQueryRegistry.js';
@@ -31,6 +34,10 @@ export interface StoreSocketOptions {
   readonly authorize?: typeof authorize;
   /** What connections not signed in may hold; null leaves them unlimited (the open store of the transport's tests). */
   readonly unsignedClientLimits?: UnsignedClientLimits | null;
+  readonly log?: Log;
+  readonly metrics?: ServerMetrics;
+  /** Records the commits of admin accounts. */
+  readonly audit?: AuditLog;
 }
 
 export interface StoreSocketServer {
@@ -60,11 +67,14 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
     identify = () => null,
     push,
     authorize: gate = authorize,
+    log = SILENT_LOG,
+    metrics = new ServerMetrics(),
+    audit,
     unsignedClientLimits = UNSIGNED_CLIENT_LIMITS,
   } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_PAYLOAD_LIMIT });
   const connections = new Map<WebSocket, StoreConnection>();
-  const liveQueries = new LiveQueries(backend);
+  const liveQueries = new LiveQueries(backend, metrics);
   const unsignedClients = unsignedClientLimits && new UnsignedClients(unsignedClientLimits);
 
   // Requests wait for the end of the turn, so that those of every connection can run together.
@@ -96,10 +106,23 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
     liveQueriesOf,
     liveQueries,
     unsignedClients,
+    metrics,
+    audit,
   };
+  metrics.watch({
+    connections: () => connections.size,
+    signedInUsers: () =>
+      new Set(
+        [...connections.values()].map((connection) => connection.identity.uid).filter((uid) => uid !== null),
+      ).size,
+    liveQueries: () =>
+      [...connections.values()].reduce((total, connection) => total + connection.liveQueryCount, 0),
+  });
 
   const accept = (socket: WebSocket, clientAddress: string) => {
-    connections.set(socket, new StoreConnection(socket, services, clientAddress));
+    const connectionLog = log.child({ reqId: newRequestId() });
+    connectionLog.info({ event: 'store.connect', ip: clientAddress }, 'store connection opened');
+    connections.set(socket, new StoreConnection(socket, services, connectionLog, clientAddress));
     socket.on('close', () => connections.delete(socket));
   };
   const keepAlive = setInterval(() => {

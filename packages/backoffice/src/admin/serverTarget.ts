@@ -7,10 +7,12 @@ import { createFirestore, doc, getDoc, writeBatch } from '@tavolin/store';
 import { RemoteBackend, STORE_SOCKET_PATH, type WebSocketConstructor } from '@tavolin/store/remote';
 import { writeBackupFile } from './backupFile.js';
 import { CommandError, UsageError } from './errors.js';
-import type { AdminTarget } from './target.js';
+import type { AdminTarget, AuditEntry } from './target.js';
 
 /** Where a running server hands an admin a backup (served by the Tavolin server). */
 export const BACKUP_PATH = '/admin/backup';
+/** Where it hands an admin its audit log: `?since=` milliseconds since the epoch. */
+export const AUDIT_PATH = '/admin/audit';
 
 interface SignedIn {
   readonly token: string;
@@ -136,6 +138,15 @@ export async function connectServer(
         if (error instanceof CommandError) throw error;
         throw new CommandError(`The backup could not be written to ${file} (${(error as Error).message})`);
       }
+    },
+    async auditLog(since) {
+      const response = await request(base, `${AUDIT_PATH}?since=${since}`, {
+        headers: { Authorization: `Bearer ${admin.token}` },
+      });
+      if (!response.ok) {
+        throw new CommandError(`The server gave no audit log: ${(await response.text()) || response.status}`);
+      }
+      return ((await response.json()) as { entries: AuditEntry[] }).entries;
     },
     close,
   };

@@ -271,6 +271,13 @@ export const ORDER_CASES: readonly AccessCase[] = [
     update(paths.driverTokens, { driverFCMTokens: arrayUnion(tokenOf(IDS.customer)) }),
   ),
   mayNot('driver', 'reads the free drivers', get(paths.driverTokens)),
+  // The web-service proxy's call counters: only the Cloud Functions write them, through the Admin SDK.
+  mayNot('customer', "reads the proxy's call counters", get(paths.webServiceCalls('user-customer'))),
+  mayNot(
+    'admin',
+    "resets the proxy's call counters",
+    set(paths.webServiceCalls('user-customer'), { count: 0 }),
+  ),
   mayNot(
     'otherDriver',
     "reports another driver's position",
