@@ -1,7 +1,13 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { initializeApp } from 'firebase/app';
-import { getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import {
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import { createFirestore } from '@tavolin/store';
 import { FirestoreBackend } from '@tavolin/store/firestore';
@@ -11,6 +17,7 @@ import { FirebaseAuthService } from './auth/firebaseAuth';
 import { NativeFirebaseAuthService } from './auth/nativeFirebaseAuth';
 import type { DevicePlatform } from './device/platform';
 import { FirebaseFileStorage } from './files/firebaseFileStorage';
+import { firestoreProbe } from './firestoreProbe';
 import { FirebaseWebMessaging } from './messaging/firebaseWebMessaging';
 import { NativeMessaging } from './messaging/nativeMessaging';
 import serviceWorkerUrl from './messaging/firebase-messaging-sw?worker&url';
@@ -27,9 +34,11 @@ export function firebaseBackend(
 ): BackendServices {
   const app = initializeApp(settings.firebase);
   // Inside a WebView the default popup resolver never settles; native builds keep the session in IndexedDB.
-  const webAuth = new FirebaseAuthService(
-    platform === 'web' ? getAuth(app) : initializeAuth(app, { persistence: indexedDBLocalPersistence }),
-  );
+  const auth =
+    platform === 'web' ? getAuth(app) : initializeAuth(app, { persistence: indexedDBLocalPersistence });
+  const db = getFirestore(app);
+  connectEmulators(settings.emulators, db, auth);
+  const webAuth = new FirebaseAuthService(auth);
   const messaging =
     platform === 'web'
       ? new FirebaseWebMessaging({
@@ -45,10 +54,23 @@ export function firebaseBackend(
         })
       : new NativeMessaging();
   return {
-    store: createFirestore(new FirestoreBackend(getFirestore(app))),
+    store: createFirestore(new FirestoreBackend(db)),
+    reachable: firestoreProbe(db),
     auth: platform === 'web' ? webAuth : new NativeFirebaseAuthService(FirebaseAuthentication, webAuth),
     messaging,
     analytics: new FirebaseAnalytics(app),
     files: new FirebaseFileStorage(getStorage(app)),
   };
+}
+
+/** A development build pointed at the emulators: they serve Firestore and sign-in instead of the project. */
+function connectEmulators(emulators: Settings['emulators'], db: Firestore, auth: Auth): void {
+  if (emulators.firestore) connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
+  if (emulators.auth) {
+    connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, {
+      disableWarnings: true,
+    });
+    // The emulator takes any reCAPTCHA answer, and Google's reCAPTCHA script is not there to load.
+    auth.settings.appVerificationDisabledForTesting = true;
+  }
 }

@@ -50,7 +50,9 @@ describe("the SDK's errors", () => {
     ['unavailable', 'unavailable'],
     ['failed-precondition', 'internal'],
   ] as const)('keeps %s as %s', (sdkCode, ours) => {
-    const translated = toStoreError(new sdk.FirestoreError(sdkCode, 'refused'));
+    // Made as the SDK makes them; its types keep the constructor private.
+    const SdkError = sdk.FirestoreError as unknown as new (code: string, message: string) => Error;
+    const translated = toStoreError(new SdkError(sdkCode, 'refused'));
     expect(translated).toBeInstanceOf(StoreError);
     expect([translated.code, translated.message]).toEqual([ours, 'refused']);
   });

@@ -1,4 +1,6 @@
 import { describe, inject } from 'vitest';
+// The type of `firestoreEmulatorHost`, which the set-up provides.
+import type {} from './emulatorSetup.js';
 
 /** The emulator's `host:port` for this run, or null when it could not start here (already reported). */
 export const firestoreEmulatorHost: string | null = inject('firestoreEmulatorHost');
