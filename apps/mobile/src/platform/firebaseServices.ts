@@ -13,6 +13,7 @@ import { createFirestore } from '@tavolin/store';
 import { FirestoreBackend } from '@tavolin/store/firestore';
 import type { Settings } from '../settings';
 import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
+import { LogAnalytics } from './analytics/logAnalytics';
 import { FirebaseAuthService } from './auth/firebaseAuth';
 import { NativeFirebaseAuthService } from './auth/nativeFirebaseAuth';
 import type { DevicePlatform } from './device/platform';
@@ -58,7 +59,11 @@ export function firebaseBackend(
     reachable: firestoreProbe(db),
     auth: platform === 'web' ? webAuth : new NativeFirebaseAuthService(FirebaseAuthentication, webAuth),
     messaging,
-    analytics: new FirebaseAnalytics(app),
+    // Against the emulators there is no project to report screens to.
+    analytics:
+      settings.emulators.firestore || settings.emulators.auth
+        ? new LogAnalytics(log)
+        : new FirebaseAnalytics(app),
     files: new FirebaseFileStorage(getStorage(app)),
   };
 }
