@@ -5,16 +5,21 @@ import { addDish, continueAsGuest, top } from './customerSteps';
 import { firebaseModeMissing, startFirebaseMode, type FirebaseMode } from './firebaseMode';
 import { acceptAsChef, deliverAsDriver, openFromMenu } from './staffSteps';
 
+/**
+ * Without the Firestore emulator the journey fails on CI and is skipped, loudly, elsewhere. Either is
+ * decided inside a test, so the file's clean-up (its journey server) still runs.
+ */
 const missing = firebaseModeMissing();
-if (missing) {
-  const message = `The Firebase-mode journey cannot run: ${missing}.`;
-  if (process.env.CI) throw new Error(message);
-  console.warn(`\n!!! ${message} IT IS SKIPPED.\n`);
-}
-/** Without the Firestore emulator the journey is reported as skipped, by name and with the reason. */
 const describeFirebase: typeof describe = missing
   ? (((name: string) =>
-      describe.skip(`${name} (skipped: ${missing})`, () => {})) as unknown as typeof describe)
+      describe(name, () => {
+        it(`cannot run: ${missing}`, (context) => {
+          const message = `The Firebase-mode journey cannot run: ${missing}.`;
+          if (process.env.CI) throw new Error(message);
+          console.warn(`\n!!! ${message} IT IS SKIPPED.\n`);
+          context.skip();
+        });
+      })) as unknown as typeof describe)
   : describeJourney;
 
 const GUEST_PHONE = '+962791230021';
