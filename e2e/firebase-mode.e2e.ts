@@ -63,6 +63,20 @@ describeFirebase('Firebase mode: the app built for Firebase, on the emulators wi
     return orderId;
   }
 
+  it('the sign-in page says when Firestore cannot be reached, and stops saying it once it can', async () => {
+    const { page, errors } = await phonePage();
+    const firestore = `http://${firebase.firestoreHost}/**`;
+    const note = page.getByRole('status').filter({ hasText: 'Cannot reach the server' });
+    await page.route(firestore, (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await note.waitFor({ timeout: 20_000 });
+    await page.unroute(firestore);
+    // The note asks again every few seconds, and the SDK reconnects on its own schedule.
+    await note.waitFor({ state: 'detached', timeout: 40_000 });
+    await page.getByText('Continue as Guest').waitFor();
+    expect(errors).toEqual([]);
+  }, 90_000);
+
   it('a guest orders, the chef accepts, a driver takes and delivers it, and the guest sees it delivered', async () => {
     const guest = await phonePage({
       permissions: ['geolocation'],

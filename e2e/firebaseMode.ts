@@ -181,6 +181,8 @@ async function addDemoAccounts(authHost: string, store: ReturnType<typeof create
 export interface FirebaseMode {
   /** Where the built app is served. */
   readonly url: string;
+  /** The Firestore emulator's `host:port`, which the app talks to. */
+  readonly firestoreHost: string;
   /** The latest sign-in code the Auth emulator "texted" to `phone`. */
   smsCode(phone: string): Promise<string>;
   /** What the back office's jobs failed with; a journey expects none. */
@@ -242,6 +244,7 @@ export async function startFirebaseMode(): Promise<FirebaseMode> {
 
     return {
       url: hosting.resolvedUrls!.local[0]!.replace(/\/$/, ''),
+      firestoreHost: firestore.host,
       async smsCode(phone) {
         const answer = await fetch(`http://${authHost}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
         const { verificationCodes = [] } = (await answer.json()) as {
