@@ -41,7 +41,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
-          globalSetup: ['e2e/global-setup.ts'],
+          globalSetup: ['e2e/globalSetup.ts'],
           // Every journey file has a server and demo data of its own, so files run side by side: a
           // few at a time, after the unit tests, as each one drives a browser.
           setupFiles: ['e2e/journeyServer.ts'],

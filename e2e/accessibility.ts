@@ -88,7 +88,7 @@ function watchScreens(quietMs: number): void {
     ]
       .filter((overlay) => !overlay.classList.contains('overlay-hidden'))
       .map((overlay) => `${overlay.localName}.${classes(overlay).join('.')}`);
-    const home = document.querySelector('.my-home-page')?.getAttribute('data-home') ?? '';
+    const home = document.querySelector('.role-home')?.getAttribute('data-home') ?? '';
     // Screens of the stack share their frame's classes; their titles tell them apart.
     const title = top?.querySelector('ion-title')?.textContent?.trim() ?? '';
     return [

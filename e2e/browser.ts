@@ -84,7 +84,7 @@ export async function guestPicksArabicAndSignsOut(context: BrowserContext, page:
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 31.9539, longitude: 35.9106 });
   await page.getByText('Continue as Guest').click();
-  await page.locator('.my-home-page[data-home="customer"]').waitFor();
+  await page.locator('.role-home[data-home="customer"]').waitFor();
   // A customer without an address picks one first.
   await page.locator('.map-screen-confirm').click();
   await page.locator('.map-picker-sheet').waitFor({ state: 'hidden' });
@@ -119,7 +119,7 @@ export async function signInByEmail(
   await page.locator('.email-dialog input[type=email]').fill(email);
   await page.locator('.email-dialog input[type=password]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await page.locator(`.my-home-page[data-home="${home}"]`).waitFor();
+  await page.locator(`.role-home[data-home="${home}"]`).waitFor();
 }
 
 /** Switches the app to `language` through the side menu, and closes the menu again. */

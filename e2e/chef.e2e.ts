@@ -60,7 +60,7 @@ const dishCard = (page: Page, name: string | RegExp) =>
 async function chefHome(browser: Browser, language: 'en' | 'ar'): Promise<Page> {
   const { page } = await openPhonePageInAmman(browser);
   await signInByEmail(page, CHEF_EMAIL, 'chef');
-  await page.locator('.my-home-page[data-home="chef"] .chef-dish').first().waitFor();
+  await page.locator('.role-home[data-home="chef"] .chef-dish').first().waitFor();
   if (language === 'ar') await chooseLanguage(page, 'ar');
   return page;
 }

@@ -184,7 +184,7 @@ describeJourney('a delivery, from the order to the door', () => {
         await top(customer.page)
           .getByRole('button', { name: /Back|رجوع/ })
           .click();
-        const homeMap = customer.page.locator('.my-home-page .customer-tracking-map');
+        const homeMap = customer.page.locator('.role-home .customer-tracking-map');
         await expectLiveMap(homeMap);
         // The demo car drives itself from the kitchen towards the home.
         const before = await kitchenOnScreen(homeMap);

@@ -115,7 +115,7 @@ describeJourney('what a customer hits around the session', () => {
       .filter({ hasText: 'Your session has ended, please sign in again' })
       .waitFor();
     await page.getByText('Continue as Guest').waitFor();
-    expect(await page.locator('.my-home-page').count()).toBe(0);
+    expect(await page.locator('.role-home').count()).toBe(0);
     await context.close();
   });
 
@@ -126,7 +126,7 @@ describeJourney('what a customer hits around the session', () => {
     await revoke(await storedToken(page));
     await page.getByRole('alert').filter({ hasText: 'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى' }).waitFor();
     await page.getByText('دخول بحساب زائر').waitFor();
-    expect(await page.locator('.my-home-page').count()).toBe(0);
+    expect(await page.locator('.role-home').count()).toBe(0);
     await context.close();
   });
 });

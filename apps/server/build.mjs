@@ -11,8 +11,8 @@ await build({
   absWorkingDir: here,
   entryPoints: {
     main: 'src/main.ts',
-    bench: 'src/bench.ts',
-    benchWeb: 'src/benchWeb.ts',
+    bench: 'bench/bench.ts',
+    benchWeb: 'bench/benchWeb.ts',
     seed: 'src/seed.ts',
     admin: 'src/admin.ts',
   },

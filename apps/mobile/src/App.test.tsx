@@ -5,7 +5,7 @@ import { UserState } from './state/UserState';
 import { App, createAppRoot } from './App';
 import type { AppServices } from './platform/services';
 import { LANGUAGE_KEY } from './platform/storage';
-import { MyApp } from './core/MyApp';
+import { AppConfig } from './core/AppConfig';
 import {
   FakeSession,
   memoryServices as memoryFixture,
@@ -22,7 +22,7 @@ function startApp(services: AppServices, session = new FakeSession()) {
     { SignInPage: SignInStandIn },
   );
   render(<App root={root} />);
-  return { root, session, myApp: root.registry.get(MyApp) };
+  return { root, session, appConfig: root.registry.get(AppConfig) };
 }
 
 afterEach(() => {
@@ -46,10 +46,10 @@ describe('the app root', () => {
   ])('follows the stored language "%s" with %s, %s', async (stored, locale, dir) => {
     const services = memoryServices();
     await services.createStorage().set(LANGUAGE_KEY, stored);
-    const { myApp } = startApp(services);
-    await waitFor(() => expect(myApp.locale).toBe(locale));
+    const { appConfig } = startApp(services);
+    await waitFor(() => expect(appConfig.locale).toBe(locale));
     expect(document.documentElement.dir).toBe(dir);
-    expect(myApp.isEnglish()).toBe(locale === 'en_US');
+    expect(appConfig.isEnglish()).toBe(locale === 'en_US');
   });
 
   it('redraws the signed-in frame right to left, with Arabic keyed texts, on a language switch', async () => {

@@ -2,16 +2,17 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import type { i18n } from 'i18next';
+import { SignInForm } from './state/SignInForm';
 import { UserState } from './state/UserState';
 import { CountDownProvider } from './state/CountDownProvider';
 import { HomeDataProvider } from './state/HomeDataProvider';
-import { Cart } from './state/cart_provider';
-import { LocationFunctions } from './state/location_functions';
+import { Cart } from './state/Cart';
+import { LocationFunctions } from './state/LocationFunctions';
 import { ServicesProvider, useServices, type AppServices } from './platform/services';
-import { HomeView } from './shell/Biforcation';
+import { HomeView } from './shell/RoleRouter';
 import { LocationProvider } from './state/LocationProvider';
 import { AppLocalizations, createTextCatalogue, directionOf, languageTag } from './core/localization';
-import { MyApp } from './core/MyApp';
+import { AppConfig } from './core/AppConfig';
 import { navNavigator, NavigatorProvider } from './core/navigation';
 import { followBrowserBack } from './core/backAction';
 import { NotifierRegistry } from './core/notifiers';
@@ -44,7 +45,7 @@ export function buildAppRoot(
   screens: ShellScreens,
 ): AppRoot {
   const catalogue = createTextCatalogue();
-  const myApp = new MyApp({
+  const appConfig = new AppConfig({
     store: services.store,
     storage: services.createStorage(),
     localizations: new AppLocalizations(catalogue),
@@ -55,13 +56,14 @@ export function buildAppRoot(
   const make: RootNotifiers = {
     userState: () => new UserState({ ...services, storage: services.createStorage() }),
     cart: () => new Cart(),
-    homeData: () => new HomeDataProvider(services.store, () => myApp.recordContext()),
-    location: () => locationProvider(services, myApp),
+    homeData: () => new HomeDataProvider(services.store, () => appConfig.recordContext()),
+    location: () => locationProvider(services, appConfig),
     ...notifiers,
   };
   const registry = new NotifierRegistry()
-    .register(MyApp, () => myApp)
+    .register(AppConfig, () => appConfig)
     .register(UserState, make.userState)
+    .register(SignInForm, () => new SignInForm(services.createStorage()))
     .register(Cart, make.cart)
     .register(HomeDataProvider, make.homeData)
     .register(CountDownProvider, () => new CountDownProvider(services.store))
@@ -79,29 +81,29 @@ export function createAppRoot(
   screens: ShellScreens,
 ): AppRoot {
   const root = buildAppRoot(services, notifiers, screens);
-  const myApp = root.registry.get(MyApp);
-  myApp.getGeneralKeys();
-  void myApp.getLocale();
+  const appConfig = root.registry.get(AppConfig);
+  appConfig.followRemoteConfig();
+  void appConfig.restoreLanguage();
   return root;
 }
 
-function locationProvider(services: AppServices, myApp: MyApp): LocationProvider {
+function locationProvider(services: AppServices, appConfig: AppConfig): LocationProvider {
   const functions = new LocationFunctions({
     geolocation: () => services.geolocation,
     http: services.http,
     store: services.store,
     storage: services.createStorage(),
     settings: services.settings,
-    isEnglish: () => myApp.isEnglish(),
+    isEnglish: () => appConfig.isEnglish(),
   });
-  return new LocationProvider(functions, services.offlinePlaces, myApp.recordContext());
+  return new LocationProvider(functions, services.offlinePlaces, appConfig.recordContext());
 }
 
 const homeView = () => <HomeView />;
 
 /** The one app frame: direction and language on `<html>`, and the navigation stack. */
 function AppFrame() {
-  const { locale } = useNotifier(MyApp);
+  const { locale } = useNotifier(AppConfig);
   const { addressBook } = useShellScreens();
   const [nav, setNav] = useState<HTMLIonNavElement | null>(null);
   const navigator = useMemo(() => navNavigator(nav), [nav]);

@@ -29,7 +29,7 @@ async function main(): Promise<void> {
       (user) => preloadFirstScreen(isStoredSession(user) ? user : null),
       () => preloadFirstScreen(null),
     );
-  services.log('💪🐘💪 WE GOT THIS 💪🐘💪');
+  services.log('App started');
   handleNotifications(services.messaging, services.log).catch(() =>
     services.log('push set-up stopped early'),
   );

@@ -12,3 +12,9 @@ export interface Identity {
 }
 
 export const NOBODY: Identity = { uid: null, isAnonymous: false, email: null, phoneNumber: null };
+
+/** A valid session: who it is, and until when (milliseconds since the epoch). */
+export interface Session {
+  readonly identity: Identity;
+  readonly expiresAt: number;
+}

@@ -1,10 +1,15 @@
 import path from 'node:path';
 import { DEMO_ACCOUNTS_FILE } from '@tavolin/backoffice';
 import { loadDemoAccounts, type DemoAccount } from './auth/demoAccounts.js';
-import { DEFAULT_DEMO_PASSWORD, SettingsError, loadSettings, type ServerSettings } from './settings.js';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  SettingsError,
+  loadSettings,
+  type ServerSettings,
+} from './settings/settings.js';
 import { startServer, type RunningServer } from './server.js';
-import { seedWhenEmpty } from './demoData.js';
-import { repositoryPaths } from './repositoryPaths.js';
+import { seedWhenEmpty } from './jobs/demoData.js';
+import { repositoryPaths } from './settings/repositoryPaths.js';
 
 function readSettings(): ServerSettings {
   try {
@@ -29,8 +34,8 @@ async function start(
       seedImagesDir: repositoryPaths.seedImagesDir,
       beforeListen: (engine) => seedWhenEmpty(engine, repositoryPaths.seedDir),
       // Demo drivers' cars drive themselves, so the customer's map moves on a machine with no GPS.
-      backOffice: {
-        simulatedDrivers: new Set(
+      demoCars: {
+        drivers: new Set(
           (demoAccounts ?? []).filter((account) => account.role === 'driver').map((account) => account.id),
         ),
       },

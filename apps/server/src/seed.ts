@@ -2,10 +2,10 @@
 import { parseArgs } from 'node:util';
 import { createFirestore, MemoryEngine } from '@tavolin/store';
 import { seedStore } from '@tavolin/backoffice';
-import { clearDataFolder } from './demoData.js';
-import { SqlitePersistence } from './persistence.js';
-import { loadSettings } from './settings.js';
-import { repositoryPaths } from './repositoryPaths.js';
+import { clearDataFolder } from './jobs/demoData.js';
+import { SqlitePersistence } from './store/persistence.js';
+import { loadSettings } from './settings/settings.js';
+import { repositoryPaths } from './settings/repositoryPaths.js';
 
 const { values } = parseArgs({ options: { reset: { type: 'boolean', default: false } } });
 try {

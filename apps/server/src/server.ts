@@ -1,13 +1,17 @@
 import type { AddressInfo } from 'node:net';
+import { paths } from '@tavolin/records';
 import { MemoryEngine } from '@tavolin/store';
-import { appLinkFiles, type AppLinkIds } from './appLinks.js';
+import { appLinkFiles, type AppLinkIds } from './settings/appLinks.js';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
-import { hostBackOffice, type BackOfficeOptions } from './backOffice.js';
+import { hostBackOffice } from './jobs/backOffice.js';
+import { driveDemoCars, type DemoCarOptions } from './jobs/demoCars.js';
 import { ProductImageFiles } from './files/productImages.js';
-import { createHttpApp } from './http.js';
-import { SqlitePersistence } from './persistence.js';
-import { PushRegistry } from './push.js';
-import { createStoreSocketServer, type LiveQueryLimits, type SendBufferLimits } from './wsServer.js';
+import { createHttpApp } from './http/httpApp.js';
+import { SqlitePersistence } from './store/persistence.js';
+import { PushRegistry } from './store/push.js';
+import type { LiveQueryLimits } from './store/liveQueryRegistry.js';
+import type { SendBufferLimits } from './store/sendBuffer.js';
+import { createStoreSocketServer } from './store/socketServer.js';
 
 export interface StartServerOptions {
   readonly port: number;
@@ -28,8 +32,8 @@ export interface StartServerOptions {
   readonly appLinks?: AppLinkIds;
   /** The reverse proxies whose forwarded client address is believed (`TAVOLIN_TRUSTED_PROXY`). */
   readonly trustedProxies?: readonly string[];
-  /** The back office's jobs run on every start; these choose its demo cars. */
-  readonly backOffice?: BackOfficeOptions;
+  /** The demo drivers whose cars drive themselves; the back office's jobs run on every start. */
+  readonly demoCars?: DemoCarOptions;
 }
 
 export interface RunningServer {
@@ -71,7 +75,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       dataDir: options.dataDir,
     });
     const push = new PushRegistry();
-    const backOffice = hostBackOffice(engine, push, options.backOffice);
+    const backOffice = hostBackOffice(engine, push);
+    const demoCars = options.demoCars && driveDemoCars(engine, options.demoCars);
 
     const storeSockets = createStoreSocketServer({
       backend: engine,
@@ -95,7 +100,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
           identify: (token) => auth.identify(token)?.identity ?? null,
           // A blocked account has no role, as in the access policy.
           roleOf: async (uid) => {
-            const user = (await engine.getDocument(`users/${uid}`)).data;
+            const user = (await engine.getDocument(paths.user(uid))).data;
             return typeof user?.role === 'string' && user.isBlocked !== true ? user.role : null;
           },
         }),
@@ -118,6 +123,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         closing ??= (async () => {
           const listenerClosed = app.close();
           backOffice.stop();
+          demoCars?.stop();
           await storeSockets.close();
           await listenerClosed;
           persistence.close();

@@ -25,7 +25,7 @@ export {
 } from './jobs.js';
 export { addressPosition, positionAlong, type Position } from './simulatedCar.js';
 export { runAdmin, type AdminEnvironment } from './admin/cli.js';
-export type { DatabaseJobs } from './admin/commands.js';
+export type { DatabaseJobs } from './admin/command.js';
 export { CommandError, UsageError } from './admin/errors.js';
 export { connectServer, BACKUP_PATH } from './admin/serverTarget.js';
 export type { AdminTarget, StaffAccount } from './admin/target.js';

@@ -7,6 +7,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { paths } from '@tavolin/records';
 import {
   collection,
   decodeData,
@@ -110,5 +111,5 @@ export async function seedStore(store: Firestore, options: SeedOptions = {}): Pr
 
 /** Whether the store has been seeded: the configuration document the app needs first is there. */
 export async function isSeeded(store: Firestore): Promise<boolean> {
-  return (await getDoc(doc(store, 'generalKeys', 'keys'))).exists();
+  return (await getDoc(doc(store, paths.generalKeys))).exists();
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@tavolin/store';
-import { ModifierChildren, ModifierParent, Modifiers } from './modifiers_model.js';
-import { Product } from './product_model.js';
-import { SectionX } from './section_model.js';
+import { ModifierChildren, ModifierParent, Modifiers } from './modifiers.js';
+import { Product } from './Product.js';
+import { Section } from './Section.js';
 import {
   childMap,
   expectFieldEquality,
@@ -109,22 +109,22 @@ describe('Product', () => {
   });
 });
 
-describe('SectionX', () => {
+describe('Section', () => {
   it.each(['nameAr', 'nameEn', 'image', 'itemId', 'isPublished'])('fails without %s', (field) => {
-    expect(() => SectionX.fromMap(without(sectionMap(), field))).toThrow(`SectionX.${field}: `);
+    expect(() => Section.fromMap(without(sectionMap(), field))).toThrow(`Section.${field}: `);
   });
 
   it('reads a missing workFlow as "1" and a missing needsCalender as false', () => {
-    const section = SectionX.fromMap(without(sectionMap(), 'workFlow', 'needsCalender'));
+    const section = Section.fromMap(without(sectionMap(), 'workFlow', 'needsCalender'));
     expect([section.workFlow, section.needsCalender]).toEqual(['1', false]);
   });
 
   it('fails on needsCalender stored as the text "true"', () => {
-    expect(() => SectionX.fromMap(sectionMap({ needsCalender: 'true' }))).toThrow('SectionX.needsCalender');
+    expect(() => Section.fromMap(sectionMap({ needsCalender: 'true' }))).toThrow('Section.needsCalender');
   });
 
   it('round-trips its map in the stored key order', () => {
-    const written = SectionX.fromMap(sectionMap()).toMap();
+    const written = Section.fromMap(sectionMap()).toMap();
     expect(written).toEqual(sectionMap());
     expect(Object.keys(written)).toEqual([
       'nameAr',
@@ -146,7 +146,7 @@ describe('SectionX', () => {
     ['workFlow', '3', false],
     ['needsCalender', false, false],
   ])('equality and hash: %s takes part: %s', (field, value, counts) => {
-    expectFieldEquality(() => SectionX.fromMap(sectionMap()), field, value, counts as boolean);
+    expectFieldEquality(() => Section.fromMap(sectionMap()), field, value, counts as boolean);
   });
 });
 

@@ -2,8 +2,8 @@ import type { StoreMap } from '@tavolin/store';
 import { DEFAULT_RECORD_CONTEXT, type RecordLanguage } from './context.js';
 import { RecordValue, type HashPart } from './equality.js';
 import type { Fields } from './fields.js';
-import { isRecordData, MapReader, type RecordData } from './map_reader.js';
-import { generateId } from './random_id_generator.js';
+import { isRecordData, MapReader, type RecordData } from './MapReader.js';
+import { generateId } from './generateId.js';
 
 /** The default position (central Amman), as text the way addresses store coordinates. */
 export const DEFAULT_LATITUDE = '31.964860';

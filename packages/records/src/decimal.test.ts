@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { money, parseDecimal, requireDecimal, shortestDecimal } from './decimal.js';
-import { RecordFormatError } from './map_reader.js';
+import { RecordFormatError } from './MapReader.js';
 
 describe('shortestDecimal', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { RecordFormatError } from './map_reader.js';
+import { RecordFormatError } from './MapReader.js';
 
 /**
  * The shortest text that reads back to `n`, always with a decimal point for whole numbers

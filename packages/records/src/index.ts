@@ -1,10 +1,10 @@
 export { DEFAULT_RECORD_CONTEXT, type RecordContext, type RecordLanguage } from './context.js';
 export { money, parseDecimal, requireDecimal, shortestDecimal } from './decimal.js';
 export { RecordValue, type HashPart, type ValueRecord } from './equality.js';
-export { RecordMap } from './record_map.js';
-export { isRecordData, RecordFormatError, type RecordData } from './map_reader.js';
+export { RecordMap } from './RecordMap.js';
+export { isRecordData, RecordFormatError, type RecordData } from './MapReader.js';
 export type { Fields } from './fields.js';
-export { generateId } from './random_id_generator.js';
+export { generateId } from './generateId.js';
 export {
   Address,
   CustomerAddresses,
@@ -12,15 +12,15 @@ export {
   DEFAULT_LONGITUDE,
   needsFirstAddress,
 } from './customerAddress.js';
-export { AppUser } from './user_model.js';
-export { Chef } from './chef_model.js';
-export { Product } from './product_model.js';
-export { SectionX } from './section_model.js';
-export { Modifiers, ModifierParent, ModifierChildren } from './modifiers_model.js';
-export { CartItem } from './cart_model.js';
-export { OrderStatus } from './orderStatus_model.js';
-export { Order } from './order_model.js';
-export { ChefMaster } from './chef_section_productModel.js';
+export { AppUser } from './AppUser.js';
+export { Chef } from './Chef.js';
+export { Product } from './Product.js';
+export { Section } from './Section.js';
+export { Modifiers, ModifierParent, ModifierChildren } from './modifiers.js';
+export { CartItem } from './CartItem.js';
+export { OrderStatus } from './OrderStatus.js';
+export { Order } from './Order.js';
+export { ChefMaster } from './ChefMaster.js';
 export {
   acceptsOrders,
   copyProduct,

@@ -31,6 +31,9 @@ export const paths = {
   product: (productId: string) => `${collections.products}/${productId}`,
   section: (sectionId: string) => `${collections.sections}/${sectionId}`,
   optionCatalogue: (catalogueId: string) => `${collections.optionCatalogue}/${catalogueId}`,
+  /** The option catalogue's two documents: the option groups, and the options the groups are made of. */
+  optionGroups: `${collections.optionCatalogue}/parentModifiers`,
+  optionChoices: `${collections.optionCatalogue}/childModifiers`,
   orderLine: (lineId: string) => `${collections.orderLines}/${lineId}`,
   liveTracking: (orderId: string) => `${collections.liveTracking}/${orderId}`,
   /** The tracking sub-document: the driver, the position and the arrival estimate of one order. */
@@ -44,4 +47,6 @@ export const paths = {
   generalKeys: `${collections.generalKeys}/keys`,
   initialSetup: `${collections.generalKeys}/initialSetup`,
   loginImage: `${collections.generalKeys}/loginImage`,
+  /** The one document of the texts shown beside each star count of a rating. */
+  ratingTexts: `${collections.ratingTexts}/S3c9CmU7VW3XJoawUPKV`,
 } as const;

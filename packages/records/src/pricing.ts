@@ -2,11 +2,11 @@
  * How a cart line's dish is priced from its chosen options and the chef's discount: one rule for the
  * app, which prices the line, and the server's access policy, which checks the price a line is placed at.
  */
-import type { Chef } from './chef_model.js';
+import type { Chef } from './Chef.js';
 import { requireDecimal, shortestDecimal } from './decimal.js';
-import { RecordFormatError } from './map_reader.js';
-import { ModifierChildren, ModifierParent, Modifiers } from './modifiers_model.js';
-import { Product } from './product_model.js';
+import { RecordFormatError } from './MapReader.js';
+import { ModifierChildren, ModifierParent, Modifiers } from './modifiers.js';
+import { Product } from './Product.js';
 
 export const isChosen = (option: ModifierChildren): boolean => option.isSelected === 'true';
 

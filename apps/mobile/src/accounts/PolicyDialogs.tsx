@@ -47,7 +47,7 @@ export function PrivacyPolicy() {
   const text = useBilingual();
   const [open, setOpen] = useState<OpenDialog>(null);
   const show = (dialog: Exclude<OpenDialog, null>) => () => {
-    debugLog('clicked');
+    debugLog(`Showing the ${dialog} text`);
     setOpen(dialog);
   };
   const close = () => setOpen(null);

@@ -121,13 +121,13 @@ describe('SignInPage', () => {
       loginProviders: { email: 'true' },
     });
     const reads = vi.spyOn(session.storage, 'getInitialSetup');
-    const { myApp } = renderPage(session);
+    const { appConfig } = renderPage(session);
     // The page has read the stored copy, and found none yet.
     await waitFor(() => expect(reads).toHaveBeenCalledOnce());
     expect(await reads.mock.results[0]?.value).toBeUndefined();
     expect(tiles()).toEqual(['Continue as Guest']);
 
-    myApp.getGeneralKeys();
+    appConfig.followRemoteConfig();
 
     await waitFor(() =>
       expect(tiles()).toEqual(['Sign In With Email', 'Sign Up With Email', 'Continue as Guest']),

@@ -7,7 +7,7 @@ import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { useLiveDocument } from '../core/liveReads';
 import { LoadingSpinner } from '../core/LoadingSpinner';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { ReadFailure } from '../core/ReadFailure';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
@@ -18,14 +18,15 @@ import {
   type EmailFormField,
   type EmailFormFields,
 } from './emailForm';
-import googleIcon from './images/google_icon.svg';
-import tavolinLogo from './images/tavolin_logo.svg';
+import googleIcon from './images/googleIcon.svg';
+import tavolinLogo from './images/tavolinLogo.svg';
 import { fieldText } from './inputEvents';
 import { offeredLoginProviders } from './loginProviders';
 import { PhoneAuth } from './PhoneAuth';
 import { PrivacyPolicy } from './PolicyDialogs';
 import { ServerUnreachableNote } from './ServerUnreachableNote';
-import { SignInError } from './sessionMessages';
+import { SignInError } from './SignInError';
+import { SignInForm } from '../state/SignInForm';
 import { UserState } from '../state/UserState';
 import './accounts.css';
 
@@ -48,12 +49,12 @@ export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }
         )}
         {loginDocument.status === 'loading' && <div className="sign-in-placeholder">Loading</div>}
         {loginDocument.status === 'ready' && (
-          <LoginAnimateBuilder>
+          <GrowingEntrance>
             <LoginLogo />
-            <LoginFlowContainer />
+            <SignInMethods />
             <PrivacyPolicy />
             <GuestLogin />
-          </LoginAnimateBuilder>
+          </GrowingEntrance>
         )}
       </IonContent>
     </IonPage>
@@ -61,7 +62,7 @@ export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }
 }
 
 /** Grows the page from nothing to full size once, in 1.5 seconds. */
-export function LoginAnimateBuilder({ children }: { children: ReactNode }) {
+export function GrowingEntrance({ children }: { children: ReactNode }) {
   return <div className="login-animate">{children}</div>;
 }
 
@@ -74,9 +75,9 @@ export function LoginLogo() {
  * read when the page opens and again whenever the root has stored a fresh one: soon after install
  * the page may open before the first copy is stored.
  */
-export function LoginFlowContainer() {
+export function SignInMethods() {
   const userState = useNotifier(UserState);
-  const rootSetup = useNotifier(MyApp).initialSetup;
+  const rootSetup = useNotifier(AppConfig).initialSetup;
   const { createStorage, log } = useServices();
   const [initialSetup, setInitialSetup] = useState<Record<string, unknown>>();
 
@@ -96,16 +97,16 @@ export function LoginFlowContainer() {
   const offered = offeredLoginProviders(initialSetup);
   return (
     <div className="login-flow">
-      {offered.google && <GoogleSigninButton userState={userState} />}
-      {offered.email && <EmailSigninContainer mode="signIn" />}
-      {offered.phone && <PhoneSigninButton />}
-      {offered.email && <EmailSigninContainer mode="signUp" />}
+      {offered.google && <GoogleSignInButton userState={userState} />}
+      {offered.email && <EmailSignIn mode="signIn" />}
+      {offered.phone && <PhoneSignInButton />}
+      {offered.email && <EmailSignIn mode="signUp" />}
       <SignInError className="login-error" message={userState.errorMessage} />
     </div>
   );
 }
 
-export function GoogleSigninButton({ userState }: { userState: UserState }) {
+export function GoogleSignInButton({ userState }: { userState: UserState }) {
   const text = useBilingual();
   if (userState.busy) return <LoadingSpinner />;
   if (userState.signedIn) {
@@ -126,10 +127,11 @@ export function GoogleSigninButton({ userState }: { userState: UserState }) {
 type EmailMode = 'signIn' | 'signUp';
 
 /** The e-mail tile and its dialog. The typed texts and the Submit state outlive the dialog. */
-export function EmailSigninContainer({ mode }: { mode: EmailMode }) {
+export function EmailSignIn({ mode }: { mode: EmailMode }) {
   const text = useBilingual();
   // The dialog covers the page, so it shows the last error too.
   const userState = useNotifier(UserState);
+  const form = useNotifierOnce(SignInForm);
   const [open, setOpen] = useState(false);
   const [fields, setFields] = useState<EmailFormFields>(EMPTY_EMAIL_FORM);
   const [valid, setValid] = useState(false);
@@ -139,13 +141,13 @@ export function EmailSigninContainer({ mode }: { mode: EmailMode }) {
     : text('Sign in with Email', 'الدخول بالبريد الإلكتروني');
 
   const change = (field: EmailFormField, value: string) => {
-    if (field === 'name') void userState.nameChange(value);
-    if (field === 'email') void userState.emailChange(value);
-    if (field === 'password') void userState.passwordChange(value);
+    if (field === 'name') void form.nameChange(value);
+    if (field === 'email') void form.emailChange(value);
+    if (field === 'password') void form.passwordChange(value);
     const typed = { ...fields, [field]: value };
     const next = signUp ? typed : withSignInShadowFields(typed);
     setFields(next);
-    setValid(isEmailFormValid(next, userState.emailInput, field, valid));
+    setValid(isEmailFormValid(next, form.emailInput, field, valid));
   };
 
   const submit = async () => {
@@ -202,7 +204,7 @@ export function EmailSigninContainer({ mode }: { mode: EmailMode }) {
   );
 }
 
-export function PhoneSigninButton() {
+export function PhoneSignInButton() {
   const text = useBilingual();
   const navigator = useNavigator();
   return (

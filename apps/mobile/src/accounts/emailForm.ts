@@ -13,7 +13,7 @@ export const EMPTY_EMAIL_FORM: EmailFormFields = { name: '', email: '', password
 const MIN_PASSWORD = 6;
 
 /**
- * Whether the form is valid after a change of `changed`. `keptEmail` is the session's trimmed e-mail.
+ * Whether the form is valid after a change of `changed`. `keptEmail` is the trimmed e-mail both dialogs share.
  * A form that is not yet valid becomes valid by an e-mail change only with a name of four characters
  * or more; three are enough after any other change, and for staying valid.
  */

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SectionX } from '@tavolin/records';
+import { Section } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type DocumentData, type WriteMap } from '@tavolin/store';
 import { guestWithCart } from '../cart/testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
 import { CategorizedList, LAYOUT_SWITCH_MS } from './CategorizedList';
-import { chef, productDoc } from './testFixtures';
+import { chef, productDoc } from './testing/records';
 
-const MAIN = new SectionX({ itemId: 'main', nameEn: 'Main dishes', nameAr: 'أطباق رئيسية' });
+const MAIN = new Section({ itemId: 'main', nameEn: 'Main dishes', nameAr: 'أطباق رئيسية' });
 
 function storeWith(...dishes: WriteMap[]) {
   return createMemoryStore({

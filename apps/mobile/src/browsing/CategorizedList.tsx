@@ -2,11 +2,11 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonProgressBar } from '../core/ionic/IonProgressBar';
 import { gridOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Product, type Chef, type SectionX } from '@tavolin/records';
+import { collections, Product, type Chef, type Section } from '@tavolin/records';
 import { collection, query, where } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifier } from '../core/useNotifier';
 import { BrowsingAppBar } from './BrowsingAppBar';
 import { DishRow, DishTile } from './DishRow';
@@ -17,10 +17,10 @@ import './categorizedList.css';
 export const LAYOUT_SWITCH_MS = 500;
 
 /** The chef's published dishes of the section, live: dishes published while the menu is open join it. */
-function useLiveDishes(chef: Chef, section: SectionX): ReadState<Product[]> {
+function useLiveDishes(chef: Chef, section: Section): ReadState<Product[]> {
   const { store, log } = useServices();
   const dishes = query(
-    collection(store, 'products'),
+    collection(store, collections.products),
     where('sectionId', '==', section.itemId),
     where('isPublished', '==', 'true'),
     where('chefId', '==', chef.chefId),
@@ -66,8 +66,8 @@ function useLayoutSwitch() {
 }
 
 /** One chef's menu in one section, as a grid of tiles or a list of rows. */
-export function CategorizedList({ chef, section }: { chef: Chef; section: SectionX }) {
-  const english = useNotifier(MyApp).isEnglish();
+export function CategorizedList({ chef, section }: { chef: Chef; section: Section }) {
+  const english = useNotifier(AppConfig).isEnglish();
   const text = useBilingual();
   const dishes = useLiveDishes(chef, section);
   const { grid, grown, toggle } = useLayoutSwitch();

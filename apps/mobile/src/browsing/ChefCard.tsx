@@ -2,10 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import type { Chef } from '@tavolin/records';
 import { useServices } from '../platform/services';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifier } from '../core/useNotifier';
 import { acceptsOrders } from '@tavolin/records';
-import { ratingLabel } from './chefList';
+import { ratingLabel } from './chefListRules';
 
 /** The chef's cover, or the configured default cover when the chef has none. */
 export function ChefCover({ chef, className }: { chef: Chef; className: string }) {
@@ -41,7 +41,7 @@ export function ChefPictureCircle({ chef, className }: { chef: Chef; className: 
  * picture, the announcement and the busy label.
  */
 export function ChefCard({ chef, height, onOpen }: { chef: Chef; height: number; onOpen: () => void }) {
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   const name = english ? chef.nameEn : chef.nameAr;
   const hasAnnouncement = chef.announcementEn !== '' || chef.announcementAr !== '';
   return (

@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Chef, SectionX } from '@tavolin/records';
+import { Chef, Section } from '@tavolin/records';
 import { ChefDetailPage } from './ChefDetailPage';
-import { chefDoc, productDoc, sectionDoc } from './testFixtures';
+import { chefDoc, productDoc, sectionDoc } from './testing/records';
 import type { AppLocale } from '../core/localization';
 import { renderScreen, topScreen } from '../testing/renderScreen';
 import { customerBrowsing } from './testing/fixtures';
 
 const sections = [
-  SectionX.fromMap(sectionDoc()),
-  SectionX.fromMap(sectionDoc({ itemId: 'sweets', nameEn: 'Sweets', nameAr: 'حلويات' })),
+  Section.fromMap(sectionDoc()),
+  Section.fromMap(sectionDoc({ itemId: 'sweets', nameEn: 'Sweets', nameAr: 'حلويات' })),
 ];
 const dishes = {
   'products/d1': productDoc({ productId: 'd1', nameEn: 'Mansaf', price: '7.5' }),

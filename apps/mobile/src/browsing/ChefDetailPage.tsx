@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useServices } from '../platform/services';
 import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
 import { useBilingual } from '../core/bilingual';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import type { ChefDetailInputs } from '../core/screens';
 import { useNotifier } from '../core/useNotifier';
 import { BrowsingAppBar } from './BrowsingAppBar';
@@ -17,7 +17,7 @@ import './browsing.css';
 /** The chef's page: cover and picture, rating, the sections it cooks in and the chosen section's dishes. */
 export function ChefDetailPage({ chef, sections, selectedSectionId }: ChefDetailInputs) {
   const { analytics } = useServices();
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   useEffect(() => analytics.setCurrentScreen('/chefDetail_Id_' + chef.nameEn), [analytics, chef.nameEn]);
 
   const name = english ? chef.nameEn : chef.nameAr;
@@ -49,7 +49,7 @@ export function ChefDetailPage({ chef, sections, selectedSectionId }: ChefDetail
 
 /** Below the header: the rating, the sections the chef cooks in and the chosen section's dishes. */
 function ChefDetailBody({ chef, sections, selectedSectionId }: Omit<ChefDetailInputs, 'cardIndex'>) {
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   const text = useBilingual();
   const routes = useBrowsingRoutes();
   const selected = sections.find((section) => section.itemId === selectedSectionId);

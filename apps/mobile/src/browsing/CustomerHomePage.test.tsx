@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomerHomePage } from './CustomerHomePage';
 import { DynamicLinkService } from './DynamicLinkService';
 import { SWAP_MS } from './customerHome';
-import { chefDoc, productDoc, sectionDoc } from './testFixtures';
+import { chefDoc, productDoc, sectionDoc } from './testing/records';
 import type { ShellScreens } from '../core/screens';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import { renderScreen, topScreen } from '../testing/renderScreen';

@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ChefMaster, SectionX } from '@tavolin/records';
+import type { ChefMaster, Section } from '@tavolin/records';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
 import { useShareServices } from '../platform/share';
 import { LoadingSpinner } from '../core/LoadingSpinner';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useShellScreens } from '../core/screens';
 import { useFirstAddressCheck } from '../core/useFirstAddressCheck';
 import { useNotifier } from '../core/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
-import { chefsInSection } from './chefList';
+import { chefsInSection } from './chefListRules';
 import { groupOfChef, NO_SECTION, SWAP_MS } from './customerHome';
 import { DynamicLinkService, type ShareLink } from './DynamicLinkService';
-import { GetChefs } from './GetChefs';
+import { ChefList } from './ChefList';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import './browsing.css';
 
@@ -53,7 +53,7 @@ export function CustomerHomePage() {
     }, SWAP_MS);
   };
 
-  const tapSection = (section: SectionX) => {
+  const tapSection = (section: Section) => {
     if (section.itemId === selectedId) {
       swapChefArea(() => {});
       setFiltered(homeData.chefGroups);
@@ -77,7 +77,7 @@ export function CustomerHomePage() {
       )}
       {homeData.chefGroups.length > 0 ? (
         <div className="customer-home-chefs" data-visible={!moving} data-grown={grown}>
-          <GetChefs
+          <ChefList
             chefGroups={filterOn ? filtered : homeData.chefGroups}
             selectedSectionId={selectedId}
             moving={moving}
@@ -92,11 +92,11 @@ export function CustomerHomePage() {
 }
 
 function SectionStrip(props: {
-  sections: readonly SectionX[];
+  sections: readonly Section[];
   selectedId: string;
-  onTap: (section: SectionX) => void;
+  onTap: (section: Section) => void;
 }) {
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   return (
     <div className="section-strip">
       {props.sections.map((section) => (

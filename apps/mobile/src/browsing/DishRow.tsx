@@ -1,5 +1,5 @@
 import type { Chef, Product } from '@tavolin/records';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifier } from '../core/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
 import './browsing.css';
@@ -12,7 +12,7 @@ interface DishEntryProps {
 }
 
 function useDishTexts(dish: Product) {
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   return {
     name: english ? dish.nameEn : dish.nameAr,
     description: english ? dish.descriptionEn : dish.descriptionAr,

@@ -1,4 +1,4 @@
-import { Product, type Chef } from '@tavolin/records';
+import { collections, Product, type Chef } from '@tavolin/records';
 import { collection, query, where } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { DishRow } from './DishRow';
@@ -9,7 +9,7 @@ export function MiniProducts({ chef, sectionId }: { chef: Chef; sectionId: strin
   const { store } = useServices();
   const dishes = useQueryOnce(
     query(
-      collection(store, 'products'),
+      collection(store, collections.products),
       where('sectionId', '==', sectionId),
       where('isPublished', '==', 'true'),
       where('chefId', '==', chef.chefId),

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Fields, ModifierParent } from '@tavolin/records';
-import { Cart } from '../state/cart_provider';
+import { Cart } from '../state/Cart';
 import { guestWithCart } from '../cart/testing/fixtures';
 import { RecordingShare, ScriptedLinks } from '../shell/testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
 import { ADDED_DIALOG_MS, ADDED_PAGE_CLOSE_MS, ProductDetails } from './ProductDetails';
-import { chef, dish, option, optionGroup } from './testFixtures';
+import { chef, dish, option, optionGroup } from './testing/records';
 
 type Chef = ReturnType<typeof chef>;
 type Dish = ReturnType<typeof dish>;

@@ -12,11 +12,11 @@ import {
   type Product,
 } from '@tavolin/records';
 import { UserState } from '../state/UserState';
-import { Cart } from '../state/cart_provider';
+import { Cart } from '../state/Cart';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { Dialog } from '../core/Dialog';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNavigator } from '../core/navigation';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { shownChoiceIndex, stepQuantity, tapOption, unitsTotal, type OptionTap } from './productPricing';
@@ -50,7 +50,7 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
   const cart = useNotifierOnce(Cart);
   const userState = useNotifierOnce(UserState);
   const navigator = useNavigator();
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   const text = useBilingual();
   const later = usePageTimers();
   // The page's own dish: taps give new records, so the dish the page was opened with stays as it was.

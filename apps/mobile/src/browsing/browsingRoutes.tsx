@@ -1,10 +1,10 @@
 import { createAnimation, getIonPageElement, type Animation, type TransitionOptions } from '@ionic/react';
-import { Product, type Chef, type SectionX } from '@tavolin/records';
+import { paths, Product, type Chef, type Section } from '@tavolin/records';
 import { doc, getDoc } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { createRoute, ROUTE_DURATION_MS, useNavigator, type PageRoute } from '../core/navigation';
 import { useShellScreens, type ChefDetailInputs } from '../core/screens';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifierOnce } from '../core/useNotifier';
 import { groupOfChef } from './customerHome';
 import { HomeDataProvider } from '../state/HomeDataProvider';
@@ -31,7 +31,7 @@ export interface BrowsingRoutes {
    * gets the record's defaults, whose chef no group has, so nothing opens.
    */
   openDishById(dishId: string): Promise<void>;
-  openSection(chef: Chef, section: SectionX): void;
+  openSection(chef: Chef, section: Section): void;
 }
 
 /**
@@ -43,7 +43,7 @@ export function useBrowsingRoutes(): BrowsingRoutes {
   const pages = useShellScreens().browsing;
   const { store } = useServices();
   const homeData = useNotifierOnce(HomeDataProvider);
-  const myApp = useNotifierOnce(MyApp);
+  const appConfig = useNotifierOnce(AppConfig);
   const openDish = (dish: Product, chef: Chef, tag: string) => {
     if (pages) void navigator.push(createRoute(<pages.DishPage product={dish} chef={chef} tag={tag} />));
   };
@@ -55,9 +55,9 @@ export function useBrowsingRoutes(): BrowsingRoutes {
     },
     openDish,
     async openDishById(dishId) {
-      const snapshot = await getDoc(doc(store, 'products', dishId));
+      const snapshot = await getDoc(doc(store, paths.product(dishId)));
       const data = snapshot.data();
-      const dish = data ? Product.fromMap(data) : new Product({}, myApp.recordContext());
+      const dish = data ? Product.fromMap(data) : new Product({}, appConfig.recordContext());
       const group = groupOfChef(homeData.chefGroups, dish.chefId);
       if (group) openDish(dish, group.chef, '0');
     },

@@ -9,7 +9,7 @@ import {
   type Product,
 } from '@tavolin/records';
 import { shownChoiceIndex, stepQuantity, tapOption, unitsTotal, type OptionTap } from './productPricing';
-import { chef, dish, option, optionGroup } from './testFixtures';
+import { chef, dish, option, optionGroup } from './testing/records';
 
 const KIND_GROUPS: Record<OptionGroupKind, { isRequired: string; oneOrMany: string }> = {
   requiredSingle: { isRequired: 'true', oneOrMany: 'one' },

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Chef } from '@tavolin/records';
+import { Chef, paths } from '@tavolin/records';
 import { ExpandableRatingWidget } from './ExpandableRatingWidget';
 import { FiveStars } from '../core/FiveStars';
-import { RATING_TEXTS_PATH, RatingResponse } from '../core/RatingResponse';
+import { RatingResponse } from '../core/RatingResponse';
 import { renderScreen } from '../testing/renderScreen';
 import { customerBrowsing } from './testing/fixtures';
 
@@ -73,7 +73,7 @@ describe('RatingResponse', () => {
   ])('answers %s stars with the matching text', async (stars, text) => {
     renderScreen(
       <RatingResponse stars={stars} />,
-      customerBrowsing({ docs: { [RATING_TEXTS_PATH]: texts }, loadHomeData: false }).screen,
+      customerBrowsing({ docs: { [paths.ratingTexts]: texts }, loadHomeData: false }).screen,
     );
     expect(screen.getByText('Loading')).toBeTruthy();
     expect(await screen.findByText(text)).toBeTruthy();

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { PageRoute } from '../core/navigation';
-import { chef, dish } from '../browsing/testFixtures';
+import { chef, dish } from '../browsing/testing/records';
 import { renderScreen } from '../testing/renderScreen';
 import { guestWithCart } from './testing/fixtures';
-import { Cart } from '../state/cart_provider';
+import { Cart } from '../state/Cart';
 import { CartIcon, CartIconAppBar } from './CartIcon';
 
 function cartWith(prices: readonly string[]): Cart {

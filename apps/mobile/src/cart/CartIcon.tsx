@@ -5,7 +5,7 @@ import { useBilingual } from '../core/bilingual';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
-import { Cart } from '../state/cart_provider';
+import { Cart } from '../state/Cart';
 import './cartIcon.css';
 
 /** The number of cart lines over the icon's upper corner; nothing while the cart is empty. */

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Address, CustomerAddresses, SectionX } from '@tavolin/records';
+import { Address, CustomerAddresses, Section } from '@tavolin/records';
 import { collection, createFirestore, getDocs, MemoryEngine, type Write } from '@tavolin/store';
-import { chef, dish } from '../browsing/testFixtures';
-import type { RecordingNavigator } from '../testing/recordingNavigator';
+import { chef, dish } from '../browsing/testing/records';
+import type { RecordingNavigator } from '../testing/RecordingNavigator';
 import { signedInCustomer } from '../orders/testing/fixtures';
 import { UserState } from '../state/UserState';
 import { renderScreen } from '../testing/renderScreen';
 import type { AppLocale } from '../core/localization';
 import { CartPage } from './CartPage';
-import { Cart } from '../state/cart_provider';
+import { Cart } from '../state/Cart';
 
 /** Refuses the commits whose numbers are listed, as a store that went away would. */
 class RefusingEngine extends MemoryEngine {
@@ -55,8 +55,8 @@ function filledCart(): Cart {
   return cart;
 }
 
-const sections = (provider: { sections: readonly SectionX[] }) => {
-  provider.sections = [new SectionX({ itemId: 'main', needsCalender: false })];
+const sections = (provider: { sections: readonly Section[] }) => {
+  provider.sections = [new Section({ itemId: 'main', needsCalender: false })];
 };
 
 function mount(engine: RefusingEngine, cart: Cart, user = {}, locale: AppLocale = 'en_US') {

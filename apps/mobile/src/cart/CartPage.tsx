@@ -18,12 +18,12 @@ import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { Dialog } from '../core/Dialog';
 import { LoadingSpinner } from '../core/LoadingSpinner';
-import { MyApp } from '../core/MyApp';
+import { AppConfig as MyApp } from '../core/AppConfig';
 import { createRoute, useNavigator, type Navigator } from '../core/navigation';
 import { useBackAction } from '../core/backAction';
 import { useShellScreens } from '../core/screens';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
-import { Cart } from '../state/cart_provider';
+import { Cart } from '../state/Cart';
 import { DateTimePicker } from './DateTimePicker';
 import {
   findDefaultAddress,

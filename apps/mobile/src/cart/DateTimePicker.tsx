@@ -3,16 +3,16 @@ import { calendarOutline } from 'ionicons/icons';
 import { addYears, endOfYear, format } from 'date-fns';
 import { useState } from 'react';
 import { useBilingual } from '../core/bilingual';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
-import { Cart } from '../state/cart_provider';
+import { Cart } from '../state/Cart';
 import { dateTimeLabel, localIsoText, scheduledDefault, sharedEarliestDate } from './deliveryTime';
 import { PickerBox, WHEEL_VALUE, wheelDate } from './PickerBox';
 
 /** Date and time of a scheduled order, a day ahead at the earliest; every turn of the wheel is stored. */
 export function DateTimePicker({ ids }: { ids: readonly string[] }) {
   const cart = useNotifierOnce(Cart);
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   const text = useBilingual();
   const [chosen, setChosen] = useState(() => scheduledDefault(new Date()));
   const [shownTime, setShownTime] = useState(() => new Date());

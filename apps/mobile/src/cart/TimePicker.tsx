@@ -4,9 +4,9 @@ import { alarmOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { useBilingual } from '../core/bilingual';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
-import { Cart } from '../state/cart_provider';
+import { Cart } from '../state/Cart';
 import { localIsoText, timeLabel, todayAt } from './deliveryTime';
 import { PickerBox, WHEEL_VALUE, wheelDate } from './PickerBox';
 
@@ -15,7 +15,7 @@ type Mode = 'asap' | 'selectTime';
 /** Same-day delivery: as soon as possible (the moment the mode was set) or at a chosen time today. */
 export function TimePicker({ ids }: { ids: readonly string[] }) {
   const cart = useNotifierOnce(Cart);
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   const text = useBilingual();
   const [mode, setMode] = useState<Mode>('asap');
   const [chosen, setChosen] = useState(() => new Date());

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '@tavolin/store';
-import { chef, dish } from '../browsing/testFixtures';
+import { chef, dish } from '../browsing/testing/records';
 import { signedInCustomer } from '../orders/testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
-import { Cart } from '../state/cart_provider';
+import { Cart } from '../state/Cart';
 import { DateTimePicker } from './DateTimePicker';
 import { TimePicker } from './TimePicker';
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CartItem, SectionX, type Chef } from '@tavolin/records';
-import { chef, dish } from '../browsing/testFixtures';
+import { CartItem, Section, type Chef } from '@tavolin/records';
+import { chef, dish } from '../browsing/testing/records';
 import { cartBill, groupCart } from './orderGrouping';
 
 const NOW = new Date(2024, 4, 1, 18, 30, 0, 0);
 const sections = [
-  new SectionX({ itemId: 'cakes', needsCalender: true }),
-  new SectionX({ itemId: 'main', needsCalender: false }),
+  new Section({ itemId: 'cakes', needsCalender: true }),
+  new Section({ itemId: 'main', needsCalender: false }),
 ];
 
 let lineCount = 0;

@@ -9,7 +9,7 @@ import {
   shortestDecimal,
   type CartItem,
   type Chef,
-  type SectionX,
+  type Section,
 } from '@tavolin/records';
 import { localIsoText, scheduledDefault } from './deliveryTime';
 
@@ -40,11 +40,7 @@ const unitPrice = (line: CartItem) => requireDecimal('Product', 'price', line.pr
  * section the home data no longer lists is delivered the same day, so that nothing the bill counts
  * is left out of the orders.
  */
-export function groupCart(
-  lines: readonly CartItem[],
-  sections: readonly SectionX[],
-  now: Date,
-): CartGrouping {
+export function groupCart(lines: readonly CartItem[], sections: readonly Section[], now: Date): CartGrouping {
   const entries: ChefEntry[] = [];
   let deliverySum = 0;
   for (const chefLines of linesByChef(lines)) {

@@ -1,9 +1,10 @@
+import { paths } from '@tavolin/records';
 import { doc } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { useLiveDocument } from '../core/liveReads';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { ReadFailure } from '../core/ReadFailure';
-import { CHATS, conversationMessages } from './chatMessages';
+import { conversationMessages } from './chatMessages';
 import { MessageBubble } from './MessageBubble';
 
 export interface ConversationProps {
@@ -15,10 +16,10 @@ export interface ConversationProps {
 /** The conversation, live, oldest message at the top and the list scrolled to the newest. */
 export function Messages({ chatId, isAdmin }: ConversationProps) {
   const { store, log } = useServices();
-  const conversation = useLiveDocument(doc(store, CHATS, chatId), (snapshot) => {
+  const conversation = useLiveDocument(doc(store, paths.chat(chatId)), (snapshot) => {
     const started = performance.now();
     const messages = conversationMessages(snapshot.data());
-    log(`time elapsed ${Math.round(performance.now() - started)} ms`);
+    log(`conversation read in ${Math.round(performance.now() - started)} ms`);
     return messages;
   });
 

@@ -14,7 +14,7 @@ import {
 } from '@tavolin/store';
 import { drivenBy, FakeSession } from '../shell/testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
-import { AdminChatPAge } from './AdminChatPAge';
+import { SupportInboxPage } from './SupportInboxPage';
 import { ChatScreen } from './ChatScreen';
 import { conversationMessages } from './chatMessages';
 
@@ -87,7 +87,7 @@ describe('ChatScreen', () => {
     const stored = (await getDoc(doc(store, 'chats', 'user-1'))).data();
     expect(Object.keys(stored ?? {})).toHaveLength(1);
     expect(conversationMessages(stored)[0]).toMatchObject({ text: '  Hello\nsupport  ', isAdmin: false });
-    expect(logs).toContain('creating');
+    expect(logs).toContain('conversation created');
   });
 
   it.each(['', '   ', ' \n\t '])('cannot send %j', async (typed) => {
@@ -127,18 +127,18 @@ describe('ChatScreen', () => {
         return () => {};
       },
     });
-    const { myApp } = renderScreen(<ChatScreen chatId="user-1" isAdmin={false} />, {
+    const { appConfig } = renderScreen(<ChatScreen chatId="user-1" isAdmin={false} />, {
       services: { store: failing },
       notifiers: drivenBy(new FakeSession()),
     });
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
-    await act(async () => myApp.setLocale('ar_JO'));
+    await act(async () => appConfig.setLocale('ar_JO'));
     expect(screen.getByText('حدث خطأ ما')).toBeTruthy();
     expect(screen.getByRole('textbox', { name: 'ارسل رسالة...' })).toBeTruthy();
   });
 });
 
-describe('AdminChatPAge', () => {
+describe('SupportInboxPage', () => {
   it('shows "Something went wrong" when the list cannot be followed', async () => {
     const failing = engineWith({
       listenQuery: (_spec, _onNext, onError) => {
@@ -146,13 +146,16 @@ describe('AdminChatPAge', () => {
         return () => {};
       },
     });
-    renderScreen(<AdminChatPAge />, { services: { store: failing }, notifiers: drivenBy(new FakeSession()) });
+    renderScreen(<SupportInboxPage />, {
+      services: { store: failing },
+      notifiers: drivenBy(new FakeSession()),
+    });
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
   });
 
   it('lists every conversation by its user id, live, and opens one as support', async () => {
     const store = storeWith({ 'user-1': conversation });
-    const { navigator } = renderScreen(<AdminChatPAge />, {
+    const { navigator } = renderScreen(<SupportInboxPage />, {
       services: { store },
       notifiers: drivenBy(new FakeSession()),
     });

@@ -138,7 +138,7 @@ describe('sendMessage', () => {
     await sendMessage(store, 'user-1', answer, (line) => logs.push(line));
 
     expect((await getDoc(chatRef(store))).data()).toEqual({ '6100000000': first, '6100000500': answer });
-    expect(logs).toEqual(['creating', 'updating']);
+    expect(logs).toEqual(['conversation created', 'message added to the conversation']);
   });
 
   it('keeps both first messages that two clients send into a missing conversation at once', async () => {

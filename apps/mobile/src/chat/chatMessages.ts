@@ -1,7 +1,5 @@
+import { paths } from '@tavolin/records';
 import { doc, runTransaction, type DocumentData, type Firestore } from '@tavolin/store';
-
-/** The collection of conversations: one document per user, named by the user's id. */
-export const CHATS = 'chats';
 
 /**
  * One message of a conversation, stored as a top-level field named by its `createdAt`. A type, not
@@ -63,7 +61,7 @@ export async function sendMessage(
   message: ChatMessage,
   log: (line: string) => void,
 ): Promise<void> {
-  const ref = doc(store, CHATS, chatId);
+  const ref = doc(store, paths.chat(chatId));
   const created = await runTransaction(store, async (transaction) => {
     const snapshot = await transaction.get(ref);
     const stored = atFreeTime(snapshot.data(), message);
@@ -75,5 +73,5 @@ export async function sendMessage(
     transaction.set(ref, fields);
     return true;
   });
-  log(created ? 'creating' : 'updating');
+  log(created ? 'conversation created' : 'message added to the conversation');
 }

@@ -17,7 +17,15 @@ import { IonToggle } from '../core/ionic/IonToggle';
 import { add, arrowBack, camera, fastFood, imagesOutline, newspaper, cash, albums } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { generateId, ModifierChildren, ModifierParent, Modifiers, SectionX } from '@tavolin/records';
+import {
+  collections,
+  generateId,
+  ModifierChildren,
+  ModifierParent,
+  Modifiers,
+  paths,
+  Section as SectionX,
+} from '@tavolin/records';
 import { collection, doc, getDoc, onSnapshot, setDoc } from '@tavolin/store';
 import { useQueryOnce } from '../core/liveReads';
 import type { PhotoSource } from '../platform/camera/port';
@@ -136,7 +144,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
     setSaving(true);
     try {
       await setDoc(
-        doc(store, 'products', productId),
+        doc(store, paths.product(productId)),
         newProduct(productId, chefId, fields, imageUrl, composed).toMap(),
       );
       // The chef home under this page shows the new dish through its live list.
@@ -301,7 +309,9 @@ function SectionSelect({
   onChange: (id: string) => void;
 }) {
   const { store } = useServices();
-  const sections = useQueryOnce(collection(store, 'section'), 'sections', (data) => SectionX.fromMap(data));
+  const sections = useQueryOnce(collection(store, collections.sections), 'sections', (data) =>
+    SectionX.fromMap(data),
+  );
   return (
     <div className="chef-field-row">
       <IonIcon icon={albums} aria-hidden="true" className="chef-field-icon" />
@@ -348,13 +358,13 @@ function useOptionCatalogue(): Catalogue {
       if (!stopped)
         setCatalogue({ status: 'failed', message: error instanceof Error ? error.message : String(error) });
     };
-    getDoc(doc(store, 'modifiers', 'parentModifiers'))
+    getDoc(doc(store, paths.optionGroups))
       .then((snapshot) => {
         if (stopped) return;
         if (!snapshot.exists()) return setCatalogue({ status: 'missing' });
         groups = catalogueGroups(snapshot.data());
         unsubscribe = onSnapshot(
-          doc(store, 'modifiers', 'childModifiers'),
+          doc(store, paths.optionChoices),
           (options) =>
             setCatalogue(
               options.exists()

@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useState } from 'react';
-import { Product } from '@tavolin/records';
+import { paths, Product } from '@tavolin/records';
 import { doc } from '@tavolin/store';
 import { useLiveDocument } from '../core/liveReads';
 import { ReadFailure } from '../core/ReadFailure';
@@ -28,7 +28,7 @@ export function ChefEditProduct({ productId }: { productId: string }) {
   const { store, log } = useServices();
   const text = useBilingual();
   const navigator = useNavigator();
-  const dish = useLiveDocument(doc(store, 'products', productId), (snapshot) => {
+  const dish = useLiveDocument(doc(store, paths.product(productId)), (snapshot) => {
     const data = snapshot.data();
     if (!data) throw new Error('The dish is gone');
     return Product.fromMap(data);

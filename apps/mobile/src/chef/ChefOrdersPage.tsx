@@ -13,7 +13,7 @@ import { orderId } from '../state/OrderFunctions';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { OrdersAppBar } from '../core/OrdersAppBar';
-import { MyApp } from '../core/MyApp';
+import { AppConfig as MyApp } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
 import { useNotifier } from '../core/useNotifier';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Product } from '@tavolin/records';
+import { collections, Product } from '@tavolin/records';
 import { collection, query, where } from '@tavolin/store';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import { OneSectionName } from '../core/OneSectionName';
@@ -7,7 +7,7 @@ import { useLiveQuery } from '../core/liveReads';
 import { ReadFailure } from '../core/ReadFailure';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { ChefEditProduct } from './ChefEditProduct';
@@ -20,7 +20,7 @@ export function ChefProducts({ chefId }: { chefId: string }) {
   const { store, log } = useServices();
   const text = useBilingual();
   const list = useLiveQuery(
-    query(collection(store, 'products'), where('chefId', '==', chefId)),
+    query(collection(store, collections.products), where('chefId', '==', chefId)),
     `products of ${chefId}`,
     (snapshot) => readDishes(snapshot.docs, log),
   );
@@ -89,7 +89,7 @@ function readDishes(
 }
 
 function DishCard({ dish, busy, onToggle }: { dish: Product; busy: boolean; onToggle: () => void }) {
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   const text = useBilingual();
   const homeData = useNotifierOnce(HomeDataProvider);
   const navigator = useNavigator();

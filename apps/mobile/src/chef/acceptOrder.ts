@@ -1,3 +1,4 @@
+import { paths } from '@tavolin/records';
 import { doc, runTransaction, type Firestore } from '@tavolin/store';
 
 /** An order whose lines have moved on from "0": it is no longer waiting for the chef. */
@@ -11,7 +12,7 @@ export class OrderNotPendingError extends Error {
  */
 export async function acceptOrder(store: Firestore, transactionIds: readonly string[]): Promise<void> {
   await runTransaction(store, async (transaction) => {
-    const lines = transactionIds.map((id) => doc(store, 'orders', id));
+    const lines = transactionIds.map((id) => doc(store, paths.orderLine(id)));
     const stored = await Promise.all(lines.map((line) => transaction.get(line)));
     if (stored.some((line) => line.data()?.status !== '0')) {
       throw new OrderNotPendingError('The order is no longer pending');

@@ -3,6 +3,7 @@
  * transaction on what is stored, so quick taps or two devices never lose a change or leave the chef's
  * `sections` out of step with the dishes.
  */
+import { collections, paths } from '@tavolin/records';
 import {
   collection,
   doc,
@@ -45,9 +46,11 @@ export async function setDishPublished(
 ): Promise<void> {
   const flag = publish ? 'true' : 'false';
   await runTransaction(store, async (transaction) => {
-    const listed = await getDocs(query(collection(store, 'products'), where('chefId', '==', chefId)));
+    const listed = await getDocs(
+      query(collection(store, collections.products), where('chefId', '==', chefId)),
+    );
     const stored = await Promise.all(listed.docs.map((dish) => transaction.get(dish.ref)));
-    const chef = doc(store, 'chef', chefId);
+    const chef = doc(store, paths.chef(chefId));
     await transaction.get(chef);
     const dishes = stored
       .filter((dish) => dish.exists())
@@ -55,7 +58,7 @@ export async function setDishPublished(
         const data = dish.data() ?? {};
         return { sectionId: data.sectionId, isPublished: dish.id === productId ? flag : data.isPublished };
       });
-    transaction.update(doc(store, 'products', productId), { isPublished: flag });
+    transaction.update(doc(store, paths.product(productId)), { isPublished: flag });
     transaction.update(chef, { sections: publishedSections(dishes) });
   });
 }
@@ -88,7 +91,7 @@ export function withOptionSwitched(modifiers: StoreValue | undefined, at: Option
 
 /** Flips one option of the stored dish, leaving every other stored value as it is. */
 export async function switchOption(store: Firestore, productId: string, at: OptionPosition): Promise<void> {
-  const dish = doc(store, 'products', productId);
+  const dish = doc(store, paths.product(productId));
   await runTransaction(store, async (transaction) => {
     const stored = await transaction.get(dish);
     transaction.update(dish, { modifiers: withOptionSwitched(stored.data()?.modifiers, at) });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleWebServiceRequest } from '@tavolin/webservices/offline';
-import { FetchHttpClient } from '../platform/http/fetchHttpClient';
+import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import type { HttpClient, QueryParameters } from '../platform/http/port';
 import { decodeHtmlText, translateGoogle, TranslationError, TranslationTimer } from './translation';
 

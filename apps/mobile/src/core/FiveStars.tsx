@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
-import { fiveStars, type StarIcon } from './fiveStars';
+import { fiveStars, type StarIcon } from './starRating';
 
 const ICONS: Record<StarIcon, { icon: string; label: string }> = {
   full: { icon: star, label: 'StarOn' },

@@ -1,6 +1,7 @@
+import { paths } from '@tavolin/records';
 import { doc, type DocumentSnapshot } from '@tavolin/store';
 import { useServices } from '../platform/services';
-import { MyApp } from './MyApp';
+import { AppConfig } from './AppConfig';
 import { useNotifier } from './useNotifier';
 import { useLiveDocument } from './liveReads';
 
@@ -15,8 +16,8 @@ function sectionNames(snapshot: DocumentSnapshot): { en: string; ar: string } {
 /** A section's name in the current language, following the section document. */
 export function OneSectionName({ sectionId }: { sectionId: string }) {
   const { store } = useServices();
-  const english = useNotifier(MyApp).isEnglish();
-  const names = useLiveDocument(doc(store, 'section', sectionId), sectionNames);
+  const english = useNotifier(AppConfig).isEnglish();
+  const names = useLiveDocument(doc(store, paths.section(sectionId)), sectionNames);
   if (names.status === 'loading') return <span className="one-section-name">Loading</span>;
   if (names.status === 'failed') return <span className="one-section-name">Something went wrong</span>;
   return <span className="one-section-name">{english ? names.value.en : names.value.ar}</span>;

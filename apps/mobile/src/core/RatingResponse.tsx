@@ -1,9 +1,7 @@
+import { paths } from '@tavolin/records';
 import { doc, type DocumentSnapshot } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { useLiveDocument } from './liveReads';
-
-/** The back office's document with the five texts answering one to five stars. */
-export const RATING_TEXTS_PATH = 'ratingStars/S3c9CmU7VW3XJoawUPKV';
 
 function ratingTexts(snapshot: DocumentSnapshot): readonly unknown[] {
   const texts = snapshot.data()?.['eN'];
@@ -14,7 +12,7 @@ function ratingTexts(snapshot: DocumentSnapshot): readonly unknown[] {
 /** The remote text for a number of stars from 1 to 5; the same list serves both languages. */
 export function RatingResponse({ stars }: { stars: number }) {
   const { store } = useServices();
-  const texts = useLiveDocument(doc(store, RATING_TEXTS_PATH), ratingTexts);
+  const texts = useLiveDocument(doc(store, paths.ratingTexts), ratingTexts);
   if (texts.status === 'loading') return <p className="rating-response">Loading</p>;
   const text = texts.status === 'ready' ? texts.value[stars - 1] : undefined;
   return <p className="rating-response">{typeof text === 'string' ? text : 'Something went wrong'}</p>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem, Order, OrderStatus } from '@tavolin/records';
-import { chef, dish } from '../browsing/testFixtures';
+import { chef, dish } from '../browsing/testing/records';
 import {
   CARD_DATE_PATTERN,
   cardTotal,

@@ -4,7 +4,7 @@ import { createFirestore, doc, MemoryEngine, setDoc, updateDoc, type WriteMap } 
 import { offeredLoginProviders } from '../accounts/loginProviders';
 import { MemoryStore, StorageProvider } from '../platform/storage';
 import { AppLocalizations, createTextCatalogue } from './localization';
-import { MyApp } from './MyApp';
+import { AppConfig } from './AppConfig';
 import { listenToGeneralKeys, type InitialSetup } from './remoteConfig';
 
 function configStore() {
@@ -124,10 +124,10 @@ describe('the remote configuration listener', () => {
   });
 });
 
-describe('MyApp', () => {
+describe('AppConfig', () => {
   it('lets Android show live tracking only once the keys allow it, and tells the screens', async () => {
     const { store, keys } = configStore();
-    const myApp = new MyApp({
+    const appConfig = new AppConfig({
       store,
       storage: newStorage(),
       localizations: new AppLocalizations(createTextCatalogue()),
@@ -136,11 +136,11 @@ describe('MyApp', () => {
       pictures: DEFAULT_RECORD_CONTEXT,
     });
     const changes = vi.fn();
-    myApp.subscribe(changes);
-    myApp.getGeneralKeys();
-    expect(myApp.isTracking()).toBe(false);
+    appConfig.subscribe(changes);
+    appConfig.followRemoteConfig();
+    expect(appConfig.isTracking()).toBe(false);
     await setDoc(keys, { initialSetupId: 'v1', androidTracking: 'true' });
-    await vi.waitFor(() => expect(myApp.isTracking()).toBe(true));
+    await vi.waitFor(() => expect(appConfig.isTracking()).toBe(true));
     expect(changes).toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { paths } from '@tavolin/records';
 import { doc, getDoc, onSnapshot, type DocumentData, type Firestore, type Unsubscribe } from '@tavolin/store';
 import { androidTrackingFrom } from './tracking';
 
@@ -29,7 +30,7 @@ export interface RemoteConfigHolder {
  */
 export function listenToGeneralKeys(deps: RemoteConfigDeps, holder: RemoteConfigHolder): Unsubscribe {
   return onSnapshot(
-    doc(deps.store, 'generalKeys', 'keys'),
+    doc(deps.store, paths.generalKeys),
     (snapshot) => {
       handleKeys(deps, holder, snapshot.data()).catch(() =>
         deps.log('generalKeys: could not refresh the initial setup'),
@@ -56,11 +57,11 @@ async function handleKeys(
     return;
   }
 
-  const fetched = await getDoc(doc(deps.store, 'generalKeys', 'initialSetup'));
+  const fetched = await getDoc(doc(deps.store, paths.initialSetup));
   const data = fetched.data();
   // A missing document is a publishing mistake: keep the copy we have rather than store nothing.
   if (data === undefined) {
-    deps.log('generalKeys/initialSetup is missing');
+    deps.log(`${paths.initialSetup} is missing`);
     return;
   }
   await deps.storage.setInitialSetup(data);

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
-import type { AppUser, Chef, Product, SectionX } from '@tavolin/records';
+import type { AppUser, Chef, Product, Section } from '@tavolin/records';
 import type { CollectionReference } from '@tavolin/store';
 
 /** A screen opened for the signed-in user. */
@@ -20,7 +20,7 @@ export interface AddressBookSlot {
 /** What the chef's page opens with. */
 export interface ChefDetailInputs {
   readonly chef: Chef;
-  readonly sections: readonly SectionX[];
+  readonly sections: readonly Section[];
   /** The `itemId` of the section chosen on the home, or "false" for none. */
   readonly selectedSectionId: string;
   readonly cardIndex: number;
@@ -30,7 +30,7 @@ export interface ChefDetailInputs {
 export interface BrowsingPages {
   readonly ChefPage: ComponentType<ChefDetailInputs>;
   readonly DishPage: ComponentType<{ product: Product; chef: Chef; tag: string }>;
-  readonly SectionPage: ComponentType<{ chef: Chef; section: SectionX }>;
+  readonly SectionPage: ComponentType<{ chef: Chef; section: Section }>;
 }
 
 /**

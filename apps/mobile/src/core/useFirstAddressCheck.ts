@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { needsFirstAddress } from '@tavolin/records';
+import { needsFirstAddress, paths } from '@tavolin/records';
 import { doc, getDoc } from '@tavolin/store';
 import { useServices } from '../platform/services';
 
@@ -11,7 +11,7 @@ export function useFirstAddressCheck(userId: string, open: (() => void) | undefi
   const { store, log } = useServices();
   useEffect(() => {
     if (userId === '') return;
-    getDoc(doc(store, 'users', userId))
+    getDoc(doc(store, paths.user(userId)))
       .then((snapshot) => {
         if (needsFirstAddress(snapshot.data())) open?.();
       })

@@ -5,7 +5,7 @@ import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { ReadFailure } from '../core/ReadFailure';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifier } from '../core/useNotifier';
 import { takeOrder, type TrackedOrder } from './driverOrderFunctions';
 import { DriverNotice, UPDATE_FAILED } from './DriverNotice';
@@ -36,7 +36,7 @@ export function PendingDriverOrders() {
   const { store, log } = useServices();
   const text = useBilingual();
   // Swipe entries are laid out for one direction: a language switch builds them anew.
-  const { locale } = useNotifier(MyApp);
+  const { locale } = useNotifier(AppConfig);
   const pending = useTrackedOrders('pending');
   const confirm = useConfirm();
   const [notice, setNotice] = useState<string | null>(null);

@@ -6,7 +6,7 @@ import { useBilingual } from '../core/bilingual';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { ReadFailure } from '../core/ReadFailure';
 import { LocationProvider } from '../state/LocationProvider';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { DriverNotice, UPDATE_FAILED } from './DriverNotice';
@@ -43,7 +43,7 @@ export function DriverOrders() {
   const { locationFunctions } = useNotifierOnce(LocationProvider);
   const navigator = useNavigator();
   const text = useBilingual();
-  const { locale } = useNotifier(MyApp);
+  const { locale } = useNotifier(AppConfig);
   const orders = useTrackedOrders(user.id);
   const confirm = useConfirm();
   const [notice, setNotice] = useState<string | null>(null);

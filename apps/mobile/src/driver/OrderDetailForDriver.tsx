@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { callOutline, locateOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { AppUser, CartItem, Order, type Address } from '@tavolin/records';
+import { AppUser, CartItem, collections, Order, paths, type Address } from '@tavolin/records';
 import { collection, doc, query, where } from '@tavolin/store';
 import { launch } from '../platform/launcher/port';
 import { useServices } from '../platform/services';
@@ -15,7 +15,7 @@ import { directionsLink } from './directions';
 function useOrderLines(orderId: string): ReadState<Order | null> {
   const { store } = useServices();
   const target = useMemo(
-    () => query(collection(store, 'orders'), where('id', '==', orderId)),
+    () => query(collection(store, collections.orderLines), where('id', '==', orderId)),
     [store, orderId],
   );
   return useLiveQuery(target, `lines of ${orderId}`, (snapshot) => {
@@ -27,7 +27,9 @@ function useOrderLines(orderId: string): ReadState<Order | null> {
 /** The customer's record as it is now: their phone and current default address. */
 function useCustomer(userId: string): ReadState<AppUser> {
   const { store } = useServices();
-  return useLiveDocument(doc(store, 'users', userId), (snapshot) => AppUser.fromMap(snapshot.data() ?? {}));
+  return useLiveDocument(doc(store, paths.user(userId)), (snapshot) =>
+    AppUser.fromMap(snapshot.data() ?? {}),
+  );
 }
 
 function useOpenLink(): (url: string) => void {

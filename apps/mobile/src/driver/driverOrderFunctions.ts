@@ -2,7 +2,7 @@
  * The driver's steps on an order: taking it from the pending list, the pick-up at the kitchen and the
  * delivery. Each step is whole: its writes go in one batch, so a failure leaves the order as it was.
  */
-import { Address } from '@tavolin/records';
+import { Address, collections, paths } from '@tavolin/records';
 import {
   StoreError,
   Timestamp,
@@ -45,7 +45,7 @@ export type TakeOutcome = 'taken' | 'takenByAnother';
  * refuses this driver the reading or the writing of it.
  */
 export async function takeOrder(store: Firestore, orderId: string, driverId: string): Promise<TakeOutcome> {
-  const ref = doc(store, 'liveTracking', orderId);
+  const ref = doc(store, paths.liveTracking(orderId));
   try {
     return await runTransaction(store, async (transaction) => {
       const data = (await transaction.get(ref)).data();
@@ -71,7 +71,7 @@ async function updateOrderStatus(
   fields: WriteMap,
   writes: (batch: ReturnType<typeof writeBatch>) => void,
 ): Promise<void> {
-  const lines = await getDocs(query(collection(store, 'orders'), where('id', '==', orderId)));
+  const lines = await getDocs(query(collection(store, collections.orderLines), where('id', '==', orderId)));
   const batch = writeBatch(store);
   // The order's tracking first: the lines' step is checked against it.
   writes(batch);
@@ -92,15 +92,15 @@ export async function pickUp(
   const answer = await travelTime(addressPosition(order.chefAddress), addressPosition(order.customerAddress));
   debugLog(JSON.stringify(answer));
   await updateOrderStatus(store, order.orderId, { status: '2', driverId: driver.id }, (batch) => {
-    batch.update(doc(store, 'liveTracking', order.orderId, 'tracking', 'tracking'), {
+    batch.update(doc(store, paths.tracking(order.orderId)), {
       google: answer as WriteMap,
     });
-    batch.update(doc(store, 'liveTracking', order.orderId), { status: 'enRoute' });
+    batch.update(doc(store, paths.liveTracking(order.orderId)), { status: 'enRoute' });
     if (driver.fcmToken !== '')
-      batch.update(doc(store, 'driverFCMTokens', 'driverFCMTokens'), {
+      batch.update(doc(store, paths.driverTokens), {
         driverFCMTokens: arrayRemove(driver.fcmToken),
       });
-    batch.update(doc(store, 'driver', driver.id), { available: order.orderId });
+    batch.update(doc(store, paths.driver(driver.id)), { available: order.orderId });
   });
 }
 
@@ -108,13 +108,13 @@ export async function pickUp(
 export async function deliver(store: Firestore, order: TrackedOrder, driver: DriverIdentity): Promise<void> {
   const home = Address.fromMap(order.customerAddress);
   await updateOrderStatus(store, order.orderId, { status: '3' }, (batch) => {
-    batch.update(doc(store, 'liveTracking', order.orderId), { status: 'complete' });
-    batch.update(doc(store, 'driver', driver.id), {
+    batch.update(doc(store, paths.liveTracking(order.orderId)), { status: 'complete' });
+    batch.update(doc(store, paths.driver(driver.id)), {
       available: 'true',
       currentCords: { lat: home.latitude, lng: home.longitude, timeStamp: Timestamp.now() },
     });
     if (driver.fcmToken !== '')
-      batch.update(doc(store, 'driverFCMTokens', 'driverFCMTokens'), {
+      batch.update(doc(store, paths.driverTokens), {
         driverFCMTokens: arrayUnion(driver.fcmToken),
       });
   });

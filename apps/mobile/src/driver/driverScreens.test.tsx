@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryStore, doc, updateDoc, type DocumentData } from '@tavolin/store';
-import { chefDoc, orderLineDoc, productDoc } from '../browsing/testFixtures';
+import { chefDoc, orderLineDoc, productDoc } from '../browsing/testing/records';
 import { FakeSession, RecordingLauncher } from '../shell/testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
 import type { UserState } from '../state/UserState';

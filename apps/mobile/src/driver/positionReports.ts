@@ -3,6 +3,7 @@
  * through the geolocation port every 10 s and sent when it moved 50 m or more since the last report,
  * to the driver's own `driverPositions` document. The back office puts it on the customer's map.
  */
+import { paths } from '@tavolin/records';
 import { Timestamp, doc, setDoc, type Firestore } from '@tavolin/store';
 import { debugLog } from '../platform/debugLog';
 import type { GeoPosition, GeolocationService } from '../platform/geolocation/port';
@@ -57,7 +58,7 @@ export class PositionReporter {
       const position = await this.geolocation.currentPosition();
       if (!this.running || !shouldReport(this.lastSent, position)) return;
       this.lastSent = position;
-      await setDoc(doc(this.store, 'driverPositions', this.driverId), {
+      await setDoc(doc(this.store, paths.driverPosition(this.driverId)), {
         lat: position.latitude,
         lng: position.longitude,
         timeStamp: Timestamp.now(),

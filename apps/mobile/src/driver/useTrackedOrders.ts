@@ -1,3 +1,4 @@
+import { collections } from '@tavolin/records';
 import { collection, query, where } from '@tavolin/store';
 import { useMemo } from 'react';
 import { useLiveQuery, type ReadState } from '../core/liveReads';
@@ -8,7 +9,7 @@ import { trackedOrder, type TrackedOrder } from './driverOrderFunctions';
 export function useTrackedOrders(driverId: string): ReadState<readonly TrackedOrder[]> {
   const { store } = useServices();
   const target = useMemo(
-    () => query(collection(store, 'liveTracking'), where('driverId', '==', driverId)),
+    () => query(collection(store, collections.liveTracking), where('driverId', '==', driverId)),
     [store, driverId],
   );
   return useLiveQuery(target, `liveTracking of ${driverId}`, (snapshot) =>

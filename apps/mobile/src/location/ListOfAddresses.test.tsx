@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Address, CustomerAddresses } from '@tavolin/records';
 import { createFirestore, MemoryEngine, StoreError, type StoreBackend } from '@tavolin/store';
 import { describe, expect, it } from 'vitest';
-import { GetAddress } from './GetAddress';
+import { DefaultAddressLine } from './DefaultAddressLine';
 import { ListOfAddresses } from './ListOfAddresses';
 import type { ReactElement } from 'react';
 import { renderScreen } from '../testing/renderScreen';
@@ -75,7 +75,7 @@ describe('the address book', () => {
   it('deleting the default of two makes the other one current', async () => {
     const view = await open(<ListOfAddresses userId="user-1" />, withBook('home', home, work));
     await screen.findByText('Rainbow Street');
-    await view.functions.deleteAddressFromFirebase(view.session.user.customerAddresses, 'home');
+    await view.functions.deleteAddress(view.session.user.customerAddresses, 'home');
     await waitFor(() => expect(screen.queryByText('Rainbow Street')).toBeNull());
     expect(within(entryOf('Abdali Boulevard')).getByText('Current Address')).toBeTruthy();
   });
@@ -106,7 +106,7 @@ describe('the default address line', () => {
       'No default address please add',
     ],
   ])('%s', async (_case, options, expected) => {
-    await open(<GetAddress />, { ...options, locale: 'ar_JO' });
+    await open(<DefaultAddressLine />, { ...options, locale: 'ar_JO' });
     expect(screen.getByText(expected)).toBeTruthy();
   });
 });

@@ -5,7 +5,7 @@ import { IonItemOptions } from '../core/ionic/IonItemOptions';
 import { IonItemSliding } from '../core/ionic/IonItemSliding';
 import { trash } from 'ionicons/icons';
 import { useRef } from 'react';
-import { AppUser, type Address, type CustomerAddresses } from '@tavolin/records';
+import { AppUser, paths, type Address, type CustomerAddresses } from '@tavolin/records';
 import { doc } from '@tavolin/store';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
@@ -14,16 +14,16 @@ import { useLiveDocument, type ReadState } from '../core/liveReads';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { ReadFailure } from '../core/ReadFailure';
 import { LocationProvider } from '../state/LocationProvider';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { runDeleteFlow } from './deleteFlow';
 import { SingleAddressTile } from '../core/SingleAddressTile';
-import { useMapPickerSheet } from './mapPickerSheet';
+import { useMapPickerSheet } from './MapPickerSheet';
 
 function useLiveAddressBook(userId: string): ReadState<CustomerAddresses> {
   const { store } = useServices();
   return useLiveDocument(
-    doc(store, 'users', userId),
+    doc(store, paths.user(userId)),
     (snapshot) => AppUser.fromMap(snapshot.data() ?? {}).customerAddresses,
   );
 }
@@ -79,7 +79,7 @@ function AddressEntries({ book }: { book: CustomerAddresses }) {
   const { log } = useServices();
   const [presentAlert] = useIonAlert();
   // Swipe entries are laid out for one direction: a language switch builds them anew.
-  const { locale } = useNotifier(MyApp);
+  const { locale } = useNotifier(AppConfig);
 
   const confirm = () =>
     new Promise<string | undefined>((resolve) => {
@@ -98,7 +98,7 @@ function AddressEntries({ book }: { book: CustomerAddresses }) {
     try {
       await runDeleteFlow(book, addressId, {
         confirm,
-        deleteAddress: (shown, id) => locationFunctions.deleteAddressFromFirebase(shown, id),
+        deleteAddress: (shown, id) => locationFunctions.deleteAddress(shown, id),
         refreshUser: () => userState.refreshUser(),
         log,
       });

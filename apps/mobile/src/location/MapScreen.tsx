@@ -10,9 +10,9 @@ import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { LocationProvider } from '../state/LocationProvider';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
-import homeIcon from './images/home_icon.svg';
+import homeIcon from './images/homeIcon.svg';
 import { locateFailureText } from './locateFailure';
 import './location.css';
 
@@ -47,8 +47,8 @@ export interface MapScreenProps {
 export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
   const services = useServices();
   const { locationFunctions, offlinePlaces } = useNotifierOnce(LocationProvider);
-  const myApp = useNotifier(MyApp);
-  const isEnglish = myApp.isEnglish();
+  const appConfig = useNotifier(AppConfig);
+  const isEnglish = appConfig.isEnglish();
   const text = useBilingual();
 
   const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
@@ -60,7 +60,7 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
   const [addressRowShown, setAddressRowShown] = useState(false);
 
   const shown = useRef(true);
-  const addressX = useRef<Address | null>(null);
+  const locatedAddress = useRef<Address | null>(null);
   const user = useRef<Promise<AppUser> | null>(null);
   const mapReady = useRef<{ promise: Promise<MapController>; resolve: (c: MapController) => void }>(null);
   if (mapReady.current === null) {
@@ -78,7 +78,7 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
         const userId = (await user.current!).id;
         const address = locationFunctions.generateReadableAddress(target, answer, userId);
         if (!shown.current) return;
-        addressX.current = address;
+        locatedAddress.current = address;
         setLoading(false);
         setAddressText(address.formatedAddress);
         setMarkers([
@@ -100,7 +100,7 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
   useEffect(() => {
     shown.current = true;
     const storage = services.createStorage();
-    const read = storage.getUser().catch(() => new AppUser({}, myApp.recordContext()));
+    const read = storage.getUser().catch(() => new AppUser({}, appConfig.recordContext()));
     user.current = read;
     // Its state changes come after the device and the web service answer, not during the effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -121,10 +121,10 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
   };
 
   const submit = async () => {
-    const address = addressX.current;
+    const address = locatedAddress.current;
     if (!shown.current || !address) return;
     setLoading(true);
-    await locationFunctions.addNewAddressToFirebase(address, firstAddress);
+    await locationFunctions.addAddress(address, firstAddress);
     if (!shown.current) return;
     setLoading(false);
     onClose(true);
@@ -132,7 +132,7 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
 
   const edit = (value: string) => {
     setAddressText(value);
-    if (addressX.current) addressX.current.formatedAddress = value;
+    if (locatedAddress.current) locatedAddress.current.formatedAddress = value;
   };
 
   const onMapCreated = useCallback((controller: MapController) => mapReady.current!.resolve(controller), []);

@@ -1,4 +1,4 @@
-import { LocationUnavailableError, NO_INTERNET } from '../state/location_functions';
+import { LocationUnavailableError, NO_INTERNET } from '../state/LocationFunctions';
 
 /** The short reason the picker shows when locating failed, in the app's language. */
 export function locateFailureText(error: unknown, isEnglish: boolean): string {

@@ -6,11 +6,11 @@ import { describe, expect, it } from 'vitest';
 import { AMMAN, handleWebServiceRequest } from '@tavolin/webservices/offline';
 import { proxyWebServiceRequest } from '@tavolin/functions/proxy';
 import type { GeoPosition } from '../platform/geolocation/port';
-import { FetchHttpClient } from '../platform/http/fetchHttpClient';
+import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import { MemoryStore, StorageProvider } from '../platform/storage';
 import { createMemoryStore } from '@tavolin/store';
-import { UNKNOWN_PART_AR, UNKNOWN_PART_EN } from '../state/convertGoogleGeoResponse';
-import { LocationFunctions } from '../state/location_functions';
+import { UNKNOWN_PART_AR, UNKNOWN_PART_EN } from '../state/geocodingAnswer';
+import { LocationFunctions } from '../state/LocationFunctions';
 
 const SERVER = 'http://127.0.0.1:8080';
 

@@ -1,7 +1,7 @@
 import { useBilingual } from '../core/bilingual';
 import { useNotifier } from '../core/useNotifier';
 import { CountDownProvider } from '../state/CountDownProvider';
-import { countDownText, remainingSeconds } from './countDown';
+import { countDownText, remainingSeconds } from './arrivalCountDown';
 import { useClock } from './useClock';
 
 /** The time left to the driver's arrival, from the clock at every second. */

@@ -10,14 +10,14 @@ import { useBilingual } from '../core/bilingual';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { LocationProvider } from '../state/LocationProvider';
 import { useLocalizations } from '../core/localization';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { CountDown } from './CountDown';
 import { CountDownProvider } from '../state/CountDownProvider';
-import { NO_ESTIMATE, hasArrived } from './countDown';
-import carIcon from './trackingImages/car_icon.svg';
-import foodIcon from './trackingImages/food_icon.svg';
-import homeIcon from './trackingImages/home_icon.svg';
+import { NO_ESTIMATE, hasArrived } from './arrivalCountDown';
+import carIcon from './trackingImages/carIcon.svg';
+import foodIcon from './trackingImages/foodIcon.svg';
+import homeIcon from './trackingImages/homeIcon.svg';
 import { useClock } from './useClock';
 import './tracking.css';
 
@@ -71,7 +71,7 @@ export function CustomerTrackingMap({ orderId }: { orderId: string }) {
   const provider = useNotifier(CountDownProvider);
   const services = useServices();
   const { offlinePlaces } = useNotifierOnce(LocationProvider);
-  const isEnglish = useNotifier(MyApp).isEnglish();
+  const isEnglish = useNotifier(AppConfig).isEnglish();
   const text = useBilingual();
   const localizations = useLocalizations();
   const picturesLoaded = useMarkerPictures();

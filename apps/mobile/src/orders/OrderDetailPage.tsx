@@ -18,7 +18,7 @@ import { discountText } from '../core/discountText';
 import { SelectedOptions } from '../core/SelectedOptions';
 import { orderId, type ReorderOutcome } from '../state/OrderFunctions';
 import { useBilingual } from '../core/bilingual';
-import { MyApp } from '../core/MyApp';
+import { AppConfig as MyApp } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
@@ -33,8 +33,8 @@ import {
   linesTotal,
   statusKey,
 } from '../core/orderSummary';
-import { OrderRatingDialog } from './PopUp2';
-import { ReorderButton, ReorderNotice } from './reorder';
+import { OrderRatingDialog } from './RatingDialog';
+import { ReorderButton, ReorderNotice } from './ReorderButton';
 import './orders.css';
 
 /** One order with its lines, bill, status, chat entry and rating; it follows the live order list. */

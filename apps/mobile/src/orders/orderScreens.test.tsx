@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CartItem, Order, OrderStatus, type AppUser, type Fields } from '@tavolin/records';
+import { CartItem, Order, OrderStatus, paths, type AppUser, type Fields } from '@tavolin/records';
 import { createMemoryStore, doc, getDoc, type Firestore } from '@tavolin/store';
-import { chef, dish } from '../browsing/testFixtures';
-import { RATING_TEXTS_PATH } from '../core/RatingResponse';
+import { chef, dish } from '../browsing/testing/records';
 import type { AppLocale } from '../core/localization';
 import { OrderDetailPage } from './OrderDetailPage';
-import { RATING_PROMPT_DELAY_MS, useRatingPrompt } from './ratingPrompt';
+import { RATING_PROMPT_DELAY_MS, useRatingPrompt } from './RatingPrompt';
 import { UserState } from '../state/UserState';
 import { renderScreen } from '../testing/renderScreen';
 import { signedInCustomer } from './testing/fixtures';
@@ -50,7 +49,7 @@ function seededStore(): Firestore {
       { path: 'chef/c1', data: { chefId: 'c1', rating: { count: 0, totalPoints: 0 } }, version: 1 },
       { path: 'users/customer1', data: { id: 'customer1', lastOrder: 'order1' }, version: 1 },
       {
-        path: RATING_TEXTS_PATH,
+        path: paths.ratingTexts,
         data: { eN: ['Sorry', 'Hm', 'OK', 'Glad you liked it', 'Wonderful'] },
         version: 1,
       },

@@ -12,16 +12,16 @@ import { getStorage } from 'firebase/storage';
 import { createFirestore } from '@tavolin/store';
 import { FirestoreBackend } from '@tavolin/store/firestore';
 import type { Settings } from '../settings';
-import { FirebaseAnalytics } from './analytics/firebaseAnalytics';
-import { LogAnalytics } from './analytics/logAnalytics';
-import { FirebaseAuthService } from './auth/firebaseAuth';
-import { NativeFirebaseAuthService } from './auth/nativeFirebaseAuth';
+import { FirebaseAnalytics } from './analytics/FirebaseAnalytics';
+import { LogAnalytics } from './analytics/LogAnalytics';
+import { FirebaseAuthService } from './auth/FirebaseAuthService';
+import { NativeFirebaseAuthService } from './auth/NativeFirebaseAuthService';
 import type { DevicePlatform } from './device/platform';
-import { FirebaseFileStorage } from './files/firebaseFileStorage';
+import { FirebaseFileStorage } from './files/FirebaseFileStorage';
 import { firestoreProbe } from './firestoreProbe';
-import { FirebaseWebMessaging } from './messaging/firebaseWebMessaging';
-import { NativeMessaging } from './messaging/nativeMessaging';
-import serviceWorkerUrl from './messaging/firebase-messaging-sw?worker&url';
+import { FirebaseWebMessaging } from './messaging/FirebaseWebMessaging';
+import { NativeMessaging } from './messaging/NativeMessaging';
+import serviceWorkerUrl from './messaging/firebaseMessagingWorker?worker&url';
 import type { BackendServices } from './services';
 
 /**

@@ -1,3 +1,4 @@
+import { paths } from '@tavolin/records';
 import { doc } from '@tavolin/store';
 import { launch } from '../platform/launcher/port';
 import { useServices } from '../platform/services';
@@ -11,7 +12,7 @@ export function VersionCheck() {
   const { store, platform, settings, launcher, log } = useServices();
   const localizations = useLocalizations();
   // A failed read shows nothing: the app stays usable, and the failure is in the log.
-  const keys = useLiveDocument(doc(store, 'generalKeys', 'keys'), (snapshot) => snapshot.data());
+  const keys = useLiveDocument(doc(store, paths.generalKeys), (snapshot) => snapshot.data());
   const current = keys.status === 'ready' ? keys.value : undefined;
 
   if (!updateRequired(current, platform, settings.buildNumber)) return null;

@@ -83,9 +83,9 @@ describe('handleNotifications', () => {
     messaging.opened?.({ title: '', body: '', data: {} });
     expect(logs).toEqual([
       '++++++++++Got a DATA message whilst in the FOREGROUND!++++++++++',
-      'data from stream: {"type":"order"}',
+      'push message data: {"type":"order"}',
       '++++++++++NOTIFICATION MESSAGE TAPPED++++++++++',
-      'data from stream: {}',
+      'push message data: {}',
     ]);
   });
 
@@ -103,10 +103,8 @@ describe('handleNotifications', () => {
     const logs: string[] = [];
     await handleNotifications(messaging, (line) => void logs.push(line));
     messaging.background?.({ messageId: 'm-2', data: { type: 'order' } });
-    await vi.waitFor(() =>
-      expect(logs.at(-1)).toBe('++++++++++Handling a BACKGROUND message is complete++++++++++'),
-    );
+    await vi.waitFor(() => expect(logs.at(-1)).toBe('Background message handled'));
     expect(messaging.calls.at(-1)).toBe('subscribe /topics/tavolin');
-    expect(logs).toContain('decoded is: order');
+    expect(logs).toContain('message type: order');
   });
 });

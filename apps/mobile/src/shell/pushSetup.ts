@@ -22,7 +22,7 @@ export async function handleNotifications(
   await messaging.subscribeToTopic(BROADCAST_TOPIC);
   const report = (headline: string) => (message: PushMessage) => {
     log(headline);
-    log(`data from stream: ${JSON.stringify(message.data)}`);
+    log(`push message data: ${JSON.stringify(message.data)}`);
   };
   messaging.onForegroundMessage(report('++++++++++Got a DATA message whilst in the FOREGROUND!++++++++++'));
   messaging.onMessageOpenedApp(report('++++++++++NOTIFICATION MESSAGE TAPPED++++++++++'));

@@ -6,8 +6,8 @@
 import type { AppUser } from '@tavolin/records';
 import { lazyScreen } from '../core/lazyScreen';
 import type { BrowsingPages, ShellScreens } from '../core/screens';
-import { createAddressSheets, preloadDefaultAddress } from '../location/modalSheetMap';
-import { homeFor } from './MyHomePage';
+import { createAddressSheets, preloadDefaultAddress } from '../location/addressSheets';
+import { homeFor } from './RoleHome';
 
 const SignInPage = lazyScreen(() => import('../accounts/SignInPage').then((m) => m.SignInPage));
 const PhoneAuth = lazyScreen(() => import('../accounts/PhoneAuth').then((m) => m.PhoneAuth));
@@ -30,7 +30,7 @@ const OrderStatusBar = lazyScreen(
   () => import('../orders/OrderStatusBar').then((m) => m.OrderStatusBar),
   'none',
 );
-const RatingPrompt = lazyScreen(() => import('../orders/ratingPrompt').then((m) => m.RatingPrompt), 'none');
+const RatingPrompt = lazyScreen(() => import('../orders/RatingPrompt').then((m) => m.RatingPrompt), 'none');
 const CustomerTrackingMap = lazyScreen(() =>
   import('../orders/CustomerTrackingMap').then((m) => m.CustomerTrackingMap),
 );
@@ -44,7 +44,7 @@ const ChefOrdersPage = lazyScreen(() => import('../chef/ChefOrdersPage').then((m
 const DriverHome = lazyScreen(() => import('../driver/DriverHome').then((m) => m.DriverHome));
 const DriverOrders = lazyScreen(() => import('../driver/DriverOrders').then((m) => m.DriverOrders));
 
-const AdminChatPage = lazyScreen(() => import('../chat/AdminChatPAge').then((m) => m.AdminChatPAge));
+const SupportInboxPage = lazyScreen(() => import('../chat/SupportInboxPage').then((m) => m.SupportInboxPage));
 const ChatScreen = lazyScreen(() => import('../chat/ChatScreen').then((m) => m.ChatScreen));
 
 export const browsingPages: BrowsingPages = {
@@ -77,7 +77,7 @@ export function appScreens(): ShellScreens {
     driverOrders: () => <DriverOrders />,
     LiveTrackingMap: CustomerTrackingMap,
     chat: {
-      adminList: () => <AdminChatPage />,
+      adminList: () => <SupportInboxPage />,
       conversation: (userId) => <ChatScreen chatId={userId} isAdmin={false} />,
     },
     addressBook: addressSheets.addressBook,

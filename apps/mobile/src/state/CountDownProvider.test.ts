@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore, doc, setDoc, type DocumentData, type Firestore } from '@tavolin/store';
 import { CountDownProvider } from './CountDownProvider';
-import { countDownText, remainingSeconds } from '../orders/countDown';
+import { countDownText, remainingSeconds } from '../orders/arrivalCountDown';
 
 const TRACKING = 'liveTracking/o1/tracking/tracking';
 

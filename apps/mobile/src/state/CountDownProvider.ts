@@ -8,6 +8,7 @@
  * Maps `follow` an order while they are shown; the watch is for the one shown last, and goes back to
  * the one before when that goes away (a map on the orders list over the home's map).
  */
+import { paths } from '@tavolin/records';
 import { doc, getField, onSnapshot, valuesEqual, type DocumentData, type Firestore } from '@tavolin/store';
 import { debugLog } from '../platform/debugLog';
 import { Notifier } from '../core/notifiers';
@@ -41,7 +42,7 @@ export class CountDownProvider extends Notifier {
   }
 
   liveTracking(orderId: string) {
-    return doc(this.store, 'liveTracking', orderId, 'tracking', 'tracking');
+    return doc(this.store, paths.tracking(orderId));
   }
 
   /** Watches `orderId` while a map shows it; the returned function ends that. */
@@ -86,7 +87,7 @@ export class CountDownProvider extends Notifier {
   /** Ends the watch: no more snapshots, no more notifications. */
   destroyStreamSubscription(): void {
     this.endWatch();
-    debugLog('stream destroyed');
+    debugLog('tracking watch ended');
   }
 
   dispose(): void {
@@ -98,7 +99,7 @@ export class CountDownProvider extends Notifier {
     watch.stopped = true;
     clearTimeout(watch.windowEnd);
     if (String(this.trackingData.status) === 'complete') {
-      debugLog('Stream canceled');
+      debugLog('tracking watch ended: the order is complete');
       return;
     }
     const eta = getField(this.trackingData, 'google.etaFromEpoch');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUser, DEFAULT_RECORD_CONTEXT } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type Firestore, type WriteMap } from '@tavolin/store';
 import { HomeDataProvider } from './HomeDataProvider';
-import { chefDoc, orderLineDoc, productDoc, sectionDoc } from '../browsing/testFixtures';
+import { chefDoc, orderLineDoc, productDoc, sectionDoc } from '../browsing/testing/records';
 
 let store: Firestore;
 let home: HomeDataProvider;

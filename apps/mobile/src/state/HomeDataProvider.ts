@@ -7,12 +7,14 @@ import {
   CartItem,
   Chef,
   ChefMaster,
+  collections,
   isRecordData,
   ModifierChildren,
   ModifierParent,
   Order,
+  paths,
   RecordFormatError,
-  SectionX,
+  Section,
   type AppUser,
   type Modifiers,
   type RecordLanguage,
@@ -46,7 +48,7 @@ type Load = 'sectionsAndChefs' | 'banners' | 'orders' | 'modifiers';
  * One group per chef, in chef order. A chef's sections follow the section list's order, and a section
  * id the chef lists twice gives the section twice.
  */
-export function groupChefsWithSections(chefs: readonly Chef[], sections: readonly SectionX[]): ChefMaster[] {
+export function groupChefsWithSections(chefs: readonly Chef[], sections: readonly Section[]): ChefMaster[] {
   return chefs.map(
     (chef) =>
       new ChefMaster({
@@ -88,7 +90,7 @@ export class HomeDataProvider extends Notifier {
   chefGroups: readonly ChefMaster[] = [];
   /** Newest first. */
   orders: readonly Order[] = [];
-  sections: readonly SectionX[] = [];
+  sections: readonly Section[] = [];
   /** The option groups of the dish a chef is editing. */
   modifiersList: readonly Modifiers[] = [];
   groupCatalogue: readonly ModifierParent[] = [];
@@ -121,12 +123,12 @@ export class HomeDataProvider extends Notifier {
   }
 
   getSectionsThenChefs(): void {
-    const sections = query(collection(this.store, 'section'), where('isPublished', '==', 'true'));
-    const chefs = query(collection(this.store, 'chef'), where('isPublished', '==', 'true'));
+    const sections = query(collection(this.store, collections.sections), where('isPublished', '==', 'true'));
+    const chefs = query(collection(this.store, collections.chefs), where('isPublished', '==', 'true'));
     this.follow(
       'sectionsAndChefs',
       this.listen(sections, 'section', (docs) => {
-        this.sections = docs.map((doc) => SectionX.fromMap(doc.data()));
+        this.sections = docs.map((doc) => Section.fromMap(doc.data()));
         this.chefGroups = groupChefsWithSections(this.chefs, this.sections);
         this.notifyListeners();
       }),
@@ -143,7 +145,7 @@ export class HomeDataProvider extends Notifier {
   getBanners(): void {
     this.follow(
       'banners',
-      this.listen(collection(this.store, 'banner'), 'banner', (docs) => {
+      this.listen(collection(this.store, collections.banners), 'banner', (docs) => {
         this.banners = docs.map((doc) => doc.data());
         this.notifyListeners();
       }),
@@ -160,7 +162,7 @@ export class HomeDataProvider extends Notifier {
       return;
     }
     const orders = query(
-      collection(this.store, 'orders'),
+      collection(this.store, collections.orderLines),
       where(ownerField, '==', user.id),
       orderBy('timestamp', 'desc'),
     );
@@ -176,10 +178,10 @@ export class HomeDataProvider extends Notifier {
   getModifiers(): void {
     this.follow(
       'modifiers',
-      this.listen(collection(this.store, 'modifiers'), 'modifiers', (docs) => {
+      this.listen(collection(this.store, collections.optionCatalogue), 'modifiers', (docs) => {
         if (docs.length > 0) {
-          const groups = docs.filter((doc) => doc.id === 'parentModifiers');
-          const options = docs.filter((doc) => doc.id === 'childModifiers');
+          const groups = docs.filter((doc) => doc.ref.path === paths.optionGroups);
+          const options = docs.filter((doc) => doc.ref.path === paths.optionChoices);
           const groupCatalogue = groups.flatMap((doc) =>
             catalogueEntries(doc.data(), 'ModifierParent', (map) => ModifierParent.fromMap(map)),
           );

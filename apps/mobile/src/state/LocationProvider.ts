@@ -1,5 +1,5 @@
 import { Address, DEFAULT_LATITUDE, DEFAULT_LONGITUDE, type RecordLanguage } from '@tavolin/records';
-import type { LocationFunctions } from './location_functions';
+import type { LocationFunctions } from './LocationFunctions';
 import type { GeolocationService } from '../platform/geolocation/port';
 import type { OfflinePlaces } from '../platform/maps/port';
 import { Notifier } from '../core/notifiers';

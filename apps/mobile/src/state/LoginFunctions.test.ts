@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppUser, DEFAULT_RECORD_CONTEXT } from '@tavolin/records';
 import { createMemoryStore, doc, getDoc, setDoc } from '@tavolin/store';
 import { AuthFailure, type AuthUser } from '../platform/auth/port';
-import { MemoryAuthService } from '../platform/auth/memoryAuth';
+import { MemoryAuthService } from '../platform/auth/MemoryAuthService';
 import { GOOGLE_CHOOSER_CLOSED, LoginFunctions, NO_USER_DOCUMENT } from './LoginFunctions';
 import { FakeMessaging, newStorage, putUserDocument, userRecord } from '../accounts/testing/fixtures';
 
@@ -96,25 +96,25 @@ describe('looking up the user document', () => {
         putUserDocument(store, userRecord({ id: 'uid-9', role: 'driver' })),
       expected: 'driver',
     },
-  ])('loginuser with the document $state', async ({ arrange, expected }) => {
+  ])('userOfAccount with the document $state', async ({ arrange, expected }) => {
     const { store, login } = newFunctions();
     await arrange(store);
-    const result = await login.loginuser({ user: account({}) });
+    const result = await login.userOfAccount({ user: account({}) });
     expect(result instanceof AppUser ? result.role : result).toBe(expected);
   });
 
   it('returns the read failure of a malformed document as an error', async () => {
     const { store, login } = newFunctions();
     await setDoc(doc(store, 'users', 'uid-9'), { name: 42 });
-    expect(await login.loginuser({ user: account({}) })).toBeInstanceOf(Error);
+    expect(await login.userOfAccount({ user: account({}) })).toBeInstanceOf(Error);
   });
 
   it('finds an account by phone number, or says there is none', async () => {
     const { store, login } = newFunctions();
     await putUserDocument(store, userRecord({ id: 'u-1', phone: '+962791111111' }));
 
-    expect(((await login.phoneLoginuser('+962791111111')) as AppUser).id).toBe('u-1');
-    expect(await login.phoneLoginuser('+962792222222')).toBe(NO_USER_DOCUMENT);
+    expect(((await login.userWithPhone('+962791111111')) as AppUser).id).toBe('u-1');
+    expect(await login.userWithPhone('+962792222222')).toBe(NO_USER_DOCUMENT);
   });
 });
 

@@ -3,7 +3,7 @@
  * collection and hand back a user record or what explains its absence. They never change the session
  * or show anything; `UserState` reads their results.
  */
-import { AppUser, CustomerAddresses, type RecordContext } from '@tavolin/records';
+import { AppUser, collections, CustomerAddresses, type RecordContext } from '@tavolin/records';
 import {
   collection,
   doc,
@@ -20,14 +20,14 @@ import { debugLog } from '../platform/debugLog';
 import { AuthFailure, type AuthCredential, type AuthService } from '../platform/auth/port';
 import type { PushMessaging } from '../platform/messaging/port';
 import type { StorageProvider } from '../platform/storage';
-import { signInWithEmail, signUpWithEmail } from './email_signin_functions';
-import { GOOGLE_CHOOSER_CLOSED, signInWithGoogle } from './google_signin_functions';
+import { signInWithEmail, signUpWithEmail } from './emailSignIn';
+import { GOOGLE_CHOOSER_CLOSED, signInWithGoogle } from './googleSignIn';
 
 export { GOOGLE_CHOOSER_CLOSED };
 /** The account exists but has no user document (looked up by account id or by phone number). */
-export const NO_USER_DOCUMENT = 'No user found for this email 1qelX';
+export const NO_USER_DOCUMENT = 'No user document for this account';
 /** The user document exists but holds no data. */
-export const EMPTY_USER_DOCUMENT = 'An Error occured in step 1qelX';
+export const EMPTY_USER_DOCUMENT = 'The user document holds no data';
 
 export type ResultText = typeof NO_USER_DOCUMENT | typeof EMPTY_USER_DOCUMENT | typeof GOOGLE_CHOOSER_CLOSED;
 
@@ -62,28 +62,28 @@ export class LoginFunctions {
   readonly users: CollectionReference;
 
   constructor(private readonly deps: LoginDependencies) {
-    this.users = collection(deps.store, 'users');
+    this.users = collection(deps.store, collections.users);
   }
 
   async signIn(method: string): Promise<LoginResult> {
     const answer = await this.credentialFor(method, 'signIn');
     if (answer === null) return null;
     if (!isCredential(answer)) {
-      debugLog('_userCredential is an Error 0013');
+      debugLog('Sign in ended without an account');
       return answer;
     }
-    debugLog('_userCredential is not NULL 0012');
-    return this.loginuser(answer);
+    debugLog('Signed in; reading the user document');
+    return this.userOfAccount(answer);
   }
 
   async signUp(method: string): Promise<LoginResult> {
     const answer = await this.credentialFor(method, 'signUp');
     if (answer === null) return null;
     if (!isCredential(answer)) {
-      debugLog('_userCredential is an Error 0013');
+      debugLog('Sign up ended without an account');
       return answer;
     }
-    debugLog('_userCredential is not NULL 0013');
+    debugLog('Signed up; writing the user document');
     return this.createUser(answer);
   }
 
@@ -108,13 +108,13 @@ export class LoginFunctions {
     try {
       await setDoc(doc(this.users, user.id), user.toMap(), { merge: true });
     } catch (error) {
-      debugLog('Failed to create _appUser during signup, error:  ' + asError(error).message);
+      debugLog('Writing the new user document failed: ' + asError(error).message);
     }
     return user;
   }
 
   /** The user document of the credential's account. */
-  async loginuser(credential: AuthCredential): Promise<AppUser | ResultText | Error | null> {
+  async userOfAccount(credential: AuthCredential): Promise<AppUser | ResultText | Error | null> {
     const account = credential.user;
     if (!account) return null;
     try {
@@ -130,7 +130,7 @@ export class LoginFunctions {
   }
 
   /** The first user document holding this phone number. */
-  async phoneLoginuser(phoneNumber: string): Promise<AppUser | ResultText | Error> {
+  async userWithPhone(phoneNumber: string): Promise<AppUser | ResultText | Error> {
     try {
       const found = await getDocs(query(this.users, where('phone', '==', phoneNumber)));
       const first = found.docs[0];
@@ -153,7 +153,7 @@ export class LoginFunctions {
         debugLog('Sign out failed: ' + asError(error).message);
       }
     }
-    debugLog('User Signed Out');
+    debugLog('Signed out');
   }
 
   private credentialFor(method: string, purpose: 'signIn' | 'signUp') {
@@ -175,7 +175,7 @@ export class LoginFunctions {
 
   private failedRead(error: unknown): Error {
     const failure = asError(error);
-    debugLog('Failed to sign in, error:  ' + failure.message);
+    debugLog('Reading the user document failed: ' + failure.message);
     return failure;
   }
 }

@@ -15,13 +15,16 @@ import {
 } from '@tavolin/records';
 import {
   createFirestore,
+  doc,
+  getDoc,
   getDocs,
   collection,
+  setDoc,
   MemoryEngine,
   type Write,
   type Firestore,
 } from '@tavolin/store';
-import { chef, dish } from '../browsing/testFixtures';
+import { chef, dish } from '../browsing/testing/records';
 import { OrderFunctions, PendingOrderIds, placeOrders, reorder } from './OrderFunctions';
 
 const kitchen = new Address({ addressId: 'k1', userId: 'c1', latitude: '31.95', longitude: '35.91' });
@@ -302,5 +305,38 @@ describe('reorder', () => {
     expect(await reorder(functions, delivered, customer(true), pending)).toBe('placed');
     expect(await stored('orders')).toHaveLength(4);
     expect(await stored('liveTracking')).toHaveLength(2);
+  });
+});
+
+describe('rate', () => {
+  const lines = ['line-a', 'line-b'].map((id) => new CartItem({ transactionId: id, chefId: 'chef-1' }));
+
+  beforeEach(async () => {
+    await setDoc(doc(store, 'chef', 'chef-1'), { rating: { '4': 1, count: 3, totalPoints: 11 } });
+    await setDoc(doc(store, 'orders', 'line-a'), { reviewed: 'none' });
+    await setDoc(doc(store, 'orders', 'line-b'), { reviewed: 'none' });
+  });
+
+  it('rates a two-line order: every line counts once for its chef', async () => {
+    await functions.rate(lines, 4, 'customer1');
+
+    expect((await getDoc(doc(store, 'chef', 'chef-1'))).data()).toEqual({
+      rating: { '4': 3, count: 5, totalPoints: 19 },
+      lastRatedLine: 'line-b',
+    });
+    for (const id of ['line-a', 'line-b']) {
+      expect((await getDoc(doc(store, 'orders', id))).data()?.reviewed).toBe('4');
+    }
+    expect((await getDoc(doc(store, 'users', 'customer1'))).data()?.lastOrder).toBe('reviewed');
+  });
+
+  it('leaves the last order to be asked again when a line cannot be stored', async () => {
+    engine.failAt.add(engine.commits + 2);
+
+    await functions.rate(lines, 4, 'customer1');
+
+    expect((await getDoc(doc(store, 'orders', 'line-b'))).data()?.reviewed).toBe('none');
+    expect((await getDoc(doc(store, 'chef', 'chef-1'))).data()?.lastRatedLine).toBe('line-a');
+    expect((await getDoc(doc(store, 'users', 'customer1'))).data()?.lastOrder).toBe('none');
   });
 });

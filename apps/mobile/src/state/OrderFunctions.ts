@@ -1,16 +1,19 @@
 /**
- * The one place orders are created: one `orders` document per line, the order's `liveTracking`
- * document and the customer's `lastOrder`, committed together so that an order is stored whole or
- * not at all, and a chef never sees part of what the customer was charged for.
+ * The customer's writes of orders. The one place orders are created: one `orders` document per line,
+ * the order's `liveTracking` document and the customer's `lastOrder`, committed together so that an
+ * order is stored whole or not at all, and a chef never sees part of what the customer was charged
+ * for. Also the customer's rating of an order, re-orders and checkout of several orders.
  */
 import {
   CartItem,
   Chef,
+  collections,
   generateId,
   ModifierChildren,
   Modifiers,
   Order,
   OrderStatus,
+  paths,
   priceForCart,
   Product,
   type Address,
@@ -21,7 +24,9 @@ import {
   collection,
   doc,
   getDoc,
+  increment,
   Timestamp,
+  updateDoc,
   writeBatch,
   type CollectionReference,
   type Firestore,
@@ -34,7 +39,7 @@ export class OrderFunctions {
   constructor(readonly orders: CollectionReference) {}
 
   static of(store: Firestore): OrderFunctions {
-    return new OrderFunctions(collection(store, 'orders'));
+    return new OrderFunctions(collection(store, collections.orderLines));
   }
 
   /**
@@ -54,7 +59,7 @@ export class OrderFunctions {
       line.id = orderId;
       batch.set(doc(this.orders, line.transactionId), line.toMap());
     }
-    batch.set(doc(store, 'liveTracking', orderId), {
+    batch.set(doc(store, paths.liveTracking(orderId)), {
       driverCords: {
         latestCords: {
           lat: requireDecimal('Address', 'latitude', kitchen.latitude),
@@ -71,21 +76,45 @@ export class OrderFunctions {
       status: 'pending',
       driverId: 'pending',
     });
-    batch.update(doc(store, 'users', first.userId), { lastOrder: orderId });
+    batch.update(doc(store, paths.user(first.userId)), { lastOrder: orderId });
     try {
       await batch.commit();
     } catch (error) {
       for (const line of order.items) {
-        debugLog(
-          'Failed to add new transaction for vender, transactionId: ' +
-            line.transactionId +
-            '  , error:  ' +
-            errorText(error),
-        );
+        debugLog('Storing order line ' + line.transactionId + ' failed: ' + errorText(error));
       }
       throw error;
     }
     for (const line of order.items) debugLog('Order ' + line.transactionId + ' has been created');
+  }
+
+  /**
+   * A customer's rating of an order: every line is marked and counts once for its chef, then the
+   * customer's `lastOrder` says it is reviewed. A failure is only logged, and leaves `lastOrder` as it
+   * was, so the question comes back.
+   */
+  async rate(lines: readonly CartItem[], stars: number, customerId: string): Promise<void> {
+    const store = this.orders.firestore;
+    const ratingKey = `rating.${stars}`;
+    const reviewed = String(stars);
+    try {
+      for (const line of lines) {
+        // The mark and the counters go together, so a line is never counted without being marked; the
+        // chef's document names the line, so the store's rules can tie the two.
+        await writeBatch(store)
+          .update(doc(store, paths.orderLine(line.transactionId)), { reviewed })
+          .update(doc(store, paths.chef(line.chefId)), {
+            [ratingKey]: increment(1),
+            'rating.count': increment(1),
+            'rating.totalPoints': increment(stars),
+            lastRatedLine: line.transactionId,
+          })
+          .commit();
+      }
+      await updateDoc(doc(store, paths.user(customerId)), { lastOrder: 'reviewed' });
+    } catch (error) {
+      debugLog('Saving the rating failed: ' + errorText(error));
+    }
   }
 }
 
@@ -183,8 +212,8 @@ async function repriced(store: Firestore, line: CartItem): Promise<{ product: Pr
   const chosen = line.product;
   if (!chosen) throw new RangeError('The line has no dish');
   const [dish, kitchen] = await Promise.all([
-    getDoc(doc(store, 'products', chosen.productId)),
-    getDoc(doc(store, 'chef', line.chefId)),
+    getDoc(doc(store, paths.product(chosen.productId))),
+    getDoc(doc(store, paths.chef(line.chefId))),
   ]);
   const dishData = dish.data();
   const kitchenData = kitchen.data();

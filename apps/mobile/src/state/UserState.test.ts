@@ -1,22 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppUser, CartItem } from '@tavolin/records';
-import { createFirestore, doc, getDoc, MemoryEngine, setDoc, StoreError, updateDoc } from '@tavolin/store';
-import { EMAIL_KEY, NAME_KEY, PASSWORD_KEY } from '../platform/storage';
-import {
-  BLOCKED_MESSAGE,
-  GUEST_SIGN_IN_FAILED,
-  isStoredSession,
-  SESSION_ENDED,
-  UserState,
-} from './UserState';
+import { AppUser } from '@tavolin/records';
+import { createFirestore, doc, getDoc, MemoryEngine, StoreError, updateDoc } from '@tavolin/store';
+import { USER_KEY } from '../platform/storage';
+import { BLOCKED_MESSAGE, GUEST_SIGN_IN_FAILED, isStoredSession, SESSION_ENDED } from './UserState';
 import { newSession, putUserDocument, userRecord, type SessionFixture } from '../accounts/testing/fixtures';
 
 const EMAIL = 'lina@example.jo';
 const PASSWORD = 'sesame-42';
 
-async function typeCredentials(state: UserState, email = EMAIL, password = PASSWORD) {
-  await state.emailChange(email);
-  await state.passwordChange(password);
+async function typeCredentials(session: SessionFixture, email = EMAIL, password = PASSWORD) {
+  await session.form.emailChange(email);
+  await session.form.passwordChange(password);
 }
 
 /** An e-mail account with its user document, signed in through the form. */
@@ -24,7 +18,7 @@ async function signedInByEmail(session: SessionFixture, overrides: Partial<AppUs
   const account = session.auth.addEmailAccount(EMAIL, PASSWORD);
   const user = userRecord({ id: account.uid, email: EMAIL, ...overrides });
   await putUserDocument(session.store, user);
-  await typeCredentials(session.state);
+  await typeCredentials(session);
   expect(await session.state.signIn('email')).toBe(true);
   return user;
 }
@@ -59,7 +53,7 @@ describe('stored session rule', () => {
     const session = newSession();
     const guest = userRecord({ id: 'guest-1', email: 'Guest Account', name: 'Guest Account' });
     await putUserDocument(session.store, guest);
-    await session.storage.set('TavolinCorvane@user', guest.toMap());
+    await session.storage.set(USER_KEY, guest.toMap());
     session.auth.currentUser = signedInAccount('guest-1');
 
     await session.state.getLastUser();
@@ -79,7 +73,7 @@ describe('stored session rule', () => {
 
   it('ends a stored session whose sign-in is gone, with a message, before showing it signed in', async () => {
     const session = newSession();
-    await session.storage.set('TavolinCorvane@user', userRecord({ id: 'guest-1' }).toMap());
+    await session.storage.set(USER_KEY, userRecord({ id: 'guest-1' }).toMap());
     const signedInSeen: boolean[] = [];
     session.state.subscribe(() => signedInSeen.push(session.state.signedIn));
 
@@ -104,7 +98,7 @@ describe('stored session rule', () => {
       }),
     );
     const session = newSession(refusing);
-    await session.storage.set('TavolinCorvane@user', userRecord({ id: 'u1' }).toMap());
+    await session.storage.set(USER_KEY, userRecord({ id: 'u1' }).toMap());
     session.auth.currentUser = signedInAccount('u1');
 
     await session.state.getLastUser();
@@ -125,7 +119,7 @@ describe('stored session rule', () => {
       }),
     );
     const session = newSession(offline);
-    await session.storage.set('TavolinCorvane@user', userRecord({ id: 'u1' }).toMap());
+    await session.storage.set(USER_KEY, userRecord({ id: 'u1' }).toMap());
     session.auth.currentUser = signedInAccount('u1');
 
     await session.state.getLastUser();
@@ -174,7 +168,7 @@ describe('signIn and signUp results', () => {
     async ({ operation, arrange, email, expected }) => {
       const session = newSession();
       arrange(session);
-      await typeCredentials(session.state, email);
+      await typeCredentials(session, email);
 
       const result = await session.state[operation]('email');
 
@@ -191,7 +185,7 @@ describe('signIn and signUp results', () => {
     const session = newSession();
     session.state.errorMessage = 'The email address is badly formatted';
     session.auth.failNext(operation === 'signIn' ? 'signInWithEmail' : 'signUpWithEmail', code);
-    await typeCredentials(session.state);
+    await typeCredentials(session);
 
     expect(await session.state[operation]('email')).toBe(false);
     expect(session.state.errorMessage).toBe('The email address is badly formatted');
@@ -219,7 +213,7 @@ describe('signIn and signUp results', () => {
   it('ends an e-mail sign-in of an account without a user document signed out and silent', async () => {
     const session = newSession();
     session.auth.addEmailAccount(EMAIL, PASSWORD);
-    await typeCredentials(session.state);
+    await typeCredentials(session);
 
     expect(await session.state.signIn('email')).toBe(false);
     expect(session.state).toMatchObject({ signedIn: false, busy: false, errorMessage: '' });
@@ -287,7 +281,7 @@ describe('following the user document', () => {
 
   it('signs the device out when the user document is gone', async () => {
     const session = newSession();
-    await session.storage.set('TavolinCorvane@user', userRecord({ id: 'removed-user' }).toMap());
+    await session.storage.set(USER_KEY, userRecord({ id: 'removed-user' }).toMap());
     session.auth.currentUser = signedInAccount('removed-user');
     const signedInSeen: boolean[] = [];
     session.state.subscribe(() => signedInSeen.push(session.state.signedIn));
@@ -461,52 +455,15 @@ describe('phone sign-in', () => {
   });
 });
 
-describe('sign-in form values', () => {
-  it.each([
-    { change: 'passwordChange', text: ' 12345 ', key: PASSWORD_KEY, stored: undefined },
-    { change: 'passwordChange', text: ' 123456 ', key: PASSWORD_KEY, stored: '123456' },
-    { change: 'emailChange', text: ' lina.example.jo ', key: EMAIL_KEY, stored: undefined },
-    { change: 'emailChange', text: ' lina@example.jo ', key: EMAIL_KEY, stored: 'lina@example.jo' },
-    { change: 'nameChange', text: ' Ali ', key: NAME_KEY, stored: undefined },
-    { change: 'nameChange', text: ' Alia ', key: NAME_KEY, stored: 'Alia' },
-  ] as const)('$change("$text") stores $stored', async ({ change, text, key, stored }) => {
-    const session = newSession();
-    const notified = vi.fn();
-    session.state.subscribe(notified);
-
-    await session.state[change](text);
-
-    expect(await session.storage.get(key)).toBe(stored);
-    expect(notified).not.toHaveBeenCalled();
-  });
-
-  it('keeps the trimmed password typed, stored or not', async () => {
-    const session = newSession();
-    await session.state.passwordChange(' 12345 ');
-    expect(session.state.passwordInput).toBe('12345');
-  });
-});
-
 describe('orders and ratings', () => {
-  it('rates a two-line order: every line counts once for its chef', async () => {
+  it('marks the last order reviewed on the device once it is rated', async () => {
     const session = newSession();
-    const user = await signedInByEmail(session, { lastOrder: 'order-1' });
-    const { store } = session;
-    await setDoc(doc(store, 'chef', 'chef-1'), { rating: { '4': 1, count: 3, totalPoints: 11 } });
-    await setDoc(doc(store, 'orders', 'line-a'), { reviewed: 'none' });
-    await setDoc(doc(store, 'orders', 'line-b'), { reviewed: 'none' });
-    const lines = ['line-a', 'line-b'].map((id) => new CartItem({ transactionId: id, chefId: 'chef-1' }));
+    await signedInByEmail(session, { lastOrder: 'order-1' });
+    // Let the token save of the sign-in finish, so no later snapshot overtakes the local change.
+    await vi.waitFor(async () => expect((await storedUser(session)).fcmToken).toBe('device-token-1'));
 
-    await session.state.updateReviewedStatus(lines, 4);
+    await session.state.orderReviewed();
 
-    expect((await getDoc(doc(store, 'chef', 'chef-1'))).data()).toEqual({
-      rating: { '4': 3, count: 5, totalPoints: 19 },
-      lastRatedLine: 'line-b',
-    });
-    for (const id of ['line-a', 'line-b']) {
-      expect((await getDoc(doc(store, 'orders', id))).data()?.reviewed).toBe('4');
-    }
-    expect((await userDocument(session, user.id))?.lastOrder).toBe('reviewed');
     expect((await storedUser(session)).lastOrder).toBe('reviewed');
     expect(session.state.user.lastOrder).toBe('reviewed');
   });

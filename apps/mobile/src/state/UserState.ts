@@ -1,17 +1,16 @@
 /**
- * The session: who is signed in, their record, what the sign-in form holds, the last sign-in error and
- * whether a sign-in runs. Restored from the device at start-up, then kept current by following the
- * user's own document, so that a changed, blocked or deleted account takes effect at once.
+ * The session: who is signed in, their record, the last sign-in error and whether a sign-in runs.
+ * Restored from the device at start-up, then kept current by following the user's own document, so
+ * that a changed, blocked or deleted account takes effect at once; the document also keeps this
+ * device's push token. What the sign-in form's fields hold is `SignInForm`'s.
  */
-import { AppUser, type CartItem, type RecordContext } from '@tavolin/records';
+import { AppUser, type RecordContext } from '@tavolin/records';
 import {
   doc,
   getDoc,
-  increment,
   onSnapshot,
   StoreError,
   updateDoc,
-  writeBatch,
   type CollectionReference,
   type Firestore,
 } from '@tavolin/store';
@@ -19,7 +18,7 @@ import { Notifier } from '../core/notifiers';
 import { debugLog } from '../platform/debugLog';
 import { AuthFailure, type AuthCredential, type AuthService } from '../platform/auth/port';
 import type { PushMessaging } from '../platform/messaging/port';
-import { EMAIL_KEY, NAME_KEY, PASSWORD_KEY, type StorageProvider } from '../platform/storage';
+import type { StorageProvider } from '../platform/storage';
 import { LoginFunctions, NO_USER_DOCUMENT, userFromSnapshot, type LoginResult } from './LoginFunctions';
 
 export interface UserStateDependencies {
@@ -52,9 +51,6 @@ export const GUEST_SIGN_IN_FAILED = 'Guest sign in failed, please try again';
 /** A stored session whose sign-in is gone (expired, revoked, or refused by the store). */
 export const SESSION_ENDED = 'Your session has ended, please sign in again';
 
-const MIN_STORED_PASSWORD = 6;
-const MIN_STORED_NAME = 4;
-
 /** Whether a record kept on the device is somebody's session rather than the signed-out default. */
 export function isStoredSession(user: AppUser): boolean {
   return user.phone.length >= 5 || (user.email !== '' && user.email !== 'user@email');
@@ -66,8 +62,6 @@ export class UserState extends Notifier {
   busy = false;
   signedIn = false;
   user: AppUser;
-  emailInput = '';
-  passwordInput = '';
   errorMessage = '';
   firstLoad = true;
 
@@ -81,11 +75,6 @@ export class UserState extends Notifier {
     this.user = new AppUser({}, deps.settings);
     this.login = deps.loginFunctions ?? new LoginFunctions(deps);
     this.users = this.login.users;
-  }
-
-  /** The driver screens' availability switch: nothing is kept, the listeners only redraw. */
-  set driverStatusX(_value: string) {
-    this.notifyListeners();
   }
 
   async getLastUser(): Promise<void> {
@@ -103,13 +92,13 @@ export class UserState extends Notifier {
       return;
     }
     this.signedIn = true;
-    debugLog('loaded from storage provider ' + this.user.email);
+    debugLog('Restored the stored session of ' + this.user.email);
     this.notifyListeners();
-    this.monitorUserChanges();
+    this.followUserDocument();
   }
 
   /** Follows the signed-in user's document; a session follows one document at a time. */
-  monitorUserChanges(): void {
+  followUserDocument(): void {
     this.stopFollowingUser?.();
     this.stopFollowingUser = null;
     const id = this.user.id;
@@ -131,8 +120,8 @@ export class UserState extends Notifier {
           debugLog('User document could not be read: ' + errorText(error));
           return;
         }
-        debugLog('got fresh userdata from firebase after loading form storage provider.');
-        void this.checkToken();
+        debugLog('The user document changed');
+        void this.keepPushTokenCurrent();
         this.notifyListeners();
       },
       (error) => {
@@ -146,7 +135,7 @@ export class UserState extends Notifier {
   }
 
   /** Makes sure the user document holds this device's push token, now and after every refresh. */
-  async checkToken(): Promise<void> {
+  async keepPushTokenCurrent(): Promise<void> {
     let token: string;
     try {
       token = (await this.deps.messaging.getToken()) ?? '';
@@ -154,13 +143,11 @@ export class UserState extends Notifier {
       debugLog('Push token unavailable: ' + errorText(error));
       return;
     }
-    if (token !== this.user.fcmToken) void this.saveTokenToFirestore(token);
-    this.stopFollowingToken ??= this.deps.messaging.onTokenRefresh(
-      (fresh) => void this.saveTokenToFirestore(fresh),
-    );
+    if (token !== this.user.fcmToken) void this.savePushToken(token);
+    this.stopFollowingToken ??= this.deps.messaging.onTokenRefresh((fresh) => void this.savePushToken(fresh));
   }
 
-  async saveTokenToFirestore(token: string): Promise<void> {
+  async savePushToken(token: string): Promise<void> {
     const id = this.user.id;
     if (!this.signedIn || id === '') return;
     try {
@@ -211,9 +198,9 @@ export class UserState extends Notifier {
     await this.acceptUser(user);
     this.busy = false;
     this.notifyListeners();
-    void this.checkToken();
-    this.monitorUserChanges();
-    debugLog('signed in');
+    void this.keepPushTokenCurrent();
+    this.followUserDocument();
+    debugLog('Signed in as a guest');
   }
 
   /** After a confirmed phone number; `phoneNumber` is "+", the country code and the local number. */
@@ -222,10 +209,10 @@ export class UserState extends Notifier {
       await this.recordConfirmedPhone(credential);
       return this.signedIn;
     }
-    let result: LoginResult = await this.login.phoneLoginuser(phoneNumber);
+    let result: LoginResult = await this.login.userWithPhone(phoneNumber);
     if (result === NO_USER_DOCUMENT) {
       // The account's own document may hold the number in another form; only a missing one is created.
-      result = await this.login.loginuser(credential);
+      result = await this.login.userOfAccount(credential);
       if (result === NO_USER_DOCUMENT) result = await this.login.createUser(credential);
     }
     await this.applyResult(result, null, SIGN_IN_FAILURE_MESSAGES);
@@ -240,51 +227,13 @@ export class UserState extends Notifier {
     this.notifyListeners();
   }
 
-  async emailChange(text: string): Promise<void> {
-    this.emailInput = text.trim();
-    if (this.emailInput.includes('@')) await this.keepTyped(EMAIL_KEY, this.emailInput);
-  }
-
-  async passwordChange(text: string): Promise<void> {
-    this.passwordInput = text.trim();
-    if (this.passwordInput.length >= MIN_STORED_PASSWORD)
-      await this.keepTyped(PASSWORD_KEY, this.passwordInput);
-  }
-
-  async nameChange(text: string): Promise<void> {
-    const name = text.trim();
-    if (name.length >= MIN_STORED_NAME) await this.keepTyped(NAME_KEY, name);
-  }
-
   async orderCreated(orderId: string): Promise<void> {
     await this.keepUserLocally(new AppUser({ ...this.user, lastOrder: orderId }));
   }
 
-  /** A customer's rating of their last order: every line is marked and counts once for its chef. */
-  async updateReviewedStatus(lines: readonly CartItem[], stars: number): Promise<void> {
-    const ratingKey = `rating.${stars}`;
-    const reviewed = String(stars);
+  /** The last order is rated: the home asks no more (the stored rating is `OrderFunctions.rate`'s). */
+  async orderReviewed(): Promise<void> {
     await this.keepUserLocally(new AppUser({ ...this.user, lastOrder: 'reviewed' }));
-    const { store } = this.deps;
-    try {
-      for (const line of lines) {
-        // The mark and the counters go together, so a line is never counted without being marked; the
-        // chef's document names the line, so the store's rules can tie the two.
-        await writeBatch(store)
-          .update(doc(store, 'orders', line.transactionId), { reviewed })
-          .update(doc(store, 'chef', line.chefId), {
-            [ratingKey]: increment(1),
-            'rating.count': increment(1),
-            'rating.totalPoints': increment(stars),
-            lastRatedLine: line.transactionId,
-          })
-          .commit();
-      }
-      await updateDoc(doc(this.users, this.user.id), { lastOrder: 'reviewed' });
-    } catch (error) {
-      debugLog('Saving the rating failed: ' + errorText(error));
-    }
-    this.notifyListeners();
   }
 
   async refreshUser(): Promise<void> {
@@ -328,7 +277,7 @@ export class UserState extends Notifier {
   private endAttempt(): boolean {
     this.busy = false;
     this.notifyListeners();
-    if (this.signedIn) this.monitorUserChanges();
+    if (this.signedIn) this.followUserDocument();
     return this.signedIn;
   }
 
@@ -336,15 +285,6 @@ export class UserState extends Notifier {
     this.user = user;
     this.signedIn = true;
     await this.deps.storage.setUser(user);
-  }
-
-  /** The form's fields call these on every keystroke; a device store that refuses is only logged. */
-  private async keepTyped(key: string, value: string): Promise<void> {
-    try {
-      await this.deps.storage.set(key, value);
-    } catch {
-      debugLog('Could not keep the typed ' + key);
-    }
   }
 
   private async keepUserLocally(user: AppUser): Promise<void> {

@@ -7,13 +7,13 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { buildAppRoot, RootProviders, type AppRoot, type RootNotifiers } from '../App';
 import type { AppServices } from '../platform/services';
 import type { AppLocale } from '../core/localization';
-import { MyApp } from '../core/MyApp';
+import { AppConfig } from '../core/AppConfig';
 import { NavigatorProvider, type Navigator, type PageRoute } from '../core/navigation';
 import { Notifier } from '../core/notifiers';
 import type { ShellScreens } from '../core/screens';
 import { featureScreens } from '../shell/screens';
 import { memoryServices, SignInStandIn } from '../shell/testing/fixtures';
-import { RecordingNavigator } from './recordingNavigator';
+import { RecordingNavigator } from './RecordingNavigator';
 
 export interface ScreenOptions<N extends Navigator = RecordingNavigator> {
   /** Laid over `memoryServices()`, whose store holds one published chef. */
@@ -46,8 +46,8 @@ export function renderScreen<N extends Navigator = RecordingNavigator>(
     SignInPage: SignInStandIn,
     ...options.screens,
   });
-  const myApp = root.registry.get(MyApp);
-  if (options.locale) myApp.setLocale(options.locale);
+  const appConfig = root.registry.get(AppConfig);
+  if (options.locale) appConfig.setLocale(options.locale);
   options.prepare?.(root);
   const navigator = options.navigator ?? (new RecordingNavigator() as Navigator as N);
   const view = render(
@@ -57,7 +57,7 @@ export function renderScreen<N extends Navigator = RecordingNavigator>(
       </NavigatorProvider>
     </RootProviders>,
   );
-  return { ...view, root, services, myApp, navigator, logs, reportedScreens };
+  return { ...view, root, services, appConfig, navigator, logs, reportedScreens };
 }
 
 /** Pushed screens stay mounted under the new one, as on the device. */

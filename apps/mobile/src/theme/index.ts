@@ -4,4 +4,4 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './fonts';
 import './theme.css';
-import '../shell/shell.css';
+import './shell.css';

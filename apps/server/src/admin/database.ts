@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CommandError } from '@tavolin/backoffice';
-import { DATABASE_FILE, SqlitePersistence } from '../persistence.js';
+import { DATABASE_FILE, SqlitePersistence } from '../store/persistence.js';
 
 /**
  * Opens the database of a stopped server's data folder, holding its lock so that no server starts

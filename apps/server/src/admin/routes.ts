@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BACKUP_PATH } from '@tavolin/backoffice';
 import type { StoreBackend } from '@tavolin/store';
 import { bearerToken } from '../auth/routes.js';
-import type { Session } from '../wsServer.js';
+import type { Session } from '../identity.js';
 import { backupDatabase } from './database.js';
 
 export interface AdminRoutesOptions {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { MemoryEngine } from '@tavolin/store';
-import type { Session } from '../wsServer.js';
+import type { Session } from '../identity.js';
 import { Accounts } from './accounts.js';
 import { ensureDemoAccounts, type DemoAccount } from './demoAccounts.js';
 import { GoogleIdentities } from './googleChooser.js';

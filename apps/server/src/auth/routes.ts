@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Account, Accounts } from './accounts.js';
-import { allowAppOrigin } from '../appOrigins.js';
+import { allowAppOrigin } from './appOrigins.js';
 import { AuthError } from './errors.js';
 import { chooserPage, GoogleIdentities } from './googleChooser.js';
 import { HOUR_MS, SIGN_IN_LIMITS } from './limits.js';

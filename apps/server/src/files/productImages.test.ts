@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { createHttpApp } from '../http.js';
-import type { StoreSocketServer } from '../wsServer.js';
+import { createHttpApp } from '../http/httpApp.js';
+import type { StoreSocketServer } from '../store/socketServer.js';
 import { sniffImageType } from './imageType.js';
 import { MAX_IMAGE_BYTES, PHOTOS_PER_CHEF_HOUR, ProductImageFiles } from './productImages.js';
 

@@ -44,14 +44,6 @@ export interface UploadRequest {
   readonly body: Uint8Array | AsyncIterable<Uint8Array>;
 }
 
-/** `/files/productImages/{chefId}/{fileId}` split into its ids, or null when it is not such a path. */
-export function productImagePath(pathname: string): { chefId: string; fileId: string } | null {
-  if (!pathname.startsWith(PRODUCT_IMAGES_PREFIX)) return null;
-  const [chefId, fileId, ...rest] = pathname.slice(PRODUCT_IMAGES_PREFIX.length).split('/');
-  if (rest.length > 0 || chefId === undefined || fileId === undefined) return null;
-  return ID.test(chefId) && ID.test(fileId) ? { chefId, fileId } : null;
-}
-
 function json(status: number, body: Record<string, unknown>): FileAnswer {
   return {
     status,

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { allowAppOrigin } from '../appOrigins.js';
+import { allowAppOrigin } from '../auth/appOrigins.js';
 import {
   NO_SUCH_PICTURE,
   PRODUCT_IMAGES_PREFIX,

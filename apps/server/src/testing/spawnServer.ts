@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { RemoteBackend } from '@tavolin/store/remote';
 import { STORE_SOCKET_PATH } from '@tavolin/store/wire';
-import { DEFAULT_DEMO_PASSWORD } from '../settings.js';
+import { DEFAULT_DEMO_PASSWORD } from '../settings/settings.js';
 
 // Only meaningful when this file runs from src/ (tests); the benchmark bundle passes its own bundle.
 const serverDir = fileURLToPath(new URL('../../', import.meta.url));

@@ -5,7 +5,8 @@
 import path from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { StoreError } from '@tavolin/store';
-import { COMMANDS, type Command, type DatabaseJobs, type OptionValues } from './commands.js';
+import type { Command, DatabaseJobs, OptionValues } from './command.js';
+import { COMMANDS } from './commands.js';
 import { UsageError } from './errors.js';
 import type { AdminTarget } from './target.js';
 

@@ -7,7 +7,7 @@ import {
   AppUser,
   Chef,
   RecordFormatError,
-  SectionX,
+  Section,
   generateId,
   type RecordData,
 } from '@tavolin/records';
@@ -130,7 +130,7 @@ export interface SectionInput {
 
 /** A new food section, withdrawn until it is published. */
 export function sectionDocument(input: SectionInput, id: string = generateId()): DocumentData {
-  const section = new SectionX({
+  const section = new Section({
     itemId: id,
     nameEn: input.nameEn,
     nameAr: input.nameAr,
@@ -139,7 +139,7 @@ export function sectionDocument(input: SectionInput, id: string = generateId()):
     workFlow: '1',
     needsCalender: input.needsCalendar,
   });
-  return validated('section', SectionX.fromMap, section.toMap());
+  return validated('section', Section.fromMap, section.toMap());
 }
 
 /** A driver's own record: free to take orders, placed at the given position until the app reports one. */

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { paths } from '@tavolin/records';
 import { createFirestore, doc, getDoc, writeBatch } from '@tavolin/store';
 import { RemoteBackend, STORE_SOCKET_PATH, type WebSocketConstructor } from '@tavolin/store/remote';
 import { CommandError, UsageError } from './errors.js';
@@ -76,7 +77,7 @@ export async function connectServer(
     await signOut(admin.token);
   };
   try {
-    const user = await getDoc(doc(store, 'users', admin.user.uid));
+    const user = await getDoc(doc(store, paths.user(admin.user.uid)));
     if (user.data()?.role !== 'admin') throw new CommandError(`${email} is not an admin account`);
   } catch (error) {
     await close();

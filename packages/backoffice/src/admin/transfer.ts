@@ -1,32 +1,40 @@
 /** Collections in and out as the seed's plain JSON: `<collection>.json`, `{ "<id>": { ...fields } }`. */
 import fs from 'node:fs';
 import path from 'node:path';
-import { AppUser, Chef, Product, RecordFormatError, SectionX, type RecordData } from '@tavolin/records';
+import {
+  AppUser,
+  Chef,
+  collections,
+  Product,
+  RecordFormatError,
+  Section,
+  type RecordData,
+} from '@tavolin/records';
 import { collection, doc, encodeValue, getDocs, writeBatch, type Firestore } from '@tavolin/store';
 import { SeedFormatError, loadSeedDocuments } from '../seed.js';
 import { UsageError } from './errors.js';
 
 /** The collections the back office keeps, as the seed holds them. */
 export const BACK_OFFICE_COLLECTIONS: readonly string[] = [
-  'banner',
-  'chef',
-  'driver',
-  'driverFCMTokens',
-  'generalKeys',
-  'modifiers',
-  'products',
-  'ratingStars',
-  'section',
+  collections.banners,
+  collections.chefs,
+  collections.drivers,
+  collections.driverTokens,
+  collections.generalKeys,
+  collections.optionCatalogue,
+  collections.products,
+  collections.ratingTexts,
+  collections.sections,
 ];
 
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_-]*$/;
 
 /** The records that read each collection; an import the app could not read is refused whole. */
 const READERS: Readonly<Record<string, (map: RecordData) => unknown>> = {
-  chef: Chef.fromMap,
-  section: SectionX.fromMap,
-  products: Product.fromMap,
-  users: AppUser.fromMap,
+  [collections.chefs]: Chef.fromMap,
+  [collections.sections]: Section.fromMap,
+  [collections.products]: Product.fromMap,
+  [collections.users]: AppUser.fromMap,
 };
 
 /** Writes one file per collection into `folder`, each whole or not at all; gives the counts. */

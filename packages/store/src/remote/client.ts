@@ -8,16 +8,18 @@ import {
   type Unsubscribe,
   type Write,
 } from '../port.js';
+import { decodeChanges, decodeRecords } from './decode.js';
+import { PushChannel, type RemotePush } from './push.js';
+import { PendingRequests, type PendingRequest, type RequestBody } from './requests.js';
 import {
   applyChanges,
   exceedsMessageLimit,
   fromWireError,
   MAX_MESSAGE_BYTES,
   TRY_AGAIN_LATER,
-  type ClientMessage,
-  type QueryChange,
 } from './wire.js';
 export { STORE_SOCKET_PATH } from './wire.js';
+export type { RemotePush } from './push.js';
 
 /**
  * The part of a WebSocket the client uses; the browser's `WebSocket` and the `ws` package's both
@@ -49,29 +51,10 @@ export interface RemoteBackendOptions {
   readonly getAuthToken?: () => Promise<string | null>;
 }
 
-/** A local push message as the server delivers it over the connection. */
-export interface RemotePush {
-  readonly title: string;
-  readonly body: string;
-  readonly data: Readonly<Record<string, string>>;
-}
-
 const OPEN = 1;
-
-/** A client message before it gets its request id. */
-type WithoutId<M> = M extends unknown ? Omit<M, 'id'> : never;
-type RequestBody = WithoutId<ClientMessage>;
 
 /** A live query's delivery as the server sent it. */
 type Delivery = Readonly<Record<string, Json>>;
-
-interface PendingRequest {
-  readonly body: RequestBody;
-  readonly resolve: (result: unknown) => void;
-  readonly reject: (error: StoreError) => void;
-  readonly timer: ReturnType<typeof setTimeout>;
-  sent: boolean;
-}
 
 interface Subscription {
   readonly body: Extract<RequestBody, { op: 'listenDoc' | 'listenQuery' }>;
@@ -101,16 +84,11 @@ export class RemoteBackend implements StoreBackend {
   private closed = false;
   private failedAttempts = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private nextRequestId = 1;
   private nextSubscriptionId = 1;
-  private readonly requests = new Map<number, PendingRequest>();
+  private readonly requests: PendingRequests;
   private readonly subscriptions = new Map<number, Subscription>();
   private readonly closeWaiters: (() => void)[] = [];
-  private readonly pushListeners = new Set<(message: RemotePush) => void>();
-  private readonly pushTokenListeners = new Set<(token: string) => void>();
-  /** This connection's push token, once asked for; a new connection gets a new one. */
-  private pushToken: Promise<string> | null = null;
-  private pushTokenWanted = false;
+  private readonly push = new PushChannel(() => this.request({ op: 'pushToken' }));
   /** Counts session changes, so a token read while one happened is read again. */
   private sessionChanges = 0;
 
@@ -124,6 +102,7 @@ export class RemoteBackend implements StoreBackend {
     this.url = options.url;
     this.WebSocketImpl = WebSocketImpl;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 15_000;
+    this.requests = new PendingRequests(this.requestTimeoutMs);
     this.reconnectDelay = options.reconnectDelayMs ?? { initial: 100, max: 5_000 };
     this.getAuthToken = options.getAuthToken;
     this.connect();
@@ -199,28 +178,16 @@ export class RemoteBackend implements StoreBackend {
 
   /** This device's local push token; it changes with every new connection (see `onPushToken`). */
   pushDeviceToken(): Promise<string> {
-    this.pushTokenWanted = true;
-    if (this.pushToken !== null) return this.pushToken;
-    const pending = this.request({ op: 'pushToken' }).then((result) => {
-      if (typeof result !== 'string') throw new StoreError('internal', 'The server sent no push token');
-      return result;
-    });
-    this.pushToken = pending;
-    pending.catch(() => {
-      if (this.pushToken === pending) this.pushToken = null;
-    });
-    return pending;
+    return this.push.deviceToken();
   }
 
   /** Called with the new token when a reconnection replaced the one handed out before. */
   onPushToken(listener: (token: string) => void): Unsubscribe {
-    this.pushTokenListeners.add(listener);
-    return () => this.pushTokenListeners.delete(listener);
+    return this.push.onToken(listener);
   }
 
   onPush(listener: (message: RemotePush) => void): Unsubscribe {
-    this.pushListeners.add(listener);
-    return () => this.pushListeners.delete(listener);
+    return this.push.onMessage(listener);
   }
 
   /** Ends the connection for good: waiting requests fail 'unavailable' and live queries stop. */
@@ -229,7 +196,7 @@ export class RemoteBackend implements StoreBackend {
     this.closed = true;
     clearTimeout(this.reconnectTimer);
     this.subscriptions.clear();
-    this.failRequests(() => true, unavailable('The store connection was closed'));
+    this.requests.fail(() => true, unavailable('The store connection was closed'));
     const socket = this.socket;
     if (socket === null) return Promise.resolve();
     const done = new Promise<void>((resolve) => this.closeWaiters.push(resolve));
@@ -285,13 +252,9 @@ export class RemoteBackend implements StoreBackend {
   private request(body: RequestBody): Promise<unknown> {
     if (this.closed) return Promise.reject(unavailable('The store connection was closed'));
     return new Promise((resolve, reject) => {
-      const id = this.nextRequestId++;
-      const timer = setTimeout(() => {
-        this.requests.delete(id);
-        reject(unavailable(`The store did not answer within ${this.requestTimeoutMs} ms`));
-      }, this.requestTimeoutMs);
-      const request: PendingRequest = { body, resolve, reject, timer, sent: false };
-      this.requests.set(id, request);
+      const [id, request] = this.requests.add(body, resolve, reject, () =>
+        reject(unavailable(`The store did not answer within ${this.requestTimeoutMs} ms`)),
+      );
       if (this.connected) this.send(id, request);
     });
   }
@@ -300,30 +263,18 @@ export class RemoteBackend implements StoreBackend {
     // "id" goes first so that the server can still answer a message it refuses to read.
     const text = JSON.stringify({ id, ...request.body });
     if (exceedsMessageLimit(text)) {
-      this.settle(id)?.reject(
-        new StoreError(
-          'invalid-argument',
-          `The request is larger than the ${MAX_MESSAGE_BYTES} bytes a message may hold`,
-        ),
-      );
+      this.requests
+        .settle(id)
+        ?.reject(
+          new StoreError(
+            'invalid-argument',
+            `The request is larger than the ${MAX_MESSAGE_BYTES} bytes a message may hold`,
+          ),
+        );
       return;
     }
     request.sent = true;
     this.socket?.send(text);
-  }
-
-  private settle(id: number): PendingRequest | undefined {
-    const request = this.requests.get(id);
-    if (request === undefined) return undefined;
-    this.requests.delete(id);
-    clearTimeout(request.timer);
-    return request;
-  }
-
-  private failRequests(which: (request: PendingRequest) => boolean, error: StoreError): void {
-    for (const [id, request] of [...this.requests]) {
-      if (which(request)) this.settle(id)?.reject(error);
-    }
   }
 
   private connect(): void {
@@ -377,23 +328,13 @@ export class RemoteBackend implements StoreBackend {
     }
     this.connected = true;
     for (const [sub, subscription] of this.subscriptions) this.openSubscription(sub, subscription);
-    for (const [id, request] of this.requests) {
-      if (!request.sent) this.send(id, request);
-    }
-    if (this.pushTokenWanted && this.pushToken === null) {
-      this.pushDeviceToken().then(
-        (pushToken) => this.pushTokenListeners.forEach((listener) => listener(pushToken)),
-        () => {},
-      );
-    }
+    for (const [id, request] of this.requests.unsent()) this.send(id, request);
+    this.push.connectionStarted();
   }
 
   /** Sends at once, ahead of requests that wait for the connection to be ready. */
   private sendNow(body: RequestBody, onError: (error: StoreError) => void = () => {}): void {
-    const id = this.nextRequestId++;
-    const timer = setTimeout(() => this.settle(id), this.requestTimeoutMs);
-    const request: PendingRequest = { body, resolve: () => {}, reject: onError, timer, sent: false };
-    this.requests.set(id, request);
+    const [id, request] = this.requests.add(body, () => {}, onError);
     this.send(id, request);
   }
 
@@ -401,8 +342,8 @@ export class RemoteBackend implements StoreBackend {
     if (socket !== this.socket) return;
     this.socket = null;
     this.connected = false;
-    this.pushToken = null;
-    this.failRequests(
+    this.push.connectionLost();
+    this.requests.fail(
       (request) => request.sent,
       unavailable('The connection to the store was lost before the answer came; the outcome is unknown'),
     );
@@ -436,29 +377,16 @@ export class RemoteBackend implements StoreBackend {
 
   private onServerMessage(message: Record<string, Json>): void {
     if (typeof message.push === 'object' && message.push !== null) {
-      this.onPushMessage(message.push as Record<string, Json>);
+      this.push.deliver(message.push as Record<string, Json>);
     } else if (typeof message.sub === 'number') {
       this.onDelivery(message.sub, message);
     } else if (typeof message.id === 'number') {
-      const request = this.settle(message.id);
+      const request = this.requests.settle(message.id);
       if (message.ok === true) request?.resolve(message.result);
       else request?.reject(fromWireError(message.error));
     } else if (message.ok === false) {
       console.error('The store server refused a message:', fromWireError(message.error).message);
     }
-  }
-
-  private onPushMessage(push: Record<string, Json>): void {
-    const data: Record<string, string> = {};
-    if (typeof push.data === 'object' && push.data !== null && !Array.isArray(push.data)) {
-      for (const [key, value] of Object.entries(push.data)) if (typeof value === 'string') data[key] = value;
-    }
-    const message: RemotePush = {
-      title: typeof push.title === 'string' ? push.title : '',
-      body: typeof push.body === 'string' ? push.body : '',
-      data,
-    };
-    for (const listener of this.pushListeners) listener(message);
   }
 
   private onDelivery(sub: number, message: Record<string, Json>): void {
@@ -471,29 +399,4 @@ export class RemoteBackend implements StoreBackend {
     }
     subscription.deliver(message);
   }
-}
-
-// Each message is parsed afresh and read once, so the records take over its objects (`adoptRecord`).
-function decodeRecords(payload: unknown): DocumentRecord[] {
-  if (!Array.isArray(payload))
-    throw new StoreError('internal', 'The server sent a query result that is not a list');
-  return payload.map(adoptRecord);
-}
-
-function decodeChanges(payload: unknown): QueryChange<DocumentRecord>[] {
-  if (!Array.isArray(payload))
-    throw new StoreError('internal', 'The server sent changes that are not a list');
-  return payload.map((change: unknown): QueryChange<DocumentRecord> => {
-    const { type, oldIndex, newIndex, doc } = (change ?? {}) as Record<string, unknown>;
-    switch (type) {
-      case 'removed':
-        return { type, oldIndex: oldIndex as number };
-      case 'added':
-        return { type, newIndex: newIndex as number, doc: adoptRecord(doc) };
-      case 'modified':
-        return { type, oldIndex: oldIndex as number, newIndex: newIndex as number, doc: adoptRecord(doc) };
-      default:
-        throw new StoreError('internal', `The server sent a change of unknown type ${JSON.stringify(type)}`);
-    }
-  });
 }

@@ -1,10 +1,11 @@
 /** The session over in-memory services: the store engine, the auth fake, device storage and push. */
 import { waitFor } from '@testing-library/react';
-import { AppUser } from '@tavolin/records';
+import { AppUser, paths } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type DocumentData, type Firestore } from '@tavolin/store';
-import { MemoryAuthService } from '../../platform/auth/memoryAuth';
+import { MemoryAuthService } from '../../platform/auth/MemoryAuthService';
 import type { PushMessaging } from '../../platform/messaging/port';
 import { MemoryStore, StorageProvider } from '../../platform/storage';
+import { SignInForm } from '../../state/SignInForm';
 import { UserState } from '../../state/UserState';
 import type { ScreenOptions } from '../../testing/renderScreen';
 
@@ -58,6 +59,8 @@ export interface SessionFixture {
   messaging: FakeMessaging;
   storage: StorageProvider;
   state: UserState;
+  /** The sign-in form's fields, over the same device storage. */
+  form: SignInForm;
 }
 
 /** `store` stands in for the one the app talks to; an in-memory one unless given. */
@@ -66,7 +69,7 @@ export function newSession(store: Firestore = createMemoryStore()): SessionFixtu
   const messaging = new FakeMessaging();
   const storage = newStorage();
   const state = new UserState({ store, auth, messaging, storage });
-  return { store, auth, messaging, storage, state };
+  return { store, auth, messaging, storage, state, form: new SignInForm(storage) };
 }
 
 /** `renderScreen`'s options for a screen over this session: its services, and it as the root's session. */
@@ -100,5 +103,5 @@ export async function putUserDocument(
   user: AppUser,
   extra: DocumentData = {},
 ): Promise<void> {
-  await setDoc(doc(store, 'users', user.id), { ...user.toMap(), ...extra });
+  await setDoc(doc(store, paths.user(user.id)), { ...user.toMap(), ...extra });
 }

@@ -1,6 +1,6 @@
 /** The cart's side of a screen test: a signed-in guest and the cart the test fills. */
 import { drivenBy, FakeSession } from '../../shell/testing/fixtures';
-import { Cart } from '../../state/cart_provider';
+import { Cart } from '../../state/Cart';
 import type { ScreenOptions } from '../../testing/renderScreen';
 
 /** `renderScreen`'s options for a guest signed in as "guest-1" with `cart`. */

@@ -3,15 +3,15 @@
  * the server's offline web services, and a location service the test scripts. `gate` holds geocoding
  * answers back so a test decides the order they arrive in.
  */
-import { AppUser } from '@tavolin/records';
+import { AppUser, paths } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type Firestore } from '@tavolin/store';
 import { handleWebServiceRequest } from '@tavolin/webservices/offline';
 import type { AppRoot } from '../../App';
 import { FakeMessaging, newStorage } from '../../accounts/testing/fixtures';
 import type { AppLocale } from '../../core/localization';
-import { MemoryAuthService } from '../../platform/auth/memoryAuth';
+import { MemoryAuthService } from '../../platform/auth/MemoryAuthService';
 import type { GeoPosition, GeolocationService, LocationPermission } from '../../platform/geolocation/port';
-import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
+import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
 import { readSettings } from '../../settings';
 import { LocationProvider } from '../../state/LocationProvider';
 import { UserState } from '../../state/UserState';
@@ -94,7 +94,7 @@ export async function locatedUser(options: LocationOptions = {}) {
       ? null
       : new AppUser({ id: 'user-1', name: 'Lina Haddad', email: 'lina@example.com', ...options.user });
   if (user) {
-    await setDoc(doc(store, 'users', user.id), user.toMap());
+    await setDoc(doc(store, paths.user(user.id)), user.toMap());
     await storage.setUser(user);
   }
   const screen: ScreenOptions = {

@@ -1,6 +1,6 @@
 /** A signed-in customer for checkout and order screens, on the root's own session, cart and home data. */
 import { AppUser, type Fields } from '@tavolin/records';
-import { Cart } from '../../state/cart_provider';
+import { Cart } from '../../state/Cart';
 import { HomeDataProvider } from '../../state/HomeDataProvider';
 import { UserState } from '../../state/UserState';
 import type { ScreenOptions } from '../../testing/renderScreen';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryAuthService } from './memoryAuth';
-import { NativeFirebaseAuthService, type NativeAuthPlugin } from './nativeFirebaseAuth';
+import { MemoryAuthService } from './MemoryAuthService';
+import { NativeFirebaseAuthService, type NativeAuthPlugin } from './NativeFirebaseAuthService';
 import { AuthFailure, toAuthFailure, type PhoneVerificationCallbacks } from './port';
 
 describe('toAuthFailure', () => {

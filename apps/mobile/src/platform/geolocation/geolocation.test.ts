@@ -1,7 +1,7 @@
 import type { PermissionStatus } from '@capacitor/geolocation';
 import { describe, expect, it } from 'vitest';
-import { NativeGeolocation, type NativeGeolocationPlugin } from './nativeGeolocation';
-import { WebGeolocation } from './webGeolocation';
+import { NativeGeolocation, type NativeGeolocationPlugin } from './NativeGeolocation';
+import { WebGeolocation } from './WebGeolocation';
 
 const pluginError = (code: string) => Object.assign(new Error(code), { code });
 const position = { timestamp: 0, coords: { latitude: 31.95, longitude: 35.91 } } as Awaited<

@@ -11,8 +11,8 @@ function handled(message: BackgroundMessage): string[] {
   return logs;
 }
 
-const START = '++++++++++Got a message whilst in the BACKGROUND or TERMINATED!++++++++++';
-const END = '++++++++++Handling a BACKGROUND message is complete++++++++++';
+const START = 'Background message received';
+const END = 'Background message handled';
 
 describe('firebaseMessagingBackgroundHandler', () => {
   it('names the type and the notification of a message that has them', () => {
@@ -26,15 +26,15 @@ describe('firebaseMessagingBackgroundHandler', () => {
       START,
       'm1',
       'Message data: {"type":"chat"}',
-      'decoded is: chat',
+      'message type: chat',
       'Message also contained a notification, with the following:\nTitle: Hello\nBody: New message',
       END,
     ]);
   });
 
-  it('writes no "decoded is: " line for an empty data map, even with a notification', () => {
+  it('writes no "message type: " line for an empty data map, even with a notification', () => {
     const logs = handled({ messageId: 'm2', data: {}, notification: { title: 'T', body: 'B' } });
-    expect(logs.some((line) => line.startsWith('decoded is: '))).toBe(false);
+    expect(logs.some((line) => line.startsWith('message type: '))).toBe(false);
     expect(logs).toContain('Message data: {}');
   });
 

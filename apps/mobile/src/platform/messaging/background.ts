@@ -39,16 +39,16 @@ export function firebaseMessagingBackgroundHandler(
   message: BackgroundMessage,
   log: (line: string) => void,
 ): void {
-  log('++++++++++Got a message whilst in the BACKGROUND or TERMINATED!++++++++++');
+  log('Background message received');
   log(message.messageId);
   log(`Message data: ${JSON.stringify(message.data)}`);
   const type = message.data.type;
-  if (type !== undefined) log(`decoded is: ${type}`);
+  if (type !== undefined) log(`message type: ${type}`);
   if (message.notification) {
     const { title, body } = message.notification;
     log(`Message also contained a notification, with the following:\nTitle: ${title}\nBody: ${body}`);
   }
-  log('++++++++++Handling a BACKGROUND message is complete++++++++++');
+  log('Background message handled');
 }
 
 /** The service worker tells open pages with this message that a notification was tapped. */

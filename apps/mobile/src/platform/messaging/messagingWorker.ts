@@ -1,7 +1,7 @@
 /**
  * The service worker's part of web push: the background handler, and telling open pages when a
  * notification was tapped. A build runs it inside the app shell's worker; the dev server runs it
- * as a worker of its own (`firebase-messaging-sw.ts`).
+ * as a worker of its own (`firebaseMessagingWorker.ts`).
  */
 import { getApps, initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';

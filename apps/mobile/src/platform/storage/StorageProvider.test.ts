@@ -2,7 +2,7 @@ import { AppUser, CustomerAddresses, Address } from '@tavolin/records';
 import { Timestamp } from '@tavolin/store';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createStorageBackends } from './backends';
-import { MemoryStore } from './memoryStore';
+import { MemoryStore } from './MemoryStore';
 import type { KeyValueStore, StorageBackends } from './port';
 import {
   EMAIL_KEY,

@@ -1,9 +1,9 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { LocalStorageStore } from './localStorageStore';
-import { MemoryStore } from './memoryStore';
+import { LocalStorageStore } from './LocalStorageStore';
+import { MemoryStore } from './MemoryStore';
 import type { StorageBackends } from './port';
-import { PreferencesStore } from './preferencesStore';
-import { SecureStorageStore, type SecureStoragePlugin } from './secureStore';
+import { PreferencesStore } from './PreferencesStore';
+import { SecureStorageStore, type SecureStoragePlugin } from './SecureStorageStore';
 
 export type StoragePlatform =
   | { kind: 'web'; localStorage: Storage }

@@ -1,10 +1,10 @@
 export { createStorageBackends, type StoragePlatform } from './backends';
 export type { JsonValue } from './jsonText';
-export { LocalStorageStore } from './localStorageStore';
-export { MemoryStore } from './memoryStore';
+export { LocalStorageStore } from './LocalStorageStore';
+export { MemoryStore } from './MemoryStore';
 export type { KeyValueStore, StorageBackends } from './port';
-export { PreferencesStore } from './preferencesStore';
-export { SecureStorageStore, type SecureStoragePlugin } from './secureStore';
+export { PreferencesStore } from './PreferencesStore';
+export { SecureStorageStore, type SecureStoragePlugin } from './SecureStorageStore';
 export {
   EMAIL_KEY,
   INITIAL_SETUP_KEY,

@@ -1,10 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalStorageStore } from './localStorageStore';
-import { MemoryStore } from './memoryStore';
+import { LocalStorageStore } from './LocalStorageStore';
+import { MemoryStore } from './MemoryStore';
 import type { KeyValueStore } from './port';
-import { PreferencesStore } from './preferencesStore';
-import { SecureStorageStore, type SecureStoragePlugin } from './secureStore';
+import { LANGUAGE_KEY } from './StorageProvider';
+import { PreferencesStore } from './PreferencesStore';
+import { SecureStorageStore, type SecureStoragePlugin } from './SecureStorageStore';
 
 /** Stands in for the native secure-storage plugin, which needs a device. */
 function fakeSecurePlugin(): SecureStoragePlugin {
@@ -52,8 +53,8 @@ describe.each([
 
 describe('the localStorage store', () => {
   it('writes under the key itself, so a new store on the same page reads it', async () => {
-    await new LocalStorageStore(localStorage).set('TavolinCorvane@language', '"ar"');
-    expect(localStorage.getItem('TavolinCorvane@language')).toBe('"ar"');
-    expect(await new LocalStorageStore(localStorage).get('TavolinCorvane@language')).toBe('"ar"');
+    await new LocalStorageStore(localStorage).set(LANGUAGE_KEY, '"ar"');
+    expect(localStorage.getItem(LANGUAGE_KEY)).toBe('"ar"');
+    expect(await new LocalStorageStore(localStorage).get(LANGUAGE_KEY)).toBe('"ar"');
   });
 });

@@ -1,16 +1,16 @@
 /** Stand-ins for screen tests: in-memory services and a session the test drives. */
-import { AppUser } from '@tavolin/records';
+import { AppUser, paths } from '@tavolin/records';
 import { createMemoryStore, type DocumentData, type Firestore } from '@tavolin/store';
 import type { RootNotifiers } from '../../App';
 import type { UserState } from '../../state/UserState';
-import { chefDoc } from '../../browsing/testFixtures';
+import { chefDoc } from '../../browsing/testing/records';
 import type { DevicePlatform } from '../../platform/device/platform';
-import { WebGeolocation } from '../../platform/geolocation/webGeolocation';
-import { FetchHttpClient } from '../../platform/http/fetchHttpClient';
+import { WebGeolocation } from '../../platform/geolocation/WebGeolocation';
+import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
 import type { Launcher } from '../../platform/launcher/port';
 import type { OfflinePlaces } from '../../platform/maps/port';
-import { MemoryAuthService } from '../../platform/auth/memoryAuth';
-import { LocalMessaging } from '../../platform/messaging/localMessaging';
+import { MemoryAuthService } from '../../platform/auth/MemoryAuthService';
+import { LocalMessaging } from '../../platform/messaging/LocalMessaging';
 import type { AppServices } from '../../platform/services';
 import type { IncomingLinks, ShareOutcome, SharePort } from '../../platform/share';
 import { MemoryStore, StorageProvider } from '../../platform/storage';
@@ -73,7 +73,7 @@ export function SignInStandIn() {
 /** The home data stops loading at the first published chef. */
 export function storeWithAChef(): Firestore {
   return createMemoryStore({
-    initial: [{ path: 'chef/chef1', data: chefDoc() as DocumentData, version: 1 }],
+    initial: [{ path: paths.chef('chef1'), data: chefDoc() as DocumentData, version: 1 }],
   });
 }
 

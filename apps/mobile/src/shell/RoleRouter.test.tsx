@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createMemoryStore } from '@tavolin/store';
+import { RoleRouter, HomeView } from './RoleRouter';
+import { renderScreen } from '../testing/renderScreen';
+import { drivenBy, FakeSession } from './testing/fixtures';
+
+describe('RoleRouter', () => {
+  it('shows the sign-in page while nobody is signed in', () => {
+    renderScreen(<RoleRouter />, { notifiers: drivenBy(new FakeSession()) });
+    expect(screen.getByText('Sign-in page')).toBeTruthy();
+  });
+
+  it.each([
+    ['admin', 'admin', 'Tavolin'],
+    ['chef', 'chef', 'Tavolin'],
+    ['driver', 'driver', 'Tavolin'],
+    ['customer', 'customer', 'Delivering to:'],
+    ['Chef', 'customer', 'Tavolin'],
+    ['', 'customer', 'Tavolin'],
+  ])('gives the role "%s" the %s home with the title "%s"', async (role, home, title) => {
+    const { container } = renderScreen(<RoleRouter />, {
+      notifiers: drivenBy(new FakeSession().signInAs({ role })),
+    });
+    await waitFor(() => expect(container.querySelector('.role-home')?.getAttribute('data-home')).toBe(home));
+    expect(container.querySelector('ion-title')?.textContent).toBe(title);
+    expect(screen.queryByText('Admin View') !== null).toBe(home === 'admin');
+    expect(screen.queryByText('Sign-in page')).toBeNull();
+  });
+
+  it('shows the spinner under a working app bar until the home data has come', async () => {
+    const { container } = renderScreen(<RoleRouter />, {
+      services: { store: createMemoryStore() },
+      notifiers: drivenBy(new FakeSession().signInAs({ role: 'chef' })),
+    });
+    await act(async () => {});
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(container.querySelector('ion-title')?.textContent).toBe('Tavolin');
+    fireEvent.click(container.querySelector('.drawer-menu-button')!);
+    const frame = container.querySelector<HTMLElement>('.drawer-frame')!;
+    await waitFor(() => expect(frame.style.getPropertyValue('--drawer-value')).toBe('1'));
+  });
+
+  it('goes back to the sign-in page on sign-out', async () => {
+    const session = new FakeSession().signInAs({ role: 'driver' });
+    renderScreen(<RoleRouter />, { notifiers: drivenBy(session) });
+    await act(() => session.signOut());
+    expect(screen.getByText('Sign-in page')).toBeTruthy();
+  });
+});
+
+describe('HomeView', () => {
+  it('restores the stored session once, however often it redraws', async () => {
+    const session = new FakeSession();
+    renderScreen(<HomeView />, { notifiers: drivenBy(session) });
+    await act(async () => session.signInAs({ role: 'chef' }));
+    await act(() => session.signOut());
+    expect(session.getLastUserCalls).toBe(1);
+  });
+});

@@ -1,0 +1,26 @@
+import { collections } from '@tavolin/records';
+import { collection } from '@tavolin/store';
+import { useEffect } from 'react';
+import { UserState } from '../state/UserState';
+import { useServices } from '../platform/services';
+import { DrawerFrame } from './DrawerFrame';
+import { useShellScreens } from '../core/screens';
+import { useNotifier } from '../core/useNotifier';
+
+/** Signed out: the sign-in page. Signed in: the sliding frame with the user's home. */
+export function RoleRouter() {
+  const userState = useNotifier(UserState);
+  const { SignInPage } = useShellScreens();
+  const { store } = useServices();
+  if (userState.signedIn) return <DrawerFrame user={userState.user} />;
+  return <SignInPage generalKeys={collection(store, collections.generalKeys)} />;
+}
+
+/** The root's home: restores the stored session once, on the first frame. */
+export function HomeView() {
+  const userState = useNotifier(UserState);
+  useEffect(() => {
+    if (userState.firstLoad) void userState.getLastUser();
+  });
+  return <RoleRouter />;
+}

@@ -1,0 +1,47 @@
+/**
+ * What the app's first screen costs to download: the entry script and the modules `index.html`
+ * preloads, from the production build, raw and compressed as a server would send them.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { repositoryPaths } from '../src/settings/repositoryPaths.js';
+
+const FIRST_SCREEN_GOAL_GZIP_BYTES = 170 * 1024;
+
+/** The scripts a browser fetches before the first screen: the entry module and its preloads. */
+function firstScreenScripts(indexHtml: string): string[] {
+  const sources = [
+    ...indexHtml.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...indexHtml.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((match) => match[1] as string);
+  return [...new Set(sources)];
+}
+
+const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+export function measureFirstScreen(appDir = repositoryPaths.appDir): void {
+  const indexFile = path.join(appDir, 'index.html');
+  if (!fs.existsSync(indexFile)) {
+    console.log(`First screen: NOT measured, there is no app build at ${appDir} (npm run build makes one)`);
+    return;
+  }
+  const scripts = firstScreenScripts(fs.readFileSync(indexFile, 'utf8'));
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const source of scripts) {
+    const content = fs.readFileSync(path.join(appDir, source.replace(/^\//, '')));
+    raw += content.length;
+    gzip += zlib.gzipSync(content, { level: 9 }).length;
+    brotli += zlib.brotliCompressSync(content, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length;
+  }
+  console.log(
+    `First screen JS (entry + ${scripts.length - 1} preloads, from ${path.relative(process.cwd(), appDir)}): ` +
+      `${kilobytes(raw)} raw, ${kilobytes(gzip)} gzip, ${kilobytes(brotli)} brotli; ` +
+      `goal <= ${kilobytes(FIRST_SCREEN_GOAL_GZIP_BYTES)} gzip: ` +
+      (gzip <= FIRST_SCREEN_GOAL_GZIP_BYTES ? 'met' : 'NOT met'),
+  );
+}

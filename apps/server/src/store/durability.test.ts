@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StoreError, type DocumentRecord, type Write } from '@tavolin/store';
+import type { RemoteBackend } from '@tavolin/store/remote';
+import { connectClient, makeTempDataDir, spawnServer, type SpawnedServer } from '../testing/spawnServer.js';
+
+const started: SpawnedServer[] = [];
+const clients: RemoteBackend[] = [];
+const dataDirs: string[] = [];
+
+async function spawn(dataDir: string, port?: number): Promise<SpawnedServer> {
+  const server = await spawnServer({ dataDir, port });
+  started.push(server);
+  return server;
+}
+
+function connect(server: SpawnedServer, requestTimeoutMs?: number): RemoteBackend {
+  const client = connectClient(server, { requestTimeoutMs });
+  clients.push(client);
+  return client;
+}
+
+function tempDir(): string {
+  const dir = makeTempDataDir();
+  dataDirs.push(dir);
+  return dir;
+}
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+  await Promise.all(started.splice(0).map((server) => server.stop('SIGKILL')));
+  for (const dir of dataDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** Commit `n` writes two documents in different collections, so a half commit would show. */
+function pairCommit(writer: number, n: number): Write[] {
+  const data = { writer, n, text: 'x'.repeat(200) };
+  return [
+    { kind: 'set', path: `left/w${writer}-${n}`, data, merge: false },
+    { kind: 'set', path: `right/w${writer}-${n}`, data, merge: false },
+  ];
+}
+
+describe('durability', () => {
+  it('keeps every acknowledged commit, whole, when the server is killed mid-stream', async () => {
+    const dataDir = tempDir();
+    const first = await spawn(dataDir);
+    const acknowledged = new Set<string>();
+    const WRITERS = 4;
+    const ACKS_BEFORE_KILL = 300;
+
+    let killed: Promise<void> | undefined;
+    const writers = Array.from({ length: WRITERS }, async (_, writer) => {
+      const client = connect(first);
+      for (let n = 0; ; n++) {
+        try {
+          await client.commit(pairCommit(writer, n));
+        } catch (error) {
+          // Once the process is gone the outcome of the commit in flight is unknown, and nothing more gets through.
+          expect(error).toBeInstanceOf(StoreError);
+          expect((error as StoreError).code).toBe('unavailable');
+          return;
+        }
+        acknowledged.add(`w${writer}-${n}`);
+        if (acknowledged.size === ACKS_BEFORE_KILL) killed = first.stop('SIGKILL');
+      }
+    });
+    await Promise.all(writers);
+    await killed;
+    expect(acknowledged.size).toBeGreaterThanOrEqual(ACKS_BEFORE_KILL);
+
+    const second = await spawn(dataDir);
+    const reader = connect(second);
+    const ids = async (collectionPath: string) =>
+      new Set((await reader.runQuery({ collectionPath, filters: [] })).map((doc) => doc.id));
+    const left = await ids('left');
+    const right = await ids('right');
+    for (const id of acknowledged) expect(left.has(id), `acknowledged ${id} is missing`).toBe(true);
+    expect([...left].sort()).toEqual([...right].sort());
+  });
+});
+
+describe('reconnecting', () => {
+  it('survives a server restart and delivers the whole result of its live query again', async () => {
+    const dataDir = tempDir();
+    const first = await spawn(dataDir);
+    const writer = connect(first);
+    await writer.commit([
+      { kind: 'set', path: 'rooms/a', data: { n: 1 }, merge: false },
+      { kind: 'set', path: 'rooms/b', data: { n: 2 }, merge: false },
+    ]);
+
+    const client = connect(first);
+    const deliveries: DocumentRecord[][] = [];
+    const errors: Error[] = [];
+    let wake: () => void = () => {};
+    client.listenQuery(
+      { collectionPath: 'rooms', filters: [] },
+      (docs) => {
+        deliveries.push(docs);
+        wake();
+      },
+      (error) => errors.push(error),
+    );
+    const delivery = async (count: number) => {
+      while (deliveries.length < count) await new Promise<void>((resolve) => (wake = resolve));
+      return deliveries[count - 1]?.map((doc) => [doc.id, doc.data]);
+    };
+    expect(await delivery(1)).toEqual([
+      ['a', { n: 1 }],
+      ['b', { n: 2 }],
+    ]);
+
+    await first.stop('SIGTERM');
+    const failedWhileDown = client.getDocument('rooms/a');
+    const second = await spawn(dataDir, first.port);
+
+    expect(await delivery(2)).toEqual([
+      ['a', { n: 1 }],
+      ['b', { n: 2 }],
+    ]);
+    // A request made while the server was down waited for the connection instead of failing.
+    expect((await failedWhileDown).data).toEqual({ n: 1 });
+
+    await connect(second).commit([{ kind: 'set', path: 'rooms/c', data: { n: 3 }, merge: false }]);
+    expect(await delivery(3)).toEqual([
+      ['a', { n: 1 }],
+      ['b', { n: 2 }],
+      ['c', { n: 3 }],
+    ]);
+    expect(errors).toEqual([]);
+  });
+});

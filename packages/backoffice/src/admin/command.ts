@@ -1,0 +1,118 @@
+/** What a command of the operators' command line is, and the helpers the commands share. */
+import { doc, getDoc, type DocumentData, type Firestore } from '@tavolin/store';
+import { checkEmail, checkPassword, checkText } from './documents.js';
+import { CommandError, UsageError } from './errors.js';
+import type { AdminTarget, StaffAccount } from './target.js';
+
+export type OptionValues = Readonly<Record<string, string | boolean | undefined>>;
+
+/** The jobs on a stopped server's database file, which the Tavolin server provides. */
+export interface DatabaseJobs {
+  /** Replaces the folder's database by a backup; fails while a server runs there. Gives the documents. */
+  restore(dataDir: string, file: string, replace: boolean): number;
+  digest(dataDir: string): { readonly documents: number; readonly digest: string };
+}
+
+export interface CommandContext {
+  readonly values: OptionValues;
+  readonly positionals: readonly string[];
+  readonly dataDir: string;
+  readonly jobs: DatabaseJobs;
+  /** One line of the command's answer, on standard output. */
+  readonly print: (line: string) => void;
+}
+
+interface Option {
+  readonly type: 'string' | 'boolean';
+  readonly help: string;
+}
+
+export interface Command {
+  readonly name: string;
+  readonly summary: string;
+  /** The arguments after the command's name, as the help shows them. */
+  readonly usage: string;
+  readonly options: Readonly<Record<string, Option>>;
+  /** Names of the positional arguments, all required. */
+  readonly positionals: readonly string[];
+  /** 'store': a target's store; 'local': the command works on files and folders itself. */
+  readonly kind: 'store' | 'local';
+  run(context: CommandContext, target: AdminTarget | null): Promise<void>;
+}
+
+export function required(values: OptionValues, name: string): string {
+  const value = values[name];
+  if (typeof value !== 'string') throw new UsageError(`--${name} is required`);
+  return checkText(name, value);
+}
+
+export function optional(values: OptionValues, name: string, fallback: string): string {
+  const value = values[name];
+  return typeof value === 'string' ? value.trim() : fallback;
+}
+
+export function targetOf(target: AdminTarget | null): AdminTarget {
+  if (target === null) throw new Error('This command needs a data folder or a server');
+  return target;
+}
+
+export async function existing(
+  store: Firestore,
+  collectionName: string,
+  id: string,
+  what: string,
+): Promise<DocumentData> {
+  const snapshot = await getDoc(doc(store, collectionName, id));
+  const data = snapshot.data();
+  if (!snapshot.exists() || data === undefined) throw new CommandError(`There is no ${what} "${id}"`);
+  return data;
+}
+
+export async function staffAccount(values: OptionValues, name: string): Promise<StaffAccount> {
+  return {
+    email: checkEmail(required(values, 'email')),
+    password: checkPassword(required(values, 'password')),
+    name,
+  };
+}
+
+export const ACCOUNT_OPTIONS: Record<string, Option> = {
+  email: { type: 'string', help: 'the e-mail address the account signs in with' },
+  password: { type: 'string', help: 'its first password, at least 6 characters' },
+};
+
+export function table(
+  print: (line: string) => void,
+  rows: readonly (readonly string[])[],
+  empty: string,
+): void {
+  if (rows.length === 0) {
+    print(empty);
+    return;
+  }
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  for (const row of rows)
+    print(
+      row
+        .map((cell, column) => cell.padEnd(widths[column]!))
+        .join('  ')
+        .trimEnd(),
+    );
+}
+
+export const text = (data: DocumentData | undefined, field: string): string => {
+  const value = data?.[field];
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : JSON.stringify(value);
+};
+
+export function listed(value: string | boolean | undefined): string[] {
+  if (typeof value !== 'string') return [];
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
