@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
 import { addDish, continueAsGuest, top } from './customerSteps';
-import { firebaseModeMissing, startFirebaseMode, type FirebaseMode } from './firebaseMode';
+import { firebaseModeMissing, startFirebaseMode, type FirebaseMode } from './firebaseEmulators';
 import { acceptAsChef, deliverAsDriver, openFromMenu } from './staffSteps';
 
 /**
