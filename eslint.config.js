@@ -83,7 +83,7 @@ const WORKSPACE_USES = {
   'packages/records': ['packages/store'],
   'packages/webservices': [],
   'packages/backoffice': ['packages/records', 'packages/store'],
-  'firebase/functions': ['packages/backoffice', 'packages/store', 'packages/webservices'],
+  'firebase/functions': ['packages/backoffice', 'packages/records', 'packages/store', 'packages/webservices'],
 };
 const workspaceZones = Object.entries(WORKSPACE_USES).map(([workspace, uses]) => ({
   target: `./${workspace}`,

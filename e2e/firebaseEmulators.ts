@@ -12,14 +12,14 @@ import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { preview, type Plugin, type PreviewServer } from 'vite';
-import { Firestore as AdminFirestore, FieldValue, Timestamp } from '@google-cloud/firestore';
-import { SEED_DIR, seedStore } from '@tavolin/backoffice';
+import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
 import {
-  FOLLOWED_DOCUMENTS,
-  adminBackOffice,
-  followAdminWrite,
-  type AdminSnapshot,
-} from '@tavolin/functions/backOffice';
+  getFirestore as getAdminFirestore,
+  type DocumentSnapshot,
+  type Firestore as AdminFirestore,
+} from 'firebase-admin/firestore';
+import { SEED_DIR, seedStore } from '@tavolin/backoffice';
+import { FOLLOWED_DOCUMENTS, adminBackOffice, followAdminWrite } from '@tavolin/functions/backOffice';
 import { AppUser, CustomerAddresses, collections } from '@tavolin/records';
 import { createFirestore, doc, setDoc, type DocumentData } from '@tavolin/store';
 import {
@@ -65,10 +65,8 @@ const { AuthEmulator } = createRequire(import.meta.url)('firebase-tools/lib/emul
 function followWrites(db: AdminFirestore, failures: Error[]): () => void {
   const office = adminBackOffice({
     db,
-    FieldValue,
-    Timestamp,
     // No device push here: the push to free drivers goes nowhere.
-    messaging: { sendEachForMulticast: async () => ({}) },
+    messaging: { sendEachForMulticast: async () => ({ responses: [], successCount: 0, failureCount: 0 }) },
   });
   const fail = (error: Error) => {
     console.error('The back office failed:', error);
@@ -76,16 +74,17 @@ function followWrites(db: AdminFirestore, failures: Error[]): () => void {
   };
   let queue = Promise.resolve();
   const stops = Object.values(FOLLOWED_DOCUMENTS).map((pattern) => {
-    const known = new Map<string, AdminSnapshot>();
+    const known = new Map<string, DocumentSnapshot>();
     let started = false;
     return db.collection(pattern.split('/')[0]!).onSnapshot((snapshot) => {
       for (const change of snapshot.docChanges()) {
-        const path = change.doc.ref.path;
-        const missing = { exists: false, id: change.doc.id, ref: { path }, data: () => undefined };
-        const before = known.get(path) ?? missing;
-        const after = change.type === 'removed' ? missing : change.doc;
-        if (change.type === 'removed') known.delete(path);
-        else known.set(path, change.doc);
+        const { ref, id } = change.doc;
+        // What a trigger gets for the side where the document does not exist; the SDK makes none by hand.
+        const missing = { exists: false, id, ref, updateTime: undefined, data: () => undefined };
+        const before = known.get(ref.path) ?? (missing as unknown as DocumentSnapshot);
+        const after = change.type === 'removed' ? (missing as unknown as DocumentSnapshot) : change.doc;
+        if (change.type === 'removed') known.delete(ref.path);
+        else known.set(ref.path, change.doc);
         if (!started) continue;
         queue = queue.then(() => followAdminWrite(office, { data: { before, after } })).catch(fail);
       }
@@ -225,8 +224,11 @@ export async function startFirebaseMode(): Promise<FirebaseMode> {
     await seedStore(store, { dir: SEED_DIR });
     await addDemoAccounts(authHost, store);
     const backOfficeFailures: Error[] = [];
-    const adminDb = new AdminFirestore({ projectId: PROJECT_ID, host: firestore.host, ssl: false });
-    cleanups.push(() => adminDb.terminate());
+    // The Admin SDK, as the functions have it; without SSL it speaks to the emulator as "owner".
+    const adminApp = initializeAdminApp({ projectId: PROJECT_ID }, 'back-office');
+    cleanups.push(() => deleteAdminApp(adminApp));
+    const adminDb = getAdminFirestore(adminApp);
+    adminDb.settings({ host: firestore.host, ssl: false });
     const stopFollowing = followWrites(adminDb, backOfficeFailures);
     cleanups.push(async () => stopFollowing());
 

@@ -3,7 +3,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { deployPlan } from './plan.js';
+import { FUNCTIONS_REGION_SETTING } from '@tavolin/functions/deployment';
+import { deployPlan, readJson, type FirebaseConfig } from './plan.js';
+import { checkRules } from './rulesCheck.js';
 
 export interface DeployEnvironment {
   readonly root: string;
@@ -23,7 +25,8 @@ const REQUIRED_SETTINGS = [
 const USAGE = `Usage: npm run deploy:firebase -- [--dry-run] [--skip-build] [--project ID] [--only TARGETS]
 
 Builds the web app for Firebase (TAVOLIN_MODE=firebase and the TAVOLIN_FIREBASE_* settings) and the
-Cloud Functions, checks firebase/firebase.json, prints what will be deployed, then runs firebase deploy.
+Cloud Functions, checks firebase/firebase.json and compiles the rules (with Google's Firestore
+emulator), prints what will be deployed, then runs firebase deploy.
   --dry-run     stop after the checks and the plan; nothing is deployed
   --skip-build  check and plan without building (the hosting files are then not looked at)
   --project ID  the Firebase project (default TAVOLIN_FIREBASE_PROJECT_ID)
@@ -44,7 +47,7 @@ function firebaseTools(environment: DeployEnvironment): string {
   return bin;
 }
 
-export function deployFirebase(args: readonly string[], environment: DeployEnvironment): void {
+export async function deployFirebase(args: readonly string[], environment: DeployEnvironment): Promise<void> {
   const { values } = parseArgs({
     args: [...args],
     options: {
@@ -73,16 +76,26 @@ export function deployFirebase(args: readonly string[], environment: DeployEnvir
     run('npm', ['run', 'build', '--workspace', '@tavolin/functions'], env);
   }
 
-  const plan = deployPlan(path.join(root, 'firebase'), build);
-  if (plan.problems.length > 0) {
+  const project = values.project ?? env.TAVOLIN_FIREBASE_PROJECT_ID ?? '';
+  const firebaseDir = path.join(root, 'firebase');
+  const plan = deployPlan(firebaseDir, build, project);
+  const rules = await checkRules(
+    firebaseDir,
+    readJson<FirebaseConfig>(path.join(firebaseDir, 'firebase.json')),
+    env,
+  );
+  for (const warning of rules.warnings) print(`Warning: ${warning}`);
+  const problems = [...plan.problems, ...rules.problems, ...regionSettingProblems(plan.region, env)];
+  if (problems.length > 0) {
     throw new DeployError(
-      ['The deployment is not ready:', ...plan.problems.map((problem) => `  ${problem}`)].join('\n'),
+      ['The deployment is not ready:', ...problems.map((problem) => `  ${problem}`)].join('\n'),
     );
   }
+  if (rules.compiled.length > 0)
+    print(`The rules compile (Google's Firestore emulator): ${rules.compiled.join(', ')}`);
   print('firebase deploy will deploy:');
   for (const step of plan.steps) print(`  ${step}`);
 
-  const project = values.project ?? env.TAVOLIN_FIREBASE_PROJECT_ID ?? '';
   const deployArgs = [
     'deploy',
     '--config',
@@ -101,10 +114,23 @@ export function deployFirebase(args: readonly string[], environment: DeployEnvir
   run(firebaseTools(environment), deployArgs);
 }
 
+/**
+ * `firebase deploy` reads the functions' region from their `.env` files only; the same name set in
+ * this shell alone would be silently ignored.
+ */
+function regionSettingProblems(region: string, env: NodeJS.ProcessEnv): string[] {
+  const fromShell = env[FUNCTIONS_REGION_SETTING]?.trim();
+  if (!fromShell || fromShell === region) return [];
+  return [
+    `${FUNCTIONS_REGION_SETTING}=${fromShell} is set here, but the functions deploy to ${region}: ` +
+      `set it in firebase/functions/.env, where firebase deploy reads it`,
+  ];
+}
+
 /** The command line's own wiring: commands run in the repository with their output shown. */
-export function main(root: string): void {
+export async function main(root: string): Promise<void> {
   try {
-    deployFirebase(process.argv.slice(2), {
+    await deployFirebase(process.argv.slice(2), {
       root,
       env: process.env,
       print: (line) => console.log(line),

@@ -1,13 +1,29 @@
 /**
  * What `npm run deploy:firebase` checks and will deploy, read from `firebase/firebase.json`: every
- * file it names is there, and Firestore has an index for every query of the app that needs one.
+ * file it names is there, Firestore has an index for every query of the app that needs one, and
+ * Hosting hands every web-service path of the app to the proxy function, in the functions' region.
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { parseEnv } from 'node:util';
+import { minimatch } from 'minimatch';
+import {
+  DEFAULT_FUNCTIONS_REGION,
+  FUNCTIONS_REGION_SETTING,
+  WEB_SERVICES_FUNCTION,
+} from '@tavolin/functions/deployment';
+import { APP_WEB_SERVICE_PATHS } from '@tavolin/webservices';
+
+/** A Hosting rewrite as `firebase.json` states one (the kinds Tavolin uses). */
+export interface HostingRewrite {
+  readonly source?: string;
+  readonly destination?: string;
+  readonly function?: string | { readonly functionId: string; readonly region?: string };
+}
 
 export interface FirebaseConfig {
   readonly firestore?: { readonly rules?: string; readonly indexes?: string };
-  readonly hosting?: { readonly public?: string };
+  readonly hosting?: { readonly public?: string; readonly rewrites?: readonly HostingRewrite[] };
   readonly functions?: { readonly source?: string };
   readonly storage?: { readonly rules?: string };
 }
@@ -98,13 +114,47 @@ export function uncoveredQueries(queries: readonly AppQuery[], indexes: readonly
     );
 }
 
+/**
+ * The functions' region, as `firebase deploy` reads their parameters: `.env` in the functions folder,
+ * then `.env.<project id>` over it; the default without either.
+ */
+export function functionsRegion(functionsDir: string, projectId: string): string {
+  let region = DEFAULT_FUNCTIONS_REGION;
+  for (const name of ['.env', ...(projectId ? [`.env.${projectId}`] : [])]) {
+    const file = path.join(functionsDir, name);
+    if (fs.existsSync(file))
+      region = parseEnv(fs.readFileSync(file, 'utf8'))[FUNCTIONS_REGION_SETTING] ?? region;
+  }
+  return region;
+}
+
+/**
+ * The app's web-service paths that Hosting does not hand to the proxy function in `region`: the first
+ * rewrite whose pattern matches a path is the one Hosting follows.
+ */
+export function unroutedWebServicePaths(config: FirebaseConfig, region: string): string[] {
+  return APP_WEB_SERVICE_PATHS.filter((servicePath) => {
+    const rewrite = config.hosting?.rewrites?.find(
+      (candidate) => candidate.source !== undefined && minimatch(servicePath, candidate.source),
+    );
+    const target = rewrite?.function;
+    return !(
+      typeof target === 'object' &&
+      target.functionId === WEB_SERVICES_FUNCTION &&
+      target.region === region
+    );
+  });
+}
+
 export interface DeployPlan {
   readonly problems: readonly string[];
   readonly steps: readonly string[];
+  /** Where the functions will run. */
+  readonly region: string;
 }
 
 /** The checks and the deployment's steps for the `firebase` folder of the repository. */
-export function deployPlan(firebaseDir: string, withBuild: boolean): DeployPlan {
+export function deployPlan(firebaseDir: string, withBuild: boolean, projectId = ''): DeployPlan {
   const config = readJson<FirebaseConfig>(path.join(firebaseDir, 'firebase.json'));
   const problems = missingFiles(config, firebaseDir, withBuild).map(
     (missing) => `firebase.json names a missing file: ${missing}`,
@@ -128,14 +178,29 @@ export function deployPlan(firebaseDir: string, withBuild: boolean): DeployPlan 
     );
   }
   if (config.storage?.rules) steps.push(`Storage rules from ${config.storage.rules}`);
-  if (config.functions?.source) steps.push(`Cloud Functions built in ${config.functions.source}`);
+  const region = functionsRegion(
+    path.resolve(firebaseDir, config.functions?.source ?? 'functions'),
+    projectId,
+  );
+  if (config.functions?.source)
+    steps.push(
+      `Cloud Functions built in ${config.functions.source}, in ${region} (${FUNCTIONS_REGION_SETTING})`,
+    );
   if (config.hosting?.public) {
     const files = withBuild ? countFiles(path.resolve(firebaseDir, config.hosting.public)) : null;
     steps.push(
-      `Hosting of ${config.hosting.public}${files === null ? ' (not built in this run)' : `: ${files} files`}`,
+      `Hosting of ${config.hosting.public}${files === null ? ' (not built in this run)' : `: ${files} files`}, ` +
+        `the app's web-service paths handed to ${WEB_SERVICES_FUNCTION}`,
+    );
+    problems.push(
+      ...unroutedWebServicePaths(config, region).map(
+        (servicePath) =>
+          `Hosting does not hand ${servicePath} to the function ${WEB_SERVICES_FUNCTION} in ${region}: ` +
+          `rewrite it in firebase.json, with the functions' region`,
+      ),
     );
   }
-  return { problems, steps };
+  return { problems, steps, region };
 }
 
 function countFiles(dir: string): number {

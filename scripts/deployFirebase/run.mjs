@@ -14,4 +14,4 @@ await build({
   logLevel: 'warning',
 });
 const { main } = await import(pathToFileURL(outfile).href);
-main(root);
+await main(root);

@@ -100,7 +100,7 @@ describe('production code and tests (import-x/no-restricted-paths)', () => {
     ['a test file', './values.test.js', 'packages/store/src/probe.ts', 'packages/store/src/probe.test.ts'],
     [
       "the store's testing/",
-      '../testing/firestoreEmulator.js',
+      '../testing/describeWithEmulator.js',
       'packages/store/src/memory/probe.ts',
       'packages/store/src/remote/testing/probe.ts',
     ],

@@ -9,14 +9,11 @@ export {
   type SeedOptions,
 } from './seed.js';
 export {
-  DRIVER_POSITIONS,
   MIRRORED_TRACKING_FIELDS,
-  TOKENS_PATH,
   averageRating,
   followWrite,
   newDriverRecord,
   newOrderMessage,
-  trackingCopyPath,
   type BackOffice,
   type BackOfficeStore,
   type FollowedWrite,

@@ -8,7 +8,9 @@ import {
   type Write,
   type WriteMap,
 } from '@tavolin/store';
-import { averageRating, followWrite, newOrderMessage, type PushMessage } from './jobs.js';
+import { averageRating, followWrite, newOrderMessage, type FollowedWrite, type PushMessage } from './jobs.js';
+import { loadSeedDocuments } from './seed.js';
+import { triggerOrderCases } from './testing/triggerOrder.js';
 
 const KITCHEN = { addressId: 'k', userId: 'chef', latitude: '31.95', longitude: '35.92' };
 const HOME = { addressId: 'h', userId: 'lina', latitude: '31.97', longitude: '35.86' };
@@ -234,4 +236,40 @@ describe("a chef's average rating", () => {
     await jobs.write(update('chef/k', { 'rating.5': 2, 'rating.count': 4, 'rating.totalPoints': 18 }));
     expect((await jobs.data('chef/k'))?.averageRating).toBe('4.5');
   });
+});
+
+describe('triggers delivered out of order', () => {
+  /** The seed, the case's set-up, then its steps, with the writes each step's commit made. */
+  async function played(setup: readonly Write[], steps: readonly (readonly Write[])[]) {
+    const engine = new MemoryEngine({
+      initial: loadSeedDocuments().map(({ path, data }) => ({ path, data, version: 1 })),
+    });
+    await engine.commit(setup);
+    const written: FollowedWrite[] = [];
+    const stop = engine.observeCommits((writes) => void written.push(...writes));
+    for (const step of steps) await engine.commit(step);
+    stop();
+    const office = { store: engine, push: { send: async () => {} } };
+    return { engine, written, office };
+  }
+
+  it.each(triggerOrderCases().map((testCase) => [testCase.name, testCase] as const))(
+    '%s, last trigger first',
+    async (_, { setup, steps, expected }) => {
+      const { engine, written, office } = await played(setup, steps);
+      for (const write of written.reverse()) await followWrite(office, write);
+      for (const [path, data] of Object.entries(expected))
+        expect((await engine.getDocument(path)).data).toMatchObject(data);
+    },
+  );
+
+  it.each(triggerOrderCases().map((testCase) => [testCase.name, testCase] as const))(
+    '%s, every trigger at once',
+    async (_, { setup, steps, expected }) => {
+      const { engine, written, office } = await played(setup, steps);
+      await Promise.all(written.map((write) => followWrite(office, write)));
+      for (const [path, data] of Object.entries(expected))
+        expect((await engine.getDocument(path)).data).toMatchObject(data);
+    },
+  );
 });

@@ -1,25 +1,27 @@
 /**
  * The back office's jobs: the rules that keep the documents the app reads but never creates. One
  * module for both modes: the Tavolin server runs `followWrite` after each of its commits, the Cloud
- * Functions run it from Firestore triggers. Every rule writes only what differs from what is stored,
- * so a job that sees its own write again does nothing.
+ * Functions run it from Firestore triggers. Triggers arrive in no set order and may come late, so a
+ * job takes from a write only which document to look at, and reads that document's current state in
+ * the same transaction as its writes: a late trigger finds the newer state and leaves it be. Every rule
+ * writes only what differs from what is stored, so a job that sees its own write again does nothing.
  */
-import { shortestDecimal } from '@tavolin/records';
+import { collections, paths, shortestDecimal } from '@tavolin/records';
 import {
   FieldTransformValue,
-  StoreError,
   Timestamp,
   isPlainMap,
+  runBackendTransaction,
   valuesEqual,
   type DocumentData,
   type StoreBackend,
   type StoreValue,
-  type Write,
+  type TransactionBackend,
   type WriteMap,
 } from '@tavolin/store';
 
-/** What the jobs need of a store: reads, one equality query, and commits. */
-export type BackOfficeStore = Pick<StoreBackend, 'getDocument' | 'runQuery' | 'commit'>;
+/** What the jobs need of a store: reads, one equality query, commits and transactions. */
+export type BackOfficeStore = Pick<StoreBackend, 'getDocument' | 'runQuery' | 'commit' | 'runTransaction'>;
 
 export interface PushMessage {
   readonly title: string;
@@ -44,11 +46,6 @@ export interface FollowedWrite {
   readonly after: DocumentData | undefined;
 }
 
-/** Where a driver's app reports its position: `driverPositions/{driver id}`, written by that driver only. */
-export const DRIVER_POSITIONS = 'driverPositions';
-export const TOKENS_PATH = 'driverFCMTokens/driverFCMTokens';
-export const trackingCopyPath = (orderId: string): string => `liveTracking/${orderId}/tracking/tracking`;
-
 /** The fields of an order's tracking document that its `tracking` sub-document mirrors. */
 export const MIRRORED_TRACKING_FIELDS = ['status', 'customerAddress', 'chefAddress', 'driverCords'] as const;
 
@@ -72,33 +69,35 @@ function differences(stored: DocumentData, wanted: DocumentData): WriteMap | und
   return Object.keys(update).length > 0 ? update : undefined;
 }
 
+/** Runs `body` in one transaction of the mode's store. */
+function transaction(office: BackOffice, body: (tx: TransactionBackend) => Promise<void>): Promise<void> {
+  return runBackendTransaction(office.store, body);
+}
+
 // Tracking
 
-/** Creates the tracking sub-document with the order's tracking and keeps the mirrored fields equal. */
-async function mirrorTracking(office: BackOffice, orderId: string, order: DocumentData): Promise<void> {
-  const wanted: DocumentData = {};
-  for (const field of MIRRORED_TRACKING_FIELDS) {
-    const value = order[field];
-    if (value !== undefined) wanted[field] = value;
-  }
-  const path = trackingCopyPath(orderId);
-  const copy = await office.store.getDocument(path);
-  if (!copy.data) {
-    try {
-      // Held to "still missing": a copy made meanwhile is brought up to date below instead.
-      await office.store.commit([{ kind: 'set', path, data: wanted, merge: true }], [{ path, version: 0 }]);
-      return;
-    } catch (error) {
-      if (!(error instanceof StoreError && error.code === 'aborted')) throw error;
+/** Creates the tracking sub-document from the order's tracking as stored now, and keeps the mirrored fields equal. */
+async function mirrorTracking(office: BackOffice, orderId: string): Promise<void> {
+  await transaction(office, async (tx) => {
+    const order = (await tx.get(paths.liveTracking(orderId))).data;
+    const copy = await tx.get(paths.tracking(orderId));
+    if (!order) return;
+    const wanted: DocumentData = {};
+    for (const field of MIRRORED_TRACKING_FIELDS) {
+      const value = order[field];
+      if (value !== undefined) wanted[field] = value;
     }
-  }
-  const stored = copy.data ?? (await office.store.getDocument(path)).data ?? {};
-  const update = differences(stored, wanted);
-  if (update) await office.store.commit([{ kind: 'update', path, data: update }]);
+    if (!copy.data) {
+      tx.set(copy.path, wanted, true);
+      return;
+    }
+    const update = differences(copy.data, wanted);
+    if (update) tx.update(copy.path, update);
+  });
 }
 
 async function freeDriverTokens(office: BackOffice): Promise<string[]> {
-  const list = (await office.store.getDocument(TOKENS_PATH)).data?.driverFCMTokens;
+  const list = (await office.store.getDocument(paths.driverTokens)).data?.driverFCMTokens;
   return Array.isArray(list)
     ? list.filter((token): token is string => typeof token === 'string' && token !== '')
     : [];
@@ -106,7 +105,8 @@ async function freeDriverTokens(office: BackOffice): Promise<string[]> {
 
 async function followTracking(office: BackOffice, orderId: string, write: FollowedWrite): Promise<void> {
   if (!write.after) return;
-  await mirrorTracking(office, orderId, write.after);
+  await mirrorTracking(office, orderId);
+  // The one write that creates an order, whenever its trigger comes.
   if (write.before === undefined && text(write.after, 'status') === 'pending') {
     const tokens = await freeDriverTokens(office);
     if (tokens.length > 0) await office.push.send(tokens, newOrderMessage(orderId));
@@ -115,16 +115,9 @@ async function followTracking(office: BackOffice, orderId: string, write: Follow
 
 // Drivers and the free drivers' tokens
 
-function tokenWrite(token: string, free: boolean): Write {
-  const change = free
-    ? { kind: 'arrayUnion', elements: [token] }
-    : { kind: 'arrayRemove', elements: [token] };
-  return {
-    kind: 'set',
-    path: TOKENS_PATH,
-    data: { driverFCMTokens: new FieldTransformValue(change as FieldTransformValue['transform']) },
-    merge: true,
-  };
+function tokenChange(free: boolean, tokens: readonly string[]): WriteMap {
+  const change = free ? { kind: 'arrayUnion', elements: tokens } : { kind: 'arrayRemove', elements: tokens };
+  return { driverFCMTokens: new FieldTransformValue(change as FieldTransformValue['transform']) };
 }
 
 /** A new driver record: free, at the default position until the first delivery moves it. */
@@ -135,32 +128,38 @@ export function newDriverRecord(now: Date): DocumentData {
   };
 }
 
+/**
+ * The one rule of the free drivers' list, from the user's and the driver record's current state: a
+ * driver has a driver record, and the list holds their current token while that record says they are
+ * free. Every other token of theirs leaves it: the current one and those a write named (`seen`).
+ */
+async function keepDriverToken(office: BackOffice, uid: string, seen: readonly string[]): Promise<void> {
+  await transaction(office, async (tx) => {
+    const user = (await tx.get(paths.user(uid))).data;
+    const record = await tx.get(paths.driver(uid));
+    const isDriver = text(user, 'role') === 'driver';
+    if (isDriver && !record.data) tx.set(record.path, newDriverRecord(new Date()), true);
+    const free = isDriver && (record.data ? text(record.data, 'available') === 'true' : true);
+    const current = text(user, 'fcmToken') ?? '';
+    const listed = free ? current : '';
+    const stale = [...new Set([...seen, current])].filter((token) => token !== '' && token !== listed);
+    if (stale.length > 0) tx.set(paths.driverTokens, tokenChange(false, stale), true);
+    if (listed !== '') tx.set(paths.driverTokens, tokenChange(true, [listed]), true);
+  });
+}
+
 async function followUser(office: BackOffice, uid: string, write: FollowedWrite): Promise<void> {
-  const wasDriver = text(write.before, 'role') === 'driver';
-  const isDriver = text(write.after, 'role') === 'driver';
-  const oldToken = wasDriver ? (text(write.before, 'fcmToken') ?? '') : '';
-  const newToken = isDriver ? (text(write.after, 'fcmToken') ?? '') : '';
-  const writes: Write[] = [];
-  let free = false;
-  if (isDriver) {
-    const driverPath = `driver/${uid}`;
-    const record = await office.store.getDocument(driverPath);
-    if (!record.data)
-      writes.push({ kind: 'set', path: driverPath, data: newDriverRecord(new Date()), merge: true });
-    free = (record.data ? text(record.data, 'available') : 'true') === 'true';
-  }
-  if (oldToken !== '' && oldToken !== newToken) writes.push(tokenWrite(oldToken, false));
-  if (newToken !== '' && (newToken !== oldToken || !wasDriver)) writes.push(tokenWrite(newToken, free));
-  if (writes.length > 0) await office.store.commit(writes);
+  const [roleBefore, roleAfter] = [text(write.before, 'role'), text(write.after, 'role')];
+  const [tokenBefore, tokenAfter] = [text(write.before, 'fcmToken'), text(write.after, 'fcmToken')];
+  // A write that neither was nor made a driver, or changed neither role nor token, says nothing new.
+  const touchesDriver = roleBefore === 'driver' || roleAfter === 'driver';
+  if (!touchesDriver || (roleBefore === roleAfter && tokenBefore === tokenAfter)) return;
+  await keepDriverToken(office, uid, [tokenBefore ?? '', tokenAfter ?? '']);
 }
 
 async function followDriver(office: BackOffice, uid: string, write: FollowedWrite): Promise<void> {
-  const available = text(write.after, 'available');
-  if (available === text(write.before, 'available')) return;
-  const user = (await office.store.getDocument(`users/${uid}`)).data;
-  const token = text(user, 'fcmToken') ?? '';
-  if (text(user, 'role') !== 'driver' || token === '') return;
-  await office.store.commit([tokenWrite(token, available === 'true')]);
+  if (text(write.after, 'available') === text(write.before, 'available')) return;
+  await keepDriverToken(office, uid, []);
 }
 
 // Chefs' ratings
@@ -173,10 +172,13 @@ export function averageRating(rating: StoreValue | undefined): string | undefine
   return shortestDecimal(Math.round((totalPoints / count) * 100) / 100);
 }
 
-async function followChef(office: BackOffice, path: string, write: FollowedWrite): Promise<void> {
-  const average = averageRating(write.after?.rating);
-  if (average === undefined || text(write.after, 'averageRating') === average) return;
-  await office.store.commit([{ kind: 'update', path, data: { averageRating: average } }]);
+async function followChef(office: BackOffice, chefId: string): Promise<void> {
+  await transaction(office, async (tx) => {
+    const chef = await tx.get(paths.chef(chefId));
+    const average = averageRating(chef.data?.rating);
+    if (average === undefined || text(chef.data, 'averageRating') === average) return;
+    tx.update(chef.path, { averageRating: average });
+  });
 }
 
 // Driver positions
@@ -189,24 +191,32 @@ function reportedPosition(data: DocumentData | undefined): DocumentData | undefi
   return { lat, lng, timeStamp: timeStamp instanceof Timestamp ? timeStamp : Timestamp.now() };
 }
 
-/** Puts a driver's reported position on every order of theirs on its way. */
-async function followPosition(office: BackOffice, driverId: string, write: FollowedWrite): Promise<void> {
-  const latestCords = reportedPosition(write.after);
-  if (!latestCords) return;
+const onTheWayOf = (order: DocumentData | undefined, driverId: string) =>
+  text(order, 'driverId') === driverId && text(order, 'status') === 'enRoute';
+
+/** Puts a driver's latest reported position on every order of theirs on its way. */
+async function followPosition(office: BackOffice, driverId: string): Promise<void> {
   const onTheirWay = await office.store.runQuery({
-    collectionPath: 'liveTracking',
+    collectionPath: collections.liveTracking,
     filters: [
       { field: 'driverId', value: driverId },
       { field: 'status', value: 'enRoute' },
     ],
   });
-  // Onto the order's own document: the sub-document follows it like every other mirrored field.
-  const writes: Write[] = onTheirWay.map((order) => ({
-    kind: 'update',
-    path: order.path,
-    data: { 'driverCords.latestCords': latestCords },
-  }));
-  if (writes.length > 0) await office.store.commit(writes);
+  if (onTheirWay.length === 0) return;
+  await transaction(office, async (tx) => {
+    const latestCords = reportedPosition((await tx.get(paths.driverPosition(driverId))).data);
+    const orders = [];
+    for (const { path } of onTheirWay) orders.push(await tx.get(path));
+    if (!latestCords) return;
+    for (const order of orders) {
+      const cords = isPlainMap(order.data?.driverCords) ? order.data.driverCords.latestCords : undefined;
+      if (!onTheWayOf(order.data, driverId) || (cords !== undefined && valuesEqual(cords, latestCords)))
+        continue;
+      // Onto the order's own document: the sub-document follows it like every other mirrored field.
+      tx.update(order.path, { 'driverCords.latestCords': latestCords });
+    }
+  });
 }
 
 /** Runs the jobs that follow a write of `write.path`; other documents are left alone. */
@@ -214,15 +224,15 @@ export async function followWrite(office: BackOffice, write: FollowedWrite): Pro
   const [collection, id, ...rest] = write.path.split('/');
   if (id === undefined || rest.length > 0) return;
   switch (collection) {
-    case 'liveTracking':
+    case collections.liveTracking:
       return followTracking(office, id, write);
-    case 'users':
+    case collections.users:
       return followUser(office, id, write);
-    case 'driver':
+    case collections.drivers:
       return followDriver(office, id, write);
-    case 'chef':
-      return followChef(office, write.path, write);
-    case DRIVER_POSITIONS:
-      return followPosition(office, id, write);
+    case collections.chefs:
+      return followChef(office, id);
+    case collections.driverPositions:
+      return followPosition(office, id);
   }
 }

@@ -20,6 +20,8 @@ export const collections = {
   generalKeys: 'generalKeys',
   ratingTexts: 'ratingStars',
   banners: 'banner',
+  /** The web-service proxy's call counters, one per user and per address; the back office's only. */
+  webServiceCalls: 'webServiceCalls',
 } as const;
 
 export type CollectionName = (typeof collections)[keyof typeof collections];
@@ -49,4 +51,5 @@ export const paths = {
   loginImage: `${collections.generalKeys}/loginImage`,
   /** The one document of the texts shown beside each star count of a rating. */
   ratingTexts: `${collections.ratingTexts}/S3c9CmU7VW3XJoawUPKV`,
+  webServiceCalls: (counterId: string) => `${collections.webServiceCalls}/${counterId}`,
 } as const;

@@ -337,7 +337,7 @@ class OptimisticTransaction implements TransactionBackend {
   readonly writes: Write[] = [];
   private readonly reads = new Map<string, DocumentRecord>();
 
-  constructor(private readonly backend: StoreBackend) {}
+  constructor(private readonly backend: TransactionalBackend) {}
 
   async get(path: string): Promise<DocumentRecord> {
     if (this.writes.length > 0) {
@@ -373,21 +373,21 @@ function pause(attempt: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, milliseconds));
 }
 
+/** What a transaction needs of a backend: reads and commits held to preconditions, or its own transactions. */
+export type TransactionalBackend = Pick<StoreBackend, 'getDocument' | 'commit' | 'runTransaction'>;
+
 /**
- * Runs `body` atomically: its reads see one consistent state and its writes apply only if nothing it
- * read changed; under contention it runs again. All reads must come before the writes, as in Firestore.
+ * `runTransaction` below the modular API, for code that holds a backend rather than a `Firestore`
+ * (the back office's jobs): the backend's native transactions where it has them, optimistic ones otherwise.
  */
-export async function runTransaction<T>(
-  store: Firestore,
-  body: (transaction: Transaction) => Promise<T>,
+export async function runBackendTransaction<T>(
+  backend: TransactionalBackend,
+  body: (transaction: TransactionBackend) => Promise<T>,
 ): Promise<T> {
-  const backend = store.backend;
-  if (backend.runTransaction) {
-    return backend.runTransaction((native) => body(new Transaction(store, native)));
-  }
+  if (backend.runTransaction) return backend.runTransaction(body);
   for (let attempt = 0; ; attempt++) {
     const transaction = new OptimisticTransaction(backend);
-    const result = await body(new Transaction(store, transaction));
+    const result = await body(transaction);
     try {
       await transaction.commit();
       return result;
@@ -397,4 +397,15 @@ export async function runTransaction<T>(
     }
     await pause(attempt);
   }
+}
+
+/**
+ * Runs `body` atomically: its reads see one consistent state and its writes apply only if nothing it
+ * read changed; under contention it runs again. All reads must come before the writes, as in Firestore.
+ */
+export function runTransaction<T>(
+  store: Firestore,
+  body: (transaction: Transaction) => Promise<T>,
+): Promise<T> {
+  return runBackendTransaction(store.backend, (backend) => body(new Transaction(store, backend)));
 }

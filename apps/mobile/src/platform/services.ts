@@ -136,7 +136,13 @@ export async function createServices(settings: Settings): Promise<AppServices> {
     settings.mode === 'firebase'
       ? (await import('./firebaseServices')).firebaseBackend(settings, platform, debugLog)
       : localBackend(settings, backends, platform);
-  const http = new FetchHttpClient();
+  // Firebase's web-service proxy serves signed-in users only (guests too); the Tavolin server's stand-ins
+  // serve anyone.
+  const http = new FetchHttpClient(
+    settings.mode === 'firebase'
+      ? { credentials: { base: settings.webServicesUrl, idToken: () => backend.auth.currentIdToken() } }
+      : {},
+  );
   return {
     ...backend,
     settings,

@@ -4,7 +4,7 @@ import { beforeAll } from 'vitest';
 import { createFirestore } from '../api.js';
 import { FirestoreBackend } from '../firestore/adapter.js';
 import { describeWithEmulator, emulatorHost } from '../testing/describeWithEmulator.js';
-import { loadFirestoreRules } from '../testing/firestoreEmulator.js';
+import { loadFirestoreRules } from '../emulator/firestoreEmulator.js';
 import { describeStoreContract } from './suite.js';
 
 // The contract is about the adapter, not the rules: this project's rules let every request through.

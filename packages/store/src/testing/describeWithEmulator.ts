@@ -1,6 +1,11 @@
 import { describe, inject } from 'vitest';
-// The type of `firestoreEmulatorHost`, which the set-up provides.
-import type {} from './emulatorSetup.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Set by the global set-up (`emulatorSetup.ts`). */
+    firestoreEmulatorHost: string | null;
+  }
+}
 
 /** The emulator's `host:port` for this run, or null when it could not start here (already reported). */
 export const firestoreEmulatorHost: string | null = inject('firestoreEmulatorHost');

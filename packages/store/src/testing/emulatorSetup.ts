@@ -4,13 +4,7 @@
  * run on CI and are reported as skipped, loudly, elsewhere.
  */
 import type { TestProject } from 'vitest/node';
-import { findFirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator.js';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    firestoreEmulatorHost: string | null;
-  }
-}
+import { findFirestoreEmulator, startFirestoreEmulator } from '../emulator/firestoreEmulator.js';
 
 export default async function setup(project: TestProject) {
   const found = findFirestoreEmulator();

@@ -42,6 +42,54 @@ describe('FetchHttpClient', () => {
   });
 });
 
+describe("the signed-in user's ID token", () => {
+  function client(base: string, idToken: () => Promise<string | null>) {
+    const sent: { url: string; authorization: string | undefined }[] = [];
+    const http = new FetchHttpClient({
+      pageAddress: 'https://app.example/orders/1',
+      fetch: async (input, init) => {
+        const headers = (init?.headers ?? {}) as Record<string, string>;
+        sent.push({ url: String(input), authorization: headers.Authorization });
+        return new Response('{}');
+      },
+      credentials: { base, idToken },
+    });
+    return { http, sent };
+  }
+
+  it.each<[string, string, string, string | undefined]>([
+    ['the web services on the page’s origin', '', '/maps/api/geocode/json', 'Bearer id-token'],
+    [
+      'the proxy at its own address',
+      'https://proxy.example/webServices',
+      'https://proxy.example/webServices/language/translate/v2',
+      'Bearer id-token',
+    ],
+    ['another origin', '', 'https://elsewhere.example/maps/api/geocode/json', undefined],
+    [
+      'another path of the proxy’s origin',
+      'https://proxy.example/webServices',
+      'https://proxy.example/webServicesX/maps',
+      undefined,
+    ],
+  ])('goes to %s: %s + %s', async (_, base, address, authorization) => {
+    const { http, sent } = client(base, async () => 'id-token');
+    await http.get(address, [['latlng', '31.95,35.91']]);
+    expect(sent.map((request) => request.authorization)).toEqual([authorization]);
+  });
+
+  it.each<[string, () => Promise<string | null>]>([
+    ['signed out', async () => null],
+    ['when no fresh token can be had', () => Promise.reject(new Error('auth/network-request-failed'))],
+  ])('is left out %s, and the call still goes', async (_, idToken) => {
+    const { http, sent } = client('', idToken);
+    expect(await http.post('/language/translate/v2', [['q', 'منسف']])).toEqual({ status: 200, body: '{}' });
+    expect(sent).toEqual([
+      { url: expect.stringContaining('/language/translate/v2'), authorization: undefined },
+    ]);
+  });
+});
+
 it.each([
   ['', '/maps/api/geocode/json', '/maps/api/geocode/json'],
   [
