@@ -31,6 +31,8 @@ await build({
     'utf-8-validate',
     '@firestore-emulator/server',
     '@google-cloud/firestore',
+    // Loaded only by `npm run admin -- --firebase`.
+    'firebase-admin',
     'playwright-core',
   ],
   logLevel: 'warning',

@@ -32,7 +32,7 @@ async function start(
       ...settings,
       appDir: repositoryPaths.appDir,
       seedImagesDir: repositoryPaths.seedImagesDir,
-      beforeListen: (engine) => seedWhenEmpty(engine, repositoryPaths.seedDir),
+      beforeListen: (engine) => seedWhenEmpty(engine, repositoryPaths.seedDir, settings.demo),
       // Demo drivers' cars drive themselves, so the customer's map moves on a machine with no GPS.
       demoCars: {
         drivers: new Set(

@@ -25,4 +25,6 @@ export { runAdmin, type AdminEnvironment } from './admin/cli.js';
 export type { DatabaseJobs } from './admin/command.js';
 export { CommandError, UsageError } from './admin/errors.js';
 export { connectServer, BACKUP_PATH } from './admin/serverTarget.js';
-export type { AdminTarget, StaffAccount } from './admin/target.js';
+export { connectFirebase, firebaseTarget, type FirebaseAuthCalls } from './admin/firebaseTarget.js';
+export { askHidden, type TerminalInput } from './admin/terminal.js';
+export type { AdminTarget, Removal, RemovalCheck, StaffAccount } from './admin/target.js';

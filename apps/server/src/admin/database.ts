@@ -11,11 +11,15 @@ import { DATABASE_FILE, SqlitePersistence } from '../store/persistence.js';
 
 /**
  * Opens the database of a stopped server's data folder, holding its lock so that no server starts
- * on it meanwhile. Fails when the folder has no database yet (a mistyped folder) or a server runs
- * there; `hint` says what the operator may do instead.
+ * on it meanwhile. Fails when a server runs there, and when the folder has no database yet (a
+ * mistyped folder) unless `create`; `hint` says what the operator may do instead.
  */
-export function openPersistence(dataDir: string, hint = 'and try again'): SqlitePersistence {
-  if (!fs.existsSync(path.join(dataDir, DATABASE_FILE))) {
+export function openPersistence(
+  dataDir: string,
+  hint = 'and try again',
+  { create = false } = {},
+): SqlitePersistence {
+  if (!create && !fs.existsSync(path.join(dataDir, DATABASE_FILE))) {
     throw new CommandError(`There is no Tavolin database in ${dataDir}: check --data or TAVOLIN_DATA_DIR`);
   }
   return lockedPersistence(dataDir, hint);

@@ -1,5 +1,5 @@
 import { StoreError, type Precondition, type StoreBackend, type Write } from '@tavolin/store';
-import type { AccessOperation, PolicyReads } from '../accessPolicy.js';
+import type { AccessOperation, PolicyReads } from '../policy/index.js';
 
 /** A commit raced by a change to a document its permission was judged on is judged again this often. */
 const MAX_COMMIT_ATTEMPTS = 5;

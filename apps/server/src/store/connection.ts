@@ -1,6 +1,6 @@
 import type { WebSocket, RawData } from 'ws';
 import { StoreError, type DocumentRecord, type StoreBackend } from '@tavolin/store';
-import { PolicyReads, type AccessOperation, type ReadView, type authorize } from '../accessPolicy.js';
+import { PolicyReads, type AccessOperation, type ReadView, type authorize } from '../policy/index.js';
 import type { Identity, Session } from '../identity.js';
 import { commitAsAllowed } from './commit.js';
 import { ConnectionSession } from './connectionSession.js';

@@ -1,5 +1,5 @@
 import { StoreError, type Unsubscribe } from '@tavolin/store';
-import type { AccessOperation, ReadView } from '../accessPolicy.js';
+import type { AccessOperation, ReadView } from '../policy/index.js';
 import type { Identity } from '../identity.js';
 import { asStoreError, subscriptionErrorJson, type Outgoing } from './protocol.js';
 

@@ -159,6 +159,17 @@ function deserialize(docPath: string, text: string): DocumentData {
   }
 }
 
+/**
+ * Removes the data folder's database, so the next start begins afresh. Opening it first makes this
+ * refuse while a server holds the folder.
+ */
+export function clearDataFolder(dataDir: string): void {
+  SqlitePersistence.open(dataDir).close();
+  for (const suffix of ['', ...DATABASE_COMPANIONS]) {
+    fs.rmSync(path.join(dataDir, DATABASE_FILE + suffix), { force: true });
+  }
+}
+
 function isBusy(error: unknown): boolean {
   return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_BUSY');
 }

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { StoreBackend } from '@tavolin/store';
 import { MAX_MESSAGE_BYTES } from '@tavolin/store/wire';
-import { authorize } from '../accessPolicy.js';
+import { authorize } from '../policy/index.js';
 import type { Session } from '../identity.js';
 import { StoreConnection, type ConnectionServices } from './connection.js';
 import { LiveQueries } from './liveQueries.js';

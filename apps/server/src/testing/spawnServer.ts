@@ -68,6 +68,8 @@ export interface SpawnOptions {
   readonly port?: number;
   /** Serves the store under the access policy, as in production; off, it is open to every connection. */
   readonly policy?: boolean;
+  /** More settings of the server, such as `TAVOLIN_DEMO`. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 const running = new Set<ChildProcess>();
@@ -92,6 +94,7 @@ export async function spawnServerBundle(bundle: string, options: SpawnOptions): 
       TAVOLIN_DATA_DIR: options.dataDir,
       // The transport's tests and the benchmark write collections of their own, outside the policy.
       TAVOLIN_TEST_OPEN_STORE: options.policy ? 'off' : 'on',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

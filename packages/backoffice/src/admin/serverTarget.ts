@@ -105,6 +105,18 @@ export async function connectServer(
       }
       return made.user.uid;
     },
+    async setBlocked(_uid, _blocked, fill) {
+      // The access policy reads the flag on every request: there is no sign-in to switch off besides.
+      const batch = writeBatch(store);
+      fill(batch);
+      await batch.commit();
+    },
+    async remove() {
+      throw new CommandError(
+        "The server's store deletes nothing (its access policy has no delete right): stop the server " +
+          'and run this on its data folder with --data',
+      );
+    },
     async backup(file) {
       const response = await request(base, BACKUP_PATH, {
         method: 'POST',
