@@ -31,7 +31,7 @@ export function OrderRow({
           {placedAt > 0 ? format(placedAt, withDate ? 'MMM d, h:mm a' : 'h:mm a') : ''}
         </span>
         <span className="support-order-status">
-          <OrderStatusText order={order} /> · {dishes} {english ? 'items' : 'قطعة'}
+          <OrderStatusText order={order} /> · {dishes} {english ? (dishes === 1 ? 'item' : 'items') : 'قطعة'}
         </span>
       </button>
     </li>
