@@ -9,6 +9,7 @@ import {
   setDoc,
   StoreError,
   type Firestore,
+  type StoreMap,
   type WriteMap,
 } from '@tavolin/store';
 import { chefDoc, orderLineDoc } from '../browsing/testing/records';
@@ -47,8 +48,11 @@ function deskDocs(): [string, WriteMap][] {
   ];
 }
 
+// The fixtures hold no field transforms, so they are stored as they are.
+const seeded = ([path, data]: [string, WriteMap]) => ({ path, data: data as StoreMap, version: 1 });
+
 function deskStore(): Firestore {
-  return createMemoryStore({ initial: deskDocs().map(([path, data]) => ({ path, data, version: 1 })) });
+  return createMemoryStore({ initial: deskDocs().map(seeded) });
 }
 
 const admin = () => drivenBy(new FakeSession().signInAs({ id: 'admin-1', role: 'admin' }));
@@ -113,7 +117,7 @@ describe('the support desk', () => {
 /** The desk's documents in a store that refuses every write. */
 function refusingStore(): Firestore {
   const engine = new MemoryEngine({
-    initial: deskDocs().map(([path, data]) => ({ path, data, version: 1 })),
+    initial: deskDocs().map(seeded),
   });
   return createFirestore({
     getDocument: (path) => engine.getDocument(path),
