@@ -13,6 +13,8 @@ await build({
     main: 'src/main.ts',
     bench: 'bench/bench.ts',
     benchWeb: 'bench/benchWeb.ts',
+    benchLoad: 'bench/load/load.ts',
+    benchLoadProbe: 'bench/load/serverProbe.ts',
     seed: 'src/seed.ts',
     admin: 'src/admin.ts',
   },

@@ -64,7 +64,7 @@ export function DriverOrders() {
   };
 
   const swiped = async (order: TrackedOrder) => {
-    const driver = { id: user.id, fcmToken: user.fcmToken };
+    const driver = { id: user.id };
     if (order.status === 'driverConfirmed' && (await confirm(PICK_UP_QUESTION)))
       await step(order, () =>
         pickUp(store, order, driver, (origin, destination) =>

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryEngine, createFirestore, type DocumentData } from '@tavolin/store';
+import { MemoryEngine, StoreError, createFirestore, type DocumentData } from '@tavolin/store';
 import { deliver, pickUp, takeOrder, trackedOrder, type DriverIdentity } from './driverOrderFunctions';
 
 const KITCHEN = { addressId: 'k', latitude: '31.9500', longitude: '35.9200' };
 const HOME = { addressId: 'h', latitude: '31.9727', longitude: '35.8630' };
-const AHMAD: DriverIdentity = { id: 'ahmad', fcmToken: 't-ahmad' };
+const AHMAD: DriverIdentity = { id: 'ahmad' };
+const TOKENS = { driverFCMTokens: ['t-ahmad', 't-sami'] };
 
 function setUp(status: string, extra: Record<string, DocumentData> = {}, without: string[] = []) {
   const documents: Record<string, DocumentData> = {
@@ -19,7 +20,7 @@ function setUp(status: string, extra: Record<string, DocumentData> = {}, without
     'orders/l2': { id: 'o1', status: '1', driverId: 'pending' },
     'orders/other': { id: 'o2', status: '1', driverId: 'pending' },
     'driver/ahmad': { available: 'true' },
-    'driverFCMTokens/driverFCMTokens': { driverFCMTokens: ['t-ahmad', 't-sami'] },
+    'driverFCMTokens/driverFCMTokens': TOKENS,
     ...extra,
   };
   for (const path of without) delete documents[path];
@@ -32,6 +33,7 @@ function setUp(status: string, extra: Record<string, DocumentData> = {}, without
       await Promise.all(Object.keys(documents).map(async (path) => [path, await data(path)])),
     );
   return {
+    engine,
     store: createFirestore(engine),
     data,
     everything,
@@ -67,7 +69,8 @@ describe('the pick-up', () => {
     expect(await data('liveTracking/o1/tracking/tracking')).toMatchObject({ google: ANSWER });
     expect(await data('liveTracking/o1')).toMatchObject({ status: 'enRoute' });
     expect(await data('driver/ahmad')).toEqual({ available: 'o1' });
-    expect(await data('driverFCMTokens/driverFCMTokens')).toEqual({ driverFCMTokens: ['t-sami'] });
+    // The back office keeps the free drivers' list from the driver record.
+    expect(await data('driverFCMTokens/driverFCMTokens')).toEqual(TOKENS);
     for (const line of ['orders/l1', 'orders/l2'])
       expect(await data(line)).toEqual({ id: 'o1', status: '2', driverId: 'ahmad' });
     expect(await data('orders/other')).toMatchObject({ status: '1' });
@@ -84,20 +87,30 @@ describe('the pick-up', () => {
     expect(await everything()).toEqual(before);
   });
 
-  it('leaves the token list alone for a driver without a push token', async () => {
-    const { store, data, order } = setUp('driverConfirmed');
-    await pickUp(store, order, { id: 'ahmad', fcmToken: '' }, async () => ANSWER);
-    expect(await data('driverFCMTokens/driverFCMTokens')).toEqual({ driverFCMTokens: ['t-ahmad', 't-sami'] });
+  it('reads and sends the step again when the store answers that it lost a race', async () => {
+    const { engine, store, data, order } = setUp('driverConfirmed');
+    const commit = vi.spyOn(engine, 'commit');
+    commit.mockRejectedValueOnce(new StoreError('aborted', 'A document read has changed'));
+    await pickUp(store, order, AHMAD, async () => ANSWER);
+    expect(commit).toHaveBeenCalledTimes(2);
     expect(await data('liveTracking/o1')).toMatchObject({ status: 'enRoute' });
+  });
+
+  it('gives up after a few lost races, and on any other refusal at once', async () => {
+    const { engine, store, data, order } = setUp('driverConfirmed');
+    const commit = vi.spyOn(engine, 'commit').mockRejectedValue(new StoreError('aborted', 'changed'));
+    await expect(pickUp(store, order, AHMAD, async () => ANSWER)).rejects.toThrow('changed');
+    expect(commit).toHaveBeenCalledTimes(5);
+    commit.mockReset().mockRejectedValue(new StoreError('permission-denied', 'refused'));
+    await expect(pickUp(store, order, AHMAD, async () => ANSWER)).rejects.toThrow('refused');
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(await data('liveTracking/o1')).toMatchObject({ status: 'driverConfirmed' });
   });
 });
 
 describe('the delivery', () => {
-  it("completes the order, frees the driver at the customer's place and lists the token once", async () => {
-    const { store, data, order } = setUp('enRoute', {
-      'driver/ahmad': { available: 'o1' },
-      'driverFCMTokens/driverFCMTokens': { driverFCMTokens: ['t-sami'] },
-    });
+  it("completes the order and frees the driver at the customer's place, again alike", async () => {
+    const { store, data, order } = setUp('enRoute', { 'driver/ahmad': { available: 'o1' } });
     await deliver(store, order, AHMAD);
     await deliver(store, order, AHMAD);
     expect(await data('liveTracking/o1')).toMatchObject({ status: 'complete' });
@@ -105,7 +118,7 @@ describe('the delivery', () => {
       available: 'true',
       currentCords: { lat: '31.9727', lng: '35.8630' },
     });
-    expect(await data('driverFCMTokens/driverFCMTokens')).toEqual({ driverFCMTokens: ['t-sami', 't-ahmad'] });
+    expect(await data('driverFCMTokens/driverFCMTokens')).toEqual(TOKENS);
     expect(await data('orders/l1')).toMatchObject({ status: '3' });
   });
 });

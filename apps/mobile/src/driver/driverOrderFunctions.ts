@@ -6,8 +6,6 @@ import { Address, collections, paths } from '@tavolin/records';
 import {
   StoreError,
   Timestamp,
-  arrayRemove,
-  arrayUnion,
   collection,
   doc,
   getDocs,
@@ -31,10 +29,9 @@ export interface TrackedOrder {
   readonly chefAddress: DocumentData;
 }
 
-/** The signed-in driver: the id, and the push token ("" where the device has none, as on the web). */
+/** The signed-in driver. */
 export interface DriverIdentity {
   readonly id: string;
-  readonly fcmToken: string;
 }
 
 export type TakeOutcome = 'taken' | 'takenByAnother';
@@ -61,9 +58,13 @@ export async function takeOrder(store: Firestore, orderId: string, driverId: str
 
 export type TravelTime = (origin: GeoPosition, destination: GeoPosition) => Promise<Record<string, unknown>>;
 
+/** How often a step that lost a race to another write is sent again, as a transaction runs again. */
+const STEP_ATTEMPTS = 5;
+
 /**
  * Reads the order's lines and updates each with `fields`, in one batch with the step's other
- * `writes`, so the lines move together with the tracking.
+ * `writes`, so the lines move together with the tracking. A batch the store answers 'aborted' (a
+ * document it was judged on changed meanwhile) is read and sent again.
  */
 async function updateOrderStatus(
   store: Firestore,
@@ -71,17 +72,26 @@ async function updateOrderStatus(
   fields: WriteMap,
   writes: (batch: ReturnType<typeof writeBatch>) => void,
 ): Promise<void> {
-  const lines = await getDocs(query(collection(store, collections.orderLines), where('id', '==', orderId)));
-  const batch = writeBatch(store);
-  // The order's tracking first: the lines' step is checked against it.
-  writes(batch);
-  for (const line of lines.docs) batch.update(line.ref, fields);
-  await batch.commit();
+  for (let attempt = 1; ; attempt++) {
+    const lines = await getDocs(query(collection(store, collections.orderLines), where('id', '==', orderId)));
+    const batch = writeBatch(store);
+    // The order's tracking first: the lines' step is checked against it.
+    writes(batch);
+    for (const line of lines.docs) batch.update(line.ref, fields);
+    try {
+      await batch.commit();
+      return;
+    } catch (error) {
+      if (!(error instanceof StoreError && error.code === 'aborted') || attempt === STEP_ATTEMPTS)
+        throw error;
+    }
+  }
 }
 
 /**
  * The pick-up at the kitchen: asks for the travel time first (a failure there writes nothing), then
  * stores the answer, sets the order on its way, marks the driver busy and the lines "2", together.
+ * The back office takes the driver's token off the free drivers' list when the record says busy.
  */
 export async function pickUp(
   store: Firestore,
@@ -96,10 +106,6 @@ export async function pickUp(
       google: answer as WriteMap,
     });
     batch.update(doc(store, paths.liveTracking(order.orderId)), { status: 'enRoute' });
-    if (driver.fcmToken !== '')
-      batch.update(doc(store, paths.driverTokens), {
-        driverFCMTokens: arrayRemove(driver.fcmToken),
-      });
     batch.update(doc(store, paths.driver(driver.id)), { available: order.orderId });
   });
 }
@@ -113,10 +119,6 @@ export async function deliver(store: Firestore, order: TrackedOrder, driver: Dri
       available: 'true',
       currentCords: { lat: home.latitude, lng: home.longitude, timeStamp: Timestamp.now() },
     });
-    if (driver.fcmToken !== '')
-      batch.update(doc(store, paths.driverTokens), {
-        driverFCMTokens: arrayUnion(driver.fcmToken),
-      });
   });
 }
 

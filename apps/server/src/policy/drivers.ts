@@ -1,22 +1,9 @@
-/** The drivers' records, their position reports and the free drivers' push tokens. */
-import { Timestamp, type DocumentData, type StoreValue } from '@tavolin/store';
+/**
+ * The drivers' records, their position reports and the free drivers' push tokens. The back office
+ * alone keeps the token list, from the driver records, so no driver's step writes one shared document.
+ */
+import { Timestamp } from '@tavolin/store';
 import { byAdmin, is, onlyChanged, type Caller, type Change, type CollectionRules } from './judging.js';
-
-function tokenList(data: DocumentData | undefined): StoreValue[] {
-  const list = data?.driverFCMTokens;
-  return Array.isArray(list) ? list : [];
-}
-
-/** The list changes only by the caller's own token being added or taken out. */
-function movesOnlyOwnToken(caller: Caller, change: Change): boolean {
-  const before = tokenList(change.before);
-  const after = tokenList(change.after);
-  const moved = [
-    ...after.filter((token) => !before.includes(token)),
-    ...before.filter((token) => !after.includes(token)),
-  ];
-  return moved.every((token) => token === caller.fcmToken);
-}
 
 /** A driver's own position report: a latitude and longitude as numbers, and when. */
 function reportsOwnPosition(caller: Caller, change: Change): boolean {
@@ -48,6 +35,5 @@ export const driverTokenRules: CollectionRules = {
   get: byAdmin,
   list: byAdmin,
   create: byAdmin,
-  update: (c, w) =>
-    byAdmin(c) || (is(c, 'driver') && onlyChanged(w, 'driverFCMTokens') && movesOnlyOwnToken(c, w)),
+  update: byAdmin,
 };

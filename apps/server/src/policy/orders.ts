@@ -18,13 +18,34 @@ import {
   type CollectionRules,
 } from './judging.js';
 
-/** An order line as the customer places it: their own, pending, with no driver and no rating yet. */
-function placesLine(caller: Caller, change: Change): boolean {
+/**
+ * An order line as the customer places it: their own, pending, with no driver and no rating yet,
+ * under an order whose tracking (as the commit leaves it) names the same chef and this customer, so
+ * a line never joins another chef's order, where that chef's driver would deliver it and the
+ * customer could then rate a chef who never cooked it.
+ */
+async function placesLine(caller: Caller, change: Change): Promise<boolean> {
+  if (
+    !is(caller, 'customer') ||
+    valueAt(change.after, 'userId') !== caller.uid ||
+    valueAt(change.after, 'transactionId') !== change.id ||
+    !isNewLine(change.after)
+  )
+    return false;
+  const orderId = idIn(valueAt(change.after, 'id'));
+  const tracking = orderId === undefined ? undefined : await caller.afterCommit(paths.liveTracking(orderId));
+  return isTrackingOf(tracking, change.after);
+}
+
+/** The order's tracking names the line's chef and customer. */
+function isTrackingOf(tracking: DocumentData | undefined, line: DocumentData | undefined): boolean {
+  const chefId = valueAt(line, 'chefId');
+  const customerId = valueAt(line, 'userId');
   return (
-    is(caller, 'customer') &&
-    valueAt(change.after, 'userId') === caller.uid &&
-    valueAt(change.after, 'transactionId') === change.id &&
-    isNewLine(change.after)
+    typeof chefId === 'string' &&
+    typeof customerId === 'string' &&
+    valueAt(tracking, 'chefId') === chefId &&
+    valueAt(tracking, 'customerId') === customerId
   );
 }
 
@@ -47,13 +68,16 @@ function acceptsOwnLine(caller: Caller, change: Change): boolean {
   );
 }
 
-/** A driver moves a line it carries forward, in step with the order's tracking as the commit leaves it. */
+/**
+ * A driver moves a line it carries forward, in step with the order's tracking as the commit leaves it:
+ * only a line of that order's chef and customer.
+ */
 async function driverMovesLine(caller: Caller, change: Change): Promise<boolean> {
   if (!is(caller, 'driver') || !onlyChanged(change, 'status', 'driverId')) return false;
   if (valueAt(change.after, 'driverId') !== caller.uid) return false;
   const orderId = idIn(valueAt(change.before, 'id'));
   const tracking = orderId === undefined ? undefined : await caller.afterCommit(paths.liveTracking(orderId));
-  if (!isPartyOf(caller, tracking, 'driverId')) return false;
+  if (!isPartyOf(caller, tracking, 'driverId') || !isTrackingOf(tracking, change.before)) return false;
   const from = valueAt(change.before, 'status');
   const to = valueAt(change.after, 'status');
   const trackingStatus = valueAt(tracking, 'status');
@@ -106,13 +130,13 @@ export const orderLineRules: CollectionRules = {
     filtersOn(query, 'chefId', c.uid) ||
     filtersOn(query, 'driverId', c.uid) ||
     (await carriesOrder(c, filterValue(query, 'id'))),
-  create: async (c, w) => placesLine(c, w) && (await pricesLine(c, w)),
+  create: async (c, w) => (await placesLine(c, w)) && (await pricesLine(c, w)),
   update: async (c, w) =>
     // A checkout that lost its answer sends the same order again, made anew only in its time.
     (isPartyOf(c, w.before, 'userId') &&
       isNewLine(w.before) &&
-      placesLine(c, w) &&
-      onlyChanged(w, 'timestamp')) ||
+      onlyChanged(w, 'timestamp') &&
+      (await placesLine(c, w))) ||
     (await marksRating(c, w)) ||
     acceptsOwnLine(c, w) ||
     (await driverMovesLine(c, w)),

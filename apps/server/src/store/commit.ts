@@ -24,10 +24,11 @@ export async function commitAsAllowed(
   preconditions: readonly Precondition[],
 ): Promise<void> {
   for (let attempt = 1; ; attempt++) {
-    for (const { path } of preconditions) await judge({ kind: 'get', path });
-    // A transaction that read a document since changed is told to run again, before the policy
-    // judges writes made from what it read.
+    // A transaction that read a document since changed is told to run again before the policy
+    // judges anything it read: a driver who lost a take to another is told 'aborted', and its run
+    // again finds the order taken, where a refusal would look the same as a take it may not make.
     await refuseStaleReads(backend, preconditions);
+    for (const { path } of preconditions) await judge({ kind: 'get', path });
     const reads = await judge({ kind: 'commit', writes });
     const judgedOn = await reads.preconditions();
     try {

@@ -13,7 +13,7 @@ import {
 } from '@tavolin/store';
 import { collections, paths } from '@tavolin/records';
 import type { AccessOperation } from '../index.js';
-import { IDS, customerHome, tokenOf } from './world.js';
+import { IDS, customerHome } from './world.js';
 
 export const get = (path: string): AccessOperation => ({ kind: 'get', path });
 
@@ -99,7 +99,6 @@ export const pickUp = (orderId: string, lineIds: readonly string[], driverId: st
     { status: '2', driverId },
     updateWrite(paths.tracking(orderId), { google: { etaFromEpoch: 1_770_000_000 } }),
     updateWrite(paths.liveTracking(orderId), { status: 'enRoute' }),
-    updateWrite(paths.driverTokens, { driverFCMTokens: arrayRemove(tokenOf(driverId)) }),
     updateWrite(paths.driver(driverId), { available: orderId }),
   );
 
@@ -118,7 +117,6 @@ export function deliver(orderId: string, lineIds: readonly string[], driverId: s
         timeStamp: Timestamp.fromMillis(1_770_000_000_000),
       },
     }),
-    updateWrite(paths.driverTokens, { driverFCMTokens: arrayUnion(tokenOf(driverId)) }),
   );
 }
 

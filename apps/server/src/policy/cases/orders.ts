@@ -11,6 +11,7 @@ import {
   list,
   ordersOf,
   pickUp,
+  placeOrder,
   position,
   rateLine,
   set,
@@ -18,7 +19,7 @@ import {
   update,
   updateWrite,
 } from './operations.js';
-import { IDS, lineDocument, storedDocument, tokenOf, trackingDocument } from './world.js';
+import { IDS, hummusLine, lineDocument, storedDocument, tokenOf, trackingDocument } from './world.js';
 
 const tracking = (orderId: string) => paths.liveTracking(orderId);
 const arrival = (orderId: string) => paths.tracking(orderId);
@@ -75,16 +76,6 @@ export const ORDER_CASES: readonly AccessCase[] = [
   may('driver', 'picks up an order and marks its lines', pickUp('order-taken', ['taken1'])),
   may(
     'driver',
-    'leaves the free drivers',
-    update(paths.driverTokens, { driverFCMTokens: arrayRemove(tokenOf(IDS.driver)) }),
-  ),
-  may(
-    'driver',
-    'comes back to the free drivers',
-    update(paths.driverTokens, { driverFCMTokens: arrayUnion(tokenOf(IDS.driver)) }),
-  ),
-  may(
-    'driver',
     'tells which order it delivers',
     update(paths.driver(IDS.driver), { available: 'order-taken' }),
   ),
@@ -113,6 +104,15 @@ export const ORDER_CASES: readonly AccessCase[] = [
   may('admin', 'lists the drivers', list(collections.drivers)),
   may('admin', 'looks an order up by its id', list(collections.orderLines, { id: 'order-new' })),
   may('admin', "reads an order's tracking", get(arrival('order-on-way'))),
+  // The support desk: the day's orders, a customer's orders, an order's tracking status
+  may(
+    'admin',
+    'follows every order, the newest first',
+    list(collections.orderLines, {}, { field: 'timestamp', direction: 'desc' }),
+  ),
+  may('admin', "finds a customer's orders", list(collections.orderLines, { userId: IDS.customer })),
+  may('admin', "reads an order's tracking status", get(paths.liveTracking('order-on-way'))),
+  mayNot('customer', 'follows every order', list(collections.orderLines)),
 
   // Orders, abused
   mayNot(
@@ -265,6 +265,17 @@ export const ORDER_CASES: readonly AccessCase[] = [
     'removes other drivers from the free list',
     update(paths.driverTokens, { driverFCMTokens: [] }),
   ),
+  // The back office keeps the list from the driver records: one document every driver wrote.
+  mayNot(
+    'driver',
+    'takes its own token off the free list',
+    update(paths.driverTokens, { driverFCMTokens: arrayRemove(tokenOf(IDS.driver)) }),
+  ),
+  mayNot(
+    'driver',
+    'puts its own token on the free list',
+    update(paths.driverTokens, { driverFCMTokens: arrayUnion(tokenOf(IDS.driver)) }),
+  ),
   mayNot(
     'customer',
     'joins the free drivers',
@@ -298,5 +309,31 @@ export const ORDER_CASES: readonly AccessCase[] = [
     'driver',
     "changes another driver's record",
     update(paths.driver(IDS.otherDriver), { available: 'true' }),
+  ),
+  // A line joins only an order of its own chef and customer, and a driver moves only such lines, so a
+  // customer cannot rate a chef who never had the order.
+  mayNot(
+    'customer',
+    "places a line of another chef's dish under an order of the first chef",
+    placeOrder(
+      'order-mixed',
+      { mixed1: hummusLine('mixed1', 'order-mixed') },
+      trackingDocument(IDS.chef, 'pending', 'pending'),
+    ),
+  ),
+  mayNot(
+    'customer',
+    "places a line under another customer's order of the same chef",
+    set(paths.orderLine('joined1'), lineDocument('joined1', { orderId: 'order-omar' })),
+  ),
+  mayNot(
+    'customer',
+    "places a line of another chef's dish under its own stored order",
+    set(paths.orderLine('joined1'), hummusLine('joined1', 'order-new')),
+  ),
+  mayNot(
+    'driver',
+    "picks up another chef's line put under the order it took",
+    pickUp('order-taken', ['taken1', 'intruder1']),
   ),
 ];

@@ -2,7 +2,7 @@
 import { paths } from '@tavolin/records';
 import type { DocumentData } from '@tavolin/store';
 import { RULES_LIMITS, may, mayNot, type AccessCase } from './case.js';
-import { commit, rateLine, rating, set, update, updateWrite } from './operations.js';
+import { commit, rateLine, rating, set, setWrite, update, updateWrite } from './operations.js';
 import {
   HIDDEN_DISH,
   IDS,
@@ -14,6 +14,7 @@ import {
   priced,
   pricedMansaf,
   storedDish,
+  trackingDocument,
   withOption,
   type LineInit,
 } from './world.js';
@@ -22,9 +23,15 @@ const cartLine = paths.orderLine('cartLine');
 /** A line of a new order as the checkout writes it. */
 const newLine = (init: Partial<LineInit> = {}) =>
   lineDocument('cartLine', { orderId: 'order-fresh', ...init });
+/** The checkout of one line: the line and its order's tracking, for the line's chef. */
+const checkout = (line: DocumentData) =>
+  commit(
+    setWrite(cartLine, line),
+    setWrite(paths.liveTracking('order-fresh'), trackingDocument(String(line.chefId), 'pending', 'pending')),
+  );
 /** The new line with its dish, or the line itself, changed. */
 const placed = (product: DocumentData, extra: DocumentData = {}) =>
-  set(cartLine, { ...newLine(), product, ...extra });
+  checkout({ ...newLine(), product, ...extra });
 const mansafLine = () => pricedMansaf().toMap();
 /** Umm Yazan takes 10 % off: hummus with three pieces of bread, (2.50 + 0.75) × 0.9. */
 const hummusLine = () =>
@@ -36,18 +43,14 @@ const hummusLine = () =>
 const withLargeAt = (price: string) => withOption(mansafLine(), 0, 1, (option) => ({ ...option, price }));
 
 export const PRICING_CASES: readonly AccessCase[] = [
-  may('customer', 'places an order line', set(cartLine, newLine())),
+  may('customer', 'places an order line', checkout(newLine())),
   may(
     'customer',
     "places a line of a discounted chef's dish at the discounted price",
-    set(cartLine, hummusLine()),
+    checkout(hummusLine()),
   ),
-  mayNot(
-    'customer',
-    'places an order for somebody else',
-    set(cartLine, newLine({ userId: IDS.otherCustomer })),
-  ),
-  mayNot('customer', 'places an order that is already accepted', set(cartLine, newLine({ status: '1' }))),
+  mayNot('customer', 'places an order for somebody else', checkout(newLine({ userId: IDS.otherCustomer }))),
+  mayNot('customer', 'places an order that is already accepted', checkout(newLine({ status: '1' }))),
   may(
     'customer',
     'places a line at the price of the dish with its options, less the discount',
@@ -98,7 +101,7 @@ export const PRICING_CASES: readonly AccessCase[] = [
     ...mayNot(
       'customer',
       "places a discounted chef's dish at its undiscounted price",
-      set(cartLine, { ...hummusLine(), product: { ...hummusLine().product, price: '3.25' } }),
+      checkout({ ...hummusLine(), product: { ...hummusLine().product, price: '3.25' } }),
     ),
     rulesDiffer: RULES_LIMITS.pricing,
   },

@@ -176,6 +176,14 @@ export function lineDocument(transactionId: string, init: LineInit): DocumentDat
   }).toMap();
 }
 
+/** A line of Umm Yazan's hummus, as the checkout writes it, under `orderId`. */
+export const hummusLine = (lineId: string, orderId: string, status?: string): DocumentData =>
+  lineDocument(lineId, {
+    orderId,
+    product: priced(picked('umm-yazan-hummus', { 'extra-bread': '3' })),
+    ...(status === undefined ? {} : { status }),
+  });
+
 /** The customer's default address, where orders go. */
 export const customerHome = (): Address => {
   const user = AppUser.fromMap(demoUser(IDS.customer));
@@ -305,6 +313,8 @@ function worldDocuments(): Map<string, DocumentData> {
     [paths.orderLine('line1')]: lineDocument('line1', { orderId: 'order-new' }),
     [paths.orderLine('line2')]: lineDocument('line2', { orderId: 'order-new' }),
     [paths.orderLine('taken1')]: lineDocument('taken1', { orderId: 'order-taken', status: '1' }),
+    // Another chef's line under Umm Khalil's order, as a customer could once place it.
+    [paths.orderLine('intruder1')]: hummusLine('intruder1', 'order-taken', '1'),
     [paths.orderLine('onWay1')]: lineDocument('onWay1', {
       orderId: onWay,
       status: '2',
