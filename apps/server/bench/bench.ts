@@ -28,6 +28,7 @@ import {
 } from './fanout.js';
 import { measureFirstScreen } from './firstScreen.js';
 import { benchSignInBurst } from './signInBurst.js';
+import { benchDishSwitchUnderUnsignedLoad } from './unsignedLoad.js';
 import { fanoutText, megabytes, ms, statsText, summary, verdict, type Stats } from './stats.js';
 import {
   COMMITS_PER_CONCURRENT_WRITER,
@@ -252,6 +253,7 @@ async function main(): Promise<void> {
   }
   printTargets(fanout, tavolin);
   await benchSignInBurst();
+  await benchDishSwitchUnderUnsignedLoad(builds.at(-1)!.bundle);
 
   let emulatorFanout: FanoutStats[];
   try {

@@ -33,7 +33,7 @@ export interface StartServerOptions {
   /** Turns the access policy off; for the store transport's tests only (see `ServerSettings`). */
   readonly openStore?: boolean;
   /** Sign-in settings besides the data folder; no demo accounts when left out. */
-  readonly auth?: Omit<AuthOptions, 'dataDir'>;
+  readonly auth?: Omit<AuthOptions, 'dataDir' | 'serverHost'>;
   /** The installed app's ids; no `/.well-known/` files when left out. */
   readonly appLinks?: AppLinkIds;
   /** The reverse proxies whose forwarded client address is believed (`TAVOLIN_TRUSTED_PROXY`). */
@@ -94,6 +94,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     const auth = await createServerAuth(persistence.database, engine, {
       ...options.auth,
       dataDir: options.dataDir,
+      serverHost: options.host,
       metrics,
     });
     const push = new PushRegistry();
@@ -111,7 +112,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       log,
       metrics,
       audit,
-      ...(options.openStore && { authorize: allowEverything }),
+      // The transport's tests and benchmark open thousands of connections that never sign in.
+      ...(options.openStore && { authorize: allowEverything, unsignedClientLimits: null }),
     });
     auth.onSessionRevoked(() => storeSockets.recheckSessions());
     const app = await createHttpApp({
@@ -122,6 +124,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       files: {
         files: new ProductImageFiles({
           dataDir: options.dataDir,
+          database: persistence.database,
           identify: (token) => auth.identify(token)?.identity ?? null,
           // A blocked account has no role, as in the access policy.
           roleOf: async (uid) => {

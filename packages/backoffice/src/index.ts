@@ -23,6 +23,7 @@ export {
 export { parseDuration } from './duration.js';
 export { addressPosition, positionAlong, type Position } from './simulatedCar.js';
 export { runAdmin, type AdminEnvironment } from './admin/cli.js';
+export { writeBackupFile } from './admin/backupFile.js';
 export type { DatabaseJobs } from './admin/command.js';
 export { CommandError, UsageError } from './admin/errors.js';
 export { connectServer, AUDIT_PATH, BACKUP_PATH } from './admin/serverTarget.js';

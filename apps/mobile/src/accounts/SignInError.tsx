@@ -3,7 +3,7 @@ import { useBilingual } from '../core/bilingual';
 /** The session holds its messages in English; these are their Arabic texts, for the page to show. */
 const ARABIC: Readonly<Record<string, string>> = {
   'No user found for that email': 'لا يوجد حساب لهذا البريد الإلكتروني',
-  'Wrong password provided for that user': 'كلمة المرور غير صحيحة',
+  'Wrong email or password': 'البريد الإلكتروني أو كلمة المرور غير صحيحة',
   'The email address is badly formatted': 'صيغة البريد الإلكتروني غير صحيحة',
   'The password provided is too weak': 'كلمة المرور ضعيفة جداً',
   'The account already exists for that email': 'يوجد حساب لهذا البريد الإلكتروني',

@@ -137,7 +137,7 @@ describe('signIn and signUp results', () => {
       operation: 'signIn',
       arrange: (s: SessionFixture) => s.auth.addEmailAccount(EMAIL, 'another-password'),
       email: EMAIL,
-      expected: 'Wrong password provided for that user',
+      expected: 'Wrong email or password',
     },
     {
       operation: 'signIn',
@@ -202,7 +202,7 @@ describe('signIn and signUp results', () => {
 
   it('signs in by e-mail with the stored document, keeps it on the device and clears the error', async () => {
     const session = newSession();
-    session.state.errorMessage = 'Wrong password provided for that user';
+    session.state.errorMessage = 'Wrong email or password';
     const user = await signedInByEmail(session, { role: 'chef' });
 
     expect(session.state).toMatchObject({ signedIn: true, busy: false, errorMessage: '' });

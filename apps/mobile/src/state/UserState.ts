@@ -36,7 +36,8 @@ type FailureMessages = Readonly<Record<string, string>>;
 
 const SIGN_IN_FAILURE_MESSAGES: FailureMessages = {
   'user-not-found': 'No user found for that email',
-  'wrong-password': 'Wrong password provided for that user',
+  // The server answers an unknown e-mail as a wrong password, so the text fits both.
+  'wrong-password': 'Wrong email or password',
   'invalid-email': 'The email address is badly formatted',
 };
 

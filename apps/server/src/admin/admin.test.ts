@@ -10,6 +10,31 @@ import { makeTempDataDir, spawnServer, type SpawnedServer } from '../testing/spa
 import { openDataFolder } from './dataFolder.js';
 import { SECTION, admin, chefArgs, digestOf, seededFolder, stored } from './testing/commandLine.js';
 
+/**
+ * Backs up through `target` (its --data or --server arguments): the file is its owner's alone, and
+ * an existing file is kept unless --force is given.
+ */
+async function expectPrivateBackups(target: readonly string[]): Promise<void> {
+  const folder = makeTempDataDir();
+  const file = path.join(folder, 'tavolin.sqlite');
+  const modeOf = () => fs.statSync(file).mode & 0o777;
+  expect(await admin(['backup', file, ...target])).toMatchObject({ code: 0, err: '' });
+  expect(modeOf()).toBe(0o600);
+  const made = digestOf(file);
+
+  fs.writeFileSync(file, 'an older file');
+  fs.chmodSync(file, 0o644);
+  const refused = await admin(['backup', file, ...target]);
+  expect(refused.code).toBe(1);
+  expect(refused.err).toMatch(/already exists; pass --force/);
+  expect(fs.readFileSync(file, 'utf8')).toBe('an older file');
+
+  expect(await admin(['backup', file, '--force', ...target])).toMatchObject({ code: 0, err: '' });
+  expect(modeOf()).toBe(0o600);
+  expect(digestOf(file)).toBe(made);
+  expect(fs.readdirSync(folder).filter((name) => name.endsWith('.partial'))).toEqual([]);
+}
+
 describe("the operators' command line on a stopped server's data folder", () => {
   let dataDir: string;
   beforeAll(async () => {
@@ -171,6 +196,10 @@ describe("the operators' command line on a stopped server's data folder", () => 
     );
   });
 
+  it('writes backups readable by their owner only, over an existing file only with --force', async () => {
+    await expectPrivateBackups(['--data', dataDir]);
+  });
+
   it('refuses a folder that holds no database instead of making one', async () => {
     const empty = path.join(makeTempDataDir(), 'typo');
     const outcome = await admin(['list-chefs', '--data', empty]);
@@ -240,6 +269,10 @@ describe("the operators' command line on a running server", () => {
     for (const headers of [{}, { Authorization: `Bearer ${customer.token}` }] as Record<string, string>[]) {
       expect((await fetch(`${server.url}/admin/backup`, { method: 'POST', headers })).status).toBe(403);
     }
+  });
+
+  it('writes backups readable by their owner only, over an existing file only with --force', async () => {
+    await expectPrivateBackups(['--server', server.url]);
   });
 
   it('backs up while the server runs, and the restored folder serves the same documents and accounts', async () => {

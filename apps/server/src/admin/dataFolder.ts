@@ -81,8 +81,8 @@ export function openDataFolder(dataDir: string, options: DataFolderOptions = {})
         if (account !== undefined) accounts.remove(account);
       })();
     },
-    async backup(file) {
-      await backupDatabase(db, file);
+    async backup(file, overwrite) {
+      await backupDatabase(db, file, overwrite);
       audit.record(actor, 'backup', file);
     },
     auditLog: async (since) => audit.since(since),

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { CommandError } from '@tavolin/backoffice';
+import { CommandError, writeBackupFile } from '@tavolin/backoffice';
 import { AuditLog, type AuditActor } from '../store/audit.js';
 import { DATABASE_FILE, SqlitePersistence } from '../store/persistence.js';
 
@@ -47,15 +47,11 @@ function lockedPersistence(dataDir: string, hint: string): SqlitePersistence {
 
 /**
  * Copies the open database into `file` with SQLite's online backup, which yields one consistent
- * state even while commits go on. The copy is written beside `file` and moved in when whole; it
- * holds the password hashes, so it is readable by its owner only, as the data folder is.
+ * state even while commits go on. The copy holds the password hashes, so it is its owner's alone (the
+ * one rule of `writeBackupFile`), and an existing `file` is kept unless `overwrite`.
  */
-export async function backupDatabase(db: Database.Database, file: string): Promise<void> {
-  const partial = `${file}.partial`;
-  fs.rmSync(partial, { force: true });
-  try {
-    // SQLite writes into the empty file made here, which keeps its mode.
-    fs.closeSync(fs.openSync(partial, 'wx', 0o600));
+export async function backupDatabase(db: Database.Database, file: string, overwrite = false): Promise<void> {
+  await writeBackupFile(file, overwrite, async (partial) => {
     await db.backup(partial);
     // The copy takes the database's write-ahead log mode, in which even a reader leaves files
     // beside it; as a plain journal it stays one file.
@@ -65,12 +61,7 @@ export async function backupDatabase(db: Database.Database, file: string): Promi
     } finally {
       copy.close();
     }
-    fs.chmodSync(partial, 0o600);
-    fs.renameSync(partial, file);
-  } catch (error) {
-    fs.rmSync(partial, { force: true });
-    throw error;
-  }
+  });
 }
 
 interface TableRow {

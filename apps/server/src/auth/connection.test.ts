@@ -184,7 +184,8 @@ describe('demo accounts', () => {
     expect((await signInAt(demo)).user?.uid).toBe('customer-omar');
     await demo.close();
     const plain = await start({ demo: null });
-    expect((await signInAt(plain)).error?.code).toBe('user-not-found');
+    // The right password of before: the account is gone (an unknown e-mail answers as a wrong password).
+    expect((await signInAt(plain)).error?.code).toBe('wrong-password');
     await plain.close();
     fs.rmSync(folder, { recursive: true, force: true });
   });

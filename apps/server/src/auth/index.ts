@@ -17,6 +17,8 @@ export interface AuthOptions {
   /** Empty: the key kept in the data folder. */
   readonly sessionSecret?: string;
   readonly appOrigins?: readonly string[];
+  /** The configured host the server listens on (`HOST`). */
+  readonly serverHost: string;
   /** Demo mode: these accounts with this password, the chooser's demo identities and `/dev/sms`. */
   readonly demo?: {
     readonly accounts: readonly DemoAccount[];
@@ -65,6 +67,7 @@ export async function createServerAuth(
               .map(({ name, email }) => ({ name, email })),
           },
     appOrigins: options.appOrigins ?? [],
+    serverHost: options.serverHost,
     metrics: options.metrics,
     deliverSms: (phoneNumber: string, code: string, log: Log) => {
       if (demo === null) {

@@ -40,3 +40,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
   });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+/** A hash of no one's password, made once, for sign-ins that name no password to check. */
+let hashOfNothing: Promise<string> | undefined;
+
+/**
+ * Checks `password` against nothing, as long as a real check takes and through the same queue, so
+ * that an unknown e-mail answers in the time a wrong password does; always false.
+ */
+export async function verifyNoPassword(password: string): Promise<false> {
+  hashOfNothing ??= hashPassword(randomBytes(16).toString('base64'));
+  await verifyPassword(password, await hashOfNothing);
+  return false;
+}

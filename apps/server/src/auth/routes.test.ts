@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   APP_ORIGIN,
   makeDemoRoutes,
@@ -10,7 +10,7 @@ import {
   type AnswerBody,
 } from '../testing/authRoutes.js';
 import { createLog } from '../observe/log.js';
-import { hashPassword } from './passwords.js';
+import { hashing, hashPassword } from './passwords.js';
 
 const auth = makeDemoRoutes();
 let app: FastifyInstance;
@@ -27,7 +27,7 @@ const post = (path: string, body: unknown, headers?: Record<string, string>) =>
 
 describe('e-mail sign-in and sign-up', () => {
   it.each([
-    ['sign-in', { email: 'nobody@example.com', password: 'whatever' }, 'user-not-found'],
+    ['sign-in', { email: 'nobody@example.com', password: 'whatever' }, 'wrong-password'],
     ['sign-in', { email: 'lina@example.com', password: 'tavolin-dem0' }, 'wrong-password'],
     ['sign-in', { email: 'lina.example.com', password: 'tavolin-demo' }, 'invalid-email'],
     ['sign-up', { email: 'new@example', password: 'long enough' }, 'invalid-email'],
@@ -38,6 +38,16 @@ describe('e-mail sign-in and sign-up', () => {
     const answer = await post(`/auth/email/${action}`, body);
     expect(answer.status).toBe(400);
     expect(answer.body.error.code).toBe(code);
+  });
+
+  it.each([
+    ['an unknown e-mail', 'nobody@example.com', null],
+    ['an account without a password', 'google.only@example.com', { googleSubject: 'subject-1' }],
+  ])('checks a password for %s as long as for a wrong one', async (_what, email, account) => {
+    if (account !== null) auth.accounts.create({ email, ...account });
+    const answer = post('/auth/email/sign-in', { email, password: 'whatever' });
+    await vi.waitFor(() => expect(hashing.activeCount + hashing.pendingCount).toBeGreaterThan(0));
+    expect((await answer).body.error.code).toBe('wrong-password');
   });
 
   it('signs up, keeps only a salted scrypt hash, and signs in with any case of the address', async () => {

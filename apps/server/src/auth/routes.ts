@@ -1,4 +1,4 @@
-import { isIP } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { Log } from '../observe/log.js';
@@ -8,7 +8,8 @@ import { allowAppOrigin } from './appOrigins.js';
 import { AuthError } from './errors.js';
 import { chooserPage, GoogleIdentities } from './googleChooser.js';
 import { HOUR_MS, SIGN_IN_LIMITS } from './limits.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { namesThisServer } from './ownHost.js';
+import { hashPassword, verifyNoPassword, verifyPassword } from './passwords.js';
 import { PhoneCodes } from './phoneCodes.js';
 import type { PasswordAttempts } from './passwordAttempts.js';
 import type { Sessions } from './sessions.js';
@@ -31,6 +32,8 @@ export interface AuthRoutesOptions {
   readonly demo: { readonly googleIdentities: readonly { name: string; email: string }[] } | null;
   /** Pages besides the server's own that may open the chooser and call these endpoints. */
   readonly appOrigins: readonly string[];
+  /** The configured host (`HOST`), which with the bound port is the server's own origin. */
+  readonly serverHost: string;
   /** Texts a code; there is no SMS gateway in local mode (see `createServerAuth`). */
   readonly deliverSms: (phoneNumber: string, code: string, log: Log) => void;
   readonly metrics?: ServerMetrics;
@@ -77,11 +80,6 @@ export function isLoopback(address: string | undefined): boolean {
   return plain === '::1' || (isIP(plain) === 4 && plain.startsWith('127.'));
 }
 
-/** The page origin of a request to this server, as the browser sees it. */
-function ownOrigin(request: FastifyRequest): string {
-  return `http://${request.headers.host ?? 'localhost'}`;
-}
-
 function queryText(request: FastifyRequest, name: string): string {
   const value = (request.query as Record<string, unknown>)[name];
   return typeof value === 'string' ? value : '';
@@ -95,8 +93,11 @@ function queryText(request: FastifyRequest, name: string): string {
 export async function registerAuthRoutes(app: FastifyInstance, options: AuthRoutesOptions): Promise<void> {
   const { accounts, sessions, phoneCodes, passwordAttempts, googleIdentities } = options;
   const metrics = options.metrics ?? new ServerMetrics();
-  const isAllowedOrigin = (request: FastifyRequest, origin: string) =>
-    origin === ownOrigin(request) || options.appOrigins.includes(origin);
+  /** Whether the request reached the server by one of its own names, as configured. */
+  const namesOwnHost = (request: FastifyRequest) => {
+    const { port } = request.server.server.address() as AddressInfo;
+    return namesThisServer(request.headers.host, { host: options.serverHost, port }, options.appOrigins);
+  };
 
   const signedIn = (account: Account, request: FastifyRequest): Json => {
     const method = request.routeOptions.config.signIn;
@@ -119,6 +120,10 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
     if (method !== undefined) metrics.signIns.inc({ method, outcome: limited ? 'limited' : 'refused' });
   };
 
+  /**
+   * An unknown e-mail answers as a wrong password does, after a hash as long and under the same
+   * limits, so sign-in tells nobody which addresses have an account.
+   */
   async function emailSignIn(
     body: { email: string; password: string },
     request: FastifyRequest,
@@ -126,12 +131,15 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
     const email = body.email.trim();
     if (!EMAIL_FORMAT.test(email))
       throw new AuthError('invalid-email', 'The e-mail address is badly formatted');
+    const giveBack = passwordAttempts.reserve(email, request.ip);
     const found = accounts.byEmail(email);
-    if (found === null) throw new AuthError('user-not-found', 'There is no account for this e-mail');
-    const giveBack = passwordAttempts.reserve(found.account.uid, request.ip);
-    if (found.passwordHash === null || !(await verifyPassword(body.password, found.passwordHash))) {
-      throw new AuthError('wrong-password', 'The password is wrong');
-    }
+    const passwordHash = found?.passwordHash ?? null;
+    const right =
+      passwordHash === null
+        ? await verifyNoPassword(body.password)
+        : await verifyPassword(body.password, passwordHash);
+    if (found === null || !right)
+      throw new AuthError('wrong-password', 'The e-mail or the password is wrong');
     giveBack();
     return signedIn(found.account, request);
   }
@@ -221,8 +229,17 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
     reply: FastifyReply,
     demo: NonNullable<AuthRoutesOptions['demo']>,
   ) {
+    // The chooser's own origin comes from the configuration, never from the request alone: a page of
+    // another name resolving to this machine would otherwise be served as the server's own.
+    if (!namesOwnHost(request)) {
+      throw new AuthError(
+        'invalid-argument',
+        "The account chooser answers only at the server's own address",
+        403,
+      );
+    }
     const origin = queryText(request, 'origin');
-    if (!isAllowedOrigin(request, origin)) {
+    if (origin !== `http://${request.headers.host}` && !options.appOrigins.includes(origin)) {
       throw new AuthError('invalid-argument', 'This page may not open the account chooser', 403);
     }
     // The demo identities sign in without a password, so only this machine is offered them.

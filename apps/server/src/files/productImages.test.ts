@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createHttpApp } from '../http/httpApp.js';
@@ -27,10 +28,12 @@ const ACCOUNTS: Record<string, { uid: string; role: string | null }> = {
 let dataDir: string;
 let app: FastifyInstance;
 let port: number;
+const database = new Database(':memory:');
 
 function files(): ProductImageFiles {
   return new ProductImageFiles({
     dataDir,
+    database,
     identify: (token) => ACCOUNTS[token] ?? null,
     roleOf: async (uid) => Object.values(ACCOUNTS).find((account) => account.uid === uid)?.role ?? null,
   });
@@ -205,30 +208,54 @@ describe('uploading a dish photo', () => {
 });
 
 describe('photos per chef and hour', () => {
+  let now = 0;
+  let folder: string;
+  let limited: ProductImageFiles;
+  beforeAll(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavolin-files-limit-'));
+  });
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  const upload = (token: string, chefId: string, fileId: string, body: Buffer = PNG) =>
+    limited.upload({ chefId, fileId, authorization: `Bearer ${token}`, contentLength: undefined, body });
+
   it("refuses a chef's photos past the hour's allowance, not another chef's, and takes them again an hour on", async () => {
-    let now = 0;
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavolin-files-limit-'));
-    const limited = new ProductImageFiles({
+    limited = new ProductImageFiles({
       dataDir: folder,
+      database: new Database(':memory:'),
       identify: (token) => ACCOUNTS[token] ?? null,
       roleOf: async () => 'chef',
       clock: () => now,
     });
-    const upload = (token: string, chefId: string, fileId: string) =>
-      limited.upload({
-        chefId,
-        fileId,
-        authorization: `Bearer ${token}`,
-        contentLength: undefined,
-        body: PNG,
-      });
     for (let n = 0; n < PHOTOS_PER_CHEF_HOUR; n += 1)
       expect((await upload('chef-token', 'chef', `p${n}`)).status).toBe(201);
     expect((await upload('chef-token', 'chef', 'one-more')).status).toBe(429);
     expect((await upload('other-chef-token', 'otherChef', 'first')).status).toBe(201);
     now += 60 * 60 * 1000 + 1;
     expect((await upload('chef-token', 'chef', 'one-more')).status).toBe(201);
-    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('gives the place of a refused upload back', async () => {
+    limited = new ProductImageFiles({
+      dataDir: folder,
+      database: new Database(':memory:'),
+      identify: (token) => ACCOUNTS[token] ?? null,
+      roleOf: async () => 'chef',
+      clock: () => now,
+    });
+    expect((await upload('chef-token', 'chef', 'taken')).status).toBe(201);
+    const tooLarge = Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES)]);
+    for (let n = 0; n < PHOTOS_PER_CHEF_HOUR; n += 1) {
+      const [body, fileId, status] = [
+        [SVG, `svg${n}`, 415],
+        [tooLarge, `big${n}`, 413],
+        [PNG, 'taken', 409],
+      ][n % 3] as [Buffer, string, number];
+      expect((await upload('chef-token', 'chef', fileId, body)).status).toBe(status);
+    }
+    for (let n = 1; n < PHOTOS_PER_CHEF_HOUR; n += 1)
+      expect((await upload('chef-token', 'chef', `after${n}`)).status).toBe(201);
+    expect((await upload('chef-token', 'chef', 'one-too-many')).status).toBe(429);
   });
 });
 

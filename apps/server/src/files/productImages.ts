@@ -7,14 +7,24 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SlidingWindowLimiter, type Clock } from '../auth/rateLimit.js';
+import type Database from 'better-sqlite3';
+import type { Clock } from '../auth/rateLimit.js';
+import { HourlyUploads } from './hourlyUploads.js';
 import { sniffImageType } from './imageType.js';
 
 export const PRODUCT_IMAGES_PREFIX = '/files/productImages/';
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 /** Photos one chef may store in an hour: plenty for a menu, and a bound on what one account fills. */
 export const PHOTOS_PER_CHEF_HOUR = 60;
-const HOUR_MS = 60 * 60 * 1000;
+/**
+ * Uploads read at once: a chef adds one photo at a time, and the server's share bounds the open files
+ * and disk writes (each body goes to disk as it comes, so memory stays small).
+ */
+export const UPLOADS_AT_ONCE = { perChef: 3, onServer: 16 } as const;
+/** The whole body must arrive within this: 5 MiB at about 0.7 Mbit/s, a slow mobile uplink. */
+export const UPLOAD_BODY_TIME_MS = 60_000;
+/** Enough of a file's start for `sniffImageType`. */
+const SIGNATURE_BYTES = 16;
 
 // Ids made by the app's id generator; anything else could name a path outside the folder.
 const ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -31,6 +41,8 @@ export interface ProductImageFilesOptions {
   readonly identify: (token: string) => { readonly uid: string | null } | null;
   /** The role stored in the account's user document, or null without one. */
   readonly roleOf: (uid: string) => Promise<string | null>;
+  /** The server's database, which keeps each chef's uploads of the last hour across restarts. */
+  readonly database: Database.Database;
   readonly clock?: Clock;
 }
 
@@ -62,22 +74,55 @@ const TOO_MANY = refused(
   'too-many-requests',
   'Too many pictures uploaded in the last hour; please try again later',
 );
+const TOO_MANY_AT_ONCE = refused(
+  429,
+  'too-many-requests',
+  'Other pictures of yours are still uploading; please wait for them',
+);
+const SERVER_BUSY = refused(
+  503,
+  'unavailable',
+  'The server is busy receiving other pictures; please try again in a moment',
+);
+const TOO_SLOW = refused(
+  408,
+  'deadline-exceeded',
+  'The picture took too long to arrive; please try again on a better connection',
+);
 
-class TooLarge extends Error {}
+/** Ends the upload with this answer; the photo's place for the hour is given back. */
+class Refused extends Error {
+  constructor(readonly answer: FileAnswer) {
+    super(answer.status.toString());
+  }
+}
 
-async function readAtMost(body: UploadRequest['body'], limit: number): Promise<Buffer> {
-  if (body instanceof Uint8Array) {
-    if (body.length > limit) throw new TooLarge();
-    return Buffer.from(body);
+/** Hands each chunk of the body to `take`, in order, and refuses the upload once `timeMs` has passed. */
+async function readBody(
+  body: UploadRequest['body'],
+  timeMs: number,
+  take: (chunk: Uint8Array) => Promise<void>,
+): Promise<void> {
+  if (body instanceof Uint8Array) return take(body);
+  const chunks = body[Symbol.asyncIterator]();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Refused(TOO_SLOW)), timeMs);
+  });
+  // It may pass while a chunk is written rather than awaited; the next read then sees it.
+  deadline.catch(() => {});
+  try {
+    for (;;) {
+      const next = chunks.next();
+      // A read still waiting at the deadline settles when the connection closes; nobody awaits it then.
+      next.catch(() => {});
+      const { done, value } = await Promise.race([next, deadline]);
+      if (done === true) return;
+      await take(value);
+    }
+  } finally {
+    clearTimeout(timer);
   }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for await (const chunk of body) {
-    size += chunk.length;
-    if (size > limit) throw new TooLarge();
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
 }
 
 function fsyncFolder(folder: string): void {
@@ -91,11 +136,14 @@ function fsyncFolder(folder: string): void {
 
 export class ProductImageFiles {
   private readonly root: string;
-  private readonly storedPerChef: SlidingWindowLimiter;
+  private readonly hourlyUploads: HourlyUploads;
+  /** Uploads being read, per chef and in all. */
+  private readonly uploading = new Map<string, number>();
+  private uploadingInAll = 0;
 
   constructor(private readonly options: ProductImageFilesOptions) {
     this.root = path.join(options.dataDir, 'files', 'productImages');
-    this.storedPerChef = new SlidingWindowLimiter(PHOTOS_PER_CHEF_HOUR, HOUR_MS, options.clock ?? Date.now);
+    this.hourlyUploads = new HourlyUploads(options.database, PHOTOS_PER_CHEF_HOUR, options.clock ?? Date.now);
   }
 
   /** Stores a new photo; answers 201 with its `url`, or a refusal with a code and a message. */
@@ -110,27 +158,32 @@ export class ProductImageFiles {
         "Only a chef uploads pictures, and only into the chef's own folder",
       );
     }
-    if (!ID.test(request.chefId) || !ID.test(request.fileId)) {
+    const { chefId, fileId } = request;
+    if (!ID.test(chefId) || !ID.test(fileId)) {
       return refused(400, 'invalid-argument', 'The picture path is not productImages/{chefId}/{id}');
     }
-    if (this.storedPerChef.isExhausted(request.chefId)) return TOO_MANY;
     const declared = Number(request.contentLength);
     if (Number.isFinite(declared) && declared > MAX_IMAGE_BYTES) return TOO_LARGE;
-    let bytes: Buffer;
+    const ofChef = this.uploading.get(chefId) ?? 0;
+    if (ofChef >= UPLOADS_AT_ONCE.perChef) return TOO_MANY_AT_ONCE;
+    if (this.uploadingInAll >= UPLOADS_AT_ONCE.onServer) return SERVER_BUSY;
+    const giveBack = this.hourlyUploads.reserve(chefId);
+    if (giveBack === null) return TOO_MANY;
+    this.uploading.set(chefId, ofChef + 1);
+    this.uploadingInAll += 1;
     try {
-      bytes = await readAtMost(request.body, MAX_IMAGE_BYTES);
+      await this.storeOnce(chefId, fileId, request.body);
+      return json(201, { url: `${PRODUCT_IMAGES_PREFIX}${chefId}/${fileId}` });
     } catch (error) {
-      if (error instanceof TooLarge) return TOO_LARGE;
+      giveBack();
+      if (error instanceof Refused) return error.answer;
       throw error;
+    } finally {
+      this.uploadingInAll -= 1;
+      const left = (this.uploading.get(chefId) ?? 1) - 1;
+      if (left === 0) this.uploading.delete(chefId);
+      else this.uploading.set(chefId, left);
     }
-    if (sniffImageType(bytes) === null) {
-      return refused(415, 'unsupported-type', 'Only JPEG, PNG and WebP pictures can be uploaded');
-    }
-    if (!this.storeOnce(request.chefId, request.fileId, bytes)) {
-      return refused(409, 'already-exists', 'A picture is already stored under this id');
-    }
-    this.storedPerChef.record(request.chefId);
-    return json(201, { url: `${PRODUCT_IMAGES_PREFIX}${request.chefId}/${request.fileId}` });
   }
 
   /** The stored photo with the type its bytes hold, or 404. */
@@ -156,29 +209,46 @@ export class ProductImageFiles {
   }
 
   /**
-   * Writes the file to a temporary name, flushes it and links it into place, which fails rather
-   * than replace a stored picture; then flushes the folder so the new name survives a crash.
+   * Writes the body to a temporary name as it arrives, so a photo never sits whole in memory; once it
+   * is whole and a picture, flushes it and links it into place, which fails rather than replace a
+   * stored picture; then flushes the folder so the new name survives a crash.
    */
-  private storeOnce(chefId: string, fileId: string, bytes: Buffer): boolean {
+  private async storeOnce(chefId: string, fileId: string, body: UploadRequest['body']): Promise<void> {
     const folder = path.join(this.root, chefId);
     fs.mkdirSync(folder, { recursive: true });
     const temporary = path.join(folder, `.${fileId}.${randomBytes(6).toString('hex')}.tmp`);
-    const descriptor = fs.openSync(temporary, 'wx', 0o644);
+    const file = await fs.promises.open(temporary, 'wx', 0o644);
     try {
-      fs.writeFileSync(descriptor, bytes);
-      fs.fsyncSync(descriptor);
-    } finally {
-      fs.closeSync(descriptor);
-    }
-    try {
-      fs.linkSync(temporary, path.join(folder, fileId));
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
-      throw error;
+      let size = 0;
+      let signature = Buffer.alloc(0);
+      try {
+        await readBody(body, UPLOAD_BODY_TIME_MS, async (chunk) => {
+          size += chunk.length;
+          if (size > MAX_IMAGE_BYTES) throw new Refused(TOO_LARGE);
+          if (signature.length < SIGNATURE_BYTES)
+            signature = Buffer.concat([signature, chunk.subarray(0, SIGNATURE_BYTES - signature.length)]);
+          await file.write(chunk);
+        });
+        if (sniffImageType(signature) === null) {
+          throw new Refused(
+            refused(415, 'unsupported-type', 'Only JPEG, PNG and WebP pictures can be uploaded'),
+          );
+        }
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+      try {
+        fs.linkSync(temporary, path.join(folder, fileId));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
+          throw new Refused(refused(409, 'already-exists', 'A picture is already stored under this id'));
+        }
+        throw error;
+      }
     } finally {
       fs.rmSync(temporary, { force: true });
     }
     fsyncFolder(folder);
-    return true;
   }
 }

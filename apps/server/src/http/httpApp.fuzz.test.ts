@@ -56,6 +56,7 @@ beforeAll(async () => {
       googleIdentities: new GoogleIdentities(SECRET),
       demo: { googleIdentities: [{ name: 'Lina Saleh', email: 'lina@example.com' }] },
       appOrigins: ['http://localhost:5173'],
+      serverHost: '127.0.0.1',
       deliverSms: (phoneNumber) => texted.push(phoneNumber),
     },
   });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import send from '@fastify/send';
+import proxyAddr from '@fastify/proxy-addr';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -254,12 +255,14 @@ class RequestLines extends LogController {
 export async function createHttpApp(options: HttpOptions): Promise<FastifyInstance> {
   const appDir = path.resolve(options.appDir);
   const trustedProxies = options.trustedProxies ?? [];
+  // One rule for who the client is, for the HTTP routes and the store socket alike.
+  const trustProxy = trustedProxies.length === 0 ? null : proxyAddr.compile([...trustedProxies]);
   const app = Fastify({
     ...(options.log && { loggerInstance: options.log }),
     logController: new RequestLines(),
     genReqId: newRequestId,
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: trustedProxies.length === 0 ? false : [...trustedProxies],
+    trustProxy: trustProxy ?? false,
     // Keep-alive connections end with the server instead of holding its close open.
     forceCloseConnections: true,
     // A wrong type is a refusal, never quietly turned into the type asked for.
@@ -299,7 +302,9 @@ export async function createHttpApp(options: HttpOptions): Promise<FastifyInstan
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    options.storeSockets.handleUpgrade(request, socket, head);
+    const clientAddress =
+      trustProxy === null ? (request.socket.remoteAddress ?? '') : proxyAddr(request, trustProxy);
+    options.storeSockets.handleUpgrade(request, socket, head, clientAddress);
   });
   return app;
 }

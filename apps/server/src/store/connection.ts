@@ -31,6 +31,7 @@ import {
 } from './protocol.js';
 import { DeviceToken, type PushRegistry } from './push.js';
 import { SendBuffer, type SendBufferLimits } from './sendBuffer.js';
+import { NOT_SIGNED_IN_CLOSE, type UnsignedClients } from './unsignedClients.js';
 
 /** What a connection needs from the server besides its socket. */
 export interface ConnectionServices {
@@ -44,6 +45,8 @@ export interface ConnectionServices {
   /** Live queries held by `uid` over all its connections. */
   readonly liveQueriesOf: (uid: string) => number;
   readonly liveQueries: LiveQueries;
+  /** The connections not signed in, by address; null where they are not limited (the open store). */
+  readonly unsignedClients: UnsignedClients | null;
   readonly metrics: ServerMetrics;
   /** Records the commits of admin accounts; none are recorded without it. */
   readonly audit: AuditLog | undefined;
@@ -60,6 +63,10 @@ export class StoreConnection {
   private readonly session: ConnectionSession;
   private readonly deviceToken: DeviceToken;
   private closed = false;
+  /** Closes the connection unless it signs in first; runs while it is not signed in. */
+  private signInDeadline: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the connection is counted among those not signed in. */
+  private countedUnsigned = false;
   /** The account the log last named as signed in here. */
   private signedInAs: string | null = null;
   private readonly openedAt = Date.now();
@@ -72,6 +79,8 @@ export class StoreConnection {
     private readonly socket: WebSocket,
     private readonly services: ConnectionServices,
     private readonly log: Log,
+    /** The client's address, the forwarded one behind a trusted proxy. */
+    private readonly clientAddress: string,
   ) {
     this.sendBuffer = new SendBuffer(socket, services.sendBufferLimits, {
       caughtUp: () => this.liveQueries.releaseAll(),
@@ -89,13 +98,19 @@ export class StoreConnection {
       outbox: this.sendBuffer,
       identity: () => this.identity,
       heldBy: services.liveQueriesOf,
+      refuseUnsignedOverLimit: () => services.unsignedClients?.refuseLiveQueryOverLimit(clientAddress),
+      countChanged: (delta) => {
+        if (this.countedUnsigned) services.unsignedClients?.liveQueriesChanged(clientAddress, delta);
+      },
       judge: async (operation) => (await this.check(operation)).view,
       answerOf: (error) => this.answerOf('live query', error),
     });
     this.session = new ConnectionSession(services.identify, () => {
       this.logIdentity();
       this.liveQueries.rejudge();
+      this.countSignedIn();
     });
+    this.countSignedIn();
     this.deviceToken = new DeviceToken(services.push, (message) => this.send(pushDeliveryJson(message)));
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('pong', () => {
@@ -305,9 +320,31 @@ export class StoreConnection {
     }
   }
 
+  /** Counts the connection among those not signed in, or no longer, and sets its deadline to sign in. */
+  private countSignedIn(): void {
+    const { unsignedClients } = this.services;
+    if (unsignedClients === null || this.closed) return;
+    const unsigned = this.identity.uid === null;
+    if (unsigned !== this.countedUnsigned) {
+      if (unsigned) unsignedClients.enter(this.clientAddress, this.liveQueryCount);
+      else unsignedClients.leave(this.clientAddress, this.liveQueryCount);
+      this.countedUnsigned = unsigned;
+    }
+    clearTimeout(this.signInDeadline);
+    if (!unsigned) return;
+    const { signInWithinMs } = unsignedClients.limits;
+    this.signInDeadline = setTimeout(
+      () => this.socket.close(NOT_SIGNED_IN_CLOSE, `Sign in within ${signInWithinMs / 1000} s`),
+      signInWithinMs,
+    );
+  }
+
   private dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.signInDeadline);
+    if (this.countedUnsigned) this.services.unsignedClients?.leave(this.clientAddress, this.liveQueryCount);
+    this.countedUnsigned = false;
     this.session.end();
     this.sendBuffer.close();
     this.deviceToken.release();

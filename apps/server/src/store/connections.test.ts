@@ -1,6 +1,7 @@
 /**
  * What one connection may hold and for how long: live-query limits per connection and per identity,
- * the send buffer of a reader that does not read, and sessions that end while the socket is open.
+ * the send buffer of a reader that does not read, sessions that end while the socket is open, and
+ * the time a connection has to sign in.
  */
 import type { Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,6 +13,7 @@ import { RawSocket } from '../testing/rawSocket.js';
 import type { SendBufferLimits } from './sendBuffer.js';
 import { serveStoreSockets } from '../testing/storeSockets.js';
 import type { StoreSockets } from './socketServer.js';
+import { NOT_SIGNED_IN_CLOSE, UNSIGNED_CLIENT_LIMITS } from './unsignedClients.js';
 
 const account = (uid: string, isAnonymous = false): Identity => ({ ...NOBODY, uid, isAnonymous });
 
@@ -81,6 +83,8 @@ let nextId = 1;
 function listen(socket: RawSocket, sub: number, path = `open/${sub}`): Promise<Record<string, unknown>> {
   return socket.call({ id: nextId++, op: 'listenDoc', sub, path });
 }
+
+const socketAsks = (socket: RawSocket, sub: number) => listen(socket, sub);
 
 /** Opens live queries until one is refused; how many were granted. */
 async function granted(socket: RawSocket, firstSub = 1): Promise<number> {
@@ -254,5 +258,77 @@ describe('sessions that end while the connection is open', () => {
     await engine.commit([{ kind: 'set', path: 'open/shared', data: { n: 1 }, merge: false }]);
     expect(await socket.next((message) => message.sub === 3)).toMatchObject({ doc: { data: { n: 1 } } });
     socket.close();
+  });
+});
+
+describe('a connection that does not sign in', () => {
+  const SIGN_IN_WITHIN_MS = 300;
+  let url: string;
+  beforeAll(async () => {
+    const served = await serveStoreSockets({
+      backend: engine,
+      identify: (token) => sessions.get(token) ?? null,
+      authorize: gate,
+      unsignedClientLimits: { ...UNSIGNED_CLIENT_LIMITS, signInWithinMs: SIGN_IN_WITHIN_MS },
+    });
+    servers.push(served.close);
+    url = served.url;
+  });
+
+  const closeOf = (socket: RawSocket) =>
+    new Promise<number>((resolve) => socket.socket.once('close', (code) => resolve(code)));
+
+  it('is closed once its time is up, also after it signed in and out again', async () => {
+    const [never, signsOut] = [await connect(null, url), await connect('alice', url)];
+    const [neverClosed, signedOutClosed] = [closeOf(never), closeOf(signsOut)];
+    const opened = Date.now();
+    expect(await neverClosed).toBe(NOT_SIGNED_IN_CLOSE);
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(SIGN_IN_WITHIN_MS - 50);
+    expect(signsOut.socket.readyState).toBe(signsOut.socket.OPEN);
+    expect(await signsOut.call({ id: 1, op: 'auth', token: null })).toMatchObject({ ok: true });
+    expect(await signedOutClosed).toBe(NOT_SIGNED_IN_CLOSE);
+  });
+
+  it('stays open once it signed in within its time', async () => {
+    const socket = await connect(null, url);
+    expect(await socket.call({ id: 1, op: 'auth', token: 'alice' })).toMatchObject({ ok: true });
+    await new Promise((resolve) => setTimeout(resolve, SIGN_IN_WITHIN_MS * 2));
+    expect(socket.socket.readyState).toBe(socket.socket.OPEN);
+    socket.close();
+  });
+});
+
+describe('live queries of connections not signed in, over all addresses', () => {
+  const IN_ALL = 4;
+  let url: string;
+  beforeAll(async () => {
+    const served = await serveStoreSockets({
+      backend: engine,
+      identify: (token) => sessions.get(token) ?? null,
+      authorize: gate,
+      liveQueryLimits: LIMITS,
+      unsignedClientLimits: { ...UNSIGNED_CLIENT_LIMITS, liveQueriesInAll: IN_ALL },
+    });
+    servers.push(served.close);
+    url = served.url;
+  });
+
+  it('are counted until a connection signs in or closes', async () => {
+    const [first, second, third] = [
+      await connect(null, url),
+      await connect(null, url),
+      await connect(null, url),
+    ];
+    expect(await granted(first)).toBe(LIMITS.perGuest);
+    expect(await granted(second, 10)).toBe(IN_ALL - LIMITS.perGuest);
+    expect(await granted(third, 20)).toBe(0);
+
+    // Signed in, the first one's live queries are its account's; closed, the second's are gone.
+    expect(await first.call({ id: 0, op: 'auth', token: 'alice' })).toMatchObject({ ok: true });
+    expect(await granted(third, 30)).toBe(LIMITS.perGuest);
+    second.close();
+    const fourth = await connect(null, url);
+    await vi.waitFor(async () => expect(await socketAsks(fourth, 40)).toMatchObject({ ok: true }));
+    for (const socket of [first, third, fourth]) socket.close();
   });
 });

@@ -35,6 +35,10 @@ export interface LiveQueryRegistryOptions {
   readonly identity: () => Identity;
   /** Live queries held by `uid` over all its connections. */
   readonly heldBy: (uid: string) => number;
+  /** Throws 'resource-exhausted' once no more live queries may be held without signing in. */
+  readonly refuseUnsignedOverLimit: () => void;
+  /** The number of live queries went up or down by `delta`. */
+  readonly countChanged: (delta: number) => void;
   /** What the policy lets the connection see of the operation; throws 'permission-denied' when nothing. */
   readonly judge: (operation: AccessOperation) => Promise<ReadView>;
   /** The error a live query ends with, as its client is told it. */
@@ -78,11 +82,12 @@ export class LiveQueryRegistry {
     // The slot is held while the policy decides, so an `unlisten` or a close meanwhile cancels it.
     const liveQuery: LiveQuery = { operation, unsubscribe: () => {}, judging: 0, held: null };
     this.open.set(sub, liveQuery);
+    this.options.countChanged(1);
     let view: ReadView;
     try {
       view = await this.options.judge(operation);
     } catch (error) {
-      if (this.open.get(sub) === liveQuery) this.open.delete(sub);
+      if (this.open.get(sub) === liveQuery) this.forget(sub);
       throw error;
     }
     if (this.open.get(sub) !== liveQuery) return;
@@ -100,7 +105,7 @@ export class LiveQueryRegistry {
 
   unsubscribe(sub: number): void {
     this.open.get(sub)?.unsubscribe();
-    this.open.delete(sub);
+    this.forget(sub);
   }
 
   /** Live queries opened as somebody else are held back until the policy allows them to the new identity. */
@@ -128,7 +133,12 @@ export class LiveQueryRegistry {
 
   closeAll(): void {
     for (const liveQuery of this.open.values()) liveQuery.unsubscribe();
+    this.options.countChanged(-this.open.size);
     this.open.clear();
+  }
+
+  private forget(sub: number): void {
+    if (this.open.delete(sub)) this.options.countChanged(-1);
   }
 
   /** Sends the delivery a live query held back, unless it is still being judged. */
@@ -141,7 +151,7 @@ export class LiveQueryRegistry {
 
   private end(sub: number, liveQuery: LiveQuery, error: unknown): void {
     if (this.open.get(sub) !== liveQuery) return;
-    this.open.delete(sub);
+    this.forget(sub);
     liveQuery.unsubscribe();
     this.options.outbox.send(subscriptionErrorJson(sub, this.options.answerOf(error)));
   }
@@ -157,8 +167,12 @@ export class LiveQueryRegistry {
         `A connection may hold at most ${connectionLimit} live queries; close some first`,
       );
     }
+    if (uid === null) {
+      this.options.refuseUnsignedOverLimit();
+      return;
+    }
     const identityLimit = guest ? perGuest : perAccount;
-    if (uid !== null && this.options.heldBy(uid) >= identityLimit) {
+    if (this.options.heldBy(uid) >= identityLimit) {
       throw new StoreError(
         'resource-exhausted',
         `An account may hold at most ${identityLimit} live queries over all its connections; close some first`,

@@ -19,6 +19,7 @@ import {
   type SpawnedServer,
 } from '../testing/spawnServer.js';
 import { LIVE_QUERY_LIMITS } from './liveQueryRegistry.js';
+import { UNSIGNED_CLIENT_LIMITS } from './unsignedClients.js';
 
 const PAUSED_READERS = 18;
 /** What the probe asked for; the server grants far fewer. */
@@ -33,7 +34,8 @@ const clients: RemoteBackend[] = [];
 
 beforeAll(async () => {
   dataDir = makeTempDataDir();
-  server = await spawnServer({ dataDir, policy: true });
+  // Each reader speaks for an address of its own, past the limits of one address not signed in.
+  server = await spawnServer({ dataDir, policy: true, env: { TAVOLIN_TRUSTED_PROXY: 'loopback' } });
 }, 60_000);
 
 afterAll(async () => {
@@ -52,8 +54,13 @@ function publishedDishes(sub: number): Record<string, unknown> {
 }
 
 /** Opens a connection that asks for the probe's live queries, waits for the answers, then stops reading. */
-async function pausedReader(): Promise<{ granted: number; closed: Promise<number>; resume: () => void }> {
-  const reader = await RawSocket.open(server.storeUrl);
+async function pausedReader(
+  _: unknown,
+  index: number,
+): Promise<{ granted: number; closed: Promise<number>; resume: () => void }> {
+  const reader = await RawSocket.open(server.storeUrl, {
+    headers: { 'X-Forwarded-For': `203.0.113.${index + 1}` },
+  });
   const closed = new Promise<number>((resolve) => reader.socket.once('close', (code) => resolve(code)));
   for (let sub = 1; sub <= LIVE_QUERIES_ASKED; sub++) reader.send(publishedDishes(sub));
   const answers = await Promise.all(
@@ -77,7 +84,12 @@ function signedInStore(token: string): Firestore {
 describe('readers that do not read', () => {
   it('keep the server within its memory bound while others write, and are closed', async () => {
     const readers = await Promise.all(Array.from({ length: PAUSED_READERS }, pausedReader));
-    for (const { granted } of readers) expect(granted).toBe(LIVE_QUERY_LIMITS.perGuest);
+    // Each reader gets its connection's share, until the server's share for connections not signed in is held.
+    for (const { granted } of readers) expect(granted).toBeLessThanOrEqual(LIVE_QUERY_LIMITS.perGuest);
+    const granted = readers.reduce((sum, reader) => sum + reader.granted, 0);
+    expect(granted).toBe(
+      Math.min(PAUSED_READERS * LIVE_QUERY_LIMITS.perGuest, UNSIGNED_CLIENT_LIMITS.liveQueriesInAll),
+    );
 
     // A chef switching a dish on and off wakes every paused live query; a guest posts ratings.
     const chef = signedInStore(await signInWithPassword(server, 'umm-khalil@example.com'));
@@ -100,15 +112,16 @@ describe('readers that do not read', () => {
       peak = Math.max(peak, residentBytes(server.pid));
     }
     console.log(
-      `Paused readers: ${PAUSED_READERS} x ${readers[0]?.granted} live queries, ${writes} dish switches in ${WRITING_MS} ms; ` +
+      `Paused readers: ${PAUSED_READERS} holding ${granted} live queries, ${writes} dish switches in ${WRITING_MS} ms; ` +
         `server peak resident memory ${(peak / 1024 / 1024).toFixed(0)} MiB`,
     );
     expect(writes).toBeGreaterThan(20);
     expect(peak).toBeLessThan(MEMORY_BOUND_BYTES);
 
-    // Each paused reader was let go (seen once it reads again); the server still answers.
+    // Each paused reader holding live queries was let go (seen once it reads again); the server
+    // still answers. One holding none had nothing to fall behind on.
     for (const reader of readers) reader.resume();
-    await Promise.all(readers.map(({ closed }) => closed));
+    await Promise.all(readers.filter(({ granted }) => granted > 0).map(({ closed }) => closed));
     expect((await fetch(`${server.url}/healthz`)).ok).toBe(true);
   }, 90_000);
 });

@@ -13,6 +13,7 @@ import { LiveQueries } from './liveQueries.js';
 import { LIVE_QUERY_LIMITS, type LiveQueryLimits } from './liveQueryRegistry.js';
 import type { PushRegistry } from './push.js';
 import { SEND_BUFFER_LIMITS, type SendBufferLimits } from './sendBuffer.js';
+import { UNSIGNED_CLIENT_LIMITS, UnsignedClients, type UnsignedClientLimits } from './unsignedClients.js';
 
 export interface StoreSocketOptions {
   readonly backend: StoreBackend;
@@ -31,6 +32,8 @@ export interface StoreSocketOptions {
   readonly push?: PushRegistry;
   /** The access policy; only the transport's own tests open the store to everyone. */
   readonly authorize?: typeof authorize;
+  /** What connections not signed in may hold; null leaves them unlimited (the open store of the transport's tests). */
+  readonly unsignedClientLimits?: UnsignedClientLimits | null;
   readonly log?: Log;
   readonly metrics?: ServerMetrics;
   /** Records the commits of admin accounts. */
@@ -38,7 +41,8 @@ export interface StoreSocketOptions {
 }
 
 export interface StoreSocketServer {
-  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Takes a connection from `clientAddress` (the forwarded one behind a trusted proxy), or refuses it. */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, clientAddress: string): void;
   /** Closes every connection and stops the keep-alive timer. */
   close(): Promise<void>;
 }
@@ -66,10 +70,12 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
     log = SILENT_LOG,
     metrics = new ServerMetrics(),
     audit,
+    unsignedClientLimits = UNSIGNED_CLIENT_LIMITS,
   } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_PAYLOAD_LIMIT });
   const connections = new Map<WebSocket, StoreConnection>();
   const liveQueries = new LiveQueries(backend, metrics);
+  const unsignedClients = unsignedClientLimits && new UnsignedClients(unsignedClientLimits);
 
   // Requests wait for the end of the turn, so that those of every connection can run together.
   let queued: (() => void)[] = [];
@@ -99,6 +105,7 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
     sendBufferLimits,
     liveQueriesOf,
     liveQueries,
+    unsignedClients,
     metrics,
     audit,
   };
@@ -112,23 +119,28 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
       [...connections.values()].reduce((total, connection) => total + connection.liveQueryCount, 0),
   });
 
-  wss.on('connection', (socket, request: IncomingMessage) => {
+  const accept = (socket: WebSocket, clientAddress: string) => {
     const connectionLog = log.child({ reqId: newRequestId() });
-    connectionLog.info(
-      { event: 'store.connect', ip: request.socket.remoteAddress },
-      'store connection opened',
-    );
-    connections.set(socket, new StoreConnection(socket, services, connectionLog));
+    connectionLog.info({ event: 'store.connect', ip: clientAddress }, 'store connection opened');
+    connections.set(socket, new StoreConnection(socket, services, connectionLog, clientAddress));
     socket.on('close', () => connections.delete(socket));
-  });
+  };
   const keepAlive = setInterval(() => {
     for (const connection of connections.values()) connection.ping();
   }, pingIntervalMs);
   keepAlive.unref();
 
   return {
-    handleUpgrade(request, socket, head) {
-      wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+    handleUpgrade(request, socket, head, clientAddress) {
+      // Refused before the handshake, so a flood of them costs no WebSocket state.
+      if (unsignedClients !== null && !unsignedClients.admits(clientAddress)) {
+        socket.end(
+          'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\n\r\n' +
+            'Too many connections from this address have not signed in; sign in on one of them first',
+        );
+        return;
+      }
+      wss.handleUpgrade(request, socket, head, (ws) => accept(ws, clientAddress));
     },
     recheckSessions() {
       for (const connection of connections.values()) connection.recheckSession();

@@ -29,6 +29,7 @@ export function makeRoutes(demo: AuthRoutesOptions['demo']) {
     googleIdentities,
     demo,
     appOrigins: [APP_ORIGIN],
+    serverHost: '127.0.0.1',
     deliverSms: (phoneNumber, code) => texted.push({ phoneNumber, code }),
   };
   return { db, accounts, sessions, googleIdentities, routes };
@@ -92,9 +93,14 @@ export async function postJson(
 
 /** Answers a request from `remoteAddress`, which a real socket on this machine cannot fake. */
 export async function answerFrom(routes: AuthRoutesOptions, remoteAddress: string, url: string) {
-  const { app: other } = await serve(routes);
+  const { app: other, base } = await serve(routes);
   try {
-    const reply = await other.inject({ method: 'GET', url, remoteAddress });
+    const reply = await other.inject({
+      method: 'GET',
+      url,
+      remoteAddress,
+      headers: { host: new URL(base).host },
+    });
     return { status: reply.statusCode, body: reply.body };
   } finally {
     await other.close();

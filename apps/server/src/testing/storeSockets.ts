@@ -19,7 +19,9 @@ export interface ServedStoreSockets {
 export async function serveStoreSockets(options: StoreSocketOptions): Promise<ServedStoreSockets> {
   const sockets = createStoreSocketServer(options);
   const httpServer = http.createServer();
-  httpServer.on('upgrade', (request, socket, head) => sockets.handleUpgrade(request, socket, head));
+  httpServer.on('upgrade', (request, socket, head) =>
+    sockets.handleUpgrade(request, socket, head, request.socket.remoteAddress ?? ''),
+  );
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
   return {
     sockets,

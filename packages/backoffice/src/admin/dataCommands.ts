@@ -75,13 +75,13 @@ export const importFolder: Command = {
 export const backup: Command = {
   name: 'backup',
   summary: 'copy the whole database (documents and accounts) into one file, also while the server runs',
-  usage: 'FILE',
-  options: {},
+  usage: 'FILE [--force]',
+  options: { force: { type: 'boolean', help: 'overwrite FILE if it exists' } },
   positionals: ['FILE'],
   kind: 'store',
-  async run({ positionals: [file = ''], resolve, print: out }, target) {
+  async run({ values, positionals: [file = ''], resolve, print: out }, target) {
     const admin = targetOf(target);
-    await admin.backup(resolve(file));
+    await admin.backup(resolve(file), values.force === true);
     out(`Backed up ${admin.description} into ${resolve(file)}`);
   },
 };

@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import { paths } from '@tavolin/records';
 import { createFirestore, doc, getDoc, writeBatch } from '@tavolin/store';
 import { RemoteBackend, STORE_SOCKET_PATH, type WebSocketConstructor } from '@tavolin/store/remote';
+import { writeBackupFile } from './backupFile.js';
 import { CommandError, UsageError } from './errors.js';
 import type { AdminTarget, AuditEntry } from './target.js';
 
@@ -119,25 +120,22 @@ export async function connectServer(
           'and run this on its data folder with --data',
       );
     },
-    async backup(file) {
-      const response = await request(base, BACKUP_PATH, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${admin.token}` },
-      });
-      if (!response.ok || response.body === null) {
-        throw new CommandError(`The server made no backup: ${(await response.text()) || response.status}`);
-      }
-      const partial = `${file}.partial`;
-      fs.rmSync(partial, { force: true });
+    async backup(file, overwrite) {
       try {
-        // The copy holds the accounts' password hashes: the operator's alone, as the data folder.
-        await pipeline(
-          Readable.fromWeb(response.body as never),
-          fs.createWriteStream(partial, { mode: 0o600 }),
-        );
-        fs.renameSync(partial, file);
+        await writeBackupFile(file, overwrite, async (partial) => {
+          const response = await request(base, BACKUP_PATH, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${admin.token}` },
+          });
+          if (!response.ok || response.body === null) {
+            throw new CommandError(
+              `The server made no backup: ${(await response.text()) || response.status}`,
+            );
+          }
+          await pipeline(Readable.fromWeb(response.body as never), fs.createWriteStream(partial));
+        });
       } catch (error) {
-        fs.rmSync(partial, { force: true });
+        if (error instanceof CommandError) throw error;
         throw new CommandError(`The backup could not be written to ${file} (${(error as Error).message})`);
       }
     },

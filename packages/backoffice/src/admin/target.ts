@@ -60,8 +60,11 @@ export interface AdminTarget {
   setBlocked(uid: string, blocked: boolean, fill: (batch: WriteBatch) => void): Promise<void>;
   /** Deletes the documents and the account unless a check finds something; the reason is the error. */
   remove(removal: Removal): Promise<void>;
-  /** Writes a consistent copy of the whole database (documents and accounts) into `file`. */
-  backup(file: string): Promise<void>;
+  /**
+   * Writes a consistent copy of the whole database (documents and accounts) into `file`, readable by
+   * its owner only; an existing `file` is refused unless `overwrite`.
+   */
+  backup(file: string, overwrite: boolean): Promise<void>;
   /** The audit log's entries from `since` (milliseconds since the epoch); a target without one has none. */
   auditLog?(since: number): Promise<readonly AuditEntry[]>;
   close(): Promise<void>;

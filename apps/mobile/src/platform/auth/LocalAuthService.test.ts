@@ -100,7 +100,7 @@ describe('the local auth adapter', () => {
   });
 
   it.each([
-    ['signInWithEmail', 'nobody@example.com', 'tavolin-demo', 'user-not-found'],
+    ['signInWithEmail', 'nobody@example.com', 'tavolin-demo', 'wrong-password'],
     ['signInWithEmail', 'lina@example.com', 'not-the-password', 'wrong-password'],
     ['signInWithEmail', 'lina', 'tavolin-demo', 'invalid-email'],
     ['signUpWithEmail', 'fresh@example.com', '12345', 'weak-password'],

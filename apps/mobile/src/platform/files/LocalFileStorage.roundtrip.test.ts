@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { MAX_IMAGE_BYTES, ProductImageFiles, registerProductImageRoutes } from '@tavolin/server/files';
@@ -28,6 +29,7 @@ beforeAll(async () => {
   await registerProductImageRoutes(app, {
     files: new ProductImageFiles({
       dataDir,
+      database: new Database(':memory:'),
       identify: (token) => (ACCOUNTS[token] ? { uid: ACCOUNTS[token] } : null),
       roleOf: async () => 'chef',
     }),
