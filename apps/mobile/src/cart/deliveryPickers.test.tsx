@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import type { AppLocale } from '../core/localization';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStore } from '@tavolin/store';
 import { chef, dish } from '../browsing/testing/records';
@@ -47,7 +48,7 @@ function turnWheel(value: string) {
   fireEvent.change(screen.getByLabelText('wheel'), { target: { value } });
 }
 
-const shown = (cart: Cart, locale?: string) =>
+const shown = (cart: Cart, locale?: AppLocale) =>
   renderScreen(<TimePicker ids={[...cart.items.keys()]} />, {
     ...signedInCustomer({ cart }),
     services: { store: createMemoryStore() },
@@ -82,7 +83,7 @@ describe('TimePicker', () => {
     ['15:22', 'en_US', 'This time has passed. Please choose a later time.'],
     ['18:45', 'en_US', 'The kitchen needs at least 30 minutes. Please choose a later time.'],
     ['15:22', 'ar_JO', 'هذا الوقت مضى، يرجى اختيار وقت لاحق.'],
-  ])('refuses %s with a note (%s), and a later time clears it', (clock, locale, note) => {
+  ] as const)('refuses %s with a note (%s), and a later time clears it', (clock, locale, note) => {
     const { cart } = twoLineCart();
     shown(cart, locale);
     fireEvent.click(screen.getByText(locale === 'en_US' ? 'Select Time' : 'تحدد الوقت'));
