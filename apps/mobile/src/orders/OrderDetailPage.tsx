@@ -55,7 +55,6 @@ function OrderDetail({ order }: { order: Order }) {
   const { LiveTrackingMap } = useShellScreens();
   const text = useBilingual();
   const { user } = useNotifierOnce(UserState);
-  const navigator = useNavigator();
   const [reorderFailed, setReorderFailed] = useState(false);
   const status = statusKey(order);
   const chef = order.chef;

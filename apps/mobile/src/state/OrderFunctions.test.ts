@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Address,
-  AppUser,
   CartItem,
-  CustomerAddresses,
   ModifierChildren,
   ModifierParent,
   Modifiers,
@@ -15,11 +13,8 @@ import {
 } from '@tavolin/records';
 import {
   createFirestore,
-  doc,
-  getDoc,
   getDocs,
   collection,
-  setDoc,
   MemoryEngine,
   type Write,
   type Firestore,

@@ -12,7 +12,6 @@ import {
   ModifierChildren,
   Modifiers,
   Order,
-  OrderStatus,
   paths,
   priceForCart,
   Product,
