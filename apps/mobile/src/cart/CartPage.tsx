@@ -105,7 +105,7 @@ export function CartPage() {
     new Promise<boolean>((resolve) => {
       // Without a way to verify, the order waits rather than going out unverified.
       if (!PhoneVerification) return resolve(false);
-      void navigator.push(createRoute(<PhoneVerification onResult={resolve} />));
+      void navigator.push(createRoute(<PhoneVerification onResult={resolve} forCheckout />));
     });
 
   const confirm = async () => {
