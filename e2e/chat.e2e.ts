@@ -52,13 +52,21 @@ describeJourney('support chat', () => {
     // Support reads the customer's message as the other side's.
     await admin.page.locator('.message-bubble-other', { hasText: question }).waitFor();
     const answer = 'Yes, it serves six to eight.';
-    await send(admin.page, answer);
+    // From a keyboard, Enter sends.
+    await admin.page.getByRole('textbox', { name: 'Send a message..' }).fill(answer);
+    await admin.page.getByRole('textbox', { name: 'Send a message..' }).press('Enter');
     await admin.page.locator('.message-bubble-own', { hasText: answer }).waitFor();
 
     // The answer reaches the customer's open conversation live, after the question.
-    const bubbles = customer.page.locator('.message-bubble');
+    const bubbles = customer.page.locator('.message-bubble .message-text');
     await customer.page.locator('.message-bubble-other', { hasText: answer }).waitFor();
     expect(await bubbles.allTextContents()).toEqual([question, answer]);
+    // Each message shows when it was sent.
+    expect(await customer.page.locator('.message-bubble time').count()).toBe(2);
+    // Back from the chat: the menu, without the dialog that opened it.
+    await customer.page.getByRole('button', { name: 'Back' }).last().click();
+    await customer.page.locator('.message-bubble').first().waitFor({ state: 'detached' });
+    expect(await customer.page.locator('.contact-dialog').count()).toBe(0);
     expect(errors).toEqual([]);
     await customer.context.close();
     await admin.context.close();

@@ -12,11 +12,19 @@ import { acceptAsChef, deliverAsDriver } from './staffSteps';
 
 const PHONE = '791230001';
 
-/** The phone screen the checkout opens, answered with the code the server texted. */
+/**
+ * The phone screen the checkout opens, saying why: a wrong code first, which is said on the screen
+ * that stays open, then the code the server texted.
+ */
 async function verifyPhone(page: Page): Promise<void> {
+  await top(page).getByText('Confirm your number to place the order').waitFor();
   await top(page).locator('.phone-auth-number input').fill(PHONE);
   await top(page).locator('.phone-auth-verify').click();
   await top(page).locator('.phone-auth-code input').waitFor();
+  await top(page).locator('.phone-auth-code input').fill('000000');
+  await top(page).locator('.phone-auth-sign-in').click();
+  await top(page).getByText('The code is not right, please try again').waitFor();
+  expect(await top(page).locator('.count-down-timer').count()).toBe(1);
   await top(page)
     .locator('.phone-auth-code input')
     .fill(await demoSmsCode(`+962${PHONE}`));
@@ -84,12 +92,12 @@ describeJourney('checkout', () => {
     await detail.getByRole('img', { name: '4 of 5 stars' }).waitFor();
     expect(await detail.getByRole('button', { name: '4 of 5 stars' }).isDisabled()).toBe(true);
 
-    // A re-order closes the detail page and lists a new pending copy beside the delivered order.
+    // A re-order opens the cart with the dishes for review and a new time; nothing is placed yet.
     await detail.getByRole('button', { name: 'Re-order' }).click();
-    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(2);
-    await expect.poll(() => orders.locator('.order-card').count()).toBe(3);
-    const delivered = orders.locator('.order-card', { hasText: orderId });
-    await expect.poll(() => delivered.getByText('Order delivered').count()).toBe(1);
+    const review = top(page);
+    await review.locator('.cart-line').first().waitFor();
+    await review.getByText('Confirm', { exact: true }).waitFor();
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(4);
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);

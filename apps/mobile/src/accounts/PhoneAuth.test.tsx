@@ -93,19 +93,36 @@ describe('PhoneAuth', () => {
     expect(state.user.phone).toBe('+962781112223');
   });
 
-  it('closes itself with false on a wrong code', async () => {
+  it('says a wrong code is not right and stays open with its resend timer; the right code then signs in', async () => {
     const onResult = vi.fn();
     const session = newSession();
     const { navigator } = renderScreen(<PhoneAuth onResult={onResult} />, sessionScreen(session));
-    const { state } = session;
+    const { auth, state } = session;
     const codeField = await requestCode('781112223');
 
     fireEvent.input(codeField, { target: { value: '000000' } });
     await act(async () => fireEvent.click(screen.getByText('Sign in')));
 
-    await waitFor(() => expect(onResult).toHaveBeenCalledWith(false));
-    expect(navigator.pops).toBe(1);
+    expect((await screen.findByRole('alert')).textContent).toBe('The code is not right, please try again');
+    expect(navigator.pops).toBe(0);
+    expect(onResult).not.toHaveBeenCalled();
     expect(state.signedIn).toBe(false);
+    expect(screen.getByRole('button', { name: /00:/ })).toBeTruthy();
+
+    await waitFor(() => expect(auth.lastCodeFor('+962781112223')).toBeDefined());
+    fireEvent.input(codeField, { target: { value: auth.lastCodeFor('+962781112223') } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByText('Sign in')));
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(true));
+  });
+
+  it.each([
+    ['en_US', false, 'Sign in with Phone'],
+    ['en_US', true, 'Confirm your number to place the order'],
+    ['ar_JO', true, 'أكّد رقمك لإتمام الطلب'],
+  ] as const)('in %s, opened for checkout %s, is titled %s', (locale, forCheckout, title) => {
+    renderScreen(<PhoneAuth forCheckout={forCheckout} />, { ...sessionScreen(newSession()), locale });
+    expect(document.querySelector('.phone-auth-title')?.textContent).toBe(title);
   });
 
   it('keeps the id of the last of two requested codes', async () => {

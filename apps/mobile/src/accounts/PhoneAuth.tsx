@@ -17,11 +17,18 @@ export const DEFAULT_COUNTRY_CODE = '962';
 
 /**
  * Signs in with a phone number confirmed by an SMS code, or records the confirmed number of the
- * signed-in user (a guest at checkout). Closes itself with whether the session is signed in; left in
+ * signed-in user (a guest at checkout, `forCheckout`, which the title says). A wrong code is said on
+ * the screen, which stays open with its resend timer. Closes itself with whether the session is signed in; left in
  * any other way (its back arrow, the system back action) it gives false, so a caller waiting for the
  * result never waits forever.
  */
-export function PhoneAuth({ onResult }: { onResult?: (signedIn: boolean) => void }) {
+export function PhoneAuth({
+  onResult,
+  forCheckout = false,
+}: {
+  onResult?: (signedIn: boolean) => void;
+  forCheckout?: boolean;
+}) {
   const text = useBilingual();
   const userState = useNotifier(UserState);
   const { auth, platform } = useServices();
@@ -32,6 +39,7 @@ export function PhoneAuth({ onResult }: { onResult?: (signedIn: boolean) => void
   const [otpRequested, setOtpRequested] = useState(false);
   const verificationId = useRef('');
   const [numberTaken, setNumberTaken] = useState(false);
+  const [wrongCode, setWrongCode] = useState(false);
   const inputMode = platform === 'ios' ? 'text' : 'numeric';
   const answered = useRef(false);
   const mounted = useRef(false);
@@ -83,6 +91,7 @@ export function PhoneAuth({ onResult }: { onResult?: (signedIn: boolean) => void
   };
 
   const signInWithPhoneNumber = async () => {
+    setWrongCode(false);
     try {
       const credential = await auth.signInWithCredential({
         kind: 'phone',
@@ -99,6 +108,7 @@ export function PhoneAuth({ onResult }: { onResult?: (signedIn: boolean) => void
       debugLog('Phone sign-in failed: ' + code);
       // The user is told before the screen closes; the session stays as it was.
       if (code === 'credential-already-in-use') setNumberTaken(true);
+      else if (code === 'invalid-verification-code') setWrongCode(true);
       else await close(false);
     }
   };
@@ -106,7 +116,11 @@ export function PhoneAuth({ onResult }: { onResult?: (signedIn: boolean) => void
   return (
     <IonPage>
       <PageHeader
-        title={text('Sign in with Phone', 'الدخول برقم الهاتف')}
+        title={
+          forCheckout
+            ? text('Confirm your number to place the order', 'أكّد رقمك لإتمام الطلب')
+            : text('Sign in with Phone', 'الدخول برقم الهاتف')
+        }
         titleClassName="phone-auth-title"
         onBack={() => void close(false)}
       />
@@ -129,11 +143,19 @@ export function PhoneAuth({ onResult }: { onResult?: (signedIn: boolean) => void
                 inputmode={inputMode}
                 autocomplete="one-time-code"
                 value={code}
-                onInput={(event) => setCode(fieldText(event))}
+                onInput={(event) => {
+                  setCode(fieldText(event));
+                  setWrongCode(false);
+                }}
                 onKeyDown={(event) => {
                   if (isSubmitKey(event)) void signInWithPhoneNumber();
                 }}
               />
+              {wrongCode && (
+                <p className="phone-auth-wrong-code" role="alert">
+                  {text('The code is not right, please try again', 'الرمز غير صحيح، حاول مرة أخرى')}
+                </p>
+              )}
               <CountDownTimer onTap={verifyPhoneNumber} />
               <IonButton
                 fill="clear"

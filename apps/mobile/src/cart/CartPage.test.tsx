@@ -116,6 +116,34 @@ describe('CartPage', () => {
     await waitFor(() => expect(userState.user.lastOrder).toBe(lastOrder));
   });
 
+  it('refuses at Confirm a time that has become too soon, and takes "as soon as possible" from the moment of placing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2024, 4, 2, 18, 30));
+      const engine = new RefusingEngine();
+      const { cart, navigator } = mount(engine, filledCart());
+      const [first, second] = [...cart.items.keys()];
+      // One order keeps "as soon as possible"; the other was set by hand to 19:00, which was fine then.
+      act(() => cart.pickTime([second ?? ''], '2024-05-02T19:00:00.000'));
+      vi.setSystemTime(new Date(2024, 4, 2, 18, 45));
+      fireEvent.click(screen.getByText('Confirm'));
+      await screen.findByText('A delivery time above cannot be kept. Please choose a later time.');
+      expect(navigator.replaced).toHaveLength(0);
+      expect(engine.commits).toBe(0);
+
+      act(() => cart.pickTime([second ?? ''], '2024-05-02T19:30:00.000'));
+      fireEvent.click(screen.getByText('Confirm'));
+      await waitFor(() => expect(navigator.replaced).toHaveLength(1));
+      const lines = (await getDocs(collection(createFirestore(engine), 'orders'))).docs.map((d) => d.data());
+      expect(Object.fromEntries(lines.map((line) => [line.transactionId, line.deliveryTime]))).toEqual({
+        [first ?? '']: '2024-05-02T19:15:00.000',
+        [second ?? '']: '2024-05-02T19:30:00.000',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stops at a failed order: stored orders leave the cart, the rest stay, and the page says so', async () => {
     const engine = new RefusingEngine([2]);
     const { cart, navigator } = mount(engine, filledCart());

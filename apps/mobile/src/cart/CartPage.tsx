@@ -26,6 +26,10 @@ import {
 } from '../state/OrderFunctions';
 import { discountText } from '../core/discountText';
 import { cartBill, groupCart, type CartOrder } from './orderGrouping';
+import { deliveryTimeProblem, earliestDelivery } from '../state/deliveryTimeRule';
+import { localIsoText } from './deliveryTime';
+import { parseISO } from 'date-fns';
+import type { Section } from '@tavolin/records';
 import { SelectedOptions } from '../core/SelectedOptions';
 import { TimePicker } from './TimePicker';
 import './cart.css';
@@ -36,6 +40,27 @@ type OpenDialog = { kind: 'remove'; lineId: string } | { kind: 'leave' } | null;
 function leaveOrAsk(empty: boolean, navigator: Navigator, setDialog: (dialog: OpenDialog) => void): void {
   if (empty) void navigator.pop();
   else setDialog({ kind: 'leave' });
+}
+
+/**
+ * The cart's orders as they would be placed now: "as soon as possible" times taken again from now,
+ * and whether any order's time is refused by the delivery time rule.
+ */
+function ordersToPlace(cart: Cart, sections: readonly Section[], now: Date) {
+  for (const { orders } of groupCart([...cart.items.values()], sections, now).entries) {
+    for (const { kind, order } of orders) {
+      const ids = order.items.map((line) => line.transactionId);
+      if (cart.isSoonest(ids)) cart.pickSoonest(ids, localIsoText(earliestDelivery(kind, now)));
+    }
+  }
+  const { entries } = groupCart([...cart.items.values()], sections, now);
+  const cartOrders = entries.flatMap((entry) => entry.orders);
+  return {
+    orders: cartOrders.map(({ order }) => order),
+    timeRefused: cartOrders.some(
+      ({ kind, order }) => deliveryTimeProblem(parseISO(order.deliveryTime), kind, now) !== undefined,
+    ),
+  };
 }
 
 /** The checkout: the cart as orders per chef, the address, delivery times, the bill and "Confirm". */
@@ -51,6 +76,7 @@ export function CartPage() {
   const { PhoneVerification, ordersAfterCheckout } = useShellScreens();
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [timeRefused, setTimeRefused] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const working = useRef(false);
   const onScreen = useRef(true);
@@ -79,19 +105,26 @@ export function CartPage() {
     new Promise<boolean>((resolve) => {
       // Without a way to verify, the order waits rather than going out unverified.
       if (!PhoneVerification) return resolve(false);
-      void navigator.push(createRoute(<PhoneVerification onResult={resolve} />));
+      void navigator.push(createRoute(<PhoneVerification onResult={resolve} forCheckout />));
     });
 
   const confirm = async () => {
     if (working.current) return;
     working.current = true;
     try {
+      // Checked before the phone, so nobody confirms a number for an order that cannot go.
+      const placeable = () => {
+        const { orders, timeRefused } = ordersToPlace(cart, home.sections, new Date());
+        setTimeRefused(timeRefused);
+        return timeRefused ? undefined : orders;
+      };
+      if (!placeable()) return;
       if (needsPhoneVerification(userState.user) && !(await verifyPhone())) return;
+      // Taken again now: the cart, the address or the clock may have moved while the phone was verified.
+      const orders = placeable();
+      if (!orders) return;
       setBusy(true);
       setFailed(false);
-      // Regrouped now: the cart or the address may have changed while the phone was verified.
-      const { entries } = groupCart([...cart.items.values()], home.sections, new Date());
-      const orders = entries.flatMap((entry) => entry.orders.map(({ order }) => order));
       const address = findDefaultAddress(userState.user) ?? new Address({}, appConfig.recordContext());
       const outcome = await placeOrders(
         OrderFunctions.of(services.store),
@@ -159,6 +192,14 @@ export function CartPage() {
                 <BillRow {...bill.total} />
               </dl>
             </section>
+            {timeRefused && (
+              <p className="cart-failure" role="alert">
+                {text(
+                  'A delivery time above cannot be kept. Please choose a later time.',
+                  'لا يمكن الالتزام بأحد أوقات التوصيل أعلاه، يرجى اختيار وقت لاحق.',
+                )}
+              </p>
+            )}
             {failed && (
               <p className="cart-failure" role="alert">
                 {text(

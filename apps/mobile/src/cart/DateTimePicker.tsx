@@ -1,28 +1,42 @@
 import { IonDatetime } from '../core/ionic/IonDatetime';
 import { calendarOutline } from 'ionicons/icons';
 import { addYears, endOfYear, format } from 'date-fns';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBilingual } from '../core/bilingual';
 import { AppConfig } from '../core/AppConfig';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { Cart } from '../state/Cart';
-import { dateTimeLabel, localIsoText, scheduledDefault, sharedEarliestDate } from './deliveryTime';
+import { deliveryTimeProblem, earliestDelivery } from '../state/deliveryTimeRule';
+import { dateTimeLabel, localIsoText } from './deliveryTime';
+import { DeliveryTimeNote } from './DeliveryTimeNote';
 import { PickerBox, WHEEL_VALUE, wheelDate } from './PickerBox';
 
-/** Date and time of a scheduled order, a day ahead at the earliest; every turn of the wheel is stored. */
+/**
+ * Date and time of a scheduled order, a day ahead at the earliest. Untouched, the order goes at the
+ * soonest time, renewed at checkout; every turn of the wheel is stored, and a time the rule refuses
+ * is shown with its note.
+ */
 export function DateTimePicker({ ids }: { ids: readonly string[] }) {
   const cart = useNotifierOnce(Cart);
   const english = useNotifier(AppConfig).isEnglish();
   const text = useBilingual();
-  const [chosen, setChosen] = useState(() => scheduledDefault(new Date()));
-  const [shownTime, setShownTime] = useState(() => new Date());
-  const earliest = sharedEarliestDate();
+  const [chosen, setChosen] = useState(() => earliestDelivery('scheduled', new Date()));
+  const [shownTime, setShownTime] = useState(chosen);
+  const [turned, setTurned] = useState(false);
+  const now = new Date();
+  const earliest = earliestDelivery('scheduled', now);
+  const problem = turned ? deliveryTimeProblem(chosen, 'scheduled', now) : undefined;
+
+  useEffect(() => {
+    if (!turned) cart.pickSoonest(ids, localIsoText(chosen));
+  }, [cart, ids, chosen, turned]);
 
   const choose = (value: string | string[] | null | undefined) => {
     const date = wheelDate(value);
     if (!date) return;
     setChosen(date);
     setShownTime(date);
+    setTurned(true);
     cart.pickTime(ids, localIsoText(date));
   };
 
@@ -40,6 +54,7 @@ export function DateTimePicker({ ids }: { ids: readonly string[] }) {
           onIonChange={(event) => choose(event.detail.value)}
         />
       </PickerBox>
+      {problem && <DeliveryTimeNote problem={problem} kind="scheduled" />}
     </div>
   );
 }

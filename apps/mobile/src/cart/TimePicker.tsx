@@ -1,34 +1,43 @@
 import { IonIcon } from '@ionic/react';
 import { IonDatetime } from '../core/ionic/IonDatetime';
 import { alarmOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
-import { format } from 'date-fns';
+import { format, startOfMinute } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { useBilingual } from '../core/bilingual';
 import { AppConfig } from '../core/AppConfig';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { Cart } from '../state/Cart';
+import { deliveryTimeProblem, earliestDelivery } from '../state/deliveryTimeRule';
 import { localIsoText, timeLabel, todayAt } from './deliveryTime';
+import { DeliveryTimeNote } from './DeliveryTimeNote';
 import { PickerBox, WHEEL_VALUE, wheelDate } from './PickerBox';
 
 type Mode = 'asap' | 'selectTime';
 
-/** Same-day delivery: as soon as possible (the moment the mode was set) or at a chosen time today. */
+const soonestNow = () => startOfMinute(earliestDelivery('sameDay', new Date()));
+
+/**
+ * Same-day delivery: as soon as the kitchen can (renewed at checkout) or at a chosen time today,
+ * which starts at the soonest and is refused with a note when it is too soon.
+ */
 export function TimePicker({ ids }: { ids: readonly string[] }) {
   const cart = useNotifierOnce(Cart);
   const english = useNotifier(AppConfig).isEnglish();
   const text = useBilingual();
   const [mode, setMode] = useState<Mode>('asap');
-  const [chosen, setChosen] = useState(() => new Date());
+  const [chosen, setChosen] = useState(soonestNow);
 
   // Every redraw stores what is shown, so the lines always carry the picker's time.
   useEffect(() => {
-    cart.pickTime(ids, localIsoText(chosen));
+    if (mode === 'asap') cart.pickSoonest(ids, localIsoText(chosen));
+    else cart.pickTime(ids, localIsoText(chosen));
   });
 
   const switchMode = () => {
     setMode(mode === 'asap' ? 'selectTime' : 'asap');
-    setChosen(new Date());
+    setChosen(soonestNow());
   };
+  const problem = mode === 'selectTime' ? deliveryTimeProblem(chosen, 'sameDay', new Date()) : undefined;
 
   const choose = (value: string | string[] | null | undefined) => {
     const wheel = wheelDate(value);
@@ -65,6 +74,7 @@ export function TimePicker({ ids }: { ids: readonly string[] }) {
           />
         </PickerBox>
       )}
+      {problem && <DeliveryTimeNote problem={problem} kind="sameDay" />}
     </div>
   );
 }

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  dateTimeLabel,
-  localIsoText,
-  scheduledDefault,
-  sharedEarliestDate,
-  timeLabel,
-  todayAt,
-} from './deliveryTime';
+import { earliestDelivery } from '../state/deliveryTimeRule';
+import { dateTimeLabel, localIsoText, timeLabel, todayAt } from './deliveryTime';
 
 const at = (hour: number, minute: number) => new Date(2024, 4, 2, hour, minute);
 
@@ -28,7 +22,7 @@ describe('delivery time texts', () => {
   });
 
   it('writes local date-times without a zone, across a month end', () => {
-    expect(localIsoText(scheduledDefault(new Date(2024, 0, 31, 23, 15, 4, 7)))).toBe(
+    expect(localIsoText(earliestDelivery('scheduled', new Date(2024, 0, 31, 23, 15, 4, 7)))).toBe(
       '2024-02-01T23:15:04.007',
     );
   });
@@ -36,11 +30,5 @@ describe('delivery time texts', () => {
   it('takes today with the wheel’s hour and minute, also when that is already past', () => {
     const now = new Date(2024, 4, 2, 18, 30, 12, 5);
     expect(localIsoText(todayAt(new Date(2020, 0, 1, 9, 5), now))).toBe('2024-05-02T09:05:00.000');
-  });
-
-  it('fixes the earliest scheduled date once per run', () => {
-    const first = sharedEarliestDate(() => at(10, 0));
-    expect(first).toEqual(new Date(2024, 4, 3, 10, 0));
-    expect(sharedEarliestDate(() => at(15, 0))).toBe(first);
   });
 });

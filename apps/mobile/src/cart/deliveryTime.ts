@@ -1,15 +1,10 @@
 /** Delivery times as the cart lines store them: local ISO-8601 date-times without a zone. */
-import { addHours, format, set } from 'date-fns';
+import { format, set } from 'date-fns';
 
 const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 
 export function localIsoText(date: Date): string {
   return format(date, LOCAL_ISO);
-}
-
-/** Scheduled dishes are cooked to order, so they can be delivered a day ahead at the earliest. */
-export function scheduledDefault(now: Date): Date {
-  return addHours(now, 24);
 }
 
 /** The hour and minutes on the 12-hour clock, and whether it is the afternoon. */
@@ -32,15 +27,7 @@ export function timeLabel(time: Date): string {
   return `${clock} ${period}`;
 }
 
-let earliestScheduledDate: Date | null = null;
-
-/** One lower limit for every date picker of the run, fixed at its first use. */
-export function sharedEarliestDate(now: () => Date = () => new Date()): Date {
-  earliestScheduledDate ??= scheduledDefault(now());
-  return earliestScheduledDate;
-}
-
-/** Today's date at the hour and minute of a time wheel; earlier than now is kept as it is. */
+/** Today's date at the hour and minute of a time wheel; an hour already past stays today, for the rule to refuse. */
 export function todayAt(wheel: Date, now: Date): Date {
   return set(now, { hours: wheel.getHours(), minutes: wheel.getMinutes(), seconds: 0, milliseconds: 0 });
 }

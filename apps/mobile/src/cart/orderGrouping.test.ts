@@ -29,14 +29,14 @@ const salma = chef({ chefId: 'c2', nameEn: 'Salma', deliveryCost: '2.0' });
 const rami = chef({ chefId: 'c3', nameEn: 'Rami', deliveryCost: '1.0' });
 
 describe('groupCart', () => {
-  it('makes one same-day order for a chef of same-day dishes, starting now', () => {
+  it('makes one same-day order for a chef of same-day dishes, starting at the kitchen’s soonest', () => {
     const lines = [line(khaled, 'main', '5.0', 2), line(khaled, 'main', '2.5')];
     const { entries, deliverySum } = groupCart(lines, sections, NOW);
     expect(entries).toHaveLength(1);
     expect(entries[0]?.orders.map((o) => o.kind)).toEqual(['sameDay']);
     expect(entries[0]?.orders[0]?.order.totalPrice).toBe('12.5');
     expect(deliverySum).toBe(1.5);
-    expect(lines.map((l) => l.deliveryTime)).toEqual(['2024-05-01T18:30:00.000', '2024-05-01T18:30:00.000']);
+    expect(lines.map((l) => l.deliveryTime)).toEqual(['2024-05-01T19:00:00.000', '2024-05-01T19:00:00.000']);
   });
 
   it('puts a chef with both kinds in one entry, scheduled first, and counts the delivery twice', () => {

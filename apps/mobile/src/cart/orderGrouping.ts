@@ -11,9 +11,10 @@ import {
   type Chef,
   type Section,
 } from '@tavolin/records';
-import { localIsoText, scheduledDefault } from './deliveryTime';
+import { earliestDelivery, type DeliveryKind } from '../state/deliveryTimeRule';
+import { localIsoText } from './deliveryTime';
 
-export type DeliveryKind = 'scheduled' | 'sameDay';
+export type { DeliveryKind };
 
 export interface CartOrder {
   readonly kind: DeliveryKind;
@@ -55,15 +56,15 @@ export function groupCart(lines: readonly CartItem[], sections: readonly Section
       return matches.length === 0 || matches.some((section) => !section.needsCalender);
     });
     const orders: CartOrder[] = [];
-    const kinds: [DeliveryKind, string[], Date][] = [
-      ['scheduled', scheduledIds, scheduledDefault(now)],
-      ['sameDay', sameDayIds, now],
+    const kinds: [DeliveryKind, string[]][] = [
+      ['scheduled', scheduledIds],
+      ['sameDay', sameDayIds],
     ];
-    for (const [kind, ids, defaultTime] of kinds) {
+    for (const [kind, ids] of kinds) {
       if (ids.length === 0) continue;
       const orderLines = ids.flatMap((id) => chefLines.filter((line) => line.product?.sectionId === id));
       for (const line of orderLines) {
-        if (line.deliveryTime === '') line.deliveryTime = localIsoText(defaultTime);
+        if (line.deliveryTime === '') line.deliveryTime = localIsoText(earliestDelivery(kind, now));
       }
       orders.push({ kind, order: orderOf(chef, orderLines) });
       deliverySum += requireDecimal('Chef', 'deliveryCost', chef.deliveryCost);

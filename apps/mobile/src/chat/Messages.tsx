@@ -4,7 +4,7 @@ import { useServices } from '../platform/services';
 import { useLiveDocument } from '../core/liveReads';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { ReadFailure } from '../core/ReadFailure';
-import { conversationMessages } from './chatMessages';
+import { conversationMessages, sentAt } from './chatMessages';
 import { MessageBubble } from './MessageBubble';
 
 export interface ConversationProps {
@@ -43,7 +43,11 @@ export function Messages({ chatId, isAdmin }: ConversationProps) {
       <div role="list">
         {conversation.value.map((message, index) => (
           <div role="listitem" key={`${message.createdAt}-${index}`}>
-            <MessageBubble message={message.text} isMe={message.isAdmin === isAdmin} />
+            <MessageBubble
+              message={message.text}
+              sentAt={sentAt(message)}
+              isMe={message.isAdmin === isAdmin}
+            />
           </div>
         ))}
       </div>

@@ -15,6 +15,7 @@ export function NewMessage({ chatId, isAdmin }: ConversationProps) {
 
   const send = () => {
     const typed = message;
+    if (typed.trim() === '') return;
     setMessage('');
     setFailed(false);
     sendMessage(store, chatId, newMessage(typed, isAdmin), log).catch(() => {
@@ -43,6 +44,12 @@ export function NewMessage({ chatId, isAdmin }: ConversationProps) {
           rows={1}
           value={message}
           onChange={(event) => setMessage(event.target.value)}
+          onKeyDown={(event) => {
+            // Enter sends from a keyboard; Shift+Enter is a new line, and a composing IME keeps its Enter.
+            if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            send();
+          }}
         />
         <button
           type="button"

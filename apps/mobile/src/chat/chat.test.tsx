@@ -42,7 +42,8 @@ function storeWith(chats: Record<string, DocumentData>): Firestore {
   });
 }
 
-const bubbles = () => screen.queryAllByRole('listitem').map((item) => item.textContent);
+const bubbles = () =>
+  screen.queryAllByRole('listitem').map((item) => item.querySelector('.message-text')?.textContent);
 const rowOf = (text: string) => screen.getByText(text).closest('.message-row');
 const field = () => screen.getByRole('textbox', { name: 'Send a message..' });
 const sendButton = () => screen.getByRole('button', { name: 'Send' });
@@ -88,6 +89,46 @@ describe('ChatScreen', () => {
     expect(Object.keys(stored ?? {})).toHaveLength(1);
     expect(conversationMessages(stored)[0]).toMatchObject({ text: '  Hello\nsupport  ', isAdmin: false });
     expect(logs).toContain('conversation created');
+  });
+
+  it('sends on Enter and keeps Shift+Enter for a new line', async () => {
+    const store = storeWith({});
+    renderScreen(<ChatScreen chatId="user-1" isAdmin={false} />, {
+      services: { store },
+      notifiers: drivenBy(new FakeSession()),
+    });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    fireEvent.change(field(), { target: { value: 'Hello' } });
+    expect(fireEvent.keyDown(field(), { key: 'Enter', shiftKey: true })).toBe(true);
+    expect((field() as HTMLTextAreaElement).value).toBe('Hello');
+    // The key's own new line is held back, so the sent text is what was typed.
+    expect(fireEvent.keyDown(field(), { key: 'Enter' })).toBe(false);
+    expect((field() as HTMLTextAreaElement).value).toBe('');
+    await waitFor(() => expect(bubbles()).toEqual(['Hello']));
+    // Enter on an empty field sends nothing.
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await waitFor(async () =>
+      expect(conversationMessages((await getDoc(doc(store, 'chats', 'user-1'))).data())).toHaveLength(1),
+    );
+  });
+
+  it.each([
+    ['en_US', 'May 1, 2024 6:05 PM'],
+    ['ar_JO', '1 مايو 2024 18:05'],
+  ] as const)('shows each message’s time in %s, and none for an old shortened one', async (locale, shown) => {
+    const sent = new Date(2024, 4, 1, 18, 5).getTime();
+    renderScreen(<ChatScreen chatId="user-1" isAdmin={false} />, {
+      services: {
+        store: storeWith({
+          'user-1': { ...conversation, [sent]: { text: 'Thanks', createdAt: sent, isAdmin: false } },
+        }),
+      },
+      notifiers: drivenBy(new FakeSession()),
+      locale,
+    });
+    const item = (await screen.findByText('Thanks')).closest('[role="listitem"]');
+    expect(item?.querySelector('time')?.textContent).toBe(shown);
+    expect(rowOf('Where is my order?')?.querySelector('time')).toBeNull();
   });
 
   it.each(['', '   ', ' \n\t '])('cannot send %j', async (typed) => {

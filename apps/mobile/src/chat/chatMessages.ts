@@ -26,6 +26,14 @@ function asMessage(value: unknown): ChatMessage | null {
   };
 }
 
+/** Full epoch milliseconds start here; the shortened old ones are below and have no time to show. */
+const FIRST_FULL_TIME = 1e12;
+
+/** When the message was sent, or nothing for an old message whose time was stored shortened. */
+export function sentAt(message: ChatMessage): Date | undefined {
+  return message.createdAt >= FIRST_FULL_TIME ? new Date(message.createdAt) : undefined;
+}
+
 /** The messages of a conversation document, oldest first, whatever the order of its fields. */
 export function conversationMessages(data: DocumentData | undefined): ChatMessage[] {
   if (!data) return [];

@@ -75,7 +75,10 @@ export interface ShellScreens {
   /** The customer home's question about the last order not yet rated. */
   readonly RatingPrompt?: ComponentType;
   /** Verifies the user's phone by a texted code; `onResult` hears whether it was verified. */
-  readonly PhoneVerification?: ComponentType<{ onResult: (verified: boolean) => void }>;
+  readonly PhoneVerification?: ComponentType<{
+    onResult: (verified: boolean) => void;
+    forCheckout?: boolean;
+  }>;
   readonly browsing?: BrowsingPages;
   /** Support chat: the admins' list of conversations, or a user's own conversation. */
   readonly chat?: {

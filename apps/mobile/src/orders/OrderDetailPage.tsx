@@ -6,7 +6,7 @@ import { FiveStars } from '../core/FiveStars';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import { discountText } from '../core/discountText';
 import { SelectedOptions } from '../core/SelectedOptions';
-import { orderId, type ReorderOutcome } from '../state/OrderFunctions';
+import { orderId } from '../state/OrderFunctions';
 import { useBilingual } from '../core/bilingual';
 import { AppConfig } from '../core/AppConfig';
 import { PageHeader } from '../core/PageHeader';
@@ -55,16 +55,11 @@ function OrderDetail({ order }: { order: Order }) {
   const { LiveTrackingMap } = useShellScreens();
   const text = useBilingual();
   const { user } = useNotifierOnce(UserState);
-  const navigator = useNavigator();
-  const [notice, setNotice] = useState<ReorderOutcome | null>(null);
+  const [reorderFailed, setReorderFailed] = useState(false);
   const status = statusKey(order);
   const chef = order.chef;
   const subtotal = linesTotal(order);
   const discount = chef ? discountText(chef.discount, english) : null;
-  const delivered = (outcome: ReorderOutcome) => {
-    if (outcome === 'placed') void navigator.pop();
-    else setNotice(outcome);
-  };
 
   return (
     <div className="order-detail">
@@ -98,8 +93,10 @@ function OrderDetail({ order }: { order: Order }) {
           <dt>{text('Total:   ', 'المجموع:   ')}</dt>
           <dd>{money(subtotal + deliveryCost(order), english)}</dd>
         </dl>
-        {user.role === 'customer' && status === '3' && <ReorderButton order={order} onDone={delivered} />}
-        {notice && <ReorderNotice outcome={notice} />}
+        {user.role === 'customer' && status === '3' && (
+          <ReorderButton order={order} onFailure={() => setReorderFailed(true)} />
+        )}
+        {reorderFailed && <ReorderNotice />}
       </section>
       <div className="order-detail-actions">
         <ChatCell order={order} />

@@ -1,33 +1,37 @@
-/** Placing a delivered order again, from the orders list and from an order's detail page. */
+/** Ordering a delivered order again, from the orders list and from an order's detail page. */
 import { IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Order } from '@tavolin/records';
 import { useBilingual } from '../core/bilingual';
+import { createRoute, useNavigator } from '../core/navigation';
+import { useShellScreens } from '../core/screens';
 import { useNotifierOnce } from '../core/useNotifier';
 import { useServices } from '../platform/services';
-import { OrderFunctions, reorder, type ReorderOutcome } from '../state/OrderFunctions';
+import { reorderLines } from '../state/OrderFunctions';
 import { Cart } from '../state/Cart';
 import { UserState } from '../state/UserState';
 
-/** Places the order again; `onDone` hears how it went. */
-export function ReorderButton({
-  order,
-  onDone,
-}: {
-  order: Order;
-  onDone: (outcome: ReorderOutcome) => void;
-}) {
+/**
+ * Puts the order's dishes, repriced, into the cart and opens it for review and a new delivery time;
+ * nothing is placed from here. `onFailure` hears when the order cannot be copied.
+ */
+export function ReorderButton({ order, onFailure }: { order: Order; onFailure: () => void }) {
   const { store } = useServices();
   const { user } = useNotifierOnce(UserState);
-  const { pendingOrders } = useNotifierOnce(Cart);
+  const cart = useNotifierOnce(Cart);
+  const navigator = useNavigator();
+  const { cart: cartScreen } = useShellScreens();
+  const text = useBilingual();
   const [busy, setBusy] = useState(false);
   const start = async () => {
     if (busy) return;
     setBusy(true);
-    const outcome = await reorder(OrderFunctions.of(store), order, user, pendingOrders);
+    const lines = await reorderLines(store, order);
     setBusy(false);
-    onDone(outcome);
+    if (!lines) return onFailure();
+    for (const line of lines) cart.addItem(line.product, line.chef, line.userId, line.quantity);
+    if (cartScreen) void navigator.push(createRoute(cartScreen(user)));
   };
   return (
     <button
@@ -40,23 +44,20 @@ export function ReorderButton({
       }}
     >
       <IonIcon icon={refresh} aria-hidden="true" />
-      Re-order
+      {text('Re-order', 'إعادة الطلب')}
     </button>
   );
 }
 
-/** What became of a re-order that the live list does not show by itself. */
-export function ReorderNotice({ outcome }: { outcome: ReorderOutcome }) {
+/** Why a re-order put nothing into the cart. */
+export function ReorderNotice() {
   const text = useBilingual();
-  if (outcome === 'placed') return null;
   return (
     <p className="orders-notice" role="alert">
-      {outcome === 'noDefaultAddress'
-        ? text('Choose a default address to re-order.', 'اختر عنواناً افتراضياً لإعادة الطلب.')
-        : text(
-            'The order could not be placed. Please try again.',
-            'تعذّر إرسال الطلب، يرجى المحاولة مرة أخرى.',
-          )}
+      {text(
+        'This order cannot be repeated now: a dish or its kitchen is not available.',
+        'لا يمكن تكرار هذا الطلب الآن: أحد الأطباق أو المطبخ غير متاح.',
+      )}
     </p>
   );
 }

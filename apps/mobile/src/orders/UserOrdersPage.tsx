@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { Order } from '@tavolin/records';
 import { UserState } from '../state/UserState';
 import { HomeDataProvider } from '../state/HomeDataProvider';
-import { orderId, type ReorderOutcome } from '../state/OrderFunctions';
+import { orderId } from '../state/OrderFunctions';
 import { useBilingual } from '../core/bilingual';
 import { OrdersAppBar } from '../core/OrdersAppBar';
 import { Dialog } from '../core/Dialog';
@@ -27,7 +27,7 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
   const home = useNotifier(HomeDataProvider);
   const text = useBilingual();
   const [thanking, setThanking] = useState(thankYou);
-  const [notice, setNotice] = useState<ReorderOutcome | null>(null);
+  const [reorderFailed, setReorderFailed] = useState(false);
 
   useEffect(() => {
     if (!thanking) return;
@@ -45,9 +45,9 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
           </p>
         ) : (
           <div className="orders-list">
-            {notice && <ReorderNotice outcome={notice} />}
+            {reorderFailed && <ReorderNotice />}
             {home.orders.map((order) => (
-              <OrderCard key={orderId(order)} order={order} onReorder={setNotice} />
+              <OrderCard key={orderId(order)} order={order} onReorderFailure={() => setReorderFailed(true)} />
             ))}
           </div>
         )}
@@ -65,7 +65,7 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
   );
 }
 
-function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: ReorderOutcome) => void }) {
+function OrderCard({ order, onReorderFailure }: { order: Order; onReorderFailure: () => void }) {
   const appConfig = useNotifier(AppConfig);
   const english = appConfig.isEnglish();
   const { LiveTrackingMap } = useShellScreens();
@@ -100,7 +100,9 @@ function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: Re
           <OrderStatusText order={order} />
         )}
       </div>
-      {user.role === 'customer' && status === '3' && <ReorderButton order={order} onDone={onReorder} />}
+      {user.role === 'customer' && status === '3' && (
+        <ReorderButton order={order} onFailure={onReorderFailure} />
+      )}
     </article>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartItem, Order, OrderStatus, paths, type AppUser, type Fields } from '@tavolin/records';
 import { createMemoryStore, doc, getDoc, type Firestore } from '@tavolin/store';
@@ -7,6 +7,7 @@ import type { AppLocale } from '../core/localization';
 import { OrderDetailPage } from './OrderDetailPage';
 import { RATING_PROMPT_DELAY_MS, useRatingPrompt } from './RatingPrompt';
 import { UserState } from '../state/UserState';
+import { Cart } from '../state/Cart';
 import { renderScreen } from '../testing/renderScreen';
 import { signedInCustomer } from './testing/fixtures';
 import { THANK_YOU_MS, UserOrdersPage } from './UserOrdersPage';
@@ -121,10 +122,48 @@ describe('UserOrdersPage', () => {
     expect(screen.getByText('Re-order')).toBeTruthy();
   });
 
-  it('says why a re-order without a default address placed nothing', async () => {
+  it('says why a re-order whose dishes are gone copied nothing', async () => {
     mount(<UserOrdersPage />, [placedOrder('3')]);
     fireEvent.click(screen.getByText('Re-order'));
-    expect((await screen.findByRole('alert')).textContent).toBe('Choose a default address to re-order.');
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'This order cannot be repeated now: a dish or its kitchen is not available.',
+    );
+  });
+
+  it('re-orders into the cart at today’s price and opens it for review, placing nothing', async () => {
+    const offered = dish({ productId: 'p9', price: '11.0', isPublished: 'true' });
+    const delivered = Order.fromLines([
+      new CartItem({
+        id: 'order1',
+        transactionId: 't1',
+        chef: cook,
+        chefId: 'c1',
+        userId: 'customer1',
+        product: dish({ productId: 'p9', price: '10.0' }),
+        quantity: 2,
+        deliveryTime: '2024-05-02T18:30:00.000',
+        orderStatus: OrderStatus.orderStatus('3'),
+      }),
+    ]);
+    const store = createMemoryStore({
+      initial: [
+        { path: paths.product('p9'), data: offered.toMap(), version: 1 },
+        { path: paths.chef('c1'), data: cook.toMap(), version: 1 },
+      ],
+    });
+    const cart = new Cart();
+    const { navigator } = renderScreen(<UserOrdersPage />, {
+      ...signedInCustomer({ cart, home: (home) => void (home.orders = [delivered]) }),
+      services: { store },
+      screens: { cart: () => <p>the cart</p> },
+    });
+    fireEvent.click(screen.getByText('Re-order'));
+    await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+    render(navigator.pushed[0]?.component());
+    expect(screen.getByText('the cart')).toBeTruthy();
+    expect(
+      [...cart.items.values()].map((line) => [line.product?.price, line.quantity, line.deliveryTime]),
+    ).toEqual([['11.0', 2, '']]);
   });
 
   it('has no orders yet', () => {

@@ -89,7 +89,8 @@ describe('SideMenu', () => {
     });
     fireEvent.click(screen.getByText('Contact us'));
     fireEvent.click(screen.getByText('Chat'));
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    // Coming back from the chat finds the menu, not the question it answered.
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.pushed).toHaveLength(1);
     render(navigator.pushed[0]!.component());
     expect(screen.getByText('all chats')).toBeTruthy();

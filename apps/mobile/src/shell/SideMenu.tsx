@@ -58,13 +58,13 @@ export function SideMenu() {
     myProfile: screens.profile,
   };
   const { chat } = screens;
-  // The contact dialog stays underneath the chat.
+  // The dialog has done its work: coming back from the chat finds the menu, not the question again.
   const openChat =
     chat &&
-    (() =>
-      void navigator.push(
-        createRoute(user.role === 'admin' ? chat.adminList() : chat.conversation(user.id)),
-      ));
+    (() => {
+      setDialog(null);
+      void navigator.push(createRoute(user.role === 'admin' ? chat.adminList() : chat.conversation(user.id)));
+    });
   const actions: Record<MenuEntry, (() => void) | undefined> = {
     myOrders: push(screenFor.myOrders),
     orders: push(screenFor.orders),

@@ -8,6 +8,8 @@ import { PendingOrderIds } from './OrderFunctions';
 
 export class Cart extends Notifier {
   private lines = new Map<string, CartItem>();
+  /** Lines delivered as soon as the kitchen can: their time is taken again when the order is placed. */
+  private soonest = new Set<string>();
   /** Outlives the cart page, so a retry from a reopened cart writes the same orders. */
   readonly pendingOrders = new PendingOrderIds();
 
@@ -44,6 +46,7 @@ export class Cart extends Notifier {
 
   removeItem(id: string): void {
     this.lines.delete(id);
+    this.soonest.delete(id);
     this.notifyListeners();
   }
 
@@ -53,12 +56,16 @@ export class Cart extends Notifier {
     if (!line) return;
     const quantity = line.quantity + change;
     if (quantity > 0) line.quantity = quantity;
-    else this.lines.delete(id);
+    else {
+      this.lines.delete(id);
+      this.soonest.delete(id);
+    }
     this.notifyListeners();
   }
 
   clearCart(): void {
     this.lines = new Map();
+    this.soonest = new Set();
     this.notifyListeners();
   }
 
@@ -67,6 +74,22 @@ export class Cart extends Notifier {
    * An id that is not in the cart is the caller's fault and throws there, after the ids before it.
    */
   pickTime(ids: readonly string[], time: string): void {
+    this.setTime(ids, time);
+    for (const id of ids) this.soonest.delete(id);
+  }
+
+  /** Like `pickTime`, for "as soon as possible": `time` is the soonest now, and is renewed at checkout. */
+  pickSoonest(ids: readonly string[], time: string): void {
+    this.setTime(ids, time);
+    for (const id of ids) this.soonest.add(id);
+  }
+
+  /** Whether every one of the lines goes as soon as possible. */
+  isSoonest(ids: readonly string[]): boolean {
+    return ids.every((id) => this.soonest.has(id));
+  }
+
+  private setTime(ids: readonly string[], time: string): void {
     for (const id of ids) {
       const line = this.lines.get(id);
       if (!line) throw new RangeError(`No cart line has the id ${id}`);

@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Address,
-  AppUser,
   CartItem,
-  CustomerAddresses,
   ModifierChildren,
   ModifierParent,
   Modifiers,
@@ -15,17 +13,14 @@ import {
 } from '@tavolin/records';
 import {
   createFirestore,
-  doc,
-  getDoc,
   getDocs,
   collection,
-  setDoc,
   MemoryEngine,
   type Write,
   type Firestore,
 } from '@tavolin/store';
 import { chef, dish } from '../browsing/testing/records';
-import { OrderFunctions, PendingOrderIds, placeOrders, reorder } from './OrderFunctions';
+import { OrderFunctions, PendingOrderIds, placeOrders, reorderLines } from './OrderFunctions';
 
 const kitchen = new Address({ addressId: 'k1', userId: 'c1', latitude: '31.95', longitude: '35.91' });
 const home = new Address({ addressId: 'a1', userId: 'customer1', formatedAddress: 'Home' });
@@ -189,15 +184,6 @@ describe('placeOrders', () => {
 });
 
 describe('reorder', () => {
-  const customer = (withDefault: boolean) =>
-    new AppUser({
-      id: 'customer1',
-      customerAddresses: new CustomerAddresses({
-        defaultAddressId: withDefault ? 'a1' : 'x',
-        addresses: [home],
-      }),
-    });
-
   /** Stores the order's dishes and chef as they are offered now, with `changes` to each dish. */
   async function offered(
     order: Order,
@@ -216,34 +202,19 @@ describe('reorder', () => {
     engine.commits = 0;
   }
 
-  it('places a pending copy with new ids and leaves the shown order as it was', async () => {
+  it('copies the dishes, quantities and customer for the cart, and places nothing', async () => {
     const delivered = orderOf(cook, 2);
-    for (const line of delivered.items) {
-      line.id = 'old-order';
-      line.reviewed = '4';
-      line.orderStatus = OrderStatus.orderStatus('3');
-    }
+    for (const line of delivered.items) line.orderStatus = OrderStatus.orderStatus('3');
     await offered(delivered);
-    expect(await reorder(functions, delivered, customer(true), new PendingOrderIds())).toBe('placed');
-    const copies = await stored('orders');
-    expect(copies).toHaveLength(2);
-    for (const copy of copies) {
-      expect(copy).toMatchObject({
-        status: '0',
-        reviewed: 'none',
-        driverId: 'pending',
-        deliveryTime: '2024-05-02T18:30:00.000',
-      });
-      expect(copy.id).not.toBe('old-order');
-    }
-    expect(copies.map((copy) => copy.documentId)).not.toContain(delivered.items[0]?.transactionId);
-    expect(delivered.items.map((line) => [line.id, line.orderStatus?.status])).toEqual([
-      ['old-order', '3'],
-      ['old-order', '3'],
-    ]);
+    const lines = await reorderLines(functions.orders.firestore, delivered);
+    expect(
+      lines?.map((line) => [line.product.productId, line.quantity, line.userId, line.chef.chefId]),
+    ).toEqual(delivered.items.map((line) => [line.product?.productId, line.quantity, line.userId, 'c1']));
+    expect(engine.commits).toBe(0);
+    expect(await stored('orders')).toEqual([]);
   });
 
-  it("places the copy at today's price, with the options chosen before", async () => {
+  it("copies at today's price, with the options chosen before", async () => {
     const bread = new ModifierChildren({ id: 'bread', price: '0.5', isSelected: 'false', defaultValue: '0' });
     const extras = (option: ModifierChildren) =>
       new Modifiers({
@@ -258,85 +229,17 @@ describe('reorder', () => {
       modifiers: [extras(new ModifierChildren({ ...bread, isSelected: 'true', defaultValue: '2' }))],
     });
     await offered(delivered, { price: '6.0', modifiers: [extras(bread)] });
-    expect(await reorder(functions, delivered, customer(true), new PendingOrderIds())).toBe('placed');
-    const [copy] = await stored('orders');
-    expect((copy?.product as { price: string }).price).toBe('7.0');
+    const [copy] = (await reorderLines(functions.orders.firestore, delivered)) ?? [];
+    expect(copy?.product.price).toBe('7.0');
   });
 
   it.each<[string, (order: Order) => Promise<void>]>([
     ['a dish no longer offered', (order) => offered(order, { isPublished: 'false' })],
     ['a dish gone', async () => {}],
     ['a chef who takes no orders now', (order) => offered(order, {}, chef({ chefId: 'c1', isBusy: 'true' }))],
-  ])('fails for %s, placing nothing', async (_case, offer) => {
+  ])('copies nothing for %s', async (_case, offer) => {
     const delivered = orderOf(cook, 1);
     await offer(delivered);
-    expect(await reorder(functions, delivered, customer(true), new PendingOrderIds())).toBe('failed');
-    expect(engine.commits).toBe(0);
-  });
-
-  it('places nothing without a default address', async () => {
-    expect(await reorder(functions, orderOf(cook, 1), customer(false), new PendingOrderIds())).toBe(
-      'noDefaultAddress',
-    );
-    expect(engine.commits).toBe(0);
-  });
-
-  it('reports a failed submission', async () => {
-    const order = orderOf(cook, 1);
-    await offered(order);
-    engine.failAt.add(1);
-    expect(await reorder(functions, order, customer(true), new PendingOrderIds())).toBe('failed');
-  });
-
-  it('retries a copy whose answer was lost with its first ids, and makes a new copy once it is stored', async () => {
-    const pending = new PendingOrderIds();
-    const delivered = orderOf(cook, 2);
-    for (const line of delivered.items) line.id = 'old-order';
-    await offered(delivered);
-    engine.failAt.add(1);
-    engine.storeThenFail = true;
-
-    expect(await reorder(functions, delivered, customer(true), pending)).toBe('failed');
-    expect(await reorder(functions, delivered, customer(true), pending)).toBe('placed');
-    expect(await stored('orders')).toHaveLength(2);
-    expect(await stored('liveTracking')).toHaveLength(1);
-
-    // Another tap once the copy is stored is another order.
-    expect(await reorder(functions, delivered, customer(true), pending)).toBe('placed');
-    expect(await stored('orders')).toHaveLength(4);
-    expect(await stored('liveTracking')).toHaveLength(2);
-  });
-});
-
-describe('rate', () => {
-  const lines = ['line-a', 'line-b'].map((id) => new CartItem({ transactionId: id, chefId: 'chef-1' }));
-
-  beforeEach(async () => {
-    await setDoc(doc(store, 'chef', 'chef-1'), { rating: { '4': 1, count: 3, totalPoints: 11 } });
-    await setDoc(doc(store, 'orders', 'line-a'), { reviewed: 'none' });
-    await setDoc(doc(store, 'orders', 'line-b'), { reviewed: 'none' });
-  });
-
-  it('rates a two-line order: every line counts once for its chef', async () => {
-    await functions.rate(lines, 4, 'customer1');
-
-    expect((await getDoc(doc(store, 'chef', 'chef-1'))).data()).toEqual({
-      rating: { '4': 3, count: 5, totalPoints: 19 },
-      lastRatedLine: 'line-b',
-    });
-    for (const id of ['line-a', 'line-b']) {
-      expect((await getDoc(doc(store, 'orders', id))).data()?.reviewed).toBe('4');
-    }
-    expect((await getDoc(doc(store, 'users', 'customer1'))).data()?.lastOrder).toBe('reviewed');
-  });
-
-  it('leaves the last order to be asked again when a line cannot be stored', async () => {
-    engine.failAt.add(engine.commits + 2);
-
-    await functions.rate(lines, 4, 'customer1');
-
-    expect((await getDoc(doc(store, 'orders', 'line-b'))).data()?.reviewed).toBe('none');
-    expect((await getDoc(doc(store, 'chef', 'chef-1'))).data()?.lastRatedLine).toBe('line-a');
-    expect((await getDoc(doc(store, 'users', 'customer1'))).data()?.lastOrder).toBe('none');
+    expect(await reorderLines(functions.orders.firestore, delivered)).toBeUndefined();
   });
 });

@@ -12,7 +12,6 @@ import {
   ModifierChildren,
   Modifiers,
   Order,
-  OrderStatus,
   paths,
   priceForCart,
   Product,
@@ -125,8 +124,6 @@ export class OrderFunctions {
  */
 export class PendingOrderIds {
   private readonly ids = new Map<string, string>();
-  /** The copy's order id and line ids, by the id of the order copied. */
-  private readonly copies = new Map<string, { readonly orderId: string; readonly lineIds: string[] }>();
 
   /** The order id of a checkout's order, by its set of lines. */
   idFor(order: Order): string {
@@ -141,24 +138,6 @@ export class PendingOrderIds {
 
   stored(order: Order): void {
     this.ids.delete(PendingOrderIds.key(order));
-  }
-
-  /**
-   * The ids of a re-order of `order`, its order id and one id per line: new ones the first time, the
-   * same ones until the copy is stored.
-   */
-  copyIdsOf(order: Order): { readonly orderId: string; readonly lineIds: readonly string[] } {
-    const source = order.items[0]?.id ?? '';
-    let ids = this.copies.get(source);
-    if (ids === undefined) {
-      ids = { orderId: generateId(), lineIds: order.items.map(() => generateId()) };
-      this.copies.set(source, ids);
-    }
-    return ids;
-  }
-
-  copyStored(order: Order): void {
-    this.copies.delete(order.items[0]?.id ?? '');
   }
 
   private static key(order: Order): string {
@@ -204,8 +183,6 @@ export function findDefaultAddress(user: AppUser): Address | undefined {
 export function needsPhoneVerification(user: AppUser): boolean {
   return user.phone === '' || user.phone === '00' || user.phone === 'Not Verified';
 }
-
-export type ReorderOutcome = 'placed' | 'noDefaultAddress' | 'failed';
 
 /** The dish of a line as it is now: the stored dish with the line's choices of options kept, priced anew. */
 async function repriced(store: Firestore, line: CartItem): Promise<{ product: Product; chef: Chef }> {
@@ -255,43 +232,35 @@ function withChoicesOf(chosen: Product, current: Product): Product {
   });
 }
 
+/** One line of a re-order, ready for the cart. */
+export interface ReorderLine {
+  readonly product: Product;
+  readonly chef: Chef;
+  readonly userId: string;
+  readonly quantity: number;
+}
+
 /**
- * Places a copy of an order: fresh line ids, pending again, the same dishes with the same choices,
- * quantities and delivery time, at today's prices, to the default address. The shown order's lines
- * stay as they are. Fails when a dish is no longer offered or its chef takes no orders. A retry after
- * a failure reuses the copy's ids from `pending`, so a copy stored unbeknown is not doubled.
+ * The lines of an order as they could be ordered again now: the same dishes with the same choices and
+ * quantities, at today's prices. Nothing is placed: the customer reviews them in the cart and picks a
+ * new time. Undefined, with nothing copied, when a dish is no longer offered or its chef takes no orders.
  */
-export async function reorder(
-  orderFunctions: OrderFunctions,
+export async function reorderLines(
+  store: Firestore,
   order: Order,
-  user: AppUser,
-  pending: PendingOrderIds,
-): Promise<ReorderOutcome> {
-  const address = findDefaultAddress(user);
-  if (!address) return 'noDefaultAddress';
-  const { orderId, lineIds } = pending.copyIdsOf(order);
+): Promise<readonly ReorderLine[] | undefined> {
   try {
-    const store = orderFunctions.orders.firestore;
-    const items = await Promise.all(
-      order.items.map(
-        async (line, index) =>
-          new CartItem({
-            ...line,
-            ...(await repriced(store, line)),
-            transactionId: lineIds[index] ?? generateId(),
-            reviewed: 'none',
-            driverId: 'pending',
-            orderStatus: OrderStatus.orderStatus('0'),
-          }),
-      ),
+    return await Promise.all(
+      order.items.map(async (line) => ({
+        ...(await repriced(store, line)),
+        userId: line.userId,
+        quantity: line.quantity,
+      })),
     );
-    await orderFunctions.submitOrder(new Order({ ...order, items }), address, orderId);
   } catch (error) {
     debugLog('Re-order failed: ' + errorText(error));
-    return 'failed';
+    return undefined;
   }
-  pending.copyStored(order);
-  return 'placed';
 }
 
 /** An order's id, which its first line carries. */
