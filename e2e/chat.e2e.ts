@@ -41,7 +41,8 @@ describeJourney('support chat', () => {
 
     await signInByEmail(admin.page, 'admin@example.com', 'admin');
     await openSupport(admin.page);
-    await admin.page.getByText('Chats', { exact: true }).waitFor();
+    // The desk's own "Chats" button stays under the opened list, so the list is known by its title.
+    await admin.page.locator('ion-title', { hasText: 'Chats' }).waitFor();
     // The list scrolls, so support reaches every row however many conversations there are.
     const rows = admin.page.locator('.chat-list');
     await rows.waitFor();
