@@ -13,6 +13,7 @@ export default defineConfig({
             'firebase/functions/src/**/*.test.ts',
             'scripts/**/*.test.ts',
             'apps/mobile/*.test.ts',
+            'e2e/*.test.ts',
           ],
           exclude: ['**/*.emulator.test.ts', '**/node_modules/**'],
           testTimeout: 20_000,

@@ -9,6 +9,7 @@ import {
 import { describe, expect, inject, onTestFinished } from 'vitest';
 import { checkEveryScreen } from './accessibility';
 import { baseUrl } from './server';
+import { watchForSecrets } from './serverLogCheck';
 
 export { expectNoSeriousViolations } from './accessibility';
 
@@ -40,11 +41,13 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export async function launchPhoneProfile(userDataDir: string): Promise<BrowserContext> {
   if (!chromiumPath) throw new Error('No Chromium: journeys must not launch a browser');
-  return chromium.launchPersistentContext(userDataDir, {
+  const context = await chromium.launchPersistentContext(userDataDir, {
     ...devices['Pixel 7'],
     executablePath: chromiumPath,
     args: CHROMIUM_ARGS,
   });
+  watchForSecrets(context);
+  return context;
 }
 
 /**
@@ -62,6 +65,7 @@ export async function openPhonePage(
     serviceWorkers: 'block',
     ...options,
   });
+  watchForSecrets(context);
   const page = await context.newPage();
   const screens = await checkEveryScreen(page);
   // Checks still running finish before the journey's own close takes the page away.

@@ -1,5 +1,6 @@
 import { expect, vi } from 'vitest';
 import { baseUrl } from './server';
+import { rememberSecret } from './serverLogCheck';
 import type { Page } from 'playwright-core';
 
 /** The screen on top of the navigation stack. */
@@ -14,7 +15,9 @@ export function demoSmsCode(phone: string): Promise<string> {
   return vi.waitFor(async () => {
     const answer = await fetch(`${baseUrl()}/dev/sms?phone=${encodeURIComponent(phone)}`);
     if (!answer.ok) throw new Error(`No code was texted to ${phone} yet`);
-    return ((await answer.json()) as { code: string }).code;
+    const { code } = (await answer.json()) as { code: string };
+    rememberSecret('phone sign-in code', code);
+    return code;
   });
 }
 

@@ -35,9 +35,10 @@ const root = join(import.meta.dirname, '..');
 /** A Tavolin server on the shared build, with a fresh data folder of its own (the demo data). */
 export class JourneyServer {
   private process: ChildProcess | null = null;
+  private log = '';
   private constructor(
     readonly port: number,
-    private readonly dataDir: string,
+    readonly dataDir: string,
   ) {}
 
   static async create(): Promise<JourneyServer> {
@@ -52,17 +53,28 @@ export class JourneyServer {
     const child = spawn(process.execPath, [join(root, 'apps/server/dist/main.js')], {
       cwd: root,
       env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', TAVOLIN_DATA_DIR: this.dataDir },
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.process = child;
+    child.stdout?.on('data', (chunk: Buffer) => (this.log += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => {
+      this.log += chunk.toString();
+      process.stderr.write(chunk);
+    });
     await waitForHealth(this.url, child);
+  }
+
+  /** Everything the server wrote, standard output and error, across its starts. */
+  logText(): string {
+    return this.log;
   }
 
   async stop(): Promise<void> {
     const child = this.process;
     this.process = null;
     if (child === null || child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
+    // 'close' comes once its output is read to the end, as the log needs.
+    const exited = new Promise((resolve) => child.once('close', resolve));
     child.kill('SIGTERM');
     await exited;
   }

@@ -2,3 +2,4 @@
 export * from './spawnServer.js';
 export { RawSocket } from './rawSocket.js';
 export { findChromium } from './chromium.js';
+export { SECRET_FILE } from '../auth/secret.js';
