@@ -76,7 +76,9 @@ function dishPicture(productId, chefId, width = 400, height = 300) {
     const before = picture.parts.length;
     draw(picture, 200, 150);
     const drawn = picture.parts.splice(before);
-    picture.add(el('g', { transform: `translate(${width / 2} ${height / 2}) scale(1.1) translate(-200 -150)` }, drawn));
+    picture.add(
+      el('g', { transform: `translate(${width / 2} ${height / 2}) scale(1.1) translate(-200 -150)` }, drawn),
+    );
   } else draw(picture, width / 2, height / 2);
   picture.add(vignette(picture));
   return picture.toString();
@@ -186,7 +188,10 @@ if (process.argv.includes('--check')) {
   const wrong = [...pictures]
     .filter(([file, content]) => !existsSync(file) || readFileSync(file, 'utf8') !== content)
     .map(([file]) => file);
-  const faults = [...wrong.map((file) => `not as drawn: ${file}`), ...stale.map((file) => `drawn by nothing: ${file}`)];
+  const faults = [
+    ...wrong.map((file) => `not as drawn: ${file}`),
+    ...stale.map((file) => `drawn by nothing: ${file}`),
+  ];
   if (faults.length > 0) {
     console.error(`${faults.join('\n')}\nRun node packages/backoffice/scripts/generate-images.mjs`);
     process.exit(1);

@@ -481,7 +481,6 @@ function ComposedGroups({
                 <IonToggle
                   aria-label={`Offer ${option.nameEn}`}
                   checked={option.isPublished === 'true'}
-                  color="success"
                   onIonChange={(event) =>
                     onChange(g, o, { isPublished: event.detail.checked ? 'true' : 'false' })
                   }

@@ -9,7 +9,14 @@ export function grains(picture, d, colour, options) {
 
 /** Crumbs, seeds or spice over an ellipse, in one colour. */
 export function sprinkle(picture, cx, cy, rx, ry, count, colour, length = 1.5, width = 1.6, opacity = 1) {
-  return strokes(picture.random, spread(picture.random, cx, cy, rx, ry, count, 1.4), length, colour, width, opacity);
+  return strokes(
+    picture.random,
+    spread(picture.random, cx, cy, rx, ry, count, 1.4),
+    length,
+    colour,
+    width,
+    opacity,
+  );
 }
 
 /** Chopped parsley or coriander: greens of three shades. */
@@ -47,7 +54,13 @@ export function chunk(picture, x, y, r, colour = '#8a4a25', { stretch = 1, angle
   return [
     use({ fill: '#000', opacity: 0.25, transform: `translate(${n(r * 0.12)} ${n(r * 0.16)})` }),
     use({ fill: picture.lit(colour, 0.3, 0.35) }),
-    el('path', { d: fibres, stroke: darker(colour, 0.4), 'stroke-width': r * 0.08, fill: 'none', opacity: 0.5 }),
+    el('path', {
+      d: fibres,
+      stroke: darker(colour, 0.4),
+      'stroke-width': r * 0.08,
+      fill: 'none',
+      opacity: 0.5,
+    }),
     gloss(x - r * 0.3, y - r * 0.35, r * 0.3, r * 0.14, 0.35),
   ];
 }
@@ -106,8 +119,22 @@ export function swirl(picture, cx, cy, r, colour) {
     dark += `M${p(a0 + 0.1, 1.06)}A${n(radius * 1.06)} ${n(radius * 1.06)} 0 0 1 ${p(a1 - 0.1, 1.06)}`;
   }
   return [
-    el('path', { d: dark, fill: 'none', stroke: darker(colour, 0.22), 'stroke-width': r * 0.06, 'stroke-linecap': 'round', opacity: 0.7 }),
-    el('path', { d, fill: 'none', stroke: lighter(colour, 0.35), 'stroke-width': r * 0.05, 'stroke-linecap': 'round', opacity: 0.8 }),
+    el('path', {
+      d: dark,
+      fill: 'none',
+      stroke: darker(colour, 0.22),
+      'stroke-width': r * 0.06,
+      'stroke-linecap': 'round',
+      opacity: 0.7,
+    }),
+    el('path', {
+      d,
+      fill: 'none',
+      stroke: lighter(colour, 0.35),
+      'stroke-width': r * 0.05,
+      'stroke-linecap': 'round',
+      opacity: 0.8,
+    }),
   ];
 }
 
@@ -123,7 +150,7 @@ export function beads(picture, points, r, colour, { stretch = 1, shine = 0.5, sh
     const half = size * (stretch - 1);
     return { x, y, size, dx: Math.cos(a) * half, dy: Math.sin(a) * half };
   });
-  const pass = (offset, scale, widthScale) =>
+  const pass = (offset, scale) =>
     shapes
       .map(({ x, y, size, dx, dy }) => {
         const ox = offset * size;
@@ -134,10 +161,10 @@ export function beads(picture, points, r, colour, { stretch = 1, shine = 0.5, sh
   const stroke = (d, colourOf, strokeWidth, opacity) =>
     el('path', { d, stroke: colourOf, 'stroke-width': strokeWidth, 'stroke-linecap': 'round', opacity });
   return [
-    stroke(pass(0.25, 1, 1), '#000', width, shadow),
-    stroke(pass(0, 1, 1), colour, width),
-    stroke(pass(0.08, 0.9, 1), darker(colour, 0.25), width * 0.45, 0.35),
-    shine > 0 ? stroke(pass(-0.35, 0.6, 1), '#fff', width * 0.3, shine) : '',
+    stroke(pass(0.25, 1), '#000', width, shadow),
+    stroke(pass(0, 1), colour, width),
+    stroke(pass(0.08, 0.9), darker(colour, 0.25), width * 0.45, 0.35),
+    shine > 0 ? stroke(pass(-0.35, 0.6), '#fff', width * 0.3, shine) : '',
   ];
 }
 
@@ -210,7 +237,18 @@ export function sprig(picture, x, y, length, angle, colour = '#3f8a2a') {
       ),
     );
   }
-  parts.push(leaf(picture, x + Math.cos(a) * length, y + Math.sin(a) * length, length * 0.3, length * 0.12, angle, colour, false));
+  parts.push(
+    leaf(
+      picture,
+      x + Math.cos(a) * length,
+      y + Math.sin(a) * length,
+      length * 0.3,
+      length * 0.12,
+      angle,
+      colour,
+      false,
+    ),
+  );
   return parts;
 }
 
@@ -265,7 +303,12 @@ export function flatbread(picture, cx, cy, rx, ry, colour = '#e2b876', { spots =
   return [
     use({ fill: '#000', opacity: 0.25, transform: 'translate(4 6)' }),
     use({ fill: picture.lit(colour, 0.2, 0.25) }),
-    use({ fill: 'none', stroke: darker(colour, 0.25), 'stroke-width': Math.min(rx, ry) * 0.08, opacity: 0.6 }),
+    use({
+      fill: 'none',
+      stroke: darker(colour, 0.25),
+      'stroke-width': Math.min(rx, ry) * 0.08,
+      opacity: 0.6,
+    }),
     sprinkle(picture, cx, cy, rx * 0.85, ry * 0.85, spots, darker(colour, 0.45), 3, 4, 0.35),
     sprinkle(picture, cx, cy, rx * 0.8, ry * 0.8, Math.round(spots / 2), lighter(colour, 0.35), 2, 3, 0.5),
   ];
@@ -281,7 +324,15 @@ export function onions(picture, cx, cy, rx, ry, count, colour) {
     d += `M${n(x)} ${n(y)}a${n(r)} ${n(r)} 0 0 1 ${n(Math.cos(a) * r * 1.6)} ${n(Math.sin(a) * r * 1.6)}`;
   }
   return [
-    el('path', { d, fill: 'none', stroke: darker(colour, 0.35), 'stroke-width': 3.4, 'stroke-linecap': 'round', opacity: 0.6, transform: 'translate(0.8 1)' }),
+    el('path', {
+      d,
+      fill: 'none',
+      stroke: darker(colour, 0.35),
+      'stroke-width': 3.4,
+      'stroke-linecap': 'round',
+      opacity: 0.6,
+      transform: 'translate(0.8 1)',
+    }),
     el('path', { d, fill: 'none', stroke: colour, 'stroke-width': 2.6, 'stroke-linecap': 'round' }),
   ];
 }
@@ -293,7 +344,13 @@ export function sauce(picture, cx, cy, rx, ry, colour) {
     el('ellipse', { cx, cy, rx, ry, fill: picture.lit(colour, 0.15, 0.2) }),
     sprinkle(picture, cx, cy, rx * 0.85, ry * 0.85, 14, darker(colour, 0.2), 8, 5, 0.35),
     ...Array.from({ length: 4 }, () =>
-      gloss(cx + random.between(-0.6, 0.6) * rx, cy + random.between(-0.6, 0.6) * ry, random.between(2, 5), random.between(1, 2), 0.45),
+      gloss(
+        cx + random.between(-0.6, 0.6) * rx,
+        cy + random.between(-0.6, 0.6) * ry,
+        random.between(2, 5),
+        random.between(1, 2),
+        0.45,
+      ),
     ),
   ];
 }
@@ -309,7 +366,14 @@ export function roastChicken(picture, x, y, r, angle = 0, colour = '#c77a2c') {
   const by = y + Math.sin(a) * r * 1.25;
   const bone = `M${n(bx)} ${n(by)}l${n(Math.cos(a) * r * 0.45)} ${n(Math.sin(a) * r * 0.45)}`;
   return [
-    el('path', { d: bone, stroke: '#000', 'stroke-width': r * 0.4, 'stroke-linecap': 'round', opacity: 0.25, transform: 'translate(2 3)' }),
+    el('path', {
+      d: bone,
+      stroke: '#000',
+      'stroke-width': r * 0.4,
+      'stroke-linecap': 'round',
+      opacity: 0.25,
+      transform: 'translate(2 3)',
+    }),
     el('path', { d: bone, stroke: '#efe3c8', 'stroke-width': r * 0.36, 'stroke-linecap': 'round' }),
     use({ fill: '#000', opacity: 0.3, transform: `translate(${n(r * 0.12)} ${n(r * 0.18)})` }),
     use({ fill: picture.lit(colour, 0.3, 0.4) }),
@@ -379,17 +443,32 @@ export function rolls(picture, placements, colour, { bands = 0, end } = {}) {
     el('path', { d, stroke: colourOf, 'stroke-width': width, 'stroke-linecap': 'round', ...extra });
   const centre = path(() => [0, 0]);
   const parts = [
-    stroke(path((size) => [size * 0.2, size * 0.35]), '#000', r * 2, { opacity: 0.28 }),
+    stroke(
+      path((size) => [size * 0.2, size * 0.35]),
+      '#000',
+      r * 2,
+      { opacity: 0.28 },
+    ),
     stroke(centre, darker(colour, 0.25), r * 2),
     stroke(centre, colour, r * 1.5),
-    stroke(path((size, a) => [Math.sin(a) * size * 0.4, -Math.cos(a) * size * 0.4]), lighter(colour, 0.45), r * 0.4, { opacity: 0.7 }),
+    stroke(
+      path((size, a) => [Math.sin(a) * size * 0.4, -Math.cos(a) * size * 0.4]),
+      lighter(colour, 0.45),
+      r * 0.4,
+      { opacity: 0.7 },
+    ),
   ];
   if (bands > 0) {
     const gap = (placements[0].length - r) / bands;
-    parts.push(stroke(centre, darker(colour, 0.35), r * 1.9, { opacity: 0.45, 'stroke-dasharray': `1.2 ${n(gap)}` }));
+    parts.push(
+      stroke(centre, darker(colour, 0.35), r * 1.9, { opacity: 0.45, 'stroke-dasharray': `1.2 ${n(gap)}` }),
+    );
   }
   if (end) {
-    const tips = segments.map(({ x, y, r: size, a, dx, dy }) => [x + dx + Math.cos(a) * size * 0.4, y + dy + Math.sin(a) * size * 0.4]);
+    const tips = segments.map(({ x, y, r: size, a, dx, dy }) => [
+      x + dx + Math.cos(a) * size * 0.4,
+      y + dy + Math.sin(a) * size * 0.4,
+    ]);
     parts.push(stroke(tips.map(([x, y]) => `M${n(x)} ${n(y)}h0`).join(''), end, r * 1.4));
   }
   return parts;
@@ -412,7 +491,15 @@ export function cookie(picture, x, y, r, colour, { grooves = 0, sugar = 0, top }
       const a = (index / grooves) * Math.PI * 2;
       d += `M${n(x + Math.cos(a) * r * 0.25)} ${n(y + Math.sin(a) * r * 0.25)}L${n(x + Math.cos(a) * r * 0.85)} ${n(y + Math.sin(a) * r * 0.85)}`;
     }
-    parts.push(el('path', { d, stroke: darker(colour, 0.3), 'stroke-width': r * 0.1, 'stroke-linecap': 'round', opacity: 0.6 }));
+    parts.push(
+      el('path', {
+        d,
+        stroke: darker(colour, 0.3),
+        'stroke-width': r * 0.1,
+        'stroke-linecap': 'round',
+        opacity: 0.6,
+      }),
+    );
   }
   if (top) parts.push(...beads(picture, [[x, y]], r * 0.22, top, { stretch: 1.6, shine: 0.4 }));
   if (sugar > 0) parts.push(sprinkle(picture, x, y, r * 0.85, r * 0.85, sugar, '#fffdf6', 0.5, 1.3, 0.9));
@@ -428,17 +515,34 @@ export function triangle(picture, x, y, size, angle, colour, { layers = false } 
   const d = smoothPath(
     corners.flatMap((corner, k) => {
       const next = corners[(k + 1) % 3];
-      return [corner, [(corner[0] + next[0]) / 2 * 0.96 + x * 0.04, (corner[1] + next[1]) / 2 * 0.96 + y * 0.04]];
+      return [
+        corner,
+        [((corner[0] + next[0]) / 2) * 0.96 + x * 0.04, ((corner[1] + next[1]) / 2) * 0.96 + y * 0.04],
+      ];
     }),
   );
   const use = picture.shape(d);
-  const seams = corners.map(([cx, cy]) => `M${n(x)} ${n(y)}L${n(x + (cx - x) * 0.8)} ${n(y + (cy - y) * 0.8)}`).join('');
+  const seams = corners
+    .map(([cx, cy]) => `M${n(x)} ${n(y)}L${n(x + (cx - x) * 0.8)} ${n(y + (cy - y) * 0.8)}`)
+    .join('');
   return [
     use({ fill: '#000', opacity: 0.28, transform: `translate(${n(size * 0.1)} ${n(size * 0.16)})` }),
     use({ fill: picture.lit(colour, 0.35, 0.35) }),
     layers
-      ? use({ fill: 'none', stroke: lighter(colour, 0.4), 'stroke-width': size * 0.06, transform: `translate(${n(x * 0.15)} ${n(y * 0.15)}) scale(0.85)`, opacity: 0.8 })
-      : el('path', { d: seams, stroke: darker(colour, 0.3), 'stroke-width': size * 0.1, 'stroke-linecap': 'round', opacity: 0.6 }),
+      ? use({
+          fill: 'none',
+          stroke: lighter(colour, 0.4),
+          'stroke-width': size * 0.06,
+          transform: `translate(${n(x * 0.15)} ${n(y * 0.15)}) scale(0.85)`,
+          opacity: 0.8,
+        })
+      : el('path', {
+          d: seams,
+          stroke: darker(colour, 0.3),
+          'stroke-width': size * 0.1,
+          'stroke-linecap': 'round',
+          opacity: 0.6,
+        }),
     gloss(x - size * 0.25, y - size * 0.2, size * 0.25, size * 0.1, 0.35),
   ];
 }
@@ -449,7 +553,12 @@ export function halfMoon(picture, x, y, r, angle, colour, filling, topping) {
   const parts = [
     el('path', { d, fill: '#000', opacity: 0.28, transform: 'translate(3 4)' }),
     el('path', { d, fill: picture.lit(colour, 0.3, 0.3) }),
-    el('path', { d: `M${n(-r * 0.85)} 0h${n(r * 1.7)}`, stroke: filling, 'stroke-width': r * 0.32, 'stroke-linecap': 'round' }),
+    el('path', {
+      d: `M${n(-r * 0.85)} 0h${n(r * 1.7)}`,
+      stroke: filling,
+      'stroke-width': r * 0.32,
+      'stroke-linecap': 'round',
+    }),
     sprinkle(picture, 0, r * 0.45, r * 0.6, r * 0.3, 8, darker(colour, 0.2), 0, 2.2, 0.5),
   ];
   if (topping) parts.push(sprinkle(picture, 0, 0, r * 0.7, r * 0.14, 10, topping, 1.2, 2));

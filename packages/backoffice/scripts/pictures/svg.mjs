@@ -46,7 +46,13 @@ function channels(hex) {
 }
 
 function hexOf(rgb) {
-  return `#${rgb.map((c) => Math.round(Math.min(255, Math.max(0, c))).toString(16).padStart(2, '0')).join('')}`;
+  return `#${rgb
+    .map((c) =>
+      Math.round(Math.min(255, Math.max(0, c)))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 /** `from` moved towards `to` by `amount` (0 to 1). */
@@ -69,7 +75,9 @@ function attributes(map) {
 /** One element: `el('circle', {cx: 1, r: 2})`, or with children as the third argument. */
 export function el(name, attrs = {}, children) {
   const text = attributes(attrs);
-  return children === undefined ? `<${name}${text}/>` : `<${name}${text}>${[children].flat().join('')}</${name}>`;
+  return children === undefined
+    ? `<${name}${text}/>`
+    : `<${name}${text}>${[children].flat().join('')}</${name}>`;
 }
 
 export const group = (attrs, children) => el('g', attrs, children);
@@ -236,7 +244,19 @@ export class Picture {
       el('pattern', { id, width: size, height: size, patternUnits: 'userSpaceOnUse' }, [
         path(lines(near, 0.6, 0.8, 1), darker(colour, 0.35), width, 0.45),
         path(lines(near, 0, 0, 1), colour, width * 0.8),
-        glint ? path(lines(near.filter((_, index) => index % 3 === 0), 0, 0, 0.5), lighter(colour, 0.6), width * 0.35, 0.9) : '',
+        glint
+          ? path(
+              lines(
+                near.filter((_, index) => index % 3 === 0),
+                0,
+                0,
+                0.5,
+              ),
+              lighter(colour, 0.6),
+              width * 0.35,
+              0.9,
+            )
+          : '',
       ]),
     );
   }

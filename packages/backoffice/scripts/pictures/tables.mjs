@@ -97,7 +97,10 @@ function threads(picture, base, id) {
 }
 
 function cloth(picture, base, id) {
-  return [el('rect', { width: picture.width, height: picture.height, fill: base }), threads(picture, base, id)];
+  return [
+    el('rect', { width: picture.width, height: picture.height, fill: base }),
+    threads(picture, base, id),
+  ];
 }
 
 function gingham(picture, base, stripe) {
@@ -132,7 +135,11 @@ function tiles(picture, base, motif, grout) {
     el('pattern', { id, width: size, height: size, patternUnits: 'userSpaceOnUse' }, [
       el('rect', { width: size, height: size, fill: grout }),
       el('rect', { x: 1.5, y: 1.5, width: size - 3, height: size - 3, rx: 3, fill: base }),
-      el('g', { fill: motif }, [0, 1, 2, 3].map((k) => petal((k * Math.PI) / 2))),
+      el(
+        'g',
+        { fill: motif },
+        [0, 1, 2, 3].map((k) => petal((k * Math.PI) / 2)),
+      ),
       el('circle', { cx: 30, cy: 30, r: 5, fill: mix(motif, '#f2c14e', 0.7) }),
       el('path', {
         d: 'M1.5 1.5l8 8M58.5 1.5l-8 8M1.5 58.5l8-8M58.5 58.5l-8-8',

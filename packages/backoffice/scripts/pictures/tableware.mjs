@@ -181,7 +181,9 @@ export function board(picture, x, y, width, height, colour = '#b9854f') {
   const grain = [];
   for (let index = 1; index < 6; index += 1) {
     const ly = y + (height * index) / 6 + picture.random.between(-3, 3);
-    grain.push(`M${n(x + 8)} ${n(ly)}q${n(width / 2)} ${n(picture.random.between(-6, 6))} ${n(width - 16)} 0`);
+    grain.push(
+      `M${n(x + 8)} ${n(ly)}q${n(width / 2)} ${n(picture.random.between(-6, 6))} ${n(width - 16)} 0`,
+    );
   }
   picture.add(
     el('rect', { x: x + 7, y: y + 10, width: width + 40, height, rx: 14, fill: '#000', opacity: 0.28 }),
