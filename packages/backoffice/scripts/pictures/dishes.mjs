@@ -152,7 +152,6 @@ function maqlubaTray(picture, cx, cy) {
 }
 
 function mulukhiyah(picture, cx, cy) {
-  const { random } = picture;
   picture.add(riceHeap(picture, cx + 118, cy + 60, 55, 48, '#f3ead2'));
   const inner = bowl(picture, cx - 25, cy - 5, 105, { colour: '#f4efe6' });
   picture.add(sauce(picture, cx - 25, cy - 5, inner, inner, '#3d5a1c'));
@@ -163,7 +162,6 @@ function mulukhiyah(picture, cx, cy) {
     lemonWedge(picture, cx + 120, cy - 85, 20, 160),
     lemonWedge(picture, cx + 95, cy - 100, 18, 120),
   );
-  random.next();
 }
 
 function warakEnab(picture, cx, cy) {
@@ -668,7 +666,6 @@ function mjaddara(picture, cx, cy) {
     onions(picture, cx - 20, cy, inner * 0.5, inner * 0.5, 14, '#8a4a1a'),
   );
   picture.add(dip(picture, cx + 140, cy + 90, 34, YOGURT));
-  random.next();
 }
 
 function shishBarak(picture, cx, cy) {
@@ -906,7 +903,6 @@ function sayadieh(picture, cx, cy) {
 }
 
 function friedKibbeh(picture, cx, cy) {
-  const { random } = picture;
   const inner = plate(picture, cx, cy, 126, { rim: '#b08d3c' });
   picture.add(dip(picture, cx, cy, 30, YOGURT));
   for (let index = 0; index < 6; index += 1) {
@@ -918,7 +914,6 @@ function friedKibbeh(picture, cx, cy) {
     );
   }
   picture.add(sprig(picture, cx + 20, cy - 40, 40, 300, '#2f7f3a'));
-  random.next();
 }
 
 // ---- Sitt Huda: desserts ----
@@ -1100,7 +1095,6 @@ function labneh(picture, cx, cy) {
 }
 
 function kaak(picture, cx, cy) {
-  const { random } = picture;
   board(picture, cx - 170, cy - 110, 300, 220);
   const ring = (x, y, rx, ry, a) => {
     const transform = `rotate(${n(a)} ${n(x)} ${n(y)})`;
@@ -1134,7 +1128,6 @@ function kaak(picture, cx, cy) {
     el('circle', { cx: cx + 148, cy: cy - 68, r: 16, fill: picture.lit('#6f6a2a', 0.3, 0.3) }),
   );
   picture.add(sprinkle(picture, cx + 148, cy - 68, 13, 13, 20, '#9a9444', 1, 1.6));
-  random.next();
 }
 
 /** An empty plate laid with a fork and a spoon: the picture of a dish that has none of its own. */
