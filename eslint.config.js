@@ -122,7 +122,8 @@ const SERVER = 'apps/server/src';
  * sits below both. ARCHITECTURE.md ("The server: where things go") lists them in the same order.
  */
 const SERVER_LAYERS = [
-  ['identity.ts', 'accessPolicy.ts', 'policy'],
+  ['observe'],
+  ['identity.ts', 'policy'],
   ['store'],
   ['auth'],
   ['files'],

@@ -25,6 +25,7 @@ const LANGUAGES = [
     confirmAccept: 'Accept',
     acceptOrder: 'Accept Order',
     confirmed: 'Order confirmed',
+    dishTooLarge: 'A dish holds at most 16 option groups of 24 options each.',
     // A dish the offline translator knows, so its English name is certain.
     newDish: {
       nameAr: 'كنافة',
@@ -41,6 +42,7 @@ const LANGUAGES = [
     confirmAccept: 'نعم',
     acceptOrder: 'قبول الطلب',
     confirmed: 'تم تأكيد الطلب',
+    dishTooLarge: 'يتّسع الطبق لـ 16 مجموعة خيارات على الأكثر، في كلّ منها 24 خيارًا على الأكثر.',
     newDish: {
       nameAr: 'معمول',
       descriptionAr: 'معمول بالتمر',
@@ -158,6 +160,33 @@ describeJourney('the chef workspace', () => {
       expect(errors).toEqual([]);
       await chef.context().close();
       await guest.context().close();
+    },
+    120_000,
+  );
+
+  it.each(LANGUAGES)(
+    'a chef cannot compose a dish beyond the dish limits, and is told why ($code)',
+    async (texts) => {
+      const chef = await chefHome(browser, texts.code);
+      await chef.getByRole('button', { name: 'Add New Product' }).click();
+      const form = top(chef);
+      await form.getByText('Add New Product', { exact: true }).waitFor();
+      await form.locator('ion-select', { hasText: 'Select Parent Category' }).click();
+      await chef.locator('ion-popover ion-radio', { hasText: 'Extras' }).first().click();
+      await form.locator('ion-select', { hasText: 'Select Child' }).click();
+      await chef.locator('ion-popover ion-radio', { hasText: 'Arabic Bread' }).click();
+      const confirm = form.getByRole('button', { name: 'Confirm Current Selection' });
+      const composed = form.locator('.chef-composed-option');
+      for (let added = 1; added <= 24; added += 1) {
+        await confirm.click();
+        await expect.poll(() => composed.count()).toBe(added);
+      }
+      expect(await form.getByRole('alert').count()).toBe(0);
+      // One more would pass the 24 options a group may hold: it is refused, and the chef is told.
+      await confirm.click();
+      await form.getByRole('alert').filter({ hasText: texts.dishTooLarge }).waitFor();
+      expect(await composed.count()).toBe(24);
+      await chef.context().close();
     },
     120_000,
   );

@@ -2,8 +2,7 @@
 import { parseArgs } from 'node:util';
 import { createFirestore, MemoryEngine } from '@tavolin/store';
 import { seedStore } from '@tavolin/backoffice';
-import { clearDataFolder } from './jobs/demoData.js';
-import { SqlitePersistence } from './store/persistence.js';
+import { SqlitePersistence, clearDataFolder } from './store/persistence.js';
 import { loadSettings } from './settings/settings.js';
 import { repositoryPaths } from './settings/repositoryPaths.js';
 

@@ -7,13 +7,14 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { paths } from '@tavolin/records';
+import { collections, paths } from '@tavolin/records';
 import {
   collection,
   decodeData,
   doc,
   getDoc,
   getDocs,
+  parentCollection,
   validateDocumentPath,
   writeBatch,
   type DocumentData,
@@ -70,8 +71,8 @@ function readCollectionFile(file: string): SeedDocument[] {
   });
 }
 
-/** Every seed document, by collection file name and then in file order. */
-export function loadSeedDocuments(dir: string = SEED_DIR): SeedDocument[] {
+/** The names of the collection files of a seed folder (`<collection>.json`), sorted. */
+export function collectionFiles(dir: string = SEED_DIR): string[] {
   let files: string[];
   try {
     files = readdirSync(dir).filter((name) => name.endsWith('.json') && name !== DEMO_ACCOUNTS_FILE);
@@ -79,16 +80,38 @@ export function loadSeedDocuments(dir: string = SEED_DIR): SeedDocument[] {
     throw new SeedFormatError(`Seed folder ${dir} cannot be read (${(error as Error).message})`);
   }
   if (files.length === 0) throw new SeedFormatError(`Seed folder ${dir} holds no collection files`);
-  return files.sort().flatMap((name) => readCollectionFile(join(dir, name)));
+  return files.sort();
+}
+
+/** Every seed document, by collection file name and then in file order. */
+export function loadSeedDocuments(dir: string = SEED_DIR): SeedDocument[] {
+  return collectionFiles(dir).flatMap((name) => readCollectionFile(join(dir, name)));
+}
+
+/**
+ * The collections the app reads before any kitchen exists: the remote configuration (the sign-in
+ * page's methods among it), the option catalogue chefs build dishes from, and the rating texts.
+ */
+export const CONFIGURATION_COLLECTIONS: readonly string[] = [
+  collections.generalKeys,
+  collections.optionCatalogue,
+  collections.ratingTexts,
+];
+
+/** The seed's configuration documents: what a store set up for real starts with, without the demo kitchens. */
+export function configurationDocuments(dir: string = SEED_DIR): SeedDocument[] {
+  return loadSeedDocuments(dir).filter((document) =>
+    CONFIGURATION_COLLECTIONS.includes(parentCollection(document.path)),
+  );
 }
 
 async function missingDocuments(
   store: Firestore,
   documents: readonly SeedDocument[],
 ): Promise<SeedDocument[]> {
-  const collections = [...new Set(documents.map((document) => document.path.split('/')[0] ?? ''))];
+  const names = [...new Set(documents.map((document) => parentCollection(document.path)))];
   const stored = new Set<string>();
-  for (const name of collections) {
+  for (const name of names) {
     for (const snapshot of (await getDocs(collection(store, name))).docs) stored.add(snapshot.ref.path);
   }
   return documents.filter((document) => !stored.has(document.path));

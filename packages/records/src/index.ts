@@ -34,3 +34,4 @@ export {
   type OptionGroupKind,
 } from './pricing.js';
 export { collections, paths, type CollectionName } from './paths.js';
+export { MAX_OPTION_GROUPS, MAX_OPTIONS_PER_GROUP, withinDishLimits } from './dishLimits.js';

@@ -1,22 +1,12 @@
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { IonInput } from '../core/ionic/IonInput';
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '../platform/debugLog';
 import { toAuthFailure } from '../platform/auth/port';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { useNavigator } from '../core/navigation';
+import { PageHeader } from '../core/PageHeader';
 import { useNotifier } from '../core/useNotifier';
 import { CountDownTimer } from './CountDownTimer';
 import { fieldText, isSubmitKey } from './inputEvents';
@@ -115,16 +105,11 @@ export function PhoneAuth({ onResult }: { onResult?: (signedIn: boolean) => void
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={text('Back', 'رجوع')} onClick={() => void close(false)}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="phone-auth-title">{text('Sign in with Phone', 'الدخول برقم الهاتف')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={text('Sign in with Phone', 'الدخول برقم الهاتف')}
+        titleClassName="phone-auth-title"
+        onBack={() => void close(false)}
+      />
       <IonContent>
         <IonAlert
           className="phone-auth-taken"

@@ -6,6 +6,7 @@ import { AppConfig } from '../core/AppConfig';
 import { useNotifier } from '../core/useNotifier';
 import { acceptsOrders } from '@tavolin/records';
 import { nameInitial, ratingLabel } from './chefListRules';
+import './chefCard.css';
 
 /** The chef's cover, or the configured default cover when the chef has none. */
 export function ChefCover({ chef, className }: { chef: Chef; className: string }) {

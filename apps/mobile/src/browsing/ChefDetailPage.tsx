@@ -12,7 +12,7 @@ import { ChefCover, ChefPictureCircle } from './ChefCard';
 import { ExpandableRatingWidget } from './ExpandableRatingWidget';
 import { MiniProducts } from './MiniProducts';
 import { ShareButton } from './ShareButton';
-import './browsing.css';
+import './chefDetailPage.css';
 
 /** The chef's page: cover and picture, rating, the sections it cooks in and the chosen section's dishes. */
 export function ChefDetailPage({ chef, sections, selectedSectionId }: ChefDetailInputs) {

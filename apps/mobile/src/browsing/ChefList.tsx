@@ -12,6 +12,7 @@ import { acceptsOrders } from '@tavolin/records';
 import { latestOpenOrder } from './chefListRules';
 import { HomeBanner } from './HomeBanner';
 import { HomeDataProvider } from '../state/HomeDataProvider';
+import './chefList.css';
 
 const CARD_HEIGHT_SHARE = 0.28;
 

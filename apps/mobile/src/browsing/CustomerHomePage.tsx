@@ -14,7 +14,7 @@ import { groupOfChef, NO_SECTION, SWAP_MS } from './customerHome';
 import { DynamicLinkService, type ShareLink } from './DynamicLinkService';
 import { ChefList } from './ChefList';
 import { HomeDataProvider } from '../state/HomeDataProvider';
-import './browsing.css';
+import './customerHomePage.css';
 
 /** The customer's home: the section strip over the chef list, which a section filters. */
 export function CustomerHomePage() {

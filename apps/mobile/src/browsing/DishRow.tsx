@@ -2,7 +2,7 @@ import type { Chef, Product } from '@tavolin/records';
 import { AppConfig } from '../core/AppConfig';
 import { useNotifier } from '../core/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
-import './browsing.css';
+import './dishRow.css';
 
 interface DishEntryProps {
   readonly dish: Product;

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { parseDecimal, type Chef } from '@tavolin/records';
 import { useBilingual } from '../core/bilingual';
 import { FiveStars } from '../core/FiveStars';
+import './expandableRating.css';
 
 const STAR_ROWS = [5, 4, 3, 2, 1] as const;
 

@@ -6,6 +6,7 @@ import { useNotifier } from '../core/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
 import { groupOfChef } from './customerHome';
 import { HomeDataProvider } from '../state/HomeDataProvider';
+import './homeBanner.css';
 
 export interface Banner {
   readonly chefId: string;

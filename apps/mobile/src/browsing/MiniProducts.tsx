@@ -3,6 +3,7 @@ import { collection, query, where } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { DishRow } from './DishRow';
 import { useQueryOnce } from '../core/liveReads';
+import './miniProducts.css';
 
 /** The chef's published dishes of one section, read once, as dish rows. */
 export function MiniProducts({ chef, sectionId }: { chef: Chef; sectionId: string }) {

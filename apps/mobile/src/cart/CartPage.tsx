@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, pencil } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { pencil } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Address, type CartItem, type Chef } from '@tavolin/records';
 import { UserState } from '../state/UserState';
@@ -18,7 +9,8 @@ import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { Dialog } from '../core/Dialog';
 import { LoadingSpinner } from '../core/LoadingSpinner';
-import { AppConfig as MyApp } from '../core/AppConfig';
+import { AppConfig } from '../core/AppConfig';
+import { PageHeader } from '../core/PageHeader';
 import { createRoute, useNavigator, type Navigator } from '../core/navigation';
 import { useBackAction } from '../core/backAction';
 import { useShellScreens } from '../core/screens';
@@ -51,8 +43,8 @@ export function CartPage() {
   const cart = useNotifier(Cart);
   const userState = useNotifier(UserState);
   const home = useNotifierOnce(HomeDataProvider);
-  const myApp = useNotifier(MyApp);
-  const english = myApp.isEnglish();
+  const appConfig = useNotifier(AppConfig);
+  const english = appConfig.isEnglish();
   const text = useBilingual();
   const services = useServices();
   const navigator = useNavigator();
@@ -100,7 +92,7 @@ export function CartPage() {
       // Regrouped now: the cart or the address may have changed while the phone was verified.
       const { entries } = groupCart([...cart.items.values()], home.sections, new Date());
       const orders = entries.flatMap((entry) => entry.orders.map(({ order }) => order));
-      const address = findDefaultAddress(userState.user) ?? new Address({}, myApp.recordContext());
+      const address = findDefaultAddress(userState.user) ?? new Address({}, appConfig.recordContext());
       const outcome = await placeOrders(
         OrderFunctions.of(services.store),
         orders,
@@ -135,16 +127,7 @@ export function CartPage() {
 
   return (
     <IonPage ref={page}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={text('Back', 'رجوع')} onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="cart-title">{text('Cart', 'السلة')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={text('Cart', 'السلة')} onBack={back} />
       <IonContent className="cart-page">
         {empty ? (
           <div className="cart-empty">{text('Cart is Empty', 'السلة فارغة')}</div>
@@ -251,7 +234,7 @@ function BillRow({ label, value }: { label: string; value: string }) {
 /** The default address; after the address book's sheet closes, the device copy of the user is read back. */
 function AddressBox() {
   const userState = useNotifier(UserState);
-  const myApp = useNotifier(MyApp);
+  const appConfig = useNotifier(AppConfig);
   const text = useBilingual();
   const { addressBook } = useShellScreens();
   const edit = async () => {
@@ -274,7 +257,7 @@ function AddressBox() {
       </div>
       <div className="cart-address">
         <SingleAddressTile
-          address={findDefaultAddress(userState.user) ?? new Address({}, myApp.recordContext())}
+          address={findDefaultAddress(userState.user) ?? new Address({}, appConfig.recordContext())}
         />
       </div>
     </section>
@@ -282,7 +265,7 @@ function AddressBox() {
 }
 
 function ChefHeader({ chef }: { chef: Chef }) {
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   const discount = discountText(chef.discount, english);
   return (
     <div className="cart-box-header">
@@ -332,7 +315,7 @@ function CartLine({
   onRemove: (lineId: string) => void;
 }) {
   const cart = useNotifierOnce(Cart);
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   const product = line.product;
   const price = Number(product?.price ?? 0).toFixed(2);
   const quantity = line.quantity.toFixed(0);

@@ -1,18 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useServices } from '../platform/services';
-import { useBilingual } from '../core/bilingual';
-import { useNavigator } from '../core/navigation';
+import { PageHeader } from '../core/PageHeader';
 import { Messages, type ConversationProps } from './Messages';
 import { NewMessage } from './NewMessage';
 import './chat.css';
@@ -30,20 +19,9 @@ export function ChatPage({
   scrolls?: boolean;
   children: ReactNode;
 }) {
-  const navigator = useNavigator();
-  const text = useBilingual();
   return (
     <IonPage className="chat-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={text('Back', 'رجوع')} onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="chat-title">{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={title} />
       <IonContent scrollY={scrolls}>{children}</IonContent>
     </IonPage>
   );

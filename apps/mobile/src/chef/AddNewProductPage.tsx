@@ -1,50 +1,42 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonSpinner } from '../core/ionic/IonSpinner';
 import { IonInput } from '../core/ionic/IonInput';
 import { IonSelect } from '../core/ionic/IonSelect';
 import { IonSelectOption } from '../core/ionic/IonSelectOption';
 import { IonTextarea } from '../core/ionic/IonTextarea';
-import { IonToggle } from '../core/ionic/IonToggle';
-import { add, arrowBack, camera, fastFood, imagesOutline, newspaper, cash, albums } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { camera, fastFood, imagesOutline, newspaper, cash, albums } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import {
   collections,
   generateId,
-  ModifierChildren,
-  ModifierParent,
+  MAX_OPTION_GROUPS,
+  MAX_OPTIONS_PER_GROUP,
   Modifiers,
   paths,
-  Section as SectionX,
+  Section,
+  withinDishLimits,
 } from '@tavolin/records';
-import { collection, doc, getDoc, onSnapshot, setDoc } from '@tavolin/store';
+import { collection, doc, setDoc } from '@tavolin/store';
 import { useQueryOnce } from '../core/liveReads';
 import type { PhotoSource } from '../platform/camera/port';
 import { UploadRefusedError } from '../platform/files/port';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { useNavigator } from '../core/navigation';
+import { PageHeader } from '../core/PageHeader';
 import {
-  catalogueGroups,
-  catalogueOptions,
   composeGroups,
   fieldErrors,
   newProduct,
   optionPricesValid,
-  priceError,
+  typedText,
   withOption,
   type FieldErrors,
   type ProductFields,
 } from './productForm';
+import { ComposedGroups } from './ComposedGroups';
+import { OptionChooser } from './OptionChooser';
 import { translateGoogle, TranslationTimer } from './translation';
 import './chef.css';
 
@@ -53,9 +45,6 @@ type Upload =
   | { readonly state: 'idle' }
   | { readonly state: 'uploading' }
   | { readonly state: 'refused'; readonly reason: string };
-
-/** The text of the native field an input event bubbles out of, as every renderer of Ionic's fields sends it. */
-const typedText = (event: FormEvent) => (event.target as HTMLInputElement | HTMLTextAreaElement).value;
 
 const EMPTY_FIELDS: ProductFields = {
   nameAr: '',
@@ -83,6 +72,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
   const [translating, setTranslating] = useState<TextField | null>(null);
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
+  const [tooLarge, setTooLarge] = useState(false);
   const timer = useRef(new TranslationTimer());
   const latestPick = useRef(0);
 
@@ -189,16 +179,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={text('Back', 'رجوع')} onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="chef-title">Add New Product</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Add New Product" titleClassName="chef-title" />
       <IonContent>
         <form className="chef-product-form" noValidate onSubmit={(event) => event.preventDefault()}>
           {textField('nameAr', 'Product Name in Arabic', fastFood)}
@@ -212,8 +193,21 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
             onChange={(id) => set('sectionId', id)}
           />
           <OptionChooser
-            onConfirm={(group, option) => setComposed((current) => composeGroups(current, group, option))}
+            onConfirm={(group, option) => {
+              const next = composeGroups(composed, group, option);
+              const fits = withinDishLimits(next);
+              setTooLarge(!fits);
+              if (fits) setComposed(next);
+            }}
           />
+          {tooLarge && (
+            <p className="chef-notice" role="alert">
+              {text(
+                `A dish holds at most ${MAX_OPTION_GROUPS} option groups of ${MAX_OPTIONS_PER_GROUP} options each.`,
+                `يتّسع الطبق لـ ${MAX_OPTION_GROUPS} مجموعة خيارات على الأكثر، في كلّ منها ${MAX_OPTIONS_PER_GROUP} خيارًا على الأكثر.`,
+              )}
+            </p>
+          )}
           <ComposedGroups
             groups={composed}
             showErrors={submitted}
@@ -310,7 +304,7 @@ function SectionSelect({
 }) {
   const { store } = useServices();
   const sections = useQueryOnce(collection(store, collections.sections), 'sections', (data) =>
-    SectionX.fromMap(data),
+    Section.fromMap(data),
   );
   return (
     <div className="chef-field-row">
@@ -335,161 +329,6 @@ function SectionSelect({
         {error && <p className="chef-field-error">{error}</p>}
         {sections.status === 'failed' && <p className="chef-field-error">Something went wrong</p>}
       </div>
-    </div>
-  );
-}
-
-type Catalogue =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed'; readonly message: string }
-  | { readonly status: 'missing' }
-  | { readonly status: 'ready'; readonly groups: ModifierParent[]; readonly options: ModifierChildren[] };
-
-/** The group catalogue read once and the option catalogue followed live. */
-function useOptionCatalogue(): Catalogue {
-  const { store, log } = useServices();
-  const [catalogue, setCatalogue] = useState<Catalogue>({ status: 'loading' });
-  useEffect(() => {
-    let groups: ModifierParent[] | null = null;
-    let stopped = false;
-    let unsubscribe = () => {};
-    const failed = (error: unknown) => {
-      log(`Reading the option catalogue failed: ${String(error)}`);
-      if (!stopped)
-        setCatalogue({ status: 'failed', message: error instanceof Error ? error.message : String(error) });
-    };
-    getDoc(doc(store, paths.optionGroups))
-      .then((snapshot) => {
-        if (stopped) return;
-        if (!snapshot.exists()) return setCatalogue({ status: 'missing' });
-        groups = catalogueGroups(snapshot.data());
-        unsubscribe = onSnapshot(
-          doc(store, paths.optionChoices),
-          (options) =>
-            setCatalogue(
-              options.exists()
-                ? { status: 'ready', groups: groups ?? [], options: catalogueOptions(options.data()) }
-                : { status: 'missing' },
-            ),
-          failed,
-        );
-      })
-      .catch(failed);
-    return () => {
-      stopped = true;
-      unsubscribe();
-    };
-  }, [store, log]);
-  return catalogue;
-}
-
-function OptionChooser({
-  onConfirm,
-}: {
-  onConfirm: (group: ModifierParent, option: ModifierChildren) => void;
-}) {
-  const { log } = useServices();
-  const catalogue = useOptionCatalogue();
-  const [groupId, setGroupId] = useState('');
-  const [optionId, setOptionId] = useState('');
-
-  const confirm = () => {
-    if (catalogue.status !== 'ready' || groupId === '' || optionId === '') return;
-    const option = catalogue.options.find((each) => each.id === optionId);
-    const group = catalogue.groups.find((each) => each.id === groupId);
-    if (!option || !group) return;
-    log(`paX.id is: ${group.nameEn}`);
-    onConfirm(group, option);
-  };
-
-  return (
-    <div className="chef-option-chooser">
-      <div className="chef-option-selects">
-        {catalogue.status === 'loading' && <IonSpinner name="crescent" aria-label="Loading the options" />}
-        {catalogue.status === 'failed' && <p>{`Sorry, an error occured ${catalogue.message}`}</p>}
-        {catalogue.status === 'missing' && <p>Sorry, no data</p>}
-        {catalogue.status === 'ready' && (
-          <>
-            <IonSelect
-              label="Select Parent Category"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              value={groupId || undefined}
-              onIonChange={(event) => setGroupId(String(event.detail.value ?? ''))}
-            >
-              {catalogue.groups.map((group) => (
-                <IonSelectOption key={group.id} value={group.id}>
-                  {group.nameEn}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-            <IonSelect
-              label="Select Child"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              value={optionId || undefined}
-              onIonChange={(event) => setOptionId(String(event.detail.value ?? ''))}
-            >
-              {catalogue.options.map((option) => (
-                <IonSelectOption key={option.id} value={option.id}>
-                  {option.nameEn}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          </>
-        )}
-      </div>
-      <button type="button" className="chef-option-confirm" onClick={confirm}>
-        <IonIcon icon={add} aria-hidden="true" />
-        <span>Confirm Current Selection</span>
-      </button>
-    </div>
-  );
-}
-
-function ComposedGroups({
-  groups,
-  showErrors,
-  onChange,
-}: {
-  groups: readonly Modifiers[];
-  showErrors: boolean;
-  onChange: (group: number, option: number, change: { price?: string; isPublished?: string }) => void;
-}) {
-  if (groups.length === 0) return null;
-  return (
-    <div className="chef-composed">
-      {groups.map((group, g) => (
-        <section key={g} className="chef-composed-group" aria-label={group.modifierParent.nameEn}>
-          <h3>{group.modifierParent.nameEn}</h3>
-          {group.children.map((option, o) => {
-            const error = showErrors ? priceError(option.price) : null;
-            return (
-              <div key={o} className="chef-composed-option">
-                <span className="chef-composed-name">{option.nameEn}</span>
-                <IonInput
-                  aria-label={`Price of ${option.nameEn}`}
-                  className={`chef-composed-price ${error ? 'ion-touched ion-invalid' : ''}`}
-                  inputmode="decimal"
-                  value={option.price}
-                  errorText={error ?? undefined}
-                  onInput={(event) => onChange(g, o, { price: typedText(event) })}
-                />
-                <span className="chef-composed-flag">{option.isPublished}</span>
-                <IonToggle
-                  aria-label={`Offer ${option.nameEn}`}
-                  checked={option.isPublished === 'true'}
-                  onIonChange={(event) =>
-                    onChange(g, o, { isPublished: event.detail.checked ? 'true' : 'false' })
-                  }
-                />
-              </div>
-            );
-          })}
-        </section>
-      ))}
     </div>
   );
 }

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { paths, Product } from '@tavolin/records';
 import { doc } from '@tavolin/store';
@@ -17,7 +7,7 @@ import { ReadFailure } from '../core/ReadFailure';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { LoadingSpinner } from '../core/LoadingSpinner';
-import { useNavigator } from '../core/navigation';
+import { PageHeader } from '../core/PageHeader';
 import { ChefSwitch } from './ChefSwitch';
 import { switchOption, type OptionPosition } from './dishSwitches';
 
@@ -27,7 +17,6 @@ const positionKey = (at: OptionPosition) => `${at.group}/${at.option}`;
 export function ChefEditProduct({ productId }: { productId: string }) {
   const { store, log } = useServices();
   const text = useBilingual();
-  const navigator = useNavigator();
   const dish = useLiveDocument(doc(store, paths.product(productId)), (snapshot) => {
     const data = snapshot.data();
     if (!data) throw new Error('The dish is gone');
@@ -49,16 +38,7 @@ export function ChefEditProduct({ productId }: { productId: string }) {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={text('Back', 'رجوع')} onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="chef-title">Edit Product</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Edit Product" titleClassName="chef-title" />
       <IonContent>
         {dish.status === 'loading' && <LoadingSpinner />}
         {dish.status === 'failed' && <ReadFailure className="chef-list-note" onRetry={dish.retry} />}

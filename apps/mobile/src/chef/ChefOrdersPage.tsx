@@ -8,17 +8,17 @@ import { useRef, useState } from 'react';
 import type { Order } from '@tavolin/records';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import { OrderStatusText } from '../core/OrderStatusText';
-import { CARD_DATE_PATTERN, deliveryDate, statusKey } from '../core/orderSummary';
+import { OrderCardHead, OrderCardPictures } from '../core/OrderCardHead';
+import { statusKey } from '../core/orderSummary';
 import { orderId } from '../state/OrderFunctions';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { OrdersAppBar } from '../core/OrdersAppBar';
-import { AppConfig as MyApp } from '../core/AppConfig';
+import { AppConfig } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
 import { useNotifier } from '../core/useNotifier';
 import { acceptOrder, OrderNotPendingError } from './acceptOrder';
-import '../core/orderCard.css';
 import './chef.css';
 
 type Notice = 'notPending' | 'failed' | null;
@@ -27,7 +27,7 @@ type Notice = 'notPending' | 'failed' | null;
 export function ChefOrdersPage() {
   const home = useNotifier(HomeDataProvider);
   // Swipe entries keep their geometry, so they are drawn anew after a change of direction.
-  const english = useNotifier(MyApp).isEnglish();
+  const english = useNotifier(AppConfig).isEnglish();
   const text = useBilingual();
   const [notice, setNotice] = useState<Notice>(null);
 
@@ -129,30 +129,15 @@ function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: N
         onClick={() => void openDetail()}
       >
         <article className="chef-order-card">
-          <div className="order-card-head">
-            <div className="order-chef-avatar">
-              {order.chef?.image && <img src={order.chef.image} alt="" />}
-            </div>
-            <dl className="order-card-facts">
-              <dt>{text('Order:  ', 'الرفم')}</dt>
-              <dd>{id}</dd>
-              <dt>{text('Date: ', 'التاريخ')}</dt>
-              <dd>
-                <bdi dir="ltr">{deliveryDate(order, CARD_DATE_PATTERN)}</bdi>
-              </dd>
-              <dt>{text('Status:   ', 'الحالة  ')}</dt>
-              <dd className="chef-order-status">
-                <OrderStatusText order={order} />
-              </dd>
-              <dt>{text('Total:', 'المجموع   ')}</dt>
-              <dd>{Number(order.totalPrice).toFixed(2)}</dd>
-            </dl>
-          </div>
-          <div className="order-card-pictures">
-            {order.items.map((line) => (
-              <img key={line.transactionId} src={line.product?.images[0] ?? ''} alt="" />
-            ))}
-          </div>
+          <OrderCardHead order={order} orderId={id} numberLabel={text('Order:  ', 'الرفم')}>
+            <dt>{text('Status:   ', 'الحالة  ')}</dt>
+            <dd className="chef-order-status">
+              <OrderStatusText order={order} />
+            </dd>
+            <dt>{text('Total:', 'المجموع   ')}</dt>
+            <dd>{Number(order.totalPrice).toFixed(2)}</dd>
+          </OrderCardHead>
+          <OrderCardPictures order={order} />
         </article>
       </IonItem>
       {swipeOption('end')}

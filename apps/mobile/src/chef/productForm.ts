@@ -7,6 +7,7 @@ import {
   Product,
   type RecordData,
 } from '@tavolin/records';
+import type { FormEvent } from 'react';
 
 export const FIELD_EMPTY = "This field can't be empty";
 export const PRICE_FORMAT = 'Must be in 0.0 format';
@@ -114,3 +115,6 @@ export const catalogueGroups = (data: RecordData | undefined): ModifierParent[] 
 
 export const catalogueOptions = (data: RecordData | undefined): ModifierChildren[] =>
   catalogueEntries(data).map((entry) => ModifierChildren.fromMap(entry));
+
+/** The text of the native field an input event bubbles out of, as every renderer of Ionic's fields sends it. */
+export const typedText = (event: FormEvent) => (event.target as HTMLInputElement | HTMLTextAreaElement).value;

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { fiveStars, type StarIcon } from './starRating';
+import './fiveStars.css';
 
 const ICONS: Record<StarIcon, { icon: string; label: string }> = {
   full: { icon: star, label: 'StarOn' },

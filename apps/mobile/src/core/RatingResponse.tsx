@@ -2,6 +2,7 @@ import { paths } from '@tavolin/records';
 import { doc, type DocumentSnapshot } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { useLiveDocument } from './liveReads';
+import './ratingResponse.css';
 
 function ratingTexts(snapshot: DocumentSnapshot): readonly unknown[] {
   const texts = snapshot.data()?.['eN'];

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { money, type Order } from '@tavolin/records';
 import { UserState } from '../state/UserState';
@@ -18,7 +8,8 @@ import { discountText } from '../core/discountText';
 import { SelectedOptions } from '../core/SelectedOptions';
 import { orderId, type ReorderOutcome } from '../state/OrderFunctions';
 import { useBilingual } from '../core/bilingual';
-import { AppConfig as MyApp } from '../core/AppConfig';
+import { AppConfig } from '../core/AppConfig';
+import { PageHeader } from '../core/PageHeader';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
@@ -41,20 +32,10 @@ import './orders.css';
 export function OrderDetailPage({ orderId: id }: { orderId: string }) {
   const home = useNotifier(HomeDataProvider);
   const text = useBilingual();
-  const navigator = useNavigator();
   const order = home.orders.find((candidate) => orderId(candidate) === id);
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label={text('Back', 'رجوع')} onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="orders-title">{text('Order Detail', 'تفاصيل الطلب')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={text('Order Detail', 'تفاصيل الطلب')} />
       <IonContent>
         {order ? (
           <OrderDetail order={order} />
@@ -69,8 +50,8 @@ export function OrderDetailPage({ orderId: id }: { orderId: string }) {
 }
 
 function OrderDetail({ order }: { order: Order }) {
-  const myApp = useNotifier(MyApp);
-  const english = myApp.isEnglish();
+  const appConfig = useNotifier(AppConfig);
+  const english = appConfig.isEnglish();
   const { LiveTrackingMap } = useShellScreens();
   const text = useBilingual();
   const { user } = useNotifierOnce(UserState);
@@ -93,7 +74,7 @@ function OrderDetail({ order }: { order: Order }) {
           <OrderStatusText order={order} />
         </span>
       </div>
-      {status === '2' && myApp.isTracking() && LiveTrackingMap && (
+      {status === '2' && appConfig.isTracking() && LiveTrackingMap && (
         <LiveTrackingMap orderId={orderId(order)} />
       )}
       <section className="order-detail-box">

@@ -8,7 +8,7 @@ import { orderId, type ReorderOutcome } from '../state/OrderFunctions';
 import { useBilingual } from '../core/bilingual';
 import { OrdersAppBar } from '../core/OrdersAppBar';
 import { Dialog } from '../core/Dialog';
-import { AppConfig as MyApp } from '../core/AppConfig';
+import { AppConfig } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
@@ -16,8 +16,8 @@ import { OrderDetailPage } from './OrderDetailPage';
 import { OrderStatusBar } from './OrderStatusBar';
 import { OrderStatusText } from '../core/OrderStatusText';
 import { ReorderButton, ReorderNotice } from './ReorderButton';
-import { CARD_DATE_PATTERN, cardTotal, deliveryDate, statusKey } from '../core/orderSummary';
-import '../core/orderCard.css';
+import { OrderCardHead, OrderCardPictures } from '../core/OrderCardHead';
+import { cardTotal, statusKey } from '../core/orderSummary';
 import './orders.css';
 
 export const THANK_YOU_MS = 1500;
@@ -37,7 +37,7 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
 
   return (
     <IonPage>
-      <OrdersAppBar titleClassName="orders-title" />
+      <OrdersAppBar />
       <IonContent>
         {home.orders.length === 0 ? (
           <p className="orders-empty">
@@ -66,8 +66,8 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
 }
 
 function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: ReorderOutcome) => void }) {
-  const myApp = useNotifier(MyApp);
-  const english = myApp.isEnglish();
+  const appConfig = useNotifier(AppConfig);
+  const english = appConfig.isEnglish();
   const { LiveTrackingMap } = useShellScreens();
   const text = useBilingual();
   const navigator = useNavigator();
@@ -81,33 +81,20 @@ function OrderCard({ order, onReorder }: { order: Order; onReorder: (outcome: Re
       className="order-card"
       onClick={() => void navigator.push(createRoute(<OrderDetailPage orderId={id} />))}
     >
-      <div className="order-card-head">
-        <div className="order-chef-avatar">{chef?.image && <img src={chef.image} alt="" />}</div>
-        <dl className="order-card-facts">
-          <dt>{text('Order:  ', 'الرقم')}</dt>
-          <dd>{id}</dd>
-          <dt>{text('Date: ', 'التاريخ')}</dt>
-          <dd>
-            <bdi dir="ltr">{deliveryDate(order, CARD_DATE_PATTERN)}</bdi>
-          </dd>
-          <dt>{text('Chef:   ', 'الطباخ  ')}</dt>
-          <dd>{english ? chef?.nameEn : chef?.nameAr}</dd>
-          <dt>{text('Total:', 'المجموع   ')}</dt>
-          <dd>{cardTotal(order, english)}</dd>
-        </dl>
-      </div>
-      <div className="order-card-pictures">
-        {order.items.map((line) => (
-          <img key={line.transactionId} src={line.product?.images[0] ?? ''} alt="" />
-        ))}
-      </div>
+      <OrderCardHead order={order} orderId={id} numberLabel={text('Order:  ', 'الرقم')}>
+        <dt>{text('Chef:   ', 'الطباخ  ')}</dt>
+        <dd>{english ? chef?.nameEn : chef?.nameAr}</dd>
+        <dt>{text('Total:', 'المجموع   ')}</dt>
+        <dd>{cardTotal(order, english)}</dd>
+      </OrderCardHead>
+      <OrderCardPictures order={order} />
       <div className="order-card-status">
         {status === '0' || status === '1' ? (
           // The bar opens the detail page itself.
           <div onClick={(event) => event.stopPropagation()}>
             <OrderStatusBar step={Number(status)} orderId={id} />
           </div>
-        ) : status === '2' && myApp.isTracking() && LiveTrackingMap ? (
+        ) : status === '2' && appConfig.isTracking() && LiveTrackingMap ? (
           <LiveTrackingMap orderId={id} />
         ) : (
           <OrderStatusText order={order} />

@@ -1,114 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS_FILE, runAdmin, seedStore } from '@tavolin/backoffice';
-import {
-  MemoryEngine,
-  createFirestore,
-  doc,
-  getDocs,
-  query,
-  collection,
-  where,
-  type Firestore,
-} from '@tavolin/store';
+import { createFirestore, doc, getDocs, query, collection, where, type Firestore } from '@tavolin/store';
 import { RemoteBackend } from '@tavolin/store/remote';
 import { WebSocket } from 'ws';
-import { Accounts } from '../auth/accounts.js';
-import { ensureDemoAccounts, loadDemoAccounts } from '../auth/demoAccounts.js';
 import { verifyPassword } from '../auth/passwords.js';
-import { SqlitePersistence } from '../store/persistence.js';
-import { repositoryPaths } from '../settings/repositoryPaths.js';
 import { makeTempDataDir, spawnServer, type SpawnedServer } from '../testing/spawnServer.js';
 import { openDataFolder } from './dataFolder.js';
-import { documentsDigest } from './database.js';
-import { adminEnvironment } from './environment.js';
-
-const ADMIN = { TAVOLIN_ADMIN_EMAIL: 'admin@example.com', TAVOLIN_ADMIN_PASSWORD: 'tavolin-demo' };
-const SECTION = 'E0BrpjE5JchdSXJJY4N6';
-
-interface Outcome {
-  readonly code: number;
-  readonly out: string;
-  readonly err: string;
-}
-
-async function admin(args: readonly string[], env: Record<string, string> = ADMIN): Promise<Outcome> {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await runAdmin(
-    args,
-    adminEnvironment({
-      env,
-      cwd: os.tmpdir(),
-      print: (line) => out.push(line),
-      printError: (line) => err.push(line),
-    }),
-  );
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
-
-async function seededFolder(): Promise<string> {
-  const dataDir = makeTempDataDir();
-  const persistence = SqlitePersistence.open(dataDir);
-  try {
-    const engine = new MemoryEngine({ initial: [], persist: (changes) => persistence.persist(changes) });
-    await seedStore(createFirestore(engine), { dir: repositoryPaths.seedDir });
-    const demoAccounts = loadDemoAccounts(path.join(repositoryPaths.seedDir, DEMO_ACCOUNTS_FILE));
-    await ensureDemoAccounts(new Accounts(persistence.database), engine, demoAccounts, 'tavolin-demo');
-  } finally {
-    persistence.close();
-  }
-  return dataDir;
-}
-
-function digestOf(file: string): string {
-  const db = new Database(file, { readonly: true });
-  try {
-    return documentsDigest(db).digest;
-  } finally {
-    db.close();
-  }
-}
-
-/** What a data folder holds, read once the command has closed it. */
-function stored(dataDir: string) {
-  const persistence = SqlitePersistence.open(dataDir);
-  try {
-    const db = persistence.database;
-    const documents = new Map([...persistence.loadAll()].map((document) => [document.path, document.data]));
-    const accounts = new Accounts(db);
-    const emails = db
-      .prepare('SELECT email FROM auth_accounts WHERE email IS NOT NULL')
-      .pluck()
-      .all() as string[];
-    const byEmail = new Map(emails.map((email) => [email, accounts.byEmail(email)]));
-    return {
-      documents,
-      account: (email: string) => byEmail.get(email) ?? null,
-      digest: documentsDigest(db).digest,
-    };
-  } finally {
-    persistence.close();
-  }
-}
-
-const chefArgs = (email: string, ...extra: string[]) => [
-  'add-chef',
-  '--email',
-  email,
-  '--password',
-  'kitchen-pass',
-  '--name-en',
-  'Umm Ali',
-  '--name-ar',
-  'أم علي',
-  '--sections',
-  SECTION,
-  ...extra,
-];
+import { SECTION, admin, chefArgs, digestOf, seededFolder, stored } from './testing/commandLine.js';
 
 describe("the operators' command line on a stopped server's data folder", () => {
   let dataDir: string;

@@ -1,16 +1,19 @@
 import { WebSocket } from 'ws';
-import { connectServer, type AdminEnvironment } from '@tavolin/backoffice';
+import { askHidden, connectFirebase, connectServer, type AdminEnvironment } from '@tavolin/backoffice';
 import { openDataFolder } from './dataFolder.js';
 import { documentsDigest, openPersistence, restoreDatabase } from './database.js';
 
-/** The operators' command line wired to this server's data folders and to running servers. */
+/** The operators' command line wired to this server's data folders, to running servers and to Firebase. */
 export function adminEnvironment(
-  overrides: Pick<AdminEnvironment, 'env' | 'cwd' | 'print' | 'printError'>,
+  overrides: Pick<AdminEnvironment, 'env' | 'cwd' | 'seedDir' | 'print' | 'printError'> &
+    Partial<Pick<AdminEnvironment, 'askSecret'>>,
 ): AdminEnvironment {
   return {
+    askSecret: process.stdin.isTTY ? (prompt) => askHidden(process.stdin, process.stderr, prompt) : null,
     ...overrides,
-    openDataFolder: async (dataDir) => openDataFolder(dataDir),
+    openDataFolder: async (dataDir, options) => openDataFolder(dataDir, options),
     connectServer: (url, email, password) => connectServer(url, email, password, WebSocket),
+    connectFirebase: (projectId) => connectFirebase(projectId, overrides.env),
     jobs: {
       restore: (dataDir, file, replace) => restoreDatabase(dataDir, file, { replace }),
       digest(dataDir) {

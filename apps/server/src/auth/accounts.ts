@@ -136,6 +136,11 @@ export class Accounts {
     return this.byUid(uid) as Account;
   }
 
+  /** Deletes an account; its sessions end with it, as they are checked against the account. */
+  remove(uid: string): void {
+    this.db.prepare('DELETE FROM auth_accounts WHERE uid = ?').run(uid);
+  }
+
   /** Outside demo mode the demo accounts, whose password everyone knows, are gone. */
   removeDemoAccounts(): void {
     this.db.prepare('DELETE FROM auth_accounts WHERE demo = 1').run();

@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { RemoteBackend } from '@tavolin/store/remote';
-import { authorize } from '../accessPolicy.js';
+import { authorize } from '../policy/index.js';
 import { NOBODY, type Identity } from '../identity.js';
 import { startServer, type RunningServer } from '../server.js';
 import { RawSocket } from '../testing/rawSocket.js';
 import { makeTempDataDir } from '../testing/spawnServer.js';
 
-vi.mock('../accessPolicy.js', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../accessPolicy.js')>();
+vi.mock('../policy/index.js', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../policy/index.js')>();
   return { ...original, authorize: vi.fn(original.authorize) };
 });
 

@@ -1,25 +1,26 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { createFirestore, type MemoryEngine } from '@tavolin/store';
 import { isSeeded, seedStore } from '@tavolin/backoffice';
-import { DATABASE_FILE, SqlitePersistence } from '../store/persistence.js';
-
-/** Loads the demo data into a store that has never been seeded; a store in use is left as it is. */
-export async function seedWhenEmpty(engine: MemoryEngine, seedDir: string): Promise<void> {
-  const store = createFirestore(engine);
-  if (await isSeeded(store)) return;
-  console.log('Tavolin server: the data folder is empty, loading the demo data');
-  const written = await seedStore(store, { dir: seedDir });
-  console.log(`Tavolin server: loaded ${written} demo documents`);
-}
+import type { Log } from '../observe/log.js';
 
 /**
- * Empties the data folder's database so the next start seeds it afresh. Opening it first makes this
- * refuse while a server holds the folder.
+ * Loads the demo data into a store that has never been seeded, in demo mode; outside it an empty store
+ * stays empty, for the operators to set up. A store in use is left as it is.
  */
-export function clearDataFolder(dataDir: string): void {
-  SqlitePersistence.open(dataDir).close();
-  for (const suffix of ['', '-wal', '-shm']) {
-    fs.rmSync(path.join(dataDir, DATABASE_FILE + suffix), { force: true });
+export async function seedWhenEmpty(
+  engine: MemoryEngine,
+  seedDir: string,
+  demo: boolean,
+  log: Log,
+): Promise<void> {
+  const store = createFirestore(engine);
+  if (await isSeeded(store)) return;
+  if (!demo) {
+    log.warn(
+      { event: 'server.empty' },
+      'the data folder is not set up; with the server stopped, "npm run admin -- init --admin EMAIL" makes the first admin',
+    );
+    return;
   }
+  const written = await seedStore(store, { dir: seedDir });
+  log.info({ event: 'server.seeded', documents: written }, 'the data folder was empty: loaded the demo data');
 }

@@ -6,7 +6,7 @@ import type { Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryEngine, StoreError } from '@tavolin/store';
 import { TRY_AGAIN_LATER, applyChanges, type QueryChange } from '@tavolin/store/wire';
-import type { authorize } from '../accessPolicy.js';
+import type { authorize } from '../policy/index.js';
 import { NOBODY, type Identity, type Session } from '../identity.js';
 import { RawSocket } from '../testing/rawSocket.js';
 import type { SendBufferLimits } from './sendBuffer.js';

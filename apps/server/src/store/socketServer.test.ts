@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { WebSocket } from 'ws';
 import { MemoryEngine, StoreError, type QuerySpec, type Write } from '@tavolin/store';
 import { RemoteBackend } from '@tavolin/store/remote';
-import { PolicyReads, type authorize as policy } from '../accessPolicy.js';
+import { PolicyReads, type authorize as policy } from '../policy/index.js';
 import { NOBODY } from '../identity.js';
 import { RawSocket } from '../testing/rawSocket.js';
 import { serveStoreSockets, set } from '../testing/storeSockets.js';

@@ -1,5 +1,15 @@
 /** The staff accounts: drivers and admins, roles and blocks. */
-import { collection, doc, getDoc, getDocs, query, where, writeBatch, type Firestore } from '@tavolin/store';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  where,
+  writeBatch,
+  type Firestore,
+  type QueryDocumentSnapshot,
+} from '@tavolin/store';
 import { collections, DEFAULT_LATITUDE, DEFAULT_LONGITUDE, paths } from '@tavolin/records';
 import {
   ACCOUNT_OPTIONS,
@@ -15,8 +25,18 @@ import {
 import { ROLES, checkDecimal, driverDocument, isRole, userDocument, type Role } from './documents.js';
 import { CommandError, UsageError } from './errors.js';
 
-async function usersWithRole(store: Firestore, role: Role) {
+export async function usersWithRole(store: Firestore, role: Role) {
   return (await getDocs(query(collection(store, collections.users), where('role', '==', role)))).docs;
+}
+
+/** Keeps someone who can run the back office: the last unblocked admin stays so. */
+async function keepAnAdmin(store: Firestore, uid: string, change: string): Promise<void> {
+  const admins = (await usersWithRole(store, 'admin')).filter((user) => user.data().isBlocked !== true);
+  if (admins.length === 1 && admins[0]!.id === uid) {
+    throw new CommandError(
+      `${uid} is the last unblocked admin and cannot ${change}: add another admin first`,
+    );
+  }
 }
 
 async function listRole(store: Firestore, role: Role, print: (line: string) => void): Promise<void> {
@@ -36,14 +56,7 @@ async function listRole(store: Firestore, role: Role, print: (line: string) => v
   );
 }
 
-async function setBlocked(store: Firestore, uid: string, blocked: boolean): Promise<void> {
-  await existing(store, collections.users, uid, 'user');
-  await writeBatch(store)
-    .update(doc(store, paths.user(uid)), { isBlocked: blocked })
-    .commit();
-}
-
-/** `block` and `unblock`: one flag of the user record. */
+/** `block` and `unblock`: one flag of the user record, and on Firebase the sign-in account too. */
 function blockCommand(name: string, summary: string, blocked: boolean): Command {
   return {
     name,
@@ -53,7 +66,12 @@ function blockCommand(name: string, summary: string, blocked: boolean): Command 
     positionals: ['USER-ID'],
     kind: 'store',
     async run({ positionals: [uid = ''], print: out }, target) {
-      await setBlocked(targetOf(target).store, uid, blocked);
+      const admin = targetOf(target);
+      await existing(admin.store, collections.users, uid, 'user');
+      if (blocked) await keepAnAdmin(admin.store, uid, 'be blocked');
+      await admin.setBlocked(uid, blocked, (batch) =>
+        batch.update(doc(admin.store, paths.user(uid)), { isBlocked: blocked }),
+      );
       out(`${blocked ? 'Blocked' : 'Unblocked'} ${uid}`);
     },
   };
@@ -140,6 +158,7 @@ export const setRole: Command = {
     const { store } = targetOf(target);
     if (!isRole(role)) throw new UsageError(`The role must be one of ${ROLES.join(', ')}, not "${role}"`);
     await existing(store, collections.users, uid, 'user');
+    if (role !== 'admin') await keepAnAdmin(store, uid, 'lose the role');
     // The role's home reads these records; without them it would open on nothing.
     const roleRecords = [
       ['chef', collections.chefs],
@@ -163,3 +182,59 @@ export const block = blockCommand(
   true,
 );
 export const unblock = blockCommand('unblock', 'lift the block of a user', false);
+
+/** The country of the numbers written without one. */
+const JORDAN = '962';
+
+/** A phone number as the accounts keep it (+ and the country code), from the ways people write one. */
+export function phoneNumber(text: string): string | null {
+  const number = text.replace(/[\s().-]/g, '');
+  if (/^\+[1-9]\d{7,14}$/.test(number)) return number;
+  if (/^00[1-9]\d{7,14}$/.test(number)) return `+${number.slice(2)}`;
+  if (/^0[1-9]\d{7,8}$/.test(number)) return `+${JORDAN}${number.slice(1)}`;
+  if (number.startsWith(JORDAN) && /^\d{11,12}$/.test(number)) return `+${number}`;
+  return null;
+}
+
+export const findUser: Command = {
+  name: 'find-user',
+  summary: 'find the users with an e-mail address or a phone number, and their ids',
+  usage: 'E-MAIL|PHONE',
+  options: {},
+  positionals: ['E-MAIL-OR-PHONE'],
+  kind: 'store',
+  async run({ positionals: [term = ''], print: out }, target) {
+    const { store } = targetOf(target);
+    const trimmed = term.trim();
+    const phone = trimmed.includes('@') ? null : phoneNumber(trimmed);
+    if (!trimmed.includes('@') && phone === null) {
+      throw new UsageError(`"${term}" is neither an e-mail address nor a phone number`);
+    }
+    // E-mails are kept lower-cased by the back office; the app keeps what the account gives.
+    const [field, wanted] = phone === null ? ['email', [trimmed.toLowerCase(), trimmed]] : ['phone', [phone]];
+    const found = new Map<string, QueryDocumentSnapshot>();
+    for (const value of new Set(wanted)) {
+      const users = await getDocs(query(collection(store, collections.users), where(field, '==', value)));
+      for (const user of users.docs) found.set(user.id, user);
+    }
+    if (found.size === 0)
+      throw new CommandError(
+        `No user has the ${field === 'email' ? 'e-mail address' : 'phone number'} ${wanted[0]}`,
+      );
+    table(
+      out,
+      [
+        ['ID', 'NAME', 'E-MAIL', 'PHONE', 'ROLE', 'BLOCKED'],
+        ...[...found.values()].map((user) => [
+          user.id,
+          text(user.data(), 'name'),
+          text(user.data(), 'email'),
+          text(user.data(), 'phone'),
+          text(user.data(), 'role'),
+          user.data().isBlocked === true ? 'yes' : 'no',
+        ]),
+      ],
+      '',
+    );
+  },
+};

@@ -1,6 +1,7 @@
 /**
  * The operators' command line: `npm run admin -- <command>`. It works on the data folder of a stopped
- * server, or with `--server` on a running one, signed in as an admin.
+ * server, with `--server` on a running one, signed in as an admin, or with `--firebase` on a Firebase
+ * project through the Admin SDK.
  */
 import path from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
@@ -13,9 +14,15 @@ import type { AdminTarget } from './target.js';
 export interface AdminEnvironment {
   readonly env: Readonly<Record<string, string | undefined>>;
   readonly cwd: string;
-  openDataFolder(dataDir: string): Promise<AdminTarget>;
+  /** `create`: make the database of a folder that has none (`init`); otherwise that is an error. */
+  openDataFolder(dataDir: string, options: { readonly create: boolean }): Promise<AdminTarget>;
   connectServer(url: string, email: string, password: string): Promise<AdminTarget>;
+  connectFirebase(projectId: string): Promise<AdminTarget>;
   readonly jobs: DatabaseJobs;
+  /** The demo data's folder. */
+  readonly seedDir: string;
+  /** Asks on the terminal without echo; null when standard input is no terminal. */
+  readonly askSecret: ((prompt: string) => Promise<string>) | null;
   readonly print: (line: string) => void;
   readonly printError: (line: string) => void;
 }
@@ -26,11 +33,22 @@ const GLOBAL_OPTIONS = {
     type: 'string',
     help: 'a running server, e.g. http://127.0.0.1:8080 (default TAVOLIN_ADMIN_SERVER)',
   },
+  firebase: { type: 'string', help: 'a Firebase project id: its Firestore and Authentication' },
   help: { type: 'boolean', help: 'show the help of the command' },
 } as const;
 
+/** The options of every command that take the next word as their value. */
+const VALUE_OPTIONS = Object.entries(GLOBAL_OPTIONS)
+  .filter(([, option]) => option.type === 'string')
+  .map(([name]) => `--${name}`);
+
 const SERVER_SIGN_IN =
   'With --server, the admin account signs in with TAVOLIN_ADMIN_EMAIL and TAVOLIN_ADMIN_PASSWORD.';
+const SIGN_IN = [
+  SERVER_SIGN_IN,
+  'With --firebase, the Admin SDK signs in with GOOGLE_APPLICATION_CREDENTIALS (a service account key);',
+  'FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST point it at emulators instead.',
+];
 
 function optionLines(options: Readonly<Record<string, { type: string; help: string }>>): string[] {
   const entries = Object.entries(options).map(([name, option]) => [
@@ -52,7 +70,7 @@ function generalHelp(): string[] {
     'Options of every command:',
     ...optionLines(GLOBAL_OPTIONS),
     '',
-    SERVER_SIGN_IN,
+    ...SIGN_IN,
     'Run "npm run admin -- <command> --help" for the options of one command.',
   ];
 }
@@ -66,7 +84,7 @@ function commandHelp(command: Command): string[] {
     '',
     'Options:',
     ...optionLines({ ...command.options, ...options }),
-    ...(command.kind === 'store' ? ['', SERVER_SIGN_IN] : []),
+    ...(command.kind === 'store' ? ['', ...SIGN_IN] : []),
   ];
 }
 
@@ -91,10 +109,18 @@ function parse(command: Command, args: readonly string[]) {
 
 async function openTarget(
   environment: AdminEnvironment,
-  server: string | undefined,
+  command: Command,
+  values: OptionValues,
   dataDir: string,
 ): Promise<AdminTarget> {
-  if (server === undefined) return environment.openDataFolder(dataDir);
+  const firebase = values.firebase as string | undefined;
+  if (firebase !== undefined) {
+    if (values.server !== undefined)
+      throw new UsageError('--server and --firebase name two targets: pass one');
+    return environment.connectFirebase(firebase);
+  }
+  const server = (values.server as string | undefined) ?? environment.env.TAVOLIN_ADMIN_SERVER;
+  if (server === undefined) return environment.openDataFolder(dataDir, { create: command.creates === true });
   const email = environment.env.TAVOLIN_ADMIN_EMAIL ?? '';
   const password = environment.env.TAVOLIN_ADMIN_PASSWORD ?? '';
   if (email === '' || password === '') {
@@ -103,26 +129,27 @@ async function openTarget(
   return environment.connectServer(server, email, password);
 }
 
-function describe(error: unknown): string {
-  if (error instanceof StoreError && error.code === 'permission-denied') {
-    return `The server refused this (${error.message}): is the account an admin?`;
+function describe(error: unknown, target: AdminTarget | null): string {
+  if (error instanceof StoreError && error.code === 'permission-denied' && target !== null) {
+    const where = target.description;
+    return `${where[0]!.toUpperCase()}${where.slice(1)} refused this: ${error.message}`;
   }
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Runs one command line and gives the exit code: 0 done, 1 failed, 2 bad input. */
 /** Splits off the command's name, which may follow the options of every command. */
 function commandName(args: readonly string[]): { name: string | undefined; rest: string[] } {
   for (let index = 0; index < args.length; index += 1) {
     const arg = args[index]!;
     if (!arg.startsWith('-')) return { name: arg, rest: [...args.slice(0, index), ...args.slice(index + 1)] };
     if (arg === '--help' || arg === '-h') return { name: arg, rest: [] };
-    // `--data DIR` and `--server URL` take the next word; `--data=DIR` does not.
-    if ((arg === '--data' || arg === '--server') && index + 1 < args.length) index += 1;
+    // `--data DIR` takes the next word; `--data=DIR` does not.
+    if (VALUE_OPTIONS.includes(arg) && index + 1 < args.length) index += 1;
   }
   return { name: undefined, rest: [...args] };
 }
 
+/** Runs one command line and gives the exit code: 0 done, 1 failed, 2 bad input. */
 export async function runAdmin(args: readonly string[], environment: AdminEnvironment): Promise<number> {
   const { name, rest } = commandName(args);
   if (name === undefined || name === '--help' || name === '-h' || name === 'help') {
@@ -152,20 +179,29 @@ export async function runAdmin(args: readonly string[], environment: AdminEnviro
       environment.cwd,
       (values.data as string | undefined) ?? environment.env.TAVOLIN_DATA_DIR ?? './data',
     );
-    const server = (values.server as string | undefined) ?? environment.env.TAVOLIN_ADMIN_SERVER;
-    if (command.kind === 'local' && values.server !== undefined) {
+    const elsewhere = (['server', 'firebase'] as const).find((option) => values[option] !== undefined);
+    if (command.kind === 'local' && elsewhere !== undefined) {
       throw new UsageError(
-        `${command.name} works on a data folder of a stopped server, not through --server`,
+        `${command.name} works on a data folder of a stopped server, not through --${elsewhere}`,
       );
     }
-    if (command.kind === 'store') target = await openTarget(environment, server, dataDir);
+    if (command.kind === 'store') target = await openTarget(environment, command, values, dataDir);
     await command.run(
-      { values, positionals, dataDir, jobs: environment.jobs, print: environment.print },
+      {
+        values,
+        positionals,
+        dataDir,
+        jobs: environment.jobs,
+        seedDir: environment.seedDir,
+        resolve: (file) => path.resolve(environment.cwd, file),
+        askSecret: environment.askSecret,
+        print: environment.print,
+      },
       target,
     );
     return 0;
   } catch (error) {
-    environment.printError(`admin ${command.name}: ${describe(error)}`);
+    environment.printError(`admin ${command.name}: ${describe(error, target)}`);
     if (error instanceof UsageError) {
       environment.printError(`Run "npm run admin -- ${command.name} --help" for its usage.`);
       return 2;

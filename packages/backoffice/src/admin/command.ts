@@ -1,4 +1,5 @@
 /** What a command of the operators' command line is, and the helpers the commands share. */
+import fs from 'node:fs';
 import { doc, getDoc, type DocumentData, type Firestore } from '@tavolin/store';
 import { checkEmail, checkPassword, checkText } from './documents.js';
 import { CommandError, UsageError } from './errors.js';
@@ -18,6 +19,12 @@ export interface CommandContext {
   readonly positionals: readonly string[];
   readonly dataDir: string;
   readonly jobs: DatabaseJobs;
+  /** The demo data's folder (`seed` and the configuration `init` writes). */
+  readonly seedDir: string;
+  /** A path the operator typed, from the folder the command was typed in. */
+  readonly resolve: (file: string) => string;
+  /** Asks on the terminal without echo; null when there is no terminal. */
+  readonly askSecret: ((prompt: string) => Promise<string>) | null;
   /** One line of the command's answer, on standard output. */
   readonly print: (line: string) => void;
 }
@@ -37,6 +44,8 @@ export interface Command {
   readonly positionals: readonly string[];
   /** 'store': a target's store; 'local': the command works on files and folders itself. */
   readonly kind: 'store' | 'local';
+  /** Makes the data folder's database when there is none yet (the first day). */
+  readonly creates?: boolean;
   run(context: CommandContext, target: AdminTarget | null): Promise<void>;
 }
 
@@ -74,6 +83,35 @@ export async function staffAccount(values: OptionValues, name: string): Promise<
     password: checkPassword(required(values, 'password')),
     name,
   };
+}
+
+export const PASSWORD_FILE_OPTION: Record<string, Option> = {
+  'password-file': {
+    type: 'string',
+    help: 'a file that holds the password; without it the password is asked for on the terminal',
+  },
+};
+
+/** A new password from `--password-file` (one line), or typed twice on the terminal without echo. */
+export async function newPassword(context: CommandContext): Promise<string> {
+  const file = context.values['password-file'];
+  if (typeof file === 'string') {
+    let text: string;
+    try {
+      text = fs.readFileSync(context.resolve(file), 'utf8');
+    } catch (error) {
+      throw new UsageError(`--password-file ${file} cannot be read (${(error as Error).message})`);
+    }
+    return checkPassword(text.replace(/\r?\n$/, ''));
+  }
+  if (context.askSecret === null) {
+    throw new UsageError('There is no terminal to ask for the password on: pass --password-file FILE');
+  }
+  const password = checkPassword(await context.askSecret('Password: '));
+  if ((await context.askSecret('The same password again: ')) !== password) {
+    throw new UsageError('The two passwords differ');
+  }
+  return password;
 }
 
 export const ACCOUNT_OPTIONS: Record<string, Option> = {

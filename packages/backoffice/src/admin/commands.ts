@@ -1,10 +1,33 @@
 /** The operators' commands, in the order the help lists them; each subject's file says what they take, check and write. */
-import { addAdmin, addDriver, block, listAdmins, listDrivers, setRole, unblock } from './accountCommands.js';
+import {
+  addAdmin,
+  addDriver,
+  block,
+  findUser,
+  listAdmins,
+  listDrivers,
+  setRole,
+  unblock,
+} from './accountCommands.js';
+import { audit } from './auditCommand.js';
 import type { Command } from './command.js';
 import { backup, digest, exportFolder, importFolder, restore, showOrder } from './dataCommands.js';
-import { addChef, addSection, listChefs, listSections, publish, withdraw } from './kitchenCommands.js';
+import { deleteCommand } from './deleteCommand.js';
+import {
+  addChef,
+  addSection,
+  listChefs,
+  listSections,
+  publish,
+  publishDish,
+  withdraw,
+  withdrawDish,
+} from './kitchenCommands.js';
+import { init, seed } from './setupCommands.js';
 
 export const COMMANDS: readonly Command[] = [
+  init,
+  seed,
   listChefs,
   addChef,
   listSections,
@@ -13,15 +36,20 @@ export const COMMANDS: readonly Command[] = [
   addDriver,
   listAdmins,
   addAdmin,
+  findUser,
   setRole,
   block,
   unblock,
   publish,
   withdraw,
+  publishDish,
+  withdrawDish,
+  deleteCommand,
   showOrder,
   exportFolder,
   importFolder,
   backup,
   restore,
   digest,
+  audit,
 ];

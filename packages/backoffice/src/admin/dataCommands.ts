@@ -1,5 +1,4 @@
 /** The data as a whole: one order's documents, collections in and out as seed JSON, backups. */
-import path from 'node:path';
 import { collection, doc, getDoc, getDocs, query, where } from '@tavolin/store';
 import { collections, paths } from '@tavolin/records';
 import { listed, targetOf, type Command } from './command.js';
@@ -49,11 +48,11 @@ export const exportFolder: Command = {
   },
   positionals: ['FOLDER'],
   kind: 'store',
-  async run({ values, positionals: [folder = ''], print: out }, target) {
+  async run({ values, positionals: [folder = ''], resolve, print: out }, target) {
     const names = listed(values.collections);
     const counts = await exportCollections(
       targetOf(target).store,
-      path.resolve(folder),
+      resolve(folder),
       names.length > 0 ? names : BACK_OFFICE_COLLECTIONS,
     );
     for (const [name, count] of counts) out(`${name}: ${count} documents`);
@@ -67,8 +66,8 @@ export const importFolder: Command = {
   options: {},
   positionals: ['FOLDER'],
   kind: 'store',
-  async run({ positionals: [folder = ''], print: out }, target) {
-    const count = await importCollections(targetOf(target).store, path.resolve(folder));
+  async run({ positionals: [folder = ''], resolve, print: out }, target) {
+    const count = await importCollections(targetOf(target).store, resolve(folder));
     out(`Imported ${count} documents`);
   },
 };
@@ -80,10 +79,10 @@ export const backup: Command = {
   options: {},
   positionals: ['FILE'],
   kind: 'store',
-  async run({ positionals: [file = ''], print: out }, target) {
+  async run({ positionals: [file = ''], resolve, print: out }, target) {
     const admin = targetOf(target);
-    await admin.backup(path.resolve(file));
-    out(`Backed up ${admin.description} into ${path.resolve(file)}`);
+    await admin.backup(resolve(file));
+    out(`Backed up ${admin.description} into ${resolve(file)}`);
   },
 };
 
@@ -94,8 +93,8 @@ export const restore: Command = {
   options: { replace: { type: 'boolean', help: 'overwrite a data folder that already holds documents' } },
   positionals: ['FILE'],
   kind: 'local',
-  async run({ values, positionals: [file = ''], dataDir, jobs, print: out }) {
-    const documents = jobs.restore(dataDir, path.resolve(file), values.replace === true);
+  async run({ values, positionals: [file = ''], dataDir, jobs, resolve, print: out }) {
+    const documents = jobs.restore(dataDir, resolve(file), values.replace === true);
     out(`Restored ${documents} documents into ${dataDir}`);
   },
 };

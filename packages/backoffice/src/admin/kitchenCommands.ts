@@ -16,10 +16,14 @@ import {
 import { checkDecimal, chefDocument, sectionDocument, userDocument } from './documents.js';
 import { UsageError } from './errors.js';
 
-async function setPublished(store: Firestore, kind: string, id: string, published: boolean): Promise<void> {
-  const collectionName =
-    kind === 'chef' ? collections.chefs : kind === 'section' ? collections.sections : null;
-  if (collectionName === null) throw new UsageError(`Only a chef or a section is published, not "${kind}"`);
+/** Whether customers see a kitchen, a section or a dish: one flag, kept as text by the records. */
+async function setPublished(
+  store: Firestore,
+  collectionName: string,
+  kind: string,
+  id: string,
+  published: boolean,
+): Promise<void> {
   await existing(store, collectionName, id, kind);
   await writeBatch(store)
     .update(doc(store, collectionName, id), { isPublished: published ? 'true' : 'false' })
@@ -41,8 +45,31 @@ function publishCommand(name: string, summary: string, published: boolean): Comm
     positionals: ['KIND', 'ID'],
     kind: 'store',
     async run({ positionals: [kind = '', id = ''], print: out }, target) {
-      await setPublished(targetOf(target).store, kind, id, published);
+      const collectionName =
+        kind === 'chef' ? collections.chefs : kind === 'section' ? collections.sections : null;
+      if (collectionName === null) {
+        throw new UsageError(
+          `Only a chef or a section is published this way, not "${kind}" (a dish: publish-dish, withdraw-dish)`,
+        );
+      }
+      await setPublished(targetOf(target).store, collectionName, kind, id, published);
       out(`${published ? 'Published' : 'Withdrew'} the ${kind} ${id}`);
+    },
+  };
+}
+
+/** `publish-dish` and `withdraw-dish`: whether customers see one dish of a kitchen. */
+function dishCommand(name: string, summary: string, published: boolean): Command {
+  return {
+    name,
+    summary,
+    usage: 'DISH-ID',
+    options: {},
+    positionals: ['DISH-ID'],
+    kind: 'store',
+    async run({ positionals: [id = ''], print: out }, target) {
+      await setPublished(targetOf(target).store, collections.products, 'dish', id, published);
+      out(`${published ? 'Published' : 'Withdrew'} the dish ${id}`);
     },
   };
 }
@@ -190,3 +217,5 @@ export const addSection: Command = {
 
 export const publish = publishCommand('publish', 'show a chef or a section to customers', true);
 export const withdraw = publishCommand('withdraw', 'hide a chef or a section from customers', false);
+export const publishDish = dishCommand('publish-dish', 'show a dish to customers', true);
+export const withdrawDish = dishCommand('withdraw-dish', 'hide a dish from customers', false);

@@ -1,6 +1,6 @@
 /** Collections in and out as the seed's plain JSON: `<collection>.json`, `{ "<id>": { ...fields } }`. */
 import fs from 'node:fs';
-import path from 'node:path';
+import path, { basename } from 'node:path';
 import {
   AppUser,
   Chef,
@@ -10,8 +10,16 @@ import {
   Section,
   type RecordData,
 } from '@tavolin/records';
-import { collection, doc, encodeValue, getDocs, writeBatch, type Firestore } from '@tavolin/store';
-import { SeedFormatError, loadSeedDocuments } from '../seed.js';
+import {
+  collection,
+  doc,
+  encodeValue,
+  getDocs,
+  parentCollection,
+  writeBatch,
+  type Firestore,
+} from '@tavolin/store';
+import { SeedFormatError, collectionFiles, loadSeedDocuments } from '../seed.js';
 import { UsageError } from './errors.js';
 
 /** The collections the back office keeps, as the seed holds them. */
@@ -27,7 +35,19 @@ export const BACK_OFFICE_COLLECTIONS: readonly string[] = [
   collections.sections,
 ];
 
-const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_-]*$/;
+/** The store's top-level collections, the ones a file stands for (a sub-collection has no file). */
+export const STORE_COLLECTIONS: readonly string[] = Object.values(collections)
+  .filter((name) => name !== collections.tracking)
+  .sort();
+
+function checkCollection(name: string, file?: string): void {
+  if (!STORE_COLLECTIONS.includes(name)) {
+    throw new UsageError(
+      `${file === undefined ? '' : `${file}: `}"${name}" is not a collection of the store; ` +
+        `they are ${STORE_COLLECTIONS.join(', ')}`,
+    );
+  }
+}
 
 /** The records that read each collection; an import the app could not read is refused whole. */
 const READERS: Readonly<Record<string, (map: RecordData) => unknown>> = {
@@ -43,9 +63,7 @@ export async function exportCollections(
   folder: string,
   names: readonly string[],
 ): Promise<Map<string, number>> {
-  for (const name of names) {
-    if (!COLLECTION_NAME.test(name)) throw new UsageError(`"${name}" is not a collection name`);
-  }
+  for (const name of names) checkCollection(name);
   const contents = new Map<string, Record<string, unknown>>();
   for (const name of names) {
     const documents: Record<string, unknown> = {};
@@ -69,13 +87,14 @@ export async function exportCollections(
 export async function importCollections(store: Firestore, folder: string): Promise<number> {
   let documents;
   try {
+    for (const file of collectionFiles(folder)) checkCollection(basename(file, '.json'), file);
     documents = loadSeedDocuments(folder);
   } catch (error) {
     if (error instanceof SeedFormatError) throw new UsageError(error.message);
     throw error;
   }
   for (const { path: documentPath, data } of documents) {
-    const read = READERS[documentPath.split('/')[0] ?? ''];
+    const read = READERS[parentCollection(documentPath)];
     try {
       read?.(data);
     } catch (error) {

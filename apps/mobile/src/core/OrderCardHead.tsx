@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import type { Order } from '@tavolin/records';
+import { useBilingual } from './bilingual';
+import { CARD_DATE_PATTERN, deliveryDate } from './orderSummary';
+import './orderCard.css';
+
+interface OrderCardHeadProps {
+  readonly order: Order;
+  readonly orderId: string;
+  /** The label of the order's number; the two lists spell it differently in Arabic for now. */
+  readonly numberLabel: string;
+  /** The list's own facts after the number and the date, as `dt` and `dd` pairs. */
+  readonly children: ReactNode;
+}
+
+/** The head of an order's card in the customer's and the chef's lists: the chef's picture and the order's facts. */
+export function OrderCardHead({ order, orderId, numberLabel, children }: OrderCardHeadProps) {
+  const text = useBilingual();
+  return (
+    <div className="order-card-head">
+      <div className="order-chef-avatar">{order.chef?.image && <img src={order.chef.image} alt="" />}</div>
+      <dl className="order-card-facts">
+        <dt>{numberLabel}</dt>
+        <dd>{orderId}</dd>
+        <dt>{text('Date: ', 'التاريخ')}</dt>
+        <dd>
+          <bdi dir="ltr">{deliveryDate(order, CARD_DATE_PATTERN)}</bdi>
+        </dd>
+        {children}
+      </dl>
+    </div>
+  );
+}
+
+/** The pictures of the order's dishes, under the head. */
+export function OrderCardPictures({ order }: { readonly order: Order }) {
+  return (
+    <div className="order-card-pictures">
+      {order.items.map((line) => (
+        <img key={line.transactionId} src={line.product?.images[0] ?? ''} alt="" />
+      ))}
+    </div>
+  );
+}
