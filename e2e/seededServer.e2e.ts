@@ -30,4 +30,21 @@ describe('a fresh Tavolin server', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain('image/');
   });
+
+  it("serves the built app's favicon, apple-touch icon and every icon its manifest names, each as its type", async () => {
+    const manifest = (await (await fetch(`${baseUrl()}/manifest.webmanifest`)).json()) as {
+      icons: { src: string; type: string; purpose: string }[];
+    };
+    expect(new Set(manifest.icons.map((icon) => icon.purpose))).toEqual(new Set(['any', 'maskable']));
+    const icons = [
+      ['/favicon.ico', 'image/vnd.microsoft.icon'],
+      ['/apple-touch-icon.png', 'image/png'],
+      ...manifest.icons.map((icon) => [icon.src, icon.type]),
+    ];
+    for (const [path, type] of icons) {
+      const response = await fetch(`${baseUrl()}${path}`);
+      expect([path, response.status, response.headers.get('content-type')]).toEqual([path, 200, type]);
+      expect((await response.arrayBuffer()).byteLength, path).toBeGreaterThan(0);
+    }
+  });
 });

@@ -1,5 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   Chef,
@@ -258,6 +260,24 @@ describe('seed data is consistent', () => {
       return name.includes('/') || !existsSync(join(SEED_DIR, 'images', name));
     });
     expect(missing).toEqual([]);
+  });
+
+  it('gives every dish and chef pictures of their own, each a few kilobytes', () => {
+    const pictures = [
+      ...products.map((product) => product.images[0]),
+      ...chefs.flatMap((chef) => [chef.image, chef.backgroundImage]),
+    ];
+    expect(new Set(pictures).size).toBe(products.length + chefs.length * 2);
+    const sizes = pictures.map((picture) => [
+      picture,
+      statSync(join(SEED_DIR, 'images', String(picture).slice('/seed-images/'.length))).size,
+    ]);
+    expect(sizes.filter(([, size]) => Number(size) > 24 * 1024)).toEqual([]);
+  });
+
+  it('holds the pictures exactly as the generator draws them', () => {
+    const script = fileURLToPath(new URL('../scripts/generate-images.mjs', import.meta.url));
+    expect(execFileSync(process.execPath, [script, '--check'], { encoding: 'utf8' })).toMatch(/are as drawn/);
   });
 
   it('leads every banner to an existing chef or dish', () => {

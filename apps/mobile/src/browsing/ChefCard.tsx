@@ -5,7 +5,7 @@ import { useServices } from '../platform/services';
 import { AppConfig } from '../core/AppConfig';
 import { useNotifier } from '../core/useNotifier';
 import { acceptsOrders } from '@tavolin/records';
-import { ratingLabel } from './chefListRules';
+import { nameInitial, ratingLabel } from './chefListRules';
 import './chefCard.css';
 
 /** The chef's cover, or the configured default cover when the chef has none. */
@@ -22,15 +22,21 @@ export function ChefCover({ chef, className }: { chef: Chef; className: string }
   );
 }
 
-/** The chef's picture in a white ring on the brand colour; the first letter of the name without one. */
+/**
+ * The chef's picture in a white ring on the brand colour; without one, the first letter of the name in
+ * the app's language.
+ */
 export function ChefPictureCircle({ chef, className }: { chef: Chef; className: string }) {
+  const english = useNotifier(AppConfig).isEnglish();
   return (
     <div className={`chef-picture-circle ${className}`}>
       <div className="chef-picture-ring">
         {chef.image ? (
           <img className="chef-picture" src={chef.image} alt="" loading="lazy" decoding="async" />
         ) : (
-          <span className="chef-picture chef-picture-letter">{chef.nameEn.charAt(0)}</span>
+          <span className="chef-picture chef-picture-letter">
+            {nameInitial(english ? chef.nameEn : chef.nameAr)}
+          </span>
         )}
       </div>
     </div>

@@ -67,6 +67,16 @@ describe('the chef card', () => {
     expect(document.querySelector('.chef-card-rating')?.textContent).toBe(shown);
   });
 
+  it.each<[AppLocale, Record<string, string>, string]>([
+    ['en_US', {}, 'U'],
+    ['ar_JO', {}, 'أ'],
+    ['en_US', { nameEn: ' "lina" kitchen' }, 'L'],
+    ['ar_JO', { nameAr: 'الست هدى' }, 'ا'],
+  ])('draws a chef without a picture as the first letter of the name, in %s: %j', (locale, names, letter) => {
+    showChef(names, { locale });
+    expect(document.querySelector('.chef-picture-letter')?.textContent).toBe(letter);
+  });
+
   it('takes names and tags from the Arabic fields in Arabic', () => {
     showChef({ tagsEn: ['Grill', 'Rice', 'Soup'], tagsAr: ['مشاوي', 'أرز'] }, { locale: 'ar_JO' });
     const card = screen.getByRole('button', { name: /^أم خالد/ });

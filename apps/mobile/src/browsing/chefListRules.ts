@@ -23,6 +23,11 @@ export function ratingLabel(averageRating: string): string {
   return rating === undefined || rating === 0 ? '' : ` ${rating.toFixed(1)} `;
 }
 
+/** The first letter of a name, drawn in place of a missing picture: "U" for "Umm Khalil", "أ" for "أم خليل". */
+export function nameInitial(name: string): string {
+  return name.match(/\p{L}/u)?.[0]?.toLocaleUpperCase() ?? '';
+}
+
 /**
  * The chef groups cooking in `section`, in list order, a group once per matching section, so a chef
  * listing the section twice is shown twice.

@@ -1,5 +1,5 @@
 /**
- * The chef's on/off switch: green "on", grey "off". It shows what is stored, so a tap that fails
+ * The chef's on/off switch: "on" in the brand's shade, "off" grey. It shows what is stored, so a tap that fails
  * leaves it as it was; while the write runs it is busy and takes no second tap.
  */
 export function ChefSwitch({

@@ -36,7 +36,6 @@ export function ComposedGroups({
                 <IonToggle
                   aria-label={`Offer ${option.nameEn}`}
                   checked={option.isPublished === 'true'}
-                  color="success"
                   onIonChange={(event) =>
                     onChange(g, o, { isPublished: event.detail.checked ? 'true' : 'false' })
                   }

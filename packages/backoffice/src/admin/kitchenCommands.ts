@@ -194,7 +194,7 @@ export const addSection: Command = {
   options: {
     'name-en': { type: 'string', help: 'the section name in English' },
     'name-ar': { type: 'string', help: 'the section name in Arabic' },
-    image: { type: 'string', help: 'picture address (default /seed-images/pot-of-food.svg)' },
+    image: { type: 'string', help: 'picture address (default /seed-images/sample-dish.svg)' },
     'needs-calendar': { type: 'boolean', help: 'its dishes are ordered for a later day' },
   },
   positionals: [],
@@ -204,7 +204,7 @@ export const addSection: Command = {
     const section = sectionDocument({
       nameEn: required(values, 'name-en'),
       nameAr: required(values, 'name-ar'),
-      image: optional(values, 'image', '/seed-images/pot-of-food.svg'),
+      image: optional(values, 'image', '/seed-images/sample-dish.svg'),
       needsCalendar: values['needs-calendar'] === true,
     });
     const id = String(section.itemId);
