@@ -104,7 +104,7 @@ describe('two maps on one screen', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it("each follows its own order: its own car, drawn at 40 px, and its own arrival", async () => {
+  it('each follows its own order: its own car, drawn at 40 px, and its own arrival', async () => {
     const store = createMemoryStore();
     await setDoc(
       doc(store, 'liveTracking/o1/tracking/tracking'),

@@ -5,7 +5,7 @@
 import { collections } from '@tavolin/records';
 import { collection, onSnapshot, query, where, type Firestore } from '@tavolin/store';
 import { Notifier } from '../core/notifiers';
-import { PositionReporter } from '../driver/positionReports';
+import { PositionReporter } from './PositionReporter';
 import { debugLog } from '../platform/debugLog';
 import type { BackgroundNotice, PositionWatcher } from '../platform/geolocation/port';
 

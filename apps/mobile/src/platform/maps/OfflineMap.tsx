@@ -128,7 +128,9 @@ export function OfflineMap(props: OfflineMapProps) {
   const drag = useRef<{ x: number; y: number; from: CameraPosition; moved: boolean } | null>(null);
 
   const sizeNow = useRef(size);
-  sizeNow.current = size;
+  useLayoutEffect(() => {
+    sizeNow.current = size;
+  }, [size]);
   const controller = useMemo<MapController>(
     () => ({
       animateCamera,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryStore, doc, getDoc } from '@tavolin/store';
 import type { GeoPosition } from '../platform/geolocation/port';
 import { ScriptedPositions } from '../shell/testing/fixtures';
-import { PositionReporter, distanceMetres, shouldReport } from './positionReports';
+import { PositionReporter, distanceMetres, shouldReport } from './PositionReporter';
 
 const AMMAN: GeoPosition = { latitude: 31.95, longitude: 35.92 };
 /** About 44 m and 56 m north. */
