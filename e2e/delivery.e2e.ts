@@ -84,15 +84,46 @@ async function placeOrder(page: Page, texts: (typeof TEXTS)[Language]): Promise<
   return orderId;
 }
 
-/** Where the kitchen marker sits on the screen; the map follows the car, so it moves as the car does. */
-async function kitchenOnScreen(map: Locator): Promise<string> {
-  const box = await map.locator('[data-marker=chef]').boundingBox();
+/** Where the car marker sits on the screen: it moves as the car drives. */
+async function carOnScreen(map: Locator): Promise<string> {
+  const box = await map.locator('[data-marker=car]').boundingBox();
   return box ? `${Math.round(box.x)},${Math.round(box.y)}` : 'none';
 }
 
+/** The car, the kitchen and the home, each about 40 px and whole inside the map's circle; a count-down that runs. */
 async function expectLiveMap(map: Locator): Promise<void> {
   await map.waitFor();
-  for (const marker of ['car', 'chef', 'home']) await map.locator(`[data-marker=${marker}]`).waitFor();
+  const circle = await map.locator('.tracking-map-circle').boundingBox();
+  expect(circle).not.toBeNull();
+  const centre = { x: circle!.x + circle!.width / 2, y: circle!.y + circle!.height / 2 };
+  for (const marker of ['car', 'chef', 'home']) {
+    const picture = map.locator(`[data-marker=${marker}]`);
+    await picture.waitFor();
+    // Once the camera's fitting move has ended, every marker's corners lie inside the circle.
+    await expect
+      .poll(
+        async () => {
+          const box = await picture.boundingBox();
+          if (!box) return `${marker} not drawn`;
+          if (Math.abs(box.width - 40) > 2 || Math.abs(box.height - 40) > 2)
+            return `${marker} ${box.width}x${box.height}`;
+          const corners = [
+            [box.x, box.y],
+            [box.x + box.width, box.y],
+            [box.x, box.y + box.height],
+            [box.x + box.width, box.y + box.height],
+          ];
+          const inside = corners.every(
+            ([x, y]) => Math.hypot(x! - centre.x, y! - centre.y) <= circle!.width / 2,
+          );
+          return inside ? 'inside' : `${marker} outside the circle`;
+        },
+        { timeout: 5000 },
+      )
+      .toBe('inside');
+  }
+  await map.locator('[data-line=route]').waitFor();
+  await map.locator('.tracking-arrival-time').waitFor();
   const timer = map.getByRole('timer');
   const first = (await timer.textContent()) ?? '';
   expect(first).toMatch(/^\d+:\d\d$/);
@@ -180,19 +211,28 @@ describeJourney('a delivery, from the order to the door', () => {
         );
         await top(driver.page).locator('.driver-row', { hasText: orderId }).getByText('enRoute').waitFor();
 
-        // The customer's home: the circular map with the car, the kitchen and the home, and a count-down.
+        // The driver goes back to their home screen: the car keeps moving.
+        await top(driver.page)
+          .getByRole('button', { name: /Back|رجوع/ })
+          .click();
+        await driver.page.locator('.role-home').waitFor();
+
+        // The customer's home: the status bar above the circular map with the car, the kitchen and the
+        // home, and a count-down.
         await top(customer.page)
           .getByRole('button', { name: /Back|رجوع/ })
           .click();
         const homeMap = customer.page.locator('.role-home .customer-tracking-map');
         await expectLiveMap(homeMap);
-        // The demo car drives itself from the kitchen towards the home.
-        const before = await kitchenOnScreen(homeMap);
-        await expect.poll(() => kitchenOnScreen(homeMap), { timeout: 20_000 }).not.toBe(before);
+        await expect(customer.page.locator('.role-home .order-status-bar').isVisible()).resolves.toBe(true);
+        const before = await carOnScreen(homeMap);
+        await expect.poll(() => carOnScreen(homeMap), { timeout: 20_000 }).not.toBe(before);
+        await openFromMenu(driver.page, texts.myOrders);
 
         await openFromMenu(customer.page, texts.orders);
         const card = top(customer.page).locator('.order-card', { hasText: orderId });
         await expectLiveMap(card.locator('.customer-tracking-map'));
+        await expect(card.locator('.order-status-bar').isVisible()).resolves.toBe(true);
 
         await swipeAndAccept(
           driver.page,
