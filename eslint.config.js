@@ -9,7 +9,18 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 /** Where the repository is: the import rules' paths are read from here, whatever the working folder. */
 const REPO = import.meta.dirname;
 const APP = 'apps/mobile/src';
-const FEATURES = ['accounts', 'browsing', 'cart', 'chat', 'location', 'orders', 'profile', 'chef', 'driver'];
+const FEATURES = [
+  'accounts',
+  'browsing',
+  'cart',
+  'chat',
+  'location',
+  'orders',
+  'profile',
+  'chef',
+  'driver',
+  'support',
+];
 const ROOT_FILES = ['App.tsx', 'main.tsx'];
 const at = (part) => `./${APP}/${part}`;
 
@@ -122,6 +133,7 @@ const SERVER = 'apps/server/src';
  * sits below both. ARCHITECTURE.md ("The server: where things go") lists them in the same order.
  */
 const SERVER_LAYERS = [
+  ['observe'],
   ['identity.ts', 'policy'],
   ['store'],
   ['auth'],

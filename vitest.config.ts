@@ -26,6 +26,7 @@ export default defineConfig({
           include: [
             'packages/*/src/**/*.emulator.test.ts',
             'apps/server/src/**/*.emulator.test.ts',
+            'apps/mobile/src/**/*.emulator.test.ts',
             'firebase/functions/src/**/*.emulator.test.ts',
             'scripts/**/*.emulator.test.ts',
           ],

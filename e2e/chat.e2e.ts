@@ -2,8 +2,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
 
-// The support list names a conversation by its user's id.
-const CUSTOMER = { email: 'lina@example.com', id: 'customer-lina' };
+// The support list names a conversation by its user's name.
+const CUSTOMER = { email: 'lina@example.com', name: 'Lina Saleh' };
 
 /** Side menu, "Contact us", then "Chat" in the dialog that asks how to reach us. */
 async function openSupport(page: Page): Promise<void> {
@@ -48,7 +48,7 @@ describeJourney('support chat', () => {
     expect(
       await rows.evaluate((list) => (list.closest('ion-content') as { scrollY?: boolean } | null)?.scrollY),
     ).toBe(true);
-    await admin.page.locator('.chat-list-row', { hasText: CUSTOMER.id }).click();
+    await admin.page.locator('.chat-list-row', { hasText: CUSTOMER.name }).click();
     // Support reads the customer's message as the other side's.
     await admin.page.locator('.message-bubble-other', { hasText: question }).waitFor();
     const answer = 'Yes, it serves six to eight.';

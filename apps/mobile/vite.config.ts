@@ -9,7 +9,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), preloadFonts(), compressAssets(), tavolinPwa()],
   // Only the listed public settings are handed to the app; Vite's own prefix stays for its own use,
   // so no other TAVOLIN_ variable of the build's environment (the server's secrets) is copied in.
-  define: publicSettingDefines(loadEnv(mode, process.cwd(), 'TAVOLIN_')),
+  define: publicSettingDefines(loadEnv(mode, process.cwd(), 'TAVOLIN_'), mode),
   build: {
     outDir: 'dist',
     sourcemap: true,

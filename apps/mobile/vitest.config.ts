@@ -5,6 +5,8 @@ export default defineProject({
     name: 'mobile',
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
+    // Those run in the root's `firestore` project, beside the emulator.
+    exclude: ['src/**/*.emulator.test.ts', '**/node_modules/**'],
     setupFiles: ['src/testing/setup.ts'],
   },
 });

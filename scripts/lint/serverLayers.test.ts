@@ -25,6 +25,7 @@ async function layerProblems(file: string, source: string): Promise<string[]> {
 
 describe("the server's parts (import-x/no-restricted-paths)", () => {
   it.each([
+    ['observe/probe.ts', "import { NOBODY } from '../identity.js';"],
     ['identity.ts', "import { PushRegistry } from './store/push.js';"],
     ['store/probe.ts', "import { Accounts } from '../auth/accounts.js';"],
     ['auth/probe.ts', "import { createHttpApp } from '../http/httpApp.js';"],
@@ -44,6 +45,7 @@ describe("the server's parts (import-x/no-restricted-paths)", () => {
 
   it.each([
     ['store/probe.ts', "import { NOBODY } from '../identity.js';"],
+    ['accessPolicy.ts', "import { SILENT_LOG } from './observe/log.js';"],
     ['files/probe.ts', "import { SlidingWindowLimiter } from '../auth/rateLimit.js';"],
     [
       'http/probe.ts',

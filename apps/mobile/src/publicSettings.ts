@@ -3,6 +3,12 @@
  * these names and no others: the server's settings (its session secret, demo password, data folder)
  * share the `TAVOLIN_` prefix and must never be copied in.
  */
+/** Where Firebase mode finds the emulators, `host:port` each: for development builds only. */
+export const DEVELOPMENT_SETTING_NAMES = [
+  'TAVOLIN_FIRESTORE_EMULATOR_HOST',
+  'TAVOLIN_AUTH_EMULATOR_HOST',
+] as const;
+
 export const PUBLIC_SETTING_NAMES = [
   'TAVOLIN_MODE',
   'TAVOLIN_BUILD_NUMBER',
@@ -30,15 +36,26 @@ export const PUBLIC_SETTING_NAMES = [
   'TAVOLIN_DEEP_LINK_HOST',
   'TAVOLIN_STORE_IDENTIFIER',
   'TAVOLIN_APP_STORE_ID',
+  ...DEVELOPMENT_SETTING_NAMES,
 ] as const;
 
 export type PublicSettingName = (typeof PUBLIC_SETTING_NAMES)[number];
 
-/** The build's value of each public setting, as Vite's `define` takes them. */
+/**
+ * The build's value of each public setting, as Vite's `define` takes them. The development settings
+ * stay empty unless the build is a development one (`vite`, `vite build --mode development`), so no
+ * production bundle can be pointed at an emulator.
+ */
 export function publicSettingDefines(
   env: Readonly<Record<string, string | undefined>>,
+  mode: string,
 ): Record<string, string> {
+  const copied = (name: PublicSettingName) =>
+    mode === 'development' || !(DEVELOPMENT_SETTING_NAMES as readonly string[]).includes(name);
   return Object.fromEntries(
-    PUBLIC_SETTING_NAMES.map((name) => [`import.meta.env.${name}`, JSON.stringify(env[name] ?? '')]),
+    PUBLIC_SETTING_NAMES.map((name) => [
+      `import.meta.env.${name}`,
+      JSON.stringify(copied(name) ? (env[name] ?? '') : ''),
+    ]),
   );
 }

@@ -19,6 +19,12 @@ export interface FirebaseSettings {
   vapidKey: string;
 }
 
+/** An emulator's address, as `connectFirestoreEmulator` and `connectAuthEmulator` take it. */
+export interface EmulatorAddress {
+  host: string;
+  port: number;
+}
+
 export interface Settings {
   mode: BackendMode;
   /** Base address of the Tavolin server in local mode; empty means the page's own origin. */
@@ -28,6 +34,8 @@ export interface Settings {
   mapsKey: string;
   translationKey: string;
   firebase: FirebaseSettings;
+  /** Firebase mode against the emulators instead of the project: development builds only (see `publicSettings.ts`). */
+  emulators: { firestore: EmulatorAddress | null; auth: EmulatorAddress | null };
   supportPhone: string;
   iosStoreUrl: string;
   androidStoreUrl: string;
@@ -67,12 +75,24 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
+function emulatorAddress(name: string, value: string): EmulatorAddress | null {
+  if (value === '') return null;
+  const parts = /^([A-Za-z0-9.-]+):(\d{1,5})$/.exec(value);
+  const port = Number(parts?.[2]);
+  if (!parts || port < 1 || port > 65_535) {
+    throw new SettingsError(`${name} must be host:port, such as 127.0.0.1:8180, not "${value}"`);
+  }
+  return { host: parts[1]!, port };
+}
+
 /** `pageOrigin` is where the app was loaded from; local mode's share links default to it. */
 export function readSettings(env: SettingsSource, pageOrigin = globalThis.location?.origin ?? ''): Settings {
   const text = (name: ShortName, fallback = ''): string => {
     const value = env[`TAVOLIN_${name}`];
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
   };
+
+  const emulator = (name: ShortName) => emulatorAddress(`TAVOLIN_${name}`, text(name));
 
   const mode = text('MODE', 'local');
   if (mode !== 'local' && mode !== 'firebase') {
@@ -116,6 +136,7 @@ export function readSettings(env: SettingsSource, pageOrigin = globalThis.locati
     mapsKey: text('MAPS_KEY'),
     translationKey: text('TRANSLATION_KEY'),
     firebase,
+    emulators: { firestore: emulator('FIRESTORE_EMULATOR_HOST'), auth: emulator('AUTH_EMULATOR_HOST') },
     supportPhone: text('SUPPORT_PHONE', '+962790000000'),
     iosStoreUrl: text('IOS_STORE_URL', 'https://apps.apple.com/app/id0000000000'),
     androidStoreUrl: text('ANDROID_STORE_URL', 'https://play.google.com/store/apps/details?id=app.tavolin'),

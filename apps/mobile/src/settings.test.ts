@@ -46,8 +46,22 @@ describe('readSettings', () => {
     expect(settings.linkDomain).toBe(origin);
   });
 
+  it('reads the emulators of a development build, and none by default', () => {
+    expect(readSettings({}).emulators).toEqual({ firestore: null, auth: null });
+    const settings = readSettings({
+      TAVOLIN_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8180',
+      TAVOLIN_AUTH_EMULATOR_HOST: 'localhost:9099',
+    });
+    expect(settings.emulators).toEqual({
+      firestore: { host: '127.0.0.1', port: 8180 },
+      auth: { host: 'localhost', port: 9099 },
+    });
+  });
+
   it.each([
     [{ TAVOLIN_MODE: 'cloud' }, 'TAVOLIN_MODE must be "local" or "firebase"'],
+    [{ TAVOLIN_FIRESTORE_EMULATOR_HOST: 'http://127.0.0.1:8180' }, 'must be host:port'],
+    [{ TAVOLIN_AUTH_EMULATOR_HOST: '127.0.0.1:99999' }, 'must be host:port'],
     [{ TAVOLIN_BUILD_NUMBER: '50.7' }, 'TAVOLIN_BUILD_NUMBER must be a whole number'],
     [
       { TAVOLIN_MODE: 'firebase', TAVOLIN_FIREBASE_API_KEY: 'k' },

@@ -1,12 +1,18 @@
 import type { AddressInfo } from 'node:net';
+import type { Logger } from 'pino';
 import { paths } from '@tavolin/records';
 import { MemoryEngine } from '@tavolin/store';
+import { scheduleBackups, type BackupSchedule } from './admin/scheduledBackups.js';
 import { appLinkFiles, type AppLinkIds } from './settings/appLinks.js';
 import { createServerAuth, type AuthOptions } from './auth/index.js';
 import { hostBackOffice } from './jobs/backOffice.js';
 import { driveDemoCars, type DemoCarOptions } from './jobs/demoCars.js';
 import { ProductImageFiles } from './files/productImages.js';
 import { createHttpApp } from './http/httpApp.js';
+import { createLog } from './observe/log.js';
+import { ServerMetrics } from './observe/metrics.js';
+import { serveMetrics } from './observe/metricsServer.js';
+import { AuditLog } from './store/audit.js';
 import { SqlitePersistence } from './store/persistence.js';
 import { PushRegistry } from './store/push.js';
 import type { LiveQueryLimits } from './store/liveQueryRegistry.js';
@@ -34,12 +40,20 @@ export interface StartServerOptions {
   readonly trustedProxies?: readonly string[];
   /** The demo drivers whose cars drive themselves; the back office's jobs run on every start. */
   readonly demoCars?: DemoCarOptions;
+  /** The process's logger, handed to every part; silent when left out. */
+  readonly log?: Logger;
+  /** Where `/metrics` is served; nowhere when left out. */
+  readonly metrics?: { readonly port: number; readonly host: string } | null;
+  /** Backups taken on a schedule; none when left out. */
+  readonly backups?: BackupSchedule | null;
 }
 
 export interface RunningServer {
   /** The HTTP address, e.g. "http://127.0.0.1:8080"; the store socket is at `/store` under it. */
   readonly url: string;
   readonly port: number;
+  /** The address of `/metrics`, when it is served. */
+  readonly metricsUrl: string | null;
   readonly engine: MemoryEngine;
   /** Local push to the connected devices. */
   readonly push: PushRegistry;
@@ -51,20 +65,27 @@ async function allowEverything(): Promise<undefined> {
   return undefined;
 }
 
-function exitOnLostGroup(error: unknown): never {
-  console.error('Tavolin server: a group of commits could not be written to disk; stopping', error);
-  process.exit(70);
-}
-
 function formatUrl(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export async function startServer(options: StartServerOptions): Promise<RunningServer> {
+  const log = options.log ?? createLog({ level: 'silent' });
   if (options.openStore)
-    console.warn('Tavolin server: the store is open to everyone (TAVOLIN_TEST_OPEN_STORE)');
+    log.warn({ event: 'server.open-store' }, 'the store is open to everyone (TAVOLIN_TEST_OPEN_STORE)');
+  const exitOnLostGroup = (error: unknown): never => {
+    log.fatal(
+      { event: 'server.lost-commits', err: error },
+      'a group of commits could not be written to disk; stopping',
+    );
+    process.exit(70);
+  };
   const persistence = SqlitePersistence.open(options.dataDir);
   try {
+    const metrics = new ServerMetrics();
+    metrics.watch({ databaseBytes: () => persistence.sizeBytes() });
+    const audit = new AuditLog(persistence.database, log);
+    persistence.beforeEachCommit = (changes) => audit.committing(changes);
     const engine = new MemoryEngine({
       initial: persistence.loadAll(),
       persist: (changes) => persistence.persist(changes),
@@ -73,10 +94,11 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     const auth = await createServerAuth(persistence.database, engine, {
       ...options.auth,
       dataDir: options.dataDir,
+      metrics,
     });
     const push = new PushRegistry();
-    const backOffice = hostBackOffice(engine, push);
-    const demoCars = options.demoCars && driveDemoCars(engine, options.demoCars);
+    const backOffice = hostBackOffice(engine, push, { log, metrics });
+    const demoCars = options.demoCars && driveDemoCars(engine, options.demoCars, { log, metrics });
 
     const storeSockets = createStoreSocketServer({
       backend: engine,
@@ -86,6 +108,9 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       sendBufferLimits: options.sendBufferLimits,
       identify: auth.identify,
       push,
+      log,
+      metrics,
+      audit,
       ...(options.openStore && { authorize: allowEverything }),
     });
     auth.onSessionRevoked(() => storeSockets.recheckSessions());
@@ -105,18 +130,32 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
           },
         }),
         appOrigins: options.auth?.appOrigins ?? [],
+        metrics,
       },
       wellKnownFiles: options.appLinks && appLinkFiles(options.appLinks),
       trustedProxies: options.trustedProxies,
-      admin: { db: persistence.database, store: engine, identify: auth.identify },
+      admin: { db: persistence.database, store: engine, identify: auth.identify, audit },
+      log,
+      readinessProblem: () => persistence.readinessProblem(),
     });
     await app.listen({ port: options.port, host: options.host });
     const { port } = app.server.address() as AddressInfo;
+    const metricsListener = options.metrics
+      ? await serveMetrics(metrics, options.metrics, log).catch(async (error: unknown) => {
+          await app.close();
+          throw error;
+        })
+      : null;
+    if (metricsListener) metrics.collectProcessFigures();
+    const backups = options.backups
+      ? scheduleBackups(persistence.database, options.backups, { log, metrics })
+      : null;
 
     let closing: Promise<void> | undefined;
     return {
       url: formatUrl(options.host, port),
       port,
+      metricsUrl: metricsListener?.url ?? null,
       engine,
       push,
       close() {
@@ -126,6 +165,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
           demoCars?.stop();
           await storeSockets.close();
           await listenerClosed;
+          await metricsListener?.close();
+          await backups?.stop();
           persistence.close();
         })();
         return closing;

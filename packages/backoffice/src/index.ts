@@ -20,11 +20,12 @@ export {
   type PushMessage,
   type PushSender,
 } from './jobs.js';
+export { parseDuration } from './duration.js';
 export { addressPosition, positionAlong, type Position } from './simulatedCar.js';
 export { runAdmin, type AdminEnvironment } from './admin/cli.js';
 export type { DatabaseJobs } from './admin/command.js';
 export { CommandError, UsageError } from './admin/errors.js';
-export { connectServer, BACKUP_PATH } from './admin/serverTarget.js';
+export { connectServer, AUDIT_PATH, BACKUP_PATH } from './admin/serverTarget.js';
 export { connectFirebase, firebaseTarget, type FirebaseAuthCalls } from './admin/firebaseTarget.js';
 export { askHidden, type TerminalInput } from './admin/terminal.js';
-export type { AdminTarget, Removal, RemovalCheck, StaffAccount } from './admin/target.js';
+export type { AdminTarget, AuditEntry, Removal, RemovalCheck, StaffAccount } from './admin/target.js';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RETRY_INTERVAL_MS, backendProbe, type Probe } from '../platform/reachability';
+import { RETRY_INTERVAL_MS, serverProbe, type Probe } from '../platform/reachability';
 import { ServerUnreachableNote } from './ServerUnreachableNote';
 import { renderScreen } from '../testing/renderScreen';
 
@@ -21,7 +21,7 @@ describe('the note that the server cannot be reached', () => {
     ['ar_JO', 'تعذّر الوصول إلى الخادم. تحقّق من اتصالك، وسيواصل تافولين المحاولة.'],
   ] as const)('shows in %s while the server does not answer, and goes once it does', async (locale, text) => {
     const probe = scriptedProbe(false, true);
-    renderScreen(<ServerUnreachableNote probe={probe} />, { locale });
+    renderScreen(<ServerUnreachableNote />, { locale, services: { reachable: probe } });
     expect((await screen.findByRole('status')).textContent).toBe(text);
     await act(() => vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS));
     expect(screen.queryByRole('status')).toBeNull();
@@ -30,7 +30,7 @@ describe('the note that the server cannot be reached', () => {
 
   it('stays away while the server answers, and asks again when the browser comes back online', async () => {
     const probe = scriptedProbe(true, false);
-    renderScreen(<ServerUnreachableNote probe={probe} />);
+    renderScreen(<ServerUnreachableNote />, { services: { reachable: probe } });
     await act(() => vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS * 3));
     expect(screen.queryByRole('status')).toBeNull();
     expect(probe.calls).toBe(1);
@@ -48,7 +48,7 @@ describe("the Tavolin server's probe", () => {
     ['is gone', async () => Promise.reject(new TypeError('Failed to fetch')), false],
   ] as const)('reads a server that %s', async (_case, answer, reachable) => {
     const fetcher = vi.fn(answer);
-    const probe = backendProbe({ mode: 'local', serverUrl: 'http://10.0.2.2:8080' }, fetcher as typeof fetch);
+    const probe = serverProbe('http://10.0.2.2:8080', fetcher as typeof fetch);
     expect(await probe(new AbortController().signal)).toBe(reachable);
     expect(fetcher).toHaveBeenCalledWith(
       'http://10.0.2.2:8080/healthz',

@@ -1,15 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useMemo } from 'react';
-import { backendProbe, useBackendReachable, type Probe } from '../platform/reachability';
+import { useBackendReachable } from '../platform/reachability';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 
 /** Says so when the sign-in page cannot reach the server, e.g. when it was opened from the offline cache. */
-export function ServerUnreachableNote({ probe: given }: { probe?: Probe }) {
-  const { settings } = useServices();
-  const probe = useMemo(() => given ?? backendProbe(settings), [given, settings]);
-  const reachable = useBackendReachable(probe);
+export function ServerUnreachableNote() {
+  const reachable = useBackendReachable(useServices().reachable);
   const text = useBilingual();
   if (reachable !== false) return null;
   return (

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   createFirestore,
@@ -15,7 +15,7 @@ import {
 import { drivenBy, FakeSession } from '../shell/testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
 import { SupportInboxPage } from './SupportInboxPage';
-import { ChatScreen } from './ChatScreen';
+import { ChatScreen, SupportConversation } from './ChatScreen';
 import { conversationMessages } from './chatMessages';
 
 const conversation: DocumentData = {
@@ -153,31 +153,51 @@ describe('SupportInboxPage', () => {
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
   });
 
-  it('lists every conversation by its user id, live, and opens one as support', async () => {
-    const store = storeWith({ 'user-1': conversation });
+  it("lists the conversations live, the latest first, by the user's name with the last message and an unread mark, and opens one as support under that name", async () => {
+    const store = createMemoryStore({
+      initial: [
+        { path: 'chats/user-1', data: conversation, version: 1 },
+        { path: 'users/user-1', data: { id: 'user-1', name: 'Lina Saleh', role: 'customer' }, version: 1 },
+      ],
+    });
     const { navigator } = renderScreen(<SupportInboxPage />, {
       services: { store },
       notifiers: drivenBy(new FakeSession()),
     });
     const list = await screen.findByRole('list');
-    expect(
+    const rows = () =>
       within(list)
         .getAllByRole('button')
-        .map((row) => row.textContent),
-    ).toEqual(['user-1']);
-
-    await act(() => setDoc(doc(store, 'chats', 'user-2'), conversation));
+        .map((row) => ({
+          name: row.querySelector('.chat-list-name')?.textContent,
+          last: row.querySelector('.chat-list-last')?.textContent,
+          unread: within(row).queryByRole('img', { name: 'Unread' }) !== null,
+        }));
     await waitFor(() =>
-      expect(
-        within(list)
-          .getAllByRole('button')
-          .map((row) => row.textContent),
-      ).toEqual(['user-1', 'user-2']),
+      expect(rows()).toEqual([{ name: 'Lina Saleh', last: 'You: It is on its way', unread: false }]),
     );
 
-    fireEvent.click(screen.getByText('user-1'));
+    // A user without a name keeps the id; the customer's own last message waits for support.
+    await act(() =>
+      setDoc(doc(store, 'chats', 'user-2'), {
+        '6100000300': { text: 'Hello?', createdAt: 6_100_000_300, isAdmin: false },
+      }),
+    );
+    await waitFor(() =>
+      expect(rows()).toEqual([
+        { name: 'user-2', last: 'Hello?', unread: true },
+        { name: 'Lina Saleh', last: 'You: It is on its way', unread: false },
+      ]),
+    );
+
+    fireEvent.click(screen.getByText('Lina Saleh'));
     const opened = navigator.pushed.at(-1)?.component();
-    expect(opened?.type).toBe(ChatScreen);
-    expect(opened?.props).toEqual({ chatId: 'user-1', isAdmin: true });
+    expect(opened?.type).toBe(SupportConversation);
+    expect(opened?.props).toEqual({ userId: 'user-1' });
+    cleanup();
+    const view = renderScreen(opened!, { services: { store }, notifiers: drivenBy(new FakeSession()) });
+    await waitFor(() => expect(view.container.querySelector('ion-title')?.textContent).toBe('Lina Saleh'));
+    expect(await screen.findByText('It is on its way')).toBeTruthy();
+    expect(screen.getByText('It is on its way').closest('.message-bubble-own')).not.toBeNull();
   });
 });

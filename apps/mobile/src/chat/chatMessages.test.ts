@@ -10,7 +10,14 @@ import {
   type Firestore,
   type StoreBackend,
 } from '@tavolin/store';
-import { atFreeTime, conversationMessages, newMessage, sendMessage, type ChatMessage } from './chatMessages';
+import {
+  atFreeTime,
+  conversationMessages,
+  messageTime,
+  newMessage,
+  sendMessage,
+  type ChatMessage,
+} from './chatMessages';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -185,5 +192,19 @@ describe('sendMessage', () => {
       String((value as ChatMessage).createdAt),
     ]);
     expect(names.every(([name, createdAt]) => name === createdAt)).toBe(true);
+  });
+});
+
+describe('messageTime', () => {
+  // 2027-01-02T20:00:00Z; its short form, without the first three digits, is 8_920_000_000.
+  const now = Date.UTC(2027, 0, 2, 20);
+  it.each([
+    ['no message', undefined, 0],
+    ['a full time', now - 5_000, now - 5_000],
+    ['a short time of the present era', (now - 5_000) % 1e10, now - 5_000],
+    ['a short time from before the last wrap', 9_999_000_000, now - (now % 1e10) - 1e10 + 9_999_000_000],
+  ])('%s', (_what, createdAt, expected) => {
+    const message = createdAt === undefined ? undefined : { text: 'x', createdAt, isAdmin: false };
+    expect(messageTime(message, now)).toBe(expected);
   });
 });

@@ -75,3 +75,16 @@ export async function sendMessage(
   });
   log(created ? 'conversation created' : 'message added to the conversation');
 }
+
+/**
+ * When a message was sent, in epoch milliseconds; 0 for none. A ten-digit `createdAt` of the older
+ * form lacks its first three digits, which are taken from the present (see `ChatMessage`).
+ */
+export function messageTime(message: ChatMessage | undefined, now: number = Date.now()): number {
+  if (!message) return 0;
+  const { createdAt } = message;
+  if (createdAt >= 1e10) return createdAt;
+  const era = Math.floor(now / 1e10) * 1e10;
+  // A short number larger than the present's own short part was sent in the era before.
+  return createdAt <= now - era ? era + createdAt : era - 1e10 + createdAt;
+}

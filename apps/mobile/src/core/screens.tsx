@@ -58,6 +58,8 @@ export interface ShellScreens {
   readonly customerHome?: ComponentType;
   /** The chef's home: the dish list, the editor's "+" and the way to the orders. */
   readonly chefHome?: ComponentType;
+  /** The admin's home, the support desk: today's orders, the search, and the way to the chats. */
+  readonly supportDesk?: ComponentType;
   /** One order's detail page, for the order id its lines share. */
   readonly orderDetail?: (orderId: string) => ReactElement;
   /** The live map of an order on its way. */
@@ -66,7 +68,6 @@ export interface ShellScreens {
   readonly openFirstAddressPicker?: () => void;
   /** The map picker for the kitchen address of a chef who has none. */
   readonly openKitchenAddressPicker?: () => void;
-  /** Support chat: the admins' list of conversations, or a user's own conversation. */
   /** The customer's orders with the thank-you note, opened after a checkout. */
   readonly ordersAfterCheckout?: () => ReactElement;
   /** An order's progress in four steps; a tap opens its detail page. */
@@ -76,9 +77,12 @@ export interface ShellScreens {
   /** Verifies the user's phone by a texted code; `onResult` hears whether it was verified. */
   readonly PhoneVerification?: ComponentType<{ onResult: (verified: boolean) => void }>;
   readonly browsing?: BrowsingPages;
+  /** Support chat: the admins' list of conversations, or a user's own conversation. */
   readonly chat?: {
     readonly adminList: () => ReactElement;
     readonly conversation: (userId: string) => ReactElement;
+    /** A user's conversation answered as support, under the user's name. */
+    readonly supportConversation?: (userId: string) => ReactElement;
   };
 }
 

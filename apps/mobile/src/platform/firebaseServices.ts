@@ -1,16 +1,24 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { initializeApp } from 'firebase/app';
-import { getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import {
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import { createFirestore } from '@tavolin/store';
 import { FirestoreBackend } from '@tavolin/store/firestore';
 import type { Settings } from '../settings';
 import { FirebaseAnalytics } from './analytics/FirebaseAnalytics';
+import { LogAnalytics } from './analytics/LogAnalytics';
 import { FirebaseAuthService } from './auth/FirebaseAuthService';
 import { NativeFirebaseAuthService } from './auth/NativeFirebaseAuthService';
 import type { DevicePlatform } from './device/platform';
 import { FirebaseFileStorage } from './files/FirebaseFileStorage';
+import { firestoreProbe } from './firestoreProbe';
 import { FirebaseWebMessaging } from './messaging/FirebaseWebMessaging';
 import { NativeMessaging } from './messaging/NativeMessaging';
 import serviceWorkerUrl from './messaging/firebaseMessagingWorker?worker&url';
@@ -27,9 +35,11 @@ export function firebaseBackend(
 ): BackendServices {
   const app = initializeApp(settings.firebase);
   // Inside a WebView the default popup resolver never settles; native builds keep the session in IndexedDB.
-  const webAuth = new FirebaseAuthService(
-    platform === 'web' ? getAuth(app) : initializeAuth(app, { persistence: indexedDBLocalPersistence }),
-  );
+  const auth =
+    platform === 'web' ? getAuth(app) : initializeAuth(app, { persistence: indexedDBLocalPersistence });
+  const db = getFirestore(app);
+  connectEmulators(settings.emulators, db, auth);
+  const webAuth = new FirebaseAuthService(auth);
   const messaging =
     platform === 'web'
       ? new FirebaseWebMessaging({
@@ -45,10 +55,27 @@ export function firebaseBackend(
         })
       : new NativeMessaging();
   return {
-    store: createFirestore(new FirestoreBackend(getFirestore(app))),
+    store: createFirestore(new FirestoreBackend(db)),
+    reachable: firestoreProbe(db),
     auth: platform === 'web' ? webAuth : new NativeFirebaseAuthService(FirebaseAuthentication, webAuth),
     messaging,
-    analytics: new FirebaseAnalytics(app),
+    // Against the emulators there is no project to report screens to.
+    analytics:
+      settings.emulators.firestore || settings.emulators.auth
+        ? new LogAnalytics(log)
+        : new FirebaseAnalytics(app),
     files: new FirebaseFileStorage(getStorage(app)),
   };
+}
+
+/** A development build pointed at the emulators: they serve Firestore and sign-in instead of the project. */
+function connectEmulators(emulators: Settings['emulators'], db: Firestore, auth: Auth): void {
+  if (emulators.firestore) connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
+  if (emulators.auth) {
+    connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, {
+      disableWarnings: true,
+    });
+    // The emulator takes any reCAPTCHA answer, and Google's reCAPTCHA script is not there to load.
+    auth.settings.appVerificationDisabledForTesting = true;
+  }
 }

@@ -1,24 +1,20 @@
 import { useEffect, useState } from 'react';
-import type { Settings } from '../settings';
 
 /** Whether the backend answers: asked again and again while it does not. */
 export type Probe = (signal: AbortSignal) => Promise<boolean>;
 
+/** A probe that has not answered by then is aborted, and counts as not reached. */
 const PROBE_TIMEOUT_MS = 4_000;
 export const RETRY_INTERVAL_MS = 5_000;
 
 /**
- * The Tavolin server's health check, or for Firebase the browser's own view of the network. The
- * answer is never cached: a page served by the offline cache must still learn that the server is gone.
+ * The Tavolin server's health check. The answer is never cached: a page served by the offline cache
+ * must still learn that the server is gone.
  */
-export function backendProbe(
-  settings: Pick<Settings, 'mode' | 'serverUrl'>,
-  fetcher: typeof fetch = fetch,
-): Probe {
-  if (settings.mode === 'firebase') return async () => navigator.onLine;
+export function serverProbe(serverUrl: string, fetcher: typeof fetch = fetch): Probe {
   return async (signal) => {
     try {
-      return (await fetcher(`${settings.serverUrl}/healthz`, { cache: 'no-store', signal })).ok;
+      return (await fetcher(`${serverUrl}/healthz`, { cache: 'no-store', signal })).ok;
     } catch {
       return false;
     }

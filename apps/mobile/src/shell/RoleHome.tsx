@@ -8,19 +8,20 @@ export function homeFor(role: string): HomeKind {
   return role === 'admin' || role === 'chef' || role === 'driver' ? role : 'customer';
 }
 
-export function AdminHome() {
-  return <div className="admin-home">Admin View</div>;
-}
-
 /**
  * The role's home on a white page.
  */
 export function RoleHome({ user }: { user: AppUser }) {
   const home = homeFor(user.role);
-  const { customerHome: CustomerHome, chefHome: ChefHome, driverHome: DriverHome } = useShellScreens();
+  const {
+    customerHome: CustomerHome,
+    chefHome: ChefHome,
+    driverHome: DriverHome,
+    supportDesk: SupportDesk,
+  } = useShellScreens();
   return (
     <div className="role-home" data-home={home}>
-      {home === 'admin' && <AdminHome />}
+      {home === 'admin' && SupportDesk && <SupportDesk />}
       {home === 'chef' && ChefHome && <ChefHome />}
       {home === 'driver' && DriverHome && <DriverHome />}
       {home === 'customer' && CustomerHome && <CustomerHome />}

@@ -21,10 +21,11 @@ describe('RoleRouter', () => {
   ])('gives the role "%s" the %s home with the title "%s"', async (role, home, title) => {
     const { container } = renderScreen(<RoleRouter />, {
       notifiers: drivenBy(new FakeSession().signInAs({ role })),
+      screens: { supportDesk: () => <p>Support desk</p> },
     });
     await waitFor(() => expect(container.querySelector('.role-home')?.getAttribute('data-home')).toBe(home));
     expect(container.querySelector('ion-title')?.textContent).toBe(title);
-    expect(screen.queryByText('Admin View') !== null).toBe(home === 'admin');
+    expect(screen.queryByText('Support desk') !== null).toBe(home === 'admin');
     expect(screen.queryByText('Sign-in page')).toBeNull();
   });
 

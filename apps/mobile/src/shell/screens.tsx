@@ -46,6 +46,9 @@ const DriverOrders = lazyScreen(() => import('../driver/DriverOrders').then((m) 
 
 const SupportInboxPage = lazyScreen(() => import('../chat/SupportInboxPage').then((m) => m.SupportInboxPage));
 const ChatScreen = lazyScreen(() => import('../chat/ChatScreen').then((m) => m.ChatScreen));
+const SupportConversation = lazyScreen(() => import('../chat/ChatScreen').then((m) => m.SupportConversation));
+
+const SupportDesk = lazyScreen(() => import('../support/SupportDesk').then((m) => m.SupportDesk));
 
 export const browsingPages: BrowsingPages = {
   ChefPage: ChefDetailPage,
@@ -79,11 +82,13 @@ export function appScreens(): ShellScreens {
     chat: {
       adminList: () => <SupportInboxPage />,
       conversation: (userId) => <ChatScreen chatId={userId} isAdmin={false} />,
+      supportConversation: (userId) => <SupportConversation userId={userId} />,
     },
     addressBook: addressSheets.addressBook,
     profile: () => <UserProfileScreen />,
     customerHome: CustomerHomePage,
     chefHome: ChefHome,
+    supportDesk: SupportDesk,
     chefOrders: () => <ChefOrdersPage />,
     openFirstAddressPicker: addressSheets.openFirstAddressPicker,
     openKitchenAddressPicker: addressSheets.openKitchenAddressPicker,
@@ -113,6 +118,7 @@ export function preloadFirstScreen(storedSession: AppUser | null): void {
       void DriverHome.preload();
       break;
     case 'admin':
+      void SupportDesk.preload();
       break;
   }
 }

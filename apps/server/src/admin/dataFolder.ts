@@ -4,15 +4,19 @@ import { CommandError, type AdminTarget } from '@tavolin/backoffice';
 import { MemoryEngine, collection, createFirestore, getDocs, query, where, writeBatch } from '@tavolin/store';
 import { Accounts } from '../auth/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
+import { AuditLog } from '../store/audit.js';
 import { DATABASE_FILE, clearDataFolder } from '../store/persistence.js';
-import { backupDatabase, openPersistence } from './database.js';
+import { backupDatabase, openPersistence, operator } from './database.js';
 
 export interface DataFolderOptions {
   /** Makes the database when the folder has none (the first day); otherwise a missing one is an error. */
   readonly create?: boolean;
 }
 
-/** The back office's target for a stopped server: its documents and accounts, straight from disk. */
+/**
+ * The back office's target for a stopped server: its documents and accounts, straight from disk.
+ * Every change it makes is the operator's, and the audit log records it with the change.
+ */
 export function openDataFolder(dataDir: string, options: DataFolderOptions = {}): AdminTarget {
   const folderExisted = fs.existsSync(dataDir);
   const databaseExisted = fs.existsSync(path.join(dataDir, DATABASE_FILE));
@@ -20,6 +24,9 @@ export function openDataFolder(dataDir: string, options: DataFolderOptions = {})
     create: options.create,
   });
   const db = persistence.database;
+  const audit = new AuditLog(db);
+  const actor = operator();
+  persistence.beforeEachCommit = (changes) => audit.recordChanges(actor, changes);
   const engine = new MemoryEngine({
     initial: persistence.loadAll(),
     persist: (changes) => persistence.persist(changes),
@@ -74,7 +81,11 @@ export function openDataFolder(dataDir: string, options: DataFolderOptions = {})
         if (account !== undefined) accounts.remove(account);
       })();
     },
-    backup: (file) => backupDatabase(db, file),
+    async backup(file) {
+      await backupDatabase(db, file);
+      audit.record(actor, 'backup', file);
+    },
+    auditLog: async (since) => audit.since(since),
     async close() {
       // A database made here that nothing was written to goes again: a failed first command leaves no trace.
       const madeForNothing = !databaseExisted && count('docs') === 0 && count('auth_accounts') === 0;

@@ -4,10 +4,17 @@
  */
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CommandError } from '@tavolin/backoffice';
+import { AuditLog, type AuditActor } from '../store/audit.js';
 import { DATABASE_FILE, SqlitePersistence } from '../store/persistence.js';
+
+/** Who works on a stopped server's data folder: the system user running the command line. */
+export function operator(): AuditActor {
+  return { name: os.userInfo().username, via: 'data-folder' };
+}
 
 /**
  * Opens the database of a stopped server's data folder, holding its lock so that no server starts
@@ -40,13 +47,25 @@ function lockedPersistence(dataDir: string, hint: string): SqlitePersistence {
 
 /**
  * Copies the open database into `file` with SQLite's online backup, which yields one consistent
- * state even while commits go on. The copy is written beside `file` and moved in when whole.
+ * state even while commits go on. The copy is written beside `file` and moved in when whole; it
+ * holds the password hashes, so it is readable by its owner only, as the data folder is.
  */
 export async function backupDatabase(db: Database.Database, file: string): Promise<void> {
   const partial = `${file}.partial`;
   fs.rmSync(partial, { force: true });
   try {
+    // SQLite writes into the empty file made here, which keeps its mode.
+    fs.closeSync(fs.openSync(partial, 'wx', 0o600));
     await db.backup(partial);
+    // The copy takes the database's write-ahead log mode, in which even a reader leaves files
+    // beside it; as a plain journal it stays one file.
+    const copy = new Database(partial);
+    try {
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
+    fs.chmodSync(partial, 0o600);
     fs.renameSync(partial, file);
   } catch (error) {
     fs.rmSync(partial, { force: true });
@@ -60,7 +79,7 @@ interface TableRow {
 }
 
 /** Opens a backup read-only and checks it is a whole Tavolin database. */
-function openBackup(file: string): Database.Database {
+export function openBackup(file: string): Database.Database {
   if (!fs.existsSync(file)) throw new CommandError(`There is no backup file ${file}`);
   let backup: Database.Database;
   try {
@@ -124,6 +143,8 @@ export function restoreDatabase(dataDir: string, file: string, options: RestoreO
     } finally {
       db.exec('DETACH DATABASE backup');
     }
+    // The backup's own log comes with it; the restore is its next entry.
+    new AuditLog(db).record(operator(), 'restore', source);
     return (db.prepare('SELECT count(*) AS n FROM docs').get() as { n: number }).n;
   } finally {
     persistence.close();

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { MemoryEngine } from '@tavolin/store';
 import type { Session } from '../identity.js';
+import type { Log } from '../observe/log.js';
+import type { ServerMetrics } from '../observe/metrics.js';
 import { Accounts } from './accounts.js';
 import { ensureDemoAccounts, type DemoAccount } from './demoAccounts.js';
 import { GoogleIdentities } from './googleChooser.js';
@@ -16,7 +18,16 @@ export interface AuthOptions {
   readonly sessionSecret?: string;
   readonly appOrigins?: readonly string[];
   /** Demo mode: these accounts with this password, the chooser's demo identities and `/dev/sms`. */
-  readonly demo?: { readonly accounts: readonly DemoAccount[]; readonly password: string } | null;
+  readonly demo?: {
+    readonly accounts: readonly DemoAccount[];
+    readonly password: string;
+    /**
+     * Shows a texted code to the person at the server's terminal (`npm start`), which the log never
+     * holds; without a terminal, `/dev/sms` is the demo phone.
+     */
+    readonly showCode?: (phoneNumber: string, code: string) => void;
+  } | null;
+  readonly metrics?: ServerMetrics;
 }
 
 export interface ServerAuth {
@@ -54,12 +65,19 @@ export async function createServerAuth(
               .map(({ name, email }) => ({ name, email })),
           },
     appOrigins: options.appOrigins ?? [],
-    deliverSms: (phoneNumber, code) =>
-      console.log(
-        demo === null
-          ? `Tavolin server: a sign-in code was requested for ${phoneNumber}; there is no SMS gateway outside demo mode`
-          : `Tavolin server: SMS to ${phoneNumber}: your Tavolin code is ${code}`,
-      ),
+    metrics: options.metrics,
+    deliverSms: (phoneNumber: string, code: string, log: Log) => {
+      if (demo === null) {
+        log.warn(
+          { event: 'auth.phone-code', phoneNumber },
+          'a sign-in code was asked for; there is no SMS gateway outside demo mode',
+        );
+        return;
+      }
+      // The code stays out of the log: a log is kept and shipped, a code signs in to the account.
+      log.info({ event: 'auth.phone-code', phoneNumber }, 'a sign-in code was texted to the demo phone');
+      demo.showCode?.(phoneNumber, code);
+    },
   };
   return {
     routes,

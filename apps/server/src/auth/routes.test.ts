@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   APP_ORIGIN,
   makeDemoRoutes,
@@ -9,6 +9,7 @@ import {
   serveDemo,
   type AnswerBody,
 } from '../testing/authRoutes.js';
+import { createLog } from '../observe/log.js';
 import { hashPassword } from './passwords.js';
 
 const auth = makeDemoRoutes();
@@ -138,23 +139,27 @@ describe('requests', () => {
 });
 
 describe('a failing handler', () => {
-  it('answers 500 without details and leaves the server serving', async () => {
+  it('answers 500 without details, logs it once without the body, and leaves the server serving', async () => {
     const broken = makeRoutes(null);
-    const { app: failing, base: failingBase } = await serve(broken.routes);
+    const lines: string[] = [];
+    const log = createLog({ level: 'info', destination: { write: (line: string) => lines.push(line) } });
+    const { app: failing, base: failingBase } = await serve(broken.routes, [], log);
     broken.db.close();
     try {
-      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-      const answer = await fetch(`${failingBase}/auth/anonymous`, {
+      const answer = await fetch(`${failingBase}/auth/email/sign-up`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: '{}',
+        body: JSON.stringify({ email: 'someone@example.com', password: 'secret-of-someone' }),
       });
       expect(answer.status).toBe(500);
       expect(await answer.json()).toEqual({
         error: { code: 'internal', message: 'The server could not carry out the request' },
       });
-      expect(logged).toHaveBeenCalledOnce();
-      logged.mockRestore();
+      const errors = lines
+        .map((line) => JSON.parse(line) as { event?: string })
+        .filter((line) => line.event === 'http.error');
+      expect(errors).toHaveLength(1);
+      expect(lines.join('')).not.toContain('secret-of-someone');
       expect((await fetch(`${failingBase}/healthz`)).status).toBe(200);
     } finally {
       await failing.close();

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { Log } from '../observe/log.js';
+import { ServerMetrics } from '../observe/metrics.js';
 import type { Account, Accounts } from './accounts.js';
 import { allowAppOrigin } from './appOrigins.js';
 import { AuthError } from './errors.js';
@@ -29,8 +31,19 @@ export interface AuthRoutesOptions {
   readonly demo: { readonly googleIdentities: readonly { name: string; email: string }[] } | null;
   /** Pages besides the server's own that may open the chooser and call these endpoints. */
   readonly appOrigins: readonly string[];
-  /** Where a texted code goes in local mode: the server's log. */
-  readonly deliverSms: (phoneNumber: string, code: string) => void;
+  /** Texts a code; there is no SMS gateway in local mode (see `createServerAuth`). */
+  readonly deliverSms: (phoneNumber: string, code: string, log: Log) => void;
+  readonly metrics?: ServerMetrics;
+}
+
+/** How an endpoint signs in, as the log and the figures name it. */
+type SignInMethod = 'email' | 'sign-up' | 'phone' | 'google' | 'guest';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The sign-in endpoints: which method they are. */
+    signIn?: SignInMethod;
+  }
 }
 
 type Json = Record<string, unknown>;
@@ -49,7 +62,7 @@ function textFields(fields: Record<string, number>, required: readonly string[] 
 }
 
 /** At most `max` requests an hour from one client address. */
-function perAddress(max: number): RouteShorthandOptions['config'] {
+function perAddress(max: number) {
   return { rateLimit: { max, timeWindow: HOUR_MS } };
 }
 
@@ -81,29 +94,52 @@ function queryText(request: FastifyRequest, name: string): string {
  */
 export async function registerAuthRoutes(app: FastifyInstance, options: AuthRoutesOptions): Promise<void> {
   const { accounts, sessions, phoneCodes, passwordAttempts, googleIdentities } = options;
+  const metrics = options.metrics ?? new ServerMetrics();
   const isAllowedOrigin = (request: FastifyRequest, origin: string) =>
     origin === ownOrigin(request) || options.appOrigins.includes(origin);
 
-  const signedIn = (account: Account): Json => ({ token: sessions.issue(account.uid), user: account });
+  const signedIn = (account: Account, request: FastifyRequest): Json => {
+    const method = request.routeOptions.config.signIn;
+    request.log.info({ event: 'auth.sign-in', method, uid: account.uid }, 'signed in');
+    if (method !== undefined) metrics.signIns.inc({ method, outcome: 'ok' });
+    return { token: sessions.issue(account.uid), user: account };
+  };
+
+  /** A refused sign-in request, or one a limit stopped: a line in the log and in the figures. */
+  const refused = (request: FastifyRequest, error: AuthError): void => {
+    const method = request.routeOptions.config.signIn;
+    const limited = error.status === 429;
+    if (limited) {
+      const limit = request.routeOptions.url ?? 'unknown';
+      request.log.warn({ event: 'auth.rate-limit', method, limit }, error.message);
+      metrics.limitsHit.inc({ limit });
+    } else if (method !== undefined) {
+      request.log.info({ event: 'auth.sign-in-refused', method, reason: error.code }, error.message);
+    }
+    if (method !== undefined) metrics.signIns.inc({ method, outcome: limited ? 'limited' : 'refused' });
+  };
 
   async function emailSignIn(
     body: { email: string; password: string },
-    clientAddress: string,
+    request: FastifyRequest,
   ): Promise<Json> {
     const email = body.email.trim();
     if (!EMAIL_FORMAT.test(email))
       throw new AuthError('invalid-email', 'The e-mail address is badly formatted');
     const found = accounts.byEmail(email);
     if (found === null) throw new AuthError('user-not-found', 'There is no account for this e-mail');
-    const giveBack = passwordAttempts.reserve(found.account.uid, clientAddress);
+    const giveBack = passwordAttempts.reserve(found.account.uid, request.ip);
     if (found.passwordHash === null || !(await verifyPassword(body.password, found.passwordHash))) {
       throw new AuthError('wrong-password', 'The password is wrong');
     }
     giveBack();
-    return signedIn(found.account);
+    return signedIn(found.account, request);
   }
 
-  async function emailSignUp(body: { email: string; password: string }): Promise<Json> {
+  async function emailSignUp(
+    body: { email: string; password: string },
+    request: FastifyRequest,
+  ): Promise<Json> {
     const email = body.email.trim();
     const password = body.password;
     if (!EMAIL_FORMAT.test(email))
@@ -119,7 +155,7 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
     if (accounts.byEmail(email) !== null) {
       throw new AuthError('email-already-in-use', 'An account already exists for this e-mail');
     }
-    return signedIn(accounts.create({ email, passwordHash }));
+    return signedIn(accounts.create({ email, passwordHash }), request);
   }
 
   /**
@@ -127,29 +163,26 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
    * added; a number of another account is refused, and the caller's session stays as it was, since
    * the app still shows the caller. Anybody else signs in to the number's account.
    */
-  function phoneVerify(
-    body: { verificationId: string; code: string },
-    clientAddress: string,
-    token: string | null,
-  ): Json {
-    const phoneNumber = phoneCodes.verify(body.verificationId, body.code, clientAddress);
+  function phoneVerify(body: { verificationId: string; code: string }, request: FastifyRequest): Json {
+    const token = bearerToken(request);
+    const phoneNumber = phoneCodes.verify(body.verificationId, body.code, request.ip);
     const owner = accounts.byPhoneNumber(phoneNumber);
     const current = token === null ? null : sessions.verify(token);
     if (current !== null && owner !== null && owner.uid !== current.uid) {
       throw new AuthError('credential-already-in-use', 'This number belongs to another account', 409);
     }
     if (owner === null && current !== null && current.phoneNumber === null) {
-      return signedIn(accounts.addPhoneNumber(current.uid, phoneNumber));
+      return signedIn(accounts.addPhoneNumber(current.uid, phoneNumber), request);
     }
-    return signedIn(owner ?? accounts.create({ phoneNumber }));
+    return signedIn(owner ?? accounts.create({ phoneNumber }), request);
   }
 
-  function googleSignIn(body: { idToken: string }): Json {
+  function googleSignIn(body: { idToken: string }, request: FastifyRequest): Json {
     const identity = googleIdentities.verify(body.idToken);
     if (identity === null)
       throw new AuthError('invalid-credential', 'The Google sign-in is not valid or has expired');
     const bySubject = accounts.byGoogleSubject(identity.sub);
-    if (bySubject !== null) return signedIn(bySubject);
+    if (bySubject !== null) return signedIn(bySubject, request);
     const byEmail = accounts.byEmail(identity.email);
     if (byEmail !== null) {
       if (!identity.demo) {
@@ -160,6 +193,7 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
       }
       return signedIn(
         accounts.linkGoogle(byEmail.account.uid, identity.sub, identity.name, identity.picture),
+        request,
       );
     }
     return signedIn(
@@ -169,6 +203,7 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
         photoURL: identity.picture,
         googleSubject: identity.sub,
       }),
+      request,
     );
   }
 
@@ -233,6 +268,9 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
       allowAppOrigin(request, reply, options.appOrigins);
       reply.header('Cache-Control', 'no-store');
     });
+    scope.addHook('onError', async (request, _reply, error) => {
+      if (error instanceof AuthError) refused(request, error);
+    });
     scope.options('/*', (_request, reply) =>
       reply.code(204).header('Access-Control-Allow-Methods', 'GET, POST').send(),
     );
@@ -253,48 +291,55 @@ export async function registerAuthRoutes(app: FastifyInstance, options: AuthRout
 
       post(
         '/anonymous',
-        { config: perAddress(SIGN_IN_LIMITS.guestsPerAddress), schema: textFields({}) },
-        () => signedIn(accounts.create({ isAnonymous: true })),
+        {
+          config: { ...perAddress(SIGN_IN_LIMITS.guestsPerAddress), signIn: 'guest' },
+          schema: textFields({}),
+        },
+        (_body, request) => signedIn(accounts.create({ isAnonymous: true }), request),
       );
       post<{ email: string; password: string }>(
         '/email/sign-in',
-        { schema: textFields({ email: 254, password: 1024 }) },
-        (body, request) => emailSignIn(body, request.ip),
+        { config: { signIn: 'email' }, schema: textFields({ email: 254, password: 1024 }) },
+        (body, request) => emailSignIn(body, request),
       );
       post<{ email: string; password: string }>(
         '/email/sign-up',
         {
-          config: perAddress(SIGN_IN_LIMITS.signUpsPerAddress),
+          config: { ...perAddress(SIGN_IN_LIMITS.signUpsPerAddress), signIn: 'sign-up' },
           schema: textFields({ email: 254, password: 1024 }),
         },
-        (body) => emailSignUp(body),
+        (body, request) => emailSignUp(body, request),
       );
       post<{ phoneNumber: string }>(
         '/phone/send',
         { config: perAddress(SIGN_IN_LIMITS.codesPerAddress), schema: textFields({ phoneNumber: 20 }) },
-        (body) => {
+        (body, request) => {
           const { verificationId, code } = phoneCodes.send(body.phoneNumber);
-          options.deliverSms(body.phoneNumber, code);
+          options.deliverSms(body.phoneNumber, code, request.log);
           return { verificationId };
         },
       );
       post<{ verificationId: string; code: string }>(
         '/phone/verify',
-        { schema: textFields({ verificationId: 100, code: 20 }) },
-        (body, request) => phoneVerify(body, request.ip, bearerToken(request)),
+        { config: { signIn: 'phone' }, schema: textFields({ verificationId: 100, code: 20 }) },
+        (body, request) => phoneVerify(body, request),
       );
       // Reads no body: the token in the header is all it needs.
       post('/sign-out', {}, (_body, request) => {
         const token = bearerToken(request);
+        const uid = token === null ? null : sessions.verify(token)?.uid;
         if (token !== null) sessions.revoke(token);
+        if (uid) request.log.info({ event: 'auth.sign-out', uid }, 'signed out');
         return {};
       });
 
       // The Google stand-in mints identities, so it exists only in demo mode.
       const demo = options.demo;
       if (demo !== null) {
-        post<{ idToken: string }>('/google/sign-in', { schema: textFields({ idToken: 4096 }) }, (body) =>
-          googleSignIn(body),
+        post<{ idToken: string }>(
+          '/google/sign-in',
+          { config: { signIn: 'google' }, schema: textFields({ idToken: 4096 }) },
+          (body, request) => googleSignIn(body, request),
         );
         post<{ name: string; email: string }>(
           '/google/identity',

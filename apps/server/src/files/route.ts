@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { allowAppOrigin } from '../auth/appOrigins.js';
+import { ServerMetrics } from '../observe/metrics.js';
 import {
   NO_SUCH_PICTURE,
   PRODUCT_IMAGES_PREFIX,
@@ -11,6 +12,7 @@ export interface FileRoutesOptions {
   readonly files: ProductImageFiles;
   /** Pages besides the server's own that may upload from another origin (a development server). */
   readonly appOrigins: readonly string[];
+  readonly metrics?: ServerMetrics;
 }
 
 const send = (reply: FastifyReply, answer: FileAnswer) =>
@@ -24,7 +26,7 @@ export async function registerProductImageRoutes(
   app: FastifyInstance,
   options: FileRoutesOptions,
 ): Promise<void> {
-  const { files } = options;
+  const { files, metrics = new ServerMetrics() } = options;
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
@@ -41,6 +43,11 @@ export async function registerProductImageRoutes(
         contentLength: request.headers['content-length'],
         body: request.raw,
       });
+      metrics.uploads.inc({ outcome: answer.status < 300 ? 'stored' : 'refused' });
+      if (answer.status === 429) {
+        request.log.warn({ event: 'files.rate-limit', chefId: request.params.chefId }, 'too many photos');
+        metrics.limitsHit.inc({ limit: 'photos-per-chef' });
+      }
       // A refused body may still be arriving; close the connection rather than read it all.
       if (answer.status >= 400 && !request.raw.complete) reply.header('Connection', 'close');
       return send(reply, answer);

@@ -3,6 +3,8 @@ import path from 'node:path';
 import send from '@fastify/send';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -20,6 +22,7 @@ import { registerAdminRoutes, type AdminRoutesOptions } from '../admin/routes.js
 import { AuthError } from '../auth/errors.js';
 import { registerAuthRoutes, type AuthRoutesOptions } from '../auth/routes.js';
 import { registerProductImageRoutes, type FileRoutesOptions } from '../files/route.js';
+import { newRequestId } from '../observe/log.js';
 import type { StoreSocketServer } from '../store/socketServer.js';
 
 export interface HttpOptions {
@@ -41,6 +44,10 @@ export interface HttpOptions {
   readonly trustedProxies?: readonly string[];
   /** The share-link files under `/.well-known/`, path to JSON text. */
   readonly wellKnownFiles?: ReadonlyMap<string, string>;
+  /** The process's logger; each request logs through a child with its `reqId`. Silent without it. */
+  readonly log?: FastifyBaseLogger;
+  /** Why the server cannot serve now (`/readyz` answers 503 with it), or null when it can. */
+  readonly readinessProblem?: () => string | null;
 }
 
 const SEED_IMAGES_PREFIX = '/seed-images';
@@ -105,10 +112,8 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   if (status !== null) {
     return reply.code(status).send({ error: { code: 'invalid-argument', message: error.message } });
   }
-  // Only the error's own text: request bodies hold passwords and codes.
-  console.error(
-    `Tavolin server: ${request.method} ${requestPath(request.url) ?? '?'} failed: ${String(error)}`,
-  );
+  // The error only: request bodies hold passwords and codes.
+  request.log.error({ event: 'http.error', err: error }, 'a request failed');
   return reply
     .code(500)
     .send({ error: { code: 'internal', message: 'The server could not carry out the request' } });
@@ -210,6 +215,38 @@ function registerWebServices(app: FastifyInstance): void {
   });
 }
 
+/** Whether the process lives, and whether it can serve (a load balancer's probes). */
+const HEALTH_PATH = '/healthz';
+const READY_PATH = '/readyz';
+const PROBES: readonly (string | null)[] = [HEALTH_PATH, READY_PATH];
+
+/** One line per request, once it is answered, where Fastify writes two. */
+class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      event: 'http.request',
+      method: request.method,
+      // Without the query, which may name a phone number.
+      path: requestPath(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (error) request.log.error({ ...line, err: error }, 'the answer to a request failed');
+    // A load balancer asks every few seconds; those answers are not worth a line each.
+    else if (PROBES.includes(line.path)) request.log.debug(line, 'request answered');
+    else request.log.info(line, 'request answered');
+  }
+
+  /** The start-up's own line says where the server listens. */
+  override serverListening(): void {}
+}
+
 /**
  * The one HTTP server: health check, web-service stand-ins, sign-in, the built app, the seed
  * pictures, and the store socket on the same port.
@@ -218,6 +255,9 @@ export async function createHttpApp(options: HttpOptions): Promise<FastifyInstan
   const appDir = path.resolve(options.appDir);
   const trustedProxies = options.trustedProxies ?? [];
   const app = Fastify({
+    ...(options.log && { loggerInstance: options.log }),
+    logController: new RequestLines(),
+    genReqId: newRequestId,
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: trustedProxies.length === 0 ? false : [...trustedProxies],
     // Keep-alive connections end with the server instead of holding its close open.
@@ -235,7 +275,17 @@ export async function createHttpApp(options: HttpOptions): Promise<FastifyInstan
     if (requestPath(request.url) === null) return sendText(reply, 400, 'Bad request target');
   });
 
-  app.get('/healthz', (_request, reply) => reply.header('Cache-Control', 'no-store').send({ ok: true }));
+  // Whether the process lives: no dependency is looked at.
+  app.get(HEALTH_PATH, (_request, reply) => reply.header('Cache-Control', 'no-store').send({ ok: true }));
+  // Whether it can serve: the database reads and the data folder takes writes.
+  app.get(READY_PATH, (request, reply) => {
+    const problem = options.readinessProblem?.() ?? null;
+    if (problem !== null) request.log.warn({ event: 'http.not-ready', problem }, 'not ready');
+    return reply
+      .code(problem === null ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send(problem === null ? { ok: true } : { ok: false, problem });
+  });
   registerWebServices(app);
   if (options.auth) await registerAuthRoutes(app, options.auth);
   if (options.admin) registerAdminRoutes(app, options.admin);

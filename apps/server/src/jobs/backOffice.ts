@@ -5,6 +5,8 @@
  */
 import { followWrite, type BackOffice } from '@tavolin/backoffice';
 import type { MemoryEngine } from '@tavolin/store';
+import { SILENT_LOG, type Log } from '../observe/log.js';
+import { ServerMetrics } from '../observe/metrics.js';
 import type { PushRegistry } from '../store/push.js';
 
 export interface HostedBackOffice {
@@ -12,14 +14,31 @@ export interface HostedBackOffice {
   stop(): void;
 }
 
-export function reportJobFailure(error: unknown): void {
-  // Only the kind of failure: messages could carry document contents.
-  console.error(
-    `Tavolin server: a back office job failed (${error instanceof Error ? error.name : typeof error})`,
-  );
+export interface JobObservers {
+  readonly log?: Log;
+  readonly metrics?: ServerMetrics;
 }
 
-export function hostBackOffice(engine: MemoryEngine, push: PushRegistry): HostedBackOffice {
+/** Logs and counts a job that failed; `path` is the document it ran on. */
+export function jobFailureReporter({ log = SILENT_LOG, metrics = new ServerMetrics() }: JobObservers) {
+  return (path: string) =>
+    (error: unknown): void => {
+      metrics.jobFailures.inc();
+      // Only the kind of failure: messages could carry document contents.
+      log.error(
+        { event: 'job.failed', path, error: error instanceof Error ? error.name : typeof error },
+        'a back office job failed',
+      );
+    };
+}
+
+export function hostBackOffice(
+  engine: MemoryEngine,
+  push: PushRegistry,
+  observers: JobObservers = {},
+): HostedBackOffice {
+  const failed = jobFailureReporter(observers);
+  const runs = observers.metrics?.jobRuns;
   const office: BackOffice = {
     store: engine,
     push: {
@@ -29,7 +48,10 @@ export function hostBackOffice(engine: MemoryEngine, push: PushRegistry): Hosted
     },
   };
   const stopObserving = engine.observeCommits((writes) => {
-    for (const write of writes) followWrite(office, write).catch(reportJobFailure);
+    for (const write of writes) {
+      runs?.inc();
+      followWrite(office, write).catch(failed(write.path));
+    }
   });
   return { stop: stopObserving };
 }

@@ -5,7 +5,7 @@
 import { addressPosition, positionAlong, type FollowedWrite, type Position } from '@tavolin/backoffice';
 import { collections, paths } from '@tavolin/records';
 import { Timestamp, type MemoryEngine } from '@tavolin/store';
-import { reportJobFailure } from './backOffice.js';
+import { jobFailureReporter, type JobObservers } from './backOffice.js';
 
 export interface DemoCarOptions {
   /** The drivers whose car the server drives along the route; none when empty. */
@@ -23,8 +23,12 @@ export interface DemoCars {
 const DEFAULT_TRIP_MS = 5 * 60_000;
 const DEFAULT_STEP_MS = 2_000;
 
-export function driveDemoCars(engine: MemoryEngine, options: DemoCarOptions): DemoCars {
-  const cars = new SimulatedCars(engine, options.drivers, options.stepMs);
+export function driveDemoCars(
+  engine: MemoryEngine,
+  options: DemoCarOptions,
+  observers: JobObservers = {},
+): DemoCars {
+  const cars = new SimulatedCars(engine, options.drivers, jobFailureReporter(observers), options.stepMs);
   const stopObserving = engine.observeCommits((writes) => {
     for (const write of writes) cars.follow(write);
   });
@@ -51,6 +55,7 @@ class SimulatedCars {
   constructor(
     private readonly engine: MemoryEngine,
     private readonly drivers: ReadonlySet<string>,
+    private readonly failed: ReturnType<typeof jobFailureReporter>,
     private readonly stepMs = DEFAULT_STEP_MS,
   ) {}
 
@@ -61,7 +66,8 @@ class SimulatedCars {
     const onItsWay =
       after?.status === 'enRoute' && typeof driverId === 'string' && this.drivers.has(driverId);
     if (!onItsWay) this.park(orderId);
-    else if (!this.trips.has(orderId)) void this.start(orderId, driverId).catch(reportJobFailure);
+    else if (!this.trips.has(orderId))
+      void this.start(orderId, driverId).catch(this.failed(paths.liveTracking(orderId)));
   }
 
   parkAll(): void {
@@ -111,7 +117,7 @@ class SimulatedCars {
           merge: false,
         },
       ])
-      .catch(reportJobFailure);
+      .catch(this.failed(paths.driverPosition(trip.driverId)));
     if (now >= trip.arrivesAt) this.park(orderId);
   }
 }

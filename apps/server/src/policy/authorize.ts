@@ -32,11 +32,15 @@ import {
 
 /** The rules of a collection path, with document ids in between read as wildcards. */
 function rulesOf(collectionPath: string): CollectionRules | undefined {
-  const key = collectionPath
+  const key = rulesKey(collectionPath);
+  return Object.hasOwn(POLICY, key) ? POLICY[key] : undefined;
+}
+
+function rulesKey(collectionPath: string): string {
+  return collectionPath
     .split('/')
     .map((segment, index) => (index % 2 === 1 ? '*' : segment))
     .join('/');
-  return Object.hasOwn(POLICY, key) ? POLICY[key] : undefined;
 }
 
 async function callerOf(
@@ -61,8 +65,23 @@ async function callerOf(
   };
 }
 
-function refuse(message: string): never {
-  throw new StoreError('permission-denied', message);
+/**
+ * A refusal of the policy: the document (or the collection of a query) and the rule that refused it,
+ * e.g. "users update", for the server's log only.
+ */
+export class PolicyRefusal extends StoreError {
+  constructor(
+    message: string,
+    readonly path: string,
+    readonly rule: string,
+  ) {
+    super('permission-denied', message);
+  }
+}
+
+/** Refuses by the `kind` rule of the collection of `path` (a document's, or a query's collection). */
+function refuse(message: string, path: string, collectionPath: string, kind: keyof CollectionRules): never {
+  throw new PolicyRefusal(message, path, `${rulesKey(collectionPath)} ${kind}`);
 }
 
 function describeQuery(query: QuerySpec): string {
@@ -85,14 +104,14 @@ async function applyJudged(
     return applyWrite(before, write);
   } catch (error) {
     const doc = { id: documentId(write.path), path: write.path, data: before };
-    if (!(await rulesOf(parentCollection(write.path))?.get?.(caller, doc))) refuseWrite(write.path);
+    if (!(await rulesOf(parentCollection(write.path))?.get?.(caller, doc))) refuseWrite(write.path, 'get');
     throw error;
   }
 }
 
 /** A refusal names only what the caller sent, never what is stored: no fields, no existence. */
-function refuseWrite(path: string): never {
-  refuse(`Not allowed to write ${path}`);
+function refuseWrite(path: string, kind: keyof CollectionRules): never {
+  refuse(`Not allowed to write ${path}`, path, parentCollection(path), kind);
 }
 
 /** Judges each write on what the earlier writes of the commit made of its document. */
@@ -116,8 +135,8 @@ async function authorizeWrites(
   }
   for (const change of changes) {
     const rules = rulesOf(parentCollection(change.path));
-    const rule = change.before === undefined ? rules?.create : rules?.update;
-    if (!(await rule?.(caller, change))) refuseWrite(change.path);
+    const kind = change.before === undefined ? 'create' : 'update';
+    if (!(await rules?.[kind]?.(caller, change))) refuseWrite(change.path, kind);
   }
 }
 
@@ -141,12 +160,19 @@ export async function authorize(
       const { path } = operation;
       const rules = rulesOf(parentCollection(path));
       const doc = { id: documentId(path), path, data: await reads.data(path) };
-      if (!(await rules?.get?.(caller, doc))) refuse(`Not allowed to read ${path}`);
+      if (!(await rules?.get?.(caller, doc)))
+        refuse(`Not allowed to read ${path}`, path, parentCollection(path), 'get');
       return rules?.view?.(caller, doc);
     }
     case 'list':
       if (!(await rulesOf(operation.query.collectionPath)?.list?.(caller, operation.query))) {
-        refuse(`Not allowed to list ${describeQuery(operation.query)}`);
+        const { collectionPath } = operation.query;
+        refuse(
+          `Not allowed to list ${describeQuery(operation.query)}`,
+          collectionPath,
+          collectionPath,
+          'list',
+        );
       }
       return undefined;
     case 'commit':

@@ -36,4 +36,6 @@ export const POLICY: Readonly<Record<string, CollectionRules>> = {
   [collections.driverPositions]: driverPositionRules,
   [collections.driverTokens]: driverTokenRules,
   [collections.chats]: chatRules,
+  // The web-service proxy's call counters: the Cloud Functions keep them through the Admin SDK; no client may.
+  [collections.webServiceCalls]: {},
 };

@@ -1,3 +1,3 @@
-export { authorize } from './authorize.js';
+export { PolicyRefusal, authorize } from './authorize.js';
 export { POLICY } from './byCollection.js';
 export { PolicyReads, type AccessOperation, type ReadView } from './judging.js';

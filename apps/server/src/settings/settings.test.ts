@@ -14,6 +14,9 @@ describe('loadSettings', () => {
       trustedProxies: [],
       openStore: false,
       appLinks: { storeIdentifier: '', androidCertFingerprints: [], iosTeamId: '' },
+      logLevel: 'info',
+      metrics: null,
+      backups: null,
     });
   });
 
@@ -39,6 +42,20 @@ describe('loadSettings', () => {
       { TAVOLIN_TRUSTED_PROXY: 'loopback, 10.0.0.0/8, fd00::/8' },
       { trustedProxies: ['loopback', '10.0.0.0/8', 'fd00::/8'] },
     ],
+    [{ TAVOLIN_LOG_LEVEL: 'Debug' }, { logLevel: 'debug' }],
+    [{ TAVOLIN_METRICS_PORT: '9464' }, { metrics: { port: 9464, host: '127.0.0.1' } }],
+    [
+      { TAVOLIN_METRICS_PORT: '9464', TAVOLIN_METRICS_HOST: '0.0.0.0' },
+      { metrics: { port: 9464, host: '0.0.0.0' } },
+    ],
+    [
+      { TAVOLIN_BACKUP_DIR: 'backups' },
+      { backups: { dir: '/srv/tavolin/backups', everyMs: 6 * 3600_000, keep: 7 } },
+    ],
+    [
+      { TAVOLIN_BACKUP_DIR: '/var/backups/tavolin', TAVOLIN_BACKUP_EVERY: '30m', TAVOLIN_BACKUP_KEEP: '48' },
+      { backups: { dir: '/var/backups/tavolin', everyMs: 30 * 60_000, keep: 48 } },
+    ],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env, '/srv/tavolin')).toMatchObject(expected);
   });
@@ -60,6 +77,14 @@ describe('loadSettings', () => {
     [{ TAVOLIN_TRUSTED_PROXY: 'on' }, /TAVOLIN_TRUSTED_PROXY/],
     [{ TAVOLIN_TRUSTED_PROXY: 'proxy.example' }, /TAVOLIN_TRUSTED_PROXY/],
     [{ TAVOLIN_TRUSTED_PROXY: '10.0.0.0/33' }, /TAVOLIN_TRUSTED_PROXY/],
+    [{ TAVOLIN_LOG_LEVEL: 'loud' }, /TAVOLIN_LOG_LEVEL must be one of fatal, error/],
+    [{ TAVOLIN_METRICS_PORT: 'metrics' }, /TAVOLIN_METRICS_PORT must be a whole number/],
+    [{ TAVOLIN_METRICS_HOST: '0.0.0.0' }, /TAVOLIN_METRICS_HOST needs TAVOLIN_METRICS_PORT/],
+    [{ TAVOLIN_BACKUP_EVERY: '6h' }, /TAVOLIN_BACKUP_EVERY needs TAVOLIN_BACKUP_DIR/],
+    [{ TAVOLIN_BACKUP_DIR: 'b', TAVOLIN_BACKUP_EVERY: '6' }, /TAVOLIN_BACKUP_EVERY must be a time/],
+    [{ TAVOLIN_BACKUP_DIR: 'b', TAVOLIN_BACKUP_EVERY: '100ms' }, /TAVOLIN_BACKUP_EVERY/],
+    [{ TAVOLIN_BACKUP_DIR: 'b', TAVOLIN_BACKUP_KEEP: '0' }, /TAVOLIN_BACKUP_KEEP must be a whole number/],
+    [{ TAVOLIN_BACKUP_DIR: 'b', TAVOLIN_BACKUP_KEEP: '2.5' }, /TAVOLIN_BACKUP_KEEP/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadSettings(env, '/srv/tavolin')).toThrow(SettingsError);
     expect(() => loadSettings(env, '/srv/tavolin')).toThrow(message);

@@ -1,5 +1,8 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { parseDuration } from '@tavolin/backoffice';
+import type { BackupSchedule } from '../admin/scheduledBackups.js';
+import { LOG_LEVELS, type LogOptions } from '../observe/log.js';
 import { readAppLinkIds, type AppLinkIds } from './appLinks.js';
 
 /** The server's settings, read once from the environment at start-up. */
@@ -26,6 +29,11 @@ export interface ServerSettings {
   readonly openStore: boolean;
   /** The installed app's ids, for the share-link files under `/.well-known/`. */
   readonly appLinks: AppLinkIds;
+  readonly logLevel: LogOptions['level'];
+  /** Where `/metrics` is served; null (the default) serves it nowhere. */
+  readonly metrics: { readonly port: number; readonly host: string } | null;
+  /** Backups taken on a schedule; null (the default) takes none. */
+  readonly backups: BackupSchedule | null;
 }
 
 export class SettingsError extends Error {
@@ -38,23 +46,75 @@ export class SettingsError extends Error {
 const HOSTNAME =
   /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
-function readPort(raw: string | undefined): number {
+function readPort(raw: string | undefined, name = 'PORT'): number {
   if (raw === undefined || raw === '') return 8080;
   const port = Number(raw);
   if (!/^\d+$/.test(raw) || port > 65535) {
     throw new SettingsError(
-      `PORT must be a whole number from 0 to 65535 (0 picks a free port), got "${raw}"`,
+      `${name} must be a whole number from 0 to 65535 (0 picks a free port), got "${raw}"`,
     );
   }
   return port;
 }
 
-function readHost(raw: string | undefined): string {
+function readHost(raw: string | undefined, name = 'HOST'): string {
   if (raw === undefined || raw === '') return '127.0.0.1';
   if (isIP(raw) === 0 && !HOSTNAME.test(raw)) {
-    throw new SettingsError(`HOST must be an IP address or a host name, got "${raw}"`);
+    throw new SettingsError(`${name} must be an IP address or a host name, got "${raw}"`);
   }
   return raw;
+}
+
+function readLogLevel(raw: string | undefined): LogOptions['level'] {
+  if (raw === undefined || raw === '') return 'info';
+  const level = LOG_LEVELS.find((name) => name === raw.trim().toLowerCase());
+  if (level === undefined) {
+    throw new SettingsError(`TAVOLIN_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  }
+  return level;
+}
+
+/** The metrics listener: on loopback unless told otherwise, since the figures are for operators only. */
+function readMetrics(env: NodeJS.ProcessEnv): ServerSettings['metrics'] {
+  const { TAVOLIN_METRICS_PORT: port, TAVOLIN_METRICS_HOST: host } = env;
+  if (port === undefined || port === '') {
+    if (host !== undefined && host !== '')
+      throw new SettingsError(
+        'TAVOLIN_METRICS_HOST needs TAVOLIN_METRICS_PORT, the port to serve /metrics on',
+      );
+    return null;
+  }
+  return {
+    port: readPort(port, 'TAVOLIN_METRICS_PORT'),
+    host: readHost(host, 'TAVOLIN_METRICS_HOST'),
+  };
+}
+
+const DEFAULT_BACKUP_EVERY = '6h';
+const DEFAULT_BACKUP_KEEP = 7;
+
+function readBackups(env: NodeJS.ProcessEnv, cwd: string): BackupSchedule | null {
+  const { TAVOLIN_BACKUP_DIR: dir, TAVOLIN_BACKUP_EVERY: every, TAVOLIN_BACKUP_KEEP: keep } = env;
+  if (dir === undefined || dir === '') {
+    const stray = Object.entries({ TAVOLIN_BACKUP_EVERY: every, TAVOLIN_BACKUP_KEEP: keep }).find(
+      ([, value]) => value !== undefined && value !== '',
+    );
+    if (stray !== undefined)
+      throw new SettingsError(`${stray[0]} needs TAVOLIN_BACKUP_DIR, the folder the backups go to`);
+    return null;
+  }
+  if (dir.includes('\0')) throw new SettingsError('TAVOLIN_BACKUP_DIR must not contain a NUL character');
+  const everyMs = parseDuration(every || DEFAULT_BACKUP_EVERY);
+  if (everyMs === null || everyMs < 1000) {
+    throw new SettingsError(
+      `TAVOLIN_BACKUP_EVERY must be a time of at least a second such as 30m, 6h or 1d, got "${every}"`,
+    );
+  }
+  const kept = keep === undefined || keep === '' ? DEFAULT_BACKUP_KEEP : Number(keep);
+  if (!Number.isSafeInteger(kept) || kept < 1 || !/^\d*$/.test(keep ?? '')) {
+    throw new SettingsError(`TAVOLIN_BACKUP_KEEP must be a whole number of at least 1, got "${keep}"`);
+  }
+  return { dir: path.resolve(cwd, dir), everyMs, keep: kept };
 }
 
 function readDataDir(raw: string | undefined, cwd: string): string {
@@ -132,6 +192,12 @@ export const SERVER_SETTING_NAMES = [
   'TAVOLIN_LINKED_APP_ID',
   'TAVOLIN_ANDROID_CERT_SHA256',
   'TAVOLIN_IOS_TEAM_ID',
+  'TAVOLIN_LOG_LEVEL',
+  'TAVOLIN_METRICS_PORT',
+  'TAVOLIN_METRICS_HOST',
+  'TAVOLIN_BACKUP_DIR',
+  'TAVOLIN_BACKUP_EVERY',
+  'TAVOLIN_BACKUP_KEEP',
 ] as const;
 
 /** Throws a `SettingsError` that names the variable when a value is unusable, so start-up fails loudly. */
@@ -150,6 +216,9 @@ export function loadSettings(
     trustedProxies: readTrustedProxies(env.TAVOLIN_TRUSTED_PROXY),
     openStore: readOpenStore(env),
     appLinks: readAppLinks(env),
+    logLevel: readLogLevel(env.TAVOLIN_LOG_LEVEL),
+    metrics: readMetrics(env),
+    backups: readBackups(env, cwd),
   };
 }
 

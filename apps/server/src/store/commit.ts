@@ -10,6 +10,8 @@ export interface JudgedCommitServices {
   readonly enqueue: (run: () => void) => void;
   /** Throws 'permission-denied' unless the policy allows it; the reads are the documents it was judged on. */
   readonly judge: (operation: AccessOperation) => Promise<PolicyReads>;
+  /** Runs the store's commit inside it (the audit log's recording of an admin's commit). */
+  readonly around?: (commit: () => Promise<void>) => Promise<void>;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface JudgedCommitServices {
  * change in between (another driver taking the same order, say) makes it judge again.
  */
 export async function commitAsAllowed(
-  { backend, enqueue, judge }: JudgedCommitServices,
+  { backend, enqueue, judge, around = (commit) => commit() }: JudgedCommitServices,
   writes: readonly Write[],
   preconditions: readonly Precondition[],
 ): Promise<void> {
@@ -31,7 +33,9 @@ export async function commitAsAllowed(
     try {
       // Run with the other requests of a turn, so commits still share one sync to disk.
       await new Promise<void>((resolve, reject) =>
-        enqueue(() => backend.commit(writes, [...preconditions, ...judgedOn]).then(resolve, reject)),
+        enqueue(() =>
+          around(() => backend.commit(writes, [...preconditions, ...judgedOn])).then(resolve, reject),
+        ),
       );
       return;
     } catch (error) {

@@ -1,7 +1,17 @@
 import type { WebSocket, RawData } from 'ws';
+import { paths } from '@tavolin/records';
 import { StoreError, type DocumentRecord, type StoreBackend } from '@tavolin/store';
-import { PolicyReads, type AccessOperation, type ReadView, type authorize } from '../policy/index.js';
+import {
+  PolicyReads,
+  PolicyRefusal,
+  type AccessOperation,
+  type ReadView,
+  type authorize,
+} from '../policy/index.js';
 import type { Identity, Session } from '../identity.js';
+import type { Log } from '../observe/log.js';
+import type { ServerMetrics } from '../observe/metrics.js';
+import type { AuditActor, AuditLog } from './audit.js';
 import { commitAsAllowed } from './commit.js';
 import { ConnectionSession } from './connectionSession.js';
 import type { LiveQueries } from './liveQueries.js';
@@ -34,6 +44,9 @@ export interface ConnectionServices {
   /** Live queries held by `uid` over all its connections. */
   readonly liveQueriesOf: (uid: string) => number;
   readonly liveQueries: LiveQueries;
+  readonly metrics: ServerMetrics;
+  /** Records the commits of admin accounts; none are recorded without it. */
+  readonly audit: AuditLog | undefined;
 }
 
 /**
@@ -47,17 +60,29 @@ export class StoreConnection {
   private readonly session: ConnectionSession;
   private readonly deviceToken: DeviceToken;
   private closed = false;
+  /** The account the log last named as signed in here. */
+  private signedInAs: string | null = null;
+  private readonly openedAt = Date.now();
   /** Requests of one connection are carried out in the order they came, so a read sees earlier writes. */
   private inOrder: Promise<void> = Promise.resolve();
   alive = true;
 
+  /** `log` carries the connection's request id. */
   constructor(
     private readonly socket: WebSocket,
     private readonly services: ConnectionServices,
+    private readonly log: Log,
   ) {
     this.sendBuffer = new SendBuffer(socket, services.sendBufferLimits, {
       caughtUp: () => this.liveQueries.releaseAll(),
-      shed: () => this.dispose(),
+      shed: (reason, bufferedBytes) => {
+        this.log.warn(
+          { event: 'store.shed', reason, bufferedBytes, uid: this.identity.uid },
+          'closed a connection whose peer fell behind',
+        );
+        services.metrics.sheds.inc({ reason });
+        this.dispose();
+      },
     });
     this.liveQueries = new LiveQueryRegistry({
       limits: services.liveQueryLimits,
@@ -65,14 +90,25 @@ export class StoreConnection {
       identity: () => this.identity,
       heldBy: services.liveQueriesOf,
       judge: async (operation) => (await this.check(operation)).view,
+      answerOf: (error) => this.answerOf('live query', error),
     });
-    this.session = new ConnectionSession(services.identify, () => this.liveQueries.rejudge());
+    this.session = new ConnectionSession(services.identify, () => {
+      this.logIdentity();
+      this.liveQueries.rejudge();
+    });
     this.deviceToken = new DeviceToken(services.push, (message) => this.send(pushDeliveryJson(message)));
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('pong', () => {
       this.alive = true;
     });
-    socket.on('close', () => this.dispose());
+    socket.on('close', (closeCode) => {
+      const seconds = (Date.now() - this.openedAt) / 1000;
+      this.log.info(
+        { event: 'store.close', closeCode, seconds, uid: this.identity.uid },
+        'connection closed',
+      );
+      this.dispose();
+    });
     socket.on('error', () => socket.terminate());
   }
 
@@ -111,7 +147,7 @@ export class StoreConnection {
       request = decodeRequest(Buffer.isBuffer(data) ? data : Buffer.concat(toBuffers(data)));
     } catch (error) {
       const id = error instanceof RequestError ? error.id : null;
-      this.send(errorAnswerJson(id, asStoreError(error)));
+      this.send(errorAnswerJson(id, this.answerOf('decode', error)));
       return;
     }
     this.services.enqueue(() => {
@@ -120,7 +156,7 @@ export class StoreConnection {
       this.inOrder = this.inOrder.then(() =>
         this.handle(request).then(
           (json) => this.send(json),
-          (error: unknown) => this.send(errorAnswerJson(request.id, asStoreError(error))),
+          (error: unknown) => this.send(this.failed(request, error)),
         ),
       );
     });
@@ -132,8 +168,64 @@ export class StoreConnection {
    */
   private async check(operation: AccessOperation): Promise<{ reads: PolicyReads; view: ReadView }> {
     const reads = new PolicyReads(this.services.backend);
-    const view = await this.services.authorize(this.identity, operation, reads);
-    return { reads, view };
+    try {
+      const view = await this.services.authorize(this.identity, operation, reads);
+      return { reads, view };
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'permission-denied')
+        this.services.metrics.refusals.inc({ operation: operation.kind });
+      throw error;
+    }
+  }
+
+  /** The store error a client is told; a fault of ours is logged, with what caused it. */
+  private answerOf(op: string, error: unknown): StoreError {
+    const storeError = asStoreError(error);
+    if (storeError.code === 'internal')
+      this.log.error({ event: 'store.error', op, err: error }, 'a store request failed');
+    return storeError;
+  }
+
+  /** The answer to a request that failed; refusals that operators watch for are logged. */
+  private failed(request: StoreRequest, error: unknown): Outgoing {
+    const storeError = this.answerOf(request.op, error);
+    const uid = this.identity.uid;
+    if (request.op === 'commit' && storeError.code === 'permission-denied') {
+      const refusal = error instanceof PolicyRefusal ? error : null;
+      this.log.info(
+        { event: 'store.write-refused', uid, path: refusal?.path, rule: refusal?.rule },
+        storeError.message,
+      );
+    } else if (request.op === 'auth' && storeError.code === 'permission-denied') {
+      this.log.info({ event: 'store.sign-in-refused' }, storeError.message);
+    } else if (storeError.code === 'resource-exhausted') {
+      this.log.warn({ event: 'store.rate-limit', uid, limit: 'live-queries' }, storeError.message);
+      this.services.metrics.limitsHit.inc({ limit: 'live-queries' });
+    }
+    return errorAnswerJson(request.id, storeError);
+  }
+
+  /** One line each time the connection's account changes: a sign-in, or a sign-out (asked for or not). */
+  private logIdentity(): void {
+    const uid = this.identity.uid;
+    if (uid === this.signedInAs) return;
+    if (this.signedInAs !== null)
+      this.log.info({ event: 'store.sign-out', uid: this.signedInAs }, 'connection signed out');
+    if (uid !== null)
+      this.log.info(
+        { event: 'store.sign-in', uid, guest: this.identity.isAnonymous },
+        'connection signed in',
+      );
+    this.signedInAs = uid;
+  }
+
+  /** Commits of an admin account are the back office's, which the audit log records. */
+  private async auditActor(): Promise<AuditActor | null> {
+    const { uid, email } = this.identity;
+    if (this.services.audit === undefined || uid === null) return null;
+    const user = (await this.services.backend.getDocument(paths.user(uid))).data;
+    if (user?.role !== 'admin') return null;
+    return { name: email === null ? uid : `${uid} (${email})`, via: 'store', log: this.log };
   }
 
   private async handle(request: StoreRequest): Promise<Outgoing> {
@@ -192,13 +284,24 @@ export class StoreConnection {
         return answerJson(request.id, null);
       case 'pushToken':
         return textAnswerJson(request.id, this.deviceToken.token());
-      case 'commit':
+      case 'commit': {
+        const timer = this.services.metrics.commitSeconds.startTimer();
+        const actor = await this.auditActor();
+        const audit = this.services.audit;
         await commitAsAllowed(
-          { backend, enqueue, judge: async (operation) => (await this.check(operation)).reads },
+          {
+            backend,
+            enqueue,
+            judge: async (operation) => (await this.check(operation)).reads,
+            ...(actor !== null && audit && { around: (commit) => audit.as(actor, commit) }),
+          },
           request.writes,
           request.preconditions,
         );
+        timer();
+        this.services.metrics.commits.inc();
         return answerJson(request.id, null);
+      }
     }
   }
 

@@ -6,6 +6,7 @@ import {
   type Unsubscribe,
 } from '@tavolin/store';
 import { diffResults } from '@tavolin/store/wire';
+import type { ServerMetrics } from '../observe/metrics.js';
 import { queryChangesBody, queryResultBody } from './protocol.js';
 
 /** One subscriber of a live query; bodies are shared by every subscriber, so they must not be changed. */
@@ -31,6 +32,7 @@ class SharedQuery {
   constructor(
     backend: StoreBackend,
     query: QuerySpec,
+    private readonly metrics: ServerMetrics,
     private readonly onEmpty: () => void,
   ) {
     this.stop = backend.listenQuery(
@@ -72,8 +74,10 @@ class SharedQuery {
     this.resultBody = null;
     const changes = before === null ? null : diffResults(before, docs);
     if (changes !== null && changes.length === 0) return;
+    const timer = this.metrics.deliverySeconds.startTimer();
     const body = changes === null ? this.wholeResult(docs) : queryChangesBody(changes);
     for (const subscriber of this.subscribers) subscriber.deliver(body, this.whole);
+    timer();
   }
 }
 
@@ -84,13 +88,16 @@ class SharedQuery {
 export class LiveQueries {
   private readonly open = new Map<string, SharedQuery>();
 
-  constructor(private readonly backend: StoreBackend) {}
+  constructor(
+    private readonly backend: StoreBackend,
+    private readonly metrics: ServerMetrics,
+  ) {}
 
   listen(query: QuerySpec, subscriber: QuerySubscriber): Unsubscribe {
     const key = JSON.stringify(encodeQuery(query));
     let shared = this.open.get(key);
     if (shared === undefined) {
-      const created = new SharedQuery(this.backend, query, () => {
+      const created = new SharedQuery(this.backend, query, this.metrics, () => {
         if (this.open.get(key) === created) this.open.delete(key);
       });
       shared = created;

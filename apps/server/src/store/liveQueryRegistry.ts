@@ -1,7 +1,7 @@
 import { StoreError, type Unsubscribe } from '@tavolin/store';
 import type { AccessOperation, ReadView } from '../policy/index.js';
 import type { Identity } from '../identity.js';
-import { asStoreError, subscriptionErrorJson, type Outgoing } from './protocol.js';
+import { subscriptionErrorJson, type Outgoing } from './protocol.js';
 
 /**
  * Live queries one may hold. An account's screens hold a few dozen at most; the rest is room to
@@ -37,6 +37,8 @@ export interface LiveQueryRegistryOptions {
   readonly heldBy: (uid: string) => number;
   /** What the policy lets the connection see of the operation; throws 'permission-denied' when nothing. */
   readonly judge: (operation: AccessOperation) => Promise<ReadView>;
+  /** The error a live query ends with, as its client is told it. */
+  readonly answerOf: (error: unknown) => StoreError;
 }
 
 /** One live query: what it was judged as, and the delivery held back while it is judged again. */
@@ -141,7 +143,7 @@ export class LiveQueryRegistry {
     if (this.open.get(sub) !== liveQuery) return;
     this.open.delete(sub);
     liveQuery.unsubscribe();
-    this.options.outbox.send(subscriptionErrorJson(sub, asStoreError(error)));
+    this.options.outbox.send(subscriptionErrorJson(sub, this.options.answerOf(error)));
   }
 
   private refuseOverLimit(): void {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -37,8 +38,16 @@ export class SqlitePersistence {
   private readonly upsert: Database.Statement<[string, string, string, number]>;
   private readonly remove: Database.Statement<[string]>;
   private readonly writeAll: (changes: readonly PersistedChange[]) => void;
+  /**
+   * Runs inside each commit's transaction before its writes (the audit log's entries), so what it
+   * writes lands with the commit or not at all.
+   */
+  beforeEachCommit: ((changes: readonly PersistedChange[]) => void) | null = null;
 
-  private constructor(db: Database.Database) {
+  private constructor(
+    db: Database.Database,
+    private readonly dataDir: string,
+  ) {
     this.db = db;
     this.upsert = db.prepare(
       `INSERT INTO docs (path, collection, data, version) VALUES (?, ?, ?, ?)
@@ -46,6 +55,7 @@ export class SqlitePersistence {
     );
     this.remove = db.prepare('DELETE FROM docs WHERE path = ?');
     this.writeAll = db.transaction((changes: readonly PersistedChange[]) => {
+      this.beforeEachCommit?.(changes);
       for (const change of changes) {
         if (change.data === null) {
           this.remove.run(change.path);
@@ -94,7 +104,7 @@ export class SqlitePersistence {
       }
       throw error;
     }
-    return new SqlitePersistence(db);
+    return new SqlitePersistence(db, dataDir);
   }
 
   *loadAll(): IterableIterator<StoredDocument> {
@@ -111,8 +121,7 @@ export class SqlitePersistence {
     try {
       this.writeAll(changes);
     } catch (error) {
-      console.error('Could not write a commit to the database', error);
-      throw new StoreError('internal', 'The commit could not be written to disk');
+      throw new StoreError('internal', 'The commit could not be written to disk', { cause: error });
     }
   }
 
@@ -138,6 +147,35 @@ export class SqlitePersistence {
   /** The same database for the server's own tables (accounts); its statements join the open group. */
   get database(): Database.Database {
     return this.db;
+  }
+
+  /**
+   * Why the server cannot serve now, or null when it can: the database answers a read, and the data
+   * folder takes a new file (the photos and the database's log are written there).
+   */
+  readinessProblem(): string | null {
+    try {
+      this.db.prepare('SELECT 1 FROM docs LIMIT 1').get();
+    } catch (error) {
+      return `the database cannot be read (${(error as Error).message})`;
+    }
+    const probe = path.join(this.dataDir, `.ready-${randomBytes(6).toString('hex')}`);
+    try {
+      fs.writeFileSync(probe, 'ok', { mode: 0o600 });
+      fs.rmSync(probe);
+    } catch (error) {
+      return `the data folder cannot be written (${(error as NodeJS.ErrnoException).code ?? 'error'})`;
+    }
+    return null;
+  }
+
+  /** The database file and its write-ahead log, in bytes. */
+  sizeBytes(): number {
+    const file = path.join(this.dataDir, DATABASE_FILE);
+    return ['', '-wal'].reduce(
+      (total, suffix) => total + (fs.statSync(file + suffix, { throwIfNoEntry: false })?.size ?? 0),
+      0,
+    );
   }
 
   close(): void {

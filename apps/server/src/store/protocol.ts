@@ -137,10 +137,9 @@ export function decodeRequest(raw: Buffer): StoreRequest {
   }
 }
 
-/** Keeps a store error as it is; anything else is a fault of ours, logged and answered without detail. */
+/** Keeps a store error as it is; anything else is a fault of ours, answered without detail (and logged by the connection). */
 export function asStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
-  console.error('Unexpected error while serving a store request', error);
   return new StoreError('internal', 'The server could not carry out the request');
 }
 

@@ -27,12 +27,17 @@ const MAX_FRAME_CHARS = 1024 * 1024;
 /** How often a connection that fell behind is looked at to see whether it caught up. */
 const DRAIN_CHECK_MS = 100;
 
+export type ShedReason = 'hard-limit' | 'too-slow';
+
 /** What the connection does when its peer catches up, or falls too far behind. */
 export interface SendBufferEvents {
   /** The peer read what waited: deliveries held back meanwhile may go. */
   caughtUp(): void;
-  /** The peer fell too far behind: the connection lets go of everything before its socket closes. */
-  shed(): void;
+  /**
+   * The peer fell too far behind (past the hard limit, or over the soft one for too long): the
+   * connection lets go of everything before its socket closes.
+   */
+  shed(reason: ShedReason, bufferedBytes: number): void;
 }
 
 /**
@@ -65,7 +70,7 @@ export class SendBuffer {
     this.outbox.push(message);
     this.outboxBytes += message.length;
     if (this.outboxBytes >= MAX_FRAME_CHARS) this.flush();
-    else if (this.outboxBytes + this.socket.bufferedAmount >= this.limits.hardBytes) this.shed();
+    else if (this.outboxBytes + this.socket.bufferedAmount >= this.limits.hardBytes) this.shed('hard-limit');
   }
 
   /** The connection closed: what waits is dropped, and nothing is sent any more. */
@@ -94,13 +99,13 @@ export class SendBuffer {
     const { softBytes, hardBytes, graceMs } = this.limits;
     const buffered = this.socket.bufferedAmount;
     if (buffered >= hardBytes) {
-      this.shed();
+      this.shed('hard-limit');
     } else if (buffered >= softBytes && this.behindSince === null) {
       this.behindSince = Date.now();
       this.drainCheck = setInterval(() => {
         if (this.closed || this.behindSince === null) return;
         if (this.socket.bufferedAmount < softBytes) this.caughtUp();
-        else if (Date.now() - this.behindSince >= graceMs) this.shed();
+        else if (Date.now() - this.behindSince >= graceMs) this.shed('too-slow');
       }, DRAIN_CHECK_MS);
     }
   }
@@ -112,8 +117,8 @@ export class SendBuffer {
   }
 
   /** Closes a connection that fell too far behind; the client comes back later and starts afresh. */
-  private shed(): void {
-    this.events.shed();
+  private shed(reason: ShedReason): void {
+    this.events.shed(reason, this.outboxBytes + this.socket.bufferedAmount);
     this.socket.close(TRY_AGAIN_LATER, 'The connection fell behind; reconnect later');
     setTimeout(() => this.socket.terminate(), this.limits.closingMs).unref();
   }

@@ -5,6 +5,9 @@ import type { StoreBackend } from '@tavolin/store';
 import { MAX_MESSAGE_BYTES } from '@tavolin/store/wire';
 import { authorize } from '../policy/index.js';
 import type { Session } from '../identity.js';
+import { newRequestId, SILENT_LOG, type Log } from '../observe/log.js';
+import { ServerMetrics } from '../observe/metrics.js';
+import type { AuditLog } from './audit.js';
 import { StoreConnection, type ConnectionServices } from './connection.js';
 import { LiveQueries } from './liveQueries.js';
 import { LIVE_QUERY_LIMITS, type LiveQueryLimits } from './liveQueryRegistry.js';
@@ -28,6 +31,10 @@ export interface StoreSocketOptions {
   readonly push?: PushRegistry;
   /** The access policy; only the transport's own tests open the store to everyone. */
   readonly authorize?: typeof authorize;
+  readonly log?: Log;
+  readonly metrics?: ServerMetrics;
+  /** Records the commits of admin accounts. */
+  readonly audit?: AuditLog;
 }
 
 export interface StoreSocketServer {
@@ -56,10 +63,13 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
     identify = () => null,
     push,
     authorize: gate = authorize,
+    log = SILENT_LOG,
+    metrics = new ServerMetrics(),
+    audit,
   } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_PAYLOAD_LIMIT });
   const connections = new Map<WebSocket, StoreConnection>();
-  const liveQueries = new LiveQueries(backend);
+  const liveQueries = new LiveQueries(backend, metrics);
 
   // Requests wait for the end of the turn, so that those of every connection can run together.
   let queued: (() => void)[] = [];
@@ -89,10 +99,26 @@ export function createStoreSocketServer(options: StoreSocketOptions): StoreSocke
     sendBufferLimits,
     liveQueriesOf,
     liveQueries,
+    metrics,
+    audit,
   };
+  metrics.watch({
+    connections: () => connections.size,
+    signedInUsers: () =>
+      new Set(
+        [...connections.values()].map((connection) => connection.identity.uid).filter((uid) => uid !== null),
+      ).size,
+    liveQueries: () =>
+      [...connections.values()].reduce((total, connection) => total + connection.liveQueryCount, 0),
+  });
 
-  wss.on('connection', (socket) => {
-    connections.set(socket, new StoreConnection(socket, services));
+  wss.on('connection', (socket, request: IncomingMessage) => {
+    const connectionLog = log.child({ reqId: newRequestId() });
+    connectionLog.info(
+      { event: 'store.connect', ip: request.socket.remoteAddress },
+      'store connection opened',
+    );
+    connections.set(socket, new StoreConnection(socket, services, connectionLog));
     socket.on('close', () => connections.delete(socket));
   });
   const keepAlive = setInterval(() => {

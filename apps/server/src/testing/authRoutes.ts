@@ -1,7 +1,7 @@
 /** The sign-in routes on the whole HTTP app, for the tests of the sign-in endpoints. */
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { Accounts } from '../auth/accounts.js';
 import { GoogleIdentities } from '../auth/googleChooser.js';
 import { PasswordAttempts } from '../auth/passwordAttempts.js';
@@ -38,8 +38,10 @@ export function makeRoutes(demo: AuthRoutesOptions['demo']) {
 export async function serve(
   routes: AuthRoutesOptions,
   trustedProxies: readonly string[] = [],
+  log?: FastifyBaseLogger,
 ): Promise<{ app: FastifyInstance; base: string }> {
   const app = await createHttpApp({
+    log,
     trustedProxies,
     appDir: '/nonexistent/app',
     seedImagesDir: '/nonexistent/images',

@@ -58,6 +58,12 @@ export interface SpawnedServer {
   readonly url: string;
   readonly storeUrl: string;
   readonly dataDir: string;
+  /** The address of `/metrics`, when `TAVOLIN_METRICS_PORT` was given. */
+  readonly metricsUrl: string | null;
+  /** The log's lines so far, parsed (with `keepLog`). */
+  logLines(): Record<string, unknown>[];
+  /** The log as written, standard output and error (with `keepLog`). */
+  logText(): string;
   /** Sends `signal` and waits for the process to end. */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -70,6 +76,8 @@ export interface SpawnOptions {
   readonly policy?: boolean;
   /** More settings of the server, such as `TAVOLIN_DEMO`. */
   readonly env?: Readonly<Record<string, string>>;
+  /** Keeps everything the server writes, for `logLines` and `logText`; off, only the start is kept. */
+  readonly keepLog?: boolean;
 }
 
 const running = new Set<ChildProcess>();
@@ -77,7 +85,17 @@ process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
 });
 
-const LISTENING = /listening on (http:\/\/[^\s]+)/;
+/** The log's lines that are JSON, parsed; anything else is left out. */
+function parseLines(text: string): Record<string, unknown>[] {
+  return text.split('\n').flatMap((line) => {
+    try {
+      const parsed: unknown = JSON.parse(line);
+      return typeof parsed === 'object' && parsed !== null ? [parsed as Record<string, unknown>] : [];
+    } catch {
+      return [];
+    }
+  });
+}
 
 /** Builds the bundle when needed, then starts it. */
 export function spawnServer(options: SpawnOptions): Promise<SpawnedServer> {
@@ -109,19 +127,26 @@ export async function spawnServerBundle(bundle: string, options: SpawnOptions): 
   );
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  let stdout = '';
+  let listening = false;
+  // Keeps the pipe drained, so a chatty server never blocks on a full one.
+  child.stdout?.on('data', (chunk: Buffer) => {
+    if (!listening || options.keepLog) stdout += chunk.toString();
+  });
 
-  const url = await new Promise<string>((resolve, reject) => {
-    let stdout = '';
+  const started = await new Promise<Record<string, unknown>>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`The server did not start in time:\n${stdout}${stderr}`)),
       15_000,
     );
-    child.stdout?.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      const match = LISTENING.exec(stdout);
-      if (match?.[1] !== undefined) {
+    child.stdout?.on('data', () => {
+      const line = listening
+        ? undefined
+        : parseLines(stdout).find((entry) => entry.event === 'server.listening');
+      if (line !== undefined) {
+        listening = true;
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve(line);
       }
     });
     void exited.then(() => {
@@ -133,9 +158,7 @@ export async function spawnServerBundle(bundle: string, options: SpawnOptions): 
     await exited;
     throw error;
   });
-  // Keeps the pipes drained so a chatty server never blocks on a full pipe.
-  child.stdout?.resume();
-
+  const url = String(started.url);
   const port = Number(new URL(url).port);
   return {
     pid,
@@ -143,6 +166,9 @@ export async function spawnServerBundle(bundle: string, options: SpawnOptions): 
     url,
     storeUrl: `ws://127.0.0.1:${port}${STORE_SOCKET_PATH}`,
     dataDir: options.dataDir,
+    metricsUrl: typeof started.metrics === 'string' ? started.metrics : null,
+    logLines: () => parseLines(stdout),
+    logText: () => stdout + stderr,
     async stop(signal = 'SIGTERM') {
       if (running.has(child)) process.kill(pid, signal);
       await exited;

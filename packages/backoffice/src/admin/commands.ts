@@ -9,6 +9,7 @@ import {
   setRole,
   unblock,
 } from './accountCommands.js';
+import { audit } from './auditCommand.js';
 import type { Command } from './command.js';
 import { backup, digest, exportFolder, importFolder, restore, showOrder } from './dataCommands.js';
 import { deleteCommand } from './deleteCommand.js';
@@ -50,4 +51,5 @@ export const COMMANDS: readonly Command[] = [
   backup,
   restore,
   digest,
+  audit,
 ];

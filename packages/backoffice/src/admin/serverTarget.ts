@@ -6,10 +6,12 @@ import { paths } from '@tavolin/records';
 import { createFirestore, doc, getDoc, writeBatch } from '@tavolin/store';
 import { RemoteBackend, STORE_SOCKET_PATH, type WebSocketConstructor } from '@tavolin/store/remote';
 import { CommandError, UsageError } from './errors.js';
-import type { AdminTarget } from './target.js';
+import type { AdminTarget, AuditEntry } from './target.js';
 
 /** Where a running server hands an admin a backup (served by the Tavolin server). */
 export const BACKUP_PATH = '/admin/backup';
+/** Where it hands an admin its audit log: `?since=` milliseconds since the epoch. */
+export const AUDIT_PATH = '/admin/audit';
 
 interface SignedIn {
   readonly token: string;
@@ -126,13 +128,27 @@ export async function connectServer(
         throw new CommandError(`The server made no backup: ${(await response.text()) || response.status}`);
       }
       const partial = `${file}.partial`;
+      fs.rmSync(partial, { force: true });
       try {
-        await pipeline(Readable.fromWeb(response.body as never), fs.createWriteStream(partial));
+        // The copy holds the accounts' password hashes: the operator's alone, as the data folder.
+        await pipeline(
+          Readable.fromWeb(response.body as never),
+          fs.createWriteStream(partial, { mode: 0o600 }),
+        );
         fs.renameSync(partial, file);
       } catch (error) {
         fs.rmSync(partial, { force: true });
         throw new CommandError(`The backup could not be written to ${file} (${(error as Error).message})`);
       }
+    },
+    async auditLog(since) {
+      const response = await request(base, `${AUDIT_PATH}?since=${since}`, {
+        headers: { Authorization: `Bearer ${admin.token}` },
+      });
+      if (!response.ok) {
+        throw new CommandError(`The server gave no audit log: ${(await response.text()) || response.status}`);
+      }
+      return ((await response.json()) as { entries: AuditEntry[] }).entries;
     },
     close,
   };

@@ -7,6 +7,18 @@ export interface StaffAccount {
   readonly name: string;
 }
 
+/** One change of the back office, as the Tavolin server's audit log keeps it. */
+export interface AuditEntry {
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+  readonly actor: string;
+  /** store, http or data-folder. */
+  readonly via: string;
+  readonly action: string;
+  readonly target: string;
+  readonly detail?: Readonly<Record<string, unknown>>;
+}
+
 /** One equality query that must find nothing for a removal to go ahead. */
 export interface RemovalCheck {
   readonly collection: string;
@@ -50,5 +62,7 @@ export interface AdminTarget {
   remove(removal: Removal): Promise<void>;
   /** Writes a consistent copy of the whole database (documents and accounts) into `file`. */
   backup(file: string): Promise<void>;
+  /** The audit log's entries from `since` (milliseconds since the epoch); a target without one has none. */
+  auditLog?(since: number): Promise<readonly AuditEntry[]>;
   close(): Promise<void>;
 }

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { arrayRemove, arrayUnion, increment } from '../api.js';
 import { StoreError, type StoreValue } from '../port.js';
 import { Timestamp } from '../timestamp.js';
-import { FirestoreBackend, fromSdkValue, toSdkValue } from './adapter.js';
+import { FirestoreBackend, fromSdkValue, toSdkValue, toStoreError } from './adapter.js';
 
 describe('translation to and from the SDK', () => {
   it('turns timestamps into the SDK kind and back, keeping maps and lists', () => {
@@ -29,8 +29,32 @@ describe('translation to and from the SDK', () => {
     expect((toSdkValue(ours) as sdk.FieldValue).isEqual(theirs)).toBe(true);
   });
 
+  it('reads fields in name order at every depth, whatever order the SDK holds them in', () => {
+    const read = fromSdkValue({ rank: 1, menu: 'm1', options: { size: 'L', extra: [{ z: 1, a: 2 }] } });
+    expect(JSON.stringify(read)).toBe(
+      '{"menu":"m1","options":{"extra":[{"a":2,"z":1}],"size":"L"},"rank":1}',
+    );
+  });
+
   it('refuses value kinds the app never writes', () => {
     expect(() => fromSdkValue({ place: new sdk.GeoPoint(31.9, 35.8) })).toThrow(StoreError);
+  });
+});
+
+describe("the SDK's errors", () => {
+  // The SDK's FirestoreError instances fail `instanceof FirestoreError`: the codes must survive anyway.
+  it.each([
+    ['permission-denied', 'permission-denied'],
+    ['not-found', 'not-found'],
+    ['aborted', 'aborted'],
+    ['unavailable', 'unavailable'],
+    ['failed-precondition', 'internal'],
+  ] as const)('keeps %s as %s', (sdkCode, ours) => {
+    // Made as the SDK makes them; its types keep the constructor private.
+    const SdkError = sdk.FirestoreError as unknown as new (code: string, message: string) => Error;
+    const translated = toStoreError(new SdkError(sdkCode, 'refused'));
+    expect(translated).toBeInstanceOf(StoreError);
+    expect([translated.code, translated.message]).toEqual([ours, 'refused']);
   });
 });
 

@@ -2,6 +2,7 @@
  * The production backend: Cloud Firestore through the Firebase modular SDK. It only translates:
  * paths, queries, transforms and timestamps map one to one onto the SDK's.
  */
+import { FirebaseError } from 'firebase/app';
 import * as sdk from 'firebase/firestore';
 import { documentId, validateCollectionPath, validateDocumentPath } from '../paths.js';
 import {
@@ -26,9 +27,11 @@ import { isPlainMap, validateQuery, validateWrite } from '../values.js';
 /** The web SDK does not expose a document's update time, so versions are 0: transactions are native. */
 const UNKNOWN_VERSION = 0;
 
-function toStoreError(error: unknown): StoreError {
+/** The SDK's failures as ours, keeping the codes the app acts on (exported for the adapter's tests). */
+export function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
-  if (error instanceof sdk.FirestoreError) {
+  // The SDK's errors are FirebaseErrors: `FirestoreError` instances lose their own prototype.
+  if (error instanceof FirebaseError) {
     return new StoreError(isStoreErrorCode(error.code) ? error.code : 'internal', error.message, {
       cause: error,
     });
@@ -77,9 +80,14 @@ export function fromSdkValue(value: unknown): StoreValue {
   throw new StoreError('internal', `The document holds a value kind the app does not use (${typeof value})`);
 }
 
+/**
+ * Fields in name order, at every depth. The SDK hands out a document as the service sent it, but one
+ * it applied locally (a listener's view after a write) in the order the writes gave: without this the
+ * same document would read differently through a listener and through a fresh query.
+ */
 function fromSdkData(data: sdk.DocumentData): StoreMap {
   const result: StoreMap = {};
-  for (const [name, value] of Object.entries(data)) result[name] = fromSdkValue(value);
+  for (const name of Object.keys(data).sort()) result[name] = fromSdkValue(data[name]);
   return result;
 }
 

@@ -92,6 +92,9 @@ export const ACCOUNT_CASES: readonly AccessCase[] = [
   },
   // The back office, kept by the admin account
   may('admin', 'lists all users', list(users)),
+  may('admin', 'finds a user by phone', list(users, { phone: CUSTOMER_PHONE })),
+  may('admin', 'finds a user by e-mail', list(users, { email: 'lina@example.com' })),
+  mayNot('customer', 'finds another user by e-mail', list(users, { email: 'omar@example.com' })),
   may('admin', 'makes a chef a driver', update(paths.user(IDS.chef), { role: 'driver' })),
   may('admin', 'blocks a user', update(customer, { isBlocked: true })),
   may('admin', 'unblocks a user', update(paths.user(IDS.blocked), { isBlocked: false })),

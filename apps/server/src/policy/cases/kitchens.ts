@@ -87,6 +87,8 @@ export const KITCHEN_CASES: readonly AccessCase[] = [
     set(paths.chef('kitchen-new'), { ...kitchen(IDS.chef).toMap(), chefId: 'kitchen-new' }),
   ),
   may('admin', 'withdraws a kitchen', update(chef, { isPublished: 'false' })),
+  may('admin', 'publishes a kitchen', update(chef, { isPublished: 'true' })),
+  mayNot('customer', 'withdraws a kitchen', update(chef, { isPublished: 'false' })),
   may('admin', 'reads a hidden dish', get(hidden)),
 
   // Abuses

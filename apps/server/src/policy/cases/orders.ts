@@ -113,6 +113,15 @@ export const ORDER_CASES: readonly AccessCase[] = [
   may('admin', 'lists the drivers', list(collections.drivers)),
   may('admin', 'looks an order up by its id', list(collections.orderLines, { id: 'order-new' })),
   may('admin', "reads an order's tracking", get(arrival('order-on-way'))),
+  // The support desk: the day's orders, a customer's orders, an order's tracking status
+  may(
+    'admin',
+    'follows every order, the newest first',
+    list(collections.orderLines, {}, { field: 'timestamp', direction: 'desc' }),
+  ),
+  may('admin', "finds a customer's orders", list(collections.orderLines, { userId: IDS.customer })),
+  may('admin', "reads an order's tracking status", get(paths.liveTracking('order-on-way'))),
+  mayNot('customer', 'follows every order', list(collections.orderLines)),
 
   // Orders, abused
   mayNot(
@@ -271,6 +280,13 @@ export const ORDER_CASES: readonly AccessCase[] = [
     update(paths.driverTokens, { driverFCMTokens: arrayUnion(tokenOf(IDS.customer)) }),
   ),
   mayNot('driver', 'reads the free drivers', get(paths.driverTokens)),
+  // The web-service proxy's call counters: only the Cloud Functions write them, through the Admin SDK.
+  mayNot('customer', "reads the proxy's call counters", get(paths.webServiceCalls('user-customer'))),
+  mayNot(
+    'admin',
+    "resets the proxy's call counters",
+    set(paths.webServiceCalls('user-customer'), { count: 0 }),
+  ),
   mayNot(
     'otherDriver',
     "reports another driver's position",
