@@ -93,18 +93,21 @@ async function carOnScreen(map: Locator): Promise<string> {
 /** The car, the kitchen and the home, each about 40 px and whole inside the map's circle; a count-down that runs. */
 async function expectLiveMap(map: Locator): Promise<void> {
   await map.waitFor();
-  const circle = await map.locator('.tracking-map-circle').boundingBox();
-  expect(circle).not.toBeNull();
-  const centre = { x: circle!.x + circle!.width / 2, y: circle!.y + circle!.height / 2 };
   for (const marker of ['car', 'chef', 'home']) {
     const picture = map.locator(`[data-marker=${marker}]`);
     await picture.waitFor();
-    // Once the camera's fitting move has ended, every marker's corners lie inside the circle.
+    // Once the page's entering slide and the camera's fitting move have ended, every marker's corners
+    // lie inside the circle: both are measured together, as the page may still be moving.
     await expect
       .poll(
         async () => {
-          const box = await picture.boundingBox();
+          const [circle, box] = await Promise.all([
+            map.locator('.tracking-map-circle').boundingBox(),
+            picture.boundingBox(),
+          ]);
+          if (!circle) return 'no map circle';
           if (!box) return `${marker} not drawn`;
+          const centre = { x: circle.x + circle.width / 2, y: circle.y + circle.height / 2 };
           if (Math.abs(box.width - 40) > 2 || Math.abs(box.height - 40) > 2)
             return `${marker} ${box.width}x${box.height}`;
           const corners = [
@@ -114,7 +117,7 @@ async function expectLiveMap(map: Locator): Promise<void> {
             [box.x + box.width, box.y + box.height],
           ];
           const inside = corners.every(
-            ([x, y]) => Math.hypot(x! - centre.x, y! - centre.y) <= circle!.width / 2,
+            ([x, y]) => Math.hypot(x! - centre.x, y! - centre.y) <= circle.width / 2,
           );
           return inside ? 'inside' : `${marker} outside the circle`;
         },
