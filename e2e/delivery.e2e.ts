@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { chooseLanguage, describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
@@ -150,7 +152,12 @@ describeJourney('a delivery, from the order to the door', () => {
     'in %s: the customer orders, the chef accepts, the driver takes, picks up and delivers it, the car moves on the map',
     async (language, customerEmail, driverEmail) => {
       const texts = TEXTS[language];
-      const customer = await phonePage(browser, { permissions: ['geolocation'], geolocation: LINA_HOME });
+      // The customer's phone is 390 px wide, the narrowest the map is drawn for.
+      const customer = await phonePage(browser, {
+        permissions: ['geolocation'],
+        geolocation: LINA_HOME,
+        viewport: { width: 390, height: 844 },
+      });
       const chef = await phonePage(browser);
       const driver = await phonePage(browser);
       const other = await phonePage(browser);
@@ -228,6 +235,7 @@ describeJourney('a delivery, from the order to the door', () => {
         const homeMap = customer.page.locator('.role-home .customer-tracking-map');
         await expectLiveMap(homeMap);
         await expect(customer.page.locator('.role-home .order-status-bar').isVisible()).resolves.toBe(true);
+        await customer.page.screenshot({ path: join(tmpdir(), `tavolin-tracking-home-${language}.png`) });
         const before = await carOnScreen(homeMap);
         await expect.poll(() => carOnScreen(homeMap), { timeout: 20_000 }).not.toBe(before);
         await openFromMenu(driver.page, texts.myOrders);
@@ -236,6 +244,7 @@ describeJourney('a delivery, from the order to the door', () => {
         const card = top(customer.page).locator('.order-card', { hasText: orderId });
         await expectLiveMap(card.locator('.customer-tracking-map'));
         await expect(card.locator('.order-status-bar').isVisible()).resolves.toBe(true);
+        await customer.page.screenshot({ path: join(tmpdir(), `tavolin-tracking-orders-${language}.png`) });
 
         await swipeAndAccept(
           driver.page,
