@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { chooseLanguage, describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
@@ -84,15 +86,49 @@ async function placeOrder(page: Page, texts: (typeof TEXTS)[Language]): Promise<
   return orderId;
 }
 
-/** Where the kitchen marker sits on the screen; the map follows the car, so it moves as the car does. */
-async function kitchenOnScreen(map: Locator): Promise<string> {
-  const box = await map.locator('[data-marker=chef]').boundingBox();
+/** Where the car marker sits on the screen: it moves as the car drives. */
+async function carOnScreen(map: Locator): Promise<string> {
+  const box = await map.locator('[data-marker=car]').boundingBox();
   return box ? `${Math.round(box.x)},${Math.round(box.y)}` : 'none';
 }
 
+/** The car, the kitchen and the home, each about 40 px and whole inside the map's circle; a count-down that runs. */
 async function expectLiveMap(map: Locator): Promise<void> {
   await map.waitFor();
-  for (const marker of ['car', 'chef', 'home']) await map.locator(`[data-marker=${marker}]`).waitFor();
+  for (const marker of ['car', 'chef', 'home']) {
+    const picture = map.locator(`[data-marker=${marker}]`);
+    await picture.waitFor();
+    // Once the page's entering slide and the camera's fitting move have ended, every marker's corners
+    // lie inside the circle: both are measured together, as the page may still be moving.
+    await expect
+      .poll(
+        async () => {
+          const [circle, box] = await Promise.all([
+            map.locator('.tracking-map-circle').boundingBox(),
+            picture.boundingBox(),
+          ]);
+          if (!circle) return 'no map circle';
+          if (!box) return `${marker} not drawn`;
+          const centre = { x: circle.x + circle.width / 2, y: circle.y + circle.height / 2 };
+          if (Math.abs(box.width - 40) > 2 || Math.abs(box.height - 40) > 2)
+            return `${marker} ${box.width}x${box.height}`;
+          const corners = [
+            [box.x, box.y],
+            [box.x + box.width, box.y],
+            [box.x, box.y + box.height],
+            [box.x + box.width, box.y + box.height],
+          ];
+          const inside = corners.every(
+            ([x, y]) => Math.hypot(x! - centre.x, y! - centre.y) <= circle.width / 2,
+          );
+          return inside ? 'inside' : `${marker} outside the circle`;
+        },
+        { timeout: 5000 },
+      )
+      .toBe('inside');
+  }
+  await map.locator('[data-line=route]').waitFor();
+  await map.locator('.tracking-arrival-time').waitFor();
   const timer = map.getByRole('timer');
   const first = (await timer.textContent()) ?? '';
   expect(first).toMatch(/^\d+:\d\d$/);
@@ -116,7 +152,12 @@ describeJourney('a delivery, from the order to the door', () => {
     'in %s: the customer orders, the chef accepts, the driver takes, picks up and delivers it, the car moves on the map',
     async (language, customerEmail, driverEmail) => {
       const texts = TEXTS[language];
-      const customer = await phonePage(browser, { permissions: ['geolocation'], geolocation: LINA_HOME });
+      // The customer's phone is 390 px wide, the narrowest the map is drawn for.
+      const customer = await phonePage(browser, {
+        permissions: ['geolocation'],
+        geolocation: LINA_HOME,
+        viewport: { width: 390, height: 844 },
+      });
       const chef = await phonePage(browser);
       const driver = await phonePage(browser);
       const other = await phonePage(browser);
@@ -180,19 +221,30 @@ describeJourney('a delivery, from the order to the door', () => {
         );
         await top(driver.page).locator('.driver-row', { hasText: orderId }).getByText('enRoute').waitFor();
 
-        // The customer's home: the circular map with the car, the kitchen and the home, and a count-down.
+        // The driver goes back to their home screen: the car keeps moving.
+        await top(driver.page)
+          .getByRole('button', { name: /Back|رجوع/ })
+          .click();
+        await driver.page.locator('.role-home').waitFor();
+
+        // The customer's home: the status bar above the circular map with the car, the kitchen and the
+        // home, and a count-down.
         await top(customer.page)
           .getByRole('button', { name: /Back|رجوع/ })
           .click();
         const homeMap = customer.page.locator('.role-home .customer-tracking-map');
         await expectLiveMap(homeMap);
-        // The demo car drives itself from the kitchen towards the home.
-        const before = await kitchenOnScreen(homeMap);
-        await expect.poll(() => kitchenOnScreen(homeMap), { timeout: 20_000 }).not.toBe(before);
+        await expect(customer.page.locator('.role-home .order-status-bar').isVisible()).resolves.toBe(true);
+        await customer.page.screenshot({ path: join(tmpdir(), `tavolin-tracking-home-${language}.png`) });
+        const before = await carOnScreen(homeMap);
+        await expect.poll(() => carOnScreen(homeMap), { timeout: 20_000 }).not.toBe(before);
+        await openFromMenu(driver.page, texts.myOrders);
 
         await openFromMenu(customer.page, texts.orders);
         const card = top(customer.page).locator('.order-card', { hasText: orderId });
         await expectLiveMap(card.locator('.customer-tracking-map'));
+        await expect(card.locator('.order-status-bar').isVisible()).resolves.toBe(true);
+        await customer.page.screenshot({ path: join(tmpdir(), `tavolin-tracking-orders-${language}.png`) });
 
         await swipeAndAccept(
           driver.page,

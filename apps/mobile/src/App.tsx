@@ -5,6 +5,7 @@ import type { i18n } from 'i18next';
 import { SignInForm } from './state/SignInForm';
 import { UserState } from './state/UserState';
 import { CountDownProvider } from './state/CountDownProvider';
+import { DriverPositionReports } from './state/DriverPositionReports';
 import { HomeDataProvider } from './state/HomeDataProvider';
 import { Cart } from './state/Cart';
 import { LocationFunctions } from './state/LocationFunctions';
@@ -60,20 +61,30 @@ export function buildAppRoot(
     location: () => locationProvider(services, appConfig),
     ...notifiers,
   };
-  const registry = new NotifierRegistry()
+  const registry: NotifierRegistry = new NotifierRegistry()
     .register(AppConfig, () => appConfig)
     .register(UserState, make.userState)
     .register(SignInForm, () => new SignInForm(services.createStorage()))
     .register(Cart, make.cart)
     .register(HomeDataProvider, make.homeData)
     .register(CountDownProvider, () => new CountDownProvider(services.store))
-    .register(LocationProvider, make.location);
+    .register(LocationProvider, make.location)
+    .register(DriverPositionReports, (): DriverPositionReports => {
+      const userState: UserState = registry.get(UserState);
+      return new DriverPositionReports({
+        store: services.store,
+        positions: services.positionWatcher,
+        user: () => userState.user,
+        onUserChange: (listener) => userState.subscribe(listener),
+        isEnglish: () => appConfig.isEnglish(),
+      });
+    });
   return { services, registry, catalogue, screens };
 }
 
 /**
  * The app's root: `buildAppRoot`, then it starts, without waiting, the configuration listener and
- * then the restore of the stored language.
+ * then the restore of the stored language, and the driver's position reports.
  */
 export function createAppRoot(
   services: AppServices,
@@ -84,6 +95,7 @@ export function createAppRoot(
   const appConfig = root.registry.get(AppConfig);
   appConfig.followRemoteConfig();
   void appConfig.restoreLanguage();
+  root.registry.get(DriverPositionReports).start();
   return root;
 }
 

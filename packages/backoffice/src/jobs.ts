@@ -81,12 +81,16 @@ async function mirrorTracking(office: BackOffice, orderId: string): Promise<void
   await transaction(office, async (tx) => {
     const order = (await tx.get(paths.liveTracking(orderId))).data;
     const copy = await tx.get(paths.tracking(orderId));
+    const driverId = text(order, 'driverId');
+    const driver = driverId && driverId !== 'pending' ? (await tx.get(paths.user(driverId))).data : undefined;
     if (!order) return;
     const wanted: DocumentData = {};
     for (const field of MIRRORED_TRACKING_FIELDS) {
       const value = order[field];
       if (value !== undefined) wanted[field] = value;
     }
+    // The customer's map names the driver and can call them; the customer may not read users.
+    if (driver) wanted.driver = { name: text(driver, 'name') ?? '', phone: text(driver, 'phone') ?? '' };
     if (!copy.data) {
       tx.set(copy.path, wanted, true);
       return;

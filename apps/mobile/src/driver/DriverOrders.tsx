@@ -1,5 +1,5 @@
 import { IonList } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
@@ -13,7 +13,6 @@ import { DriverNotice, UPDATE_FAILED } from './DriverNotice';
 import { DriverPage } from './DriverPage';
 import { deliver, pickUp, type TrackedOrder } from './driverOrderFunctions';
 import { OrderDetailForDriver } from './OrderDetailForDriver';
-import { PositionReporter } from './positionReports';
 import { SwipeRow } from './SwipeRow';
 import { useConfirm } from './useConfirm';
 import { useTrackedOrders } from './useTrackedOrders';
@@ -21,20 +20,6 @@ import './driver.css';
 
 const PICK_UP_QUESTION = 'Are you sure you wish to accept this order from the chef?';
 const DELIVERY_QUESTION = 'Are you sure you wish to confirm the order has been deliverd?';
-
-/** Reports the device position while one of the driver's orders is on its way. */
-function usePositionReports(driverId: string, onTheWay: boolean): void {
-  const services = useServices();
-  const reporter = useMemo(
-    () => new PositionReporter(services.store, services.geolocation, driverId),
-    [services, driverId],
-  );
-  useEffect(() => {
-    if (!onTheWay) return;
-    reporter.start();
-    return () => reporter.stop();
-  }, [reporter, onTheWay]);
-}
 
 /** "My Orders": the orders the driver has taken, where the pick-up and the delivery are confirmed. */
 export function DriverOrders() {
@@ -47,10 +32,6 @@ export function DriverOrders() {
   const orders = useTrackedOrders(user.id);
   const confirm = useConfirm();
   const [notice, setNotice] = useState<string | null>(null);
-  usePositionReports(
-    user.id,
-    orders.status === 'ready' && orders.value.some((order) => order.status === 'enRoute'),
-  );
 
   const step = async (order: TrackedOrder, run: () => Promise<void>) => {
     setNotice(null);

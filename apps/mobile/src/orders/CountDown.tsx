@@ -1,12 +1,9 @@
 import { useBilingual } from '../core/bilingual';
-import { useNotifier } from '../core/useNotifier';
-import { CountDownProvider } from '../state/CountDownProvider';
 import { countDownText, remainingSeconds } from './arrivalCountDown';
 import { useClock } from './useClock';
 
 /** The time left to the driver's arrival, from the clock at every second. */
-export function CountDown() {
-  const { etaFromEpoch } = useNotifier(CountDownProvider);
+export function CountDown({ etaFromEpoch }: { etaFromEpoch: number }) {
   const text = useBilingual();
   const now = useClock(true);
   const remaining = remainingSeconds(etaFromEpoch, now);

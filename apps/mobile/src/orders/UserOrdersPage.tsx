@@ -75,6 +75,7 @@ function OrderCard({ order, onReorderFailure }: { order: Order; onReorderFailure
   const id = orderId(order);
   const status = statusKey(order);
   const chef = order.chef;
+  const tracked = status === '2' && appConfig.isTracking() && LiveTrackingMap !== undefined;
 
   return (
     <article
@@ -89,16 +90,15 @@ function OrderCard({ order, onReorderFailure }: { order: Order; onReorderFailure
       </OrderCardHead>
       <OrderCardPictures order={order} />
       <div className="order-card-status">
-        {status === '0' || status === '1' ? (
-          // The bar opens the detail page itself.
+        {status === '0' || status === '1' || tracked ? (
+          // The bar opens the detail page itself; it stays above the map while the order is on its way.
           <div onClick={(event) => event.stopPropagation()}>
             <OrderStatusBar step={Number(status)} orderId={id} />
           </div>
-        ) : status === '2' && appConfig.isTracking() && LiveTrackingMap ? (
-          <LiveTrackingMap orderId={id} />
         ) : (
           <OrderStatusText order={order} />
         )}
+        {tracked && <LiveTrackingMap orderId={id} />}
       </div>
       {user.role === 'customer' && status === '3' && (
         <ReorderButton order={order} onFailure={onReorderFailure} />

@@ -3,7 +3,9 @@
  * `useServices()` and never knows whether the Tavolin server or Firebase is behind them.
  */
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { registerPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { createFirestore, type Firestore } from '@tavolin/store';
@@ -21,7 +23,9 @@ import { currentPlatform, type DevicePlatform } from './device/platform';
 import { LocalFileStorage } from './files/LocalFileStorage';
 import type { FileStorage } from './files/port';
 import { NativeGeolocation } from './geolocation/NativeGeolocation';
-import type { GeolocationService } from './geolocation/port';
+import type { GeolocationService, PositionWatcher } from './geolocation/port';
+import { BackgroundPositionWatcher } from './geolocation/BackgroundPositionWatcher';
+import { WebPositionWatcher } from './geolocation/WebPositionWatcher';
 import { WebGeolocation } from './geolocation/WebGeolocation';
 import { FetchHttpClient } from './http/FetchHttpClient';
 import type { HttpClient } from './http/port';
@@ -59,6 +63,8 @@ export interface AppServices {
   readonly http: HttpClient;
   /** The device's location service. */
   readonly geolocation: GeolocationService;
+  /** The device's positions as it moves, for the driver's reports. */
+  readonly positionWatcher: PositionWatcher;
   /** The offline map's places, read from the server on first use. */
   readonly offlinePlaces: () => Promise<OfflinePlaces>;
   readonly share: ShareServices;
@@ -151,6 +157,7 @@ export async function createServices(settings: Settings): Promise<AppServices> {
     launcher: new WindowLauncher(),
     http,
     geolocation: deviceGeolocation(platform),
+    positionWatcher: devicePositionWatcher(platform),
     offlinePlaces: offlinePlacesLoader(http, settings.serverUrl),
     share: createShareServices(platform),
     createStorage: () => new StorageProvider(backends, settings),
@@ -161,6 +168,16 @@ export async function createServices(settings: Settings): Promise<AppServices> {
 /** The device's location service: the browser's on the web, the Capacitor plugin on Android and iOS. */
 function deviceGeolocation(platform: DevicePlatform): GeolocationService {
   return platform === 'web' ? new WebGeolocation() : new NativeGeolocation(Geolocation);
+}
+
+/** The positions of a driver on their way: in the background on devices, while the page is open on the web. */
+function devicePositionWatcher(platform: DevicePlatform): PositionWatcher {
+  return platform === 'web'
+    ? new WebPositionWatcher(debugLog)
+    : new BackgroundPositionWatcher(
+        registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
+        debugLog,
+      );
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -37,84 +37,82 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const eta = (orderId = 'o1') => provider.tracking(orderId).etaFromEpoch;
+
 describe('the tracking watch', () => {
   it('keeps a change 2 s after it started to itself, and draws it once the 4 seconds are over', async () => {
-    provider.startTrackingStream('o1');
+    provider.follow('o1');
     await after(2_000);
     await write(TRACKING, estimate(2_000));
-    expect(provider.trackingData).toEqual(estimate(2_000));
+    expect(provider.tracking('o1').data).toEqual({});
     expect(told).toBe(0);
     await after(2_000);
     expect(told).toBe(1);
-    expect(provider.etaFromEpoch).toBe(2_000);
+    expect(eta()).toBe(2_000);
+    expect(provider.tracking('o1').data).toEqual(estimate(2_000));
   });
 
-  it('tells of a change 5 s after it started, once, and of no change after', async () => {
-    provider.startTrackingStream('o1');
+  it('tells of a change 5 s after it started, once, and draws nothing between two tellings', async () => {
+    provider.follow('o1');
     await after(4_000);
     // Drawn at the window's end: the first data this provider holds.
     expect(told).toBe(1);
-    provider.startTrackingStream('o1');
     await after(5_000);
     expect(told).toBe(1);
     await write(TRACKING, estimate(3_000.7));
     await write(TRACKING, estimate(4_000));
     expect(told).toBe(2);
-    expect(provider.etaFromEpoch).toBe(3_000);
-    expect(provider.trackingData).toEqual(estimate(4_000));
+    expect(eta()).toBe(3_000);
+    // The second change came inside the new watch's window: the map still draws the first.
+    expect(provider.tracking('o1').data).toEqual(estimate(3_000.7));
+    await after(4_000);
+    expect(told).toBe(3);
+    expect(provider.tracking('o1').data).toEqual(estimate(4_000));
   });
 
   it.each<[string, DocumentData]>([
     ['the delivery ("complete")', estimate(5_000, { status: 'complete' })],
     ['data without an arrival estimate', { status: 'enRoute' }],
   ])('ends untold on %s, keeping the count-down it had', async (_, data) => {
-    provider.startTrackingStream('o1');
-    await after(4_000);
-    provider.startTrackingStream('o1');
-    await after(5_000);
+    provider.follow('o1');
+    await after(9_000);
     await write(TRACKING, data);
     await write(TRACKING, estimate(6_000));
     expect(told).toBe(1);
-    expect(provider.etaFromEpoch).toBe(1_000);
+    expect(eta()).toBe(1_000);
   });
 
   it('watches again after telling, so the next change is drawn too', async () => {
-    provider.startTrackingStream('o1');
+    provider.follow('o1');
     await after(4_000);
     await write(TRACKING, estimate(2_000));
     await after(4_000);
     expect(told).toBe(2);
-    expect(provider.etaFromEpoch).toBe(2_000);
+    expect(eta()).toBe(2_000);
   });
 
-  it('watches the map shown last, and the one below it once that goes', async () => {
+  it('keeps one watch per order shown, each with its own arrival, until its last map goes', async () => {
     await setDoc(doc(store, 'liveTracking/o2/tracking/tracking'), estimate(7_000));
-    const stopHome = provider.follow('o1');
+    const stopFirst = provider.follow('o1');
+    const stopSecond = provider.follow('o2');
+    const stopSameOrder = provider.follow('o1');
     await after(4_000);
-    const stopList = provider.follow('o2');
-    await after(4_000);
-    expect(provider.etaFromEpoch).toBe(7_000);
-    stopList();
+    expect([eta('o1'), eta('o2')]).toEqual([1_000, 7_000]);
     await write(TRACKING, estimate(8_000));
     await after(4_000);
-    expect(provider.etaFromEpoch).toBe(8_000);
-    stopHome();
+    expect([eta('o1'), eta('o2')]).toEqual([8_000, 7_000]);
+    stopFirst();
     await write(TRACKING, estimate(9_000));
+    await after(4_000);
+    expect(eta('o1')).toBe(9_000);
+    stopSameOrder();
+    stopSecond();
+    const before = told;
+    await write(TRACKING, estimate(10_000));
+    await write('liveTracking/o2/tracking/tracking', estimate(11_000));
     await after(5_000);
-    expect(provider.etaFromEpoch).toBe(8_000);
-  });
-
-  it('follows only the order of the latest watch', async () => {
-    await setDoc(doc(store, 'liveTracking/o2/tracking/tracking'), estimate(7_000));
-    provider.startTrackingStream('o1');
-    provider.startTrackingStream('o2');
-    await after(5_000);
-    expect(provider.etaFromEpoch).toBe(7_000);
-    await write(TRACKING, estimate(8_000));
-    expect(provider.trackingData).toEqual(estimate(7_000));
-    provider.destroyStreamSubscription();
-    await write('liveTracking/o2/tracking/tracking', estimate(9_000));
-    expect(told).toBe(1);
+    expect(told).toBe(before);
+    expect(eta('o1')).toBe(1);
   });
 });
 

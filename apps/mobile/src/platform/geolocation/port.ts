@@ -35,3 +35,18 @@ export interface GeolocationService {
   /** Rejects when no position can be read (service off, no permission, no fix in time). */
   currentPosition(): Promise<GeoPosition>;
 }
+
+/** What Android's notification says while positions are read with the app in the background. */
+export interface BackgroundNotice {
+  readonly title: string;
+  readonly message: string;
+}
+
+/**
+ * Positions as the device moves. Adapters: the browser's `watchPosition` (the page must be open) and
+ * `@capacitor-community/background-geolocation` on Android and iOS, which goes on in the background.
+ */
+export interface PositionWatcher {
+  /** Calls `onPosition` with each new position until the returned function is called; failed readings are skipped. */
+  watch(onPosition: (position: GeoPosition) => void, notice: BackgroundNotice): () => void;
+}

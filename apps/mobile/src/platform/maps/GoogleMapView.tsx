@@ -1,7 +1,15 @@
 /// <reference types="google.maps" />
-import { APIProvider, Map as GoogleMap, Marker, useMap, type MapMouseEvent } from '@vis.gl/react-google-maps';
+import {
+  APIProvider,
+  Map as GoogleMap,
+  Marker,
+  Polyline,
+  useMap,
+  type MapMouseEvent,
+} from '@vis.gl/react-google-maps';
 import { useEffect } from 'react';
 import { cameraAnimator } from './cameraAnimation';
+import { fittingCamera } from './offlineProjection';
 import type { CameraPosition, MapController, MapMarker, MapViewProps } from './port';
 
 export interface GoogleMapViewProps extends MapViewProps {
@@ -41,7 +49,15 @@ function MapCreated({ onMapCreated }: Pick<MapViewProps, 'onMapCreated'>) {
       () => cameraOf(map),
       (camera) => show(map, camera),
     );
-    const controller: MapController = { animateCamera: mover.animateCamera };
+    const controller: MapController = {
+      animateCamera: mover.animateCamera,
+      // Google's own fitBounds jumps; the fit is worked out in the same projection and moved to alike.
+      fitPositions: async (positions, margin, maxZoom) => {
+        const { clientWidth: width, clientHeight: height } = map.getDiv();
+        const fitted = fittingCamera(positions, { width, height }, margin, maxZoom);
+        if (fitted) await mover.animateCamera(fitted);
+      },
+    };
     onMapCreated(controller);
     return mover.stop;
   }, [map, onMapCreated]);
@@ -65,7 +81,7 @@ function PictureMarker({ marker }: { marker: MapMarker }) {
 
 /** Google Maps behind the map port; its children render only once Google's script has loaded. */
 export function GoogleMapView(props: GoogleMapViewProps) {
-  const { apiKey, onLoadFailed, initialCamera, markers, label, onTap, onMapCreated } = props;
+  const { apiKey, onLoadFailed, initialCamera, markers, lines = [], label, onTap, onMapCreated } = props;
 
   const tap = (event: MapMouseEvent) => {
     const point = event.detail.latLng;
@@ -95,6 +111,15 @@ export function GoogleMapView(props: GoogleMapViewProps) {
           onClick={tap}
         >
           <MapCreated onMapCreated={onMapCreated} />
+          {lines.map((line) => (
+            <Polyline
+              key={line.id}
+              path={line.path.map(({ latitude, longitude }) => ({ lat: latitude, lng: longitude }))}
+              strokeColor="#227c9d"
+              strokeWeight={4}
+              clickable={false}
+            />
+          ))}
           {markers.map((marker) => (
             <PictureMarker key={marker.id} marker={marker} />
           ))}

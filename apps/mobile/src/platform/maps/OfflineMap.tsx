@@ -9,8 +9,9 @@ import {
   type PointerEvent,
 } from 'react';
 import { cameraAnimator } from './cameraAnimation';
-import { project, unproject, type Size } from './offlineProjection';
+import { fittingCamera, project, unproject, type Size } from './offlineProjection';
 import type { CameraPosition, MapController, MapViewProps, OfflinePlaces } from './port';
+import type { GeoPosition } from '../geolocation/port';
 
 // Until the box is measured (and in engines that never lay out) the map draws at this size.
 const FALLBACK_SIZE: Size = { width: 300, height: 300 };
@@ -25,12 +26,16 @@ export interface OfflineMapProps extends MapViewProps {
   readonly isEnglish: boolean;
 }
 
+/**
+ * The box's layout size, which a transform does not change: measured through a page's entering
+ * animation (a scale), the drawn size would stay too small, and markers be drawn too large.
+ */
 function useBoxSize(element: Element | null): Size {
   const [size, setSize] = useState<Size>(FALLBACK_SIZE);
   useLayoutEffect(() => {
     if (!element) return;
     const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
+      const { clientWidth: width, clientHeight: height } = element;
       if (width > 0 && height > 0) setSize({ width, height });
     };
     measure();
@@ -115,14 +120,27 @@ function streetLines(
 
 /** Our own map for local mode: streets, the gazetteer's neighbourhoods and the markers, in SVG. */
 export function OfflineMap(props: OfflineMapProps) {
-  const { initialCamera, markers, label, onTap, onMapCreated, isEnglish } = props;
+  const { initialCamera, markers, lines = [], label, onTap, onMapCreated, isEnglish } = props;
   const [box, setBox] = useState<SVGSVGElement | null>(null);
   const size = useBoxSize(box);
   const places = usePlaces(props.places);
   const { camera, animateCamera, jumpTo } = useAnimatedCamera(initialCamera);
   const drag = useRef<{ x: number; y: number; from: CameraPosition; moved: boolean } | null>(null);
 
-  const controller = useMemo<MapController>(() => ({ animateCamera }), [animateCamera]);
+  const sizeNow = useRef(size);
+  useLayoutEffect(() => {
+    sizeNow.current = size;
+  }, [size]);
+  const controller = useMemo<MapController>(
+    () => ({
+      animateCamera,
+      fitPositions: async (positions: readonly GeoPosition[], margin: number, maxZoom: number) => {
+        const fitted = fittingCamera(positions, sizeNow.current, margin, maxZoom);
+        if (fitted) await animateCamera(fitted);
+      },
+    }),
+    [animateCamera],
+  );
   useEffect(() => {
     onMapCreated?.(controller);
   }, [controller, onMapCreated]);
@@ -200,6 +218,17 @@ export function OfflineMap(props: OfflineMapProps) {
           </g>
         );
       })}
+      {lines.map((line) => (
+        <polyline
+          key={line.id}
+          data-line={line.id}
+          className="offline-map-line"
+          points={line.path
+            .map((position) => project(position, camera, size))
+            .map((point) => `${point.x},${point.y}`)
+            .join(' ')}
+        />
+      ))}
       {markers.map((marker) => {
         const point = project(marker.position, camera, size);
         return (

@@ -80,3 +80,31 @@ export function cameraBetween(from: CameraPosition, to: CameraPosition, t: numbe
     tilt: mix(from.tilt, to.tilt),
   };
 }
+
+/**
+ * The north-up camera that shows every position at least `margin` pixels inside a view of `size`:
+ * centred on their bounds, at the largest zoom (up to `maxZoom`) at which the bounds fit.
+ */
+export function fittingCamera(
+  positions: readonly GeoPosition[],
+  size: Size,
+  margin: number,
+  maxZoom: number,
+): CameraPosition | null {
+  if (positions.length === 0) return null;
+  const points = positions.map((position) => worldPoint(position, 0));
+  const xs = points.map((point) => point.x);
+  const ys = points.map((point) => point.y);
+  const spanX = Math.max(...xs) - Math.min(...xs);
+  const spanY = Math.max(...ys) - Math.min(...ys);
+  const room = (length: number) => Math.max(1, length - 2 * margin);
+  // At zoom z a world-0 span s covers s * 2^z pixels.
+  const fits = (span: number, length: number) => (span > 0 ? Math.log2(room(length) / span) : maxZoom);
+  const zoom = Math.min(maxZoom, fits(spanX, size.width), fits(spanY, size.height));
+  const centre = unproject(
+    { x: (Math.max(...xs) + Math.min(...xs)) / 2, y: (Math.max(...ys) + Math.min(...ys)) / 2 },
+    { target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 },
+    { width: TILE, height: TILE },
+  );
+  return { target: centre, zoom, bearing: 0, tilt: 0 };
+}

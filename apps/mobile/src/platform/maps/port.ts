@@ -18,21 +18,33 @@ export interface MapMarker {
   readonly position: GeoPosition;
   /** Address of the marker picture. */
   readonly icon: string;
-  /** Drawn width and height of the picture. */
+  /** Drawn width and height of the picture, in screen pixels whatever the zoom. */
   readonly size: number;
   /** Which point of the picture sits on the position, as fractions of its width and height (0.5, 1: bottom centre). */
   readonly anchor: { readonly x: number; readonly y: number };
+}
+
+/** A line drawn between positions, under the markers. */
+export interface MapLine {
+  readonly id: string;
+  readonly path: readonly GeoPosition[];
 }
 
 /** Handed out once the view exists; camera moves before that wait for it. */
 export interface MapController {
   /** Moves the camera smoothly; resolves when the move has ended. */
   animateCamera(camera: CameraPosition): Promise<void>;
+  /**
+   * Moves the camera smoothly so that every position shows at least `margin` screen pixels inside the
+   * view's edges, zoomed in no further than `maxZoom`, north up.
+   */
+  fitPositions(positions: readonly GeoPosition[], margin: number, maxZoom: number): Promise<void>;
 }
 
 export interface MapViewProps {
   readonly initialCamera: CameraPosition;
   readonly markers: readonly MapMarker[];
+  readonly lines?: readonly MapLine[];
   /** What assistive technology calls the map. */
   readonly label: string;
   readonly onTap?: (position: GeoPosition) => void;

@@ -6,6 +6,7 @@ import type { UserState } from '../../state/UserState';
 import { chefDoc } from '../../browsing/testing/records';
 import type { DevicePlatform } from '../../platform/device/platform';
 import { WebGeolocation } from '../../platform/geolocation/WebGeolocation';
+import type { GeoPosition, PositionWatcher } from '../../platform/geolocation/port';
 import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
 import type { Launcher } from '../../platform/launcher/port';
 import type { OfflinePlaces } from '../../platform/maps/port';
@@ -117,9 +118,27 @@ export class ScriptedLinks implements IncomingLinks {
  * The device adapters screen tests do not drive: no network, the browser's location service (which
  * jsdom lacks), an empty offline map, a share sheet that shares, no photos and uploads kept in memory.
  */
+/** A device that moves when the test says so, to whoever watches it. */
+export class ScriptedPositions implements PositionWatcher {
+  private readonly watchers = new Set<(position: GeoPosition) => void>();
+
+  get watching(): boolean {
+    return this.watchers.size > 0;
+  }
+
+  watch(onPosition: (position: GeoPosition) => void): () => void {
+    this.watchers.add(onPosition);
+    return () => this.watchers.delete(onPosition);
+  }
+
+  moveTo(position: GeoPosition): void {
+    for (const watcher of this.watchers) watcher(position);
+  }
+}
+
 export function deviceStandIns(): Pick<
   AppServices,
-  'http' | 'geolocation' | 'offlinePlaces' | 'share' | 'files' | 'photos'
+  'http' | 'geolocation' | 'positionWatcher' | 'offlinePlaces' | 'share' | 'files' | 'photos'
 > {
   return {
     files: new MemoryFileStorage(),
@@ -128,6 +147,7 @@ export function deviceStandIns(): Pick<
       fetch: () => Promise.reject(new Error('Screen tests have no network')),
     }),
     geolocation: new WebGeolocation(),
+    positionWatcher: new ScriptedPositions(),
     offlinePlaces: async () => NO_OFFLINE_PLACES,
     share: { share: new RecordingShare(), links: new ScriptedLinks() },
   };

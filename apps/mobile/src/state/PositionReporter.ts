@@ -1,12 +1,12 @@
 /**
- * The driver's position reports while an order of theirs is on its way: the device position, read
- * through the geolocation port every 10 s and sent when it moved 50 m or more since the last report,
- * to the driver's own `driverPositions` document. The back office puts it on the customer's map.
+ * The driver's position reports while an order of theirs is on its way: the device's positions as it
+ * moves, sent at most every 10 s and only when 50 m or more from the last report, to the driver's own
+ * `driverPositions` document. The back office puts it on the customer's map.
  */
 import { paths } from '@tavolin/records';
 import { Timestamp, doc, setDoc, type Firestore } from '@tavolin/store';
 import { debugLog } from '../platform/debugLog';
-import type { GeoPosition, GeolocationService } from '../platform/geolocation/port';
+import type { BackgroundNotice, GeoPosition, PositionWatcher } from '../platform/geolocation/port';
 
 export const REPORT_INTERVAL_MS = 10_000;
 export const REPORT_DISTANCE_M = 50;
@@ -29,42 +29,44 @@ export function shouldReport(last: GeoPosition | undefined, next: GeoPosition): 
 }
 
 export class PositionReporter {
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private lastSent: GeoPosition | undefined;
+  private stopWatch: (() => void) | undefined;
+  private lastSent: { position: GeoPosition; at: number } | undefined;
 
   constructor(
     private readonly store: Firestore,
-    private readonly geolocation: GeolocationService,
+    private readonly positions: PositionWatcher,
     private readonly driverId: string,
+    private readonly now: () => number = Date.now,
   ) {}
 
   get running(): boolean {
-    return this.timer !== undefined;
+    return this.stopWatch !== undefined;
   }
 
-  start(): void {
-    if (this.timer) return;
-    this.timer = setInterval(() => void this.report(), REPORT_INTERVAL_MS);
-    void this.report();
+  start(notice: BackgroundNotice): void {
+    if (this.stopWatch) return;
+    this.stopWatch = this.positions.watch((position) => void this.report(position), notice);
   }
 
   stop(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
+    this.stopWatch?.();
+    this.stopWatch = undefined;
   }
 
-  private async report(): Promise<void> {
+  private async report(position: GeoPosition): Promise<void> {
+    const last = this.lastSent;
+    const soon = last !== undefined && this.now() - last.at < REPORT_INTERVAL_MS;
+    if (!this.running || soon || !shouldReport(last?.position, position)) return;
+    this.lastSent = { position, at: this.now() };
     try {
-      const position = await this.geolocation.currentPosition();
-      if (!this.running || !shouldReport(this.lastSent, position)) return;
-      this.lastSent = position;
       await setDoc(doc(this.store, paths.driverPosition(this.driverId)), {
         lat: position.latitude,
         lng: position.longitude,
         timeStamp: Timestamp.now(),
       });
     } catch {
-      // No fix (no GPS, permission refused): the next reading tries again; demo mode drives a car of its own.
+      // The next position tries again; demo mode drives a car of its own.
+      this.lastSent = last;
       debugLog('position report failed');
     }
   }

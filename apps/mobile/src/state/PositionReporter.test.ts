@@ -1,14 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryStore, doc, getDoc } from '@tavolin/store';
-import type { GeoPosition, GeolocationService } from '../platform/geolocation/port';
-import { PositionReporter, distanceMetres, shouldReport } from './positionReports';
+import type { GeoPosition } from '../platform/geolocation/port';
+import { ScriptedPositions } from '../shell/testing/fixtures';
+import { PositionReporter, distanceMetres, shouldReport } from './PositionReporter';
 
 const AMMAN: GeoPosition = { latitude: 31.95, longitude: 35.92 };
 /** About 44 m and 56 m north. */
 const NEAR: GeoPosition = { latitude: 31.9504, longitude: 35.92 };
 const FAR: GeoPosition = { latitude: 31.9505, longitude: 35.92 };
-
-afterEach(() => vi.useRealTimers());
 
 describe('which readings are reported', () => {
   it('measures distances on the globe', () => {
@@ -25,23 +24,31 @@ describe('which readings are reported', () => {
 });
 
 describe('the position reporter', () => {
-  it('reads the device every 10 s and sends only what moved, until stopped', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const readings = [AMMAN, NEAR, FAR, { latitude: 32, longitude: 36 }];
-    const geolocation = { currentPosition: vi.fn(async () => readings.shift() ?? AMMAN) };
+  it('sends positions that moved 50 m, at most every 10 s, until stopped', async () => {
+    let now = 0;
+    const device = new ScriptedPositions();
     const store = createMemoryStore();
-    const reporter = new PositionReporter(store, geolocation as unknown as GeolocationService, 'ahmad');
+    const reporter = new PositionReporter(store, device, 'ahmad', () => now);
     const stored = async () => (await getDoc(doc(store, 'driverPositions/ahmad'))).data();
+    const moveTo = async (position: GeoPosition, at: number) => {
+      now = at;
+      device.moveTo(position);
+      await vi.waitFor(() => undefined);
+    };
 
-    reporter.start();
-    await vi.advanceTimersByTimeAsync(0);
+    reporter.start({ title: 't', message: 'm' });
+    await moveTo(AMMAN, 0);
     expect(await stored()).toMatchObject({ lat: 31.95, lng: 35.92 });
-    await vi.advanceTimersByTimeAsync(10_000);
+    await moveTo(NEAR, 10_000);
     expect(await stored()).toMatchObject({ lat: 31.95 });
-    await vi.advanceTimersByTimeAsync(10_000);
+    await moveTo(FAR, 5_000);
+    // 56 m on, but only 5 s after the last report.
+    expect(await stored()).toMatchObject({ lat: 31.95 });
+    await moveTo(FAR, 10_000);
     expect(await stored()).toMatchObject({ lat: 31.9505 });
     reporter.stop();
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(geolocation.currentPosition).toHaveBeenCalledTimes(3);
+    expect(device.watching).toBe(false);
+    await moveTo({ latitude: 32, longitude: 36 }, 30_000);
+    expect(await stored()).toMatchObject({ lat: 31.9505 });
   });
 });
