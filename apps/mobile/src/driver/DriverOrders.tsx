@@ -15,12 +15,13 @@ import { deliver, pickUp, type TrackedOrder } from './driverOrderFunctions';
 import { OrderDetailForDriver } from './OrderDetailForDriver';
 import { PositionReporter } from './positionReports';
 import { SwipeRow } from './SwipeRow';
-import { useConfirm } from './useConfirm';
+import { useConfirm } from '../core/useConfirm';
+import { ENGLISH_CONFIRM } from './driverRows';
 import { useTrackedOrders } from './useTrackedOrders';
 import './driver.css';
 
 const PICK_UP_QUESTION = 'Are you sure you wish to accept this order from the chef?';
-const DELIVERY_QUESTION = 'Are you sure you wish to confirm the order has been deliverd?';
+const DELIVERY_QUESTION = 'Are you sure you wish to confirm the order has been delivered?';
 
 /** Reports the device position while one of the driver's orders is on its way. */
 function usePositionReports(driverId: string, onTheWay: boolean): void {
@@ -63,15 +64,25 @@ export function DriverOrders() {
     }
   };
 
+  const ask = (message: string) => confirm({ ...ENGLISH_CONFIRM, message });
+
+  /** The step a row offers: the pick-up, then the delivery; none once delivered. */
+  const actionOf = (order: TrackedOrder) =>
+    order.status === 'driverConfirmed'
+      ? text('Picked up', 'تم الاستلام')
+      : order.status === 'enRoute'
+        ? text('Delivered', 'تم التوصيل')
+        : undefined;
+
   const swiped = async (order: TrackedOrder) => {
     const driver = { id: user.id, fcmToken: user.fcmToken };
-    if (order.status === 'driverConfirmed' && (await confirm(PICK_UP_QUESTION)))
+    if (order.status === 'driverConfirmed' && (await ask(PICK_UP_QUESTION)))
       await step(order, () =>
         pickUp(store, order, driver, (origin, destination) =>
           locationFunctions.etaGoogle(origin, destination),
         ),
       );
-    else if (order.status === 'enRoute' && (await confirm(DELIVERY_QUESTION)))
+    else if (order.status === 'enRoute' && (await ask(DELIVERY_QUESTION)))
       await step(order, () => deliver(store, order, driver));
   };
 
@@ -94,9 +105,9 @@ export function DriverOrders() {
           {orders.value.map((order) => (
             <SwipeRow
               key={order.orderId}
-              title={order.orderId}
-              status={order.status}
-              onSwipe={() => swiped(order)}
+              order={order}
+              action={actionOf(order)}
+              onAction={() => swiped(order)}
               onTap={() => void navigator.push(createRoute(<OrderDetailForDriver orderId={order.orderId} />))}
             />
           ))}
