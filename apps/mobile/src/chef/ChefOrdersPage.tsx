@@ -7,7 +7,7 @@ import { IonItemSliding } from '../core/ionic/IonItemSliding';
 import { checkmark } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { doc } from '@tavolin/store';
-import { paths, shortestDecimal, type Order } from '@tavolin/records';
+import { paths, type Order } from '@tavolin/records';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import { OrderStatusText } from '../core/OrderStatusText';
 import { OrderCardHead, OrderCardPictures } from '../core/OrderCardHead';
@@ -163,7 +163,7 @@ function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: N
               {order.items.map((line) => (
                 <li key={line.transactionId} className="chef-order-dish">
                   <span className="chef-order-dish-name">
-                    <bdi dir="ltr">{`${shortestDecimal(line.quantity)} ×`}</bdi>{' '}
+                    <bdi dir="ltr">{`${line.quantity} ×`}</bdi>{' '}
                     {line.product && text(line.product.nameEn, line.product.nameAr)}
                   </span>
                   {line.product && <SelectedOptions product={line.product} />}
