@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
@@ -66,11 +66,11 @@ export function PendingDriverOrders() {
       )}
       {pending.status === 'failed' && <ReadFailure className="driver-centred" onRetry={pending.retry} />}
       {pending.status === 'ready' && (
-        <IonList key={locale} className="driver-list">
+        <div role="list" key={locale} className="driver-list">
           {pending.value.map((order) => (
             <SwipeRow key={order.orderId} order={order} action="Accept Order" onAction={() => take(order)} />
           ))}
-        </IonList>
+        </div>
       )}
       <DriverNotice text={notice} />
     </>

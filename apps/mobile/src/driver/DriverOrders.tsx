@@ -1,4 +1,3 @@
-import { IonList } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
@@ -101,7 +100,7 @@ export function DriverOrders() {
         </p>
       )}
       {orders.status === 'ready' && orders.value.length > 0 && (
-        <IonList key={locale} className="driver-list driver-list-full">
+        <div role="list" key={locale} className="driver-list driver-list-full">
           {orders.value.map((order) => (
             <SwipeRow
               key={order.orderId}
@@ -111,7 +110,7 @@ export function DriverOrders() {
               onTap={() => void navigator.push(createRoute(<OrderDetailForDriver orderId={order.orderId} />))}
             />
           ))}
-        </IonList>
+        </div>
       )}
     </DriverPage>
   );

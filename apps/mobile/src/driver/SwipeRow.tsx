@@ -49,7 +49,7 @@ export function SwipeRow({ order, action, onAction, onTap }: SwipeRowProps) {
   );
   const total = Number(summary.total);
   return (
-    <div className="driver-row">
+    <div className="driver-row" role="listitem">
       <IonItemSliding ref={sliding}>
         {option('start')}
         <IonItem button={onTap !== undefined} detail={false} onClick={onTap}>
