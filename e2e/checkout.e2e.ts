@@ -74,8 +74,8 @@ describeJourney('checkout', () => {
     const driver = await openPhonePage(browser);
     await signInByEmail(chef.page, 'umm-khalil@example.com', 'chef');
     await signInByEmail(driver.page, 'ahmad.driver@example.com', 'driver');
-    await acceptAsChef(chef.page, orderId, 'Are you sure you wish to accept this order?', 'Order confirmed');
-    await deliverAsDriver(driver.page, orderId, 'My Orders');
+    await acceptAsChef(chef.page, orderId, 'en', ['Mansaf']);
+    await deliverAsDriver(driver.page, orderId, 'en', 'Umm Khalil');
     await chef.context.close();
     await driver.context.close();
     // The detail page follows the live order list.

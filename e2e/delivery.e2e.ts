@@ -4,7 +4,15 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { chooseLanguage, describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
 import { demoSmsCode, top } from './customerSteps';
-import { acceptAsChef, openFromMenu, swipeAndAccept } from './staffSteps';
+import {
+  acceptAsChef,
+  deliverWithButton,
+  openFromMenu,
+  pickUpAsDriver,
+  rowSays,
+  STAFF_TEXTS,
+  swipeAndAccept,
+} from './staffSteps';
 
 /** Lina's home in Amman, where her phone is. */
 const LINA_HOME = { latitude: 31.9727, longitude: 35.863 };
@@ -23,8 +31,6 @@ const TEXTS = {
     orders: 'Orders',
     delivered: 'Order delivered',
     takenByAnother: 'This order was taken by another driver',
-    chefAsks: 'Are you sure you wish to accept this order?',
-    chefConfirmed: 'Order confirmed',
   },
   ar: {
     chef: 'أم خليل',
@@ -36,8 +42,6 @@ const TEXTS = {
     orders: 'الطلبات',
     delivered: 'تم توصيل الطلب',
     takenByAnother: 'أخذ سائق آخر هذا الطلب',
-    chefAsks: 'هل أنت متأكد أنك ترغب في قبول هذا الطلب؟',
-    chefConfirmed: 'تم تأكيد الطلب',
   },
 } as const;
 
@@ -180,12 +184,15 @@ describeJourney('a delivery, from the order to the door', () => {
       };
       try {
         const orderId = await placeOrder(customer.page, texts);
-        await acceptAsChef(chef.page, orderId, texts.chefAsks, texts.chefConfirmed);
+        await acceptAsChef(chef.page, orderId, language, ['Lina Saleh', texts.dish]);
 
-        // Every driver sees the new order; one takes it.
+        // Every driver sees the new order, its kitchen and how far it goes; one takes it.
         const row = (page: Page) => page.locator('.driver-row', { hasText: orderId });
-        await row(driver.page).getByText('pending').waitFor();
-        await row(other.page).getByText('pending').waitFor();
+        await row(driver.page).getByText(texts.chef).waitFor();
+        await row(driver.page)
+          .getByText(/\d+\.\d km/)
+          .waitFor();
+        await row(other.page).getByText(texts.chef).waitFor();
         await swipeAndAccept(driver.page, row(driver.page), 'Are you sure you wish to accept this order?');
         await row(driver.page).waitFor({ state: 'detached' });
         // Taken: it leaves every driver's pending list.
@@ -193,7 +200,7 @@ describeJourney('a delivery, from the order to the door', () => {
 
         await openFromMenu(driver.page, texts.myOrders);
         const taken = top(driver.page).locator('.driver-row', { hasText: orderId });
-        await taken.getByText('driverConfirmed').waitFor();
+        await rowSays(taken, STAFF_TEXTS[language].statuses.taken);
         await taken.locator('ion-item').click();
         const detail = top(driver.page);
         await detail.getByText(/^Total Price: \d+\.\d+ JOD$/).waitFor();
@@ -214,12 +221,7 @@ describeJourney('a delivery, from the order to the door', () => {
         expect(await directions('Navigate to customer')).toBe('/maps/dir/?api=1&destination=31.9727,35.8630');
         await detail.getByRole('button', { name: /Back|رجوع/ }).click();
 
-        await swipeAndAccept(
-          driver.page,
-          top(driver.page).locator('.driver-row', { hasText: orderId }),
-          'Are you sure you wish to accept this order from the chef?',
-        );
-        await top(driver.page).locator('.driver-row', { hasText: orderId }).getByText('enRoute').waitFor();
+        await pickUpAsDriver(driver.page, orderId, language);
 
         // The driver goes back to their home screen: the car keeps moving.
         await top(driver.page)
@@ -246,12 +248,7 @@ describeJourney('a delivery, from the order to the door', () => {
         await expect(card.locator('.order-status-bar').isVisible()).resolves.toBe(true);
         await customer.page.screenshot({ path: join(tmpdir(), `tavolin-tracking-orders-${language}.png`) });
 
-        await swipeAndAccept(
-          driver.page,
-          top(driver.page).locator('.driver-row', { hasText: orderId }),
-          'Are you sure you wish to confirm the order has been deliverd?',
-        );
-        await top(driver.page).locator('.driver-row', { hasText: orderId }).getByText('complete').waitFor();
+        await deliverWithButton(driver.page, orderId, language);
         await card.locator('.customer-tracking-map').waitFor({ state: 'detached' });
         await card.getByText(texts.delivered).waitFor();
 

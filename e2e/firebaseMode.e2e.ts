@@ -90,10 +90,10 @@ describeFirebase('Firebase mode: the app built for Firebase, on the emulators wi
     const orderId = await checkOutAsGuest(guest.page);
 
     await signInByEmail(chef.page, 'umm-khalil@example.com', 'chef');
-    await acceptAsChef(chef.page, orderId, 'Are you sure you wish to accept this order?', 'Order confirmed');
+    await acceptAsChef(chef.page, orderId, 'en', ['Mansaf']);
 
     await signInByEmail(driver.page, 'ahmad.driver@example.com', 'driver');
-    await deliverAsDriver(driver.page, orderId, 'My Orders');
+    await deliverAsDriver(driver.page, orderId, 'en', 'Umm Khalil');
 
     // From the thanks page back home, and to the orders.
     await top(guest.page).getByRole('button', { name: 'Back' }).click();

@@ -67,32 +67,106 @@ export async function swipeAndAccept(page: Page, row: Locator, question: string)
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** The chef accepts the order on the chef's orders screen: a swipe, then a tap outside the dialog. */
+/** What the chef's card and the driver's rows say, in each language. */
+export const STAFF_TEXTS = {
+  en: {
+    chefAsks: 'Are you sure you wish to accept this order?',
+    acceptOrder: 'Accept Order',
+    chefConfirmed: 'Order confirmed',
+    myOrders: 'My Orders',
+    pickedUp: 'Picked up',
+    delivered: 'Delivered',
+    statuses: { taken: 'To pick up', onTheWay: 'On the way', complete: 'Delivered' },
+  },
+  ar: {
+    chefAsks: 'هل أنت متأكد أنك ترغب في قبول هذا الطلب؟',
+    acceptOrder: 'قبول الطلب',
+    chefConfirmed: 'تم تأكيد الطلب',
+    myOrders: 'طلباتي',
+    pickedUp: 'تم الاستلام',
+    delivered: 'تم التوصيل',
+    statuses: { taken: 'بانتظار الاستلام', onTheWay: 'في الطريق', complete: 'تم التوصيل' },
+  },
+} as const;
+
+export type StaffLanguage = keyof typeof STAFF_TEXTS;
+
+/**
+ * The chef accepts the order on the chef's orders screen with the card's button, after seeing what
+ * the card must show (the customer, the dishes), and answers the dialog by a tap outside it.
+ */
 export async function acceptAsChef(
   page: Page,
   orderId: string,
-  question: string,
-  confirmed: string,
+  language: StaffLanguage,
+  shows: readonly string[],
 ): Promise<void> {
+  const texts = STAFF_TEXTS[language];
   await page.locator('.chef-bottom-item', { hasText: 'My Orders' }).click();
   const card = top(page).locator('.chef-order', { hasText: orderId });
-  const dialog = await swipeUntilAsked(page, card, question);
+  for (const text of shows) await card.getByText(text).first().waitFor();
+  await card.locator('ion-button.chef-accept-button', { hasText: texts.acceptOrder }).click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByText(texts.chefAsks).waitFor();
   await dialog.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
   await expect
     .poll(() => card.locator('.chef-order-status').textContent(), { timeout: 5000 })
-    .toBe(confirmed);
+    .toBe(texts.chefConfirmed);
+  await card.locator('ion-button.chef-accept-button').waitFor({ state: 'detached' });
 }
 
-/** A driver takes the pending order, picks it up at the kitchen and delivers it, by swipes on the lists. */
-export async function deliverAsDriver(page: Page, orderId: string, myOrders: string): Promise<void> {
+/** The row's step button, answered with "Accept". */
+async function stepAndAccept(page: Page, row: Locator, step: string, question: string): Promise<void> {
+  await row.locator('ion-button.driver-row-action', { hasText: step }).click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByText(question).waitFor();
+  await dialog.getByRole('button', { name: 'Accept' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+export const PICK_UP_QUESTION = 'Are you sure you wish to accept this order from the chef?';
+export const DELIVERY_QUESTION = 'Are you sure you wish to confirm the order has been delivered?';
+
+/** The driver's row of the order in "My Orders" says `status`. */
+export async function rowSays(row: Locator, status: string): Promise<void> {
+  await expect.poll(() => row.locator('.driver-row-status').textContent(), { timeout: 10_000 }).toBe(status);
+}
+
+/** The pick-up at the kitchen with the row's "Picked up" button. */
+export async function pickUpAsDriver(page: Page, orderId: string, language: StaffLanguage): Promise<void> {
+  const texts = STAFF_TEXTS[language];
+  const row = top(page).locator('.driver-row', { hasText: orderId });
+  await rowSays(row, texts.statuses.taken);
+  await stepAndAccept(page, row, texts.pickedUp, PICK_UP_QUESTION);
+  await rowSays(row, texts.statuses.onTheWay);
+}
+
+/** The delivery with the row's "Delivered" button. */
+export async function deliverWithButton(page: Page, orderId: string, language: StaffLanguage): Promise<void> {
+  const texts = STAFF_TEXTS[language];
+  const row = top(page).locator('.driver-row', { hasText: orderId });
+  await stepAndAccept(page, row, texts.delivered, DELIVERY_QUESTION);
+  await rowSays(row, texts.statuses.complete);
+}
+
+/**
+ * A driver takes the pending order by a swipe, after seeing the kitchen and the distance on its row,
+ * then picks it up and delivers it with the rows' buttons.
+ */
+export async function deliverAsDriver(
+  page: Page,
+  orderId: string,
+  language: StaffLanguage,
+  chefName: string,
+): Promise<void> {
   const row = () => top(page).locator('.driver-row', { hasText: orderId });
-  await row().getByText('pending').waitFor();
+  await row().getByText(chefName).waitFor();
+  await row()
+    .getByText(/\d+\.\d km/)
+    .waitFor();
   await swipeAndAccept(page, row(), 'Are you sure you wish to accept this order?');
   await row().waitFor({ state: 'detached' });
-  await openFromMenu(page, myOrders);
-  await row().getByText('driverConfirmed').waitFor();
-  await swipeAndAccept(page, row(), 'Are you sure you wish to accept this order from the chef?');
-  await row().getByText('enRoute').waitFor();
-  await swipeAndAccept(page, row(), 'Are you sure you wish to confirm the order has been deliverd?');
-  await row().getByText('complete').waitFor();
+  await openFromMenu(page, STAFF_TEXTS[language].myOrders);
+  await pickUpAsDriver(page, orderId, language);
+  await deliverWithButton(page, orderId, language);
 }

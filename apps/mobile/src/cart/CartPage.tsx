@@ -131,6 +131,7 @@ export function CartPage() {
         orders,
         address,
         cart.pendingOrders,
+        userState.user.name,
       );
       const lastPlaced = outcome.placed.at(-1);
       if (lastPlaced) void userState.orderCreated(orderId(lastPlaced));

@@ -181,7 +181,8 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
     <IonPage>
       <PageHeader title="Add New Product" titleClassName="chef-title" />
       <IonContent>
-        <form className="chef-product-form" noValidate onSubmit={(event) => event.preventDefault()}>
+        {/* Its texts are English in both languages, so it reads left to right in both. */}
+        <form className="chef-product-form" dir="ltr" noValidate onSubmit={(event) => event.preventDefault()}>
           {textField('nameAr', 'Product Name in Arabic', fastFood)}
           {textField('nameEn', 'Product Name in English', fastFood)}
           {textField('descriptionAr', 'Product Description in Arabic', newspaper, true)}

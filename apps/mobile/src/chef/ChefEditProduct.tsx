@@ -43,7 +43,8 @@ export function ChefEditProduct({ productId }: { productId: string }) {
         {dish.status === 'loading' && <LoadingSpinner />}
         {dish.status === 'failed' && <ReadFailure className="chef-list-note" onRetry={dish.retry} />}
         {dish.status === 'ready' && (
-          <div className="chef-edit-product">
+          // Its texts are English in both languages, so it reads left to right in both.
+          <div className="chef-edit-product" dir="ltr">
             {failed && (
               <p className="chef-notice" role="alert">
                 {text(
@@ -69,7 +70,6 @@ export function ChefEditProduct({ productId }: { productId: string }) {
                     />
                   </div>
                 ))}
-                <p className="chef-edit-rule">--------------------</p>
               </section>
             ))}
           </div>

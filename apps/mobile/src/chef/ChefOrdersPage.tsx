@@ -1,15 +1,22 @@
-import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonSpinner } from '../core/ionic/IonSpinner';
 import { IonItem } from '../core/ionic/IonItem';
 import { IonItemOption } from '../core/ionic/IonItemOption';
 import { IonItemOptions } from '../core/ionic/IonItemOptions';
 import { IonItemSliding } from '../core/ionic/IonItemSliding';
 import { checkmark } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import type { Order } from '@tavolin/records';
+import { useMemo, useRef, useState } from 'react';
+import { doc } from '@tavolin/store';
+import { paths, type Order } from '@tavolin/records';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import { OrderStatusText } from '../core/OrderStatusText';
 import { OrderCardHead, OrderCardPictures } from '../core/OrderCardHead';
-import { statusKey } from '../core/orderSummary';
+import { cardTotal, statusKey } from '../core/orderSummary';
+import { deliveryLabel } from '../core/deliveryLabel';
+import { readTrackingSummary } from '../core/trackingSummary';
+import { useLiveDocument } from '../core/liveReads';
+import { SelectedOptions } from '../core/SelectedOptions';
+import { useConfirm } from '../core/useConfirm';
 import { orderId } from '../state/OrderFunctions';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
@@ -23,7 +30,16 @@ import './chef.css';
 
 type Notice = 'notPending' | 'failed' | null;
 
-/** The chef's incoming orders, newest first; a pending one is accepted by a swipe and a confirmation. */
+/** The orders waiting for the kitchen first, then the rest, each part newest first as the list comes. */
+export function kitchenOrder(orders: readonly Order[]): Order[] {
+  const pending = orders.filter((order) => statusKey(order) === '0');
+  return [...pending, ...orders.filter((order) => statusKey(order) !== '0')];
+}
+
+/**
+ * The chef's incoming orders, pending ones first; a pending one is accepted by its button or a swipe,
+ * and a confirmation.
+ */
 export function ChefOrdersPage() {
   const home = useNotifier(HomeDataProvider);
   // Swipe entries keep their geometry, so they are drawn anew after a change of direction.
@@ -49,7 +65,7 @@ export function ChefOrdersPage() {
           <p className="chef-orders-empty">You don&apos;t have any orders yet</p>
         ) : (
           <div className="chef-orders-list" key={english ? 'ltr' : 'rtl'}>
-            {home.orders.map((order) => (
+            {kitchenOrder(home.orders).map((order) => (
               <ChefOrderCard key={orderId(order)} order={order} onNotice={setNotice} />
             ))}
           </div>
@@ -62,36 +78,32 @@ export function ChefOrdersPage() {
 function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: Notice) => void }) {
   const { store, log } = useServices();
   const text = useBilingual();
+  const english = useNotifier(AppConfig).isEnglish();
   const navigator = useNavigator();
-  const [presentAlert] = useIonAlert();
+  const confirm = useConfirm();
   const id = orderId(order);
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const { orderDetail } = useShellScreens();
+  const pending = statusKey(order) === '0';
 
-  /** Asks first; only "Back" stops it, a tap outside the dialog accepts as "Accept" does. */
-  const confirmed = () =>
-    new Promise<boolean>((resolve) => {
-      void presentAlert({
+  const accept = async () => {
+    try {
+      if (statusKey(order) !== '0') return;
+      // Only "Back" stops it, a tap outside the dialog accepts as "Accept" does.
+      const yes = await confirm({
         header: text('Confirm', 'تأكيد'),
         message: text(
           'Are you sure you wish to accept this order?',
           'هل أنت متأكد أنك ترغب في قبول هذا الطلب؟',
         ),
-        buttons: [
-          { text: text('Accept', 'نعم'), role: 'confirm' },
-          { text: text('Back', 'عودة'), role: 'cancel' },
-        ],
-        onDidDismiss: (event) => resolve(event.detail.role !== 'cancel'),
+        accept: text('Accept', 'نعم'),
+        back: text('Back', 'عودة'),
       });
-    });
-
-  const accept = async () => {
-    try {
-      if (statusKey(order) !== '0') return;
-      if (!(await confirmed())) return;
+      if (!yes) return;
       onNotice(null);
       await acceptOrder(
         store,
+        id,
         order.items.map((line) => line.transactionId),
       );
     } catch (error) {
@@ -119,28 +131,73 @@ function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: N
   );
 
   return (
-    <IonItemSliding ref={sliding} className="chef-order">
-      {swipeOption('start')}
-      <IonItem
-        lines="none"
-        className="chef-order-item"
-        button
-        detail={false}
-        onClick={() => void openDetail()}
-      >
-        <article className="chef-order-card">
-          <OrderCardHead order={order} orderId={id} numberLabel={text('Order:  ', 'الرفم')}>
-            <dt>{text('Status:   ', 'الحالة  ')}</dt>
-            <dd className="chef-order-status">
-              <OrderStatusText order={order} />
-            </dd>
-            <dt>{text('Total:', 'المجموع   ')}</dt>
-            <dd>{Number(order.totalPrice).toFixed(2)}</dd>
-          </OrderCardHead>
-          <OrderCardPictures order={order} />
-        </article>
-      </IonItem>
-      {swipeOption('end')}
-    </IonItemSliding>
+    <div className="chef-order">
+      <IonItemSliding ref={sliding}>
+        {swipeOption('start')}
+        <IonItem
+          lines="none"
+          className="chef-order-item"
+          button
+          detail={false}
+          onClick={() => void openDetail()}
+        >
+          <article className="chef-order-card">
+            <OrderCardHead order={order} orderId={id} withChefPicture={false}>
+              <dt>{text('Customer: ', 'الزبون')}</dt>
+              <dd className="chef-order-customer">
+                <CustomerName orderId={id} />
+              </dd>
+              <dt>{text('Status:   ', 'الحالة  ')}</dt>
+              <dd className="chef-order-status">
+                <OrderStatusText order={order} />
+              </dd>
+              <dt>{text('Total:', 'المجموع   ')}</dt>
+              <dd>
+                <bdi>{cardTotal(order, english)}</bdi>
+              </dd>
+            </OrderCardHead>
+            <p className="chef-order-delivery">
+              {deliveryLabel(order.items[0]?.deliveryTime ?? '', new Date(), english)}
+            </p>
+            <ul className="chef-order-dishes">
+              {order.items.map((line) => (
+                <li key={line.transactionId} className="chef-order-dish">
+                  <span className="chef-order-dish-name">
+                    <bdi dir="ltr">{`${line.quantity} ×`}</bdi>{' '}
+                    {line.product && text(line.product.nameEn, line.product.nameAr)}
+                  </span>
+                  {line.product && <SelectedOptions product={line.product} />}
+                </li>
+              ))}
+            </ul>
+            <OrderCardPictures order={order} />
+          </article>
+        </IonItem>
+        {swipeOption('end')}
+      </IonItemSliding>
+      {/* Under the card, not in it: the card itself is a button. */}
+      {pending && (
+        <IonButton
+          className="chef-accept-button"
+          color="success"
+          expand="block"
+          onClick={() => void accept()}
+        >
+          <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+          {text('Accept Order', 'قبول الطلب')}
+        </IonButton>
+      )}
+    </div>
   );
+}
+
+/** The ordering customer's name, which the chef reads from the order's tracking. */
+function CustomerName({ orderId }: { orderId: string }) {
+  const { store } = useServices();
+  const ref = useMemo(() => doc(store, paths.liveTracking(orderId)), [store, orderId]);
+  const tracking = useLiveDocument(ref, (snapshot) => readTrackingSummary(snapshot.data()));
+  const text = useBilingual();
+  if (tracking.status === 'loading') return <IonSpinner name="dots" className="chef-inline-spinner" />;
+  if (tracking.status === 'failed') return <span>{text('Not available', 'غير متاح')}</span>;
+  return <bdi>{tracking.value.customerName || '—'}</bdi>;
 }

@@ -32,7 +32,6 @@ export function ComposedGroups({
                   errorText={error ?? undefined}
                   onInput={(event) => onChange(g, o, { price: typedText(event) })}
                 />
-                <span className="chef-composed-flag">{option.isPublished}</span>
                 <IonToggle
                   aria-label={`Offer ${option.nameEn}`}
                   checked={option.isPublished === 'true'}

@@ -148,20 +148,23 @@ describe('accepting an order', () => {
     storeWith({
       'orders/a': { id: 'order', transactionId: 'a', status: '0' },
       'orders/b': { id: 'order', transactionId: 'b', status: second },
+      'liveTracking/order': { status: 'pending', driverId: 'pending', kitchenAccepted: false },
     });
 
-  it('moves every line from "0" to "1"', async () => {
+  it('moves every line from "0" to "1" and tells the drivers through the tracking', async () => {
     const store = lines('0');
-    await acceptOrder(store, ['a', 'b']);
+    await acceptOrder(store, 'order', ['a', 'b']);
     expect([(await dataOf(store, 'orders/a'))?.status, (await dataOf(store, 'orders/b'))?.status]).toEqual([
       '1',
       '1',
     ]);
+    expect((await dataOf(store, 'liveTracking/order'))?.kitchenAccepted).toBe(true);
   });
 
   it.each(['1', '2', '4'])('writes nothing when a line is already at "%s"', async (status) => {
     const store = lines(status);
-    await expect(acceptOrder(store, ['a', 'b'])).rejects.toBeInstanceOf(OrderNotPendingError);
+    await expect(acceptOrder(store, 'order', ['a', 'b'])).rejects.toBeInstanceOf(OrderNotPendingError);
     expect((await dataOf(store, 'orders/a'))?.status).toBe('0');
+    expect((await dataOf(store, 'liveTracking/order'))?.kitchenAccepted).toBe(false);
   });
 });

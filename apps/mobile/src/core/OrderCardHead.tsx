@@ -7,20 +7,22 @@ import './orderCard.css';
 interface OrderCardHeadProps {
   readonly order: Order;
   readonly orderId: string;
-  /** The label of the order's number; the two lists spell it differently in Arabic for now. */
-  readonly numberLabel: string;
+  /** The customer's list shows the chef's picture; the chef's own list does not. */
+  readonly withChefPicture?: boolean;
   /** The list's own facts after the number and the date, as `dt` and `dd` pairs. */
   readonly children: ReactNode;
 }
 
 /** The head of an order's card in the customer's and the chef's lists: the chef's picture and the order's facts. */
-export function OrderCardHead({ order, orderId, numberLabel, children }: OrderCardHeadProps) {
+export function OrderCardHead({ order, orderId, withChefPicture = true, children }: OrderCardHeadProps) {
   const text = useBilingual();
   return (
     <div className="order-card-head">
-      <div className="order-chef-avatar">{order.chef?.image && <img src={order.chef.image} alt="" />}</div>
+      {withChefPicture && (
+        <div className="order-chef-avatar">{order.chef?.image && <img src={order.chef.image} alt="" />}</div>
+      )}
       <dl className="order-card-facts">
-        <dt>{numberLabel}</dt>
+        <dt>{text('Order:  ', 'الرقم')}</dt>
         <dd>{orderId}</dd>
         <dt>{text('Date: ', 'التاريخ')}</dt>
         <dd>

@@ -33,11 +33,14 @@ export function deliveryCost(order: Order): number {
   );
 }
 
-const currency = (english: boolean) => (english ? ' JOD' : ' دينار');
+/** An amount as the app's cards show it: two decimals and the currency behind, in both languages. */
+export function moneyText(amount: number, english: boolean): string {
+  return amount.toFixed(2) + (english ? ' JOD' : ' دينار');
+}
 
-/** The card's total: S + D with two decimals and the currency behind in both languages. */
+/** The card's total: S + D. */
 export function cardTotal(order: Order, english: boolean): string {
-  return (linesTotal(order) + deliveryCost(order)).toFixed(2) + currency(english);
+  return moneyText(linesTotal(order) + deliveryCost(order), english);
 }
 
 /** The delivery time in `pattern`, or the stored text as it is when it is not a date-time. */

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
@@ -10,7 +10,8 @@ import { useNotifier } from '../core/useNotifier';
 import { takeOrder, type TrackedOrder } from './driverOrderFunctions';
 import { DriverNotice, UPDATE_FAILED } from './DriverNotice';
 import { SwipeRow } from './SwipeRow';
-import { useConfirm } from './useConfirm';
+import { useConfirm } from '../core/useConfirm';
+import { ENGLISH_CONFIRM } from './driverRows';
 import { useTrackedOrders } from './useTrackedOrders';
 import './driver.css';
 
@@ -44,7 +45,8 @@ export function PendingDriverOrders() {
   const take = async (order: TrackedOrder) => {
     if (order.status !== 'pending') return;
     setNotice(null);
-    if (!(await confirm('Are you sure you wish to accept this order?'))) return;
+    if (!(await confirm({ ...ENGLISH_CONFIRM, message: 'Are you sure you wish to accept this order?' })))
+      return;
     try {
       const outcome = await takeOrder(store, order.orderId, user.id);
       if (outcome === 'takenByAnother')
@@ -64,16 +66,11 @@ export function PendingDriverOrders() {
       )}
       {pending.status === 'failed' && <ReadFailure className="driver-centred" onRetry={pending.retry} />}
       {pending.status === 'ready' && (
-        <IonList key={locale} className="driver-list">
+        <div role="list" key={locale} className="driver-list">
           {pending.value.map((order) => (
-            <SwipeRow
-              key={order.orderId}
-              title={order.orderId}
-              status={order.status}
-              onSwipe={() => take(order)}
-            />
+            <SwipeRow key={order.orderId} order={order} action="Accept Order" onAction={() => take(order)} />
           ))}
-        </IonList>
+        </div>
       )}
       <DriverNotice text={notice} />
     </>

@@ -1,4 +1,3 @@
-import { IonList } from '@ionic/react';
 import { useState } from 'react';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
@@ -14,12 +13,13 @@ import { DriverPage } from './DriverPage';
 import { deliver, pickUp, type TrackedOrder } from './driverOrderFunctions';
 import { OrderDetailForDriver } from './OrderDetailForDriver';
 import { SwipeRow } from './SwipeRow';
-import { useConfirm } from './useConfirm';
+import { useConfirm } from '../core/useConfirm';
+import { ENGLISH_CONFIRM } from './driverRows';
 import { useTrackedOrders } from './useTrackedOrders';
 import './driver.css';
 
 const PICK_UP_QUESTION = 'Are you sure you wish to accept this order from the chef?';
-const DELIVERY_QUESTION = 'Are you sure you wish to confirm the order has been deliverd?';
+const DELIVERY_QUESTION = 'Are you sure you wish to confirm the order has been delivered?';
 
 /** "My Orders": the orders the driver has taken, where the pick-up and the delivery are confirmed. */
 export function DriverOrders() {
@@ -44,15 +44,25 @@ export function DriverOrders() {
     }
   };
 
+  const ask = (message: string) => confirm({ ...ENGLISH_CONFIRM, message });
+
+  /** The step a row offers: the pick-up, then the delivery; none once delivered. */
+  const actionOf = (order: TrackedOrder) =>
+    order.status === 'driverConfirmed'
+      ? text('Picked up', 'تم الاستلام')
+      : order.status === 'enRoute'
+        ? text('Delivered', 'تم التوصيل')
+        : undefined;
+
   const swiped = async (order: TrackedOrder) => {
     const driver = { id: user.id };
-    if (order.status === 'driverConfirmed' && (await confirm(PICK_UP_QUESTION)))
+    if (order.status === 'driverConfirmed' && (await ask(PICK_UP_QUESTION)))
       await step(order, () =>
         pickUp(store, order, driver, (origin, destination) =>
           locationFunctions.etaGoogle(origin, destination),
         ),
       );
-    else if (order.status === 'enRoute' && (await confirm(DELIVERY_QUESTION)))
+    else if (order.status === 'enRoute' && (await ask(DELIVERY_QUESTION)))
       await step(order, () => deliver(store, order, driver));
   };
 
@@ -71,17 +81,17 @@ export function DriverOrders() {
         </p>
       )}
       {orders.status === 'ready' && orders.value.length > 0 && (
-        <IonList key={locale} className="driver-list driver-list-full">
+        <div role="list" key={locale} className="driver-list driver-list-full">
           {orders.value.map((order) => (
             <SwipeRow
               key={order.orderId}
-              title={order.orderId}
-              status={order.status}
-              onSwipe={() => swiped(order)}
+              order={order}
+              action={actionOf(order)}
+              onAction={() => swiped(order)}
               onTap={() => void navigator.push(createRoute(<OrderDetailForDriver orderId={order.orderId} />))}
             />
           ))}
-        </IonList>
+        </div>
       )}
     </DriverPage>
   );

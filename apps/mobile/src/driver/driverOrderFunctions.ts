@@ -20,6 +20,7 @@ import {
 import { debugLog } from '../platform/debugLog';
 import type { GeoPosition } from '../platform/geolocation/port';
 import { addressPosition } from '../platform/geolocation/positions';
+import { readTrackingSummary, type TrackingSummary } from '../core/trackingSummary';
 
 /** One row of the driver's lists: a `liveTracking` document as the screens keep it. */
 export interface TrackedOrder {
@@ -27,6 +28,9 @@ export interface TrackedOrder {
   readonly status: string;
   readonly customerAddress: DocumentData;
   readonly chefAddress: DocumentData;
+  readonly summary: TrackingSummary;
+  /** Whether the chef has accepted the order: the kitchen is cooking it. */
+  readonly kitchenAccepted: boolean;
 }
 
 /** The signed-in driver. */
@@ -131,5 +135,7 @@ export function trackedOrder(orderId: string, data: DocumentData | undefined): T
     status: typeof data?.status === 'string' ? data.status : '',
     customerAddress: map(data?.customerAddress),
     chefAddress: map(data?.chefAddress),
+    summary: readTrackingSummary(data),
+    kitchenAccepted: data?.kitchenAccepted === true,
   };
 }

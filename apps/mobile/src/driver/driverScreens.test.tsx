@@ -1,11 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryStore, doc, updateDoc, type DocumentData } from '@tavolin/store';
+import { createMemoryStore, doc, getDoc, updateDoc, type DocumentData } from '@tavolin/store';
+import type { ReactElement } from 'react';
+import type { AppLocale } from '../core/localization';
 import { chefDoc, orderLineDoc, productDoc } from '../browsing/testing/records';
 import { FakeSession, RecordingLauncher } from '../shell/testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
 import type { UserState } from '../state/UserState';
 import { PendingDriverOrders } from './DriverHome';
+import { DriverOrders } from './DriverOrders';
 import { OrderDetailForDriver } from './OrderDetailForDriver';
 
 const KITCHEN = {
@@ -22,14 +25,22 @@ const HOME = {
   longitude: '35.8630',
 };
 
-function tracking(status: string, driverId: string): DocumentData {
+function tracking(status: string, driverId: string, kitchenAccepted = false): DocumentData {
   return {
     status,
     driverId,
     customerId: 'lina',
     chefId: 'chef',
-    customerAddress: HOME,
-    chefAddress: KITCHEN,
+    customerAddress: { ...HOME, neighbourhood: 'Um Uthaina' },
+    chefAddress: { ...KITCHEN, neighbourhood: 'Jabal Amman' },
+    summary: {
+      customerName: 'Lina',
+      chefNameEn: 'Umm Khalil',
+      chefNameAr: 'أم خليل',
+      total: '12.50',
+      deliveryTime: '2030-05-02T19:30:00.000',
+    },
+    kitchenAccepted,
   };
 }
 
@@ -41,14 +52,28 @@ function storeWith(documents: Record<string, DocumentData>) {
 
 const shownAlert = () => document.querySelector('ion-alert:not(.overlay-hidden)');
 
-async function answer(button: 'Accept' | 'Back') {
+async function answer(how: 'Accept' | 'Back' | 'outside') {
   await waitFor(() => expect(shownAlert()).not.toBeNull());
-  const choice = [...shownAlert()!.querySelectorAll('button')].find((b) => b.textContent?.trim() === button);
-  fireEvent.click(choice!);
+  const alert = shownAlert()!;
+  // One order of buttons across the app.
+  expect([...alert.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['Back', 'Accept']);
+  if (how === 'outside') fireEvent.click(alert.querySelector('ion-backdrop')!);
+  else fireEvent.click([...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === how)!);
 }
 
-const swipe = (orderId: string) =>
-  fireEvent.click(screen.getByText(orderId).closest('ion-item-sliding')!.querySelector('ion-item-option')!);
+const rowOf = (orderId: string) => screen.getByText(orderId).closest('.driver-row')!;
+const swipe = (orderId: string) => fireEvent.click(rowOf(orderId).querySelector('ion-item-option')!);
+const statusOf = async (store: ReturnType<typeof storeWith>, orderId: string) =>
+  (await getDoc(doc(store, `liveTracking/${orderId}`))).data()?.status;
+
+function mountAsDriver(ui: ReactElement, store: ReturnType<typeof storeWith>, locale: AppLocale = 'en_US') {
+  const session = new FakeSession().signInAs({ id: 'sami', role: 'driver' });
+  return renderScreen(ui, {
+    services: { store },
+    notifiers: { userState: () => session as unknown as UserState },
+    locale,
+  });
+}
 
 afterEach(() => document.querySelectorAll('ion-alert').forEach((alert) => alert.remove()));
 
@@ -71,6 +96,83 @@ describe('the pending orders', () => {
     await answer('Accept');
     await screen.findByText(told);
     await waitFor(() => expect(screen.queryByText('o1')).toBeNull());
+  });
+});
+
+describe("the driver's rows", () => {
+  it.each([
+    [
+      'en_US',
+      ['Umm Khalil · Jabal Amman', 'To Um Uthaina · ', '6.1 km', '12.50 JOD', 'Waiting for the kitchen'],
+    ],
+    ['ar_JO', ['أم خليل · Jabal Amman', 'إلى Um Uthaina · ', '6.1 km', '12.50 دينار', 'بانتظار المطبخ']],
+  ] as const)(
+    'of a pending order show the kitchen, the areas, the distance and the total, in %s',
+    async (locale, shown) => {
+      mountAsDriver(
+        <PendingDriverOrders />,
+        storeWith({ 'liveTracking/o1': tracking('pending', 'pending') }),
+        locale,
+      );
+      await screen.findByText('o1');
+      for (const text of shown) expect(rowOf('o1').textContent).toContain(text);
+    },
+  );
+
+  it.each([
+    ['driverConfirmed', 'To pick up', 'Picked up', 'Cooking'],
+    ['enRoute', 'On the way', 'Delivered', 'Cooking'],
+    ['complete', 'Delivered', null, 'Cooking'],
+  ] as const)(
+    'in "My Orders" read "%s" as "%s", with its step on a button',
+    async (status, shown, step, kitchen) => {
+      mountAsDriver(<DriverOrders />, storeWith({ 'liveTracking/o1': tracking(status, 'sami', true) }));
+      await screen.findByText('o1');
+      expect(rowOf('o1').querySelector('.driver-row-status')?.textContent).toBe(shown);
+      expect(rowOf('o1').querySelector('.driver-row-action')?.textContent ?? null).toBe(step);
+      expect(rowOf('o1').textContent).toContain(kitchen);
+    },
+  );
+
+  it.each([
+    ['"Back" writes nothing', 'Back', 'pending'],
+    ['a tap outside the dialog takes the order', 'outside', 'driverConfirmed'],
+  ] as const)('of the pending list: %s', async (_what, how, status) => {
+    const store = storeWith({ 'liveTracking/o1': tracking('pending', 'pending') });
+    mountAsDriver(<PendingDriverOrders />, store);
+    await screen.findByText('o1');
+    fireEvent.click(rowOf('o1').querySelector('ion-button.driver-row-action')!);
+    await answer(how);
+    await waitFor(async () => expect(await statusOf(store, 'o1')).toBe(status));
+  });
+
+  it.each([
+    ['"Back" writes nothing', 'Back', 'enRoute'],
+    ['a tap outside the dialog delivers', 'outside', 'complete'],
+  ] as const)('of "My Orders": %s', async (_what, how, status) => {
+    const store = storeWith({
+      'liveTracking/o1': tracking('enRoute', 'sami', true),
+      'driver/sami': { available: 'o1' },
+    });
+    mountAsDriver(<DriverOrders />, store);
+    await screen.findByText('o1');
+    fireEvent.click(rowOf('o1').querySelector('ion-button.driver-row-action')!);
+    await answer(how);
+    await waitFor(async () => expect(await statusOf(store, 'o1')).toBe(status));
+  });
+
+  it.each([
+    ['the pending list', 'driverConfirmed', 'pending'],
+    ['"My Orders"', 'complete', 'sami'],
+    ['"My Orders"', 'someday', 'sami'],
+  ] as const)('of %s open no dialog for a swipe at "%s"', async (list, status, driverId) => {
+    const store = storeWith({ 'liveTracking/o1': tracking(status, driverId) });
+    mountAsDriver(list === 'the pending list' ? <PendingDriverOrders /> : <DriverOrders />, store);
+    await screen.findByText('o1');
+    swipe('o1');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shownAlert()).toBeNull();
+    expect(await statusOf(store, 'o1')).toBe(status);
   });
 });
 

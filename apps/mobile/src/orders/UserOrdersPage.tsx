@@ -82,7 +82,7 @@ function OrderCard({ order, onReorderFailure }: { order: Order; onReorderFailure
       className="order-card"
       onClick={() => void navigator.push(createRoute(<OrderDetailPage orderId={id} />))}
     >
-      <OrderCardHead order={order} orderId={id} numberLabel={text('Order:  ', 'الرقم')}>
+      <OrderCardHead order={order} orderId={id}>
         <dt>{text('Chef:   ', 'الطباخ  ')}</dt>
         <dd>{english ? chef?.nameEn : chef?.nameAr}</dd>
         <dt>{text('Total:', 'المجموع   ')}</dt>

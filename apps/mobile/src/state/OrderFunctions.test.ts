@@ -101,8 +101,8 @@ describe('submitOrder', () => {
     expect(order.items.map((line) => line.id)).toEqual(['order-1', 'order-1', 'order-1']);
   });
 
-  it('starts the tracking at the kitchen and marks the user’s last order', async () => {
-    await functions.submitOrder(orderOf(cook, 1), home, 'order-2');
+  it('starts the tracking at the kitchen, with what the chef and drivers list, and marks the user’s last order', async () => {
+    await functions.submitOrder(orderOf(cook, 1), home, 'order-2', 'Lina');
     const [tracking] = await stored('liveTracking');
     expect(tracking).toMatchObject({
       documentId: 'order-2',
@@ -113,6 +113,14 @@ describe('submitOrder', () => {
       driverCords: { latestCords: { lat: 31.95, lng: 35.91 } },
       customerAddress: home.toMap(),
       chefAddress: kitchen.toMap(),
+      summary: {
+        customerName: 'Lina',
+        chefNameEn: cook.nameEn,
+        chefNameAr: cook.nameAr,
+        total: '10.00',
+        deliveryTime: '2024-05-02T18:30:00.000',
+      },
+      kitchenAccepted: false,
     });
     expect(await stored('users')).toEqual([expect.objectContaining({ lastOrder: 'order-2' })]);
   });
@@ -151,7 +159,7 @@ describe('placeOrders', () => {
   it('stops at the order that fails, keeping the ones stored before it', async () => {
     engine.failAt.add(2);
     const orders = [orderOf(cook, 1), orderOf(cook, 2), orderOf(cook, 1)];
-    const outcome = await placeOrders(functions, orders, home, new PendingOrderIds());
+    const outcome = await placeOrders(functions, orders, home, new PendingOrderIds(), 'Lina');
     expect(outcome.placed).toEqual([orders[0]]);
     expect(outcome.failure).toBeInstanceOf(Error);
     expect(engine.commits).toBe(2);
@@ -165,8 +173,8 @@ describe('placeOrders', () => {
     engine.storeThenFail = true;
     const ids = new PendingOrderIds();
     const order = orderOf(cook, 2);
-    expect((await placeOrders(functions, [order], home, ids)).failure).not.toBeNull();
-    const retry = await placeOrders(functions, [order], home, ids);
+    expect((await placeOrders(functions, [order], home, ids, 'Lina')).failure).not.toBeNull();
+    const retry = await placeOrders(functions, [order], home, ids, 'Lina');
     expect(retry).toEqual({ placed: [order], failure: null });
     expect(await stored('liveTracking')).toHaveLength(1);
     expect(await stored('orders')).toHaveLength(2);
@@ -175,7 +183,7 @@ describe('placeOrders', () => {
   it('gives every order of a checkout its own id, and a stored order a new one next time', async () => {
     const ids = new PendingOrderIds();
     const orders = [orderOf(cook, 1), orderOf(cook, 1)];
-    await placeOrders(functions, orders, home, ids);
+    await placeOrders(functions, orders, home, ids, 'Lina');
     const [first, second] = orders.map((order) => order.items[0]?.id);
     expect(first).not.toBe(second);
     expect(ids.idFor(orders[0] as Order)).not.toBe(first);

@@ -31,6 +31,7 @@ import {
   type Firestore,
 } from '@tavolin/store';
 import { debugLog } from '../platform/debugLog';
+import { trackingSummaryFields } from '../core/trackingSummary';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -46,8 +47,14 @@ export class OrderFunctions {
    * Fails before writing anything for an order without lines, a chef without an address or one
    * whose coordinates are not numbers; fails with the store's error when the commit does, leaving
    * nothing of the order stored. Submitting again with the same id replaces the same documents.
+   * `customerName` goes to the tracking document, for the chef's and the drivers' lists.
    */
-  async submitOrder(order: Order, address: Address, orderId: string = generateId()): Promise<void> {
+  async submitOrder(
+    order: Order,
+    address: Address,
+    orderId: string = generateId(),
+    customerName = '',
+  ): Promise<void> {
     const [first] = order.items;
     if (!first) throw new RangeError('An order has at least one line');
     const kitchen = order.chef?.address;
@@ -74,6 +81,7 @@ export class OrderFunctions {
       chefId: order.chef?.chefId ?? first.chefId,
       status: 'pending',
       driverId: 'pending',
+      ...trackingSummaryFields(order, customerName),
     });
     batch.update(doc(store, paths.user(first.userId)), { lastOrder: orderId });
     try {
@@ -158,11 +166,12 @@ export async function placeOrders(
   orders: readonly Order[],
   address: Address,
   ids: PendingOrderIds,
+  customerName: string,
 ): Promise<CheckoutOutcome> {
   const placed: Order[] = [];
   for (const order of orders) {
     try {
-      await orderFunctions.submitOrder(order, address, ids.idFor(order));
+      await orderFunctions.submitOrder(order, address, ids.idFor(order), customerName);
     } catch (failure) {
       debugLog('Checkout stopped: ' + errorText(failure));
       return { placed, failure: failure ?? new Error('The order could not be stored') };

@@ -108,8 +108,23 @@ function placesTracking(caller: Caller, change: Change): boolean {
   );
 }
 
+/** Pending, untaken, and not yet accepted by the kitchen: the customer cannot say the chef is cooking. */
 function isNewTracking(data: DocumentData | undefined): boolean {
-  return valueAt(data, 'status') === 'pending' && valueAt(data, 'driverId') === 'pending';
+  return (
+    valueAt(data, 'status') === 'pending' &&
+    valueAt(data, 'driverId') === 'pending' &&
+    valueAt(data, 'kitchenAccepted') !== true
+  );
+}
+
+/** The chef marks its order's tracking as accepted, with the lines, for the drivers to see. */
+function marksKitchenAccepted(caller: Caller, change: Change): boolean {
+  return (
+    is(caller, 'chef') &&
+    isPartyOf(caller, change.before, 'chefId') &&
+    onlyChanged(change, 'kitchenAccepted') &&
+    valueAt(change.after, 'kitchenAccepted') === true
+  );
 }
 
 const TRACKING_PARTIES = ['customerId', 'chefId', 'driverId'];
@@ -156,6 +171,7 @@ export const liveTrackingRules: CollectionRules = {
     (isNewTracking(w.before) &&
       valueAt(w.before, 'customerId') === valueAt(w.after, 'customerId') &&
       placesTracking(c, w)) ||
+    marksKitchenAccepted(c, w) ||
     (is(c, 'driver') &&
       onlyChanged(w, 'status', 'driverId') &&
       ((valueAt(w.before, 'driverId') === 'pending' &&

@@ -81,8 +81,11 @@ export function placeOrder(
 }
 
 /** The chef accepts the order: every line "0" to "1". */
-export const acceptOrder = (...lineIds: string[]) =>
-  commit(...lineIds.map((lineId) => updateWrite(paths.orderLine(lineId), { status: '1' })));
+export const acceptOrder = (orderId: string, ...lineIds: string[]) =>
+  commit(
+    ...lineIds.map((lineId) => updateWrite(paths.orderLine(lineId), { status: '1' })),
+    updateWrite(paths.liveTracking(orderId), { kitchenAccepted: true }),
+  );
 
 /** A driver takes a pending order. */
 export const takeOrder = (orderId: string, driverId: string = IDS.driver) =>

@@ -55,7 +55,7 @@ export const ORDER_CASES: readonly AccessCase[] = [
   // The chef
   may('chef', "reads its incoming order's line", get(paths.orderLine('line1'))),
   may('chef', 'follows its incoming orders', ordersOf('chefId', IDS.chef)),
-  may('chef', 'accepts a new order', acceptOrder('line1', 'line2')),
+  may('chef', 'accepts a new order', acceptOrder('order-new', 'line1', 'line2')),
   // The driver
   may('driver', 'follows the pending orders', list(collections.liveTracking, { driverId: 'pending' })),
   may('driver', 'takes a pending order', takeOrder('order-new')),
@@ -257,6 +257,34 @@ export const ORDER_CASES: readonly AccessCase[] = [
     set(tracking('order-fresh'), trackingDocument(IDS.chef, 'pending', 'pending', IDS.otherCustomer)),
   ),
   mayNot('customer', 'takes a pending order', takeOrder('order-new', IDS.customer)),
+  mayNot(
+    'customer',
+    'writes a tracking document the kitchen has accepted',
+    set(tracking('order-fresh'), {
+      ...trackingDocument(IDS.chef, 'pending', 'pending'),
+      kitchenAccepted: true,
+    }),
+  ),
+  mayNot(
+    'customer',
+    "marks the kitchen's acceptance",
+    update(tracking('order-new'), { kitchenAccepted: true }),
+  ),
+  mayNot(
+    'driver',
+    "marks the kitchen's acceptance",
+    update(tracking('order-new'), { kitchenAccepted: true }),
+  ),
+  mayNot(
+    'otherChef',
+    "marks another chef's order accepted",
+    update(tracking('order-new'), { kitchenAccepted: true }),
+  ),
+  mayNot(
+    'chef',
+    'moves its order on while marking it accepted',
+    update(tracking('order-new'), { kitchenAccepted: true, status: 'enRoute' }),
+  ),
   // Drivers' records and tokens
   mayNot('driver', 'reads a customer whose orders it does not carry', get(paths.user(IDS.otherCustomer))),
   mayNot('driver', "reads another driver's user document", get(paths.user(IDS.otherDriver))),

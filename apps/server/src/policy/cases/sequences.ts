@@ -37,7 +37,7 @@ const ORDER_TO_DELIVERY: CaseSequence = {
       data: trackingCopy(IDS.chef, 'pending'),
     },
     may('chef', 'sees the new order', list(collections.orderLines, { chefId: IDS.chef })),
-    may('chef', 'accepts it', acceptOrder(...LINES)),
+    may('chef', 'accepts it', acceptOrder(ORDER, ...LINES)),
     may(
       'freeDriver',
       'sees it among the pending orders',
