@@ -59,6 +59,14 @@ const dishCard = (page: Page, name: string | RegExp) =>
   page.locator('.chef-dish').filter({ has: page.locator('.chef-dish-name', { hasText: name }) });
 
 /** The chef's home, signed in by e-mail and switched to the language through the side menu. */
+/** Picks an option in a select's dialog and confirms it. */
+async function chooseInDialog(page: Page, option: string): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await dialog.getByRole('radio', { name: option, exact: true }).first().click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 async function chefHome(browser: Browser, language: 'en' | 'ar'): Promise<Page> {
   const { page } = await openPhonePageInAmman(browser);
   await signInByEmail(page, CHEF_EMAIL, 'chef');
@@ -172,9 +180,9 @@ describeJourney('the chef workspace', () => {
       const form = top(chef);
       await form.getByText('Add New Product', { exact: true }).waitFor();
       await form.locator('ion-select', { hasText: 'Select Parent Category' }).click();
-      await chef.locator('ion-popover ion-radio', { hasText: 'Extras' }).first().click();
+      await chooseInDialog(chef, 'Extras');
       await form.locator('ion-select', { hasText: 'Select Child' }).click();
-      await chef.locator('ion-popover ion-radio', { hasText: 'Arabic Bread' }).click();
+      await chooseInDialog(chef, 'Arabic Bread');
       const confirm = form.getByRole('button', { name: 'Confirm Current Selection' });
       const composed = form.locator('.chef-composed-option');
       for (let added = 1; added <= 24; added += 1) {
@@ -212,7 +220,7 @@ describeJourney('the chef workspace', () => {
         .toBe(texts.newDish.descriptionEn);
       await form.getByLabel('Product Price').fill(texts.newDish.price);
       await form.locator('ion-select', { hasText: 'Select Section' }).click();
-      await chef.locator('ion-popover ion-radio', { hasText: 'Sweets' }).click();
+      await chooseInDialog(chef, 'Sweets');
       const chooser = chef.waitForEvent('filechooser');
       await form.getByRole('button', { name: 'gallery' }).click();
       await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: PHOTO });

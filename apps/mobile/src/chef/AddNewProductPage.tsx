@@ -315,7 +315,7 @@ function SectionSelect({
           label="Select Section"
           labelPlacement="floating"
           fill="outline"
-          interface="popover"
+          interface="alert"
           value={value || undefined}
           disabled={sections.status !== 'ready'}
           onIonChange={(event) => onChange(String(event.detail.value ?? ''))}

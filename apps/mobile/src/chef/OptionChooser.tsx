@@ -71,7 +71,7 @@ export function OptionChooser({
               label="Select Parent Category"
               labelPlacement="floating"
               fill="outline"
-              interface="popover"
+              interface="alert"
               value={groupId || undefined}
               onIonChange={(event) => setGroupId(String(event.detail.value ?? ''))}
             >
@@ -85,7 +85,7 @@ export function OptionChooser({
               label="Select Child"
               labelPlacement="floating"
               fill="outline"
-              interface="popover"
+              interface="alert"
               value={optionId || undefined}
               onIonChange={(event) => setOptionId(String(event.detail.value ?? ''))}
             >
