@@ -17,6 +17,7 @@ import { LocalAuthService } from './auth/LocalAuthService';
 import type { AuthService } from './auth/port';
 import { LogAnalytics } from './analytics/LogAnalytics';
 import { debugLog } from './debugLog';
+import { deviceLanguages, type DeviceLanguages } from './device/languages';
 import { currentPlatform, type DevicePlatform } from './device/platform';
 import { LocalFileStorage } from './files/LocalFileStorage';
 import type { FileStorage } from './files/port';
@@ -57,6 +58,8 @@ export interface AppServices {
   readonly photos: PhotoPicker;
   readonly launcher: Launcher;
   readonly http: HttpClient;
+  /** The device's preferred languages, which a first start follows. */
+  readonly deviceLanguages: DeviceLanguages;
   /** The device's location service. */
   readonly geolocation: GeolocationService;
   /** The offline map's places, read from the server on first use. */
@@ -151,6 +154,7 @@ export async function createServices(settings: Settings): Promise<AppServices> {
     launcher: new WindowLauncher(),
     http,
     geolocation: deviceGeolocation(platform),
+    deviceLanguages: deviceLanguages(platform),
     offlinePlaces: offlinePlacesLoader(http, settings.serverUrl),
     share: createShareServices(platform),
     createStorage: () => new StorageProvider(backends, settings),
