@@ -1,40 +1,52 @@
 /// <reference lib="dom" />
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import type { NodeResult, Result } from 'axe-core';
+import axeCore, { type Result } from 'axe-core';
 
 const BLOCKING = new Set(['serious', 'critical']);
-
-/**
- * Colour pairs the brand fixes although they fall short of the contrast ratio: white on the theme's
- * coral primary colour (2.86:1), as the app bars, buttons and strips use it, and that colour on white.
- * They are known and kept on purpose; every other pair must pass.
- */
-const BRAND_PAIRS = new Set(['#ffffff on #ff6663', '#ff6663 on #ffffff']);
-
-function isBrandPair(node: NodeResult): boolean {
-  const data = [...node.any, ...node.all].map((check) => check.data as ContrastData | null).find(Boolean);
-  return data?.fgColor !== undefined && BRAND_PAIRS.has(`${data.fgColor} on ${data.bgColor}`);
-}
 
 interface ContrastData {
   readonly fgColor?: string;
   readonly bgColor?: string;
 }
 
+/**
+ * Runs in the page once axe-core is loaded. axe skips text it takes for an icon font's ligature: it
+ * draws the first letter alone and the whole text, and a text whose letters change shape and narrow
+ * when joined counts as an icon. Arabic letters always join, so every Arabic word passes for an icon,
+ * and after three of them every text in that font is skipped. Texts with Arabic letters are judged
+ * with their font known as a text font, so their contrast is measured; all others as axe judges them.
+ */
+function measureArabicText(): void {
+  const arabic = /\p{Script=Arabic}/u;
+  const rule = axe._audit.rules.find((candidate) => candidate.id === 'color-contrast');
+  if (!rule) throw new Error('axe-core has no color-contrast rule');
+  const matches = rule.matches.bind(rule);
+  rule.matches = (node, virtualNode) => {
+    const hasArabicText = virtualNode.children.some(
+      (child) => child.props.nodeType === Node.TEXT_NODE && arabic.test(child.props.nodeValue ?? ''),
+    );
+    if (!hasArabicText) return matches(node, virtualNode);
+    const fonts = axe._cache.get('fonts', () => ({}));
+    const family = getComputedStyle(node).getPropertyValue('font-family');
+    const judged = fonts[family];
+    fonts[family] = { occurrences: Number.POSITIVE_INFINITY, numLigatures: 0 };
+    try {
+      return matches(node, virtualNode);
+    } finally {
+      if (judged) fonts[family] = judged;
+      else delete fonts[family];
+    }
+  };
+}
+
+const AXE_SOURCE = `${axeCore.source}\n;(${measureArabicText.toString()})();`;
+
 /** The serious and critical axe-core findings on what the page shows now, one line per rule. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   // Legacy mode runs in the page itself; the default mode opens a helper page in the journey's context.
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((rule) => BLOCKING.has(rule.impact ?? ''))
-    .map((rule) =>
-      rule.id === 'color-contrast'
-        ? { ...rule, nodes: rule.nodes.filter((node) => !isBrandPair(node)) }
-        : rule,
-    )
-    .filter((rule) => rule.nodes.length > 0)
-    .map(describeViolation);
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).setLegacyMode(true).analyze();
+  return results.violations.filter((rule) => BLOCKING.has(rule.impact ?? '')).map(describeViolation);
 }
 
 function describeViolation(rule: Result): string {
@@ -61,7 +73,27 @@ function screenName(page: Page): Promise<string> {
   return page.evaluate(() => window.tavolinCurrentScreen?.() ?? document.title);
 }
 
+/** The parts of axe-core's internals the check reaches into, present once its source has run. */
+interface AxeVirtualNode {
+  readonly props: { readonly nodeType: number; readonly nodeValue?: string | null };
+  readonly children: readonly AxeVirtualNode[];
+}
+interface AxeRule {
+  readonly id: string;
+  matches(node: Element, virtualNode: AxeVirtualNode): boolean;
+}
+interface AxeFontJudgement {
+  occurrences: number;
+  numLigatures: number;
+}
+
 declare global {
+  const axe: {
+    readonly _audit: { readonly rules: AxeRule[] };
+    readonly _cache: {
+      get(key: 'fonts', create: () => Record<string, AxeFontJudgement>): Record<string, AxeFontJudgement>;
+    };
+  };
   interface Window {
     tavolinScreenSettled?: (screen: string) => void;
     tavolinCurrentScreen?: () => string;

@@ -96,7 +96,7 @@ export async function guestPicksArabicAndSignsOut(context: BrowserContext, page:
   await page.locator('.side-menu').getByText('Language').click();
   await page.locator('.language-choice', { hasText: 'العربية' }).click();
   await expect.poll(() => page.locator('html').getAttribute('dir')).toBe('rtl');
-  await page.mouse.click(5, 5);
+  // A choice closes the dialog.
   await page.locator('.language-dialog').waitFor({ state: 'hidden' });
   await page.locator('.side-menu').getByText('خروج').click();
   await page.getByText('دخول بحساب زائر').waitFor();
@@ -136,7 +136,6 @@ export async function chooseLanguage(page: Page, language: 'en' | 'ar'): Promise
     .click();
   await page.locator('.language-choice', { hasText: language === 'ar' ? 'العربية' : 'English' }).click();
   await expect.poll(() => page.locator('html').getAttribute('dir')).toBe(language === 'ar' ? 'rtl' : 'ltr');
-  await page.mouse.click(5, 5);
   await page.locator('.language-dialog').waitFor({ state: 'hidden' });
   await menu.click();
 }

@@ -85,7 +85,7 @@ describeJourney('what a customer hits around the session', () => {
     await top(page).locator('.phone-auth-verify').click();
     // The count-down is in the theme's header colour.
     const countDown = top(page).locator('.count-down-seconds');
-    expect(await countDown.evaluate((seconds) => getComputedStyle(seconds).color)).toBe('rgb(255, 102, 99)');
+    expect(await countDown.evaluate((seconds) => getComputedStyle(seconds).color)).toBe('rgb(196, 44, 42)');
     await top(page)
       .locator('.phone-auth-code input')
       .fill(await demoSmsCode(`+962${LINAS_NUMBER}`));

@@ -32,6 +32,29 @@ describeJourney('signing in', () => {
     await context.close();
   });
 
+  it('opens in Arabic on a browser set to Arabic, and switches to English on the sign-in page', async () => {
+    const { context, page } = await openPhonePage(browser, { locale: 'ar-JO' });
+    await page.goto('/');
+    await page.getByText('دخول بحساب زائر').waitFor();
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    await expect.poll(() => page.getByText('الدخول بالبريد الإلكتروني').isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'اللغة: العربية' }).click();
+    const current = page.locator('.language-choice[aria-pressed="true"]');
+    expect(await current.textContent()).toBe('العربية');
+    await page.locator('.language-choice', { hasText: 'English' }).click();
+    await page.locator('.language-dialog').waitFor({ state: 'hidden' });
+    await page.getByText('Continue as Guest').waitFor();
+    expect(await page.locator('html').getAttribute('dir')).toBe('ltr');
+
+    // The choice outlives a reload, over the browser's language.
+    await page.reload();
+    await page.getByText('Continue as Guest').waitFor();
+    await page.getByRole('button', { name: 'Language: English' }).click();
+    expect(await current.textContent()).toBe('English');
+    await context.close();
+  });
+
   it('preloads exactly the font faces the sign-in page draws with', async () => {
     const { context, page } = await openPhonePage(browser);
     const preloaded: string[] = [];

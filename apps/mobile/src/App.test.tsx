@@ -6,6 +6,7 @@ import { App, createAppRoot } from './App';
 import type { AppServices } from './platform/services';
 import { LANGUAGE_KEY } from './platform/storage';
 import { AppConfig } from './core/AppConfig';
+import { directionOf, type AppLocale } from './core/localization';
 import {
   FakeSession,
   memoryServices as memoryFixture,
@@ -50,6 +51,40 @@ describe('the app root', () => {
     await waitFor(() => expect(appConfig.locale).toBe(locale));
     expect(document.documentElement.dir).toBe(dir);
     expect(appConfig.isEnglish()).toBe(locale === 'en_US');
+  });
+
+  it.each<[string[], AppLocale]>([
+    [['ar-JO'], 'ar_JO'],
+    [['ar'], 'ar_JO'],
+    [['fr-FR', 'ar-EG', 'en-GB'], 'ar_JO'],
+    [['en-US', 'ar-JO'], 'en_US'],
+    [['fr-FR', 'de'], 'en_US'],
+    [[], 'en_US'],
+  ])('with no language stored, follows the device languages %j with %s', async (preferred, locale) => {
+    const { appConfig } = startApp(memoryFixture({ deviceLanguages: preferred }).services);
+    await waitFor(() => expect(appConfig.locale).toBe(locale));
+    expect(document.documentElement.dir).toBe(directionOf(locale));
+  });
+
+  it('keeps a stored choice over the device language', async () => {
+    const services = memoryFixture({ deviceLanguages: ['ar-JO'] }).services;
+    await services.createStorage().set(LANGUAGE_KEY, 'en');
+    const { appConfig } = startApp(services);
+    await waitFor(() => expect(appConfig.locale).toBe('en_US'));
+    // Still English once the device's answer would have arrived.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(appConfig.locale).toBe('en_US');
+  });
+
+  it('starts in English when the device cannot tell its language', async () => {
+    const services = memoryServices();
+    const failing: AppServices = {
+      ...services,
+      deviceLanguages: () => Promise.reject(new Error('no plugin')),
+    };
+    const { appConfig } = startApp(failing);
+    await waitFor(() => expect(document.documentElement.dir).toBe('ltr'));
+    expect(appConfig.locale).toBe('en_US');
   });
 
   it('redraws the signed-in frame right to left, with Arabic keyed texts, on a language switch', async () => {

@@ -51,6 +51,7 @@ export function buildAppRoot(
     storage: services.createStorage(),
     localizations: new AppLocalizations(catalogue),
     platform: services.platform,
+    deviceLanguages: services.deviceLanguages,
     log: services.log,
     pictures: services.settings,
   });

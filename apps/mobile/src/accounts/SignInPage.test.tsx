@@ -52,6 +52,18 @@ describe('SignInPage', () => {
     await waitFor(() => expect(tiles()).toEqual(expected));
   });
 
+  it('switches the language before entering, from the page itself', async () => {
+    const { appConfig } = renderPage(await withSetup({ email: 'true' }));
+    await screen.findByText('Sign In With Email');
+    fireEvent.click(screen.getByRole('button', { name: 'Language: English' }));
+    await act(async () => fireEvent.click(within(screen.getByRole('dialog')).getByText('العربية')));
+
+    expect(appConfig.locale).toBe('ar_JO');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'اللغة: العربية' })).toBeTruthy();
+    expect(screen.getByText('الدخول بالبريد الإلكتروني')).toBeTruthy();
+  });
+
   it('shows "Loading" until the log-in document answers', async () => {
     const session = await withSetup({ google: 'true' });
     renderPage(session);

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { IonInput } from '../core/ionic/IonInput';
-import { callOutline, mailOutline } from 'ionicons/icons';
+import { callOutline, globeOutline, mailOutline } from 'ionicons/icons';
 import { doc, type CollectionReference } from '@tavolin/store';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useServices } from '../platform/services';
@@ -8,6 +8,7 @@ import { useBilingual } from '../core/bilingual';
 import { useLiveDocument } from '../core/liveReads';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { AppConfig } from '../core/AppConfig';
+import { LanguageDialog } from '../core/LanguageDialog';
 import { ReadFailure } from '../core/ReadFailure';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
@@ -39,6 +40,7 @@ export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }
   return (
     <IonPage className="sign-in-page">
       <IonContent>
+        <LanguageSwitch />
         <ServerUnreachableNote />
         {loginDocument.status === 'failed' && (
           <ReadFailure
@@ -64,6 +66,26 @@ export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }
 /** Grows the page from nothing to full size once, in 1.5 seconds. */
 export function GrowingEntrance({ children }: { children: ReactNode }) {
   return <div className="login-animate">{children}</div>;
+}
+
+/** The language can be changed before entering; the button names the current one. */
+function LanguageSwitch() {
+  const text = useBilingual();
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="sign-in-language">
+      <button
+        type="button"
+        className="sign-in-language-button"
+        aria-label={text('Language: English', 'اللغة: العربية')}
+        onClick={() => setOpen(true)}
+      >
+        <IonIcon icon={globeOutline} aria-hidden="true" />
+        <span>{text('English', 'العربية')}</span>
+      </button>
+      {open && <LanguageDialog onClose={() => setOpen(false)} />}
+    </div>
+  );
 }
 
 export function LoginLogo() {

@@ -1,10 +1,12 @@
 import type { RecordContext } from '@tavolin/records';
 import type { Firestore } from '@tavolin/store';
+import type { DeviceLanguages } from '../platform/device/languages';
 import type { DevicePlatform } from '../platform/device/platform';
 import { Notifier } from './notifiers';
 import {
   INITIAL_LOCALE,
   isEnglishLocale,
+  languageOfDevice,
   localeForStoredLanguage,
   localeOf,
   type AppLocale,
@@ -17,11 +19,13 @@ import { INITIAL_ANDROID_TRACKING, isTracking } from './tracking';
 export interface AppConfigDependencies {
   readonly store: Firestore;
   readonly storage: InitialSetupStorage & {
-    getLanguage(): Promise<string>;
+    getLanguage(): Promise<string | undefined>;
     setLanguage(code: LanguageCode): Promise<void>;
   };
   readonly localizations: AppLocalizations;
   readonly platform: DevicePlatform;
+  /** What the device's languages are, for a start with no language stored. */
+  readonly deviceLanguages: DeviceLanguages;
   readonly log: (line: string) => void;
   /** The picture settings new records take (the app's settings). */
   readonly pictures: Pick<RecordContext, 'defaultAvatar' | 'sampleDishImage'>;
@@ -78,15 +82,27 @@ export class AppConfig extends Notifier {
     this.setLocale(localeOf(code));
   }
 
-  /** Restores the stored language; a store that cannot be read leaves English. */
+  /**
+   * Restores the stored language; until the user chooses one, the app follows the device's (not
+   * stored, so a later change of the device's language is followed too). A store that cannot be read
+   * leaves English.
+   */
   async restoreLanguage(): Promise<void> {
+    let stored: string | undefined;
     try {
-      const stored = await this.deps.storage.getLanguage();
-      this.deps.log(`stored language: ${stored}`);
-      this.setLocale(localeForStoredLanguage(stored));
+      stored = await this.deps.storage.getLanguage();
     } catch {
       this.deps.log('could not read the stored language');
+      return;
     }
+    if (stored !== undefined) {
+      this.deps.log(`stored language: ${stored}`);
+      this.setLocale(localeForStoredLanguage(stored));
+      return;
+    }
+    const preferred = await this.deps.deviceLanguages().catch(() => []);
+    this.deps.log(`device languages: ${preferred.join(', ')}`);
+    this.setLocale(localeOf(languageOfDevice(preferred)));
   }
 
   /** Starts the remote-configuration listener, which lives for the whole run. */

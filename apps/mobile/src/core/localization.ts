@@ -17,6 +17,17 @@ export function localeOf(language: LanguageCode): AppLocale {
   return language === 'en' ? 'en_US' : 'ar_JO';
 }
 
+/**
+ * The language a first start takes from the device's preferred languages: the first one the app
+ * speaks (Arabic for any "ar-*"), and English when it speaks none of them.
+ */
+export function languageOfDevice(preferred: readonly string[]): LanguageCode {
+  const spoken = preferred
+    .map((tag) => tag.toLowerCase().split(/[-_]/)[0])
+    .find((code): code is LanguageCode => code === 'en' || code === 'ar');
+  return spoken ?? 'en';
+}
+
 /** The stored language: "en" is English, and any other value Arabic, the market's language. */
 export function localeForStoredLanguage(stored: string): AppLocale {
   return localeOf(stored === 'en' ? 'en' : 'ar');

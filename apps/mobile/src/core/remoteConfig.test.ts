@@ -132,6 +132,7 @@ describe('AppConfig', () => {
       storage: newStorage(),
       localizations: new AppLocalizations(createTextCatalogue()),
       platform: 'android',
+      deviceLanguages: async () => ['en'],
       log: () => {},
       pictures: DEFAULT_RECORD_CONTEXT,
     });

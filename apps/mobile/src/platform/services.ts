@@ -19,6 +19,7 @@ import { LocalAuthService } from './auth/LocalAuthService';
 import type { AuthService } from './auth/port';
 import { LogAnalytics } from './analytics/LogAnalytics';
 import { debugLog } from './debugLog';
+import { deviceLanguages, type DeviceLanguages } from './device/languages';
 import { currentPlatform, type DevicePlatform } from './device/platform';
 import { LocalFileStorage } from './files/LocalFileStorage';
 import type { FileStorage } from './files/port';
@@ -61,6 +62,8 @@ export interface AppServices {
   readonly photos: PhotoPicker;
   readonly launcher: Launcher;
   readonly http: HttpClient;
+  /** The device's preferred languages, which a first start follows. */
+  readonly deviceLanguages: DeviceLanguages;
   /** The device's location service. */
   readonly geolocation: GeolocationService;
   /** The device's positions as it moves, for the driver's reports. */
@@ -158,6 +161,7 @@ export async function createServices(settings: Settings): Promise<AppServices> {
     http,
     geolocation: deviceGeolocation(platform),
     positionWatcher: devicePositionWatcher(platform),
+    deviceLanguages: deviceLanguages(platform),
     offlinePlaces: offlinePlacesLoader(http, settings.serverUrl),
     share: createShareServices(platform),
     createStorage: () => new StorageProvider(backends, settings),

@@ -96,18 +96,28 @@ describe('SideMenu', () => {
     expect(screen.getByText('all chats')).toBeTruthy();
   });
 
-  it('switches the whole menu and the open dialog to Arabic, right to left, and keeps the choice', async () => {
+  it('switches the whole menu to Arabic, right to left, closes the dialog and keeps the choice', async () => {
     const { appConfig, services } = renderScreen(<SideMenu />, {
       notifiers: drivenBy(new FakeSession().signInAs({ role: 'driver' })),
     });
     fireEvent.click(screen.getByText('Language'));
+    expect(pressedLanguages()).toEqual(['English']);
     await act(async () => fireEvent.click(screen.getByText('العربية')));
 
     expect(appConfig.locale).toBe('ar_JO');
-    expect(within(screen.getByRole('dialog')).getByText(':اللغة')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(entryTitles()).toEqual(['طلباتي', 'الحساب', 'قيم التطبيق', 'تواصل معنا', 'اللغة', 'خروج']);
     expect(await services.createStorage().get(LANGUAGE_KEY)).toBe('ar');
 
+    fireEvent.click(screen.getByText('اللغة'));
+    expect(within(screen.getByRole('dialog')).getByText(':اللغة')).toBeTruthy();
+    expect(pressedLanguages()).toEqual(['العربية']);
+    // Choosing the current language only closes the dialog.
+    fireEvent.click(screen.getByText('العربية'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(appConfig.locale).toBe('ar_JO');
+
+    fireEvent.click(screen.getByText('اللغة'));
     fireEvent.click(screen.getByTestId('dialog-backdrop'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -119,3 +129,11 @@ describe('SideMenu', () => {
     expect(session.signedIn).toBe(false);
   });
 });
+
+/** The names of the language choices marked as current. */
+function pressedLanguages(): string[] {
+  return screen
+    .getAllByRole('button', { pressed: true })
+    .filter((button) => button.classList.contains('language-choice'))
+    .map((button) => button.textContent ?? '');
+}

@@ -16,13 +16,11 @@ import { launch } from '../platform/launcher/port';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { Dialog } from '../core/Dialog';
-import arabicFlag from './flags/arabicFlag.svg';
-import englishFlag from './flags/englishFlag.svg';
-import { AppConfig } from '../core/AppConfig';
+import { LanguageDialog } from '../core/LanguageDialog';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens, type UserScreen } from '../core/screens';
 import { MENU_TITLES, menuEntriesFor, ratingLink, type MenuEntry } from './sideMenuEntries';
-import { useNotifier, useNotifierOnce } from '../core/useNotifier';
+import { useNotifier } from '../core/useNotifier';
 
 const ICONS: Readonly<Record<MenuEntry, string>> = {
   myOrders: receiptOutline,
@@ -152,35 +150,6 @@ function ContactDialog({
           <IonIcon icon={callOutline} aria-hidden="true" />
           <span>{text('Talk', 'اتصال')}</span>
         </button>
-      </div>
-    </Dialog>
-  );
-}
-
-const LANGUAGES = [
-  { code: 'en', flag: englishFlag, name: 'English' },
-  { code: 'ar', flag: arabicFlag, name: 'العربية' },
-] as const;
-
-/** Stays open across a switch, redrawn in the new language; a tap outside closes it. */
-function LanguageDialog({ onClose }: { onClose: () => void }) {
-  const text = useBilingual();
-  const appConfig = useNotifierOnce(AppConfig);
-  return (
-    <Dialog className="language-dialog" title={text('Language:', ':اللغة')} onDismiss={onClose}>
-      <div className="language-dialog-choices">
-        {LANGUAGES.map(({ code, flag, name }) => (
-          <button
-            key={code}
-            type="button"
-            className="language-choice"
-            lang={code}
-            onClick={() => appConfig.switchLanguage(code)}
-          >
-            <img src={flag} alt="" width={30} height={30} />
-            <span>{name}</span>
-          </button>
-        ))}
       </div>
     </Dialog>
   );

@@ -56,9 +56,9 @@ class SlowWriteStore extends MemoryStore {
 }
 
 describe('a fresh install', () => {
-  it('reads English, the default signed-out user and no initial setup', async () => {
+  it('reads no language, the default signed-out user and no initial setup', async () => {
     const storage = new StorageProvider(backends);
-    expect(await storage.getLanguage()).toBe('en');
+    expect(await storage.getLanguage()).toBeUndefined();
     const user = await storage.getUser();
     expect(user.equals(new AppUser())).toBe(true);
     expect([user.phone, user.email, user.role]).toEqual(['00', '', 'customer']);

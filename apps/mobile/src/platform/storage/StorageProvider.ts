@@ -78,9 +78,10 @@ export class StorageProvider {
     this.set(LANGUAGE_KEY, code).catch(() => debugLog('could not save language'));
   }
 
-  async getLanguage(): Promise<string> {
+  /** The language the user chose, or undefined before any choice. */
+  async getLanguage(): Promise<string | undefined> {
     const stored = await this.get(LANGUAGE_KEY);
-    if (stored === undefined) return 'en';
+    if (stored === undefined) return undefined;
     if (typeof stored !== 'string') throw new TypeError('The stored language is not a text');
     return stored;
   }

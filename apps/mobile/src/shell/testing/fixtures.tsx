@@ -65,6 +65,8 @@ export interface ShellOptions {
   readonly platform?: DevicePlatform;
   readonly store?: Firestore;
   readonly launcher?: RecordingLauncher;
+  /** The device's preferred languages; English by default. */
+  readonly deviceLanguages?: readonly string[];
 }
 
 export function SignInStandIn() {
@@ -168,6 +170,7 @@ export function memoryServices(options: ShellOptions = {}): { services: AppServi
     analytics: { setCurrentScreen: () => {} },
     launcher: options.launcher ?? new RecordingLauncher(),
     ...deviceStandIns(),
+    deviceLanguages: async () => options.deviceLanguages ?? ['en-US'],
     createStorage: () => new StorageProvider(backends, settings),
     log: (line) => void logs.push(line),
   };
