@@ -1,11 +1,10 @@
 /**
  * The sign-in side of the benchmark: how long a file takes while a burst of password checks runs,
- * with the hashes unbounded (as the server ran before) and bounded (as it runs now), and how many
+ * with the hashes in their worker threads, and how many
  * guesses of one burst on one account are checked. Loopback only.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { SIGN_IN_LIMITS } from '../src/auth/limits.js';
 import { hashing } from '../src/auth/passwords.js';
 import { startServer } from '../src/server.js';
 import { makeTempDataDir } from '../src/testing/spawnServer.js';
@@ -52,13 +51,7 @@ export async function benchSignInBurst(): Promise<void> {
       body: JSON.stringify(body),
     });
   const emailOf = (round: number, account: number) => `burst${round}-${account}@example.com`;
-  const rounds = [
-    { label: 'hashes unbounded (as before)', concurrency: Infinity },
-    {
-      label: `${SIGN_IN_LIMITS.concurrentHashes} hashes at a time (now)`,
-      concurrency: SIGN_IN_LIMITS.concurrentHashes,
-    },
-  ];
+  const rounds = [{ label: `${hashing.size} hash workers` }];
   try {
     // Accounts of their own for each round: a round uses up the wrong passwords of its accounts.
     for (let round = 0; round <= rounds.length; round++) {
@@ -74,8 +67,7 @@ export async function benchSignInBurst(): Promise<void> {
     console.log(
       `\nSign-in burst: ${BURST} wrong passwords at once over ${ACCOUNTS} accounts, each guess from its own address`,
     );
-    for (const [round, { label, concurrency }] of rounds.entries()) {
-      hashing.concurrency = concurrency;
+    for (const [round, { label }] of rounds.entries()) {
       const burst = Promise.all(
         Array.from({ length: BURST }, (_, n) =>
           post(
@@ -94,7 +86,6 @@ export async function benchSignInBurst(): Promise<void> {
       await burst;
       console.log(`  GET /index.html during the burst, ${label}: ${statsText(summary(fileTimes))}`);
     }
-    hashing.concurrency = SIGN_IN_LIMITS.concurrentHashes;
 
     const answers = await Promise.all(
       Array.from({ length: BURST }, (_, n) =>

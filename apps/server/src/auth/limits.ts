@@ -24,9 +24,4 @@ export const SIGN_IN_LIMITS = {
   guestsPerAddress: 30,
   /** E-mail sign-ups within an hour from one client address. */
   signUpsPerAddress: 10,
-  /**
-   * Password hashes computed at once. Each scrypt holds one of libuv's four threads, which also read
-   * the files the server sends; a burst of sign-ins then leaves two of them for the files.
-   */
-  concurrentHashes: 2,
 } as const;

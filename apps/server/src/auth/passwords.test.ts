@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { hashPassword, hashing, verifyPassword } from './passwords.js';
-import { SIGN_IN_LIMITS } from './limits.js';
+import { afterAll, describe, expect, it } from 'vitest';
+import { HashWorkers } from './hashWorkers.js';
+import { hashPassword, verifyPassword } from './passwords.js';
 
 describe('password hashes', () => {
   it('verify the right password only', async () => {
@@ -9,12 +9,26 @@ describe('password hashes', () => {
     expect(await verifyPassword('open sesamE', stored)).toBe(false);
   });
 
-  it(`run at most ${SIGN_IN_LIMITS.concurrentHashes} at once, the others waiting their turn`, async () => {
-    const burst = Array.from({ length: 6 }, (_, n) => hashPassword(`password ${n}`));
-    await Promise.resolve();
-    expect(hashing.activeCount).toBe(SIGN_IN_LIMITS.concurrentHashes);
-    expect(hashing.pendingCount).toBe(6 - SIGN_IN_LIMITS.concurrentHashes);
-    await Promise.all(burst);
-    expect(hashing.activeCount + hashing.pendingCount).toBe(0);
+  describe('in worker threads', () => {
+    const workers = new HashWorkers(2);
+    afterAll(() => workers.close());
+    const params = { N: 2 ** 10, r: 8, p: 1 };
+
+    it('run at most as many at once as there are workers, the others waiting their turn', async () => {
+      const salt = Buffer.alloc(16, 1);
+      const burst = Array.from({ length: 6 }, (_, n) => workers.scrypt(`password ${n}`, salt, 32, params));
+      expect(workers.running).toBe(2);
+      expect(workers.queued).toBe(4);
+      const keys = await Promise.all(burst);
+      expect(workers.running + workers.queued).toBe(0);
+      expect(new Set(keys.map((key) => key.toString('hex'))).size).toBe(6);
+      expect(keys.every((key) => Buffer.isBuffer(key) && key.length === 32)).toBe(true);
+    });
+
+    it('fail a hash the worker refuses, and go on with the next', async () => {
+      const salt = Buffer.alloc(16);
+      await expect(workers.scrypt('x', salt, 32, { N: 3, r: 8, p: 1 })).rejects.toThrow();
+      expect((await workers.scrypt('x', salt, 32, params)).length).toBe(32);
+    });
   });
 });

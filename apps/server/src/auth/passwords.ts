@@ -1,24 +1,16 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import pLimit from 'p-limit';
-import { SIGN_IN_LIMITS } from './limits.js';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HashWorkers, hashWorkerCount } from './hashWorkers.js';
 
 // OWASP's scrypt floor (N=2^17, r=8, p=1) needs 128 MiB per hash; 2^15 keeps it at 32 MiB, still
 // far beyond what a GPU can run in parallel cheaply.
 const PARAMS: ScryptOptions = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
 
-/** The hashes running and waiting; the rest of the thread pool stays free for the files. */
-export const hashing = pLimit(SIGN_IN_LIMITS.concurrentHashes);
+/** The hashes running and waiting, on the machine's cores; libuv's threads stay free for the files. */
+export const hashing = new HashWorkers(hashWorkerCount());
 
 function derive(password: string, salt: Buffer, params: ScryptOptions): Promise<Buffer> {
-  return hashing(
-    () =>
-      new Promise<Buffer>((resolve, reject) =>
-        scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, params, (error, key) =>
-          error ? reject(error) : resolve(key),
-        ),
-      ),
-  );
+  return hashing.scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, params);
 }
 
 /** "scrypt$N$r$p$salt$hash", the parameters kept beside the hash so they can be raised later. */

@@ -46,7 +46,7 @@ describe('e-mail sign-in and sign-up', () => {
   ])('checks a password for %s as long as for a wrong one', async (_what, email, account) => {
     if (account !== null) auth.accounts.create({ email, ...account });
     const answer = post('/auth/email/sign-in', { email, password: 'whatever' });
-    await vi.waitFor(() => expect(hashing.activeCount + hashing.pendingCount).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(hashing.running + hashing.queued).toBeGreaterThan(0));
     expect((await answer).body.error.code).toBe('wrong-password');
   });
 

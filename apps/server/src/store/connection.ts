@@ -170,8 +170,8 @@ export class StoreConnection {
       if (this.closed) return;
       this.inOrder = this.inOrder.then(() =>
         this.handle(request).then(
-          (json) => this.send(json),
-          (error: unknown) => this.send(this.failed(request, error)),
+          (json) => this.sendBuffer.answer(json),
+          (error: unknown) => this.sendBuffer.answer(this.failed(request, error)),
         ),
       );
     });

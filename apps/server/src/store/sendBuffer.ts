@@ -4,7 +4,8 @@ import { frameOf, type Outgoing } from './protocol.js';
 
 /**
  * What may wait in a connection's send buffer: a reader that stays over `softBytes` for `graceMs`,
- * or passes `hardBytes` at all, is closed with `TRY_AGAIN_LATER`.
+ * or passes `hardBytes` at all, is closed with `TRY_AGAIN_LATER`. The largest answer to a request of
+ * the client's that is still being written is not counted: the limits shed slow readers, not big answers.
  */
 export interface SendBufferLimits {
   readonly softBytes: number;
@@ -52,6 +53,8 @@ export class SendBuffer {
   private behindSince: number | null = null;
   private drainCheck: ReturnType<typeof setInterval> | undefined;
   private closed = false;
+  /** The bytes of each answer handed to the socket and not yet written out. */
+  private readonly answersInFlight: number[] = [];
 
   constructor(
     private readonly socket: WebSocket,
@@ -70,7 +73,33 @@ export class SendBuffer {
     this.outbox.push(message);
     this.outboxBytes += message.length;
     if (this.outboxBytes >= MAX_FRAME_CHARS) this.flush();
-    else if (this.outboxBytes + this.socket.bufferedAmount >= this.limits.hardBytes) this.shed('hard-limit');
+    else if (this.outboxBytes + this.bufferedBytes >= this.limits.hardBytes) this.shed('hard-limit');
+  }
+
+  /**
+   * Sends the answer to a request of the client's after what waits; a large one in a frame of its
+   * own, so it arrives whole however large: the limits then count what is sent beside it.
+   */
+  answer(message: Outgoing): void {
+    // A small one goes with the rest: every frame costs a system call.
+    if (message.length < this.limits.softBytes) {
+      this.send(message);
+      return;
+    }
+    if (this.closed) return;
+    this.flush();
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    const bytes = typeof message === 'string' ? Buffer.byteLength(message) : message.length;
+    this.answersInFlight.push(bytes);
+    this.socket.send(message, { binary: false }, () => {
+      this.answersInFlight.splice(this.answersInFlight.indexOf(bytes), 1);
+    });
+    this.watch();
+  }
+
+  /** What waits in the socket for the peer, less the largest answer being written. */
+  private get bufferedBytes(): number {
+    return Math.max(0, this.socket.bufferedAmount - Math.max(0, ...this.answersInFlight));
   }
 
   /** The connection closed: what waits is dropped, and nothing is sent any more. */
@@ -97,14 +126,14 @@ export class SendBuffer {
    */
   private watch(): void {
     const { softBytes, hardBytes, graceMs } = this.limits;
-    const buffered = this.socket.bufferedAmount;
+    const buffered = this.bufferedBytes;
     if (buffered >= hardBytes) {
       this.shed('hard-limit');
     } else if (buffered >= softBytes && this.behindSince === null) {
       this.behindSince = Date.now();
       this.drainCheck = setInterval(() => {
         if (this.closed || this.behindSince === null) return;
-        if (this.socket.bufferedAmount < softBytes) this.caughtUp();
+        if (this.bufferedBytes < softBytes) this.caughtUp();
         else if (Date.now() - this.behindSince >= graceMs) this.shed('too-slow');
       }, DRAIN_CHECK_MS);
     }
@@ -118,7 +147,7 @@ export class SendBuffer {
 
   /** Closes a connection that fell too far behind; the client comes back later and starts afresh. */
   private shed(reason: ShedReason): void {
-    this.events.shed(reason, this.outboxBytes + this.socket.bufferedAmount);
+    this.events.shed(reason, this.outboxBytes + this.bufferedBytes);
     this.socket.close(TRY_AGAIN_LATER, 'The connection fell behind; reconnect later');
     setTimeout(() => this.socket.terminate(), this.limits.closingMs).unref();
   }
