@@ -5,3 +5,4 @@ export * from './values.js';
 export * from './codec.js';
 export * from './memory/engine.js';
 export * from './api.js';
+export * from './guardedListen.js';

@@ -10,6 +10,7 @@ import {
   StoreError,
   Timestamp,
   documentId,
+  guardedListen,
   isPlainMap,
   validateCollectionPath,
   validateDocumentPath,
@@ -162,10 +163,11 @@ export class FirestoreAdminBackend implements StoreBackend {
     onNext: (doc: DocumentRecord) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    return this.listen(
+    return guardedListen(
       () => this.ref(path),
       (ref, fail) => ref.onSnapshot((snapshot) => onNext(this.toRecord(snapshot)), fail),
       onError,
+      toStoreError,
     );
   }
 
@@ -174,38 +176,13 @@ export class FirestoreAdminBackend implements StoreBackend {
     onNext: (docs: DocumentRecord[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    return this.listen(
+    return guardedListen(
       () => this.toAdminQuery(spec),
       (target, fail) =>
         target.onSnapshot((snapshot) => onNext(snapshot.docs.map((item) => this.toRecord(item))), fail),
       onError,
+      toStoreError,
     );
-  }
-
-  /** A target that fails our checks reports to `onError` later, like an error from the service. */
-  private listen<T>(
-    target: () => T,
-    subscribe: (target: T, fail: (error: unknown) => void) => Unsubscribe,
-    onError: (error: Error) => void,
-  ): Unsubscribe {
-    let active = true;
-    const fail = (error: unknown) => {
-      if (active) onError(toStoreError(error));
-    };
-    let made: T;
-    try {
-      made = target();
-    } catch (error) {
-      queueMicrotask(() => fail(error));
-      return () => {
-        active = false;
-      };
-    }
-    const unsubscribe = subscribe(made, fail);
-    return () => {
-      active = false;
-      unsubscribe();
-    };
   }
 
   async commit(writes: readonly Write[], preconditions: readonly Precondition[] = []): Promise<void> {

@@ -21,6 +21,7 @@ import {
   type WriteMap,
   type WriteValue,
 } from '../port.js';
+import { guardedListen } from '../guardedListen.js';
 import { Timestamp } from '../timestamp.js';
 import { isPlainMap, validateQuery, validateWrite } from '../values.js';
 
@@ -139,10 +140,11 @@ export class FirestoreBackend implements StoreBackend {
     onNext: (doc: DocumentRecord) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    return this.listen(
+    return guardedListen(
       () => this.ref(path),
       (ref, fail) => sdk.onSnapshot(ref, (snapshot) => onNext(toRecord(snapshot)), fail),
       onError,
+      toStoreError,
     );
   }
 
@@ -151,37 +153,12 @@ export class FirestoreBackend implements StoreBackend {
     onNext: (docs: DocumentRecord[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    return this.listen(
+    return guardedListen(
       () => this.toSdkQuery(spec),
       (target, fail) => sdk.onSnapshot(target, (snapshot) => onNext(snapshot.docs.map(toRecord)), fail),
       onError,
+      toStoreError,
     );
-  }
-
-  /** A target that fails our checks reports to `onError` later, like an error from the service. */
-  private listen<T>(
-    target: () => T,
-    subscribe: (target: T, fail: (error: unknown) => void) => Unsubscribe,
-    onError: (error: Error) => void,
-  ): Unsubscribe {
-    let active = true;
-    const fail = (error: unknown) => {
-      if (active) onError(toStoreError(error));
-    };
-    let made: T;
-    try {
-      made = target();
-    } catch (error) {
-      queueMicrotask(() => fail(error));
-      return () => {
-        active = false;
-      };
-    }
-    const unsubscribe = subscribe(made, fail);
-    return () => {
-      active = false;
-      unsubscribe();
-    };
   }
 
   async commit(writes: readonly Write[], preconditions: readonly Precondition[] = []): Promise<void> {
