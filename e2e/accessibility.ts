@@ -176,6 +176,16 @@ export function undefinedIonicElements(page: Page): Promise<string[]> {
   ]);
 }
 
+/** Whether the page still shows the screen `key` names, at rest: nothing on it is animating. */
+function stillShows(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(
+    (expected) =>
+      window.tavolinCurrentScreen?.() === expected &&
+      !document.getAnimations().some((animation) => animation.playState === 'running'),
+    key,
+  );
+}
+
 /**
  * Checks every screen the journey's page settles on, in the background: a finding counts only when
  * a second run on the same screen still shows it, so a screen caught mid-change is not blamed. Every
@@ -196,6 +206,9 @@ export async function checkEveryScreen(page: Page): Promise<{ settled(): Promise
         }
         if ((await seriousViolations(page)).length === 0) return;
         await page.waitForTimeout(300);
+        // A screen that moved on meanwhile (an alert dismissed as it was checked, fading out) is not the
+        // one that was found wanting: the screen it settles on is checked in its turn.
+        if (!(await stillShows(page, key))) return;
         const confirmed = await seriousViolations(page);
         if (confirmed.length > 0) {
           failures.push(`On ${await screenName(page)}:\n  ${confirmed.join('\n  ')}`);
