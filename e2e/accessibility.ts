@@ -97,6 +97,7 @@ declare global {
   interface Window {
     tavolinScreenSettled?: (screen: string) => void;
     tavolinCurrentScreen?: () => string;
+    tavolinAtRest?: () => boolean;
   }
 }
 
@@ -139,10 +140,18 @@ function watchScreens(quietMs: number): void {
       .join(' · ');
   };
   window.tavolinCurrentScreen = screenKey;
+  // Nothing is moving, and no overlay is part-way faded in or out (an alert left half drawn by a
+  // dismissal is not a screen the user reads).
+  const atRest = () =>
+    !document.getAnimations().some((animation) => animation.playState === 'running') &&
+    [...document.querySelectorAll('.alert-wrapper, .modal-wrapper, .popover-content, .action-sheet-wrapper')]
+      .filter((wrapper) => !wrapper.closest('.overlay-hidden'))
+      .every((wrapper) => getComputedStyle(wrapper).opacity === '1');
+  window.tavolinAtRest = atRest;
   const settle = () => {
     window.clearTimeout(timer);
     timer = window.setTimeout(() => {
-      if (document.getAnimations().some((animation) => animation.playState === 'running')) return settle();
+      if (!atRest()) return settle();
       const key = screenKey();
       if (key === lastReported) return;
       lastReported = key;
@@ -179,9 +188,7 @@ export function undefinedIonicElements(page: Page): Promise<string[]> {
 /** Whether the page still shows the screen `key` names, at rest: nothing on it is animating. */
 function stillShows(page: Page, key: string): Promise<boolean> {
   return page.evaluate(
-    (expected) =>
-      window.tavolinCurrentScreen?.() === expected &&
-      !document.getAnimations().some((animation) => animation.playState === 'running'),
+    (expected) => window.tavolinCurrentScreen?.() === expected && window.tavolinAtRest?.() === true,
     key,
   );
 }
