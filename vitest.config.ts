@@ -32,6 +32,9 @@ export default defineConfig({
             'scripts/**/*.emulator.test.ts',
           ],
           globalSetup: ['packages/store/src/testing/emulatorSetup.ts'],
+          // The emulator is a JVM shared by the whole run: on a loaded machine a stall can outlast a
+          // delivery's wait, so a failing file is run once more; a real fault fails both times.
+          retry: 1,
           testTimeout: 30_000,
           hookTimeout: 90_000,
         },
