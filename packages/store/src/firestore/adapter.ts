@@ -162,6 +162,7 @@ export class FirestoreBackend implements StoreBackend {
 
   async getDocument(path: string): Promise<DocumentRecord> {
     try {
+      this.reachability.refuseWhileOffline();
       return toRecord(await sdk.getDoc(this.ref(path)));
     } catch (error) {
       throw toStoreError(error);
@@ -170,6 +171,8 @@ export class FirestoreBackend implements StoreBackend {
 
   async runQuery(spec: QuerySpec): Promise<DocumentRecord[]> {
     try {
+      // Offline, the SDK would answer from its cache: an empty or old list that looks like the truth.
+      this.reachability.refuseWhileOffline();
       return (await sdk.getDocs(this.toSdkQuery(spec))).docs.map(toRecord);
     } catch (error) {
       throw toStoreError(error);

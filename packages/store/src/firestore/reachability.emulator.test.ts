@@ -71,7 +71,10 @@ describeWithEmulator('Firestore reachability on the emulator', () => {
     await relay.open();
     const db = getFirestore(app);
     connectFirestoreEmulator(db, '127.0.0.1', relay.port);
-    backend = new FirestoreBackend(db, { reachabilityPath: 'generalKeys/keys', offlineAfterMs: OFFLINE_AFTER_MS });
+    backend = new FirestoreBackend(db, {
+      reachabilityPath: 'generalKeys/keys',
+      offlineAfterMs: OFFLINE_AFTER_MS,
+    });
     backend.onReachability((state) => states.push(state));
   });
   afterAll(async () => {
@@ -97,6 +100,9 @@ describeWithEmulator('Firestore reachability on the emulator', () => {
     const refusedAt = Date.now();
     await expect(write('refused')).rejects.toMatchObject({ code: 'unavailable' });
     await expect(backend.runTransaction(async () => 'read nothing')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    await expect(backend.runQuery({ collectionPath: 'notes', filters: [] })).rejects.toMatchObject({
       code: 'unavailable',
     });
     expect(Date.now() - refusedAt).toBeLessThan(100);
