@@ -96,6 +96,7 @@ function localBackend(
   const remote = new RemoteBackend({
     url: storeSocketUrl(settings.serverUrl, window.location.origin),
     getAuthToken: () => auth.currentIdToken(),
+    network: window,
   });
   const auth = new LocalAuthService({
     serverUrl: settings.serverUrl,

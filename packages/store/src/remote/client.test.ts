@@ -444,6 +444,36 @@ describe('RemoteBackend', () => {
       expect(states).toEqual(['reconnecting', 'offline']);
     });
 
+    it('drops the connection when the device says its network is gone, and connects again at once when it says it is back', async () => {
+      const server = await serve();
+      const network = new EventTarget();
+      const backend = new RemoteBackend({
+        url: `ws://127.0.0.1:${server.port}/store`,
+        WebSocket,
+        // Far beyond the test: only the network's word can bring the connection back in time.
+        reconnectDelayMs: { initial: 60_000, max: 60_000 },
+        offlineAfterMs: OFFLINE_AFTER_MS,
+        network,
+      });
+      cleanups.push(() => backend.close());
+      const states: Reachability[] = [];
+      const unfollow = backend.onReachability((state) => states.push(state));
+      cleanups.push(async () => unfollow());
+      await vi.waitFor(() => expect(states.at(-1)).toBe('connected'));
+
+      // A commit sent into a socket whose network is gone: its answer will never come.
+      const commit = write(backend);
+      await vi.waitFor(() => expect(server.received).toHaveLength(1));
+      network.dispatchEvent(new Event('offline'));
+      expect(await storeErrorCode(commit)).toBe('unavailable');
+      expect(states.at(-1)).toBe('reconnecting');
+
+      answering(server);
+      network.dispatchEvent(new Event('online'));
+      await vi.waitFor(() => expect(states.at(-1)).toBe('connected'), { timeout: 2_000 });
+      await backend.getDocument('a/b');
+    });
+
     it('keeps a live query while offline, and it delivers again once the server answers', async () => {
       const port = await freePort();
       const { backend, states } = followed(port);

@@ -38,6 +38,10 @@ export interface WebSocketLike {
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
+export interface NetworkEvents {
+  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+}
+
 export interface RemoteBackendOptions {
   /** The store socket, e.g. "ws://127.0.0.1:8080/store". */
   readonly url: string;
@@ -48,6 +52,8 @@ export interface RemoteBackendOptions {
   readonly reconnectDelayMs?: { readonly initial: number; readonly max: number };
   /** How long the connection may be missing before the client counts as offline (`OFFLINE_AFTER_MS`). */
   readonly offlineAfterMs?: number;
+  /** The device's word on its network (the browser's `window`): 'offline' and 'online' events. */
+  readonly network?: NetworkEvents;
   /**
    * The signed-in account's session token, presented before any other request of a connection; the
    * server then serves the connection as that account. Never put into the URL, where logs keep it.
@@ -56,6 +62,8 @@ export interface RemoteBackendOptions {
 }
 
 const OPEN = 1;
+/** The close code of a connection that ended without a closing handshake. */
+const CLOSED_ABNORMALLY = 1006;
 
 /** A live query's delivery as the server sent it. */
 type Delivery = Readonly<Record<string, Json>>;
@@ -118,6 +126,17 @@ export class RemoteBackend implements StoreBackend {
     });
     // Until the first connection opens, the client is reconnecting as after a drop.
     this.reachability.lost();
+    // A device that loses its network may keep a dead socket open for minutes: its word drops it at
+    // once; and when the network is back, the next connection is made without waiting out the backoff.
+    options.network?.addEventListener('offline', () => {
+      if (this.socket !== null) this.dropConnection(this.socket);
+    });
+    options.network?.addEventListener('online', () => {
+      if (this.closed || this.socket !== null) return;
+      clearTimeout(this.reconnectTimer);
+      this.failedAttempts = 0;
+      this.connect();
+    });
     this.connect();
   }
 
@@ -356,6 +375,12 @@ export class RemoteBackend implements StoreBackend {
   private sendNow(body: RequestBody, onError: (error: StoreError) => void = () => {}): void {
     const [id, request] = this.requests.add(body, () => {}, onError);
     this.send(id, request);
+  }
+
+  /** Gives up a connection the device says is gone, as if it had closed. */
+  private dropConnection(socket: WebSocketLike): void {
+    this.onClose(socket, CLOSED_ABNORMALLY);
+    socket.close();
   }
 
   private onClose(socket: WebSocketLike, code: number): void {
