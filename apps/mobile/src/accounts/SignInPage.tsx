@@ -39,7 +39,7 @@ export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }
   // store; while it cannot be reached they show at once, from the stored set-up, beside the note.
   const loginDocument = useLiveDocument(doc(firestore, path, 'loginImage'), () => true);
   const offline = useReachability() === 'offline';
-  const waiting = loginDocument.status === 'loading' && !offline;
+  const waiting = loginDocument.status === 'loading';
 
   return (
     <IonPage className="sign-in-page">
@@ -53,8 +53,8 @@ export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }
             onRetry={loginDocument.retry}
           />
         )}
-        {waiting && <div className="sign-in-placeholder">Loading</div>}
-        {(loginDocument.status === 'ready' || (loginDocument.status === 'loading' && offline)) && (
+        {waiting && !offline && <div className="sign-in-placeholder">Loading</div>}
+        {(loginDocument.status === 'ready' || (waiting && offline)) && (
           <GrowingEntrance>
             <LoginLogo />
             <SignInMethods />
