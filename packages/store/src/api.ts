@@ -10,6 +10,7 @@ import {
   type DocumentRecord,
   type Precondition,
   type QuerySpec,
+  type Reachability,
   type StoreBackend,
   type StoreValue,
   type TransactionBackend,
@@ -229,6 +230,13 @@ export function onSnapshot(
   }
   const next = onNext as (snapshot: QuerySnapshot) => void;
   return backend.listenQuery(target.spec, (records) => next(querySnapshot(target, records)), onError);
+}
+
+/** Follows whether the store's backend can be reached: the current state at once, then every change. */
+export function onReachability(store: Firestore, listener: (state: Reachability) => void): Unsubscribe {
+  if (store.backend.onReachability) return store.backend.onReachability(listener);
+  listener('connected');
+  return () => {};
 }
 
 export interface SetOptions {

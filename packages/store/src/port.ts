@@ -74,6 +74,13 @@ export interface QuerySpec {
 
 export type Unsubscribe = () => void;
 
+/**
+ * Whether the backend can be reached: 'reconnecting' while a connection is being made (at the start or
+ * after a drop), 'offline' once that has taken too long; then requests fail at once with 'unavailable'
+ * and live queries wait, to deliver again when the backend answers.
+ */
+export type Reachability = 'connected' | 'reconnecting' | 'offline';
+
 export interface StoreBackend {
   getDocument(path: string): Promise<DocumentRecord>;
   runQuery(query: QuerySpec): Promise<DocumentRecord[]>;
@@ -94,6 +101,11 @@ export interface StoreBackend {
    * document, 'aborted' for a failed precondition, 'invalid-argument' for bad paths or data).
    */
   commit(writes: readonly Write[], preconditions?: readonly Precondition[]): Promise<void>;
+  /**
+   * Calls `listener` with the reachability at once and on every change. Backends that cannot lose
+   * their connection (the in-memory engine) leave it out: they are always 'connected'.
+   */
+  onReachability?(listener: (state: Reachability) => void): Unsubscribe;
   /** Backends with native transactions (Firestore) override the optimistic default of `api.ts`. */
   runTransaction?<T>(body: (tx: TransactionBackend) => Promise<T>): Promise<T>;
 }
