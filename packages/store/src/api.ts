@@ -138,7 +138,10 @@ export function startAfter(snapshot: DocumentSnapshot): QueryConstraint;
 export function startAfter(value: StoreValue, documentId?: string): QueryConstraint;
 export function startAfter(from: DocumentSnapshot | StoreValue, documentId?: string): QueryConstraint {
   if (from instanceof DocumentSnapshot) return { type: 'startAfter', from };
-  return { type: 'startAfter', from: documentId === undefined ? { value: from } : { value: from, id: documentId } };
+  return {
+    type: 'startAfter',
+    from: documentId === undefined ? { value: from } : { value: from, id: documentId },
+  };
 }
 
 function cursorOf(from: DocumentSnapshot | QueryCursor, spec: QuerySpec): QueryCursor {

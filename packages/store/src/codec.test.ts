@@ -77,7 +77,10 @@ describe('values round trip exactly', () => {
       orderBy: { field: 'timestamp', direction: 'desc' },
     } as const;
     expect(throughJson(spec, encodeQuery, decodeQuery)).toEqual(spec);
-    for (const startAfter of [{ value: Timestamp.fromMicros(5) }, { value: Timestamp.fromMicros(5), id: 'l1' }]) {
+    for (const startAfter of [
+      { value: Timestamp.fromMicros(5) },
+      { value: Timestamp.fromMicros(5), id: 'l1' },
+    ]) {
       const page = { ...spec, startAfter, limit: 50 };
       expect(throughJson(page, encodeQuery, decodeQuery)).toEqual(page);
     }
@@ -178,7 +181,10 @@ describe('malformed input is refused', () => {
     ['a limit of zero', { collectionPath: 'orders', filters: [], limit: 0 }],
     ['a limit that is no whole number', { collectionPath: 'orders', filters: [], limit: '5' }],
     ['a cursor without value', { collectionPath: 'orders', filters: [], startAfter: { id: 'a' } }],
-    ['a cursor id that is no text', { collectionPath: 'orders', filters: [], startAfter: { value: 1, id: 2 } }],
+    [
+      'a cursor id that is no text',
+      { collectionPath: 'orders', filters: [], startAfter: { value: 1, id: 2 } },
+    ],
   ])('as a query: %s', (_case, json) => {
     expectMalformed(() => decodeQuery(json));
   });

@@ -273,7 +273,10 @@ export function decodeQuery(json: unknown): QuerySpec {
     const order = expectObject(object.orderBy, 'query order', ['field', 'direction']);
     if (order.direction !== 'asc' && order.direction !== 'desc')
       throw malformed('query order: bad direction');
-    spec = { ...spec, orderBy: { field: expectString(order.field, 'order field'), direction: order.direction } };
+    spec = {
+      ...spec,
+      orderBy: { field: expectString(order.field, 'order field'), direction: order.direction },
+    };
   }
   if (object.startAfter !== undefined) spec = { ...spec, startAfter: decodeCursor(object.startAfter) };
   if (object.limit !== undefined) {

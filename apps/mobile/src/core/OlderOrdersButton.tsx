@@ -21,12 +21,7 @@ export function OlderOrdersButton({ state, onShowOlder }: { state: OlderOrders; 
           )}
         </p>
       )}
-      <IonButton
-        fill="outline"
-        className="older-orders-button"
-        disabled={loading}
-        onClick={onShowOlder}
-      >
+      <IonButton fill="outline" className="older-orders-button" disabled={loading} onClick={onShowOlder}>
         {loading && <IonSpinner name="dots" className="older-orders-spinner" aria-hidden="true" />}
         {loading
           ? text('Loading older orders…', 'جارٍ تحميل الطلبات الأقدم…')

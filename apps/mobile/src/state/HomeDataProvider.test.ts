@@ -172,9 +172,9 @@ describe('HomeDataProvider orders', () => {
       await put('orders/early', orderLineDoc(0, { id: 'order1', status: '1' }));
       await put('orders/lineNew', orderLineDoc(999_000, { id: 'orderNew' }));
       expect(shownIds()[0]).toBe('orderNew');
-      expect(home.orders.find((order) => order.items[0]!.id === 'order1')?.items[1]?.orderStatus?.status).toBe(
-        '1',
-      );
+      expect(
+        home.orders.find((order) => order.items[0]!.id === 'order1')?.items[1]?.orderStatus?.status,
+      ).toBe('1');
     });
 
     it('follows every line of a driver', async () => {

@@ -44,7 +44,10 @@ export function describePages(context: ContractContext): void {
         ['undated', 'c1', null],
       ];
       for (const [id, chefId, millis] of lines)
-        await setDoc(doc(store, orders, id), millis === null ? { chefId } : { chefId, timestamp: at(millis) });
+        await setDoc(
+          doc(store, orders, id),
+          millis === null ? { chefId } : { chefId, timestamp: at(millis) },
+        );
       return orders;
     }
 
