@@ -190,9 +190,8 @@ export class HomeDataProvider extends Notifier {
       where(ownerField, '==', user.id),
       orderBy('timestamp', 'desc'),
     );
-    this.orderLines = PAGED_ROLES.has(user.role) ? ORDER_PAGE_LINES : undefined;
     this.stop('orders');
-    this.followOrders(this.ordersQuery, this.orderLines);
+    this.followOrders(this.ordersQuery, PAGED_ROLES.has(user.role) ? ORDER_PAGE_LINES : undefined);
   }
 
   /**
@@ -211,19 +210,19 @@ export class HomeDataProvider extends Notifier {
   /** Starts the orders query with `lines` as its limit; the earlier one stops once this one delivered. */
   private followOrders(target: Query, lines: number | undefined): void {
     const earlier = this.liveQueries.get('orders') ?? [];
-    let first = true;
-    const takeOver = () => {
-      if (!first) return;
-      first = false;
-      earlier.forEach((unsubscribe) => unsubscribe());
-      this.orderLines = lines;
-      this.liveQueries.set('orders', [unsubscribe]);
-    };
+    let delivered = false;
+    const stop = () => unsubscribe();
+    this.liveQueries.set('orders', [...earlier, stop]);
     const unsubscribe = this.listen(
       lines === undefined ? target : query(target, limit(lines)),
       'orders',
       (docs) => {
-        takeOver();
+        if (!delivered) {
+          delivered = true;
+          earlier.forEach((stopEarlier) => stopEarlier());
+          this.liveQueries.set('orders', [stop]);
+          this.orderLines = lines;
+        }
         const full = lines !== undefined && docs.length === lines;
         this.olderOrders = full ? 'available' : 'none';
         const read = docs.map((doc) => CartItem.fromMap(doc.data(), this.language()));
@@ -231,14 +230,12 @@ export class HomeDataProvider extends Notifier {
         this.notifyListeners();
       },
       () => {
-        if (!first) return;
+        if (delivered) return;
         // The window shown keeps following; the request for more can be made again.
         if (earlier.length > 0) this.olderOrders = 'failed';
         this.notifyListeners();
       },
     );
-    if (earlier.length === 0) this.liveQueries.set('orders', [unsubscribe]);
-    else this.liveQueries.set('orders', [...earlier, unsubscribe]);
   }
 
   getModifiers(): void {
