@@ -63,6 +63,16 @@ export interface EqualityFilter {
   readonly value: StoreValue;
 }
 
+/**
+ * A position in a query's order, as Firestore's cursors are: after every document whose ordered
+ * field holds `value`, or, with `id`, only after that document among them (ties go by document id in
+ * the query's direction, as a cursor made from a document snapshot does).
+ */
+export interface QueryCursor {
+  readonly value: StoreValue;
+  readonly id?: string;
+}
+
 export interface QuerySpec {
   /** A collection path: an odd number of segments ("orders", "liveTracking/x/tracking"). */
   readonly collectionPath: string;
@@ -70,6 +80,13 @@ export interface QuerySpec {
   readonly filters: readonly EqualityFilter[];
   /** At most one ordering; documents without the field are left out, as Firestore does. */
   readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
+  /** Only documents after this position in the order; needs `orderBy`. */
+  readonly startAfter?: QueryCursor;
+  /**
+   * At most this many documents, the first in the query's order. A live query keeps its window: a
+   * newer document pushes the last one out, a removed one lets the next one in.
+   */
+  readonly limit?: number;
 }
 
 export type Unsubscribe = () => void;

@@ -156,7 +156,19 @@ export class FirestoreBackend implements StoreBackend {
     const constraints: sdk.QueryConstraint[] = spec.filters.map((filter) =>
       sdk.where(filter.field, '==', toSdkValue(filter.value)),
     );
-    if (spec.orderBy) constraints.push(sdk.orderBy(spec.orderBy.field, spec.orderBy.direction));
+    if (spec.orderBy) {
+      const { field, direction } = spec.orderBy;
+      constraints.push(sdk.orderBy(field, direction));
+      const cursor = spec.startAfter;
+      if (cursor?.id !== undefined) {
+        // The id breaks ties as a snapshot's cursor does; the SDK takes it as an explicit second order.
+        constraints.push(sdk.orderBy(sdk.documentId(), direction));
+        constraints.push(sdk.startAfter(toSdkValue(cursor.value), cursor.id));
+      } else if (cursor !== undefined) {
+        constraints.push(sdk.startAfter(toSdkValue(cursor.value)));
+      }
+    }
+    if (spec.limit !== undefined) constraints.push(sdk.limit(spec.limit));
     return sdk.query(sdk.collection(this.db, validateCollectionPath(spec.collectionPath)), ...constraints);
   }
 
