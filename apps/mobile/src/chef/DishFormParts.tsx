@@ -76,12 +76,7 @@ export function DishFields({ form, errors }: { form: DishFieldsState; errors: Fi
       <div className="chef-field-row">
         <IonIcon icon={icon} aria-hidden="true" className="chef-field-icon" />
         {multiline ? (
-          <IonTextarea
-            {...common}
-            rows={1}
-            autoGrow
-            onInput={(event) => form.type(name, typedText(event))}
-          />
+          <IonTextarea {...common} rows={1} autoGrow onInput={(event) => form.type(name, typedText(event))} />
         ) : (
           <IonInput
             {...common}

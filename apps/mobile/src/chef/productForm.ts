@@ -14,8 +14,7 @@ export const FIELD_EMPTY = "This field can't be empty";
 export const PRICE_FORMAT = 'Must be in 0.0 format';
 
 export const requiredError = (text: string): string | null => (text.trim() === '' ? FIELD_EMPTY : null);
-export const priceError = (text: string): string | null =>
-  isPriceText(text.trim()) ? null : PRICE_FORMAT;
+export const priceError = (text: string): string | null => (isPriceText(text.trim()) ? null : PRICE_FORMAT);
 
 export interface ProductFields {
   readonly nameAr: string;
