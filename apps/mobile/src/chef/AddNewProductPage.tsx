@@ -23,7 +23,15 @@ import {
   type FieldErrors,
 } from './productForm';
 import { ComposedGroups } from './ComposedGroups';
-import { DishFields, DishPhoto, DishSave, useDishFields, useDishPhoto } from './DishFormParts';
+import {
+  DishFields,
+  DishNotice,
+  DishPhoto,
+  DishSave,
+  useDishFields,
+  useDishPhoto,
+  useRevealFirstError,
+} from './DishFormParts';
 import { OptionChooser } from './OptionChooser';
 import './chef.css';
 
@@ -40,6 +48,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
   const [composed, setComposed] = useState<readonly Modifiers[]>([]);
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
+  const [formRef, revealFirstError] = useRevealFirstError();
   const [tooLarge, setTooLarge] = useState(false);
 
   const errors: FieldErrors = submitted ? fieldErrors(form.fields) : {};
@@ -47,7 +56,8 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
   const submit = async () => {
     setSubmitted(true);
     setSaveFailed(false);
-    if (Object.keys(fieldErrors(form.fields)).length > 0 || !optionPricesValid(composed)) return;
+    if (Object.keys(fieldErrors(form.fields)).length > 0 || !optionPricesValid(composed))
+      return revealFirstError();
     setSaving(true);
     try {
       await setDoc(
@@ -68,7 +78,13 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
       <PageHeader title="Add New Product" titleClassName="chef-title" />
       <IonContent>
         {/* Its texts are English in both languages, so it reads left to right in both. */}
-        <form className="chef-product-form" dir="ltr" noValidate onSubmit={(event) => event.preventDefault()}>
+        <form
+          ref={formRef}
+          className="chef-product-form"
+          dir="ltr"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+        >
           <DishFields form={form} errors={errors} />
           <OptionChooser
             onConfirm={(group, option) => {
@@ -79,12 +95,12 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
             }}
           />
           {tooLarge && (
-            <p className="chef-notice" role="alert">
+            <DishNotice>
               {text(
                 `A dish holds at most ${MAX_OPTION_GROUPS} option groups of ${MAX_OPTIONS_PER_GROUP} options each.`,
                 `يتّسع الطبق لـ ${MAX_OPTION_GROUPS} مجموعة خيارات على الأكثر، في كلّ منها ${MAX_OPTIONS_PER_GROUP} خيارًا على الأكثر.`,
               )}
-            </p>
+            </DishNotice>
           )}
           <ComposedGroups
             groups={composed}

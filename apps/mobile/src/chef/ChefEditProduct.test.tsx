@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { paths } from '@tavolin/records';
 import { createFirestore, doc, getDoc, MemoryEngine, type DocumentData } from '@tavolin/store';
 import type { HttpClient } from '../platform/http/port';
@@ -7,6 +7,7 @@ import { UploadRefusedError, type FileStorage } from '../platform/files/port';
 import { MemoryFileStorage, ScriptedPhotoPicker } from '../platform/testing/media';
 import { renderScreen } from '../testing/renderScreen';
 import type { AppServices } from '../platform/services';
+import type { AppLocale } from '../core/localization';
 import { ChefEditProduct } from './ChefEditProduct';
 import { CHEF, SECTIONS, signedInChef } from './testing/fixtures';
 
@@ -54,7 +55,7 @@ function kitchen() {
 const stored = async (store: AppServices['store']) =>
   (await getDoc(doc(store, paths.product('kofta')))).data();
 
-function open(store: AppServices['store'], services: Partial<AppServices> = {}, locale = 'en_US') {
+function open(store: AppServices['store'], services: Partial<AppServices> = {}, locale: AppLocale = 'en_US') {
   return renderScreen(<ChefEditProduct productId="kofta" />, {
     ...signedInChef({ store, services }),
     locale,
@@ -84,6 +85,8 @@ const shownPhoto = () =>
   document.querySelector<HTMLImageElement>('.chef-photo-preview img')?.getAttribute('src');
 
 describe('Edit Product', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it("opens with the dish's fields and photo, and saves a new price, name and photo, options and publishing as stored", async () => {
     const { store } = kitchen();
     const files = new MemoryFileStorage();
@@ -112,18 +115,23 @@ describe('Edit Product', () => {
     ['a price with a comma', 'price', '8,5'],
     ['a negative price', 'price', '-5'],
     ['an empty price', 'price', ''],
-  ])('refuses %s, marks the field and writes nothing', async (_what, name, value) => {
+  ])('refuses %s, marks the field, scrolls to it and writes nothing', async (_what, name, value) => {
     const { store } = kitchen();
     const view = open(store);
+    const scrolledTo: Element[] = [];
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolledTo.push(this);
+    });
     await type(name, value);
     save();
     await waitFor(() => expect(invalid(name)).toBe(true));
+    await waitFor(() => expect(scrolledTo).toEqual([document.querySelector(`.chef-field-${name}`)]));
     expect(['nameAr', 'nameEn', 'descriptionAr', 'descriptionEn', 'price'].filter(invalid)).toEqual([name]);
     expect(await stored(store)).toEqual(KOFTA);
     expect(view.navigator.pops).toBe(0);
   });
 
-  it.each([
+  it.each<[AppLocale, string]>([
     ['en_US', 'The dish could not be saved. Please try again.'],
     ['ar_JO', 'تعذّر حفظ الطبق، يرجى المحاولة مرة أخرى.'],
   ])(

@@ -10,7 +10,15 @@ import { LoadingSpinner } from '../core/LoadingSpinner';
 import { useNavigator } from '../core/navigation';
 import { PageHeader } from '../core/PageHeader';
 import { ChefSwitch } from './ChefSwitch';
-import { DishFields, DishPhoto, DishSave, useDishFields, useDishPhoto } from './DishFormParts';
+import {
+  DishFields,
+  DishNotice,
+  DishPhoto,
+  DishSave,
+  useDishFields,
+  useDishPhoto,
+  useRevealFirstError,
+} from './DishFormParts';
 import { saveDishEdit, switchOption, type OptionPosition } from './dishSwitches';
 import { dishEdit, dishFields, fieldErrors, type FieldErrors } from './productForm';
 import './chef.css';
@@ -61,13 +69,14 @@ function DishEditForm({ dish }: { dish: Product }) {
   const [submitted, setSubmitted] = useState(false);
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
+  const [formRef, revealFirstError] = useRevealFirstError();
 
   const errors: FieldErrors = submitted ? fieldErrors(form.fields) : {};
 
   const save = async () => {
     setSubmitted(true);
     setSaveFailed(false);
-    if (Object.keys(fieldErrors(form.fields)).length > 0) return;
+    if (Object.keys(fieldErrors(form.fields)).length > 0) return revealFirstError();
     setSaving(true);
     try {
       const newPhoto = photo.url !== storedPhoto ? photo.url : null;
@@ -82,7 +91,7 @@ function DishEditForm({ dish }: { dish: Product }) {
   };
 
   return (
-    <form className="chef-product-form" noValidate onSubmit={(event) => event.preventDefault()}>
+    <form ref={formRef} className="chef-product-form" noValidate onSubmit={(event) => event.preventDefault()}>
       <DishFields form={form} errors={errors} />
       <DishPhoto photo={photo} />
       <DishSave label="Save" saving={saving} failed={saveFailed} photo={photo} onSave={() => void save()} />
@@ -113,12 +122,12 @@ function OptionSwitches({ dish }: { dish: Product }) {
     <div className="chef-edit-product">
       <h2 className="chef-edit-heading">Options</h2>
       {failed && (
-        <p className="chef-notice" role="alert">
+        <DishNotice>
           {text(
             'The option could not be switched. Please try again.',
             'تعذّر تغيير الخيار، يرجى المحاولة مرة أخرى.',
           )}
-        </p>
+        </DishNotice>
       )}
       {dish.modifiers.map((group, g) => (
         <section key={g} className="chef-edit-group" aria-label={group.modifierParent.nameEn}>

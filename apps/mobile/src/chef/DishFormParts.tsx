@@ -9,7 +9,7 @@ import { IonSelect } from '../core/ionic/IonSelect';
 import { IonSelectOption } from '../core/ionic/IonSelectOption';
 import { IonTextarea } from '../core/ionic/IonTextarea';
 import { albums, camera, cash, fastFood, imagesOutline, newspaper } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { collection } from '@tavolin/store';
 import { collections, Section } from '@tavolin/records';
@@ -22,6 +22,18 @@ import { typedText, type FieldErrors, type ProductFields } from './productForm';
 import { translateGoogle, TranslationTimer } from './translation';
 
 type TextField = keyof Omit<ProductFields, 'sectionId'>;
+
+/**
+ * A notice in the current language. The form reads left to right in both languages, so an Arabic
+ * notice takes its direction from its own text.
+ */
+export function DishNotice({ children }: { children: ReactNode }) {
+  return (
+    <p className="chef-notice" role="alert" dir="auto">
+      {children}
+    </p>
+  );
+}
 type Text = (english: string, arabic: string) => string;
 
 /**
@@ -147,6 +159,21 @@ function SectionSelect({
   );
 }
 
+/**
+ * A refused save shows the first field it names, as the button may sit far below it on a phone: gives
+ * the form's ref and what to call on a refusal; the field is scrolled to once its message is drawn.
+ */
+export function useRevealFirstError() {
+  const formRef = useRef<HTMLFormElement>(null);
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0)
+      formRef.current?.querySelector('.ion-invalid, .chef-field-error')?.scrollIntoView({ block: 'center' });
+  }, [refusals]);
+  const reveal = () => setRefusals((count) => count + 1);
+  return [formRef, reveal] as const;
+}
+
 type Upload =
   | { readonly state: 'idle' }
   | { readonly state: 'uploading' }
@@ -236,10 +263,10 @@ export function DishPhoto({ photo }: { photo: DishPhotoState }) {
         </div>
       )}
       {photo.upload.state === 'refused' && (
-        <p className="chef-notice" role="alert">
+        <DishNotice>
           {photo.upload.reason}
           {photo.url && ' ' + text('The dish keeps its photo.', 'يبقى للطبق صورته السابقة.')}
-        </p>
+        </DishNotice>
       )}
       <div className="chef-photo-buttons">
         <IonButton
@@ -286,9 +313,9 @@ export function DishSave({
   return (
     <>
       {failed && (
-        <p className="chef-notice" role="alert">
+        <DishNotice>
           {text('The dish could not be saved. Please try again.', 'تعذّر حفظ الطبق، يرجى المحاولة مرة أخرى.')}
-        </p>
+        </DishNotice>
       )}
       <IonButton
         expand="block"

@@ -4,3 +4,7 @@ import { cleanup } from '@testing-library/react';
 afterEach(() => {
   cleanup();
 });
+
+// jsdom lays nothing out and has no scrolling; screens that scroll a field into view run all the same.
+const laidOut: Partial<Pick<Element, 'scrollIntoView'>> = Element.prototype;
+laidOut.scrollIntoView ??= () => {};
