@@ -6,5 +6,8 @@ afterEach(() => {
 });
 
 // jsdom lays nothing out and has no scrolling; screens that scroll a field into view run all the same.
-const laidOut: Partial<Pick<Element, 'scrollIntoView'>> = Element.prototype;
-laidOut.scrollIntoView ??= () => {};
+// Tests in the node environment have no elements at all.
+if (typeof Element !== 'undefined') {
+  const laidOut: Partial<Pick<Element, 'scrollIntoView'>> = Element.prototype;
+  laidOut.scrollIntoView ??= () => {};
+}
