@@ -99,6 +99,9 @@ export function withOption(
   );
 }
 
+/** The form's fields as a dish stores them. */
+const storedFields = (fields: ProductFields): ProductFields => ({ ...fields, price: fields.price.trim() });
+
 /** The new dish as stored: unpublished, with the uploaded photo (or one empty text without one). */
 export function newProduct(
   productId: string,
@@ -110,12 +113,7 @@ export function newProduct(
   return new Product({
     productId,
     chefId,
-    nameAr: fields.nameAr,
-    nameEn: fields.nameEn,
-    descriptionAr: fields.descriptionAr,
-    descriptionEn: fields.descriptionEn,
-    price: fields.price.trim(),
-    sectionId: fields.sectionId,
+    ...storedFields(fields),
     images: [imageUrl],
     modifiers: [...modifiers],
     isPublished: 'false',
@@ -129,12 +127,7 @@ export interface DishEdit extends ProductFields {
 
 export function dishEdit(fields: ProductFields, newImageUrl: string | null): DishEdit {
   return {
-    nameAr: fields.nameAr,
-    nameEn: fields.nameEn,
-    descriptionAr: fields.descriptionAr,
-    descriptionEn: fields.descriptionEn,
-    price: fields.price.trim(),
-    sectionId: fields.sectionId,
+    ...storedFields(fields),
     // Only the first picture is ever shown, so the new photo replaces the list.
     ...(newImageUrl !== null && { images: [newImageUrl] }),
   };
