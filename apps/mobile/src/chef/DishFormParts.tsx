@@ -1,6 +1,7 @@
 /**
  * The parts of the dish form that the new-dish editor and "Edit Product" share: the texts, price and
- * section with their translation, the photo with its upload, the save button and its failure notice.
+ * section with their translation, the photo with its upload, the save button and its failure notice,
+ * the notices, and the scroll to the first field a refused save names.
  */
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonSpinner } from '../core/ionic/IonSpinner';
@@ -22,6 +23,7 @@ import { typedText, type FieldErrors, type ProductFields } from './productForm';
 import { translateGoogle, TranslationTimer } from './translation';
 
 type TextField = keyof Omit<ProductFields, 'sectionId'>;
+type Text = (english: string, arabic: string) => string;
 
 /**
  * A notice in the current language. The form reads left to right in both languages, so an Arabic
@@ -34,7 +36,6 @@ export function DishNotice({ children }: { children: ReactNode }) {
     </p>
   );
 }
-type Text = (english: string, arabic: string) => string;
 
 /**
  * The form's fields as the chef types them. Every change of an Arabic text starts the one pending
