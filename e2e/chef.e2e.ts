@@ -26,6 +26,8 @@ const LANGUAGES = [
     acceptOrder: 'Accept Order',
     confirmed: 'Order confirmed',
     dishTooLarge: 'A dish holds at most 16 option groups of 24 options each.',
+    // A seeded Main Dish of Umm Khalil's, given a new price in "Edit Product".
+    edited: { name: 'Maqluba', nameEn: 'Maqluba', price: '8.25' },
     // A dish the offline translator knows, so its English name is certain.
     newDish: {
       nameAr: 'كنافة',
@@ -43,6 +45,7 @@ const LANGUAGES = [
     acceptOrder: 'قبول الطلب',
     confirmed: 'تم تأكيد الطلب',
     dishTooLarge: 'يتّسع الطبق لـ 16 مجموعة خيارات على الأكثر، في كلّ منها 24 خيارًا على الأكثر.',
+    edited: { name: 'ملوخية بالدجاج', nameEn: 'Mulukhiyah with Chicken', price: '6.75' },
     newDish: {
       nameAr: 'معمول',
       descriptionAr: 'معمول بالتمر',
@@ -289,5 +292,59 @@ describeJourney('the chef workspace', () => {
       await guest.context().close();
     },
     180_000,
+  );
+  it.each(LANGUAGES)(
+    'a chef changes a dish\'s price and photo in "Edit Product", and a guest sees them on the dish page ($code)',
+    async (texts) => {
+      const chef = await chefHome(browser, texts.code);
+      const errors: string[] = [];
+      chef.on('pageerror', (error) => errors.push(error.message));
+
+      const card = dishCard(chef, texts.edited.name);
+      await card.locator('.chef-dish-texts').click();
+      const editor = top(chef);
+      await editor.getByText('Edit Product', { exact: true }).waitFor();
+      const price = editor.getByLabel('Product Price');
+      await expect.poll(() => price.inputValue()).not.toBe('');
+      const picture = editor.locator('.chef-photo-preview img');
+      const oldPhoto = (await picture.getAttribute('src')) ?? '';
+      expect(oldPhoto).not.toBe('');
+
+      await price.fill(texts.edited.price);
+      const chooser = chef.waitForEvent('filechooser');
+      await editor.getByRole('button', { name: 'gallery' }).click();
+      await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: PHOTO });
+      await editor.getByText('Uploading…').waitFor({ state: 'detached' });
+      expect(await editor.getByRole('alert').count()).toBe(0);
+      const newPhoto = (await picture.getAttribute('src')) ?? '';
+      expect(newPhoto).toContain('/files/productImages/chef-umm-khalil/');
+      expect(newPhoto).not.toBe(oldPhoto);
+      await editor.getByRole('button', { name: 'Save' }).click();
+
+      // Back on the dish list, the card shows the new price.
+      await chef.getByText('Edit Product', { exact: true }).waitFor({ state: 'detached' });
+      await expect
+        .poll(() => card.locator('.chef-dish-description').textContent())
+        .toContain(`${texts.edited.price} JOD`);
+
+      const guest = await newGuest(browser);
+      const chefPage = await openChefPage(guest);
+      await chefPage.getByText('Main Dishes', { exact: true }).click();
+      await top(guest).getByText(texts.edited.nameEn, { exact: true }).first().click();
+      const dishPage = top(guest);
+      await dishPage.getByText('Add to Cart').waitFor();
+      expect(await dishPage.locator('.product-details-price').textContent()).toBe(
+        `${texts.edited.price} JOD`,
+      );
+      const shown = dishPage.locator('.product-details-picture img');
+      expect(await shown.getAttribute('src')).toBe(newPhoto);
+      await expect
+        .poll(() => shown.evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth))
+        .toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+      await chef.context().close();
+      await guest.context().close();
+    },
+    120_000,
   );
 });

@@ -1,7 +1,7 @@
 /**
  * The operations the cases ask for: plain reads and writes, and the app's own steps on an order as its
  * screens write them (apps/mobile/src: the checkout, the chef's accept, the driver's take, pick-up and
- * delivery, the customer's rating, the chef's switches).
+ * delivery, the customer's rating, the chef's switches and dish edits).
  */
 import {
   FieldTransformValue,
@@ -107,6 +107,16 @@ export const acceptOrder = (orderId: string, ...lineIds: string[]) =>
   commit(
     ...lineIds.map((lineId) => updateWrite(paths.orderLine(lineId), { status: '1' })),
     updateWrite(paths.liveTracking(orderId), { kitchenAccepted: true }),
+  );
+
+/**
+ * "Edit Product": the dish's edited fields, with the chef's `sections` in the same commit when a
+ * published dish moves to another section.
+ */
+export const editDish = (productId: string, fields: WriteMap, chefSections?: readonly string[]) =>
+  commit(
+    updateWrite(paths.product(productId), fields),
+    ...(chefSections ? [updateWrite(paths.chef(IDS.chef), { sections: [...chefSections] })] : []),
   );
 
 /** A driver takes a pending order. */
