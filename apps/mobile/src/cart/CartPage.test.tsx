@@ -93,9 +93,9 @@ describe('CartPage', () => {
   it('bills two chefs with both labels and two decimals', () => {
     mount(new RefusingEngine(), filledCart());
     expect(screen.getByText('Delivery from 2 Locations:')).toBeTruthy();
-    expect(screen.getByText('JOD 2.50')).toBeTruthy();
-    expect(screen.getByText('JOD 18.50')).toBeTruthy();
-    expect(screen.getByText('JOD 21.00')).toBeTruthy();
+    expect(screen.getByText('2.50 JOD')).toBeTruthy();
+    expect(screen.getByText('18.50 JOD')).toBeTruthy();
+    expect(screen.getByText('21.00 JOD')).toBeTruthy();
     expect(screen.getByText('Rainbow Street')).toBeTruthy();
   });
 
@@ -271,19 +271,14 @@ describe('CartPage', () => {
     expect(screen.getByText('تأكيد')).toBeTruthy();
   });
 
-  it('lays the Arabic unit line out as its parts, in reading order', () => {
-    mount(new RefusingEngine(), filledCart(), {}, 'ar_JO');
+  it.each([
+    ['en_US', 'Unit: 12.50 JOD × 1', '12.50 JOD'],
+    ['ar_JO', 'الوحدة: 12.50 دينار × 1', '12.50 دينار'],
+  ] as const)('writes the unit line in the money format (%s), each amount isolated', (locale, line, amount) => {
+    mount(new RefusingEngine(), filledCart(), {}, locale);
     const [mansaf] = document.querySelectorAll('.cart-line-unit');
-    expect([...(mansaf?.children ?? [])].map((part) => part.textContent)).toEqual([
-      'الوحدة:',
-      '12.50',
-      'x',
-      '1دينار',
-    ]);
-    // The numbers are isolated from each other, so no left-to-right run joins them.
-    expect([...(mansaf?.querySelectorAll('bdi') ?? [])].map((number) => number.textContent)).toEqual([
-      '12.50',
-      '1',
-    ]);
+    expect(mansaf?.textContent).toBe(line);
+    // The amount and the count are isolated from each other, so no run of one direction joins them.
+    expect([...(mansaf?.querySelectorAll('bdi') ?? [])].map((part) => part.textContent)).toEqual([amount, '1']);
   });
 });

@@ -8,6 +8,7 @@ import { ReadFailure } from '../core/ReadFailure';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { AppConfig } from '../core/AppConfig';
+import { StoredPrice } from '../core/Money';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { ChefEditProduct } from './ChefEditProduct';
@@ -106,7 +107,7 @@ function DishCard({ dish, busy, onToggle }: { dish: Product; busy: boolean; onTo
         <button type="button" className="chef-dish-texts" onClick={open}>
           <span className="chef-dish-name">{name}</span>
           <span className="chef-dish-description">
-            <bdi>{dish.price}</bdi> JOD
+            <StoredPrice price={dish.price} />
             <br />
             {english ? dish.descriptionEn : dish.descriptionAr}
           </span>

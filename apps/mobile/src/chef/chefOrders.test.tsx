@@ -66,7 +66,7 @@ describe("the chef's order cards", () => {
     async (locale, ...shown) => {
       mount(order('o1', '0', 1), locale);
       for (const text of shown) await screen.findByText(text, { exact: false });
-      screen.getByText(locale === 'en_US' ? 'Order:' : 'الرقم', { exact: false });
+      screen.getByText(locale === 'en_US' ? 'Order:' : 'رقم الطلب:', { exact: false });
     },
   );
 

@@ -10,7 +10,7 @@ import { useBilingual } from '../core/bilingual';
 import { useNotifier } from '../core/useNotifier';
 import { AppConfig } from '../core/AppConfig';
 import { deliveryLabel } from '../core/deliveryLabel';
-import { moneyText } from '../core/orderSummary';
+import { Money } from '../core/Money';
 import type { TrackedOrder } from './driverOrderFunctions';
 import { areaOf, kitchenText, straightLineKm, trackingStatusText } from './driverRows';
 
@@ -68,7 +68,7 @@ export function SwipeRow({ order, action, onAction, onTap }: SwipeRowProps) {
             </p>
             {summary.total !== '' && Number.isFinite(total) && (
               <p className="driver-row-total">
-                <bdi>{moneyText(total, english)}</bdi>
+                <Money amount={total} />
               </p>
             )}
             {summary.deliveryTime !== '' && (

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { collections, money, paths } from '@tavolin/records';
+import { collections, paths } from '@tavolin/records';
 import { collection, doc, query, updateDoc, where } from '@tavolin/store';
 import type { ReactNode } from 'react';
 import { useServices } from '../platform/services';
@@ -7,6 +7,7 @@ import { AppConfig } from '../core/AppConfig';
 import { useBilingual } from '../core/bilingual';
 import { useLiveDocument, useLiveQuery } from '../core/liveReads';
 import { LoadingSpinner } from '../core/LoadingSpinner';
+import { Money } from '../core/Money';
 import { createRoute, useNavigator } from '../core/navigation';
 import { deliveryDate, DETAIL_DATE_PATTERN } from '../core/orderSummary';
 import { OrderStatusText } from '../core/OrderStatusText';
@@ -84,9 +85,9 @@ function OrderFacts({ order: { id, order } }: { order: DeskOrder }) {
         <span className="support-order-status">
           <OrderStatusText order={order} />
         </span>
-        <span className="support-order-time" dir="ltr">
-          {deliveryDate(order, DETAIL_DATE_PATTERN).replace('\n', ' ')}
-        </span>
+        <bdi className="support-order-time">
+          {deliveryDate(order, DETAIL_DATE_PATTERN, english).replace('\n', ' ')}
+        </bdi>
       </header>
       <div className="support-cards">
         <Card title={text('Dishes', 'الأطباق')}>
@@ -94,14 +95,14 @@ function OrderFacts({ order: { id, order } }: { order: DeskOrder }) {
             {order.items.map((line) => (
               <li key={line.transactionId} className="support-line">
                 <span>
-                  {line.quantity} × {english ? line.product?.nameEn : line.product?.nameAr}
+                  <bdi>{line.quantity}</bdi> × <bdi>{english ? line.product?.nameEn : line.product?.nameAr}</bdi>
                 </span>
                 {line.product && <SelectedOptions product={line.product} />}
               </li>
             ))}
           </ul>
           <p className="support-total">
-            {text('Dishes total', 'مجموع الأطباق')}: {money(Number(order.totalPrice), english)}
+            {text('Dishes total', 'مجموع الأطباق')}: <Money amount={Number(order.totalPrice)} />
           </p>
         </Card>
         {first && <CustomerCard userId={first.userId} />}
