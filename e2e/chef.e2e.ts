@@ -259,7 +259,7 @@ describeJourney('the chef workspace', () => {
         .locator('.phone-auth-code input')
         .fill(await demoSmsCode(`+962${phone}`));
       await top(guest).locator('.phone-auth-sign-in').click();
-      await guest.getByText(/Order Submited/).waitFor();
+      await guest.getByText(/Order Submitted/).waitFor();
       const guestOrders = top(guest);
       await expect.poll(() => guestOrders.locator('.order-card').count(), { timeout: 10_000 }).toBe(1);
       const orderNumber = (await guestOrders.locator('.order-card-facts dd').first().textContent()) ?? '';

@@ -26,7 +26,7 @@ const TEXTS = {
     section: 'Main Dishes',
     dish: 'Mansaf',
     addToCart: 'Add to Cart',
-    thanks: /Order Submited/,
+    thanks: /Order Submitted/,
     myOrders: 'My Orders',
     orders: 'Orders',
     delivered: 'Order delivered',

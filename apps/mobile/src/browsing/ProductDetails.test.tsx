@@ -195,7 +195,9 @@ describe('the running total on the button', () => {
     },
     {
       case: 'three units of an extra, in three portions',
-      product: dish({ modifiers: [optionGroup(KINDS.optionalUnits!, [option({ nameEn: 'A', price: '2' })])] }),
+      product: dish({
+        modifiers: [optionGroup(KINDS.optionalUnits!, [option({ nameEn: 'A', price: '2' })])],
+      }),
       discount: '0.0',
       steps: [() => tap(['A', 'plus']), () => tap(['A', 'plus']), () => tap(['A', 'plus']), more, more],
       button: 'Add 3 to cart · 33.00 JOD',
@@ -221,7 +223,9 @@ describe('the running total on the button', () => {
     openDish(
       dish({
         modifiers: [
-          optionGroup({ ...KINDS.optionalChoice!, nameEn: 'Bread' }, [option({ nameEn: 'Shrak', price: '0' })]),
+          optionGroup({ ...KINDS.optionalChoice!, nameEn: 'Bread' }, [
+            option({ nameEn: 'Shrak', price: '0' }),
+          ]),
           optionGroup({ ...KINDS.optionalChoice!, nameEn: 'Side Dishes' }, [
             option({ nameEn: 'Rice', isPublished: 'false' }),
           ]),

@@ -274,11 +274,17 @@ describe('CartPage', () => {
   it.each([
     ['en_US', 'Unit: 12.50 JOD × 1', '12.50 JOD'],
     ['ar_JO', 'الوحدة: 12.50 دينار × 1', '12.50 دينار'],
-  ] as const)('writes the unit line in the money format (%s), each amount isolated', (locale, line, amount) => {
-    mount(new RefusingEngine(), filledCart(), {}, locale);
-    const [mansaf] = document.querySelectorAll('.cart-line-unit');
-    expect(mansaf?.textContent).toBe(line);
-    // The amount and the count are isolated from each other, so no run of one direction joins them.
-    expect([...(mansaf?.querySelectorAll('bdi') ?? [])].map((part) => part.textContent)).toEqual([amount, '1']);
-  });
+  ] as const)(
+    'writes the unit line in the money format (%s), each amount isolated',
+    (locale, line, amount) => {
+      mount(new RefusingEngine(), filledCart(), {}, locale);
+      const [mansaf] = document.querySelectorAll('.cart-line-unit');
+      expect(mansaf?.textContent).toBe(line);
+      // The amount and the count are isolated from each other, so no run of one direction joins them.
+      expect([...(mansaf?.querySelectorAll('bdi') ?? [])].map((part) => part.textContent)).toEqual([
+        amount,
+        '1',
+      ]);
+    },
+  );
 });

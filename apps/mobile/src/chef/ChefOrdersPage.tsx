@@ -63,7 +63,9 @@ export function ChefOrdersPage() {
           </p>
         )}
         {home.orders.length === 0 ? (
-          <p className="chef-orders-empty">You don&apos;t have any orders yet</p>
+          <p className="chef-orders-empty">
+            {text("You don't have any orders yet", 'ليس لديك أي طلبات حتى الآن')}
+          </p>
         ) : (
           <div className="chef-orders-list" key={english ? 'ltr' : 'rtl'}>
             {kitchenOrder(home.orders).map((order) => (

@@ -28,7 +28,7 @@ export function ChefProducts({ chefId }: { chefId: string }) {
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [failed, setFailed] = useState(false);
 
-  if (list.status === 'loading') return <p className="chef-list-note">Loading</p>;
+  if (list.status === 'loading') return <p className="chef-list-note">{text('Loading', 'جارٍ التحميل')}</p>;
   if (list.status === 'failed') return <ReadFailure className="chef-list-note" onRetry={list.retry} />;
 
   const dishes = [...list.value].sort((a, b) =>

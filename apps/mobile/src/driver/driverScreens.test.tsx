@@ -55,10 +55,14 @@ const shownAlert = () => document.querySelector('ion-alert:not(.overlay-hidden)'
 async function answer(how: 'Accept' | 'Back' | 'outside') {
   await waitFor(() => expect(shownAlert()).not.toBeNull());
   const alert = shownAlert()!;
-  // One order of buttons across the app.
-  expect([...alert.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['Back', 'Accept']);
+  // One order of buttons across the app, in the app's language.
+  const buttons = [...alert.querySelectorAll('button')];
+  expect([
+    ['Back', 'Accept'],
+    ['عودة', 'موافق'],
+  ]).toContainEqual(buttons.map((b) => b.textContent?.trim()));
   if (how === 'outside') fireEvent.click(alert.querySelector('ion-backdrop')!);
-  else fireEvent.click([...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === how)!);
+  else fireEvent.click(buttons[how === 'Back' ? 0 : 1]!);
 }
 
 const rowOf = (orderId: string) => screen.getByText(orderId).closest('.driver-row')!;
@@ -105,7 +109,7 @@ describe("the driver's rows", () => {
       'en_US',
       ['Umm Khalil · Jabal Amman', 'To Um Uthaina · ', '6.1 km', '12.50 JOD', 'Waiting for the kitchen'],
     ],
-    ['ar_JO', ['أم خليل · Jabal Amman', 'إلى Um Uthaina · ', '6.1 km', '12.50 دينار', 'بانتظار المطبخ']],
+    ['ar_JO', ['أم خليل · Jabal Amman', 'إلى Um Uthaina · ', '6.1 كم', '12.50 دينار', 'بانتظار المطبخ']],
   ] as const)(
     'of a pending order show the kitchen, the areas, the distance and the total, in %s',
     async (locale, shown) => {
@@ -204,9 +208,12 @@ describe("the driver's order detail", () => {
     });
     const launcher = new RecordingLauncher();
     renderScreen(<OrderDetailForDriver orderId="o1" />, { services: { store, launcher } });
-    await screen.findByText('Total Price: 21.0 JOD');
-    screen.getByText('Chef Address: Rainbow Street');
-    await screen.findByText('Customer Address: Abdoun Circle');
+    // A line of the detail: its label and the value isolated beside it.
+    const detailLine = (shown: string) => (_: string, element: Element | null) =>
+      element?.tagName === 'P' && element.textContent === shown;
+    await screen.findByText(detailLine('Total Price: 21.00 JOD'));
+    screen.getByText(detailLine('Chef Address: Rainbow Street'));
+    await screen.findByText(detailLine('Customer Address: Abdoun Circle'));
     fireEvent.click(screen.getByText('Navigate to Chef'));
     fireEvent.click(screen.getByText('Navigate to customer'));
     // The phone buttons show an icon only; Ionic hands their label to the button inside.

@@ -31,7 +31,11 @@ export function OrderRow({
         </span>
         <bdi className="support-order-time">
           {placedAt > 0
-            ? formatDate(placedAt, withDate ? { english: 'MMM d, h:mm a', arabic: 'd MMM، h:mm a' } : 'h:mm a', english)
+            ? formatDate(
+                placedAt,
+                withDate ? { english: 'MMM d, h:mm a', arabic: 'd MMM، h:mm a' } : 'h:mm a',
+                english,
+              )
             : ''}
         </bdi>
         <span className="support-order-status">

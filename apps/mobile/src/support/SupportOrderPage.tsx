@@ -95,7 +95,8 @@ function OrderFacts({ order: { id, order } }: { order: DeskOrder }) {
             {order.items.map((line) => (
               <li key={line.transactionId} className="support-line">
                 <span>
-                  <bdi>{line.quantity}</bdi> × <bdi>{english ? line.product?.nameEn : line.product?.nameAr}</bdi>
+                  <bdi>{line.quantity}</bdi> ×{' '}
+                  <bdi>{english ? line.product?.nameEn : line.product?.nameAr}</bdi>
                 </span>
                 {line.product && <SelectedOptions product={line.product} />}
               </li>
