@@ -7,7 +7,7 @@ import {
   openPhonePageInAmman,
   signInByEmail,
 } from './browser';
-import { continueAsGuest, demoSmsCode, top } from './customerSteps';
+import { ADD_TO_CART, continueAsGuest, demoSmsCode, top } from './customerSteps';
 import { swipeUntilAsked } from './staffSteps';
 
 /** A small PNG, as a phone's gallery hands it over. */
@@ -144,7 +144,7 @@ describeJourney('the chef workspace', () => {
       await chefPage.getByText('Mezze & Salads', { exact: true }).click();
       await top(guest).getByText('Warak Enab', { exact: true }).first().click();
       const dishPage = top(guest);
-      await dishPage.getByText('Add to Cart').waitFor();
+      await dishPage.getByRole('button', { name: ADD_TO_CART.en }).waitFor();
       expect(await dishPage.getByText('Yogurt with Cucumber').count()).toBe(0);
       await flip(yogurt, true);
 
@@ -243,7 +243,7 @@ describeJourney('the chef workspace', () => {
       await expect
         .poll(() => picture.evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth))
         .toBeGreaterThan(0);
-      await dishPage.getByText('Add to Cart').click();
+      await dishPage.getByRole('button', { name: ADD_TO_CART.en }).click();
       await dishPage.locator('.cart-icon-app-bar').waitFor();
       await backToHome(guest);
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { chooseLanguage, describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
-import { demoSmsCode, top } from './customerSteps';
+import { ADD_TO_CART, demoSmsCode, top } from './customerSteps';
 import {
   acceptAsChef,
   deliverWithButton,
@@ -25,7 +25,7 @@ const TEXTS = {
     chef: 'Umm Khalil',
     section: 'Main Dishes',
     dish: 'Mansaf',
-    addToCart: 'Add to Cart',
+    addToCart: ADD_TO_CART.en,
     thanks: /Order Submitted/,
     myOrders: 'My Orders',
     orders: 'Orders',
@@ -36,7 +36,7 @@ const TEXTS = {
     chef: 'أم خليل',
     section: 'الأطباق الرئيسية',
     dish: 'منسف',
-    addToCart: 'أضف إلى السلة',
+    addToCart: ADD_TO_CART.ar,
     thanks: /تم إرسال الطلب/,
     myOrders: 'طلباتي',
     orders: 'الطلبات',
@@ -58,7 +58,7 @@ async function placeOrder(page: Page, texts: (typeof TEXTS)[Language]): Promise<
   await page.getByText(texts.chef, { exact: true }).first().click();
   await top(page).getByText(texts.section, { exact: true }).first().click();
   await top(page).getByText(texts.dish, { exact: true }).first().click();
-  await top(page).getByText(texts.addToCart).click();
+  await top(page).getByRole('button', { name: texts.addToCart }).click();
   await top(page).locator('.cart-icon-app-bar').waitFor();
   // Back to the home, whose app bar opens the cart.
   const stacked = page.locator('ion-nav > .ion-page');

@@ -114,13 +114,13 @@ describe('DateTimePicker', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('shows AM or PM before the time in Arabic', () => {
+  it('shows the day first and the period in Arabic', () => {
     const { cart, ids } = twoLineCart();
     renderScreen(<DateTimePicker ids={ids} />, {
       ...signedInCustomer({ cart }),
       services: { store: createMemoryStore() },
       locale: 'ar_JO',
     });
-    expect(screen.getByText('5/3 PM 6:30')).toBeTruthy();
+    expect(screen.getByText('3/5 6:30 م')).toBeTruthy();
   });
 });
