@@ -7,6 +7,7 @@ import { RecordingShare, ScriptedLinks } from '../shell/testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
 import { ADDED_DIALOG_MS, ADDED_PAGE_CLOSE_MS, ProductDetails } from './ProductDetails';
 import { chef, dish, option, optionGroup } from './testing/records';
+import { latinWordsOn } from '../testing/latinWords';
 
 type Chef = ReturnType<typeof chef>;
 type Dish = ReturnType<typeof dish>;
@@ -419,5 +420,6 @@ describe('the page', () => {
     expect(screen.getByRole('radio', { name: 'كبير' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'أضف 1 إلى السلة · 6.00 دينار' })).toBeTruthy();
     expect(screen.getByText('+1.00 دينار')).toBeTruthy();
+    expect(latinWordsOn(document.body)).toEqual([]);
   });
 });

@@ -11,6 +11,7 @@ import { renderScreen } from '../testing/renderScreen';
 import type { AppLocale } from '../core/localization';
 import { CartPage } from './CartPage';
 import { Cart } from '../state/Cart';
+import { latinWordsOn } from '../testing/latinWords';
 
 /** Refuses the commits whose numbers are listed, as a store that went away would. */
 class RefusingEngine extends MemoryEngine {
@@ -34,6 +35,9 @@ const kitchen = new Address({ addressId: 'k', latitude: '31.95', longitude: '35.
 const khaled = chef({ chefId: 'c1', nameEn: 'Um Khaled', deliveryCost: '1.5', address: kitchen });
 const salma = chef({ chefId: 'c2', nameEn: 'Salma', deliveryCost: '1.0', address: kitchen });
 const home = new Address({ addressId: 'a1', userId: 'customer1', formatedAddress: 'Rainbow Street' });
+
+/** The address is the customer's own data, shown as it was written. */
+const ADDRESS_DATA = ['Rainbow Street'];
 const withAddress = {
   customerAddresses: new CustomerAddresses({ defaultAddressId: 'a1', addresses: [home] }),
 };
@@ -269,6 +273,7 @@ describe('CartPage', () => {
     expect(screen.getByText('18.50 دينار')).toBeTruthy();
     expect(screen.getByText('21.00 دينار')).toBeTruthy();
     expect(screen.getByText('تأكيد')).toBeTruthy();
+    expect(latinWordsOn(document.body, ADDRESS_DATA)).toEqual([]);
   });
 
   it.each([

@@ -62,7 +62,7 @@ export function TimePicker({ ids }: { ids: readonly string[] }) {
       <div className="delivery-picker-label">{label}</div>
       <div className="time-picker-choices">
         {choice('asap', text('ASAP', 'أسرع وقت ممكن'))}
-        {choice('selectTime', text('Select Time', 'تحدد الوقت'))}
+        {choice('selectTime', text('Select Time', 'تحديد الوقت'))}
       </div>
       {mode === 'selectTime' && (
         <PickerBox icon={alarmOutline} label={label} value={<bdi>{timeLabel(chosen, english)}</bdi>}>

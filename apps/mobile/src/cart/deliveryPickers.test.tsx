@@ -86,7 +86,7 @@ describe('TimePicker', () => {
   ] as const)('refuses %s with a note (%s), and a later time clears it', (clock, locale, note) => {
     const { cart } = twoLineCart();
     shown(cart, locale);
-    fireEvent.click(screen.getByText(locale === 'en_US' ? 'Select Time' : 'تحدد الوقت'));
+    fireEvent.click(screen.getByText(locale === 'en_US' ? 'Select Time' : 'تحديد الوقت'));
     turnWheel(`2024-05-02T${clock}`);
     expect(screen.getByRole('alert').textContent).toBe(note);
     turnWheel('2024-05-02T19:30');

@@ -26,7 +26,7 @@ export function OrderCardHead({ order, orderId, withChefPicture = true, children
       )}
       <dl className="order-card-facts">
         <dt>{text('Order:  ', 'رقم الطلب: ')}</dt>
-        <dd>{orderId}</dd>
+        <dd translate="no">{orderId}</dd>
         <dt>{text('Date: ', 'التاريخ: ')}</dt>
         <dd>
           <bdi>{deliveryDate(order, CARD_DATE_PATTERN, english)}</bdi>

@@ -10,6 +10,7 @@ import type { UserState } from '../state/UserState';
 import { PendingDriverOrders } from './DriverHome';
 import { DriverOrders } from './DriverOrders';
 import { OrderDetailForDriver } from './OrderDetailForDriver';
+import { latinWordsOn } from '../testing/latinWords';
 
 const KITCHEN = {
   addressId: 'k',
@@ -120,6 +121,7 @@ describe("the driver's rows", () => {
       );
       await screen.findByText('o1');
       for (const text of shown) expect(rowOf('o1').textContent).toContain(text);
+      if (locale === 'ar_JO') expect(latinWordsOn(document.body, ['Jabal Amman', 'Um Uthaina'])).toEqual([]);
     },
   );
 

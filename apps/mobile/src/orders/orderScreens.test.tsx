@@ -11,6 +11,7 @@ import { Cart } from '../state/Cart';
 import { renderScreen } from '../testing/renderScreen';
 import { signedInCustomer } from './testing/fixtures';
 import { THANK_YOU_MS, UserOrdersPage } from './UserOrdersPage';
+import { latinWordsOn } from '../testing/latinWords';
 
 const cook = chef({ chefId: 'c1', nameEn: 'Um Khaled', nameAr: 'أم خالد', deliveryCost: '1.5' });
 
@@ -103,6 +104,7 @@ describe('UserOrdersPage', () => {
     for (const text of [orderLabel, totalLabel, total, date, 'order1']) {
       expect(screen.getByText(text, { normalizer: (t) => t })).toBeTruthy();
     }
+    if (!english) expect(latinWordsOn(document.body)).toEqual([]);
   });
 
   it.each([
@@ -180,6 +182,7 @@ describe('rating an order', () => {
     mount(<OrderDetailPage orderId="order1" />, [placedOrder('3')], {}, locale);
     expect(screen.getByText(delivery)).toBeTruthy();
     expect(screen.getByText(total)).toBeTruthy();
+    if (locale === 'ar_JO') expect(latinWordsOn(document.body)).toEqual([]);
   });
 
   it('keeps Submit off until a star is chosen, then stores the stars on the lines, the chef and the user', async () => {

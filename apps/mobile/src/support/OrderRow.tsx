@@ -26,7 +26,7 @@ export function OrderRow({
         <span className="support-order-total">
           <Money amount={Number(order.totalPrice)} />
         </span>
-        <span className="support-order-id" dir="ltr">
+        <span className="support-order-id" dir="ltr" translate="no">
           #{id}
         </span>
         <bdi className="support-order-time">

@@ -79,7 +79,7 @@ function OrderFacts({ order: { id, order } }: { order: DeskOrder }) {
   return (
     <div className="support-order">
       <header className="support-order-head">
-        <h1 className="support-desk-title" dir="ltr">
+        <h1 className="support-desk-title" dir="ltr" translate="no">
           #{id}
         </h1>
         <span className="support-order-status">
@@ -146,7 +146,7 @@ function PersonFacts({ userId, withChat = false }: { userId: string; withChat?: 
   if (person.status === 'failed') return <ReadFailure className="support-failure" onRetry={person.retry} />;
   if (!person.value)
     return (
-      <p className="support-empty" dir="ltr">
+      <p className="support-empty" dir="ltr" translate="no">
         {userId}
       </p>
     );
@@ -165,7 +165,7 @@ function PersonFacts({ userId, withChat = false }: { userId: string; withChat?: 
         </a>
       )}
       {email && (
-        <a className="support-contact" href={`mailto:${email}`} dir="ltr">
+        <a className="support-contact" href={`mailto:${email}`} dir="ltr" translate="no">
           {email}
         </a>
       )}
