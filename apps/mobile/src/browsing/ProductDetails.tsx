@@ -166,8 +166,8 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
         <Dialog
           className="product-quantity-dialog"
           title={text(
-            "Product quantity can't be less than 1. If you don't want to add this product to your basket, click on the back buttton and select something else",
-            'لا يمكن أن تقل كمية المنتج عن 1. إذا كنت لا ترغب في إضافة هذا المنتج إلى سلتك الرجاء العودة إلى قائمة الطعام لإختيار شيئًا آخر',
+            "Product quantity can't be less than 1. If you don't want to add this product to your basket, click on the back button and select something else",
+            'لا يمكن أن تقل كمية المنتج عن 1. إذا كنت لا ترغب في إضافة هذا المنتج إلى سلتك الرجاء العودة إلى قائمة الطعام لاختيار شيء آخر',
           )}
           actions={
             <button type="button" onClick={() => setDialog(null)}>
@@ -188,8 +188,8 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
         >
           <p>
             {text(
-              "We're sorry. The chef is currently busy and can't accept new orders. Please check our family of awsome chefs",
-              'نعتذر،،، الشيف مشغول حالياً ولا يستطيع إستلام طلبات جديده. بإمكانك الطلب من طباخينا المهرين الأخرين',
+              "We're sorry. The chef is currently busy and can't accept new orders. Please check our family of awesome chefs",
+              'نعتذر، الشيف مشغول حالياً ولا يستطيع استلام طلبات جديدة. بإمكانك الطلب من طباخينا الماهرين الآخرين',
             )}
           </p>
         </Dialog>

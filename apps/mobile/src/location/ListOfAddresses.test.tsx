@@ -92,7 +92,7 @@ describe('the address book', () => {
       'المنطقة:   ',
       'الشارع:   ',
     ]);
-    expect(screen.getByText('العنوان الحالى')).toBeTruthy();
+    expect(screen.getByText('العنوان الحالي')).toBeTruthy();
   });
 });
 

@@ -172,7 +172,7 @@ function AddressEntry({ address, isDefault }: { address: Address; isDefault: boo
           className="address-book-box address-book-box-filled"
           onClick={() => void userState.refreshUser()}
         >
-          {text('Current Address', 'العنوان الحالى')}
+          {text('Current Address', 'العنوان الحالي')}
         </button>
       ) : (
         <button
