@@ -24,6 +24,7 @@ const LANGUAGES = [
     mezze: 'Mezze & Salads',
     confirmAccept: 'Accept',
     acceptOrder: 'Accept Order',
+    myOrders: 'My Orders',
     confirmed: 'Order confirmed',
     dishTooLarge: 'A dish holds at most 16 option groups of 24 options each.',
     // A dish the offline translator knows, so its English name is certain.
@@ -41,6 +42,7 @@ const LANGUAGES = [
     mezze: 'مقبلات وسلطات',
     confirmAccept: 'نعم',
     acceptOrder: 'قبول الطلب',
+    myOrders: 'طلباتي',
     confirmed: 'تم تأكيد الطلب',
     dishTooLarge: 'يتّسع الطبق لـ 16 مجموعة خيارات على الأكثر، في كلّ منها 24 خيارًا على الأكثر.',
     newDish: {
@@ -268,7 +270,7 @@ describeJourney('the chef workspace', () => {
       expect(await cooking.getAttribute('class')).toContain('inactive');
 
       // The chef swipes the new order's card and confirms; the card shows the confirmed status.
-      await chef.locator('.chef-bottom-item', { hasText: 'My Orders' }).click();
+      await chef.locator('.chef-bottom-item', { hasText: texts.myOrders }).click();
       const orders = top(chef);
       const card = orders.locator('.chef-order', { hasText: orderNumber });
       const question =

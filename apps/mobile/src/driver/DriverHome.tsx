@@ -54,7 +54,7 @@ export function PendingDriverOrders() {
     setNotice(null);
     const message = text(
       'Are you sure you wish to accept this order?',
-      'هل أنت متأكد أنك تريد قبول هذا الطلب؟',
+      'هل أنت متأكد أنك ترغب في قبول هذا الطلب؟',
     );
     if (!(await confirm({ ...confirmButtons(text), message }))) return;
     try {

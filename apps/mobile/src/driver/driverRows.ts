@@ -8,7 +8,7 @@ type Bilingual = (english: string, arabic: string) => string;
 
 /** The buttons of the driver's confirmations, before the question of each step. */
 export function confirmButtons(text: Bilingual) {
-  return { header: text('Confirm', 'تأكيد'), accept: text('Accept', 'موافق'), back: text('Back', 'عودة') };
+  return { header: text('Confirm', 'تأكيد'), accept: text('Accept', 'نعم'), back: text('Back', 'عودة') };
 }
 
 /** The straight-line distance from the kitchen to the customer, in km with one decimal. */

@@ -60,7 +60,7 @@ async function answer(how: 'Accept' | 'Back' | 'outside') {
   const buttons = [...alert.querySelectorAll('button')];
   expect([
     ['Back', 'Accept'],
-    ['عودة', 'موافق'],
+    ['عودة', 'نعم'],
   ]).toContainEqual(buttons.map((b) => b.textContent?.trim()));
   if (how === 'outside') fireEvent.click(alert.querySelector('ion-backdrop')!);
   else fireEvent.click(buttons[how === 'Back' ? 0 : 1]!);
