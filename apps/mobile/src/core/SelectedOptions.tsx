@@ -13,6 +13,7 @@ function OptionAmount({ option }: { option: ModifierChildren }) {
   if (!priced && count === '1') return null;
   return (
     <span className="selected-option-amount">
+      {' '}
       {priced && <Money amount={price} sign="+" />}
       {count !== '1' && (
         <>
@@ -39,7 +40,8 @@ export function SelectedOptions({ product }: { product: Product }) {
             </div>
             {chosen.map((option, optionIndex) => (
               <div className="selected-option" key={`${option.id}-${optionIndex}`}>
-                <bdi>{text(option.nameEn, option.nameAr)}</bdi> <OptionAmount option={option} />
+                <bdi>{text(option.nameEn, option.nameAr)}</bdi>
+                <OptionAmount option={option} />
               </div>
             ))}
           </div>
