@@ -75,6 +75,11 @@ export function PendingDriverOrders() {
         </div>
       )}
       {pending.status === 'failed' && <ReadFailure className="driver-centred" onRetry={pending.retry} />}
+      {pending.status === 'ready' && pending.value.length === 0 && (
+        <p className="driver-centred">
+          {text('No order is waiting for a driver now', 'لا توجد طلبات بانتظار سائق الآن')}
+        </p>
+      )}
       {pending.status === 'ready' && (
         <div role="list" key={locale} className="driver-list">
           {pending.value.map((order) => (

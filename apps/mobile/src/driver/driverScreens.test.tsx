@@ -86,22 +86,28 @@ describe('the pending orders', () => {
   it.each([
     ['en', 'This order was taken by another driver'],
     ['ar', 'أخذ سائق آخر هذا الطلب'],
-  ] as const)('tell a driver who lost the race to another, in %s', async (language, told) => {
-    const store = storeWith({ 'liveTracking/o1': tracking('pending', 'pending') });
-    const session = new FakeSession().signInAs({ id: 'sami', role: 'driver' });
-    renderScreen(<PendingDriverOrders />, {
-      services: { store },
-      notifiers: { userState: () => session as unknown as UserState },
-      locale: language === 'ar' ? 'ar_JO' : 'en_US',
-    });
-    await screen.findByText('o1');
-    swipe('o1');
-    // Another driver takes it while this one reads the question.
-    await updateDoc(doc(store, 'liveTracking/o1'), { status: 'driverConfirmed', driverId: 'ahmad' });
-    await answer('Accept');
-    await screen.findByText(told);
-    await waitFor(() => expect(screen.queryByText('o1')).toBeNull());
-  });
+  ] as const)(
+    'tell a driver who lost the race to another, and that none is left, in %s',
+    async (language, told) => {
+      const store = storeWith({ 'liveTracking/o1': tracking('pending', 'pending') });
+      const session = new FakeSession().signInAs({ id: 'sami', role: 'driver' });
+      renderScreen(<PendingDriverOrders />, {
+        services: { store },
+        notifiers: { userState: () => session as unknown as UserState },
+        locale: language === 'ar' ? 'ar_JO' : 'en_US',
+      });
+      await screen.findByText('o1');
+      swipe('o1');
+      // Another driver takes it while this one reads the question.
+      await updateDoc(doc(store, 'liveTracking/o1'), { status: 'driverConfirmed', driverId: 'ahmad' });
+      await answer('Accept');
+      await screen.findByText(told);
+      await waitFor(() => expect(screen.queryByText('o1')).toBeNull());
+      screen.getByText(
+        language === 'en' ? 'No order is waiting for a driver now' : 'لا توجد طلبات بانتظار سائق الآن',
+      );
+    },
+  );
 });
 
 describe("the driver's rows", () => {
