@@ -242,7 +242,7 @@ describe('CartPage', () => {
       return commit(writes);
     };
     const { cart, navigator } = mount(engine, filledCart());
-    const quantityButtons = () => screen.getAllByRole('button', { name: /^[−+]$/ });
+    const quantityButtons = () => screen.getAllByRole('button', { name: /^(Less|More)$/ });
     expect(quantityButtons().every((button) => !(button as HTMLButtonElement).disabled)).toBe(true);
     fireEvent.click(screen.getByText('Confirm'));
     await waitFor(() =>
@@ -280,7 +280,7 @@ describe('CartPage', () => {
     const cart = new Cart();
     cart.addItem(dish({ sectionId: 'main' }), khaled, 'customer1', 1);
     const { navigator } = mount(new RefusingEngine(), cart);
-    fireEvent.click(screen.getByLabelText('−'));
+    fireEvent.click(screen.getByLabelText('Less'));
     expect(screen.getByText('Do you want to remove this item?')).toBeTruthy();
     fireEvent.click(screen.getByText('Remove'));
     expect(cart.itemCount).toBe(0);

@@ -392,14 +392,19 @@ function CartLine({
       <div className="cart-line-quantity" dir="ltr">
         <button
           type="button"
-          aria-label="−"
+          aria-label={text('Less', 'أقل')}
           disabled={busy}
           onClick={() => (line.quantity > 1 ? cart.removeSingleItem(lineId, -1) : onRemove(lineId))}
         >
           −
         </button>
         <span>{quantity}</span>
-        <button type="button" aria-label="+" disabled={busy} onClick={() => cart.removeSingleItem(lineId, 1)}>
+        <button
+          type="button"
+          aria-label={text('More', 'أكثر')}
+          disabled={busy}
+          onClick={() => cart.removeSingleItem(lineId, 1)}
+        >
           +
         </button>
       </div>
