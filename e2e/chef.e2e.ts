@@ -7,7 +7,7 @@ import {
   openPhonePageInAmman,
   signInByEmail,
 } from './browser';
-import { continueAsGuest, demoSmsCode, top } from './customerSteps';
+import { ADD_TO_CART, continueAsGuest, demoSmsCode, top } from './customerSteps';
 import { swipeUntilAsked } from './staffSteps';
 
 /** A small PNG, as a phone's gallery hands it over. */
@@ -24,6 +24,7 @@ const LANGUAGES = [
     mezze: 'Mezze & Salads',
     confirmAccept: 'Accept',
     acceptOrder: 'Accept Order',
+    myOrders: 'My Orders',
     confirmed: 'Order confirmed',
     dishTooLarge: 'A dish holds at most 16 option groups of 24 options each.',
     // A seeded Main Dish of Umm Khalil's, given a new price in "Edit Product".
@@ -43,6 +44,7 @@ const LANGUAGES = [
     mezze: 'مقبلات وسلطات',
     confirmAccept: 'نعم',
     acceptOrder: 'قبول الطلب',
+    myOrders: 'طلباتي',
     confirmed: 'تم تأكيد الطلب',
     dishTooLarge: 'يتّسع الطبق لـ 16 مجموعة خيارات على الأكثر، في كلّ منها 24 خيارًا على الأكثر.',
     edited: { name: 'ملوخية بالدجاج', nameEn: 'Mulukhiyah with Chicken', price: '6.75' },
@@ -147,7 +149,7 @@ describeJourney('the chef workspace', () => {
       await chefPage.getByText('Mezze & Salads', { exact: true }).click();
       await top(guest).getByText('Warak Enab', { exact: true }).first().click();
       const dishPage = top(guest);
-      await dishPage.getByText('Add to Cart').waitFor();
+      await dishPage.getByRole('button', { name: ADD_TO_CART.en }).waitFor();
       expect(await dishPage.getByText('Yogurt with Cucumber').count()).toBe(0);
       await flip(yogurt, true);
 
@@ -246,7 +248,7 @@ describeJourney('the chef workspace', () => {
       await expect
         .poll(() => picture.evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth))
         .toBeGreaterThan(0);
-      await dishPage.getByText('Add to Cart').click();
+      await dishPage.getByRole('button', { name: ADD_TO_CART.en }).click();
       await dishPage.locator('.cart-icon-app-bar').waitFor();
       await backToHome(guest);
 
@@ -262,7 +264,7 @@ describeJourney('the chef workspace', () => {
         .locator('.phone-auth-code input')
         .fill(await demoSmsCode(`+962${phone}`));
       await top(guest).locator('.phone-auth-sign-in').click();
-      await guest.getByText(/Order Submited/).waitFor();
+      await guest.getByText(/Order Submitted/).waitFor();
       const guestOrders = top(guest);
       await expect.poll(() => guestOrders.locator('.order-card').count(), { timeout: 10_000 }).toBe(1);
       const orderNumber = (await guestOrders.locator('.order-card-facts dd').first().textContent()) ?? '';
@@ -271,7 +273,7 @@ describeJourney('the chef workspace', () => {
       expect(await cooking.getAttribute('class')).toContain('inactive');
 
       // The chef swipes the new order's card and confirms; the card shows the confirmed status.
-      await chef.locator('.chef-bottom-item', { hasText: 'My Orders' }).click();
+      await chef.locator('.chef-bottom-item', { hasText: texts.myOrders }).click();
       const orders = top(chef);
       const card = orders.locator('.chef-order', { hasText: orderNumber });
       const question =

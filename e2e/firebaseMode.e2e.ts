@@ -57,7 +57,7 @@ describeFirebase('Firebase mode: the app built for Firebase, on the emulators wi
     await code.waitFor();
     await code.fill(await vi.waitFor(() => firebase.smsCode(GUEST_PHONE)));
     await top(page).locator('.phone-auth-sign-in').click();
-    await page.getByText(/Order Submited/).waitFor();
+    await page.getByText(/Order Submitted/).waitFor();
     const orderId = (await top(page).locator('.order-card .order-card-facts dd').first().textContent()) ?? '';
     expect(orderId).not.toBe('');
     return orderId;

@@ -45,7 +45,7 @@ describeJourney('offline', () => {
     await journeyServer().start();
     await bar.waitFor({ state: 'detached', timeout: 10_000 });
     await cart.getByText('Confirm', { exact: true }).click();
-    await page.getByText(/Order Submited/).waitFor();
+    await page.getByText(/Order Submitted/).waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -37,8 +37,10 @@ export function requireDecimal(record: string, field: string, text: string | und
   return value;
 }
 
-/** An amount on a bill: two decimals, "JOD " in front in English, " دينار" behind in Arabic. */
+/**
+ * An amount of money as every screen shows it, in one format per language: two decimals and the
+ * currency behind ("9.50 JOD", "9.50 دينار").
+ */
 export function money(amount: number, english: boolean): string {
-  const figure = amount.toFixed(2);
-  return english ? `JOD ${figure}` : `${figure} دينار`;
+  return `${amount.toFixed(2)} ${english ? 'JOD' : 'دينار'}`;
 }

@@ -30,6 +30,7 @@ export {
   priceForCart,
   unitCount,
   unitPrice,
+  withDefaultChoices,
   type CartPricing,
   type OptionGroupKind,
 } from './pricing.js';

@@ -94,7 +94,7 @@ describe('SignInPage', () => {
     expect(screen.getByRole('status').textContent).toMatch(/Cannot reach the server/);
 
     await act(() => view.appConfig.setLocale('ar_JO'));
-    expect(tiles()).toEqual(['الدخول بالبريد الإلكتروني', 'انشاء حساب جديد', 'دخول بحساب زائر']);
+    expect(tiles()).toEqual(['الدخول بالبريد الإلكتروني', 'إنشاء حساب جديد', 'دخول بحساب زائر']);
     expect(screen.getByRole('status').textContent).toMatch(/تعذّر الوصول إلى الخادم/);
   });
 

@@ -136,7 +136,11 @@ export function GoogleSignInButton({ userState }: { userState: UserState }) {
   const text = useBilingual();
   if (userState.busy) return <LoadingSpinner />;
   if (userState.signedIn) {
-    return <IonButton onClick={() => void userState.signOut()}>Tap to Logout</IonButton>;
+    return (
+      <IonButton onClick={() => void userState.signOut()}>
+        {text('Tap to Logout', 'اضغط لتسجيل الخروج')}
+      </IonButton>
+    );
   }
   return (
     <button
@@ -163,7 +167,7 @@ export function EmailSignIn({ mode }: { mode: EmailMode }) {
   const [valid, setValid] = useState(false);
   const signUp = mode === 'signUp';
   const title = signUp
-    ? text('Sign up with Email', 'انشاء حساب جديد')
+    ? text('Sign up with Email', 'إنشاء حساب جديد')
     : text('Sign in with Email', 'الدخول بالبريد الإلكتروني');
 
   const change = (field: EmailFormField, value: string) => {
@@ -203,7 +207,7 @@ export function EmailSignIn({ mode }: { mode: EmailMode }) {
         <IonIcon className="login-tile-icon" icon={mailOutline} aria-hidden="true" />
         <span className="login-tile-text">
           {signUp
-            ? text('Sign Up With Email', 'انشاء حساب جديد')
+            ? text('Sign Up With Email', 'إنشاء حساب جديد')
             : text('Sign In With Email', 'الدخول بالبريد الإلكتروني')}
         </span>
       </button>
@@ -216,13 +220,13 @@ export function EmailSignIn({ mode }: { mode: EmailMode }) {
           }}
         >
           <h2 className="email-dialog-title">{title}</h2>
-          {signUp && input('name', 'Name', 'text')}
-          {input('email', 'Email', 'email')}
-          {input('password', 'Password', 'password')}
-          {signUp && input('confirmation', 'Confirm Password', 'password')}
+          {signUp && input('name', text('Name', 'الاسم'), 'text')}
+          {input('email', text('Email', 'البريد الإلكتروني'), 'email')}
+          {input('password', text('Password', 'كلمة المرور'), 'password')}
+          {signUp && input('confirmation', text('Confirm Password', 'تأكيد كلمة المرور'), 'password')}
           <SignInError className="email-dialog-error" message={userState.errorMessage} />
           <button type="submit" className="primary-pill email-submit" disabled={!valid}>
-            Submit
+            {text('Submit', 'إرسال')}
           </button>
         </form>
       </IonModal>

@@ -66,7 +66,7 @@ describe('the chef page', () => {
     expect(screen.getByRole('heading', { name: 'Main dishes Menu' })).toBeTruthy();
     expect(screen.getByText('Loading')).toBeTruthy();
     const row = await screen.findByRole('button', { name: /Mansaf/ });
-    expect(row.textContent).toContain('7.5 JD');
+    expect(row.textContent).toContain('7.50 JOD');
     expect(screen.queryByText('Hidden')).toBeNull();
     expect(screen.queryByText('Knafeh')).toBeNull();
     expect(screen.queryByText('Other chef')).toBeNull();

@@ -3,11 +3,14 @@ import { collection, query, where } from '@tavolin/store';
 import { useServices } from '../platform/services';
 import { DishRow } from './DishRow';
 import { useQueryOnce } from '../core/liveReads';
+import { useBilingual } from '../core/bilingual';
+import { ReadFailure } from '../core/ReadFailure';
 import './miniProducts.css';
 
 /** The chef's published dishes of one section, read once, as dish rows. */
 export function MiniProducts({ chef, sectionId }: { chef: Chef; sectionId: string }) {
   const { store } = useServices();
+  const text = useBilingual();
   const dishes = useQueryOnce(
     query(
       collection(store, collections.products),
@@ -18,8 +21,9 @@ export function MiniProducts({ chef, sectionId }: { chef: Chef; sectionId: strin
     `products of ${chef.chefId} in ${sectionId}`,
     (data) => Product.fromMap(data),
   );
-  if (dishes.status === 'loading') return <p className="mini-products-state">Loading</p>;
-  if (dishes.status === 'failed') return <p className="mini-products-state">Something went wrong</p>;
+  if (dishes.status === 'loading')
+    return <p className="mini-products-state">{text('Loading', 'جارٍ التحميل')}</p>;
+  if (dishes.status === 'failed') return <ReadFailure className="mini-products-state" />;
   return (
     <div className="mini-products">
       {dishes.value.map((dish, index) => (

@@ -7,6 +7,7 @@ import { renderScreen } from '../testing/renderScreen';
 import { HomeDataProvider, ORDER_PAGE_LINES } from '../state/HomeDataProvider';
 import { ChefOrdersPage } from './ChefOrdersPage';
 import { CHEF, signedInChef, storeOf } from './testing/fixtures';
+import { latinWordsOn } from '../testing/latinWords';
 
 /** An order of one line, "Kofta" twice with its option, and its tracking naming the customer. */
 function order(orderId: string, status: string, placedAt: number): Record<string, DocumentData> {
@@ -66,7 +67,8 @@ describe("the chef's order cards", () => {
     async (locale, ...shown) => {
       mount(order('o1', '0', 1), locale);
       for (const text of shown) await screen.findByText(text, { exact: false });
-      screen.getByText(locale === 'en_US' ? 'Order:' : 'الرقم', { exact: false });
+      screen.getByText(locale === 'en_US' ? 'Order:' : 'رقم الطلب:', { exact: false });
+      if (locale === 'ar_JO') expect(latinWordsOn(document.body, ['Lina Haddad'])).toEqual([]);
     },
   );
 

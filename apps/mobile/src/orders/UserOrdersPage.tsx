@@ -18,7 +18,8 @@ import { OrderStatusBar } from './OrderStatusBar';
 import { OrderStatusText } from '../core/OrderStatusText';
 import { ReorderButton, ReorderNotice } from './ReorderButton';
 import { OrderCardHead, OrderCardPictures } from '../core/OrderCardHead';
-import { cardTotal, statusKey } from '../core/orderSummary';
+import { orderTotal, statusKey } from '../core/orderSummary';
+import { Money } from '../core/Money';
 import './orders.css';
 
 export const THANK_YOU_MS = 1500;
@@ -56,10 +57,10 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
         {thanking && (
           <Dialog
             className="thank-you-dialog"
-            label={text('Order Submited', 'تم إرسال الطلب')}
+            label={text('Order Submitted', 'تم إرسال الطلب')}
             title={<IonIcon icon={checkmarkCircle} className="thank-you-check" aria-hidden="true" />}
           >
-            <p className="thank-you-text">{text('Order Submited\nThank You!', 'تم إرسال الطلب\nشكرا')}</p>
+            <p className="thank-you-text">{text('Order Submitted\nThank You!', 'تم إرسال الطلب\nشكرًا')}</p>
           </Dialog>
         )}
       </IonContent>
@@ -85,10 +86,12 @@ function OrderCard({ order, onReorderFailure }: { order: Order; onReorderFailure
       onClick={() => void navigator.push(createRoute(<OrderDetailPage orderId={id} />))}
     >
       <OrderCardHead order={order} orderId={id}>
-        <dt>{text('Chef:   ', 'الطباخ  ')}</dt>
+        <dt>{text('Chef:   ', 'الطباخ: ')}</dt>
         <dd>{english ? chef?.nameEn : chef?.nameAr}</dd>
-        <dt>{text('Total:', 'المجموع   ')}</dt>
-        <dd>{cardTotal(order, english)}</dd>
+        <dt>{text('Total:', 'المجموع: ')}</dt>
+        <dd>
+          <Money amount={orderTotal(order)} />
+        </dd>
       </OrderCardHead>
       <OrderCardPictures order={order} />
       <div className="order-card-status">

@@ -22,6 +22,7 @@ import { Cart } from '../state/Cart';
 import { renderScreen } from '../testing/renderScreen';
 import { signedInCustomer } from './testing/fixtures';
 import { THANK_YOU_MS, UserOrdersPage } from './UserOrdersPage';
+import { latinWordsOn } from '../testing/latinWords';
 
 const cook = chef({ chefId: 'c1', nameEn: 'Um Khaled', nameAr: 'أم خالد', deliveryCost: '1.5' });
 
@@ -101,19 +102,20 @@ describe('UserOrdersPage', () => {
   it('thanks the customer and closes the thank-you after a second and a half', () => {
     vi.useFakeTimers();
     mount(<UserOrdersPage thankYou />, [placedOrder('0')]);
-    expect(screen.getByText(/Order Submited/)).toBeTruthy();
+    expect(screen.getByText(/Order Submitted/)).toBeTruthy();
     act(() => vi.advanceTimersByTime(THANK_YOU_MS));
-    expect(screen.queryByText(/Order Submited/)).toBeNull();
+    expect(screen.queryByText(/Order Submitted/)).toBeNull();
   });
 
   it.each([
     [true, 'Order:  ', 'Total:', '14.00 JOD', 'May 2, 2024 - 06:30:00 PM'],
-    [false, 'الرقم', 'المجموع   ', '14.00 دينار', 'May 2, 2024 - 06:30:00 PM'],
+    [false, 'رقم الطلب: ', 'المجموع: ', '14.00 دينار', '2 مايو 2024 - 06:30:00 م'],
   ])('labels a card (English: %s)', (english, orderLabel, totalLabel, total, date) => {
     mount(<UserOrdersPage />, [placedOrder('3')], {}, english ? 'en_US' : 'ar_JO');
     for (const text of [orderLabel, totalLabel, total, date, 'order1']) {
       expect(screen.getByText(text, { normalizer: (t) => t })).toBeTruthy();
     }
+    if (!english) expect(latinWordsOn(document.body)).toEqual([]);
   });
 
   it.each([
@@ -184,10 +186,14 @@ describe('UserOrdersPage', () => {
 });
 
 describe('rating an order', () => {
-  it('shows the detail bill with the delivery in shortest form', () => {
-    mount(<OrderDetailPage orderId="order1" />, [placedOrder('3')]);
-    expect(screen.getByText('JOD 1.5')).toBeTruthy();
-    expect(screen.getByText('JOD 14.00')).toBeTruthy();
+  it.each([
+    ['en_US', '1.50 JOD', '14.00 JOD'],
+    ['ar_JO', '1.50 دينار', '14.00 دينار'],
+  ] as const)('shows the detail bill in the money format (%s)', (locale, delivery, total) => {
+    mount(<OrderDetailPage orderId="order1" />, [placedOrder('3')], {}, locale);
+    expect(screen.getByText(delivery)).toBeTruthy();
+    expect(screen.getByText(total)).toBeTruthy();
+    if (locale === 'ar_JO') expect(latinWordsOn(document.body)).toEqual([]);
   });
 
   it('keeps Submit off until a star is chosen, then stores the stars on the lines, the chef and the user', async () => {

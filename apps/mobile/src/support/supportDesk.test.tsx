@@ -18,6 +18,7 @@ import { renderScreen } from '../testing/renderScreen';
 import { SupportDesk } from './SupportDesk';
 import { SupportOrderPage } from './SupportOrderPage';
 import { searchTerms } from './deskOrders';
+import { latinWordsOn } from '../testing/latinWords';
 
 const NOW = Date.now();
 const YESTERDAY = NOW - 26 * 3600_000;
@@ -198,6 +199,7 @@ describe("an order's page", () => {
     const store = deskStore();
     openOrder(store, 'ar_JO');
     const kitchen = await screen.findByRole('button', { name: 'سحب' });
+    expect(latinWordsOn(document.body, ['Lina Saleh'])).toEqual([]);
     fireEvent.click(kitchen);
     const dialog = screen.getByRole('dialog', { name: /^سحب أم خالد؟/ });
     fireEvent.click(within(dialog).getByRole('button', { name: 'سحب' }));
