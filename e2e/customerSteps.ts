@@ -44,12 +44,18 @@ export async function backToHome(page: Page): Promise<void> {
   }
 }
 
-/** From the home: the chef, the section, the dish, "Add to Cart", and back home. */
-export async function addDish(page: Page, chef: string, section: string, dish: string): Promise<void> {
+/** From the home: the chef, the section, the dish, "Add to Cart" (in the app's language), and back home. */
+export async function addDish(
+  page: Page,
+  chef: string,
+  section: string,
+  dish: string,
+  addToCart = 'Add to Cart',
+): Promise<void> {
   await page.getByText(chef, { exact: true }).first().click();
   await top(page).getByText(section, { exact: true }).first().click();
   await top(page).getByText(dish, { exact: true }).first().click();
-  await top(page).getByText('Add to Cart').click();
+  await top(page).getByText(addToCart).click();
   await top(page).locator('.cart-icon-app-bar').waitFor();
   await backToHome(page);
 }
