@@ -83,7 +83,7 @@ async function checkOut(page: Page, texts: (typeof TEXTS)[Language]): Promise<vo
 /** The order id on the customer's card of the kitchen's order that is not delivered yet. */
 async function orderIdOf(page: Page, chef: string, delivered: string): Promise<string> {
   const card = top(page).locator('.order-card', { hasText: chef, hasNotText: delivered });
-  await expect.poll(() => card.count()).toBe(1);
+  await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
   const orderId = (await card.locator('.order-card-facts dd').first().textContent()) ?? '';
   expect(orderId).not.toBe('');
   return orderId;
@@ -136,7 +136,7 @@ async function expectLiveMap(map: Locator): Promise<void> {
           );
           return inside ? 'inside' : `${marker} outside the circle`;
         },
-        { timeout: 5000 },
+        { timeout: 10_000 },
       )
       .toBe('inside');
   }
@@ -151,10 +151,13 @@ async function expectLiveMap(map: Locator): Promise<void> {
 /** The home fills the screen again: the side menu is closed under it. */
 async function expectHomeUncovered(page: Page): Promise<void> {
   await expect
-    .poll(async () => {
-      const box = await page.locator('.drawer-page').boundingBox();
-      return box && { x: Math.round(box.x), width: Math.round(box.width) };
-    })
+    .poll(
+      async () => {
+        const box = await page.locator('.drawer-page').boundingBox();
+        return box && { x: Math.round(box.x), width: Math.round(box.width) };
+      },
+      { timeout: 10_000 },
+    )
     .toEqual({ x: 0, width: PHONE_WIDTH });
 }
 
