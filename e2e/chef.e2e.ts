@@ -334,7 +334,10 @@ describeJourney('the chef workspace', () => {
       await chefPage.getByText('Main Dishes', { exact: true }).click();
       await top(guest).getByText(texts.edited.nameEn, { exact: true }).first().click();
       const dishPage = top(guest);
-      await dishPage.getByText('Add to Cart').waitFor();
+      // The button's running total follows the new price too.
+      await expect
+        .poll(() => dishPage.getByRole('button', { name: ADD_TO_CART.en }).textContent())
+        .toContain(`${texts.edited.price} JOD`);
       expect(await dishPage.locator('.product-details-price').textContent()).toBe(
         `${texts.edited.price} JOD`,
       );
