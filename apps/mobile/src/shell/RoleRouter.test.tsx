@@ -11,6 +11,20 @@ describe('RoleRouter', () => {
     expect(screen.getByText('Sign-in page')).toBeTruthy();
   });
 
+  it('shows the spinner, and not the sign-in page, until the stored session has been looked at', async () => {
+    const session = new FakeSession();
+    session.restoring = true;
+    renderScreen(<RoleRouter />, { notifiers: drivenBy(session) });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Sign-in page')).toBeNull();
+
+    await act(async () => {
+      session.restoring = false;
+      session.notifyListeners();
+    });
+    expect(screen.getByText('Sign-in page')).toBeTruthy();
+  });
+
   it.each([
     ['admin', 'admin', 'Tavolin'],
     ['chef', 'chef', 'Tavolin'],

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
 import { DrawerFrame } from './DrawerFrame';
+import { LoadingSpinner } from '../core/LoadingSpinner';
 import { useShellScreens } from '../core/screens';
 import { useNotifier } from '../core/useNotifier';
 
@@ -13,6 +14,8 @@ export function RoleRouter() {
   const { SignInPage } = useShellScreens();
   const { store } = useServices();
   if (userState.signedIn) return <DrawerFrame user={userState.user} />;
+  // The sign-in page's code is fetched only once no stored session is to be shown instead.
+  if (userState.restoring) return <LoadingSpinner />;
   return <SignInPage generalKeys={collection(store, collections.generalKeys)} />;
 }
 

@@ -24,6 +24,7 @@ export class FakeSession extends Notifier {
   signedIn = false;
   user = new AppUser();
   firstLoad = true;
+  restoring = false;
   getLastUserCalls = 0;
 
   async getLastUser(): Promise<void> {
