@@ -7,7 +7,7 @@ const ICON_ID = '\0tavolin-icon:';
 const ICONS_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g;
 
 /** Every icon of the installed ionicons, by its export name: the SVG as a data address. */
-function readIcons(): Map<string, string> {
+export function readIcons(): Map<string, string> {
   const file = createRequire(import.meta.url)
     .resolve(ICONS_MODULE)
     .replace(/\.js$/, '.mjs');

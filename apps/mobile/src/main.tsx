@@ -21,14 +21,16 @@ async function main(): Promise<void> {
   setupIonicReact({ hardwareBackButton: true });
   registerAppShellWorker(currentPlatform(), debugLog);
   const services = await createServices(settings);
-  // The stored session decides the first screen; its code is fetched while the frame starts.
-  void services
+  // The stored session decides the first screen. index.html's shell stands in for it and has its
+  // code on the way; the frame is drawn once the code it draws at once is in.
+  const storedUser = await services
     .createStorage()
     .getUser()
     .then(
-      (user) => preloadFirstScreen(isStoredSession(user) ? user : null),
-      () => preloadFirstScreen(null),
+      (user) => (isStoredSession(user) ? user : null),
+      () => null,
     );
+  await preloadFirstScreen(storedUser);
   services.log('App started');
   handleNotifications(services.messaging, services.log).catch(() =>
     services.log('push set-up stopped early'),

@@ -4,6 +4,7 @@ import { createMemoryStore } from '@tavolin/store';
 import { RoleRouter, HomeView } from './RoleRouter';
 import { renderScreen } from '../testing/renderScreen';
 import { drivenBy, FakeSession } from './testing/fixtures';
+import { APP_SHELL_ID } from './appShellHandover';
 
 describe('RoleRouter', () => {
   it('shows the sign-in page while nobody is signed in', () => {
@@ -24,6 +25,30 @@ describe('RoleRouter', () => {
     });
     expect(screen.getByText('Sign-in page')).toBeTruthy();
   });
+
+  it.each([
+    ['a visitor', new FakeSession()],
+    ['a stored session', new FakeSession().signInAs({ role: 'customer' })],
+  ])(
+    "leaves the app shell up while the session is restored, and removes it with %s's first screen",
+    async (_who, session) => {
+      const shell = document.body.appendChild(
+        Object.assign(document.createElement('div'), { id: APP_SHELL_ID }),
+      );
+      const signedIn = session.signedIn;
+      session.signedIn = false;
+      session.restoring = true;
+      renderScreen(<RoleRouter />, { notifiers: drivenBy(session) });
+      expect(shell.isConnected).toBe(true);
+
+      await act(async () => {
+        session.restoring = false;
+        session.signedIn = signedIn;
+        session.notifyListeners();
+      });
+      expect(shell.isConnected).toBe(false);
+    },
+  );
 
   it.each([
     ['admin', 'admin', 'Tavolin'],
