@@ -19,10 +19,7 @@ describe('RoleRouter', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Sign-in page')).toBeNull();
 
-    await act(async () => {
-      session.restoring = false;
-      session.notifyListeners();
-    });
+    await act(async () => session.restored());
     expect(screen.getByText('Sign-in page')).toBeTruthy();
   });
 

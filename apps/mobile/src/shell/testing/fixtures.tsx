@@ -32,6 +32,12 @@ export class FakeSession extends Notifier {
     this.getLastUserCalls += 1;
   }
 
+  /** Ends the look at the stored session, as `UserState.getLastUser` does when it settles. */
+  restored(): void {
+    this.restoring = false;
+    this.notifyListeners();
+  }
+
   async signOut(): Promise<void> {
     this.signedIn = false;
     this.notifyListeners();
