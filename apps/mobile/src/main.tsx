@@ -13,13 +13,13 @@ import { isStoredSession } from './state/UserState';
 import './theme';
 
 /**
- * Start-up, in this order: the UI platform, the cloud side (awaited), the fetch of the first
- * screen's code and push set-up (neither awaited), then the root. Nothing else waits before the first frame, which is English and signed out.
+ * Start-up, in this order: the UI platform, the cloud side (awaited), the stored session and the
+ * code of the screen it opens on (awaited: index.html's shell stands in meanwhile), push set-up
+ * (not awaited), the root, and once the network is idle the offline worker.
  */
 async function main(): Promise<void> {
   // The browser's back button raises the same back action as a phone's (see core/browserBack).
   setupIonicReact({ hardwareBackButton: true });
-  registerAppShellWorker(currentPlatform(), debugLog);
   const services = await createServices(settings);
   // The stored session decides the first screen. index.html's shell stands in for it and has its
   // code on the way; the frame is drawn once the code it draws at once is in.
@@ -44,6 +44,7 @@ async function main(): Promise<void> {
       <App root={root} />
     </StrictMode>,
   );
+  registerAppShellWorker(currentPlatform(), debugLog);
 }
 
 main().catch((error: unknown) => {

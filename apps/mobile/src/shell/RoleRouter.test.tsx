@@ -39,9 +39,8 @@ describe('RoleRouter', () => {
       expect(shell.isConnected).toBe(true);
 
       await act(async () => {
-        session.restoring = false;
         session.signedIn = signedIn;
-        session.notifyListeners();
+        session.restored();
       });
       expect(shell.isConnected).toBe(false);
     },
