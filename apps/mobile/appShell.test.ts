@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AppUser } from '@tavolin/records';
+import { describe, expect, it } from 'vitest';
+import { directionOf, languageOfDevice, localeForStoredLanguage, localeOf } from './src/core/localization';
+import { LANGUAGE_KEY, USER_KEY } from './src/platform/storage/StorageProvider';
+import { isStoredSession } from './src/state/UserState';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const indexHtml = fs.readFileSync(path.join(here, 'index.html'), 'utf8');
+/** The shell's script, as index.html holds it before the build writes in the chunks. */
+const shellScript = /<script>([\s\S]*?)<\/script>/.exec(indexHtml)![1]!;
+
+/** What the shell's script draws for a device with `stored` (key to JSON text) and `languages`. */
+function shellFor(stored: Record<string, string>, languages: readonly string[]) {
+  const attributes = new Map<string, string>();
+  const root = { lang: '', dir: '' };
+  const page = {
+    getElementById: () => ({ setAttribute: (name: string, value: string) => attributes.set(name, value) }),
+    documentElement: root,
+    createElement: () => ({}),
+    head: { appendChild: () => undefined },
+  };
+  const storage = { getItem: (key: string) => stored[key] ?? null };
+  new Function('document', 'localStorage', 'navigator', shellScript)(page, storage, { languages });
+  return { screen: attributes.get('data-screen'), title: attributes.get('data-title'), dir: root.dir };
+}
+
+describe("the app shell's choice", () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['a guest', { id: 'g', email: 'Guest Account', role: 'customer' }],
+    ['the default user', { email: 'user@email', phone: '' }],
+    ['a phone sign-in', { phone: '+962791234567', role: 'driver' }],
+    ['a short phone', { phone: '0791' }],
+    ['a chef', { email: 'chef@example.com', role: 'chef' }],
+    ['a role of another case', { email: 'x@example.com', role: 'Customer' }],
+  ])('is the screen the app opens on: %s', (_case, user) => {
+    const stored = user === undefined ? {} : { [USER_KEY]: JSON.stringify(user) };
+    const session = user !== undefined && isStoredSession(AppUser.fromMap(user));
+    const shell = shellFor(stored, []);
+    expect(shell.screen).toBe(session ? 'frame' : 'sign-in');
+    expect(shell.title).toBe(session && user?.role === 'customer' ? 'delivering' : 'name');
+  });
+
+  it('draws the sign-in page for a stored user that is not JSON', () => {
+    expect(shellFor({ [USER_KEY]: '{not json' }, []).screen).toBe('sign-in');
+  });
+
+  it.each([
+    [{ stored: 'en', languages: ['ar'] }],
+    [{ stored: 'ar', languages: ['en'] }],
+    [{ stored: 'fr', languages: ['en'] }],
+    [{ stored: undefined, languages: ['fr-FR', 'ar-EG', 'en-GB'] }],
+    [{ stored: undefined, languages: ['de'] }],
+    [{ stored: undefined, languages: [] }],
+  ])('lays out in the direction of the language the app restores: %o', ({ stored, languages }) => {
+    const locale =
+      stored === undefined ? localeOf(languageOfDevice(languages)) : localeForStoredLanguage(stored);
+    const storage = stored === undefined ? {} : { [LANGUAGE_KEY]: JSON.stringify(stored) };
+    expect(shellFor(storage, languages).dir).toBe(directionOf(locale));
+  });
+});
