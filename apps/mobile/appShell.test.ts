@@ -5,6 +5,7 @@ import { AppUser } from '@tavolin/records';
 import { describe, expect, it } from 'vitest';
 import { directionOf, languageOfDevice, localeForStoredLanguage, localeOf } from './src/core/localization';
 import { LANGUAGE_KEY, USER_KEY } from './src/platform/storage/StorageProvider';
+import { FIRST_PICTURES_KEY } from './src/shell/firstPictures';
 import { isStoredSession } from './src/state/UserState';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -16,20 +17,26 @@ const shellScript = /<script>([\s\S]*?)<\/script>/.exec(indexHtml)![1]!;
 function shellFor(stored: Record<string, string>, languages: readonly string[]) {
   const attributes = new Map<string, string>();
   const root = { lang: '', dir: '' };
+  const preloaded: { rel: string; as?: string; href: string }[] = [];
   const page = {
     getElementById: () => ({ setAttribute: (name: string, value: string) => attributes.set(name, value) }),
     documentElement: root,
     createElement: () => ({}),
-    head: { appendChild: () => undefined },
+    head: { appendChild: (link: { rel: string; as?: string; href: string }) => preloaded.push(link) },
   };
   const storage = { getItem: (key: string) => stored[key] ?? null };
   new Function('document', 'localStorage', 'navigator', shellScript)(page, storage, { languages });
-  return { screen: attributes.get('data-screen'), title: attributes.get('data-title'), dir: root.dir };
+  return {
+    screen: attributes.get('data-screen'),
+    title: attributes.get('data-title'),
+    dir: root.dir,
+    preloaded: preloaded.map(({ rel, as, href }) => `${rel} ${as ?? ''} ${href}`),
+  };
 }
 
 describe("the app shell's choice", () => {
   it.each([
-    ['nothing stored', undefined],
+    ['nothing stored', undefined as Record<string, string> | undefined],
     ['a guest', { id: 'g', email: 'Guest Account', role: 'customer' }],
     ['the default user', { email: 'user@email', phone: '' }],
     ['a phone sign-in', { phone: '+962791234567', role: 'driver' }],
@@ -37,11 +44,18 @@ describe("the app shell's choice", () => {
     ['a chef', { email: 'chef@example.com', role: 'chef' }],
     ['a role of another case', { email: 'x@example.com', role: 'Customer' }],
   ])('is the screen the app opens on: %s', (_case, user) => {
-    const stored = user === undefined ? {} : { [USER_KEY]: JSON.stringify(user) };
+    const stored: Record<string, string> = user === undefined ? {} : { [USER_KEY]: JSON.stringify(user) };
     const session = user !== undefined && isStoredSession(AppUser.fromMap(user));
     const shell = shellFor(stored, []);
     expect(shell.screen).toBe(session ? 'frame' : 'sign-in');
     expect(shell.title).toBe(session && user?.role === 'customer' ? 'delivering' : 'name');
+  });
+
+  it('asks for the pictures the home showed last time for a stored session only', () => {
+    const pictures = { [FIRST_PICTURES_KEY]: JSON.stringify(['/seed-images/a.svg', 7]) };
+    const guest = { [USER_KEY]: JSON.stringify({ email: 'Guest Account', role: 'customer' }) };
+    expect(shellFor({ ...pictures, ...guest }, []).preloaded).toEqual(['preload image /seed-images/a.svg']);
+    expect(shellFor(pictures, []).preloaded).toEqual([]);
   });
 
   it('draws the sign-in page for a stored user that is not JSON', () => {
@@ -58,7 +72,8 @@ describe("the app shell's choice", () => {
   ])('lays out in the direction of the language the app restores: %o', ({ stored, languages }) => {
     const locale =
       stored === undefined ? localeOf(languageOfDevice(languages)) : localeForStoredLanguage(stored);
-    const storage = stored === undefined ? {} : { [LANGUAGE_KEY]: JSON.stringify(stored) };
+    const storage: Record<string, string> =
+      stored === undefined ? {} : { [LANGUAGE_KEY]: JSON.stringify(stored) };
     expect(shellFor(storage, languages).dir).toBe(directionOf(locale));
   });
 });

@@ -2,11 +2,12 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, createAppRoot } from './App';
-import { registerAppShellWorker } from './platform/appShellWorker';
+import { networkIdle, registerAppShellWorker } from './platform/appShellWorker';
 import { debugLog } from './platform/debugLog';
 import { currentPlatform } from './platform/device/platform';
 import { createServices } from './platform/services';
 import { settings } from './settings';
+import { rememberFirstPictures } from './shell/firstPictures';
 import { handleNotifications } from './shell/pushSetup';
 import { appScreens, preloadFirstScreen } from './shell/screens';
 import { isStoredSession } from './state/UserState';
@@ -15,7 +16,7 @@ import './theme';
 /**
  * Start-up, in this order: the UI platform, the cloud side (awaited), the stored session and the
  * code of the screen it opens on (awaited: index.html's shell stands in meanwhile), push set-up
- * (not awaited), the root, and once the network is idle the offline worker.
+ * (not awaited), the root, and once the network is idle the first pictures' hint and the offline worker.
  */
 async function main(): Promise<void> {
   // The browser's back button raises the same back action as a phone's (see core/browserBack).
@@ -44,7 +45,12 @@ async function main(): Promise<void> {
       <App root={root} />
     </StrictMode>,
   );
-  registerAppShellWorker(currentPlatform(), debugLog);
+  // After the first screen, so that neither competes with what the user waits for.
+  void networkIdle().then(() => {
+    if (currentPlatform() !== 'web') return;
+    rememberFirstPictures();
+    registerAppShellWorker('web', debugLog);
+  });
 }
 
 main().catch((error: unknown) => {

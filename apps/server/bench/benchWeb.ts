@@ -20,7 +20,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../src/testing/chromium.js';
 import { repositoryPaths } from '../src/settings/repositoryPaths.js';
 import { makeTempDataDir, spawnServerBundle, type SpawnedServer } from '../src/testing/spawnServer.js';
-import { FIRST_SCREEN_GOAL_GZIP_BYTES, firstScreenBytes } from './firstScreen.js';
+import { FIRST_SCREEN_GOAL_GZIP_BYTES, firstScreenBytes, type FirstScreenBytes } from './firstScreen.js';
 
 const RUNS = 5;
 /** The phone profile: a mid-range phone on a slow mobile network. */
@@ -161,13 +161,25 @@ async function lastInteractionLatency(page: Page): Promise<number | undefined> {
  * measured: the session (the user and its sign-in) that every returning-guest load starts from.
  */
 async function returningGuest(browser: Browser, baseURL: string): Promise<StoredSession> {
-  const context = await browser.newContext({ baseURL, permissions: ['geolocation'], geolocation: AMMAN });
+  // The same phone, unthrottled: what the app kept on it is laid out for its screen.
+  const context = await browser.newContext({
+    baseURL,
+    permissions: ['geolocation'],
+    geolocation: AMMAN,
+    viewport: PHONE.viewport,
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: PHONE.isMobile,
+    hasTouch: PHONE.hasTouch,
+  });
   try {
     const page = await context.newPage();
     await page.goto('/');
     await page.getByText('Continue as Guest').click({ timeout: STEP_TIMEOUT_MS });
     await page.locator('.map-screen-confirm').click({ timeout: STEP_TIMEOUT_MS });
     await chefCard(page).waitFor({ timeout: STEP_TIMEOUT_MS });
+    // As a visit that stays a while: whatever the app keeps once the first screen has settled is kept.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(3000);
     return await context.storageState();
   } finally {
     await context.close();
@@ -442,6 +454,8 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   const measured = new Map<Target, Measurements>();
+  // Read while every build is still on disk: the baseline's and the blank app's go with the run.
+  const bytes = new Map<Target, FirstScreenBytes | undefined>();
   try {
     targets.push(await servedApp('this build', repositoryPaths.root));
     targets.push(await baselineApp(baselineRef));
@@ -450,6 +464,7 @@ async function main(): Promise<void> {
     const sessions = new Map<Target, StoredSession>();
     for (const app of [current, baseline]) sessions.set(app, await returningGuest(browser, app.url));
     for (const target of targets) measured.set(target, emptyMeasurements());
+    for (const target of targets) bytes.set(target, firstScreenBytes(target.appDir));
     // Alternating, so that a slow spell of the machine falls on every build alike.
     for (let round = 1; round <= RUNS; round++) {
       for (const app of [current, baseline]) {
@@ -481,12 +496,12 @@ async function main(): Promise<void> {
       'goal',
     ),
   );
-  const bytes = columns.map((target) => firstScreenBytes(target.appDir));
+  const sizes = columns.map((target) => bytes.get(target));
   console.log(
     line(
       'first-screen JS, gzip (entry + preloads)',
-      bytes.map((each) => (each ? `${(each.gzip / 1024).toFixed(1)} KiB` : 'no build')),
-      `<= ${FIRST_SCREEN_GOAL_GZIP_BYTES / 1024} KiB: ${bytes[0] && bytes[0].gzip <= FIRST_SCREEN_GOAL_GZIP_BYTES ? 'met' : 'NOT met'}`,
+      sizes.map((each) => (each ? `${(each.gzip / 1024).toFixed(1)} KiB` : 'no build')),
+      `<= ${FIRST_SCREEN_GOAL_GZIP_BYTES / 1024} KiB: ${sizes[0] && sizes[0].gzip <= FIRST_SCREEN_GOAL_GZIP_BYTES ? 'met' : 'NOT met'}`,
     ),
   );
   const rows: [string, keyof Measurements, number | undefined, boolean][] = [

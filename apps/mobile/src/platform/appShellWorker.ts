@@ -29,18 +29,12 @@ export function networkIdle(quietMs = QUIET_MS): Promise<void> {
 
 /**
  * Registers the app shell's service worker (built by vite-plugin-pwa) so that the next visit starts
- * offline, once the network is idle after the first screen. Native builds load the app from the
- * device already and skip it; so does the dev server.
+ * offline; start-up calls it once the network is idle after the first screen. Native builds load the
+ * app from the device already and skip it; so does the dev server.
  */
-export function registerAppShellWorker(
-  platform: DevicePlatform,
-  log: (line: string) => void,
-  whenIdle: () => Promise<void> = networkIdle,
-): void {
+export function registerAppShellWorker(platform: DevicePlatform, log: (line: string) => void): void {
   if (platform !== 'web' || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
-  void whenIdle().then(() =>
-    navigator.serviceWorker
-      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-      .catch(() => log('the offline worker could not be registered')),
-  );
+  navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+    .catch(() => log('the offline worker could not be registered'));
 }
