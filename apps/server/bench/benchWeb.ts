@@ -300,7 +300,7 @@ function verdict(values: readonly (number | undefined)[], goalMs: number | undef
 
 const columnWidth = 24;
 const line = (label: string, cells: readonly string[], goal: string) =>
-  `  ${label.padEnd(42)} ${cells.map((each) => each.padEnd(columnWidth)).join(' ')} ${goal}`;
+  `  ${label.padEnd(46)} ${cells.map((each) => each.padEnd(columnWidth)).join(' ')} ${goal}`;
 
 /** A build to load: where it is served and what it serves. */
 interface Target {
