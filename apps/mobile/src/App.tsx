@@ -9,6 +9,7 @@ import { Cart } from './state/Cart';
 import { LocationFunctions } from './state/LocationFunctions';
 import { ServicesProvider, useServices, type AppServices } from './platform/services';
 import { HomeView } from './shell/RoleRouter';
+import { OfflineBar } from './shell/OfflineBar';
 import { LocationProvider } from './state/LocationProvider';
 import {
   AppLocalizations,
@@ -137,6 +138,7 @@ function AppFrame() {
     <IonApp>
       <NavigatorProvider value={navigator}>
         <IonNav ref={setNav} root={homeView} />
+        <OfflineBar />
         {addressBook && <addressBook.SheetHost />}
       </NavigatorProvider>
     </IonApp>

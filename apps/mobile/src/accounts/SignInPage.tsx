@@ -3,6 +3,7 @@ import { IonInput } from '../core/ionic/IonInput';
 import { callOutline, globeOutline, mailOutline } from 'ionicons/icons';
 import { doc, type CollectionReference } from '@tavolin/store';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useReachability } from '../platform/reachability';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { useLiveDocument } from '../core/liveReads';
@@ -34,8 +35,11 @@ import './accounts.css';
 /** What the signed-out user sees: the sign-in methods the remote set-up offers, the guest entry and the consent line. */
 export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }) {
   const { firestore, path } = generalKeys;
-  // Controls wait for the first answer of the log-in document, so a page that shows them can reach the store.
+  // Controls wait for the first answer of the log-in document, so a page that shows them can reach the
+  // store; while it cannot be reached they show at once, from the stored set-up, beside the note.
   const loginDocument = useLiveDocument(doc(firestore, path, 'loginImage'), () => true);
+  const offline = useReachability() === 'offline';
+  const waiting = loginDocument.status === 'loading';
 
   return (
     <IonPage className="sign-in-page">
@@ -49,8 +53,8 @@ export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }
             onRetry={loginDocument.retry}
           />
         )}
-        {loginDocument.status === 'loading' && <div className="sign-in-placeholder">Loading</div>}
-        {loginDocument.status === 'ready' && (
+        {waiting && !offline && <div className="sign-in-placeholder">Loading</div>}
+        {(loginDocument.status === 'ready' || (waiting && offline)) && (
           <GrowingEntrance>
             <LoginLogo />
             <SignInMethods />

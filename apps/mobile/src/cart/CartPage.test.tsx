@@ -8,6 +8,7 @@ import type { RecordingNavigator } from '../testing/RecordingNavigator';
 import { signedInCustomer } from '../orders/testing/fixtures';
 import { UserState } from '../state/UserState';
 import { renderScreen } from '../testing/renderScreen';
+import { switchableStore } from '../testing/switchableStore';
 import type { AppLocale } from '../core/localization';
 import { CartPage } from './CartPage';
 import { Cart } from '../state/Cart';
@@ -159,6 +160,37 @@ describe('CartPage', () => {
     await waitFor(() => expect(navigator.replaced).toHaveLength(1));
     expect((await getDocs(collection(createFirestore(engine), 'liveTracking'))).docs).toHaveLength(2);
   });
+
+  it.each([
+    [
+      'en_US',
+      'No connection: the order was not sent. Your cart is kept; please try again once the connection is back.',
+      'Confirm',
+    ],
+    ['ar_JO', 'لا يوجد اتصال: لم يُرسَل الطلب. سلّتك محفوظة، يرجى المحاولة مرة أخرى عند عودة الاتصال.', 'تأكيد'],
+  ] as const)(
+    'says in %s that there is no connection, keeps the cart, and places it once connected',
+    async (locale, message, confirm) => {
+      const engine = new RefusingEngine();
+      const backend = switchableStore(createFirestore(engine));
+      backend.set('offline');
+      const cart = filledCart();
+      const { navigator } = renderScreen(<CartPage />, {
+        ...signedInCustomer({ cart, user: withAddress, home: sections }),
+        services: { store: backend.store },
+        locale,
+      });
+      fireEvent.click(screen.getByText(confirm));
+      expect(await screen.findByRole('alert')).toHaveProperty('textContent', message);
+      expect(cart.itemCount).toBe(2);
+      expect(engine.commits).toBe(0);
+
+      backend.set('connected');
+      fireEvent.click(screen.getByText(confirm));
+      await waitFor(() => expect(navigator.replaced).toHaveLength(1));
+      expect((await getDocs(collection(createFirestore(engine), 'liveTracking'))).docs).toHaveLength(2);
+    },
+  );
 
   it('writes the same orders again from a reopened cart after an answer was lost', async () => {
     const engine = new RefusingEngine([1]);

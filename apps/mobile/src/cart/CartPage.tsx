@@ -5,6 +5,7 @@ import { Address, type CartItem, type Chef } from '@tavolin/records';
 import { UserState } from '../state/UserState';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import { SingleAddressTile } from '../core/SingleAddressTile';
+import { isUnreachable } from '../platform/reachability';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { Dialog } from '../core/Dialog';
@@ -75,7 +76,8 @@ export function CartPage() {
   const navigator = useNavigator();
   const { PhoneVerification, ordersAfterCheckout } = useShellScreens();
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  /** Why the last checkout stopped: no connection, or anything else. */
+  const [failed, setFailed] = useState<'offline' | 'other' | null>(null);
   const [timeRefused, setTimeRefused] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const working = useRef(false);
@@ -124,7 +126,7 @@ export function CartPage() {
       const orders = placeable();
       if (!orders) return;
       setBusy(true);
-      setFailed(false);
+      setFailed(null);
       const address = findDefaultAddress(userState.user) ?? new Address({}, appConfig.recordContext());
       const outcome = await placeOrders(
         OrderFunctions.of(services.store),
@@ -147,7 +149,7 @@ export function CartPage() {
       // What was stored leaves the cart, so trying again places only the rest.
       for (const order of outcome.placed) for (const line of order.items) cart.removeItem(line.transactionId);
       setBusy(false);
-      setFailed(true);
+      setFailed(isUnreachable(outcome.failure) ? 'offline' : 'other');
     } finally {
       working.current = false;
     }
@@ -201,7 +203,15 @@ export function CartPage() {
                 )}
               </p>
             )}
-            {failed && (
+            {failed === 'offline' && (
+              <p className="cart-failure" role="alert">
+                {text(
+                  'No connection: the order was not sent. Your cart is kept; please try again once the connection is back.',
+                  'لا يوجد اتصال: لم يُرسَل الطلب. سلّتك محفوظة، يرجى المحاولة مرة أخرى عند عودة الاتصال.',
+                )}
+              </p>
+            )}
+            {failed === 'other' && (
               <p className="cart-failure" role="alert">
                 {text(
                   'The order could not be placed. Please try again.',

@@ -21,6 +21,7 @@ import { orderId } from '../state/OrderFunctions';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { OrdersAppBar } from '../core/OrdersAppBar';
+import { OlderOrdersButton } from '../core/OlderOrdersButton';
 import { AppConfig } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
@@ -68,6 +69,7 @@ export function ChefOrdersPage() {
             {kitchenOrder(home.orders).map((order) => (
               <ChefOrderCard key={orderId(order)} order={order} onNotice={setNotice} />
             ))}
+            <OlderOrdersButton state={home.olderOrders} onShowOlder={() => home.showOlderOrders()} />
           </div>
         )}
       </IonContent>

@@ -7,6 +7,7 @@ import { HomeDataProvider } from '../state/HomeDataProvider';
 import { orderId } from '../state/OrderFunctions';
 import { useBilingual } from '../core/bilingual';
 import { OrdersAppBar } from '../core/OrdersAppBar';
+import { OlderOrdersButton } from '../core/OlderOrdersButton';
 import { Dialog } from '../core/Dialog';
 import { AppConfig } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
@@ -49,6 +50,7 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
             {home.orders.map((order) => (
               <OrderCard key={orderId(order)} order={order} onReorderFailure={() => setReorderFailed(true)} />
             ))}
+            <OlderOrdersButton state={home.olderOrders} onShowOlder={() => home.showOlderOrders()} />
           </div>
         )}
         {thanking && (

@@ -83,6 +83,29 @@ describe('the support desk', () => {
     expect(group('0').querySelector('.support-count')?.textContent).toBe('1');
   });
 
+  it("reads only the day's lines, however long the history", async () => {
+    const engine = new MemoryEngine({ initial: deskDocs().map(seeded) });
+    const delivered = new Set<string>();
+    const store = createFirestore({
+      getDocument: (path) => engine.getDocument(path),
+      runQuery: (spec) => engine.runQuery(spec),
+      listenDocument: (path, onNext, onError) => engine.listenDocument(path, onNext, onError),
+      listenQuery: (spec, onNext, onError) =>
+        engine.listenQuery(
+          spec,
+          (docs) => {
+            docs.forEach((line) => delivered.add(line.path));
+            onNext(docs);
+          },
+          onError,
+        ),
+      commit: (writes, preconditions) => engine.commit(writes, preconditions),
+    });
+    const { container } = renderScreen(<SupportDesk />, { services: { store }, notifiers: admin() });
+    await waitFor(() => expect(orderIds(container)).toEqual(['#order-today']));
+    expect([...delivered]).toEqual(['orders/line-today']);
+  });
+
   it.each([
     ['a local phone number with spaces', '0790 000 201', ['#order-old']],
     ['the phone number as stored', '+962790000201', ['#order-old']],
