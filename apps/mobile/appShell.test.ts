@@ -14,7 +14,7 @@ const indexHtml = fs.readFileSync(path.join(here, 'index.html'), 'utf8');
 const shellScript = /<script>([\s\S]*?)<\/script>/.exec(indexHtml)![1]!;
 
 /** What the shell's script draws for a device with `stored` (key to JSON text) and `languages`. */
-function shellFor(stored: Record<string, string>, languages: readonly string[]) {
+function shellFor(stored: Record<string, string>, languages: readonly string[], native: object = {}) {
   const attributes = new Map<string, string>();
   const root = { lang: '', dir: '' };
   const preloaded: { rel: string; as?: string; href: string }[] = [];
@@ -25,7 +25,12 @@ function shellFor(stored: Record<string, string>, languages: readonly string[]) 
     head: { appendChild: (link: { rel: string; as?: string; href: string }) => preloaded.push(link) },
   };
   const storage = { getItem: (key: string) => stored[key] ?? null };
-  new Function('document', 'localStorage', 'navigator', shellScript)(page, storage, { languages });
+  new Function('document', 'localStorage', 'navigator', 'window', shellScript)(
+    page,
+    storage,
+    { languages },
+    native,
+  );
   return {
     screen: attributes.get('data-screen'),
     title: attributes.get('data-title'),
@@ -56,6 +61,13 @@ describe("the app shell's choice", () => {
     const guest = { [USER_KEY]: JSON.stringify({ email: 'Guest Account', role: 'customer' }) };
     expect(shellFor({ ...pictures, ...guest }, []).preloaded).toEqual(['preload image /seed-images/a.svg']);
     expect(shellFor(pictures, []).preloaded).toEqual([]);
+  });
+
+  it('draws neither screen in the Android and iOS apps, whose stored session no page script can read', () => {
+    const guest = { [USER_KEY]: JSON.stringify({ email: 'Guest Account', role: 'customer' }) };
+    const android = { Capacitor: { isNativePlatform: () => true } };
+    expect(shellFor(guest, [], android).screen).toBeUndefined();
+    expect(shellFor(guest, [], { Capacitor: { isNativePlatform: () => false } }).screen).toBe('frame');
   });
 
   it('draws the sign-in page for a stored user that is not JSON', () => {
