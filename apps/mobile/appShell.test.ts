@@ -19,6 +19,7 @@ function shellFor(stored: Record<string, string>, languages: readonly string[], 
   const root = { lang: '', dir: '' };
   const preloaded: { rel: string; as?: string; href: string }[] = [];
   const page = {
+    addEventListener: (_event: string, listener: () => void) => listener(),
     getElementById: () => ({ setAttribute: (name: string, value: string) => attributes.set(name, value) }),
     documentElement: root,
     createElement: () => ({}),
