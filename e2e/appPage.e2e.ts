@@ -31,7 +31,8 @@ describeJourney('the app page', () => {
     try {
       await page.goto('/');
       await page.getByText('Continue as Guest').waitFor();
-      expect(await undefinedIonicElements(page)).toEqual([]);
+      // The overlays' elements (drawn closed) are defined once the page has loaded and is idle.
+      await expect.poll(() => undefinedIonicElements(page), { timeout: 15_000 }).toEqual([]);
       await page.evaluate(() => document.body.append(document.createElement('ion-never-defined')));
       expect(await undefinedIonicElements(page)).toEqual(['ion-never-defined']);
     } finally {

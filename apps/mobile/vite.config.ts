@@ -1,12 +1,23 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appShell } from './appShell';
 import { compressAssets } from './compressAssets';
+import { iconModules } from './iconModules';
+import { lazyIonicElements } from './lazyIonicElements';
 import { preloadFonts } from './preloadFonts';
 import { tavolinPwa } from './pwa';
 import { publicSettingDefines } from './src/publicSettings';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadFonts(), compressAssets(), tavolinPwa()],
+  plugins: [
+    react(),
+    lazyIonicElements(),
+    iconModules(),
+    appShell(),
+    preloadFonts(),
+    compressAssets(),
+    tavolinPwa(),
+  ],
   // Only the listed public settings are handed to the app; Vite's own prefix stays for its own use,
   // so no other TAVOLIN_ variable of the build's environment (the server's secrets) is copied in.
   define: publicSettingDefines(loadEnv(mode, process.cwd(), 'TAVOLIN_'), mode),

@@ -91,7 +91,8 @@ describe('the app root', () => {
     const session = new FakeSession().signInAs({ role: 'chef' });
     startApp(memoryServices(), session);
     expect(await screen.findByText('Tavolin')).toBeTruthy();
-    fireEvent.click(screen.getByText('Language'));
+    // The side menu's code follows the frame.
+    fireEvent.click(await screen.findByText('Language'));
     await act(async () => fireEvent.click(screen.getByText('العربية')));
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.documentElement.lang).toBe('ar-JO');

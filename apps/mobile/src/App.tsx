@@ -1,7 +1,5 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
-import type { i18n } from 'i18next';
 import { SignInForm } from './state/SignInForm';
 import { UserState } from './state/UserState';
 import { CountDownProvider } from './state/CountDownProvider';
@@ -13,7 +11,14 @@ import { ServicesProvider, useServices, type AppServices } from './platform/serv
 import { HomeView } from './shell/RoleRouter';
 import { OfflineBar } from './shell/OfflineBar';
 import { LocationProvider } from './state/LocationProvider';
-import { AppLocalizations, createTextCatalogue, directionOf, languageTag } from './core/localization';
+import {
+  AppLocalizations,
+  createTextCatalogue,
+  directionOf,
+  languageTag,
+  TextCatalogueProvider,
+  type TextCatalogue,
+} from './core/localization';
 import { AppConfig } from './core/AppConfig';
 import { navNavigator, NavigatorProvider } from './core/navigation';
 import { followBrowserBack } from './core/backAction';
@@ -25,7 +30,7 @@ import { NotifierRoot, useNotifier } from './core/useNotifier';
 export interface AppRoot {
   readonly services: AppServices;
   readonly registry: NotifierRegistry;
-  readonly catalogue: i18n;
+  readonly catalogue: TextCatalogue;
   readonly screens: ShellScreens;
 }
 
@@ -145,9 +150,9 @@ export function RootProviders({ root, children }: { root: AppRoot; children: Rea
   return (
     <ServicesProvider services={root.services}>
       <NotifierRoot registry={root.registry}>
-        <I18nextProvider i18n={root.catalogue}>
+        <TextCatalogueProvider value={root.catalogue}>
           <ShellScreensProvider value={root.screens}>{children}</ShellScreensProvider>
-        </I18nextProvider>
+        </TextCatalogueProvider>
       </NotifierRoot>
     </ServicesProvider>
   );

@@ -1,16 +1,26 @@
 /**
  * `npm run bench:web`: what a user on a slow phone waits for, in the machine's Chromium against the
  * production build served by a server process with the demo data: cold and warm loads of a returning
- * guest (largest contentful paint), a cold load of the sign-in page (first paint and largest
- * contentful paint) and the two taps of the home (interaction latency, from the browser's event
- * timing). Each is run 5 times; the median and the maximum are printed. Nothing leaves 127.0.0.1.
+ * guest (largest contentful paint, and the moment its first chef card is drawn), a cold load of the
+ * sign-in page (first paint, the moment its guest entry is drawn, largest contentful paint) and the
+ * two taps of the home (interaction latency, from the browser's event timing). Side by side, in
+ * alternating runs: this build, a build of `--baseline-ref REF` (by default where this branch left
+ * main) made in a temporary git worktree with its own install, and Ionic's blank React app
+ * (`blankIonic/`), built here with the app's tree-shaking rule. Each is run 5 times; the median and
+ * the maximum are printed. Nothing leaves 127.0.0.1.
  */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
+import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../src/testing/chromium.js';
 import { repositoryPaths } from '../src/settings/repositoryPaths.js';
-import { makeTempDataDir, spawnServerBundle } from '../src/testing/spawnServer.js';
+import { makeTempDataDir, spawnServerBundle, type SpawnedServer } from '../src/testing/spawnServer.js';
+import { FIRST_SCREEN_GOAL_GZIP_BYTES, firstScreenBytes, type FirstScreenBytes } from './firstScreen.js';
 
 const RUNS = 5;
 /** The phone profile: a mid-range phone on a slow mobile network. */
@@ -39,6 +49,9 @@ const GOALS = {
   chefTapMs: 100,
   sectionTapMs: 100,
 };
+
+/** What shows that each screen is drawn: the sign-in page's guest entry, a chef card, the blank app's text. */
+const DRAWN_MARKERS = { signIn: '.guest-login', home: '.chef-card', blank: '.blank-ready' } as const;
 
 type StoredSession = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -70,6 +83,20 @@ async function phoneContext(
           .filter((e) => e.interactionId > 0)
           .map((e) => ({ name: e.name, duration: e.duration, interactionId: e.interactionId }))))
         .observe({ type: 'event', durationThreshold: 16, buffered: true });
+      // The frame after the one that first shows each real screen's marker, with no shell over it.
+      window.__drawn = {};
+      const markers = ${JSON.stringify(DRAWN_MARKERS)};
+      const look = () => {
+        for (const [name, selector] of Object.entries(markers)) {
+          const element = window.__drawn[name] === undefined && document.querySelector(selector);
+          if (element && element.getBoundingClientRect().width > 0 && !document.getElementById('app-shell')) {
+            window.__drawn[name] = null;
+            requestAnimationFrame(() => (window.__drawn[name] = performance.now()));
+          }
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
     `,
   });
   return context;
@@ -96,6 +123,20 @@ async function largestContentfulPaint(page: Page): Promise<number | undefined> {
   return page.evaluate(() => (globalThis as unknown as { __lcp: number[] }).__lcp.at(-1));
 }
 
+/** When the screen marked `marker` was drawn, waiting for it. */
+async function drawnAt(page: Page, marker: keyof typeof DRAWN_MARKERS): Promise<number | undefined> {
+  await page.waitForFunction(
+    (name) =>
+      typeof (globalThis as unknown as { __drawn: Record<string, unknown> }).__drawn[name] === 'number',
+    marker,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  return page.evaluate(
+    (name) => (globalThis as unknown as { __drawn: Record<string, number> }).__drawn[name],
+    marker,
+  );
+}
+
 async function firstContentfulPaint(page: Page): Promise<number | undefined> {
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
     timeout: STEP_TIMEOUT_MS,
@@ -120,13 +161,25 @@ async function lastInteractionLatency(page: Page): Promise<number | undefined> {
  * measured: the session (the user and its sign-in) that every returning-guest load starts from.
  */
 async function returningGuest(browser: Browser, baseURL: string): Promise<StoredSession> {
-  const context = await browser.newContext({ baseURL, permissions: ['geolocation'], geolocation: AMMAN });
+  // The same phone, unthrottled: what the app kept on it is laid out for its screen.
+  const context = await browser.newContext({
+    baseURL,
+    permissions: ['geolocation'],
+    geolocation: AMMAN,
+    viewport: PHONE.viewport,
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: PHONE.isMobile,
+    hasTouch: PHONE.hasTouch,
+  });
   try {
     const page = await context.newPage();
     await page.goto('/');
     await page.getByText('Continue as Guest').click({ timeout: STEP_TIMEOUT_MS });
     await page.locator('.map-screen-confirm').click({ timeout: STEP_TIMEOUT_MS });
     await chefCard(page).waitFor({ timeout: STEP_TIMEOUT_MS });
+    // As a visit that stays a while: whatever the app keeps once the first screen has settled is kept.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(3000);
     return await context.storageState();
   } finally {
     await context.close();
@@ -167,6 +220,8 @@ async function guestHome(page: Page): Promise<void> {
 
 interface Measurements {
   readonly coldGuestLcp: (number | undefined)[];
+  readonly coldGuestDrawn: (number | undefined)[];
+  readonly signInDrawn: (number | undefined)[];
   readonly warmGuestLcp: (number | undefined)[];
   readonly signInFirstPaint: (number | undefined)[];
   readonly signInLcp: (number | undefined)[];
@@ -185,6 +240,7 @@ async function measureRun(
   try {
     const page = await throttledPage(guest);
     await guestHome(page);
+    into.coldGuestDrawn.push(await drawnAt(page, 'home'));
     into.coldGuestLcp.push(await largestContentfulPaint(page));
 
     await page.getByRole('button', { name: SECTION_NAME, exact: true }).click();
@@ -209,6 +265,7 @@ async function measureRun(
     const page = await throttledPage(visitor);
     await page.goto('/');
     into.signInFirstPaint.push(await firstContentfulPaint(page));
+    into.signInDrawn.push(await drawnAt(page, 'signIn'));
     into.signInLcp.push(await largestContentfulPaint(page));
   } finally {
     await visitor.close();
@@ -222,71 +279,249 @@ function median(sorted: readonly number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
-function row(label: string, values: readonly (number | undefined)[], goalMs: number | undefined): string {
+/** "median (max)" of one column, or why it has none. */
+function cell(values: readonly (number | undefined)[] | undefined): string {
+  if (values === undefined) return '';
   const known = values.filter((value): value is number => value !== undefined).sort((a, b) => a - b);
+  if (known.length === 0) return 'no entry';
   const missing = values.length - known.length;
-  const figures =
-    known.length === 0
-      ? 'no entry reported'
-      : `median ${median(known).toFixed(0)} ms, max ${(known.at(-1) as number).toFixed(0)} ms` +
-        (missing > 0 ? `; no entry in ${missing} of ${values.length} runs` : '');
-  const verdict =
-    goalMs === undefined
-      ? ''
-      : `; goal <= ${goalMs} ms: ${known.length === values.length && median(known) <= goalMs ? 'met' : 'NOT met'}`;
-  return `  ${label.padEnd(44)} ${figures}${verdict}`;
+  return (
+    `${median(known).toFixed(0)} (${(known.at(-1) as number).toFixed(0)}) ms` +
+    (missing > 0 ? `, ${missing} missing` : '')
+  );
+}
+
+function verdict(values: readonly (number | undefined)[], goalMs: number | undefined): string {
+  if (goalMs === undefined) return '';
+  const known = values.filter((value): value is number => value !== undefined).sort((a, b) => a - b);
+  const met = known.length === values.length && known.length > 0 && median(known) <= goalMs;
+  return `<= ${goalMs} ms: ${met ? 'met' : `NOT met${known.length > 0 ? ` by ${(median(known) - goalMs).toFixed(0)} ms` : ''}`}`;
+}
+
+const columnWidth = 24;
+const line = (label: string, cells: readonly string[], goal: string) =>
+  `  ${label.padEnd(46)} ${cells.map((each) => each.padEnd(columnWidth)).join(' ')} ${goal}`;
+
+/** A build to load: where it is served and what it serves. */
+interface Target {
+  readonly label: string;
+  readonly url: string;
+  readonly appDir: string;
+  stop(): Promise<void>;
+}
+
+const BLANK_APP = path.join(repositoryPaths.root, 'apps/server/bench/blankIonic');
+
+function run(command: string, args: readonly string[], cwd: string, env: NodeJS.ProcessEnv = {}): void {
+  execFileSync(command, args, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+}
+
+/** An app served by its own server bundle, with the demo data in a data folder of its own. */
+async function servedApp(label: string, root: string): Promise<Target> {
+  const dataDir = makeTempDataDir();
+  const server: SpawnedServer = await spawnServerBundle(path.join(root, 'apps/server/dist/main.js'), {
+    dataDir,
+    policy: true,
+  });
+  return {
+    label,
+    url: server.url,
+    appDir: path.join(root, 'apps/mobile/dist'),
+    async stop() {
+      await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** `ref` checked out in a temporary worktree, installed and built there as `npm run build` does. */
+async function baselineApp(ref: string): Promise<Target> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavolin-baseline-'));
+  const git = (args: readonly string[]) => run('git', args, repositoryPaths.root);
+  git(['worktree', 'add', '--detach', root, ref]);
+  try {
+    console.log(`  installing and building ${ref} in ${root} ...`);
+    run('npm', ['ci', '--no-audit', '--no-fund'], root);
+    run('npm', ['run', 'build', '--silent'], root);
+    const target = await servedApp(`before (${ref.slice(0, 12)})`, root);
+    return {
+      ...target,
+      async stop() {
+        await target.stop();
+        git(['worktree', 'remove', '--force', root]);
+      },
+    };
+  } catch (error) {
+    git(['worktree', 'remove', '--force', root]);
+    throw error;
+  }
+}
+
+/** Ionic's blank app, built here and served with brotli, as the app's server sends its files. */
+async function blankApp(): Promise<Target> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavolin-blank-ionic-'));
+  run(
+    path.join(repositoryPaths.root, 'node_modules/.bin/vite'),
+    ['build', '--config', path.join(BLANK_APP, 'vite.config.ts'), '--outDir', outDir, '--logLevel', 'warn'],
+    repositoryPaths.root,
+    { NODE_ENV: 'production' },
+  );
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+  };
+  const server = http.createServer((request, response) => {
+    const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = path.join(outDir, pathname === '/' ? 'index.html' : path.normalize(pathname));
+    if (!file.startsWith(outDir) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    const body = zlib.brotliCompressSync(fs.readFileSync(file));
+    response
+      .writeHead(200, {
+        'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+        'Content-Encoding': 'br',
+      })
+      .end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    label: 'blank Ionic app',
+    url: `http://127.0.0.1:${port}`,
+    appDir: outDir,
+    async stop() {
+      await new Promise((resolve) => server.close(resolve));
+      fs.rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The blank app's load: first paint, its text drawn, LCP. */
+async function measureBlank(browser: Browser, baseUrl: string, into: Measurements): Promise<void> {
+  const context = await phoneContext(browser, baseUrl);
+  try {
+    const page = await throttledPage(context);
+    await page.goto('/');
+    into.signInFirstPaint.push(await firstContentfulPaint(page));
+    const drawn = await drawnAt(page, 'blank');
+    into.signInDrawn.push(drawn);
+    into.coldGuestDrawn.push(drawn);
+    const lcp = await largestContentfulPaint(page);
+    into.signInLcp.push(lcp);
+    into.coldGuestLcp.push(lcp);
+  } finally {
+    await context.close();
+  }
+}
+
+const emptyMeasurements = (): Measurements => ({
+  coldGuestLcp: [],
+  coldGuestDrawn: [],
+  warmGuestLcp: [],
+  signInFirstPaint: [],
+  signInDrawn: [],
+  signInLcp: [],
+  chefTap: [],
+  chefPageShown: [],
+  sectionTap: [],
+});
+
+function defaultBaselineRef(): string {
+  return execFileSync('git', ['merge-base', 'HEAD', 'main'], {
+    cwd: repositoryPaths.root,
+    encoding: 'utf8',
+  }).trim();
 }
 
 async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { 'baseline-ref': { type: 'string' } } });
   const executablePath = findChromium();
   if (executablePath === undefined) {
     console.error('bench:web needs Chromium: put it on PATH or set TAVOLIN_CHROMIUM. NOT measured.');
     process.exit(1);
   }
-  const dataDir = makeTempDataDir();
-  // The server as users get it: the access policy on, the demo data loaded.
-  const server = await spawnServerBundle(path.join(repositoryPaths.root, 'apps/server/dist/main.js'), {
-    dataDir,
-    policy: true,
-  });
+  const baselineRef = values['baseline-ref'] ?? defaultBaselineRef();
+  const targets: Target[] = [];
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
-  const measured: Measurements = {
-    coldGuestLcp: [],
-    warmGuestLcp: [],
-    signInFirstPaint: [],
-    signInLcp: [],
-    chefTap: [],
-    chefPageShown: [],
-    sectionTap: [],
-  };
+  const measured = new Map<Target, Measurements>();
+  // Read while every build is still on disk: the baseline's and the blank app's go with the run.
+  const bytes = new Map<Target, FirstScreenBytes | undefined>();
   try {
-    const session = await returningGuest(browser, server.url);
-    for (let run = 1; run <= RUNS; run++) {
-      await measureRun(browser, server.url, session, measured);
-      process.stdout.write(`  run ${run} of ${RUNS} done\r`);
+    targets.push(await servedApp('this build', repositoryPaths.root));
+    targets.push(await baselineApp(baselineRef));
+    targets.push(await blankApp());
+    const [current, baseline, blank] = targets as [Target, Target, Target];
+    const sessions = new Map<Target, StoredSession>();
+    for (const app of [current, baseline]) sessions.set(app, await returningGuest(browser, app.url));
+    for (const target of targets) measured.set(target, emptyMeasurements());
+    for (const target of targets) bytes.set(target, firstScreenBytes(target.appDir));
+    // Alternating, so that a slow spell of the machine falls on every build alike.
+    for (let round = 1; round <= RUNS; round++) {
+      for (const app of [current, baseline]) {
+        await measureRun(browser, app.url, sessions.get(app)!, measured.get(app)!);
+      }
+      await measureBlank(browser, blank.url, measured.get(blank)!);
+      process.stdout.write(`  run ${round} of ${RUNS} done\r`);
     }
   } finally {
     await browser.close();
-    await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const target of targets) await target.stop().catch(() => undefined);
   }
+
+  const [current, baseline, blank] = targets as [Target, Target, Target];
+  const columns = [current, baseline, blank];
   console.log(
     `\nThe app on a phone profile (${PHONE.viewport.width}x${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}x, ` +
       `CPU ${PHONE.cpuSlowdown}x slower, ${PHONE.roundTripMs} ms round trip, ` +
-      `${PHONE.downloadBitsPerSecond / 1e6} Mbit/s down), ${RUNS} runs, in ${executablePath}`,
+      `${PHONE.downloadBitsPerSecond / 1e6} Mbit/s down), ${RUNS} alternating runs, in ${executablePath}; ` +
+      `median (max). Machine load: ${os
+        .loadavg()
+        .map((load) => load.toFixed(1))
+        .join(', ')}`,
   );
-  console.log(row('cold load, returning guest: LCP', measured.coldGuestLcp, GOALS.guestLcpMs));
-  console.log(row('warm load, returning guest: LCP', measured.warmGuestLcp, undefined));
   console.log(
-    row('cold load, sign-in page: first paint', measured.signInFirstPaint, GOALS.signInFirstPaintMs),
+    line(
+      '',
+      columns.map((target) => target.label),
+      'goal',
+    ),
   );
-  console.log(row('cold load, sign-in page: LCP', measured.signInLcp, undefined));
-  console.log(row('tap on a chef card -> chef page', measured.chefTap, GOALS.chefTapMs));
-  console.log(row('  the chef page drawn, from the tap', measured.chefPageShown, undefined));
-  console.log(row('tap on a section filter', measured.sectionTap, GOALS.sectionTapMs));
+  const sizes = columns.map((target) => bytes.get(target));
+  console.log(
+    line(
+      'first-screen JS, gzip (entry + preloads)',
+      sizes.map((each) => (each ? `${(each.gzip / 1024).toFixed(1)} KiB` : 'no build')),
+      `<= ${FIRST_SCREEN_GOAL_GZIP_BYTES / 1024} KiB: ${sizes[0] && sizes[0].gzip <= FIRST_SCREEN_GOAL_GZIP_BYTES ? 'met' : 'NOT met'}`,
+    ),
+  );
+  const rows: [string, keyof Measurements, number | undefined, boolean][] = [
+    ['cold load, sign-in page: first paint', 'signInFirstPaint', GOALS.signInFirstPaintMs, true],
+    ['cold load, sign-in page: the page drawn', 'signInDrawn', undefined, true],
+    ['cold load, sign-in page: LCP', 'signInLcp', undefined, true],
+    ['cold load, returning guest: a chef card drawn', 'coldGuestDrawn', undefined, true],
+    ['cold load, returning guest: LCP', 'coldGuestLcp', GOALS.guestLcpMs, true],
+    ['warm load, returning guest: LCP', 'warmGuestLcp', undefined, false],
+    ['tap on a chef card -> chef page', 'chefTap', GOALS.chefTapMs, false],
+    ['  the chef page drawn, from the tap', 'chefPageShown', undefined, false],
+    ['tap on a section filter', 'sectionTap', GOALS.sectionTapMs, false],
+  ];
+  for (const [label, key, goal, blankToo] of rows) {
+    const cells = columns.map((target) =>
+      target === blank && !blankToo ? '' : cell(measured.get(target)?.[key]),
+    );
+    console.log(line(label, cells, verdict(measured.get(current)?.[key] ?? [], goal)));
+  }
+  console.log(`  (the blank app has no session: its "returning guest" rows are its one page's load)`);
 }
 
 await main();

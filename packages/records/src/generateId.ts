@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+// The locale-free formatter: an id's date has digits only, and the app's first screen makes ids.
+import { lightFormat } from 'date-fns';
 
 const ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz';
 const LETTER_COUNT = 10;
@@ -26,5 +27,5 @@ function randomLetters(count: number): string {
 export function generateId(): string {
   const now = new Date();
   const seconds = String(Math.round(now.getTime() / 1000));
-  return randomLetters(LETTER_COUNT) + format(now, 'yyMMdh') + seconds.slice(6);
+  return randomLetters(LETTER_COUNT) + lightFormat(now, 'yyMMdh') + seconds.slice(6);
 }

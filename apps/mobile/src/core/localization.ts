@@ -1,6 +1,4 @@
-import i18next, { type i18n } from 'i18next';
-import { useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 import en from '../../assets/locale/en.json';
 import ar from '../../assets/locale/ar.json';
 
@@ -60,40 +58,68 @@ function toTexts(file: LanguageFile): Record<string, string> {
   );
 }
 
-/** One i18next instance per app root, holding both language files. */
-export function createTextCatalogue(files: Record<LanguageCode, LanguageFile> = { en, ar }): i18n {
-  const catalogue = i18next.createInstance();
-  void catalogue.init({
-    resources: {
-      en: { translation: toTexts(files.en) },
-      ar: { translation: toTexts(files.ar) },
-    },
-    lng: 'en',
-    fallbackLng: false,
-    initAsync: false,
-    keySeparator: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-  });
-  return catalogue;
+/**
+ * The keyed texts of both languages and the one shown, for one app root. A handful of keys in two
+ * small files need no translation library, which would weigh a tenth of the first download.
+ */
+export class TextCatalogue {
+  private shown: LanguageCode = 'en';
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly texts: Readonly<Record<LanguageCode, Readonly<Record<string, string>>>>) {}
+
+  get language(): LanguageCode {
+    return this.shown;
+  }
+
+  /** The text for `key` in the language shown, or nothing when its file lacks it. */
+  text(key: string): string | undefined {
+    const texts = this.texts[this.shown];
+    return Object.hasOwn(texts, key) ? texts[key] : undefined;
+  }
+
+  show(language: LanguageCode): void {
+    if (language === this.shown) return;
+    this.shown = language;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Calls `listener` after each change of the language shown; returns the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+}
+
+/** One catalogue per app root, holding both language files, English shown. */
+export function createTextCatalogue(files: Record<LanguageCode, LanguageFile> = { en, ar }): TextCatalogue {
+  return new TextCatalogue({ en: toTexts(files.en), ar: toTexts(files.ar) });
 }
 
 /** The keyed texts of the current language. */
 export class AppLocalizations {
-  constructor(private readonly catalogue: i18n) {}
+  constructor(private readonly catalogue: TextCatalogue) {}
 
   /** The text for `key`, or nothing when the language file lacks it. */
   translate(key: string): string | undefined {
-    return this.catalogue.exists(key) ? this.catalogue.t(key) : undefined;
+    return this.catalogue.text(key);
   }
 
   async changeLocale(locale: AppLocale): Promise<void> {
-    await this.catalogue.changeLanguage(languageOf(locale));
+    this.catalogue.show(languageOf(locale));
   }
 }
 
+const TextCatalogueContext = createContext<TextCatalogue | null>(null);
+
+/** Gives the screens below the root's catalogue. */
+export const TextCatalogueProvider = TextCatalogueContext.Provider;
+
 /** The keyed texts for a screen, which redraws when the language changes. */
 export function useLocalizations(): AppLocalizations {
-  const { i18n: catalogue } = useTranslation();
+  const catalogue = useContext(TextCatalogueContext);
+  if (!catalogue) throw new Error('useLocalizations is used outside the app root');
+  // Drawn again when the language changes; the texts are read at each drawing.
+  useSyncExternalStore(catalogue.subscribe, () => catalogue.language);
   return useMemo(() => new AppLocalizations(catalogue), [catalogue]);
 }

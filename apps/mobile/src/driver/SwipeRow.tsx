@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonNote } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { IonItem } from '../core/ionic/IonItem';
 import { IonItemOption } from '../core/ionic/IonItemOption';
 import { IonItemOptions } from '../core/ionic/IonItemOptions';
 import { IonItemSliding } from '../core/ionic/IonItemSliding';
 import { IonLabel } from '../core/ionic/IonLabel';
+import { IonNote } from '../core/ionic/IonNote';
 import { checkmark } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useBilingual } from '../core/bilingual';

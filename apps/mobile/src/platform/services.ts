@@ -12,9 +12,9 @@ import { createFirestore, type Firestore } from '@tavolin/store';
 import { RemoteBackend, STORE_SOCKET_PATH } from '@tavolin/store/remote';
 import type { Settings } from '../settings';
 import type { Analytics } from './analytics/port';
-import { NativePhotoPicker } from './camera/NativePhotoPicker';
-import type { PhotoPicker } from './camera/port';
+import { onDemandPhotoPicker } from './camera/onDemandPhotoPicker';
 import { WebPhotoPicker } from './camera/WebPhotoPicker';
+import type { PhotoPicker } from './camera/port';
 import { LocalAuthService } from './auth/LocalAuthService';
 import type { AuthService } from './auth/port';
 import { LogAnalytics } from './analytics/LogAnalytics';
@@ -150,7 +150,13 @@ export async function createServices(settings: Settings): Promise<AppServices> {
     ...backend,
     settings,
     platform,
-    photos: platform === 'web' ? new WebPhotoPicker() : new NativePhotoPicker(),
+    // The web's picker stays at hand: a file chooser opens only within the tap that asked for it.
+    photos:
+      platform === 'web'
+        ? new WebPhotoPicker()
+        : onDemandPhotoPicker(
+            async () => new (await import('./camera/NativePhotoPicker')).NativePhotoPicker(),
+          ),
     launcher: new WindowLauncher(),
     http,
     geolocation: deviceGeolocation(platform),

@@ -1,7 +1,7 @@
 /**
- * The app shell's service worker (built by vite-plugin-pwa, which fills in the precache list). It
- * serves the shell from the cache, so a second visit starts without the network, keeps the seed
- * pictures, and in Firebase mode also carries web push: one worker for the one scope. Store traffic
+ * The app shell's service worker (built by vite-plugin-pwa, which fills in the precache list: the
+ * shell and the first screens' code). It serves the shell from the cache, so a second visit starts
+ * without the network, keeps every other built file once it has been used, keeps the seed pictures, and in Firebase mode also carries web push: one worker for the one scope. Store traffic
  * goes over a WebSocket, which a service worker never sees; sign-in and the server's other paths
  * have no route here and always go to the network.
  */
@@ -14,7 +14,7 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { startMessagingWorker } from './messaging/messagingWorker';
 
 declare const self: {
@@ -32,6 +32,14 @@ clientsClaim();
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [NOT_APP_PAGES] }));
+// Built files carry their content's hash in their names, so a kept copy is never stale.
+registerRoute(
+  ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/'),
+  new CacheFirst({
+    cacheName: 'app-files',
+    plugins: [new ExpirationPlugin({ maxEntries: 400 })],
+  }),
+);
 registerRoute(
   ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/seed-images/'),
   new StaleWhileRevalidate({

@@ -13,15 +13,18 @@ import {
   type LayoutDirection,
   type PointerSample,
 } from './drawerGesture';
-import { SideMenu } from './SideMenu';
 import { directionOf, useLocalizations } from '../core/localization';
 import { LoadingSpinner } from '../core/LoadingSpinner';
+import { lazyScreen } from '../core/lazyScreen';
 import { MenuGlyph } from './MenuGlyph';
 import { AppConfig } from '../core/AppConfig';
 import { RoleHome } from './RoleHome';
 import { useShellScreens } from '../core/screens';
 import { useNotifier } from '../core/useNotifier';
 import { VersionCheck } from './VersionCheck';
+
+/** Under the page, seen once the drawer opens: its code (and its icons) follows the first screen. */
+const SideMenu = lazyScreen(() => import('./SideMenu').then((m) => m.SideMenu), 'none');
 
 /** Finger travel before a press becomes a drag, so taps on the menu stay taps. */
 const DRAG_SLOP_PX = 8;

@@ -4,12 +4,47 @@ import { createMemoryStore } from '@tavolin/store';
 import { RoleRouter, HomeView } from './RoleRouter';
 import { renderScreen } from '../testing/renderScreen';
 import { drivenBy, FakeSession } from './testing/fixtures';
+import { APP_SHELL_ID } from './appShellHandover';
 
 describe('RoleRouter', () => {
   it('shows the sign-in page while nobody is signed in', () => {
     renderScreen(<RoleRouter />, { notifiers: drivenBy(new FakeSession()) });
     expect(screen.getByText('Sign-in page')).toBeTruthy();
   });
+
+  it('shows the spinner, and not the sign-in page, until the stored session has been looked at', async () => {
+    const session = new FakeSession();
+    session.restoring = true;
+    renderScreen(<RoleRouter />, { notifiers: drivenBy(session) });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Sign-in page')).toBeNull();
+
+    await act(async () => session.restored());
+    expect(screen.getByText('Sign-in page')).toBeTruthy();
+  });
+
+  it.each([
+    ['a visitor', new FakeSession()],
+    ['a stored session', new FakeSession().signInAs({ role: 'customer' })],
+  ])(
+    "leaves the app shell up while the session is restored, and removes it with %s's first screen",
+    async (_who, session) => {
+      const shell = document.body.appendChild(
+        Object.assign(document.createElement('div'), { id: APP_SHELL_ID }),
+      );
+      const signedIn = session.signedIn;
+      session.signedIn = false;
+      session.restoring = true;
+      renderScreen(<RoleRouter />, { notifiers: drivenBy(session) });
+      expect(shell.isConnected).toBe(true);
+
+      await act(async () => {
+        session.signedIn = signedIn;
+        session.restored();
+      });
+      expect(shell.isConnected).toBe(false);
+    },
+  );
 
   it.each([
     ['admin', 'admin', 'Tavolin'],

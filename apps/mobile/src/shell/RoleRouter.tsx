@@ -4,6 +4,8 @@ import { useEffect } from 'react';
 import { UserState } from '../state/UserState';
 import { useServices } from '../platform/services';
 import { DrawerFrame } from './DrawerFrame';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { useAppShellHandover } from './appShellHandover';
 import { useShellScreens } from '../core/screens';
 import { useNotifier } from '../core/useNotifier';
 
@@ -12,7 +14,10 @@ export function RoleRouter() {
   const userState = useNotifier(UserState);
   const { SignInPage } = useShellScreens();
   const { store } = useServices();
+  useAppShellHandover(userState.signedIn || !userState.restoring);
   if (userState.signedIn) return <DrawerFrame user={userState.user} />;
+  // The sign-in page's code is fetched only once no stored session is to be shown instead.
+  if (userState.restoring) return <LoadingSpinner />;
   return <SignInPage generalKeys={collection(store, collections.generalKeys)} />;
 }
 

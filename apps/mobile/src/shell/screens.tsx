@@ -98,10 +98,12 @@ export function appScreens(): ShellScreens {
 /**
  * Starts fetching what the first screen shows for the session stored on the device (the sign-in
  * page when there is none), so that it arrives with the frame rather than one round trip after.
+ * Resolves once the code the frame draws at once is in: the sign-in page's (a home first shows the
+ * frame's spinner while its data comes).
  */
-export function preloadFirstScreen(storedSession: AppUser | null): void {
+export async function preloadFirstScreen(storedSession: AppUser | null): Promise<void> {
   if (!storedSession) {
-    void SignInPage.preload();
+    await SignInPage.preload();
     return;
   }
   switch (homeFor(storedSession.role)) {

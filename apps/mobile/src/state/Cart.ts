@@ -4,7 +4,7 @@
  */
 import { CartItem, generateId, OrderStatus, type Chef, type Product, requireDecimal } from '@tavolin/records';
 import { Notifier } from '../core/notifiers';
-import { PendingOrderIds } from './OrderFunctions';
+import { PendingOrderIds } from './pendingOrderIds';
 
 export class Cart extends Notifier {
   private lines = new Map<string, CartItem>();

@@ -20,7 +20,8 @@ import {
   type Firestore,
 } from '@tavolin/store';
 import { chef, dish } from '../browsing/testing/records';
-import { OrderFunctions, PendingOrderIds, placeOrders, reorderLines } from './OrderFunctions';
+import { OrderFunctions, placeOrders, reorderLines } from './OrderFunctions';
+import { PendingOrderIds } from './pendingOrderIds';
 
 const kitchen = new Address({ addressId: 'k1', userId: 'c1', latitude: '31.95', longitude: '35.91' });
 const home = new Address({ addressId: 'a1', userId: 'customer1', formatedAddress: 'Home' });

@@ -71,6 +71,26 @@ describe('stored session rule', () => {
     expect(session.state.firstLoad).toBe(false);
   });
 
+  it.each([
+    ['nothing is stored', undefined],
+    ['the stored user is not a map', 'not a map'],
+    ['a stored guest has lost its sign-in', { id: 'guest-1', email: 'Guest Account' }],
+  ])(
+    'is restoring until the stored session has been looked at, then tells its listeners: %s',
+    async (_case, stored) => {
+      const session = newSession();
+      if (stored !== undefined) await session.storage.set(USER_KEY, stored);
+      const told = vi.fn(() => session.state.restoring);
+      session.state.subscribe(told);
+      expect(session.state.restoring).toBe(true);
+
+      await session.state.getLastUser();
+      expect(session.state.restoring).toBe(false);
+      expect(session.state.signedIn).toBe(false);
+      expect(told).toHaveLastReturnedWith(false);
+    },
+  );
+
   it('ends a stored session whose sign-in is gone, with a message, before showing it signed in', async () => {
     const session = newSession();
     await session.storage.set(USER_KEY, userRecord({ id: 'guest-1' }).toMap());

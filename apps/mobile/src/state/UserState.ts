@@ -65,6 +65,8 @@ export class UserState extends Notifier {
   user: AppUser;
   errorMessage = '';
   firstLoad = true;
+  /** Set until the stored session has been looked at: till then the frame shows neither screen. */
+  restoring = true;
 
   readonly users: CollectionReference;
   private readonly login: LoginFunctions;
@@ -80,6 +82,15 @@ export class UserState extends Notifier {
 
   async getLastUser(): Promise<void> {
     this.firstLoad = false;
+    try {
+      await this.restoreStoredSession();
+    } finally {
+      this.restoring = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async restoreStoredSession(): Promise<void> {
     try {
       this.user = await this.deps.storage.getUser();
     } catch (error) {

@@ -24,11 +24,18 @@ export class FakeSession extends Notifier {
   signedIn = false;
   user = new AppUser();
   firstLoad = true;
+  restoring = false;
   getLastUserCalls = 0;
 
   async getLastUser(): Promise<void> {
     this.firstLoad = false;
     this.getLastUserCalls += 1;
+  }
+
+  /** Ends the look at the stored session, as `UserState.getLastUser` does when it settles. */
+  restored(): void {
+    this.restoring = false;
+    this.notifyListeners();
   }
 
   async signOut(): Promise<void> {
