@@ -282,7 +282,7 @@ describe("a chef's ratings", () => {
         { path: 'chef/b', data: { chefId: 'b', averageRating: '' }, version: 1 },
       ],
     });
-    await keepEveryChefsRatings({ store: engine, push: { send: async () => undefined } });
+    expect(await keepEveryChefsRatings(engine)).toBe(2);
     expect((await engine.getDocument('chefRatings/a')).data).toEqual({
       rating: { '4': 1, count: 1, totalPoints: 4 },
     });

@@ -10,6 +10,7 @@ import { collections, paths, shownAverage } from '@tavolin/records';
 import {
   FieldTransformValue,
   Timestamp,
+  documentId,
   isPlainMap,
   runBackendTransaction,
   valuesEqual,
@@ -185,8 +186,8 @@ function addedCounters(a: DocumentData, b: DocumentData): DocumentData {
  * to the one decimal it is shown with, so the chef document, which every open home screen follows,
  * changes only when what it shows changes.
  */
-async function keepChefRatings(office: BackOffice, chefId: string): Promise<void> {
-  await transaction(office, async (tx) => {
+async function keepChefRatings(store: BackOfficeStore, chefId: string): Promise<void> {
+  await runBackendTransaction(store, async (tx) => {
     const chef = await tx.get(paths.chef(chefId));
     const ratings = await tx.get(paths.chefRatings(chefId));
     if (!chef.data) return;
@@ -202,10 +203,14 @@ async function keepChefRatings(office: BackOffice, chefId: string): Promise<void
   });
 }
 
-/** Every chef's ratings once, as after a write of each: what a store from before the counters moved needs. */
-export async function keepEveryChefsRatings(office: BackOffice): Promise<void> {
-  const chefs = await office.store.runQuery({ collectionPath: collections.chefs, filters: [] });
-  for (const chef of chefs) await keepChefRatings(office, chef.path.split('/')[1] ?? '');
+/**
+ * Every chef's ratings once, as after a write of each: what a store from before the counters moved
+ * needs. Gives the number of chefs.
+ */
+export async function keepEveryChefsRatings(store: BackOfficeStore): Promise<number> {
+  const chefs = await store.runQuery({ collectionPath: collections.chefs, filters: [] });
+  for (const chef of chefs) await keepChefRatings(store, documentId(chef.path));
+  return chefs.length;
 }
 
 // Driver positions
@@ -259,7 +264,7 @@ export async function followWrite(office: BackOffice, write: FollowedWrite): Pro
       return followDriver(office, id, write);
     case collections.chefs:
     case collections.chefRatings:
-      return keepChefRatings(office, id);
+      return keepChefRatings(office.store, id);
     case collections.driverPositions:
       return followPosition(office, id);
   }

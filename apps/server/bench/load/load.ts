@@ -113,12 +113,13 @@ async function commitInChunks(store: Firestore, writes: readonly Write[]): Promi
   }
 }
 
-/** The back office's part: the staff's roles, each chef a copy of a seeded kitchen and its dishes, each driver free. */
+/** The back office's part: the staff's roles, each chef a copy of a seeded kitchen, its counters and its dishes, each driver free. */
 async function setUpStaff(
   admin: Firestore,
   staff: readonly { uid: string; role: Role; email: string }[],
 ): Promise<Map<string, number>> {
   const kitchen = (await getDoc(doc(admin, paths.chef(TEMPLATE_KITCHEN)))).data() as DocumentData;
+  const counters = (await getDoc(doc(admin, paths.chefRatings(TEMPLATE_KITCHEN)))).data() as DocumentData;
   const dishes = await getDocs(
     query(collection(admin, collections.products), where('chefId', '==', TEMPLATE_KITCHEN)),
   );
@@ -133,6 +134,7 @@ async function setUpStaff(
         data: { ...kitchen, chefId: uid, email, nameEn: `Kitchen ${uid.slice(0, 6)}` },
         merge: false,
       });
+      writes.push({ kind: 'set', path: paths.chefRatings(uid), data: counters, merge: false });
       for (const dish of dishes.docs) {
         const productId = `${uid}-${dish.id}`;
         writes.push({

@@ -79,6 +79,7 @@ export async function marksRating(caller: Caller, change: Change): Promise<boole
   ]);
   return (
     valueAt(countersAfter, 'lastRatedLine') === change.id &&
-    counter(valueAt(countersAfter, 'rating'), 'count') === counter(valueAt(countersBefore, 'rating'), 'count') + 1
+    counter(valueAt(countersAfter, 'rating'), 'count') ===
+      counter(valueAt(countersBefore, 'rating'), 'count') + 1
   );
 }
