@@ -159,11 +159,22 @@ async function setUpStaff(
   return ratingsBefore;
 }
 
-/** The server's CPU (share of one core), resident memory and event-loop delay, every few seconds. */
+interface ServerSample {
+  at: number;
+  cpu: number;
+  rssMb: number;
+  loopP99: number;
+  loopMax: number;
+  /** Bytes and calls of the process's writes per second: its sockets' and its database's. */
+  writtenMBps: number;
+  writeCalls: number;
+}
+
+/** The server's CPU (share of one core), resident memory, event-loop delay and writes, every few seconds. */
 class ServerSampler {
-  readonly rows: { at: number; cpu: number; rssMb: number; loopP99: number; loopMax: number }[] = [];
+  readonly rows: ServerSample[] = [];
   private timer: ReturnType<typeof setInterval> | undefined;
-  private last = { at: performance.now(), ticks: 0 };
+  private last = { at: performance.now(), ticks: 0, written: 0, calls: 0 };
   private probeRead = 0;
 
   constructor(private readonly server: SpawnedServer) {}
@@ -173,17 +184,28 @@ class ServerSampler {
     return Number(fields[11]) + Number(fields[12]);
   }
 
+  /** `wchar` and `syscw` of /proc/PID/io: every write call, sockets included, whatever reached a disk. */
+  private writes(): { written: number; calls: number } {
+    const io = fs.readFileSync(`/proc/${this.server.pid}/io`, 'utf8');
+    const field = (name: string) => Number(new RegExp(`^${name}: (\\d+)`, 'm').exec(io)?.[1] ?? 0);
+    return { written: field('wchar'), calls: field('syscw') };
+  }
+
   start(everyMs: number): void {
-    this.last = { at: performance.now(), ticks: this.cpuTicks() };
+    this.last = { at: performance.now(), ticks: this.cpuTicks(), ...this.writes() };
     this.timer = setInterval(() => this.sample(), everyMs);
   }
 
   private sample(): void {
     const now = performance.now();
     const ticks = this.cpuTicks();
+    const { written, calls } = this.writes();
+    const seconds = (now - this.last.at) / 1000;
     // Clock ticks are hundredths of a second on Linux.
     const cpu = ((ticks - this.last.ticks) * 10) / (now - this.last.at);
-    this.last = { at: now, ticks };
+    const writtenMBps = (written - this.last.written) / 1024 / 1024 / seconds;
+    const writeCalls = (calls - this.last.calls) / seconds;
+    this.last = { at: now, ticks, written, calls };
     const probe = path.join(this.server.dataDir, 'probe.jsonl');
     const text = fs.existsSync(probe) ? fs.readFileSync(probe, 'utf8') : '';
     const fresh = text.slice(this.probeRead).trim().split('\n').filter(Boolean);
@@ -195,6 +217,8 @@ class ServerSampler {
       rssMb: residentBytes(this.server.pid) / 1024 / 1024,
       loopP99: Math.max(0, ...loops.map((loop) => loop.p99)),
       loopMax: Math.max(0, ...loops.map((loop) => loop.max)),
+      writtenMBps,
+      writeCalls,
     });
   }
 
@@ -226,13 +250,14 @@ function printReport(report: WorkerReport, sampler: ServerSampler, startedAt: nu
   console.log(
     `generator event-loop delay (worst process): p50 ${fixed(report.loopDelay.p50)}, p99 ${fixed(report.loopDelay.p99)}, max ${fixed(report.loopDelay.max)} ms`,
   );
-  console.log('\nserver over time:  s   CPU %   RSS MB   loop p99 / max ms');
+  console.log('\nserver over time:  s   CPU %   RSS MB   loop p99 / max ms   written MB/s   writes/s');
   const every = Math.max(1, Math.round(sampler.rows.length / 12));
   sampler.rows.forEach((row, index) => {
     if (index % every === 0 || index === sampler.rows.length - 1)
       console.log(
         `                ${String(Math.round((row.at - startedAt) / 1000)).padStart(4)} ${fixed(row.cpu * 100, 0).padStart(7)} ` +
-          `${fixed(row.rssMb, 0).padStart(8)}   ${fixed(row.loopP99)} / ${fixed(row.loopMax)}`,
+          `${fixed(row.rssMb, 0).padStart(8)}   ${`${fixed(row.loopP99)} / ${fixed(row.loopMax)}`.padEnd(17)}` +
+          `${fixed(row.writtenMBps).padStart(12)} ${fixed(row.writeCalls, 0).padStart(10)}`,
       );
   });
   const cpu = summary(sampler.rows.map((row) => row.cpu * 100));
@@ -241,6 +266,15 @@ function printReport(report: WorkerReport, sampler: ServerSampler, startedAt: nu
     `server: CPU mean ${fixed(sampler.rows.reduce((sum, row) => sum + row.cpu * 100, 0) / Math.max(1, sampler.rows.length), 0)} % ` +
       `(p95 ${fixed(cpu.p95, 0)} %), loop p99 over the samples p50 ${fixed(loop.p50)} / max ${fixed(loop.max)} ms, ` +
       `RSS peak ${fixed(Math.max(0, ...sampler.rows.map((row) => row.rssMb)), 0)} MB`,
+  );
+  const mean = (pick: (row: ServerSample) => number) =>
+    sampler.rows.reduce((sum, row) => sum + pick(row), 0) / Math.max(1, sampler.rows.length);
+  console.log(
+    `server writes (sockets and database): mean ${fixed(mean((row) => row.writtenMBps))} MB/s ` +
+      `in ${fixed(
+        mean((row) => row.writeCalls),
+        0,
+      )} calls/s`,
   );
 }
 
