@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppUser, Chef, collections, paths } from '@tavolin/records';
-import { Firestore, doc, getDoc, updateDoc } from '@tavolin/store';
+import { Firestore, doc, getDoc } from '@tavolin/store';
 import type { RemoteBackend } from '@tavolin/store/remote';
 import {
   acceptLines,
@@ -79,11 +79,10 @@ afterAll(async () => {
 
 describe('a rating and the open home screens', () => {
   it("sends them nothing when the kitchen's shown average stays, and the kitchen once when it moves", async () => {
-    const [customer, chef, driver, admin] = await Promise.all([
+    const [customer, chef, driver] = await Promise.all([
       signedIn('lina@example.com'),
       signedIn('umm-khalil@example.com'),
       signedIn('ahmad.driver@example.com'),
-      signedIn('admin@example.com'),
     ]);
     // One delivered order of the customer's, as the app's screens make it.
     const lina = AppUser.fromMap((await getDoc(doc(customer, paths.user('customer-lina')))).data() ?? {});
