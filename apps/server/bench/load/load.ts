@@ -1,5 +1,5 @@
 /**
- * The load test: `npm run bench:load -- --users N --minutes M [--workers W]`. Simulated customers,
+ * The load test: `npm run bench:load -- --users N --minutes M [--workers W] [--profile DIR]`. Simulated customers,
  * chefs and drivers go through the whole order flow under the access policy against a real server
  * process on loopback, from generator processes of their own; then every acknowledged write is checked
  * in the store, and again after a restart. Bounded in users and minutes; it stops by itself.
@@ -58,6 +58,8 @@ function options() {
       users: { type: 'string', default: '1000' },
       minutes: { type: 'string', default: '3' },
       workers: { type: 'string' },
+      /** A folder for the server's CPU profile of the run (`node --cpu-prof`), written when it stops. */
+      profile: { type: 'string' },
     },
   });
   const users = Number(values.users);
@@ -67,7 +69,8 @@ function options() {
   if (!(minutes > 0 && minutes <= MAX_MINUTES))
     throw new Error(`--minutes takes a number up to ${MAX_MINUTES}`);
   const workers = Number(values.workers ?? Math.min(Math.max(2, Math.ceil(users / 500)), os.cpus().length));
-  return { users, minutes, workers };
+  const profileDir = values.profile === undefined ? undefined : path.resolve(values.profile);
+  return { users, minutes, workers, profileDir };
 }
 
 function plansFor(users: number): UserPlan[] {
@@ -86,10 +89,11 @@ function plansFor(users: number): UserPlan[] {
   }));
 }
 
-function spawnLoadServer(dataDir: string): Promise<SpawnedServer> {
+function spawnLoadServer(dataDir: string, profileDir?: string): Promise<SpawnedServer> {
   return spawnServerBundle(path.join(here, 'main.js'), {
     dataDir,
     policy: true,
+    ...(profileDir !== undefined && { nodeOptions: ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] }),
     env: {
       TAVOLIN_TRUSTED_PROXY: 'loopback',
       NODE_OPTIONS: `--import=${pathToFileURL(path.join(here, 'benchLoadProbe.js')).href}`,
@@ -310,14 +314,14 @@ function ask<T extends FromWorker['type']>(
 }
 
 async function main(): Promise<number> {
-  const { users, minutes, workers: workerCount } = options();
+  const { users, minutes, workers: workerCount, profileDir } = options();
   const [load1] = os.loadavg();
   console.log(
     `Load test: ${users} users (3 % chefs, 10 % drivers) for ${minutes} min from ${workerCount} generator processes; ` +
       `load average at the start ${fixed(load1 ?? 0, 2)} on ${os.cpus().length} cores`,
   );
   const dataDir = makeTempDataDir();
-  let server = await spawnLoadServer(dataDir);
+  let server = await spawnLoadServer(dataDir, profileDir);
   const workers: ChildProcess[] = [];
   try {
     const admin = await signInAdmin(server);
