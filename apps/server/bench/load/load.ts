@@ -323,6 +323,7 @@ async function main(): Promise<number> {
   const dataDir = makeTempDataDir();
   let server = await spawnLoadServer(dataDir, profileDir);
   const workers: ChildProcess[] = [];
+  let sampler: ServerSampler | undefined;
   try {
     const admin = await signInAdmin(server);
     const plans = plansFor(users);
@@ -341,7 +342,7 @@ async function main(): Promise<number> {
       `set up in ${fixed((performance.now() - setUpStarted) / 1000)} s: sign-ups, phone checks, addresses, roles, kitchens`,
     );
 
-    const sampler = new ServerSampler(server);
+    sampler = new ServerSampler(server);
     const startedAt = Date.now();
     sampler.start(2000);
     const chefs = staff.filter((member) => member.role === 'chef').map((member) => member.uid);
@@ -385,6 +386,8 @@ async function main(): Promise<number> {
     console.log(`load average at the end ${fixed(os.loadavg()[0] ?? 0, 2)}`);
     return valid ? 0 : 1;
   } finally {
+    // A run that failed part-way stops sampling before its server stops.
+    sampler?.stop();
     for (const worker of workers) if (worker.exitCode === null) worker.kill();
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
