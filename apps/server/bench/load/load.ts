@@ -254,6 +254,11 @@ function printReport(report: WorkerReport, sampler: ServerSampler, startedAt: nu
   console.log(
     `generator event-loop delay (worst process): p50 ${fixed(report.loopDelay.p50)}, p99 ${fixed(report.loopDelay.p99)}, max ${fixed(report.loopDelay.max)} ms`,
   );
+  printServer(sampler, startedAt);
+}
+
+/** What the server did over the run: its figures stand even when the generators' do not. */
+function printServer(sampler: ServerSampler, startedAt: number): void {
   console.log('\nserver over time:  s   CPU %   RSS MB   loop p99 / max ms   written MB/s   writes/s');
   const every = Math.max(1, Math.round(sampler.rows.length / 12));
   sampler.rows.forEach((row, index) => {
@@ -368,8 +373,9 @@ async function main(): Promise<number> {
     if (!valid) {
       console.log(
         `\nNOT A VALID RUN: a generator process's event loop lagged ${fixed(report.loopDelay.p99)} ms at p99 ` +
-          `(limit ${GENERATOR_LOOP_P99_MS} ms); run with more --workers`,
+          `(limit ${GENERATOR_LOOP_P99_MS} ms); run with more --workers. The server's side of it, for diagnosis:`,
       );
+      printServer(sampler, startedAt);
     } else {
       printReport(report, sampler, startedAt);
       const errors = Object.values(report.operations).reduce((sum, count) => sum + count.errors, 0);
