@@ -201,6 +201,14 @@ class ServerSampler {
   }
 
   private sample(): void {
+    if (!fs.existsSync(`/proc/${this.server.pid}`)) {
+      // The server ended under load: say how, once, and stop sampling a process that is gone.
+      this.stop();
+      console.log(
+        `\nTHE SERVER PROCESS ENDED DURING THE RUN. What it wrote to stderr:\n${this.server.logText()}`,
+      );
+      return;
+    }
     const now = performance.now();
     const ticks = this.cpuTicks();
     const { written, calls } = this.writes();
