@@ -93,6 +93,7 @@ function spawnLoadServer(dataDir: string, profileDir?: string): Promise<SpawnedS
   return spawnServerBundle(path.join(here, 'main.js'), {
     dataDir,
     policy: true,
+    keepLog: true,
     ...(profileDir !== undefined && { nodeOptions: ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] }),
     env: {
       TAVOLIN_TRUSTED_PROXY: 'loopback',
@@ -295,6 +296,18 @@ function printServer(sampler: ServerSampler, startedAt: number): void {
   );
 }
 
+/** The server's warnings and errors over the run, by event: connections it shed or closed, failures. */
+function printServerLog(server: SpawnedServer): void {
+  const counts = new Map<string, number>();
+  for (const line of server.logLines()) {
+    if (!['warn', 'error', 'fatal'].includes(String(line.level))) continue;
+    const event = String(line.event ?? line.msg);
+    counts.set(event, (counts.get(event) ?? 0) + 1);
+  }
+  console.log(`server warnings and errors: ${counts.size === 0 ? 'none' : ''}`);
+  for (const [event, count] of [...counts].sort((a, b) => b[1] - a[1])) console.log(`  ${event}: ${count}`);
+}
+
 function printVerdict(when: string, verdict: Verdict): void {
   console.log(`${when}: ${verdict.checked} documents checked, ${verdict.faults.length} faults`);
   for (const fault of verdict.faults.slice(0, 20)) console.log(`  ${fault}`);
@@ -390,6 +403,7 @@ async function main(): Promise<number> {
       console.log(`\nerrors: ${errors}; statuses seen going back: ${report.backwards.length}`);
       for (const backwards of report.backwards.slice(0, 10)) console.log(`  ${backwards}`);
     }
+    printServerLog(server);
     printVerdict('after the run', await verify(admin, report.acknowledged, ratingsBefore));
     await server.stop();
     server = await spawnLoadServer(dataDir);
