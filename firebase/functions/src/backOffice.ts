@@ -178,5 +178,6 @@ export const FOLLOWED_DOCUMENTS = {
   followUsers: `${collections.users}/{userId}`,
   followDrivers: `${collections.drivers}/{driverId}`,
   followChefs: `${collections.chefs}/{chefId}`,
+  followChefRatings: `${collections.chefRatings}/{chefId}`,
   followDriverPositions: `${collections.driverPositions}/{driverId}`,
 } as const;

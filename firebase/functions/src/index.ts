@@ -41,6 +41,7 @@ export const followLiveTracking = follow(FOLLOWED_DOCUMENTS.followLiveTracking);
 export const followUsers = follow(FOLLOWED_DOCUMENTS.followUsers);
 export const followDrivers = follow(FOLLOWED_DOCUMENTS.followDrivers);
 export const followChefs = follow(FOLLOWED_DOCUMENTS.followChefs);
+export const followChefRatings = follow(FOLLOWED_DOCUMENTS.followChefRatings);
 export const followDriverPositions = follow(FOLLOWED_DOCUMENTS.followDriverPositions);
 
 const MAPS_KEY = defineSecret('MAPS_KEY');

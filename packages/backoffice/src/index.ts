@@ -10,8 +10,8 @@ export {
 } from './seed.js';
 export {
   MIRRORED_TRACKING_FIELDS,
-  averageRating,
   followWrite,
+  keepEveryChefsRatings,
   newDriverRecord,
   newOrderMessage,
   type BackOffice,

@@ -8,7 +8,13 @@ import {
   type Write,
   type WriteMap,
 } from '@tavolin/store';
-import { averageRating, followWrite, newOrderMessage, type FollowedWrite, type PushMessage } from './jobs.js';
+import {
+  followWrite,
+  keepEveryChefsRatings,
+  newOrderMessage,
+  type FollowedWrite,
+  type PushMessage,
+} from './jobs.js';
 import { loadSeedDocuments } from './seed.js';
 import { triggerOrderCases } from './testing/triggerOrder.js';
 
@@ -218,23 +224,70 @@ describe('drivers and the free drivers’ tokens', () => {
   });
 });
 
-describe("a chef's average rating", () => {
-  it.each<[string, unknown, string | undefined]>([
-    ['thirds, to two decimals', { count: 3, totalPoints: 13 }, '4.33'],
-    ['a whole number, as a decimal', { count: 2, totalPoints: 8 }, '4.0'],
-    ['no ratings yet', { count: 0, totalPoints: 0 }, undefined],
-    ['a rating map without counters', {}, undefined],
-    ['no rating map', undefined, undefined],
-  ])('for %s', (_, rating, expected) => {
-    expect(averageRating(rating as DocumentData)).toBe(expected);
+describe("a chef's ratings", () => {
+  const KITCHEN_FIELDS = { chefId: 'k', nameEn: 'Kitchen', isPublished: 'true' };
+  const counted = (rating: DocumentData) => ({ rating, lastRatedLine: 'l0' });
+
+  it.each<[string, DocumentData, string]>([
+    ['thirds, to the one decimal shown', { '4': 2, '5': 2, count: 4, totalPoints: 18 }, '4.5'],
+    ['a whole number, as a decimal', { '4': 3, count: 3, totalPoints: 12 }, '4.0'],
+  ])("move the chef's average after a rating: %s", async (_, after, expected) => {
+    const jobs = office({
+      'chef/k': { ...KITCHEN_FIELDS, averageRating: '4.3' },
+      'chefRatings/k': counted({ '4': 2, '5': 1, count: 3, totalPoints: 13 }),
+    });
+    await jobs.write(set('chefRatings/k', counted(after)));
+    expect((await jobs.data('chef/k'))?.averageRating).toBe(expected);
   });
 
-  it('is kept equal to the counters after a rating', async () => {
+  it('leave the chef document as it is when the shown average stays', async () => {
     const jobs = office({
-      'chef/k': { rating: { '4': 2, '5': 1, count: 3, totalPoints: 13 }, averageRating: '4.33' },
+      'chef/k': { ...KITCHEN_FIELDS, averageRating: '4.5' },
+      'chefRatings/k': counted({ '4': 50, '5': 50, count: 100, totalPoints: 450 }),
     });
-    await jobs.write(update('chef/k', { 'rating.5': 2, 'rating.count': 4, 'rating.totalPoints': 18 }));
-    expect((await jobs.data('chef/k'))?.averageRating).toBe('4.5');
+    const before = await jobs.engine.getDocument('chef/k');
+    await jobs.write(
+      update('chefRatings/k', { 'rating.5': 51, 'rating.count': 101, 'rating.totalPoints': 455 }),
+    );
+    expect((await jobs.engine.getDocument('chef/k')).version).toBe(before.version);
+  });
+
+  it('are made with a new kitchen, with no counters', async () => {
+    const jobs = office();
+    await jobs.write(set('chef/k', { ...KITCHEN_FIELDS, averageRating: '' }));
+    expect(await jobs.data('chefRatings/k')).toEqual({ rating: {} });
+    expect((await jobs.data('chef/k'))?.averageRating).toBe('');
+  });
+
+  it('move out of a chef document stored with them inside, added to those counted since', async () => {
+    const jobs = office({
+      'chefRatings/k': counted({ '5': 1, count: 1, totalPoints: 5 }),
+    });
+    await jobs.write(
+      set('chef/k', {
+        ...KITCHEN_FIELDS,
+        rating: { '1': 1, '5': 1, count: 2, totalPoints: 6 },
+        lastRatedLine: 'old',
+        averageRating: '3.0',
+      }),
+    );
+    expect(await jobs.data('chefRatings/k')).toEqual(counted({ '1': 1, '5': 2, count: 3, totalPoints: 11 }));
+    expect(await jobs.data('chef/k')).toEqual({ ...KITCHEN_FIELDS, averageRating: '3.7' });
+  });
+
+  it('move out of every chef document of an older store at once', async () => {
+    const engine = new MemoryEngine({
+      initial: [
+        { path: 'chef/a', data: { chefId: 'a', rating: { '4': 1, count: 1, totalPoints: 4 } }, version: 1 },
+        { path: 'chef/b', data: { chefId: 'b', averageRating: '' }, version: 1 },
+      ],
+    });
+    expect(await keepEveryChefsRatings(engine)).toBe(2);
+    expect((await engine.getDocument('chefRatings/a')).data).toEqual({
+      rating: { '4': 1, count: 1, totalPoints: 4 },
+    });
+    expect((await engine.getDocument('chef/a')).data).toEqual({ chefId: 'a', averageRating: '4.0' });
+    expect((await engine.getDocument('chefRatings/b')).data).toEqual({ rating: {} });
   });
 });
 

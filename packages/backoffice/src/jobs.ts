@@ -6,10 +6,11 @@
  * the same transaction as its writes: a late trigger finds the newer state and leaves it be. Every rule
  * writes only what differs from what is stored, so a job that sees its own write again does nothing.
  */
-import { collections, paths, shortestDecimal } from '@tavolin/records';
+import { collections, paths, shownAverage } from '@tavolin/records';
 import {
   FieldTransformValue,
   Timestamp,
+  documentId,
   isPlainMap,
   runBackendTransaction,
   valuesEqual,
@@ -168,21 +169,48 @@ async function followDriver(office: BackOffice, uid: string, write: FollowedWrit
 
 // Chefs' ratings
 
-/** `rating.totalPoints / rating.count` as a decimal text with at most two decimals; undefined without ratings. */
-export function averageRating(rating: StoreValue | undefined): string | undefined {
-  if (!isPlainMap(rating)) return undefined;
-  const { count, totalPoints } = rating;
-  if (typeof count !== 'number' || typeof totalPoints !== 'number' || count <= 0) return undefined;
-  return shortestDecimal(Math.round((totalPoints / count) * 100) / 100);
+/** Two sets of star counters added key by key; values that are not numbers count as 0. */
+function addedCounters(a: DocumentData, b: DocumentData): DocumentData {
+  const sum: DocumentData = {};
+  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
+    const count = (value: StoreValue | undefined) => (typeof value === 'number' ? value : 0);
+    sum[key] = count(a[key]) + count(b[key]);
+  }
+  return sum;
 }
 
-async function followChef(office: BackOffice, chefId: string): Promise<void> {
-  await transaction(office, async (tx) => {
+/**
+ * A chef's ratings, after a write of the chef or of its counters. The counters live in their own
+ * document, made with the chef; a chef document stored with its counters inside (before they moved)
+ * has them moved there, added to any counted since. The chef's `averageRating` follows the counters
+ * to the one decimal it is shown with, so the chef document, which every open home screen follows,
+ * changes only when what it shows changes.
+ */
+async function keepChefRatings(store: BackOfficeStore, chefId: string): Promise<void> {
+  await runBackendTransaction(store, async (tx) => {
     const chef = await tx.get(paths.chef(chefId));
-    const average = averageRating(chef.data?.rating);
-    if (average === undefined || text(chef.data, 'averageRating') === average) return;
-    tx.update(chef.path, { averageRating: average });
+    const ratings = await tx.get(paths.chefRatings(chefId));
+    if (!chef.data) return;
+    const { rating: inChef, lastRatedLine, ...chefFields } = chef.data;
+    const stored = ratings.data?.rating;
+    const counters = addedCounters(isPlainMap(stored) ? stored : {}, isPlainMap(inChef) ? inChef : {});
+    if (!ratings.data || inChef !== undefined)
+      tx.set(ratings.path, { ...ratings.data, rating: counters }, false);
+    const average = shownAverage(counters) ?? text(chef.data, 'averageRating') ?? '';
+    if (inChef !== undefined || lastRatedLine !== undefined)
+      tx.set(chef.path, { ...chefFields, averageRating: average }, false);
+    else if (text(chef.data, 'averageRating') !== average) tx.update(chef.path, { averageRating: average });
   });
+}
+
+/**
+ * Every chef's ratings once, as after a write of each: what a store from before the counters moved
+ * needs. Gives the number of chefs.
+ */
+export async function keepEveryChefsRatings(store: BackOfficeStore): Promise<number> {
+  const chefs = await store.runQuery({ collectionPath: collections.chefs, filters: [] });
+  for (const chef of chefs) await keepChefRatings(store, documentId(chef.path));
+  return chefs.length;
 }
 
 // Driver positions
@@ -235,7 +263,8 @@ export async function followWrite(office: BackOffice, write: FollowedWrite): Pro
     case collections.drivers:
       return followDriver(office, id, write);
     case collections.chefs:
-      return followChef(office, id);
+    case collections.chefRatings:
+      return keepChefRatings(office.store, id);
     case collections.driverPositions:
       return followPosition(office, id);
   }

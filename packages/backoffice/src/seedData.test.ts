@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   Chef,
+  ChefRatings,
   ModifierChildren,
   ModifierParent,
   Product,
@@ -12,6 +13,7 @@ import {
   collections,
   parseDecimal,
   paths,
+  shownAverage,
   type RecordData,
 } from '@tavolin/records';
 import { Timestamp, documentId, type DocumentData, type StoreValue } from '@tavolin/store';
@@ -147,9 +149,13 @@ describe('seed data is consistent', () => {
     }
   });
 
-  it('keeps rating counts, totals and averages in step', () => {
+  it('keeps rating counts, totals and averages in step, each kitchen with its counters', () => {
+    const counters = new Map(
+      collectionData('chefRatings').map(([id, data]) => [id, ChefRatings.fromMap(data)]),
+    );
+    expect([...counters.keys()].sort()).toEqual(chefs.map((chef) => chef.chefId).sort());
     for (const chef of chefs) {
-      const rating = chef.rating as Record<string, unknown>;
+      const rating = counters.get(chef.chefId)?.rating ?? {};
       if (Object.keys(rating).length === 0) {
         expect(chef.averageRating, chef.chefId).toBe('');
         continue;
@@ -168,7 +174,7 @@ describe('seed data is consistent', () => {
       const count = stars.reduce((sum, n) => sum + n, 0);
       const totalPoints = stars.reduce((sum, n, index) => sum + n * (index + 1), 0);
       expect([rating.count, rating.totalPoints], chef.chefId).toEqual([count, totalPoints]);
-      expect(parseDecimal(chef.averageRating), chef.chefId).toBeCloseTo(totalPoints / count, 2);
+      expect(chef.averageRating, chef.chefId).toBe(shownAverage(rating));
     }
   });
 

@@ -37,7 +37,6 @@ describe('Chef.fromMap', () => {
     'briefEn',
     'announcementEn',
     'announcementAr',
-    'rating',
     'sections',
     'tagsEn',
     'tagsAr',
@@ -48,7 +47,6 @@ describe('Chef.fromMap', () => {
   it.each([
     ['website', null],
     ['nameEn', 3],
-    ['rating', [1, 2]],
     ['sections', 'sec1'],
     ['tagsEn', ['ok', 7]],
     ['isBusy', true],
@@ -60,6 +58,13 @@ describe('Chef.fromMap', () => {
 
   it('fails inside the kitchen address, naming the address field', () => {
     expect(() => Chef.fromMap(chefMap({ address: addressMap({ city: 5 }) }))).toThrow('Address.city');
+  });
+
+  it('reads a document stored with its star counters still inside, and writes it without them', () => {
+    const stored = { ...chefMap(), rating: { '5': 2, count: 2, totalPoints: 10 }, lastRatedLine: 'line1' };
+    const written = Chef.fromMap(stored).toMap();
+    expect(written).toEqual(chefMap());
+    expect(written).not.toHaveProperty('rating');
   });
 
   it('round-trips its map in the stored key order', () => {
@@ -77,7 +82,6 @@ describe('Chef.fromMap', () => {
       'phone',
       'countryId',
       'cityId',
-      'rating',
       'averageRating',
       'sections',
       'isPublished',
@@ -125,7 +129,6 @@ describe('Chef equality', () => {
     ['announcementEn', 'Closed Friday', false],
     ['announcementAr', 'x', false],
     ['address', new Address(), false],
-    ['rating', {}, false],
     ['averageRating', '1.0', false],
     ['isPublished', 'false', false],
     ['isBusy', 'true', false],

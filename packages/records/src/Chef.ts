@@ -1,4 +1,4 @@
-import type { StoreMap, StoreValue } from '@tavolin/store';
+import type { StoreMap } from '@tavolin/store';
 import { DEFAULT_RECORD_CONTEXT, type RecordLanguage } from './context.js';
 import { Address } from './customerAddress.js';
 import { RecordValue, type HashPart } from './equality.js';
@@ -26,8 +26,7 @@ export class Chef extends RecordValue {
   announcementAr: string;
   /** The kitchen; a chef made here rather than read from the store has none. */
   address: Address | null;
-  /** Star counts under "1" to "5", `count` and `totalPoints`. */
-  rating: Record<string, StoreValue>;
+  /** The average of the chef's ratings as shown, kept by the back office from the chef's `ChefRatings`. */
   averageRating: string;
   isPublished: string;
   isBusy: string;
@@ -54,7 +53,6 @@ export class Chef extends RecordValue {
     this.announcementEn = init.announcementEn ?? '';
     this.announcementAr = init.announcementAr ?? '';
     this.address = init.address ?? null;
-    this.rating = init.rating ?? {};
     this.averageRating = init.averageRating ?? '';
     this.isPublished = init.isPublished ?? '';
     this.isBusy = init.isBusy ?? 'false';
@@ -62,7 +60,11 @@ export class Chef extends RecordValue {
     this.deliveryCost = init.deliveryCost ?? '0.0';
   }
 
-  /** A chef stored without a kitchen address gets a new default one, written in `context`'s language. */
+  /**
+   * A chef stored without a kitchen address gets a new default one, written in `context`'s language.
+   * The star counters live in the chef's `ChefRatings`; a document stored before they moved there
+   * still reads, its `rating` map left unread until the back office moves it.
+   */
   static fromMap(map: RecordData, context: RecordLanguage = DEFAULT_RECORD_CONTEXT): Chef {
     const read = MapReader.of('Chef', map);
     const address = read.optionalMap('address');
@@ -77,7 +79,6 @@ export class Chef extends RecordValue {
       phone: read.requiredText('phone'),
       countryId: read.requiredText('countryId'),
       cityId: read.requiredText('cityId'),
-      rating: { ...(read.requiredMap('rating') as Record<string, StoreValue>) },
       averageRating: read.requiredText('averageRating'),
       sections: read.requiredTextList('sections'),
       isPublished: read.requiredText('isPublished'),
@@ -106,7 +107,6 @@ export class Chef extends RecordValue {
       phone: this.phone,
       countryId: this.countryId,
       cityId: this.cityId,
-      rating: { ...this.rating },
       averageRating: this.averageRating,
       sections: [...this.sections],
       isPublished: this.isPublished,

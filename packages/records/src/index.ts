@@ -14,6 +14,7 @@ export {
 } from './customerAddress.js';
 export { AppUser } from './AppUser.js';
 export { Chef } from './Chef.js';
+export { ChefRatings, shownAverage } from './ChefRatings.js';
 export { Product } from './Product.js';
 export { Section } from './Section.js';
 export { Modifiers, ModifierParent, ModifierChildren } from './modifiers.js';

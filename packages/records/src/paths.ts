@@ -6,6 +6,8 @@
 export const collections = {
   users: 'users',
   chefs: 'chef',
+  /** Each chef's star counters, apart from the chef document (see `ChefRatings`). */
+  chefRatings: 'chefRatings',
   products: 'products',
   sections: 'section',
   optionCatalogue: 'modifiers',
@@ -30,6 +32,7 @@ export type CollectionName = (typeof collections)[keyof typeof collections];
 export const paths = {
   user: (userId: string) => `${collections.users}/${userId}`,
   chef: (chefId: string) => `${collections.chefs}/${chefId}`,
+  chefRatings: (chefId: string) => `${collections.chefRatings}/${chefId}`,
   product: (productId: string) => `${collections.products}/${productId}`,
   section: (sectionId: string) => `${collections.sections}/${sectionId}`,
   optionCatalogue: (catalogueId: string) => `${collections.optionCatalogue}/${catalogueId}`,

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Chef, Section } from '@tavolin/records';
+import { Chef, Section, paths } from '@tavolin/records';
 import { ChefDetailPage } from './ChefDetailPage';
 import { chefDoc, productDoc, sectionDoc } from './testing/records';
 import type { AppLocale } from '../core/localization';
@@ -21,10 +21,11 @@ const dishes = {
 function renderChef(
   selectedSectionId: string,
   chefFields: Record<string, unknown> = {},
-  options: { locale?: AppLocale } = {},
+  options: { locale?: AppLocale; counters?: Record<string, unknown> } = {},
 ) {
   const chef = Chef.fromMap({ ...chefDoc(), ...chefFields });
-  const browsing = customerBrowsing({ docs: dishes });
+  const counters = options.counters ? { [paths.chefRatings('chef1')]: options.counters } : {};
+  const browsing = customerBrowsing({ docs: { ...dishes, ...counters } });
   const view = renderScreen(
     <ChefDetailPage chef={chef} sections={sections} selectedSectionId={selectedSectionId} cardIndex={0} />,
     { ...browsing.screen, locale: options.locale },
@@ -97,11 +98,19 @@ describe('the chef page', () => {
   });
 
   it.each([
-    [{}, false],
+    [undefined, false],
+    [{ rating: {} }, false],
     [{ rating: { '5': 2, count: 2 } }, true],
-  ])('with rating %j shows the rating block: %s', async (chefFields, shown) => {
-    await openChef('false', chefFields);
+  ])("with the chef's counters %j shows the rating block: %s", async (counters, shown) => {
+    await openChef('false', {}, { counters });
+    await waitFor(() => expect(document.querySelector('.loading-spinner')).toBeNull());
     expect(document.querySelector('.expandable-rating') !== null).toBe(shown);
+  });
+
+  it('leaves a rating kept in an older chef document out: the counters are read from their own document', async () => {
+    await openChef('false', { rating: { '5': 2, count: 2 } });
+    await waitFor(() => expect(document.querySelector('.loading-spinner')).toBeNull());
+    expect(document.querySelector('.expandable-rating')).toBeNull();
   });
 
   it('shares the chef link', async () => {

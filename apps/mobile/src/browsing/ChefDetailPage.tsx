@@ -9,7 +9,7 @@ import { useNotifier } from '../core/useNotifier';
 import { BrowsingAppBar } from './BrowsingAppBar';
 import { useBrowsingRoutes } from './browsingRoutes';
 import { ChefCover, ChefPictureCircle } from './ChefCard';
-import { ExpandableRatingWidget } from './ExpandableRatingWidget';
+import { ChefRating } from './ExpandableRatingWidget';
 import { MiniProducts } from './MiniProducts';
 import { ShareButton } from './ShareButton';
 import './chefDetailPage.css';
@@ -55,7 +55,7 @@ function ChefDetailBody({ chef, sections, selectedSectionId }: Omit<ChefDetailIn
   const selected = sections.find((section) => section.itemId === selectedSectionId);
   return (
     <>
-      {Object.keys(chef.rating).length > 0 && <ExpandableRatingWidget chef={chef} />}
+      <ChefRating chef={chef} />
       <hr className="chef-detail-divider" />
       <h2 className="chef-detail-heading">{text('Services', 'الخدمات')}</h2>
       <div className="chef-detail-sections">

@@ -1,28 +1,43 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useState } from 'react';
-import { parseDecimal, type Chef } from '@tavolin/records';
+import { ChefRatings, parseDecimal, paths, type Chef } from '@tavolin/records';
+import { doc } from '@tavolin/store';
 import { useBilingual } from '../core/bilingual';
 import { FiveStars } from '../core/FiveStars';
+import { useLiveDocument } from '../core/liveReads';
+import { LoadingSpinner } from '../core/LoadingSpinner';
+import { ReadFailure } from '../core/ReadFailure';
+import { useServices } from '../platform/services';
 import './expandableRating.css';
 
 const STAR_ROWS = [5, 4, 3, 2, 1] as const;
 
-/** A count of the chef's `rating` map as text; nothing for a missing key. */
-function countText(rating: Chef['rating'], key: string): string {
-  const value = rating[key];
-  return value === undefined || value === null ? '' : String(value);
+/**
+ * The rating block of the chef's page: the chef's counters, followed while the page is shown (the home
+ * screen's chef list carries only the average); nothing for a chef with no counters.
+ */
+export function ChefRating({ chef }: { chef: Chef }) {
+  const { store } = useServices();
+  const ratings = useLiveDocument(doc(store, paths.chefRatings(chef.chefId)), (snapshot) =>
+    ChefRatings.fromMap(snapshot.data()),
+  );
+  if (ratings.status === 'loading') return <LoadingSpinner />;
+  if (ratings.status === 'failed')
+    return <ReadFailure className="expandable-rating-failed" onRetry={ratings.retry} />;
+  if (Object.keys(ratings.value.rating).length === 0) return null;
+  return <ExpandableRatingWidget chef={chef} ratings={ratings.value} />;
 }
 
 /** The chef's average in stars with the number of ratings, the counts per star on demand, and the brief. */
-export function ExpandableRatingWidget({ chef }: { chef: Chef }) {
+export function ExpandableRatingWidget({ chef, ratings }: { chef: Chef; ratings: ChefRatings }) {
   const [expanded, setExpanded] = useState(false);
   const pick = useBilingual();
   return (
     <div className="expandable-rating">
       <div className="expandable-rating-row">
         <FiveStars rating={parseDecimal(chef.averageRating) ?? 0} />
-        <span className="expandable-rating-count">{countText(chef.rating, 'count')}</span>
+        <span className="expandable-rating-count">{ratings.countText('count')}</span>
         <IonButton
           fill="clear"
           size="small"
@@ -39,7 +54,7 @@ export function ExpandableRatingWidget({ chef }: { chef: Chef }) {
           {STAR_ROWS.map((stars) => (
             <div key={stars} className="expandable-rating-row" data-stars={stars}>
               <FiveStars rating={stars} />
-              <span className="expandable-rating-count">{countText(chef.rating, String(stars))}</span>
+              <span className="expandable-rating-count">{ratings.countText(String(stars))}</span>
             </div>
           ))}
         </div>

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Chef, paths } from '@tavolin/records';
-import { ExpandableRatingWidget } from './ExpandableRatingWidget';
+import { Chef, ChefRatings, paths } from '@tavolin/records';
+import { doc, updateDoc, increment } from '@tavolin/store';
+import { ChefRating, ExpandableRatingWidget } from './ExpandableRatingWidget';
 import { FiveStars } from '../core/FiveStars';
 import { RatingResponse } from '../core/RatingResponse';
 import { renderScreen } from '../testing/renderScreen';
@@ -38,7 +39,10 @@ describe('ExpandableRatingWidget', () => {
 
   it('shows the count beside the stars and, expanded, the count per star where the map has one', () => {
     renderScreen(
-      <ExpandableRatingWidget chef={chef({ averageRating: '5', rating: { '5': 2, count: 2 } })} />,
+      <ExpandableRatingWidget
+        chef={chef({ averageRating: '5' })}
+        ratings={new ChefRatings({ rating: { '5': 2, count: 2 } })}
+      />,
       customerBrowsing({ loadHomeData: false }).screen,
     );
     expect(document.querySelector('.expandable-rating-count')?.textContent).toBe('2');
@@ -59,12 +63,54 @@ describe('ExpandableRatingWidget', () => {
   });
 
   it('shows a new chef and the Arabic brief in Arabic', () => {
-    renderScreen(<ExpandableRatingWidget chef={chef({ averageRating: '' })} />, {
+    renderScreen(<ExpandableRatingWidget chef={chef({ averageRating: '' })} ratings={new ChefRatings()} />, {
       ...customerBrowsing({ loadHomeData: false }).screen,
       locale: 'ar_JO',
     });
     expect(screen.getByText('شيف جديد')).toBeTruthy();
     expect(screen.getByText('أكل بيتي')).toBeTruthy();
+  });
+});
+
+describe("the chef page's rating block", () => {
+  const kitchen = new Chef({
+    chefId: 'chef1',
+    nameEn: 'Um Khaled',
+    averageRating: '4.5',
+    briefEn: 'Home food',
+  });
+  const counters = { rating: { '4': 1, '5': 1, count: 2, totalPoints: 9 }, lastRatedLine: 'l1' };
+
+  it("follows the chef's counters while shown, with a spinner until they come", async () => {
+    const browsing = customerBrowsing({
+      loadHomeData: false,
+      docs: { [paths.chefRatings('chef1')]: counters },
+    });
+    renderScreen(<ChefRating chef={kitchen} />, browsing.screen);
+    expect(document.querySelector('.loading-spinner')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('.expandable-rating-count')?.textContent).toBe('2'));
+    await updateDoc(doc(browsing.store, paths.chefRatings('chef1')), {
+      'rating.5': increment(1),
+      'rating.count': increment(1),
+      'rating.totalPoints': increment(5),
+    });
+    await waitFor(() => expect(document.querySelector('.expandable-rating-count')?.textContent).toBe('3'));
+  });
+
+  it('shows nothing for a chef with no counters yet', async () => {
+    renderScreen(<ChefRating chef={kitchen} />, customerBrowsing({ loadHomeData: false }).screen);
+    await waitFor(() => expect(document.querySelector('.loading-spinner')).toBeNull());
+    expect(document.querySelector('.expandable-rating')).toBeNull();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+
+  it('says so in Arabic when its counters cannot be read', async () => {
+    const browsing = customerBrowsing({
+      loadHomeData: false,
+      docs: { [paths.chefRatings('chef1')]: { rating: 'broken' } },
+    });
+    renderScreen(<ChefRating chef={kitchen} />, { ...browsing.screen, locale: 'ar_JO' });
+    expect(await screen.findByText('حدث خطأ ما')).toBeTruthy();
   });
 });
 

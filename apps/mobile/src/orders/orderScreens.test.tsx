@@ -59,7 +59,8 @@ function seededStore(): Firestore {
     initial: [
       line('t1'),
       line('t2'),
-      { path: 'chef/c1', data: { chefId: 'c1', rating: { count: 0, totalPoints: 0 } }, version: 1 },
+      { path: 'chef/c1', data: { chefId: 'c1', averageRating: '' }, version: 1 },
+      { path: paths.chefRatings('c1'), data: { rating: { count: 0, totalPoints: 0 } }, version: 1 },
       { path: 'users/customer1', data: { id: 'customer1', lastOrder: 'order1' }, version: 1 },
       {
         path: paths.ratingTexts,
@@ -209,7 +210,8 @@ describe('rating an order', () => {
     const data = async (path: string) => (await getDoc(doc(store, path))).data();
     expect((await data('orders/t1'))?.reviewed).toBe('4');
     expect((await data('orders/t2'))?.reviewed).toBe('4');
-    expect((await data('chef/c1'))?.rating).toMatchObject({ '4': 2, count: 2, totalPoints: 8 });
+    expect((await data(paths.chefRatings('c1')))?.rating).toMatchObject({ '4': 2, count: 2, totalPoints: 8 });
+    expect(await data('chef/c1')).toEqual({ chefId: 'c1', averageRating: '' });
     expect((await data('users/customer1'))?.lastOrder).toBe('reviewed');
     expect(userState.user.lastOrder).toBe('reviewed');
   });

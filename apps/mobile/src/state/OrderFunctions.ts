@@ -108,10 +108,11 @@ export class OrderFunctions {
     try {
       for (const line of lines) {
         // The mark and the counters go together, so a line is never counted without being marked; the
-        // chef's document names the line, so the store's rules can tie the two.
+        // counters name the line, so the store's rules can tie the two. They have a document of their
+        // own: the chef's, which every open home screen follows, stays as it is.
         await writeBatch(store)
           .update(doc(store, paths.orderLine(line.transactionId)), { reviewed })
-          .update(doc(store, paths.chef(line.chefId)), {
+          .update(doc(store, paths.chefRatings(line.chefId)), {
             [ratingKey]: increment(1),
             'rating.count': increment(1),
             'rating.totalPoints': increment(stars),

@@ -224,7 +224,7 @@ export async function rateLine(
 ): Promise<void> {
   await writeBatch(store)
     .update(doc(store, paths.orderLine(lineId)), { reviewed: String(stars) })
-    .update(doc(store, paths.chef(chefId)), {
+    .update(doc(store, paths.chefRatings(chefId)), {
       [`rating.${stars}`]: increment(1),
       'rating.count': increment(1),
       'rating.totalPoints': increment(stars),

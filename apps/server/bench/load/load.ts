@@ -1,5 +1,5 @@
 /**
- * The load test: `npm run bench:load -- --users N --minutes M [--workers W]`. Simulated customers,
+ * The load test: `npm run bench:load -- --users N --minutes M [--workers W] [--profile DIR]`. Simulated customers,
  * chefs and drivers go through the whole order flow under the access policy against a real server
  * process on loopback, from generator processes of their own; then every acknowledged write is checked
  * in the store, and again after a restart. Bounded in users and minutes; it stops by itself.
@@ -58,6 +58,8 @@ function options() {
       users: { type: 'string', default: '1000' },
       minutes: { type: 'string', default: '3' },
       workers: { type: 'string' },
+      /** A folder for the server's CPU profile of the run (`node --cpu-prof`), written when it stops. */
+      profile: { type: 'string' },
     },
   });
   const users = Number(values.users);
@@ -67,7 +69,8 @@ function options() {
   if (!(minutes > 0 && minutes <= MAX_MINUTES))
     throw new Error(`--minutes takes a number up to ${MAX_MINUTES}`);
   const workers = Number(values.workers ?? Math.min(Math.max(2, Math.ceil(users / 500)), os.cpus().length));
-  return { users, minutes, workers };
+  const profileDir = values.profile === undefined ? undefined : path.resolve(values.profile);
+  return { users, minutes, workers, profileDir };
 }
 
 function plansFor(users: number): UserPlan[] {
@@ -86,10 +89,12 @@ function plansFor(users: number): UserPlan[] {
   }));
 }
 
-function spawnLoadServer(dataDir: string): Promise<SpawnedServer> {
+function spawnLoadServer(dataDir: string, profileDir?: string): Promise<SpawnedServer> {
   return spawnServerBundle(path.join(here, 'main.js'), {
     dataDir,
     policy: true,
+    keepLog: true,
+    ...(profileDir !== undefined && { nodeOptions: ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] }),
     env: {
       TAVOLIN_TRUSTED_PROXY: 'loopback',
       NODE_OPTIONS: `--import=${pathToFileURL(path.join(here, 'benchLoadProbe.js')).href}`,
@@ -113,12 +118,13 @@ async function commitInChunks(store: Firestore, writes: readonly Write[]): Promi
   }
 }
 
-/** The back office's part: the staff's roles, each chef a copy of a seeded kitchen and its dishes, each driver free. */
+/** The back office's part: the staff's roles, each chef a copy of a seeded kitchen, its counters and its dishes, each driver free. */
 async function setUpStaff(
   admin: Firestore,
   staff: readonly { uid: string; role: Role; email: string }[],
 ): Promise<Map<string, number>> {
   const kitchen = (await getDoc(doc(admin, paths.chef(TEMPLATE_KITCHEN)))).data() as DocumentData;
+  const counters = (await getDoc(doc(admin, paths.chefRatings(TEMPLATE_KITCHEN)))).data() as DocumentData;
   const dishes = await getDocs(
     query(collection(admin, collections.products), where('chefId', '==', TEMPLATE_KITCHEN)),
   );
@@ -133,6 +139,7 @@ async function setUpStaff(
         data: { ...kitchen, chefId: uid, email, nameEn: `Kitchen ${uid.slice(0, 6)}` },
         merge: false,
       });
+      writes.push({ kind: 'set', path: paths.chefRatings(uid), data: counters, merge: false });
       for (const dish of dishes.docs) {
         const productId = `${uid}-${dish.id}`;
         writes.push({
@@ -157,11 +164,22 @@ async function setUpStaff(
   return ratingsBefore;
 }
 
-/** The server's CPU (share of one core), resident memory and event-loop delay, every few seconds. */
+interface ServerSample {
+  at: number;
+  cpu: number;
+  rssMb: number;
+  loopP99: number;
+  loopMax: number;
+  /** Bytes and calls of the process's writes per second: its sockets' and its database's. */
+  writtenMBps: number;
+  writeCalls: number;
+}
+
+/** The server's CPU (share of one core), resident memory, event-loop delay and writes, every few seconds. */
 class ServerSampler {
-  readonly rows: { at: number; cpu: number; rssMb: number; loopP99: number; loopMax: number }[] = [];
+  readonly rows: ServerSample[] = [];
   private timer: ReturnType<typeof setInterval> | undefined;
-  private last = { at: performance.now(), ticks: 0 };
+  private last = { at: performance.now(), ticks: 0, written: 0, calls: 0 };
   private probeRead = 0;
 
   constructor(private readonly server: SpawnedServer) {}
@@ -171,17 +189,36 @@ class ServerSampler {
     return Number(fields[11]) + Number(fields[12]);
   }
 
+  /** `wchar` and `syscw` of /proc/PID/io: every write call, sockets included, whatever reached a disk. */
+  private writes(): { written: number; calls: number } {
+    const io = fs.readFileSync(`/proc/${this.server.pid}/io`, 'utf8');
+    const field = (name: string) => Number(new RegExp(`^${name}: (\\d+)`, 'm').exec(io)?.[1] ?? 0);
+    return { written: field('wchar'), calls: field('syscw') };
+  }
+
   start(everyMs: number): void {
-    this.last = { at: performance.now(), ticks: this.cpuTicks() };
+    this.last = { at: performance.now(), ticks: this.cpuTicks(), ...this.writes() };
     this.timer = setInterval(() => this.sample(), everyMs);
   }
 
   private sample(): void {
+    if (!fs.existsSync(`/proc/${this.server.pid}`)) {
+      // The server ended under load: say how, once, and stop sampling a process that is gone.
+      this.stop();
+      console.log(
+        `\nTHE SERVER PROCESS ENDED DURING THE RUN. What it wrote to stderr:\n${this.server.logText()}`,
+      );
+      return;
+    }
     const now = performance.now();
     const ticks = this.cpuTicks();
+    const { written, calls } = this.writes();
+    const seconds = (now - this.last.at) / 1000;
     // Clock ticks are hundredths of a second on Linux.
     const cpu = ((ticks - this.last.ticks) * 10) / (now - this.last.at);
-    this.last = { at: now, ticks };
+    const writtenMBps = (written - this.last.written) / 1024 / 1024 / seconds;
+    const writeCalls = (calls - this.last.calls) / seconds;
+    this.last = { at: now, ticks, written, calls };
     const probe = path.join(this.server.dataDir, 'probe.jsonl');
     const text = fs.existsSync(probe) ? fs.readFileSync(probe, 'utf8') : '';
     const fresh = text.slice(this.probeRead).trim().split('\n').filter(Boolean);
@@ -193,6 +230,8 @@ class ServerSampler {
       rssMb: residentBytes(this.server.pid) / 1024 / 1024,
       loopP99: Math.max(0, ...loops.map((loop) => loop.p99)),
       loopMax: Math.max(0, ...loops.map((loop) => loop.max)),
+      writtenMBps,
+      writeCalls,
     });
   }
 
@@ -224,13 +263,19 @@ function printReport(report: WorkerReport, sampler: ServerSampler, startedAt: nu
   console.log(
     `generator event-loop delay (worst process): p50 ${fixed(report.loopDelay.p50)}, p99 ${fixed(report.loopDelay.p99)}, max ${fixed(report.loopDelay.max)} ms`,
   );
-  console.log('\nserver over time:  s   CPU %   RSS MB   loop p99 / max ms');
+  printServer(sampler, startedAt);
+}
+
+/** What the server did over the run: its figures stand even when the generators' do not. */
+function printServer(sampler: ServerSampler, startedAt: number): void {
+  console.log('\nserver over time:  s   CPU %   RSS MB   loop p99 / max ms   written MB/s   writes/s');
   const every = Math.max(1, Math.round(sampler.rows.length / 12));
   sampler.rows.forEach((row, index) => {
     if (index % every === 0 || index === sampler.rows.length - 1)
       console.log(
         `                ${String(Math.round((row.at - startedAt) / 1000)).padStart(4)} ${fixed(row.cpu * 100, 0).padStart(7)} ` +
-          `${fixed(row.rssMb, 0).padStart(8)}   ${fixed(row.loopP99)} / ${fixed(row.loopMax)}`,
+          `${fixed(row.rssMb, 0).padStart(8)}   ${`${fixed(row.loopP99)} / ${fixed(row.loopMax)}`.padEnd(17)}` +
+          `${fixed(row.writtenMBps).padStart(12)} ${fixed(row.writeCalls, 0).padStart(10)}`,
       );
   });
   const cpu = summary(sampler.rows.map((row) => row.cpu * 100));
@@ -240,6 +285,27 @@ function printReport(report: WorkerReport, sampler: ServerSampler, startedAt: nu
       `(p95 ${fixed(cpu.p95, 0)} %), loop p99 over the samples p50 ${fixed(loop.p50)} / max ${fixed(loop.max)} ms, ` +
       `RSS peak ${fixed(Math.max(0, ...sampler.rows.map((row) => row.rssMb)), 0)} MB`,
   );
+  const mean = (pick: (row: ServerSample) => number) =>
+    sampler.rows.reduce((sum, row) => sum + pick(row), 0) / Math.max(1, sampler.rows.length);
+  console.log(
+    `server writes (sockets and database): mean ${fixed(mean((row) => row.writtenMBps))} MB/s ` +
+      `in ${fixed(
+        mean((row) => row.writeCalls),
+        0,
+      )} calls/s`,
+  );
+}
+
+/** The server's warnings and errors over the run, by event: connections it shed or closed, failures. */
+function printServerLog(server: SpawnedServer): void {
+  const counts = new Map<string, number>();
+  for (const line of server.logLines()) {
+    if (!['warn', 'error', 'fatal'].includes(String(line.level))) continue;
+    const event = String(line.event ?? line.msg);
+    counts.set(event, (counts.get(event) ?? 0) + 1);
+  }
+  console.log(`server warnings and errors: ${counts.size === 0 ? 'none' : ''}`);
+  for (const [event, count] of [...counts].sort((a, b) => b[1] - a[1])) console.log(`  ${event}: ${count}`);
 }
 
 function printVerdict(when: string, verdict: Verdict): void {
@@ -274,15 +340,16 @@ function ask<T extends FromWorker['type']>(
 }
 
 async function main(): Promise<number> {
-  const { users, minutes, workers: workerCount } = options();
+  const { users, minutes, workers: workerCount, profileDir } = options();
   const [load1] = os.loadavg();
   console.log(
     `Load test: ${users} users (3 % chefs, 10 % drivers) for ${minutes} min from ${workerCount} generator processes; ` +
       `load average at the start ${fixed(load1 ?? 0, 2)} on ${os.cpus().length} cores`,
   );
   const dataDir = makeTempDataDir();
-  let server = await spawnLoadServer(dataDir);
+  let server = await spawnLoadServer(dataDir, profileDir);
   const workers: ChildProcess[] = [];
+  let sampler: ServerSampler | undefined;
   try {
     const admin = await signInAdmin(server);
     const plans = plansFor(users);
@@ -301,7 +368,7 @@ async function main(): Promise<number> {
       `set up in ${fixed((performance.now() - setUpStarted) / 1000)} s: sign-ups, phone checks, addresses, roles, kitchens`,
     );
 
-    const sampler = new ServerSampler(server);
+    sampler = new ServerSampler(server);
     const startedAt = Date.now();
     sampler.start(2000);
     const chefs = staff.filter((member) => member.role === 'chef').map((member) => member.uid);
@@ -327,14 +394,16 @@ async function main(): Promise<number> {
     if (!valid) {
       console.log(
         `\nNOT A VALID RUN: a generator process's event loop lagged ${fixed(report.loopDelay.p99)} ms at p99 ` +
-          `(limit ${GENERATOR_LOOP_P99_MS} ms); run with more --workers`,
+          `(limit ${GENERATOR_LOOP_P99_MS} ms); run with more --workers. The server's side of it, for diagnosis:`,
       );
+      printServer(sampler, startedAt);
     } else {
       printReport(report, sampler, startedAt);
       const errors = Object.values(report.operations).reduce((sum, count) => sum + count.errors, 0);
       console.log(`\nerrors: ${errors}; statuses seen going back: ${report.backwards.length}`);
       for (const backwards of report.backwards.slice(0, 10)) console.log(`  ${backwards}`);
     }
+    printServerLog(server);
     printVerdict('after the run', await verify(admin, report.acknowledged, ratingsBefore));
     await server.stop();
     server = await spawnLoadServer(dataDir);
@@ -345,6 +414,8 @@ async function main(): Promise<number> {
     console.log(`load average at the end ${fixed(os.loadavg()[0] ?? 0, 2)}`);
     return valid ? 0 : 1;
   } finally {
+    // A run that failed part-way stops sampling before its server stops.
+    sampler?.stop();
     for (const worker of workers) if (worker.exitCode === null) worker.kill();
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

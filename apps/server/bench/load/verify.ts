@@ -103,7 +103,7 @@ export async function verify(
 
 /** The kitchen's rating count as the app shows it. */
 export async function ratingCount(store: Firestore, chefId: string): Promise<number> {
-  const chef = (await getDoc(doc(store, paths.chef(chefId)))).data();
-  const rating = chef?.rating as { count?: unknown } | undefined;
+  const counters = (await getDoc(doc(store, paths.chefRatings(chefId)))).data();
+  const rating = counters?.rating as { count?: unknown } | undefined;
   return typeof rating?.count === 'number' ? rating.count : 0;
 }

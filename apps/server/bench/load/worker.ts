@@ -112,9 +112,15 @@ class SimulatedUser {
     this.uid = signedUp.user.uid;
     this.token = signedUp.token;
     if (plan.role === 'customer') await this.checkPhone();
+    const address = plan.address;
     this.backend = new RemoteBackend({
       url: storeUrl,
-      WebSocket,
+      // The store connection comes from the user's own address too, as a phone's would.
+      WebSocket: class extends WebSocket {
+        constructor(url: string) {
+          super(url, { headers: { 'X-Forwarded-For': address } });
+        }
+      },
       requestTimeoutMs: 60_000,
       getAuthToken: async () => this.token,
     });

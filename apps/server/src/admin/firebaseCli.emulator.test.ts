@@ -57,11 +57,24 @@ describeWithEmulator('the built command line on a Firebase project (Firestore em
     const seeded = await admin('--firebase', PROJECT_ID, 'seed');
     expect(seeded).toMatchObject({ code: 0 });
     expect(seeded.out).toBe(
-      `Wrote 77 demo documents to the Firebase project ${PROJECT_ID} on the emulator at ${emulatorHost()}`,
+      `Wrote 86 demo documents to the Firebase project ${PROJECT_ID} on the emulator at ${emulatorHost()}`,
     );
     expect((await firestore.db.doc(paths.initialSetup).get()).data()).toMatchObject({
       loginProviders: { email: 'true' },
     });
+
+    // A kitchen stored before its counters had a document of their own.
+    const moved = { '5': 1, count: 1, totalPoints: 5 };
+    await firestore.db.doc(paths.chef('chef-umm-yazan')).update({ rating: moved, lastRatedLine: 'old' });
+    await firestore.db.doc(paths.chefRatings('chef-umm-yazan')).delete();
+    expect(await admin('move-ratings', '--firebase', PROJECT_ID)).toMatchObject({ code: 0 });
+    expect((await firestore.db.doc(paths.chefRatings('chef-umm-yazan')).get()).data()).toEqual({
+      rating: moved,
+    });
+    const kitchen = (await firestore.db.doc(paths.chef('chef-umm-yazan')).get()).data();
+    expect(kitchen).not.toHaveProperty('rating');
+    expect(kitchen).not.toHaveProperty('lastRatedLine');
+    expect(kitchen?.averageRating).toBe('5.0');
 
     expect((await admin('list-chefs', '--firebase', PROJECT_ID)).out).toMatch(
       /^chef-umm-khalil\s+Umm Khalil/m,

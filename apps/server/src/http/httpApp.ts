@@ -298,6 +298,9 @@ export async function createHttpApp(options: HttpOptions): Promise<FastifyInstan
   await registerApp(app, appDir);
 
   app.server.on('upgrade', (request, socket, head) => {
+    // Node hands an upgrade's socket over with no error listener: a peer that resets one being
+    // refused (or mid-handshake) would otherwise end the process.
+    socket.on('error', () => socket.destroy());
     if (requestPath(request.url) !== STORE_SOCKET_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;

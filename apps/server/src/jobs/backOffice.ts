@@ -3,7 +3,8 @@
  * `@tavolin/backoffice` run on the documents it changed. The jobs work on the engine directly,
  * outside the access policy.
  */
-import { followWrite, type BackOffice } from '@tavolin/backoffice';
+import { followWrite, keepEveryChefsRatings, type BackOffice } from '@tavolin/backoffice';
+import { collections } from '@tavolin/records';
 import type { MemoryEngine } from '@tavolin/store';
 import { SILENT_LOG, type Log } from '../observe/log.js';
 import { ServerMetrics } from '../observe/metrics.js';
@@ -53,5 +54,7 @@ export function hostBackOffice(
       followWrite(office, write).catch(failed(write.path));
     }
   });
+  // A data folder from before the chefs' counters had their own documents: moved once at start.
+  keepEveryChefsRatings(engine).catch(failed(collections.chefs));
   return { stop: stopObserving };
 }

@@ -46,6 +46,18 @@ describe('the back office in the server', () => {
     await vi.waitFor(() => expect(received.map((message) => message.data.orderId)).toEqual(['o1']));
   });
 
+  it('moves the counters of a kitchen stored with them inside when it starts', async () => {
+    const counters = { '4': 1, count: 1, totalPoints: 4 };
+    const engine = new MemoryEngine({
+      initial: [{ path: 'chef/k', data: { chefId: 'k', rating: counters, averageRating: '' }, version: 1 }],
+    });
+    running.push(hostBackOffice(engine, new PushRegistry()));
+    await vi.waitFor(async () =>
+      expect((await engine.getDocument('chefRatings/k')).data).toEqual({ rating: counters }),
+    );
+    expect((await engine.getDocument('chef/k')).data).toEqual({ chefId: 'k', averageRating: '4.0' });
+  });
+
   it("drives a demo driver's car from the kitchen towards the home while the order is on its way", async () => {
     const engine = new MemoryEngine({
       initial: [

@@ -7,7 +7,7 @@ import { collections } from '@tavolin/records';
 import { chatRules } from './chats.js';
 import { driverPositionRules, driverRules, driverTokenRules } from './drivers.js';
 import { anyone, byAdmin, is, type CollectionRules } from './judging.js';
-import { chefRules, dishRules } from './kitchens.js';
+import { chefRatingRules, chefRules, dishRules } from './kitchens.js';
 import { liveTrackingRules, orderLineRules, trackingRules } from './orders.js';
 import { userRules } from './users.js';
 
@@ -18,6 +18,7 @@ const storefront: CollectionRules = { get: anyone, list: anyone, create: byAdmin
 export const POLICY: Readonly<Record<string, CollectionRules>> = {
   [collections.users]: userRules,
   [collections.chefs]: chefRules,
+  [collections.chefRatings]: chefRatingRules,
   [collections.products]: dishRules,
   [collections.sections]: storefront,
   [collections.banners]: storefront,

@@ -1,4 +1,4 @@
-/** The chefs' kitchens (`chef`) and their dishes (`products`). */
+/** The chefs' kitchens (`chef`), their star counters (`chefRatings`) and their dishes (`products`). */
 import { isPriceText, MAX_OPTION_GROUPS, MAX_OPTIONS_PER_GROUP, withinDishLimits } from '@tavolin/records';
 import { isPlainMap, valuesEqual, type StoreValue } from '@tavolin/store';
 import { ratesChef } from './ratings.js';
@@ -126,7 +126,15 @@ export const chefRules: CollectionRules = {
   get: anyone,
   list: anyone,
   create: byAdmin,
-  update: async (c, w) => byAdmin(c) || keepsSections(c, w) || (await ratesChef(c, w)),
+  update: (c, w) => byAdmin(c) || keepsSections(c, w),
+};
+
+/** A chef's star counters: shown on the chef's page to anyone, made by the back office, raised by a rating. */
+export const chefRatingRules: CollectionRules = {
+  get: anyone,
+  list: byAdmin,
+  create: byAdmin,
+  update: async (c, w) => byAdmin(c) || (await ratesChef(c, w)),
 };
 
 export const dishRules: CollectionRules = {

@@ -1,6 +1,6 @@
 /**
- * A customer's rating: the delivered line's `reviewed` mark and the chef's star counters change in one
- * commit, once, each naming the other.
+ * A customer's rating: the delivered line's `reviewed` mark and the chef's star counters (their own
+ * document, beside the chef's) change in one commit, once, each naming the other.
  */
 import { paths } from '@tavolin/records';
 import { isPlainMap, type DocumentData, type StoreValue } from '@tavolin/store';
@@ -49,8 +49,8 @@ function isUnratedDelivery(caller: Caller, line: DocumentData | undefined): bool
 }
 
 /**
- * A customer's rating of a chef: one rating, naming in `lastRatedLine` the line rated in the same
- * commit, a delivered line of that customer for this chef, marked with the same stars.
+ * A customer's rating of a chef, on the chef's counters: one rating, naming in `lastRatedLine` the line
+ * rated in the same commit, a delivered line of that customer for this chef, marked with the same stars.
  */
 export async function ratesChef(caller: Caller, change: Change): Promise<boolean> {
   const stars = ratedStars(change);
@@ -72,13 +72,14 @@ export async function marksRating(caller: Caller, change: Change): Promise<boole
   const chefId = idIn(valueAt(change.before, 'chefId'));
   if (!isUnratedDelivery(caller, change.before) || chefId === undefined) return false;
   if (!onlyChanged(change, 'reviewed') || !STARS.includes(stars as string)) return false;
-  const chefPath = paths.chef(chefId);
-  const [chefBefore, chefAfter] = await Promise.all([
-    caller.reads.data(chefPath),
-    caller.afterCommit(chefPath),
+  const countersPath = paths.chefRatings(chefId);
+  const [countersBefore, countersAfter] = await Promise.all([
+    caller.reads.data(countersPath),
+    caller.afterCommit(countersPath),
   ]);
   return (
-    valueAt(chefAfter, 'lastRatedLine') === change.id &&
-    counter(valueAt(chefAfter, 'rating'), 'count') === counter(valueAt(chefBefore, 'rating'), 'count') + 1
+    valueAt(countersAfter, 'lastRatedLine') === change.id &&
+    counter(valueAt(countersAfter, 'rating'), 'count') ===
+      counter(valueAt(countersBefore, 'rating'), 'count') + 1
   );
 }

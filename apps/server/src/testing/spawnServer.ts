@@ -78,6 +78,8 @@ export interface SpawnOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Keeps everything the server writes, for `logLines` and `logText`; off, only the start is kept. */
   readonly keepLog?: boolean;
+  /** Options of node itself, before the bundle (`--cpu-prof`, which NODE_OPTIONS refuses). */
+  readonly nodeOptions?: readonly string[];
 }
 
 const running = new Set<ChildProcess>();
@@ -104,7 +106,7 @@ export function spawnServer(options: SpawnOptions): Promise<SpawnedServer> {
 }
 
 export async function spawnServerBundle(bundle: string, options: SpawnOptions): Promise<SpawnedServer> {
-  const child = spawn(process.execPath, [bundle], {
+  const child = spawn(process.execPath, [...(options.nodeOptions ?? []), bundle], {
     env: {
       ...process.env,
       PORT: String(options.port ?? 0),

@@ -31,11 +31,12 @@ import {
   withdraw,
   withdrawDish,
 } from './kitchenCommands.js';
-import { init, seed } from './setupCommands.js';
+import { init, moveRatings, seed } from './setupCommands.js';
 
 export const COMMANDS: readonly Command[] = [
   init,
   seed,
+  moveRatings,
   listChefs,
   addChef,
   listSections,

@@ -6,6 +6,7 @@ import {
   Address,
   AppUser,
   Chef,
+  ChefRatings,
   RecordFormatError,
   Section,
   generateId,
@@ -89,7 +90,10 @@ export interface ChefInput {
   readonly discount: string;
 }
 
-/** A new kitchen, withdrawn until it is published, with no ratings yet. */
+/** The counters of a new kitchen, beside its document: no ratings yet. */
+export const NO_RATINGS: DocumentData = new ChefRatings({ rating: { count: 0, totalPoints: 0 } }).toMap();
+
+/** A new kitchen, withdrawn until it is published, with no ratings yet (`NO_RATINGS` beside it). */
 export function chefDocument(uid: string, input: ChefInput): DocumentData {
   const chef = new Chef({
     chefId: uid,
@@ -104,7 +108,6 @@ export function chefDocument(uid: string, input: ChefInput): DocumentData {
     sections: [...input.sections],
     briefEn: input.briefEn,
     briefAr: input.briefAr,
-    rating: { count: 0, totalPoints: 0 },
     averageRating: '0',
     isPublished: 'false',
     address: new Address({

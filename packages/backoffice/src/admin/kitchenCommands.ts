@@ -13,7 +13,7 @@ import {
   text,
   type Command,
 } from './command.js';
-import { checkDecimal, chefDocument, sectionDocument, userDocument } from './documents.js';
+import { NO_RATINGS, checkDecimal, chefDocument, sectionDocument, userDocument } from './documents.js';
 import { UsageError } from './errors.js';
 
 /** Whether customers see a kitchen, a section or a dish: one flag, kept as text by the records. */
@@ -157,6 +157,7 @@ export const addChef: Command = {
     const uid = await admin.createAccount(account, (id, batch) => {
       batch.set(doc(admin.store, paths.user(id)), userDocument(id, account.email, nameEn, 'chef'));
       batch.set(doc(admin.store, paths.chef(id)), chefDocument(id, input));
+      batch.set(doc(admin.store, paths.chefRatings(id)), NO_RATINGS);
     });
     out(`Added the chef ${uid} (${account.email}), withdrawn: publish it with "publish chef ${uid}"`);
   },

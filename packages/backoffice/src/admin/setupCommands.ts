@@ -1,6 +1,7 @@
 /** Setting a store up: the first day's configuration and admin, and the demo data. */
 import { doc } from '@tavolin/store';
 import { paths } from '@tavolin/records';
+import { keepEveryChefsRatings } from '../jobs.js';
 import { configurationDocuments, isSeeded, seedStore } from '../seed.js';
 import { usersWithRole } from './accountCommands.js';
 import { PASSWORD_FILE_OPTION, newPassword, optional, required, targetOf, type Command } from './command.js';
@@ -52,5 +53,20 @@ export const seed: Command = {
     const admin = targetOf(target);
     const written = await seedStore(admin.store, { dir: seedDir, reset: values.reset === true });
     out(`Wrote ${written} demo documents to ${admin.description}`);
+  },
+};
+
+export const moveRatings: Command = {
+  name: 'move-ratings',
+  summary:
+    'give every kitchen its own counters document, moving the counters of kitchens stored with them inside',
+  usage: '',
+  options: {},
+  positionals: [],
+  kind: 'store',
+  async run({ print: out }, target) {
+    const admin = targetOf(target);
+    const chefs = await keepEveryChefsRatings(admin.store.backend);
+    out(`Checked the counters of ${chefs} kitchens in ${admin.description}`);
   },
 };

@@ -26,6 +26,7 @@ import { UsageError } from './errors.js';
 export const BACK_OFFICE_COLLECTIONS: readonly string[] = [
   collections.banners,
   collections.chefs,
+  collections.chefRatings,
   collections.drivers,
   collections.driverTokens,
   collections.generalKeys,

@@ -107,9 +107,13 @@ export function triggerOrderCases(): TriggerOrderCase[] {
     {
       name: "a chef's average rating follows the last rating",
       setup: [],
-      // The seed's 393 points in 86 ratings (4.57), then 394 / 87 (4.53), then 395 / 88.
-      steps: [[update(paths.chef(CHEF), oneStar())], [update(paths.chef(CHEF), oneStar())]],
-      expected: { [paths.chef(CHEF)]: { averageRating: '4.49' } },
+      // The seed's 393 points in 86 ratings (4.6), then 394 / 87 and 395 / 88 (4.5), then 396 / 89 (4.4).
+      steps: [
+        [update(paths.chefRatings(CHEF), oneStar())],
+        [update(paths.chefRatings(CHEF), oneStar())],
+        [update(paths.chefRatings(CHEF), oneStar())],
+      ],
+      expected: { [paths.chef(CHEF)]: { averageRating: '4.4' } },
     },
     {
       name: "a driver free again after a delivery keeps their token on the free drivers' list",

@@ -51,7 +51,6 @@ export const chefMap = (overrides: Overrides = {}) => ({
   phone: '+962790000002',
   countryId: 'JO',
   cityId: 'AMM',
-  rating: { '5': 2, '4': 1, count: 3, totalPoints: 14 },
   averageRating: '4.7',
   sections: ['sec1', 'sec2'],
   isPublished: 'true',

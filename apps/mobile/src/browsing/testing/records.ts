@@ -24,7 +24,6 @@ export const chefDoc = (overrides: Overrides = {}): WriteMap => ({
   phone: '+962790000002',
   countryId: 'JO',
   cityId: 'AMM',
-  rating: {},
   averageRating: '',
   sections: [],
   isPublished: 'true',

@@ -42,6 +42,7 @@ const mansaf = paths.product(MANSAF);
 const hidden = paths.product(HIDDEN_DISH);
 const maqluba = paths.product(MAQLUBA);
 const chef = paths.chef(IDS.chef);
+const counters = paths.chefRatings(IDS.chef);
 const mansafSection = dish(MANSAF).sectionId;
 
 /** A new dish as the dish editor stores it: the chef's, unpublished. */
@@ -250,13 +251,14 @@ export const KITCHEN_CASES: readonly AccessCase[] = [
   ),
   // Kitchens
   mayNot('chef', 'publishes its own kitchen', update(chef, { isPublished: 'true', discount: '0.9' })),
-  mayNot('chef', 'rewrites its own rating', update(chef, { 'rating.5': 100 })),
+  mayNot('chef', 'rewrites its own rating', update(counters, { 'rating.5': 100 })),
+  mayNot('chef', 'puts counters back into its kitchen', update(chef, { 'rating.5': 100 })),
   mayNot('otherChef', "sets another chef's sections", update(chef, { sections: [] })),
   mayNot('customer', "changes a chef's address", update(chef, { address })),
   mayNot(
     'customer',
     'rates a chef with ten stars at once',
-    update(chef, {
+    update(counters, {
       'rating.5': increment(10),
       'rating.count': increment(1),
       'rating.totalPoints': increment(5),
@@ -265,7 +267,7 @@ export const KITCHEN_CASES: readonly AccessCase[] = [
   mayNot(
     'customer',
     'gives more points than stars',
-    update(chef, {
+    update(counters, {
       'rating.1': increment(1),
       'rating.count': increment(1),
       'rating.totalPoints': increment(5),
@@ -276,9 +278,21 @@ export const KITCHEN_CASES: readonly AccessCase[] = [
     'rates and edits the average',
     commit(
       updateWrite(paths.orderLine('delivered1'), { reviewed: '5' }),
-      updateWrite(chef, { ...rating(5), lastRatedLine: 'delivered1', averageRating: '5' }),
+      updateWrite(counters, { ...rating(5), lastRatedLine: 'delivered1' }),
+      updateWrite(chef, { averageRating: '5' }),
     ),
   ),
+  mayNot(
+    'customer',
+    'counts a rating in the kitchen document, where counters were kept before',
+    commit(
+      updateWrite(paths.orderLine('delivered1'), { reviewed: '5' }),
+      updateWrite(chef, { ...rating(5), lastRatedLine: 'delivered1' }),
+    ),
+  ),
+  may('nobody', "reads a chef's counters", get(counters)),
+  mayNot('customer', "lists every chef's counters", list(collections.chefRatings)),
+  mayNot('customer', 'makes counters for a kitchen', set(paths.chefRatings('kitchen-new'), { rating: {} })),
   mayNot(
     'chef',
     'creates a kitchen',

@@ -85,7 +85,7 @@ export const rating = (stars: number): WriteMap => ({
 export const rateLine = (lineId: string, stars: number, chefId: string = IDS.chef, mark = String(stars)) =>
   commit(
     updateWrite(paths.orderLine(lineId), { reviewed: mark }),
-    updateWrite(paths.chef(chefId), { ...rating(stars), lastRatedLine: lineId }),
+    updateWrite(paths.chefRatings(chefId), { ...rating(stars), lastRatedLine: lineId }),
   );
 
 /** The checkout: the order's lines, its tracking and the customer's `lastOrder`, in one commit. */

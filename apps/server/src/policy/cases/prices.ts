@@ -161,14 +161,14 @@ export const RATING_CASES: readonly AccessCase[] = [
   mayNot(
     'guest',
     'rates a chef it never ordered from',
-    update(paths.chef(IDS.chef), { ...rating(5), lastRatedLine: 'delivered1' }),
+    update(paths.chefRatings(IDS.chef), { ...rating(5), lastRatedLine: 'delivered1' }),
   ),
   mayNot(
     'customer',
     'counts a rating without marking the line',
-    update(paths.chef(IDS.chef), { ...rating(5), lastRatedLine: 'delivered1' }),
+    update(paths.chefRatings(IDS.chef), { ...rating(5), lastRatedLine: 'delivered1' }),
   ),
-  mayNot('customer', 'counts a rating naming no line', update(paths.chef(IDS.chef), rating(5))),
+  mayNot('customer', 'counts a rating naming no line', update(paths.chefRatings(IDS.chef), rating(5))),
   mayNot(
     'customer',
     'marks a line without counting it',
@@ -185,7 +185,7 @@ export const RATING_CASES: readonly AccessCase[] = [
     'counts other stars than it marks',
     commit(
       updateWrite(paths.orderLine('delivered1'), { reviewed: '1' }),
-      updateWrite(paths.chef(IDS.chef), { ...rating(5), lastRatedLine: 'delivered1' }),
+      updateWrite(paths.chefRatings(IDS.chef), { ...rating(5), lastRatedLine: 'delivered1' }),
     ),
   ),
   mayNot(
@@ -194,7 +194,7 @@ export const RATING_CASES: readonly AccessCase[] = [
     commit(
       updateWrite(paths.orderLine('delivered1'), { reviewed: '5' }),
       updateWrite(paths.orderLine('delivered2'), { reviewed: '5' }),
-      updateWrite(paths.chef(IDS.chef), { ...rating(5), lastRatedLine: 'delivered1' }),
+      updateWrite(paths.chefRatings(IDS.chef), { ...rating(5), lastRatedLine: 'delivered1' }),
     ),
   ),
 ];
