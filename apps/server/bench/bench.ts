@@ -27,6 +27,7 @@ import {
   type FanoutStats,
 } from './fanout.js';
 import { measureFirstScreen } from './firstScreen.js';
+import { benchRestart } from './restart.js';
 import { benchSignInBurst } from './signInBurst.js';
 import { benchDishSwitchUnderUnsignedLoad } from './unsignedLoad.js';
 import { fanoutText, megabytes, ms, statsText, summary, verdict, type Stats } from './stats.js';
@@ -238,6 +239,7 @@ async function main(): Promise<void> {
   );
   const fanout = await runTavolinFanout(builds);
   if (builds.length > 1) await compareOverConnection(builds);
+  await benchRestart(builds);
   // The workloads use collections of their own, so the access policy is off (loopback only); it
   // has its own tests, and here it would only add its document reads to every request.
   const server = await startServer({

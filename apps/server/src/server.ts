@@ -88,6 +88,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     persistence.beforeEachCommit = (changes) => audit.committing(changes);
     const engine = new MemoryEngine({
       initial: persistence.loadAll(),
+      initialIsPersisted: true,
       persist: (changes) => persistence.persist(changes),
     });
     await options.beforeListen?.(engine);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { StoreError, decodeData, parentCollection, type DocumentData } from '@tavolin/store';
+import { StoreError, adoptData, parentCollection, type DocumentData } from '@tavolin/store';
 import { dataJsonForDisk } from './documentJson.js';
 
 /** A document as kept on disk and handed to the engine at start-up. */
@@ -23,11 +23,8 @@ export const DATABASE_FILE = 'store.sqlite';
 /** SQLite's companions of the database file while it is open. */
 const DATABASE_COMPANIONS = ['-wal', '-shm', '-journal'];
 
-interface DocRow {
-  path: string;
-  data: string;
-  version: number;
-}
+/** A row of `docs` as SQLite hands it over without naming its columns: path, data, version. */
+type DocRow = [string, string, number];
 
 /**
  * The store's documents in SQLite. Each commit is one transaction and `synchronous=FULL` syncs the
@@ -107,12 +104,14 @@ export class SqlitePersistence {
     return new SqlitePersistence(db, dataDir);
   }
 
+  /** Every document, one row at a time, so the rows' text never all lies in memory at once. */
   *loadAll(): IterableIterator<StoredDocument> {
     const rows = this.db
       .prepare('SELECT path, data, version FROM docs')
+      .raw()
       .iterate() as IterableIterator<DocRow>;
-    for (const row of rows) {
-      yield { path: row.path, data: deserialize(row.path, row.data), version: row.version };
+    for (const [path, data, version] of rows) {
+      yield { path, data: deserialize(path, data), version };
     }
   }
 
@@ -191,7 +190,7 @@ function keepPrivate(file: string): void {
 
 function deserialize(docPath: string, text: string): DocumentData {
   try {
-    return decodeData(JSON.parse(text));
+    return adoptData(JSON.parse(text));
   } catch (error) {
     throw new Error(`The stored document ${docPath} cannot be read`, { cause: error });
   }
