@@ -104,7 +104,10 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
 
     const storeSockets = createStoreSocketServer({
       backend: engine,
-      runTogether: (body) => persistence.group(body, exitOnLostGroup),
+      runTogether: (body) => {
+        const commits = persistence.group(body, exitOnLostGroup);
+        if (commits > 0) metrics.commitsPerSync.observe(commits);
+      },
       pingIntervalMs: options.pingIntervalMs,
       liveQueryLimits: options.liveQueryLimits,
       sendBufferLimits: options.sendBufferLimits,

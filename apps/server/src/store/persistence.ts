@@ -120,27 +120,38 @@ export class SqlitePersistence {
     try {
       this.writeAll(changes);
     } catch (error) {
+      // Some failures (a full disk, an I/O error) make SQLite roll back the whole transaction, and with
+      // it the group's earlier commits, which memory already shows.
+      if (this.openGroup !== null && !this.db.inTransaction) this.openGroup.onLost(error);
       throw new StoreError('internal', 'The commit could not be written to disk', { cause: error });
     }
+    if (this.openGroup !== null) this.openGroup.commits++;
   }
+
+  private openGroup: { commits: number; readonly onLost: (error: unknown) => void } | null = null;
 
   /**
    * Runs `body` in one transaction: each `persist` inside becomes a savepoint, still all or nothing
    * on its own, and the whole group costs one sync to disk. Nothing of the group may be acknowledged
-   * before this returns. When the final commit fails, memory holds changes the disk does not, so
-   * `onLostGroup` must end the process (a restart reloads what is on disk).
+   * before this returns. When the group cannot reach the disk whole, memory holds changes the disk
+   * does not, so `onLostGroup` must end the process (a restart reloads what is on disk). Gives the
+   * number of commits written.
    */
-  group(body: () => void, onLostGroup: (error: unknown) => void): void {
+  group(body: () => void, onLostGroup: (error: unknown) => void): number {
+    const group = { commits: 0, onLost: onLostGroup };
     this.db.exec('BEGIN IMMEDIATE');
+    this.openGroup = group;
     try {
       body();
     } finally {
+      this.openGroup = null;
       try {
         this.db.exec('COMMIT');
       } catch (error) {
         onLostGroup(error);
       }
     }
+    return group.commits;
   }
 
   /** The same database for the server's own tables (accounts); its statements join the open group. */
