@@ -117,7 +117,9 @@ class LiveQueryIndex {
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
     Object.freeze(value);
-    for (const child of Object.values(value)) deepFreeze(child);
+    // `for in` walks the keys without making a list of them for each object, which counts at a
+    // restart's hundred thousand documents; stored data has no inherited enumerable keys.
+    for (const key in value) deepFreeze(value[key]);
   }
   return value;
 }
