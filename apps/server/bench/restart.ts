@@ -34,6 +34,8 @@ function seedDataFolder(dataDir: string): void {
 
 interface RestartFigures {
   readonly startMs: number;
+  /** Of the start, the loading of the documents, as the server logs it (builds before it log none). */
+  readonly loadMs: number | undefined;
   readonly emptyStartMs: number;
   readonly rssAtStart: number | undefined;
   readonly rssAllRead: number | undefined;
@@ -61,8 +63,10 @@ async function measureBuild(bundle: string, seeded: string): Promise<RestartFigu
       let read = 0;
       for (let chef = 0; chef < CHEF_COUNT; chef++) read += await store.queryChefOrders(`chef${chef}`);
       if (read !== ORDER_COUNT) throw new Error(`read ${read} of ${ORDER_COUNT} orders`);
+      const loaded = server.logLines().find((line) => line.event === 'store.loaded');
       return {
         startMs,
+        loadMs: typeof loaded?.ms === 'number' ? loaded.ms : undefined,
         emptyStartMs: empty.startMs,
         rssAtStart,
         rssAllRead: processMemory(server.pid, 'VmRSS'),
@@ -92,8 +96,9 @@ export async function benchRestart(builds: readonly { label: string; bundle: str
         `start ${figures.startMs <= RESTART_TARGET_MS ? 'met' : 'NOT met'}, ` +
         `memory ${figures.rssAllRead !== undefined && figures.rssAllRead <= RSS_TARGET_BYTES ? 'met' : 'NOT met'}`;
       console.log(
-        `  ${label}: start ${(figures.startMs / 1000).toFixed(2)} s (an empty data folder ` +
-          `${(figures.emptyStartMs / 1000).toFixed(2)} s); RSS ${megabytes(figures.rssAtStart)} at start, ` +
+        `  ${label}: start ${(figures.startMs / 1000).toFixed(2)} s (loading the documents ` +
+          `${figures.loadMs === undefined ? 'not logged' : `${(figures.loadMs / 1000).toFixed(2)} s`}; ` +
+          `an empty data folder ${(figures.emptyStartMs / 1000).toFixed(2)} s); RSS ${megabytes(figures.rssAtStart)} at start, ` +
           `${megabytes(figures.rssAllRead)} once all were read, peak ${megabytes(figures.peakRss)} ` +
           `(goals: start <= ${RESTART_TARGET_MS / 1000} s, RSS <= ${megabytes(RSS_TARGET_BYTES)}: ${verdicts})`,
       );

@@ -3,7 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreError, type DocumentRecord, type Write } from '@tavolin/store';
-import type { RemoteBackend } from '@tavolin/store/remote';
+import { RemoteBackend } from '@tavolin/store/remote';
+import { WebSocket } from 'ws';
 import { connectClient, makeTempDataDir, spawnServer, type SpawnedServer } from '../testing/spawnServer.js';
 import { DATABASE_FILE } from './persistence.js';
 
@@ -154,7 +155,9 @@ describe('reconnecting', () => {
       { kind: 'set', path: 'rooms/b', data: { n: 2 }, merge: false },
     ]);
 
-    const client = connect(first);
+    // It waits out the restart however long a loaded machine makes it, instead of counting as offline.
+    const client = new RemoteBackend({ url: first.storeUrl, WebSocket, offlineAfterMs: 60_000 });
+    clients.push(client);
     const deliveries: DocumentRecord[][] = [];
     const errors: Error[] = [];
     let wake: () => void = () => {};

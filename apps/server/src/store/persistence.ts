@@ -40,6 +40,8 @@ export class SqlitePersistence {
    * writes lands with the commit or not at all.
    */
   beforeEachCommit: ((changes: readonly PersistedChange[]) => void) | null = null;
+  /** The group being written, while `group` runs: its commits so far, and what to call if it is lost. */
+  private openGroup: { commits: number; readonly onLost: (error: unknown) => void } | null = null;
 
   private constructor(
     db: Database.Database,
@@ -127,8 +129,6 @@ export class SqlitePersistence {
     }
     if (this.openGroup !== null) this.openGroup.commits++;
   }
-
-  private openGroup: { commits: number; readonly onLost: (error: unknown) => void } | null = null;
 
   /**
    * Runs `body` in one transaction: each `persist` inside becomes a savepoint, still all or nothing
