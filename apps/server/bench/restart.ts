@@ -42,10 +42,13 @@ interface RestartFigures {
   readonly peakRss: number | undefined;
 }
 
-/** Milliseconds from starting the process to its listening, and the server, on a copy of `seeded`. */
+/**
+ * The server of `bundle` on `dataDir`, and the milliseconds from starting its process to its listening.
+ * Out of demo mode, as in production: in it, a folder of orders alone would first get the demo data.
+ */
 async function timedStart(bundle: string, dataDir: string) {
   const began = performance.now();
-  const server = await spawnServerBundle(bundle, { dataDir });
+  const server = await spawnServerBundle(bundle, { dataDir, env: { TAVOLIN_DEMO: 'off' } });
   return { server, startMs: performance.now() - began };
 }
 
