@@ -1,8 +1,10 @@
 /**
  * Measures the Tavolin server: the first screen's bytes from the app's build; live-query fan-out to
  * N devices, each on a connection of its own, against a server process (and a baseline build of it,
- * side by side, with --baseline); then, with the server in this process, durable writes and a chef's
- * newest-first orders query, all of them and the screen's first page; then the same workloads on the JS Firestore emulator, if it can run here.
+ * side by side, with --baseline or --baseline-ref); a restart with 100,000 orders and the server's
+ * memory with all of them read, for each build; then, with the server in this process, durable writes
+ * and a chef's newest-first orders query, all of them and the screen's first page; then the same
+ * workloads on the JS Firestore emulator, if it can run here.
  * Every loop is bounded; nothing leaves 127.0.0.1. The in-process writers share the server's thread:
  * on this kind of virtual machine, waking an idle thread or process costs from half a millisecond to
  * several, which would measure the scheduler instead of the server. The disk's own sync time is
@@ -27,6 +29,8 @@ import {
   type FanoutStats,
 } from './fanout.js';
 import { measureFirstScreen } from './firstScreen.js';
+import { benchRestart } from './restart.js';
+import { buildBaseline } from './baselineBuild.js';
 import { benchSignInBurst } from './signInBurst.js';
 import { benchDishSwitchUnderUnsignedLoad } from './unsignedLoad.js';
 import { fanoutText, megabytes, ms, statsText, summary, verdict, type Stats } from './stats.js';
@@ -217,20 +221,42 @@ function measureDiskSync(dataDir: string): Stats {
   return summary(latencies);
 }
 
-function readBuilds(): { label: string; bundle: string }[] {
-  const { values } = parseArgs({ options: { baseline: { type: 'string' } } });
+/**
+ * This build, and the baseline before it: `--baseline path/to/apps/server/dist/main.js` (a build of
+ * the server elsewhere), or `--baseline-ref <commit>` (built here in a temporary git worktree).
+ */
+function readBuilds(): { builds: { label: string; bundle: string }[]; cleanUp: () => void } {
+  const { values } = parseArgs({
+    options: { baseline: { type: 'string' }, 'baseline-ref': { type: 'string' } },
+  });
   const current = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.js');
   const builds = [{ label: 'this build', bundle: current }];
+  const ref = values['baseline-ref'];
+  if (values.baseline !== undefined && ref !== undefined)
+    throw new Error('Give --baseline or --baseline-ref, not both');
+  if (ref !== undefined) {
+    const baseline = buildBaseline(ref);
+    builds.unshift({ label: `baseline ${ref}`, bundle: baseline.bundle });
+    return { builds, cleanUp: baseline.remove };
+  }
   if (values.baseline !== undefined) {
     const baseline = path.resolve(values.baseline);
     if (!fs.existsSync(baseline)) throw new Error(`--baseline: no server bundle at ${baseline}`);
     builds.unshift({ label: `baseline ${describeBundle(baseline)}`, bundle: baseline });
   }
-  return builds;
+  return { builds, cleanUp: () => {} };
 }
 
 async function main(): Promise<void> {
-  const builds = readBuilds();
+  const { builds, cleanUp } = readBuilds();
+  try {
+    await runBench(builds);
+  } finally {
+    cleanUp();
+  }
+}
+
+async function runBench(builds: readonly { label: string; bundle: string }[]): Promise<void> {
   measureFirstScreen();
   const dataDir = makeTempDataDir();
   console.log(
@@ -238,6 +264,7 @@ async function main(): Promise<void> {
   );
   const fanout = await runTavolinFanout(builds);
   if (builds.length > 1) await compareOverConnection(builds);
+  await benchRestart(builds);
   // The workloads use collections of their own, so the access policy is off (loopback only); it
   // has its own tests, and here it would only add its document reads to every request.
   const server = await startServer({

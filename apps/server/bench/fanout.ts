@@ -293,10 +293,10 @@ function processCpuNanos(pid: number): number | undefined {
   }
 }
 
-/** The most memory the process held at once (Linux's high-water mark), in bytes. */
-function processPeakRss(pid: number): number | undefined {
+/** A figure of the process's memory from Linux's status file, in bytes: VmRSS now, VmHWM at most. */
+export function processMemory(pid: number, figure: 'VmRSS' | 'VmHWM'): number | undefined {
   try {
-    const match = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    const match = new RegExp(`${figure}:\\s+(\\d+) kB`).exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
     return match?.[1] === undefined ? undefined : Number(match[1]) * 1024;
   } catch {
     return undefined;
@@ -312,7 +312,7 @@ export async function spawnFanoutServer(serverBundle: string): Promise<FanoutSer
     target: { kind: 'tavolin', storeUrl: server.storeUrl },
     writeOrder: (id, data) => writer.commit([{ kind: 'set', path: paths.orderLine(id), data, merge: false }]),
     cpuNanos: () => processCpuNanos(server.pid),
-    peakRssBytes: () => processPeakRss(server.pid),
+    peakRssBytes: () => processMemory(server.pid, 'VmHWM'),
     async close() {
       await writer.close();
       await server.stop();

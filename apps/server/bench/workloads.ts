@@ -14,8 +14,8 @@ export const WARM_UP_COMMITS = 3000;
 export const SINGLE_WRITER_COMMITS = 3000;
 export const CONCURRENT_WRITERS = 8;
 export const COMMITS_PER_CONCURRENT_WRITER = 500;
-const ORDER_COUNT = 100_000;
-const CHEF_COUNT = 100;
+export const ORDER_COUNT = 100_000;
+export const CHEF_COUNT = 100;
 const SEED_BATCH = 400;
 const QUERY_RUNS = 200;
 /** Each write measurement and the seeding stop at these times, so a slow store cannot hold the run. */
@@ -50,7 +50,7 @@ export interface Results {
 /** The order lines of the first page of the chef's and the customer's orders screens. */
 export const FIRST_PAGE_LINES = 50;
 
-function sampleOrder(index: number, makeTimestamp: (millis: number) => unknown): StoreMap {
+export function sampleOrder(index: number, makeTimestamp: (millis: number) => unknown): StoreMap {
   const chef = `chef${index % CHEF_COUNT}`;
   const dish = index % 40;
   return {

@@ -17,6 +17,7 @@ try {
   try {
     const engine = new MemoryEngine({
       initial: persistence.loadAll(),
+      initialIsPersisted: true,
       persist: (changes) => persistence.persist(changes),
     });
     const written = await seedStore(createFirestore(engine), { dir: repositoryPaths.seedDir });

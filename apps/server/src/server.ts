@@ -86,10 +86,14 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     metrics.watch({ databaseBytes: () => persistence.sizeBytes() });
     const audit = new AuditLog(persistence.database, log);
     persistence.beforeEachCommit = (changes) => audit.committing(changes);
+    const loadStarted = performance.now();
     const engine = new MemoryEngine({
       initial: persistence.loadAll(),
+      initialIsPersisted: true,
       persist: (changes) => persistence.persist(changes),
     });
+    const loadMs = Math.round(performance.now() - loadStarted);
+    log.info({ event: 'store.loaded', ms: loadMs }, `the store's documents were loaded in ${loadMs} ms`);
     await options.beforeListen?.(engine);
     const auth = await createServerAuth(persistence.database, engine, {
       ...options.auth,
@@ -103,7 +107,10 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
 
     const storeSockets = createStoreSocketServer({
       backend: engine,
-      runTogether: (body) => persistence.group(body, exitOnLostGroup),
+      runTogether: (body) => {
+        const commits = persistence.group(body, exitOnLostGroup);
+        if (commits > 0) metrics.commitsPerSync.observe(commits);
+      },
       pingIntervalMs: options.pingIntervalMs,
       liveQueryLimits: options.liveQueryLimits,
       sendBufferLimits: options.sendBufferLimits,

@@ -176,6 +176,11 @@ export function decodeData(json: unknown): DocumentData {
   return decodeDataAs(json, COPY);
 }
 
+/** `decodeData` for JSON the caller has just parsed and hands over: its maps and lists become the data's own. */
+export function adoptData(json: unknown): DocumentData {
+  return decodeDataAs(json, ADOPT);
+}
+
 function decodeDataAs(json: unknown, mode: DecodeMode): DocumentData {
   const value = decodeAny(json, mode, 0);
   if (!isPlainMap(value)) throw malformed('document data: not a map');

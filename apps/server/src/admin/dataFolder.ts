@@ -29,6 +29,7 @@ export function openDataFolder(dataDir: string, options: DataFolderOptions = {})
   persistence.beforeEachCommit = (changes) => audit.recordChanges(actor, changes);
   const engine = new MemoryEngine({
     initial: persistence.loadAll(),
+    initialIsPersisted: true,
     persist: (changes) => persistence.persist(changes),
   });
   const accounts = new Accounts(db);

@@ -36,6 +36,12 @@ export class ServerMetrics {
     buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
     registers: [this.registry],
   });
+  readonly commitsPerSync = new Histogram({
+    name: 'tavolin_store_commits_per_sync',
+    help: 'Commits written to disk together, in one transaction and one sync',
+    buckets: [1, 2, 4, 8, 16, 32, 64, 128],
+    registers: [this.registry],
+  });
   readonly deliverySeconds = new Histogram({
     name: 'tavolin_live_query_delivery_seconds',
     help: 'Seconds to hand one change of a live query to the connections of all its subscribers',

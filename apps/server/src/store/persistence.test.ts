@@ -96,6 +96,32 @@ describe('SqlitePersistence', () => {
     expect(loaded(open()).map((doc) => doc.path)).toEqual(['chef/a', 'chef/d']);
   });
 
+  it('counts the commits of a group, and calls the group lost at once when a failure undoes all of it', () => {
+    const persistence = open();
+    persistence.database.exec(`CREATE TRIGGER undo_all BEFORE INSERT ON docs WHEN NEW.path = 'chef/undo'
+      BEGIN SELECT RAISE(ROLLBACK, 'the whole transaction is undone'); END`);
+    const lost: unknown[] = [];
+    const written = persistence.group(
+      () => {
+        persistence.persist([{ path: 'chef/a', data: { n: 1 }, version: 1 }]);
+        persistence.persist([{ path: 'chef/b', data: { n: 2 }, version: 2 }]);
+      },
+      (error) => lost.push(error),
+    );
+    expect([written, lost]).toEqual([2, []]);
+
+    persistence.group(
+      () => {
+        persistence.persist([{ path: 'chef/c', data: { n: 3 }, version: 3 }]);
+        expect(() => persistence.persist([{ path: 'chef/undo', data: {}, version: 4 }])).toThrow(StoreError);
+        // Called before anything else of the group runs: chef/c, which memory shows, is gone from disk.
+        expect(lost).toHaveLength(1);
+      },
+      (error) => lost.push(error),
+    );
+    expect(loaded(persistence).map((doc) => doc.path)).toEqual(['chef/a', 'chef/b']);
+  });
+
   it('refuses a second server on the same data folder, and lets one in once the first closes', () => {
     const first = open();
     expect(() => open()).toThrow(/in use by another Tavolin server/);

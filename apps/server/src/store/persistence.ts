@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { StoreError, decodeData, parentCollection, type DocumentData } from '@tavolin/store';
+import { StoreError, adoptData, parentCollection, type DocumentData } from '@tavolin/store';
 import { dataJsonForDisk } from './documentJson.js';
 
 /** A document as kept on disk and handed to the engine at start-up. */
@@ -23,11 +23,8 @@ export const DATABASE_FILE = 'store.sqlite';
 /** SQLite's companions of the database file while it is open. */
 const DATABASE_COMPANIONS = ['-wal', '-shm', '-journal'];
 
-interface DocRow {
-  path: string;
-  data: string;
-  version: number;
-}
+/** A row of `docs` as SQLite hands it over without naming its columns: path, data, version. */
+type DocRow = [string, string, number];
 
 /**
  * The store's documents in SQLite. Each commit is one transaction and `synchronous=FULL` syncs the
@@ -43,6 +40,8 @@ export class SqlitePersistence {
    * writes lands with the commit or not at all.
    */
   beforeEachCommit: ((changes: readonly PersistedChange[]) => void) | null = null;
+  /** The group being written, while `group` runs: its commits so far, and what to call if it is lost. */
+  private openGroup: { commits: number; readonly onLost: (error: unknown) => void } | null = null;
 
   private constructor(
     db: Database.Database,
@@ -107,12 +106,14 @@ export class SqlitePersistence {
     return new SqlitePersistence(db, dataDir);
   }
 
+  /** Every document, one row at a time, so the rows' text never all lies in memory at once. */
   *loadAll(): IterableIterator<StoredDocument> {
     const rows = this.db
       .prepare('SELECT path, data, version FROM docs')
+      .raw()
       .iterate() as IterableIterator<DocRow>;
-    for (const row of rows) {
-      yield { path: row.path, data: deserialize(row.path, row.data), version: row.version };
+    for (const [path, data, version] of rows) {
+      yield { path, data: deserialize(path, data), version };
     }
   }
 
@@ -121,27 +122,36 @@ export class SqlitePersistence {
     try {
       this.writeAll(changes);
     } catch (error) {
+      // Some failures (a full disk, an I/O error) make SQLite roll back the whole transaction, and with
+      // it the group's earlier commits, which memory already shows.
+      if (this.openGroup !== null && !this.db.inTransaction) this.openGroup.onLost(error);
       throw new StoreError('internal', 'The commit could not be written to disk', { cause: error });
     }
+    if (this.openGroup !== null) this.openGroup.commits++;
   }
 
   /**
    * Runs `body` in one transaction: each `persist` inside becomes a savepoint, still all or nothing
    * on its own, and the whole group costs one sync to disk. Nothing of the group may be acknowledged
-   * before this returns. When the final commit fails, memory holds changes the disk does not, so
-   * `onLostGroup` must end the process (a restart reloads what is on disk).
+   * before this returns. When the group cannot reach the disk whole, memory holds changes the disk
+   * does not, so `onLostGroup` must end the process (a restart reloads what is on disk). Gives the
+   * number of commits written.
    */
-  group(body: () => void, onLostGroup: (error: unknown) => void): void {
+  group(body: () => void, onLostGroup: (error: unknown) => void): number {
+    const group = { commits: 0, onLost: onLostGroup };
     this.db.exec('BEGIN IMMEDIATE');
+    this.openGroup = group;
     try {
       body();
     } finally {
+      this.openGroup = null;
       try {
         this.db.exec('COMMIT');
       } catch (error) {
         onLostGroup(error);
       }
     }
+    return group.commits;
   }
 
   /** The same database for the server's own tables (accounts); its statements join the open group. */
@@ -191,7 +201,7 @@ function keepPrivate(file: string): void {
 
 function deserialize(docPath: string, text: string): DocumentData {
   try {
-    return decodeData(JSON.parse(text));
+    return adoptData(JSON.parse(text));
   } catch (error) {
     throw new Error(`The stored document ${docPath} cannot be read`, { cause: error });
   }

@@ -11,7 +11,7 @@ import {
   type Write,
 } from '@tavolin/store';
 import { MAX_MESSAGE_BYTES, toWireError, type QueryChange, type RequestOf } from '@tavolin/store/wire';
-import { takeDataJsonBytes } from './documentJson.js';
+import { dataJsonBytes } from './documentJson.js';
 import type { PushMessage } from './push.js';
 
 /** A client request after its shape, paths and values were checked. */
@@ -146,24 +146,20 @@ export function asStoreError(error: unknown): StoreError {
 /** What goes out on a connection: text, or UTF-8 bytes put together from parts made once. */
 export type Outgoing = string | Buffer;
 
-// Records from the engine are immutable, so each one's JSON is made and encoded once however many
-// subscribers and queries send it; answers are put together from these bytes, never encoded again.
-const documentBytes = new WeakMap<DocumentRecord, Buffer>();
-
-/** The codec's record form (`encodeRecord`), with the data's bytes made at its commit where they were. */
+/**
+ * The codec's record form (`encodeRecord`) as bytes, around the data's bytes (kept for the documents
+ * sent last, see `dataJsonBytes`). Made for each answer and let go once it is sent, so the server
+ * holds no copy of the store's documents besides the engine's own.
+ */
 function documentToBytes(doc: DocumentRecord): Buffer {
-  let bytes = documentBytes.get(doc);
-  if (bytes === undefined) {
-    const { path, id, exists, data, version } = doc;
-    const head = `{"path":${JSON.stringify(path)},"id":${JSON.stringify(id)},"exists":${exists},"data":`;
-    const dataBytes = data === undefined ? Buffer.from('null') : takeDataJsonBytes(data);
-    bytes = Buffer.concat([Buffer.from(head), dataBytes, Buffer.from(`,"version":${version}}`)]);
-    documentBytes.set(doc, bytes);
-  }
-  return bytes;
+  const { path, id, exists, data, version } = doc;
+  const head = `{"path":${JSON.stringify(path)},"id":${JSON.stringify(id)},"exists":${exists},"data":`;
+  const dataBytes = data === undefined ? NULL : dataJsonBytes(data);
+  return Buffer.concat([Buffer.from(head), dataBytes, Buffer.from(`,"version":${version}}`)]);
 }
 
 const COMMA = Buffer.from(',');
+const NULL = Buffer.from('null');
 
 /** `open`, the items separated by commas, then `close`, as one buffer. */
 function joinBytes(open: string, items: readonly Buffer[], close: string): Buffer {

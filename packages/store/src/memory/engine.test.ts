@@ -126,6 +126,22 @@ describe('commits', () => {
     expect((await engine.getDocument('orders/c')).exists).toBe(false);
   });
 
+  it('copies initial data it is lent, and freezes data read back from its persistence as it is', async () => {
+    const lent = { lines: [{ qty: 1 }] };
+    const persisted = { lines: [{ qty: 2 }] };
+    const lending = new MemoryEngine({ initial: [{ path: 'orders/a', data: lent, version: 1 }] });
+    const adopting = new MemoryEngine({
+      initial: [{ path: 'orders/a', data: persisted, version: 1 }],
+      initialIsPersisted: true,
+    });
+    const kept = (await lending.getDocument('orders/a')).data;
+    expect(kept).toEqual(lent);
+    expect(kept).not.toBe(lent);
+    expect(Object.isFrozen(lent)).toBe(false);
+    expect((await adopting.getDocument('orders/a')).data).toBe(persisted);
+    expect(Object.isFrozen(persisted.lines[0])).toBe(true);
+  });
+
   it('accepts preconditions that still hold, 0 meaning still missing', async () => {
     const engine = new MemoryEngine({ initial: [{ path: 'orders/a', data: {}, version: 3 }] });
     await engine.commit(

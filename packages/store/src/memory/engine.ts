@@ -49,6 +49,11 @@ export interface MemoryEngineOptions {
     readonly version: number;
   }>;
   /**
+   * The initial documents were just read back from what `persist` kept: their data was checked at its
+   * commit and is handed over, so the engine freezes it as it is instead of checking and copying it.
+   */
+  readonly initialIsPersisted?: boolean;
+  /**
    * Called synchronously with every change of a commit before memory changes; when it throws, the
    * commit fails and nothing changes.
    */
@@ -112,7 +117,9 @@ class LiveQueryIndex {
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
     Object.freeze(value);
-    for (const child of Object.values(value)) deepFreeze(child);
+    // `for in` walks the keys without making a list of them for each object, which counts at a
+    // restart's hundred thousand documents; stored data has no inherited enumerable keys.
+    for (const key in value) deepFreeze(value[key]);
   }
   return value;
 }
@@ -155,11 +162,12 @@ export class MemoryEngine implements StoreBackend {
 
   constructor(options: MemoryEngineOptions = {}) {
     this.persist = options.persist;
+    const adopt = options.initialIsPersisted === true;
     for (const { path, data, version } of options.initial ?? []) {
       validateDocumentPath(path);
       validateVersion(version, path, 1);
-      validateData(data);
-      this.store(makeRecord(path, deepFreeze(cloneValue(data)), version));
+      if (!adopt) validateData(data);
+      this.store(makeRecord(path, deepFreeze(adopt ? data : cloneValue(data)), version));
       this.lastVersion = Math.max(this.lastVersion, version);
     }
   }
