@@ -66,7 +66,7 @@ async function measureBuild(bundle: string, seeded: string): Promise<RestartFigu
       let read = 0;
       for (let chef = 0; chef < CHEF_COUNT; chef++) read += await store.queryChefOrders(`chef${chef}`);
       if (read !== ORDER_COUNT) throw new Error(`read ${read} of ${ORDER_COUNT} orders`);
-      const loaded = server.logLines().find((line) => line.event === 'store.loaded');
+      const loaded = server.logLines().find((line) => line.event === 'server.loaded');
       return {
         startMs,
         loadMs: typeof loaded?.ms === 'number' ? loaded.ms : undefined,

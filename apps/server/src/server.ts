@@ -93,7 +93,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       persist: (changes) => persistence.persist(changes),
     });
     const loadMs = Math.round(performance.now() - loadStarted);
-    log.info({ event: 'store.loaded', ms: loadMs }, `the store's documents were loaded in ${loadMs} ms`);
+    log.info({ event: 'server.loaded', ms: loadMs }, `the store's documents were loaded in ${loadMs} ms`);
     await options.beforeListen?.(engine);
     const auth = await createServerAuth(persistence.database, engine, {
       ...options.auth,
