@@ -122,6 +122,11 @@ export function DrawerFrame({ user }: { user: AppUser }) {
   );
 }
 
+/**
+ * The frame's bar: the menu button, the title (for a customer, the delivery address with its chevron)
+ * and the cart button. Both ends keep the same width whether the cart has lines or not, so the title
+ * stays centred and takes only the room between them.
+ */
 function DrawerAppBar({ user, onMenu }: { user: AppUser; onMenu: () => void }) {
   const text = useBilingual();
   const localizations = useLocalizations();
@@ -130,8 +135,8 @@ function DrawerAppBar({ user, onMenu }: { user: AppUser; onMenu: () => void }) {
 
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
+      <IonToolbar color="primary" className="drawer-toolbar">
+        <IonButtons slot="start" className="drawer-bar-end">
           <IonButton className="drawer-menu-button" onClick={onMenu} aria-label={text('Menu', 'القائمة')}>
             <MenuGlyph />
           </IonButton>
@@ -140,23 +145,19 @@ function DrawerAppBar({ user, onMenu }: { user: AppUser; onMenu: () => void }) {
           {user.role === 'customer' ? (
             <button type="button" className="drawer-delivering" onClick={openAddressBook}>
               <span className="drawer-delivering-label">{text('Delivering to:', 'عنوان التوصيل:')}</span>
-              {addressBook && <addressBook.DefaultAddress user={user} />}
+              {addressBook && (
+                <span className="drawer-delivering-address">
+                  <addressBook.DefaultAddress user={user} />
+                  <IonIcon icon={chevronDown} className="drawer-expand-icon" aria-hidden="true" />
+                </span>
+              )}
             </button>
           ) : (
             localizations.translate('app_name')
           )}
         </IonTitle>
-        <IonButtons slot="end">
-          {openAddressBook && (
-            <IonButton onClick={openAddressBook} aria-label={text('Addresses', 'العناوين')}>
-              <IonIcon icon={chevronDown} className="drawer-expand-icon" aria-hidden="true" />
-            </IonButton>
-          )}
-          {CartIconAppBar && (
-            <span className="drawer-cart">
-              <CartIconAppBar />
-            </span>
-          )}
+        <IonButtons slot="end" className="drawer-bar-end">
+          {CartIconAppBar && <CartIconAppBar />}
         </IonButtons>
       </IonToolbar>
     </IonHeader>
