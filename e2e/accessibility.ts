@@ -46,7 +46,40 @@ const AXE_SOURCE = `${axeCore.source}\n;(${measureArabicText.toString()})();`;
 export async function seriousViolations(page: Page): Promise<string[]> {
   // Legacy mode runs in the page itself; the default mode opens a helper page in the journey's context.
   const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).setLegacyMode(true).analyze();
-  return results.violations.filter((rule) => BLOCKING.has(rule.impact ?? '')).map(describeViolation);
+  const undecided = await undecidedContrast(page, results.incomplete);
+  return [...results.violations.filter((rule) => BLOCKING.has(rule.impact ?? '')), ...undecided].map(
+    describeViolation,
+  );
+}
+
+/**
+ * The texts whose contrast axe could not measure ("incomplete": text over a picture or a gradient,
+ * under another element), which count as failures: a text a user sees must be shown to read. Text
+ * that nobody sees is hidden or inert (the closed side menu, the page under a sheet) and axe skips it.
+ * One kind is left out, as axe cannot decide it: text drawn inside an SVG picture (the offline map's
+ * place names), whose picture axe takes for an image it cannot look into. Those names carry a white
+ * halo of their own (a stroke under the letters), which sets their contrast.
+ */
+async function undecidedContrast(page: Page, incomplete: readonly Result[]): Promise<Result[]> {
+  const contrast = incomplete.find((rule) => rule.id === 'color-contrast');
+  if (!contrast) return [];
+  const targets = contrast.nodes.map((node) => node.target.map(String));
+  const inPicture = await page.evaluate(
+    (paths) =>
+      paths.map((path) => {
+        // A target is a path of selectors, one per shadow root on the way down.
+        let scope: Document | ShadowRoot | null = document;
+        let element: Element | null = null;
+        for (const selector of path) {
+          element = scope?.querySelector(selector) ?? null;
+          scope = element?.shadowRoot ?? null;
+        }
+        return element?.closest('svg') != null;
+      }),
+    targets,
+  );
+  const nodes = contrast.nodes.filter((_node, index) => !inPicture[index]);
+  return nodes.length === 0 ? [] : [{ ...contrast, id: 'color-contrast (not measurable)', nodes }];
 }
 
 function describeViolation(rule: Result): string {

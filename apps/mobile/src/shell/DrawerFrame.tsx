@@ -80,11 +80,25 @@ function useDrawerDrag(animation: DrawerAnimation, direction: LayoutDirection) {
   };
 }
 
-/** The drawer's value, drawn as `--drawer-value` on the frame, which the styles follow. */
+/**
+ * The drawer's value, drawn as `--drawer-value` on the frame, which the styles follow. Closed, the
+ * side menu lies wholly under the page: it is then hidden, so that neither a keyboard nor a screen
+ * reader reaches entries nobody can see.
+ */
 function drawnAnimation() {
   let frame: HTMLElement | null = null;
-  const animation = new DrawerAnimation((value) => frame?.style.setProperty('--drawer-value', String(value)));
-  return { animation, attach: (element: HTMLElement | null) => void (frame = element) };
+  const draw = (value: number) => {
+    frame?.style.setProperty('--drawer-value', String(value));
+    frame?.toggleAttribute('data-menu-closed', value === 0);
+  };
+  const animation = new DrawerAnimation(draw);
+  return {
+    animation,
+    attach: (element: HTMLElement | null) => {
+      frame = element;
+      draw(animation.value);
+    },
+  };
 }
 
 /**
