@@ -8,6 +8,8 @@ const BLOCKING = new Set(['serious', 'critical']);
 interface ContrastData {
   readonly fgColor?: string;
   readonly bgColor?: string;
+  /** Why axe could not measure a contrast, for an incomplete result ("bgOverlap", "imgNode", ...). */
+  readonly messageKey?: string;
 }
 
 /**
@@ -42,10 +44,31 @@ function measureArabicText(): void {
 
 const AXE_SOURCE = `${axeCore.source}\n;(${measureArabicText.toString()})();`;
 
+/**
+ * Runs in the page: sets Ionic's ripples aside for a measurement, or back. A tappable item or button
+ * holds a ripple layer over its content, empty but for the moment it is pressed; axe takes it for an
+ * element covering the text and leaves that text unmeasured.
+ */
+function setRipplesAside(aside: boolean): void {
+  const visit = (root: Document | ShadowRoot) => {
+    for (const element of root.querySelectorAll('*')) {
+      if (element.shadowRoot) visit(element.shadowRoot);
+      if (element.localName === 'ion-ripple-effect') {
+        (element as HTMLElement).style.visibility = aside ? 'hidden' : '';
+      }
+    }
+  };
+  visit(document);
+}
+
 /** The serious and critical axe-core findings on what the page shows now, one line per rule. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   // Legacy mode runs in the page itself; the default mode opens a helper page in the journey's context.
-  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).setLegacyMode(true).analyze();
+  await page.evaluate(setRipplesAside, true);
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
+    .setLegacyMode(true)
+    .analyze()
+    .finally(() => page.evaluate(setRipplesAside, false).catch(() => {}));
   const undecided = await undecidedContrast(page, results.incomplete);
   return [...results.violations.filter((rule) => BLOCKING.has(rule.impact ?? '')), ...undecided].map(
     describeViolation,
@@ -87,7 +110,11 @@ function describeViolation(rule: Result): string {
     const colours = [...node.any, ...node.all]
       .map((check) => check.data as ContrastData | null)
       .find(Boolean);
-    const pair = colours?.fgColor ? ` (${colours.fgColor} on ${colours.bgColor})` : '';
+    const pair = colours?.fgColor
+      ? ` (${colours.fgColor} on ${colours.bgColor})`
+      : colours?.messageKey
+        ? ` (${colours.messageKey})`
+        : '';
     return node.target.join(' ') + pair;
   });
   return `${rule.id} (${rule.impact}, ${rule.nodes.length} nodes): ${rule.help} at ${nodes.join(', ')}`;
