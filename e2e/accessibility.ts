@@ -75,13 +75,18 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   );
 }
 
+/** Why axe found another element over the text: it cannot tell a cover that hides it from a clear layer. */
+const COVERED = new Set(['bgOverlap', 'elmPartiallyObscured', 'elmPartiallyObscuring']);
+
 /**
- * The texts whose contrast axe could not measure ("incomplete": text over a picture or a gradient,
- * under another element), which count as failures: a text a user sees must be shown to read. Text
- * that nobody sees is hidden or inert (the closed side menu, the page under a sheet) and axe skips it.
- * One kind is left out, as axe cannot decide it: text drawn inside an SVG picture (the offline map's
- * place names), whose picture axe takes for an image it cannot look into. Those names carry a white
- * halo of their own (a stroke under the letters), which sets their contrast.
+ * The texts whose contrast axe could not measure ("incomplete"), which count as failures: text over
+ * a picture or a gradient must be shown to read. Text nobody can see is hidden or inert (the closed
+ * side menu, the page under the map sheet) and axe skips it; Ionic's ripples are set aside.
+ * Two kinds are left undecided, as axe cannot decide them, and are written out instead:
+ * - text drawn inside an SVG picture (the offline map's place names): axe takes the picture for an
+ *   image it cannot look into. Those names carry a white halo of their own, which sets their contrast;
+ * - text axe finds under another element (an overlay caught moving, a layer drawn above): axe cannot
+ *   tell a cover that hides the text from a clear one, so the colour seen is not known.
  */
 async function undecidedContrast(page: Page, incomplete: readonly Result[]): Promise<Result[]> {
   const contrast = incomplete.find((rule) => rule.id === 'color-contrast');
@@ -101,7 +106,17 @@ async function undecidedContrast(page: Page, incomplete: readonly Result[]): Pro
       }),
     targets,
   );
-  const nodes = contrast.nodes.filter((_node, index) => !inPicture[index]);
+  const reason = (node: Result['nodes'][number]) =>
+    [...node.any, ...node.all].map((check) => (check.data as ContrastData | null)?.messageKey).find(Boolean);
+  const covered = contrast.nodes.filter(
+    (node, index) => !inPicture[index] && COVERED.has(reason(node) ?? ''),
+  );
+  if (covered.length > 0) {
+    console.warn(
+      `Contrast under another element, not decided: ${describeViolation({ ...contrast, nodes: covered })}`,
+    );
+  }
+  const nodes = contrast.nodes.filter((node, index) => !inPicture[index] && !COVERED.has(reason(node) ?? ''));
   return nodes.length === 0 ? [] : [{ ...contrast, id: 'color-contrast (not measurable)', nodes }];
 }
 

@@ -2,7 +2,6 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, createAppRoot } from './App';
-import { keepPageInertBehindOverlays } from './core/inertBehindOverlays';
 import { registerAppShellWorker } from './platform/appShellWorker';
 import { debugLog } from './platform/debugLog';
 import { currentPlatform } from './platform/device/platform';
@@ -20,7 +19,6 @@ import './theme';
 async function main(): Promise<void> {
   // The browser's back button raises the same back action as a phone's (see core/browserBack).
   setupIonicReact({ hardwareBackButton: true });
-  keepPageInertBehindOverlays(document);
   registerAppShellWorker(currentPlatform(), debugLog);
   const services = await createServices(settings);
   // The stored session decides the first screen; its code is fetched while the frame starts.
