@@ -52,12 +52,12 @@ describeJourney('checkout', () => {
     const cart = top(page);
     await expect.poll(() => cart.getByText('Scheduled Delivery').count()).toBe(1);
     await expect.poll(() => cart.getByText('Same day delivery').count()).toBe(1);
-    await expect.poll(() => cart.getByText('JOD 74.50').count()).toBe(1);
+    await expect.poll(() => cart.getByText('74.50 JOD').count()).toBe(1);
     await cart.getByText('Confirm', { exact: true }).click();
     await verifyPhone(page);
 
-    await page.getByText(/Order Submited/).waitFor();
-    await expect.poll(() => page.getByText(/Order Submited/).count(), { timeout: 5000 }).toBe(0);
+    await page.getByText(/Order Submitted/).waitFor();
+    await expect.poll(() => page.getByText(/Order Submitted/).count(), { timeout: 5000 }).toBe(0);
     const orders = top(page);
     await expect.poll(() => orders.locator('.order-card').count()).toBe(2);
     const firstCard = orders.locator('.order-card').first();

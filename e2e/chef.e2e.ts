@@ -7,7 +7,7 @@ import {
   openPhonePageInAmman,
   signInByEmail,
 } from './browser';
-import { continueAsGuest, demoSmsCode, top } from './customerSteps';
+import { ADD_TO_CART, continueAsGuest, demoSmsCode, top } from './customerSteps';
 import { swipeUntilAsked } from './staffSteps';
 
 /** A small PNG, as a phone's gallery hands it over. */
@@ -24,8 +24,11 @@ const LANGUAGES = [
     mezze: 'Mezze & Salads',
     confirmAccept: 'Accept',
     acceptOrder: 'Accept Order',
+    myOrders: 'My Orders',
     confirmed: 'Order confirmed',
     dishTooLarge: 'A dish holds at most 16 option groups of 24 options each.',
+    // A seeded Main Dish of Umm Khalil's, given a new price in "Edit Product".
+    edited: { name: 'Maqluba', nameEn: 'Maqluba', price: '8.25' },
     // A dish the offline translator knows, so its English name is certain.
     newDish: {
       nameAr: 'كنافة',
@@ -41,8 +44,10 @@ const LANGUAGES = [
     mezze: 'مقبلات وسلطات',
     confirmAccept: 'نعم',
     acceptOrder: 'قبول الطلب',
+    myOrders: 'طلباتي',
     confirmed: 'تم تأكيد الطلب',
     dishTooLarge: 'يتّسع الطبق لـ 16 مجموعة خيارات على الأكثر، في كلّ منها 24 خيارًا على الأكثر.',
+    edited: { name: 'ملوخية بالدجاج', nameEn: 'Mulukhiyah with Chicken', price: '6.75' },
     newDish: {
       nameAr: 'معمول',
       descriptionAr: 'معمول بالتمر',
@@ -151,7 +156,7 @@ describeJourney('the chef workspace', () => {
       await sectionTab(chefPage, 'Mezze & Salads').click();
       await top(guest).getByText('Warak Enab', { exact: true }).first().click();
       const dishPage = top(guest);
-      await dishPage.getByText('Add to Cart').waitFor();
+      await dishPage.getByRole('button', { name: ADD_TO_CART.en }).waitFor();
       expect(await dishPage.getByText('Yogurt with Cucumber').count()).toBe(0);
       await flip(yogurt, true);
 
@@ -250,7 +255,7 @@ describeJourney('the chef workspace', () => {
       await expect
         .poll(() => picture.evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth))
         .toBeGreaterThan(0);
-      await dishPage.getByText('Add to Cart').click();
+      await dishPage.getByRole('button', { name: ADD_TO_CART.en }).click();
       await dishPage.locator('.cart-icon-app-bar').waitFor();
       await backToHome(guest);
 
@@ -266,7 +271,7 @@ describeJourney('the chef workspace', () => {
         .locator('.phone-auth-code input')
         .fill(await demoSmsCode(`+962${phone}`));
       await top(guest).locator('.phone-auth-sign-in').click();
-      await guest.getByText(/Order Submited/).waitFor();
+      await guest.getByText(/Order Submitted/).waitFor();
       const guestOrders = top(guest);
       await expect.poll(() => guestOrders.locator('.order-card').count(), { timeout: 10_000 }).toBe(1);
       const orderNumber = (await guestOrders.locator('.order-card-facts dd').first().textContent()) ?? '';
@@ -275,7 +280,7 @@ describeJourney('the chef workspace', () => {
       expect(await cooking.getAttribute('class')).toContain('inactive');
 
       // The chef swipes the new order's card and confirms; the card shows the confirmed status.
-      await chef.locator('.chef-bottom-item', { hasText: 'My Orders' }).click();
+      await chef.locator('.chef-bottom-item', { hasText: texts.myOrders }).click();
       const orders = top(chef);
       const card = orders.locator('.chef-order', { hasText: orderNumber });
       const question =
@@ -296,5 +301,59 @@ describeJourney('the chef workspace', () => {
       await guest.context().close();
     },
     180_000,
+  );
+  it.each(LANGUAGES)(
+    'a chef changes a dish\'s price and photo in "Edit Product", and a guest sees them on the dish page ($code)',
+    async (texts) => {
+      const chef = await chefHome(browser, texts.code);
+      const errors: string[] = [];
+      chef.on('pageerror', (error) => errors.push(error.message));
+
+      const card = dishCard(chef, texts.edited.name);
+      await card.locator('.chef-dish-texts').click();
+      const editor = top(chef);
+      await editor.getByText('Edit Product', { exact: true }).waitFor();
+      const price = editor.getByLabel('Product Price');
+      await expect.poll(() => price.inputValue()).not.toBe('');
+      const picture = editor.locator('.chef-photo-preview img');
+      const oldPhoto = (await picture.getAttribute('src')) ?? '';
+      expect(oldPhoto).not.toBe('');
+
+      await price.fill(texts.edited.price);
+      const chooser = chef.waitForEvent('filechooser');
+      await editor.getByRole('button', { name: 'gallery' }).click();
+      await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: PHOTO });
+      await editor.getByText('Uploading…').waitFor({ state: 'detached' });
+      expect(await editor.getByRole('alert').count()).toBe(0);
+      const newPhoto = (await picture.getAttribute('src')) ?? '';
+      expect(newPhoto).toContain('/files/productImages/chef-umm-khalil/');
+      expect(newPhoto).not.toBe(oldPhoto);
+      await editor.getByRole('button', { name: 'Save' }).click();
+
+      // Back on the dish list, the card shows the new price.
+      await chef.getByText('Edit Product', { exact: true }).waitFor({ state: 'detached' });
+      await expect
+        .poll(() => card.locator('.chef-dish-description').textContent())
+        .toContain(`${texts.edited.price} JOD`);
+
+      const guest = await newGuest(browser);
+      const chefPage = await openChefPage(guest);
+      await chefPage.getByText('Main Dishes', { exact: true }).click();
+      await top(guest).getByText(texts.edited.nameEn, { exact: true }).first().click();
+      const dishPage = top(guest);
+      await dishPage.getByText('Add to Cart').waitFor();
+      expect(await dishPage.locator('.product-details-price').textContent()).toBe(
+        `${texts.edited.price} JOD`,
+      );
+      const shown = dishPage.locator('.product-details-picture img');
+      expect(await shown.getAttribute('src')).toBe(newPhoto);
+      await expect
+        .poll(() => shown.evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth))
+        .toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+      await chef.context().close();
+      await guest.context().close();
+    },
+    120_000,
   );
 });

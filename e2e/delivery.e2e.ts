@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { chooseLanguage, describeJourney, launchBrowser, openPhonePage, signInByEmail } from './browser';
-import { demoSmsCode, top } from './customerSteps';
+import { ADD_TO_CART, demoSmsCode, top } from './customerSteps';
 import {
   acceptAsChef,
   deliverWithButton,
@@ -25,23 +25,31 @@ const TEXTS = {
     chef: 'Umm Khalil',
     section: 'Main Dishes',
     dish: 'Mansaf',
-    addToCart: 'Add to Cart',
-    thanks: /Order Submited/,
+    addToCart: ADD_TO_CART.en,
+    thanks: /Order Submitted/,
     myOrders: 'My Orders',
     orders: 'Orders',
     delivered: 'Order delivered',
     takenByAnother: 'This order was taken by another driver',
+    totalPrice: /^Total Price: \d+\.\d{2} JOD$/,
+    toChef: 'Navigate to Chef',
+    toCustomer: 'Navigate to customer',
+    customerAddress: 'Customer Address: Mecca Street, Um Uthaina, Amman, Jordan',
   },
   ar: {
     chef: 'أم خليل',
     section: 'الأطباق الرئيسية',
     dish: 'منسف',
-    addToCart: 'أضف إلى السلة',
+    addToCart: ADD_TO_CART.ar,
     thanks: /تم إرسال الطلب/,
     myOrders: 'طلباتي',
     orders: 'الطلبات',
     delivered: 'تم توصيل الطلب',
     takenByAnother: 'أخذ سائق آخر هذا الطلب',
+    totalPrice: /^السعر الإجمالي: \d+\.\d{2} دينار$/,
+    toChef: 'الاتجاهات إلى الشيف',
+    toCustomer: 'الاتجاهات إلى الزبون',
+    customerAddress: 'عنوان الزبون: Mecca Street, Um Uthaina, Amman, Jordan',
   },
 } as const;
 
@@ -58,7 +66,7 @@ async function placeOrder(page: Page, texts: (typeof TEXTS)[Language]): Promise<
   await page.getByText(texts.chef, { exact: true }).first().click();
   await top(page).getByText(texts.section, { exact: true }).first().click();
   await top(page).getByText(texts.dish, { exact: true }).first().click();
-  await top(page).getByText(texts.addToCart).click();
+  await top(page).getByRole('button', { name: texts.addToCart }).click();
   await top(page).locator('.cart-icon-app-bar').waitFor();
   // Back to the home, whose app bar opens the cart.
   const stacked = page.locator('ion-nav > .ion-page');
@@ -190,10 +198,10 @@ describeJourney('a delivery, from the order to the door', () => {
         const row = (page: Page) => page.locator('.driver-row', { hasText: orderId });
         await row(driver.page).getByText(texts.chef).waitFor();
         await row(driver.page)
-          .getByText(/\d+\.\d km/)
+          .getByText(/\d+\.\d (km|كم)/)
           .waitFor();
         await row(other.page).getByText(texts.chef).waitFor();
-        await swipeAndAccept(driver.page, row(driver.page), 'Are you sure you wish to accept this order?');
+        await swipeAndAccept(driver.page, row(driver.page), language);
         await row(driver.page).waitFor({ state: 'detached' });
         // Taken: it leaves every driver's pending list.
         await row(other.page).waitFor({ state: 'detached' });
@@ -203,7 +211,7 @@ describeJourney('a delivery, from the order to the door', () => {
         await rowSays(taken, STAFF_TEXTS[language].statuses.taken);
         await taken.locator('ion-item').click();
         const detail = top(driver.page);
-        await detail.getByText(/^Total Price: \d+\.\d+ JOD$/).waitFor();
+        await detail.getByText(texts.totalPrice).waitFor();
         // Directions open Google Maps in a new tab; this machine has no way out, so a stand-in answers.
         await driver.context.route('https://www.google.com/**', (route) => route.fulfill({ body: 'Maps' }));
         const directions = async (button: string) => {
@@ -216,9 +224,9 @@ describeJourney('a delivery, from the order to the door', () => {
           await opened.close();
           return `${url.pathname}?api=${url.searchParams.get('api')}&destination=${url.searchParams.get('destination')}`;
         };
-        expect(await directions('Navigate to Chef')).toBe('/maps/dir/?api=1&destination=31.9517,35.9232');
-        await detail.getByText('Customer Address: Mecca Street, Um Uthaina, Amman, Jordan').waitFor();
-        expect(await directions('Navigate to customer')).toBe('/maps/dir/?api=1&destination=31.9727,35.8630');
+        expect(await directions(texts.toChef)).toBe('/maps/dir/?api=1&destination=31.9517,35.9232');
+        await detail.getByText(texts.customerAddress).waitFor();
+        expect(await directions(texts.toCustomer)).toBe('/maps/dir/?api=1&destination=31.9727,35.8630');
         await detail.getByRole('button', { name: /Back|رجوع/ }).click();
 
         await pickUpAsDriver(driver.page, orderId, language);

@@ -14,7 +14,9 @@ const LANGUAGES = [
     moreBread: 'More Shrak Bread',
     salad: 'Arabic Salad',
     morePortions: 'More',
-    addToCart: 'Add to Cart',
+    // The button before any choice (the first size), and after them: (9.50 + 4.50 + 2 × 0.25 + 1.00) × 2.
+    untouched: 'Add 1 to cart · 9.50 JOD',
+    addToCart: 'Add 2 to cart · 31.00 JOD',
     added: 'Product Added',
     cartOfOne: 'Cart, 1',
   },
@@ -27,7 +29,8 @@ const LANGUAGES = [
     moreBread: 'أكثر خبز شراك',
     salad: 'سلطة عربية',
     morePortions: 'أكثر',
-    addToCart: 'أضف إلى السلة',
+    untouched: 'أضف 1 إلى السلة · 9.50 دينار',
+    addToCart: 'أضف 2 إلى السلة · 31.00 دينار',
     added: 'تم إضافة المنتج إلى السلة',
     cartOfOne: 'السلة، 1',
   },
@@ -68,12 +71,14 @@ describeJourney('choosing a dish', () => {
         .click();
 
       const dish = page.locator('.product-details');
+      await dish.getByRole('button', { name: texts.untouched, exact: true }).waitFor();
       await dish.getByRole('radio', { name: texts.large }).click();
       await dish.getByRole('button', { name: texts.moreBread }).click();
       await dish.getByRole('button', { name: texts.moreBread }).click();
       await dish.getByRole('checkbox', { name: texts.salad }).click();
       await dish.getByRole('button', { name: texts.morePortions, exact: true }).click();
-      await dish.getByRole('button', { name: texts.addToCart }).click();
+      // The button follows every choice and the quantity, in the one money format of the language.
+      await dish.getByRole('button', { name: texts.addToCart, exact: true }).click();
 
       await page.getByRole('dialog', { name: texts.added }).waitFor();
       // The dish page closes itself and the chef page's cart shows one line.

@@ -57,7 +57,7 @@ describeFirebase('Firebase mode: the app built for Firebase, on the emulators wi
     await code.waitFor();
     await code.fill(await vi.waitFor(() => firebase.smsCode(GUEST_PHONE)));
     await top(page).locator('.phone-auth-sign-in').click();
-    await page.getByText(/Order Submited/).waitFor();
+    await page.getByText(/Order Submitted/).waitFor();
     const orderId = (await top(page).locator('.order-card .order-card-facts dd').first().textContent()) ?? '';
     expect(orderId).not.toBe('');
     return orderId;
@@ -75,6 +75,24 @@ describeFirebase('Firebase mode: the app built for Firebase, on the emulators wi
     await note.waitFor({ state: 'detached', timeout: 40_000 });
     await page.getByText('Continue as Guest').waitFor();
     expect(errors).toEqual([]);
+  }, 90_000);
+
+  it('a signed-in guest sees the offline bar while the network is gone, and it goes once it is back', async () => {
+    const guest = await phonePage({
+      permissions: ['geolocation'],
+      geolocation: { latitude: 31.9727, longitude: 35.863 },
+    });
+    await continueAsGuest(guest.page);
+    const bar = guest.page.getByRole('status').filter({ hasText: 'No connection. Trying again…' });
+    const context = guest.page.context();
+    const cutAt = Date.now();
+    await context.setOffline(true);
+    await bar.waitFor({ timeout: 15_000 });
+    console.info(`Firebase mode: the offline bar showed ${Date.now() - cutAt} ms after the network went`);
+    await context.setOffline(false);
+    // The SDK reconnects on its own schedule.
+    await bar.waitFor({ state: 'detached', timeout: 40_000 });
+    expect(guest.errors).toEqual([]);
   }, 90_000);
 
   it('a guest orders, the chef accepts, a driver takes and delivers it, and the guest sees it delivered', async () => {

@@ -58,7 +58,7 @@ describeJourney('what a customer hits around the session', () => {
     await top(page).locator('.cart-icon-app-bar').click();
     await top(page).getByText('JOD', { exact: false }).first().waitFor();
     // The quantity buttons are big enough for a thumb.
-    for (const name of ['−', '+']) {
+    for (const name of ['Less', 'More']) {
       const box = await top(page).getByRole('button', { name, exact: true }).boundingBox();
       expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
     }

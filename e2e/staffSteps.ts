@@ -61,9 +61,10 @@ export async function swipeUntilAsked(page: Page, item: Locator, question: strin
 }
 
 /** Swipes the driver's row of the order and answers the confirmation with "Accept". */
-export async function swipeAndAccept(page: Page, row: Locator, question: string): Promise<void> {
-  const dialog = await swipeUntilAsked(page, row, question);
-  await dialog.getByRole('button', { name: 'Accept' }).click();
+export async function swipeAndAccept(page: Page, row: Locator, language: StaffLanguage): Promise<void> {
+  const texts = STAFF_TEXTS[language];
+  const dialog = await swipeUntilAsked(page, row, texts.driverTakes);
+  await dialog.getByRole('button', { name: texts.accept }).click();
   await dialog.waitFor({ state: 'detached' });
 }
 
@@ -71,6 +72,10 @@ export async function swipeAndAccept(page: Page, row: Locator, question: string)
 export const STAFF_TEXTS = {
   en: {
     chefAsks: 'Are you sure you wish to accept this order?',
+    driverTakes: 'Are you sure you wish to accept this order?',
+    pickUpQuestion: 'Are you sure you wish to accept this order from the chef?',
+    deliveryQuestion: 'Are you sure you wish to confirm the order has been delivered?',
+    accept: 'Accept',
     acceptOrder: 'Accept Order',
     chefConfirmed: 'Order confirmed',
     myOrders: 'My Orders',
@@ -80,6 +85,10 @@ export const STAFF_TEXTS = {
   },
   ar: {
     chefAsks: 'هل أنت متأكد أنك ترغب في قبول هذا الطلب؟',
+    driverTakes: 'هل أنت متأكد أنك ترغب في قبول هذا الطلب؟',
+    pickUpQuestion: 'هل أنت متأكد أنك استلمت هذا الطلب من الشيف؟',
+    deliveryQuestion: 'هل أنت متأكد أن الطلب قد تم توصيله؟',
+    accept: 'نعم',
     acceptOrder: 'قبول الطلب',
     chefConfirmed: 'تم تأكيد الطلب',
     myOrders: 'طلباتي',
@@ -102,7 +111,7 @@ export async function acceptAsChef(
   shows: readonly string[],
 ): Promise<void> {
   const texts = STAFF_TEXTS[language];
-  await page.locator('.chef-bottom-item', { hasText: 'My Orders' }).click();
+  await page.locator('.chef-bottom-item', { hasText: texts.myOrders }).click();
   const card = top(page).locator('.chef-order', { hasText: orderId });
   for (const text of shows) await card.getByText(text).first().waitFor();
   await card.locator('ion-button.chef-accept-button', { hasText: texts.acceptOrder }).click();
@@ -116,16 +125,19 @@ export async function acceptAsChef(
 }
 
 /** The row's step button, answered with "Accept". */
-async function stepAndAccept(page: Page, row: Locator, step: string, question: string): Promise<void> {
+async function stepAndAccept(
+  page: Page,
+  row: Locator,
+  step: string,
+  question: string,
+  language: StaffLanguage,
+): Promise<void> {
   await row.locator('ion-button.driver-row-action', { hasText: step }).click();
   const dialog = page.locator('ion-alert');
   await dialog.getByText(question).waitFor();
-  await dialog.getByRole('button', { name: 'Accept' }).click();
+  await dialog.getByRole('button', { name: STAFF_TEXTS[language].accept }).click();
   await dialog.waitFor({ state: 'detached' });
 }
-
-export const PICK_UP_QUESTION = 'Are you sure you wish to accept this order from the chef?';
-export const DELIVERY_QUESTION = 'Are you sure you wish to confirm the order has been delivered?';
 
 /** The driver's row of the order in "My Orders" says `status`. */
 export async function rowSays(row: Locator, status: string): Promise<void> {
@@ -137,7 +149,7 @@ export async function pickUpAsDriver(page: Page, orderId: string, language: Staf
   const texts = STAFF_TEXTS[language];
   const row = top(page).locator('.driver-row', { hasText: orderId });
   await rowSays(row, texts.statuses.taken);
-  await stepAndAccept(page, row, texts.pickedUp, PICK_UP_QUESTION);
+  await stepAndAccept(page, row, texts.pickedUp, texts.pickUpQuestion, language);
   await rowSays(row, texts.statuses.onTheWay);
 }
 
@@ -145,7 +157,7 @@ export async function pickUpAsDriver(page: Page, orderId: string, language: Staf
 export async function deliverWithButton(page: Page, orderId: string, language: StaffLanguage): Promise<void> {
   const texts = STAFF_TEXTS[language];
   const row = top(page).locator('.driver-row', { hasText: orderId });
-  await stepAndAccept(page, row, texts.delivered, DELIVERY_QUESTION);
+  await stepAndAccept(page, row, texts.delivered, texts.deliveryQuestion, language);
   await rowSays(row, texts.statuses.complete);
 }
 
@@ -162,9 +174,9 @@ export async function deliverAsDriver(
   const row = () => top(page).locator('.driver-row', { hasText: orderId });
   await row().getByText(chefName).waitFor();
   await row()
-    .getByText(/\d+\.\d km/)
+    .getByText(/\d+\.\d (km|كم)/)
     .waitFor();
-  await swipeAndAccept(page, row(), 'Are you sure you wish to accept this order?');
+  await swipeAndAccept(page, row(), language);
   await row().waitFor({ state: 'detached' });
   await openFromMenu(page, STAFF_TEXTS[language].myOrders);
   await pickUpAsDriver(page, orderId, language);

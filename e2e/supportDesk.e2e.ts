@@ -57,7 +57,7 @@ async function linaOrders(page: Page, storedPhone: string): Promise<string> {
   await top(page).locator('.cart-icon-app-bar').click();
   await top(page).locator('.cart-confirm').click();
   const phone = top(page).locator('.phone-auth-number input');
-  const thanks = page.getByText(/Order Submited/);
+  const thanks = page.getByText(/Order Submitted/);
   await Promise.race([phone.waitFor(), thanks.waitFor()]);
   let used = storedPhone;
   if (await phone.isVisible()) {

@@ -11,6 +11,7 @@ import { Cart } from './state/Cart';
 import { LocationFunctions } from './state/LocationFunctions';
 import { ServicesProvider, useServices, type AppServices } from './platform/services';
 import { HomeView } from './shell/RoleRouter';
+import { OfflineBar } from './shell/OfflineBar';
 import { LocationProvider } from './state/LocationProvider';
 import { AppLocalizations, createTextCatalogue, directionOf, languageTag } from './core/localization';
 import { AppConfig } from './core/AppConfig';
@@ -132,6 +133,7 @@ function AppFrame() {
     <IonApp>
       <NavigatorProvider value={navigator}>
         <IonNav ref={setNav} root={homeView} />
+        <OfflineBar />
         {addressBook && <addressBook.SheetHost />}
       </NavigatorProvider>
     </IonApp>

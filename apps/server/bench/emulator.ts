@@ -106,12 +106,12 @@ export async function emulatorStore(): Promise<EmulatorBench> {
         batch.set(db.doc(paths.orderLine(id)), data as FirebaseFirestore.DocumentData);
       await batch.commit();
     },
-    async queryChefOrders(chefId) {
-      const snapshot = await db
+    async queryChefOrders(chefId, limit) {
+      const newest = db
         .collection(collections.orderLines)
         .where('chefId', '==', chefId)
-        .orderBy('timestamp', 'desc')
-        .get();
+        .orderBy('timestamp', 'desc');
+      const snapshot = await (limit === undefined ? newest : newest.limit(limit)).get();
       return snapshot.size;
     },
     makeTimestamp: (millis) => FirestoreTimestamp.fromMillis(millis),

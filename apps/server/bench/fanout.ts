@@ -43,11 +43,12 @@ type DevicesReport =
   /** When each device saw the round's order, on the monotonic clock in nanoseconds. */
   | { readonly kind: 'round'; readonly round: number; readonly arrivals: readonly number[] };
 
-export function chefOrdersQuery(chefId: string): QuerySpec {
+export function chefOrdersQuery(chefId: string, limit?: number): QuerySpec {
   return {
     collectionPath: collections.orderLines,
     filters: [{ field: 'chefId', value: chefId }],
     orderBy: { field: 'timestamp', direction: 'desc' },
+    ...(limit !== undefined && { limit }),
   };
 }
 

@@ -30,9 +30,10 @@ export interface BenchStore {
   /** A connection of its own, so concurrent writers do not share one socket. */
   makeWriter(): Promise<Writer>;
   seed(docs: readonly { id: string; data: StoreMap }[]): Promise<void>;
-  queryChefOrders(chefId: string): Promise<number>;
+  /** A chef's order lines, newest first, all of them or the first `limit`; gives how many came. */
+  queryChefOrders(chefId: string, limit?: number): Promise<number>;
   /** The same query inside the store, without the connection, where the store can tell. */
-  queryChefOrdersInside?(chefId: string): Promise<number>;
+  queryChefOrdersInside?(chefId: string, limit?: number): Promise<number>;
   makeTimestamp(millis: number): unknown;
   close(): Promise<void>;
 }
@@ -41,8 +42,13 @@ export interface Results {
   readonly singleWriter: number;
   readonly concurrentWriters: number;
   readonly ordersQuery: Stats;
+  /** The first page of the chef's orders screen, `FIRST_PAGE_LINES` lines. */
+  readonly firstPageQuery: Stats;
   readonly seededOrders: number;
 }
+
+/** The order lines of the first page of the chef's and the customer's orders screens. */
+export const FIRST_PAGE_LINES = 50;
 
 function sampleOrder(index: number, makeTimestamp: (millis: number) => unknown): StoreMap {
   const chef = `chef${index % CHEF_COUNT}`;
@@ -180,14 +186,24 @@ export async function runWorkloads(store: BenchStore): Promise<Results> {
     `  (c) orders of one chef, newest first (${orders.perChef} of ${seeded}), through the connection: ` +
       statsText(orders.stats),
   );
+  const firstPage = await timeQueries((chefId) => store.queryChefOrders(chefId, FIRST_PAGE_LINES));
+  console.log(
+    `      its first page (limit ${FIRST_PAGE_LINES}, ${firstPage.perChef} of ${seeded}), through the connection: ` +
+      statsText(firstPage.stats),
+  );
   if (store.queryChefOrdersInside) {
     const inside = await timeQueries((chefId) => store.queryChefOrdersInside!(chefId));
-    console.log(`      the same query inside the engine, without the connection: ${statsText(inside.stats)}`);
+    console.log(`      all of them inside the engine, without the connection: ${statsText(inside.stats)}`);
+    const pageInside = await timeQueries((chefId) => store.queryChefOrdersInside!(chefId, FIRST_PAGE_LINES));
+    console.log(
+      `      its first page inside the engine, without the connection: ${statsText(pageInside.stats)}`,
+    );
   }
   return {
     singleWriter: single.perSecond,
     concurrentWriters: many.perSecond,
     ordersQuery: orders.stats,
+    firstPageQuery: firstPage.stats,
     seededOrders: seeded,
   };
 }
@@ -210,12 +226,12 @@ export function tavolinStore(name: string, storeUrl: string, engine?: RunningSer
         docs.map(({ id, data }) => ({ kind: 'set', path: paths.orderLine(id), data, merge: false })),
       );
     },
-    async queryChefOrders(chefId) {
-      return (await main.runQuery(chefOrdersQuery(chefId))).length;
+    async queryChefOrders(chefId, limit) {
+      return (await main.runQuery(chefOrdersQuery(chefId, limit))).length;
     },
     ...(engine && {
-      async queryChefOrdersInside(chefId: string) {
-        return (await engine.runQuery(chefOrdersQuery(chefId))).length;
+      async queryChefOrdersInside(chefId: string, limit?: number) {
+        return (await engine.runQuery(chefOrdersQuery(chefId, limit))).length;
       },
     }),
     makeTimestamp: (millis) => Timestamp.fromMillis(millis),

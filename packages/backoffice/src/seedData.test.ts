@@ -295,7 +295,12 @@ describe('seed data is consistent', () => {
     const initialSetup = seedDocument('generalKeys/initialSetup');
     expect(initialSetup.id).toBe(keys.initialSetupId);
     expect(initialSetup.loginProviders).toEqual({ google: 'true', email: 'true', phone: 'true' });
-    expect(seedDocument('ratingStars/S3c9CmU7VW3XJoawUPKV').eN).toHaveLength(5);
+    const ratingTexts = seedDocument('ratingStars/S3c9CmU7VW3XJoawUPKV');
+    expect(ratingTexts.eN).toHaveLength(5);
+    expect(ratingTexts.aR).toHaveLength(5);
+    // Each list holds one language only.
+    expect(JSON.stringify(ratingTexts.eN)).not.toMatch(/\p{Script=Arabic}/u);
+    expect(JSON.stringify(ratingTexts.aR)).not.toMatch(/[A-Za-z]/);
   });
 });
 

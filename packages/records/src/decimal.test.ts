@@ -56,9 +56,10 @@ describe('requireDecimal', () => {
 
 describe('money', () => {
   it.each([
-    [12.5, true, 'JOD 12.50'],
+    [12.5, true, '12.50 JOD'],
     [12.5, false, '12.50 دينار'],
-    [0.1 + 0.2, true, 'JOD 0.30'],
+    [0.1 + 0.2, true, '0.30 JOD'],
+    [0.1 + 0.2, false, '0.30 دينار'],
   ])('shows %s (English: %s) as %s, rounding float sums for display only', (amount, english, text) => {
     expect(money(amount, english)).toBe(text);
   });

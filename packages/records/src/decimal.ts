@@ -21,6 +21,15 @@ export function parseDecimal(text: string): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+// Non-negative decimals such as 8.5, 8.0 or 8; not "-5", "1e3", "Infinity", ".5" or "8,5".
+const PRICE_TEXT = /^\d+(?:\.\d+)?$/;
+
+/**
+ * Whether a text is a price as the dish editor stores it. The editor refuses any other, and the store's
+ * judges refuse to store another on an edited dish, so the pricing of order lines can read it.
+ */
+export const isPriceText = (text: string): boolean => PRICE_TEXT.test(text);
+
 /** A record's decimal text as a number; anything else fails with a format error naming the field. */
 export function requireDecimal(record: string, field: string, text: string | undefined): number {
   const value = text === undefined ? undefined : parseDecimal(text);
@@ -28,8 +37,10 @@ export function requireDecimal(record: string, field: string, text: string | und
   return value;
 }
 
-/** An amount on a bill: two decimals, "JOD " in front in English, " دينار" behind in Arabic. */
+/**
+ * An amount of money as every screen shows it, in one format per language: two decimals and the
+ * currency behind ("9.50 JOD", "9.50 دينار").
+ */
 export function money(amount: number, english: boolean): string {
-  const figure = amount.toFixed(2);
-  return english ? `JOD ${figure}` : `${figure} دينار`;
+  return `${amount.toFixed(2)} ${english ? 'JOD' : 'دينار'}`;
 }

@@ -1,5 +1,5 @@
 export { DEFAULT_RECORD_CONTEXT, type RecordContext, type RecordLanguage } from './context.js';
-export { money, parseDecimal, requireDecimal, shortestDecimal } from './decimal.js';
+export { isPriceText, money, parseDecimal, requireDecimal, shortestDecimal } from './decimal.js';
 export { RecordValue, type HashPart, type ValueRecord } from './equality.js';
 export { RecordMap } from './RecordMap.js';
 export { isRecordData, RecordFormatError, type RecordData } from './MapReader.js';
@@ -30,6 +30,7 @@ export {
   priceForCart,
   unitCount,
   unitPrice,
+  withDefaultChoices,
   type CartPricing,
   type OptionGroupKind,
 } from './pricing.js';

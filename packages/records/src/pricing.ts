@@ -77,13 +77,8 @@ export type CartPricing =
   /** A price, discount or unit count that is not a number: nothing may be added. */
   | { readonly outcome: 'invalidNumber'; readonly error: RecordFormatError };
 
-/**
- * The dish as the cart line gets it: a copy with the customer's choices, a required single choice left
- * untouched set to its first offered option, and as `price` the unit price with the options and the chef's
- * discount. The dish's own `price` is the base price.
- */
-export function priceForCart(product: Product, chef: Chef): CartPricing {
-  if (!acceptsOrders(chef)) return { outcome: 'chefBusy' };
+/** A copy of the dish in which every required single choice left untouched takes its first offered option. */
+export function withDefaultChoices(product: Product): Product {
   const line = copyProduct(product);
   for (const group of line.modifiers) {
     const first = group.children.find(isOffered);
@@ -95,6 +90,17 @@ export function priceForCart(product: Product, chef: Chef): CartPricing {
       first.isSelected = 'true';
     }
   }
+  return line;
+}
+
+/**
+ * The dish as the cart line gets it: a copy with the customer's choices, a required single choice left
+ * untouched set to its first offered option, and as `price` the unit price with the options and the chef's
+ * discount. The dish's own `price` is the base price.
+ */
+export function priceForCart(product: Product, chef: Chef): CartPricing {
+  if (!acceptsOrders(chef)) return { outcome: 'chefBusy' };
+  const line = withDefaultChoices(product);
   try {
     line.price = shortestDecimal(unitPrice(line, chef.discount));
     return { outcome: 'priced', product: line };

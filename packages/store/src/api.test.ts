@@ -4,11 +4,13 @@ import {
   createFirestore,
   doc,
   getDoc,
+  limit,
   onSnapshot,
   orderBy,
   query,
   runTransaction,
   setDoc,
+  startAfter,
   where,
   writeBatch,
   type Firestore,
@@ -39,8 +41,22 @@ describe('references', () => {
     ['a collection path with an even number of segments', () => collection(store, 'orders', 'abc')],
     ['an operator other than ==', () => where('price', '>' as '==', 1)],
     ['a second orderBy', () => query(collection(store, 'orders'), orderBy('a'), orderBy('b'))],
+    ['a cursor before its orderBy', () => query(collection(store, 'orders'), startAfter(1), orderBy('a'))],
   ])('refuses %s at once', (_case, make) => {
     expect(make).toThrow(StoreError);
+  });
+
+  it("takes a snapshot's cursor from its ordered field and id, and refuses one without the field", async () => {
+    await setDoc(doc(store, 'pages', 'a'), { at: 5 });
+    await setDoc(doc(store, 'pages', 'b'), { other: 1 });
+    const ordered = query(collection(store, 'pages'), orderBy('at', 'desc'));
+    const a = await getDoc(doc(store, 'pages', 'a'));
+    expect(query(ordered, startAfter(a), limit(2)).spec).toMatchObject({
+      startAfter: { value: 5, id: 'a' },
+      limit: 2,
+    });
+    const b = await getDoc(doc(store, 'pages', 'b'));
+    expect(() => query(ordered, startAfter(b))).toThrow(/has no at to start after/);
   });
 
   it('adds constraints to a query without changing the one it builds on', () => {

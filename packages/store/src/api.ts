@@ -9,7 +9,9 @@ import {
   type DocumentData,
   type DocumentRecord,
   type Precondition,
+  type QueryCursor,
   type QuerySpec,
+  type Reachability,
   type StoreBackend,
   type StoreValue,
   type TransactionBackend,
@@ -17,7 +19,7 @@ import {
   type Write,
   type WriteMap,
 } from './port.js';
-import { cloneValue } from './values.js';
+import { cloneValue, getField } from './values.js';
 
 export { Timestamp } from './timestamp.js';
 
@@ -108,7 +110,9 @@ export function doc(parent: Parent, path: string, ...segments: string[]): Docume
 
 export type QueryConstraint =
   | { readonly type: 'where'; readonly field: string; readonly value: StoreValue }
-  | { readonly type: 'orderBy'; readonly field: string; readonly direction: 'asc' | 'desc' };
+  | { readonly type: 'orderBy'; readonly field: string; readonly direction: 'asc' | 'desc' }
+  | { readonly type: 'limit'; readonly limit: number }
+  | { readonly type: 'startAfter'; readonly from: DocumentSnapshot | QueryCursor };
 
 /** An equality filter; the store offers no other operator. */
 export function where(field: string, operator: '==', value: StoreValue): QueryConstraint {
@@ -121,14 +125,56 @@ export function orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): Query
   return { type: 'orderBy', field, direction };
 }
 
+/** At most `count` documents, the first in the query's order; a live query keeps that window. */
+export function limit(count: number): QueryConstraint {
+  return { type: 'limit', limit: count };
+}
+
+/**
+ * Starts after a document, as Firestore's cursor made from a snapshot: after its value of the
+ * ordered field, ties broken by document id. With a value (and an id), after that position instead.
+ * Comes after the query's `orderBy`.
+ */
+export function startAfter(snapshot: DocumentSnapshot): QueryConstraint;
+export function startAfter(value: StoreValue, documentId?: string): QueryConstraint;
+export function startAfter(from: DocumentSnapshot | StoreValue, documentId?: string): QueryConstraint {
+  if (from instanceof DocumentSnapshot) return { type: 'startAfter', from };
+  return {
+    type: 'startAfter',
+    from: documentId === undefined ? { value: from } : { value: from, id: documentId },
+  };
+}
+
+function cursorOf(from: DocumentSnapshot | QueryCursor, spec: QuerySpec): QueryCursor {
+  if (!spec.orderBy) throw new StoreError('invalid-argument', 'startAfter() needs an orderBy before it');
+  if (!(from instanceof DocumentSnapshot)) return from;
+  const value = getField(from.data(), spec.orderBy.field);
+  if (value === undefined) {
+    throw new StoreError(
+      'invalid-argument',
+      `The cursor's document ${from.id} has no ${spec.orderBy.field} to start after`,
+    );
+  }
+  return { value, id: from.id };
+}
+
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   let spec = base.spec;
   for (const constraint of constraints) {
-    if (constraint.type === 'where') {
-      spec = { ...spec, filters: [...spec.filters, { field: constraint.field, value: constraint.value }] };
-    } else {
-      if (spec.orderBy) throw new StoreError('invalid-argument', 'A query can have only one orderBy');
-      spec = { ...spec, orderBy: { field: constraint.field, direction: constraint.direction } };
+    switch (constraint.type) {
+      case 'where':
+        spec = { ...spec, filters: [...spec.filters, { field: constraint.field, value: constraint.value }] };
+        break;
+      case 'orderBy':
+        if (spec.orderBy) throw new StoreError('invalid-argument', 'A query can have only one orderBy');
+        spec = { ...spec, orderBy: { field: constraint.field, direction: constraint.direction } };
+        break;
+      case 'limit':
+        spec = { ...spec, limit: constraint.limit };
+        break;
+      case 'startAfter':
+        spec = { ...spec, startAfter: cursorOf(constraint.from, spec) };
+        break;
     }
   }
   return new Query(base.firestore, spec);
@@ -229,6 +275,13 @@ export function onSnapshot(
   }
   const next = onNext as (snapshot: QuerySnapshot) => void;
   return backend.listenQuery(target.spec, (records) => next(querySnapshot(target, records)), onError);
+}
+
+/** Follows whether the store's backend can be reached: the current state at once, then every change. */
+export function onReachability(store: Firestore, listener: (state: Reachability) => void): Unsubscribe {
+  if (store.backend.onReachability) return store.backend.onReachability(listener);
+  listener('connected');
+  return () => {};
 }
 
 export interface SetOptions {

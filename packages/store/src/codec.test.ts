@@ -77,6 +77,13 @@ describe('values round trip exactly', () => {
       orderBy: { field: 'timestamp', direction: 'desc' },
     } as const;
     expect(throughJson(spec, encodeQuery, decodeQuery)).toEqual(spec);
+    for (const startAfter of [
+      { value: Timestamp.fromMicros(5) },
+      { value: Timestamp.fromMicros(5), id: 'l1' },
+    ]) {
+      const page = { ...spec, startAfter, limit: 50 };
+      expect(throughJson(page, encodeQuery, decodeQuery)).toEqual(page);
+    }
     const record = { path: 'orders/a', id: 'a', exists: true, data: { $t: 1 }, version: 3 };
     expect(throughJson(record, encodeRecord, decodeRecord)).toEqual(record);
     const missing = { path: 'orders/b', id: 'b', exists: false, data: undefined, version: 0 };
@@ -170,7 +177,14 @@ describe('malformed input is refused', () => {
     ['filters that are not a list', { collectionPath: 'orders', filters: {} }],
     ['a filter without value', { collectionPath: 'orders', filters: [{ field: 'a' }] }],
     ['a bad direction', { collectionPath: 'orders', filters: [], orderBy: { field: 'a', direction: 'up' } }],
-    ['an extra field', { collectionPath: 'orders', filters: [], limit: 1 }],
+    ['an extra field', { collectionPath: 'orders', filters: [], offset: 1 }],
+    ['a limit of zero', { collectionPath: 'orders', filters: [], limit: 0 }],
+    ['a limit that is no whole number', { collectionPath: 'orders', filters: [], limit: '5' }],
+    ['a cursor without value', { collectionPath: 'orders', filters: [], startAfter: { id: 'a' } }],
+    [
+      'a cursor id that is no text',
+      { collectionPath: 'orders', filters: [], startAfter: { value: 1, id: 2 } },
+    ],
   ])('as a query: %s', (_case, json) => {
     expectMalformed(() => decodeQuery(json));
   });

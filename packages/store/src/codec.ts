@@ -12,6 +12,7 @@ import {
   type EqualityFilter,
   type FieldTransform,
   type Precondition,
+  type QueryCursor,
   type QuerySpec,
   type StoreValue,
   type Write,
@@ -239,25 +240,51 @@ export function encodeQuery(spec: QuerySpec): Json {
   const filters = spec.filters.map((filter) => ({ field: filter.field, value: encodeValue(filter.value) }));
   const json: JsonObject = { collectionPath: spec.collectionPath, filters };
   if (spec.orderBy) json.orderBy = { field: spec.orderBy.field, direction: spec.orderBy.direction };
+  if (spec.startAfter) {
+    const { value, id } = spec.startAfter;
+    json.startAfter = id === undefined ? { value: encodeValue(value) } : { value: encodeValue(value), id };
+  }
+  if (spec.limit !== undefined) json.limit = spec.limit;
   return json;
 }
 
+function decodeCursor(json: unknown): QueryCursor {
+  const cursor = expectObject(json, 'query cursor', ['value'], ['id']);
+  const value = decodeValue(cursor.value);
+  return cursor.id === undefined ? { value } : { value, id: expectString(cursor.id, 'cursor id') };
+}
+
+/** A query as sent; whether its parts make sense together (a cursor needs an order) is `validateQuery`'s. */
 export function decodeQuery(json: unknown): QuerySpec {
-  const object = expectObject(json, 'query', ['collectionPath', 'filters'], ['orderBy']);
+  const object = expectObject(
+    json,
+    'query',
+    ['collectionPath', 'filters'],
+    ['orderBy', 'startAfter', 'limit'],
+  );
   if (!Array.isArray(object.filters)) throw malformed('query: filters is not a list');
   const filters = object.filters.map((element: unknown): EqualityFilter => {
     const filter = expectObject(element, 'query filter', ['field', 'value']);
     return { field: expectString(filter.field, 'filter field'), value: decodeValue(filter.value) };
   });
   const collectionPath = expectString(object.collectionPath, 'query collection path');
-  if (object.orderBy === undefined) return { collectionPath, filters };
-  const order = expectObject(object.orderBy, 'query order', ['field', 'direction']);
-  if (order.direction !== 'asc' && order.direction !== 'desc') throw malformed('query order: bad direction');
-  return {
-    collectionPath,
-    filters,
-    orderBy: { field: expectString(order.field, 'order field'), direction: order.direction },
-  };
+  let spec: QuerySpec = { collectionPath, filters };
+  if (object.orderBy !== undefined) {
+    const order = expectObject(object.orderBy, 'query order', ['field', 'direction']);
+    if (order.direction !== 'asc' && order.direction !== 'desc')
+      throw malformed('query order: bad direction');
+    spec = {
+      ...spec,
+      orderBy: { field: expectString(order.field, 'order field'), direction: order.direction },
+    };
+  }
+  if (object.startAfter !== undefined) spec = { ...spec, startAfter: decodeCursor(object.startAfter) };
+  if (object.limit !== undefined) {
+    if (!Number.isSafeInteger(object.limit) || (object.limit as number) < 1)
+      throw malformed('query limit: not a whole number of at least 1');
+    spec = { ...spec, limit: object.limit as number };
+  }
+  return spec;
 }
 
 export function encodeRecord(record: DocumentRecord): Json {

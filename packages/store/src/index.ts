@@ -6,3 +6,4 @@ export * from './codec.js';
 export * from './memory/engine.js';
 export * from './api.js';
 export * from './guardedListen.js';
+export * from './reachability.js';

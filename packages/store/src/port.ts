@@ -63,6 +63,16 @@ export interface EqualityFilter {
   readonly value: StoreValue;
 }
 
+/**
+ * A position in a query's order, as Firestore's cursors are: after every document whose ordered
+ * field holds `value`, or, with `id`, only after that document among them (ties go by document id in
+ * the query's direction, as a cursor made from a document snapshot does).
+ */
+export interface QueryCursor {
+  readonly value: StoreValue;
+  readonly id?: string;
+}
+
 export interface QuerySpec {
   /** A collection path: an odd number of segments ("orders", "liveTracking/x/tracking"). */
   readonly collectionPath: string;
@@ -70,9 +80,23 @@ export interface QuerySpec {
   readonly filters: readonly EqualityFilter[];
   /** At most one ordering; documents without the field are left out, as Firestore does. */
   readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
+  /** Only documents after this position in the order; needs `orderBy`. */
+  readonly startAfter?: QueryCursor;
+  /**
+   * At most this many documents, the first in the query's order. A live query keeps its window: a
+   * newer document pushes the last one out, a removed one lets the next one in.
+   */
+  readonly limit?: number;
 }
 
 export type Unsubscribe = () => void;
+
+/**
+ * Whether the backend can be reached: 'reconnecting' while a connection is being made (at the start or
+ * after a drop), 'offline' once that has taken too long; then requests fail at once with 'unavailable'
+ * and live queries wait, to deliver again when the backend answers.
+ */
+export type Reachability = 'connected' | 'reconnecting' | 'offline';
 
 export interface StoreBackend {
   getDocument(path: string): Promise<DocumentRecord>;
@@ -94,6 +118,11 @@ export interface StoreBackend {
    * document, 'aborted' for a failed precondition, 'invalid-argument' for bad paths or data).
    */
   commit(writes: readonly Write[], preconditions?: readonly Precondition[]): Promise<void>;
+  /**
+   * Calls `listener` with the reachability at once and on every change. Backends that cannot lose
+   * their connection (the in-memory engine) leave it out: they are always 'connected'.
+   */
+  onReachability?(listener: (state: Reachability) => void): Unsubscribe;
   /** Backends with native transactions (Firestore) override the optimistic default of `api.ts`. */
   runTransaction?<T>(body: (tx: TransactionBackend) => Promise<T>): Promise<T>;
 }

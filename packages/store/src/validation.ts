@@ -192,4 +192,13 @@ export function validateQuery(spec: QuerySpec): void {
       throw invalid(`Order direction must be "asc" or "desc", not ${String(spec.orderBy.direction)}`);
     }
   }
+  if (spec.startAfter !== undefined) {
+    if (!spec.orderBy) throw invalid('A query with a cursor needs an orderBy');
+    checkValue(spec.startAfter.value, spec.orderBy.field, 0, false, { transforms: false });
+    const { id } = spec.startAfter;
+    if (id !== undefined && (typeof id !== 'string' || id === '' || id.includes('/')))
+      throw invalid('A cursor\'s document id must be a non-empty id without "/"');
+  }
+  if (spec.limit !== undefined && (!Number.isSafeInteger(spec.limit) || spec.limit < 1))
+    throw invalid(`A query limit must be a whole number of at least 1, not ${String(spec.limit)}`);
 }

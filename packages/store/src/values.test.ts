@@ -8,7 +8,7 @@ import {
   applyWrite,
   compareValues,
   matchesQuery,
-  sortForQuery,
+  queryResult,
   validateData,
   validateQuery,
   valuesEqual,
@@ -256,10 +256,10 @@ describe('queries', () => {
       doc('orders/d', { other: 1 }),
     ];
     const paths = (direction: 'asc' | 'desc') =>
-      sortForQuery(docs, spec({ orderBy: { field: 't', direction } })).map((d) => d.path);
+      queryResult(docs, spec({ orderBy: { field: 't', direction } })).map((d) => d.path);
     expect(paths('asc')).toEqual(['orders/a', 'orders/b', 'orders/c']);
     expect(paths('desc')).toEqual(['orders/c', 'orders/b', 'orders/a']);
-    expect(sortForQuery(docs, spec()).map((d) => d.path)).toEqual([
+    expect(queryResult(docs, spec()).map((d) => d.path)).toEqual([
       'orders/a',
       'orders/b',
       'orders/c',

@@ -126,24 +126,57 @@ function hasOrderField(data: DocumentData | undefined, spec: QuerySpec): boolean
   return spec.orderBy === undefined || getField(data, spec.orderBy.field) !== undefined;
 }
 
-/** Whether the document belongs to the query's result (its own collection only, not sub-collections). */
+/** How two documents compare in the query's order: by the ordered field, ties by path, in its direction. */
+function compareInOrder(spec: QuerySpec, a: OrderKey, b: OrderKey): number {
+  const direction = spec.orderBy?.direction === 'desc' ? -1 : 1;
+  const byField = spec.orderBy ? compareValues(a.key, b.key) : 0;
+  return direction * (byField || compareStrings(a.path, b.path));
+}
+
+interface OrderKey {
+  readonly key: StoreValue;
+  readonly path: string;
+}
+
+function orderKey(doc: PathAndData, spec: QuerySpec): OrderKey {
+  const key = spec.orderBy ? (getField(doc.data, spec.orderBy.field) ?? null) : null;
+  return { key, path: doc.path };
+}
+
+/** Whether the document comes after the query's cursor, or the query has none. */
+function afterCursor(doc: PathAndData, spec: QuerySpec): boolean {
+  const cursor = spec.startAfter;
+  if (cursor === undefined || spec.orderBy === undefined) return true;
+  const own = orderKey(doc, spec);
+  const direction = spec.orderBy.direction === 'desc' ? -1 : 1;
+  const byField = direction * compareValues(own.key, cursor.value);
+  if (byField !== 0 || cursor.id === undefined) return byField > 0;
+  // The path of the cursor's document: the same collection, so paths order as the ids do.
+  return compareInOrder(spec, own, { key: cursor.value, path: `${spec.collectionPath}/${cursor.id}` }) > 0;
+}
+
+/**
+ * Whether the document belongs to the query's result before its limit: its own collection only (not
+ * sub-collections), every filter, the ordered field present and after the cursor.
+ */
 export function matchesQuery(doc: PathAndData, spec: QuerySpec): boolean {
   if (doc.data === undefined || parentCollection(doc.path) !== spec.collectionPath) return false;
   for (const filter of spec.filters) {
     const value = getField(doc.data, filter.field);
     if (value === undefined || !valuesEqual(value, filter.value)) return false;
   }
-  return hasOrderField(doc.data, spec);
+  return hasOrderField(doc.data, spec) && afterCursor(doc, spec);
 }
 
-/** The query's order; documents without the ordered field are left out, ties go by path in the same direction. */
-export function sortForQuery<T extends PathAndData>(docs: readonly T[], spec: QuerySpec): T[] {
-  const order = spec.orderBy;
-  if (order === undefined) return [...docs].sort((a, b) => compareStrings(a.path, b.path));
-  const direction = order.direction === 'desc' ? -1 : 1;
-  return docs
+/**
+ * The query's result out of documents that match it: in its order (documents without the ordered
+ * field left out, ties by path in the same direction), cut to its limit.
+ */
+export function queryResult<T extends PathAndData>(docs: readonly T[], spec: QuerySpec): T[] {
+  const sorted = docs
     .filter((doc) => hasOrderField(doc.data, spec))
-    .map((doc) => ({ doc, key: getField(doc.data, order.field) as StoreValue }))
-    .sort((a, b) => direction * (compareValues(a.key, b.key) || compareStrings(a.doc.path, b.doc.path)))
+    .map((doc) => ({ doc, order: orderKey(doc, spec) }))
+    .sort((a, b) => compareInOrder(spec, a.order, b.order))
     .map(({ doc }) => doc);
+  return spec.limit === undefined ? sorted : sorted.slice(0, spec.limit);
 }

@@ -172,7 +172,7 @@ export function PhoneAuth({
                 <IonInput
                   className="phone-auth-country"
                   fill="outline"
-                  aria-label="Country code"
+                  aria-label={text('Country code', 'رمز الدولة')}
                   inputmode={inputMode}
                   value={countryCode}
                   onInput={(event) => setCountryCode(fieldText(event))}

@@ -1,14 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useBackendReachable } from '../platform/reachability';
-import { useServices } from '../platform/services';
+import { useReachability } from '../platform/reachability';
 import { useBilingual } from '../core/bilingual';
 
 /** Says so when the sign-in page cannot reach the server, e.g. when it was opened from the offline cache. */
 export function ServerUnreachableNote() {
-  const reachable = useBackendReachable(useServices().reachable);
   const text = useBilingual();
-  if (reachable !== false) return null;
+  if (useReachability() !== 'offline') return null;
   return (
     <div className="server-unreachable" role="status">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />

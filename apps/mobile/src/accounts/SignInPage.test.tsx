@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { collection, createFirestore, MemoryEngine, setDoc, doc } from '@tavolin/store';
 import { SignInPage } from './SignInPage';
 import { renderScreen } from '../testing/renderScreen';
+import { switchableStore } from '../testing/switchableStore';
 import { ionField, newSession, sessionScreen, type SessionFixture } from './testing/fixtures';
 
 async function withSetup(loginProviders: Record<string, unknown> | null): Promise<SessionFixture> {
@@ -70,6 +71,31 @@ describe('SignInPage', () => {
     expect(screen.getByText('Loading')).toBeTruthy();
     await screen.findByText('Sign In With Google');
     expect(screen.queryByText('Loading')).toBeNull();
+  });
+
+  it('shows the stored methods beside the note, not "Loading", while the server cannot be reached, in both languages', async () => {
+    const session = await withSetup({ email: 'true' });
+    // The log-in document waits for a server that does not answer.
+    const silent = createFirestore(
+      Object.assign(Object.create(session.store.backend) as MemoryEngine, { listenDocument: () => () => {} }),
+    );
+    const backend = switchableStore(silent);
+    const options = sessionScreen(session);
+    const view = renderScreen(<SignInPage generalKeys={collection(backend.store, 'generalKeys')} />, {
+      ...options,
+      services: { ...options.services, store: backend.store },
+    });
+    expect(screen.getByText('Loading')).toBeTruthy();
+    act(() => backend.set('offline'));
+    await waitFor(() =>
+      expect(tiles()).toEqual(['Sign In With Email', 'Sign Up With Email', 'Continue as Guest']),
+    );
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(screen.getByRole('status').textContent).toMatch(/Cannot reach the server/);
+
+    await act(() => view.appConfig.setLocale('ar_JO'));
+    expect(tiles()).toEqual(['الدخول بالبريد الإلكتروني', 'إنشاء حساب جديد', 'دخول بحساب زائر']);
+    expect(screen.getByRole('status').textContent).toMatch(/تعذّر الوصول إلى الخادم/);
   });
 
   it('shows only "Something went wrong" when the log-in document cannot be followed', async () => {

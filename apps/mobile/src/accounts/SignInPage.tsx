@@ -3,6 +3,7 @@ import { IonInput } from '../core/ionic/IonInput';
 import { callOutline, globeOutline, mailOutline } from 'ionicons/icons';
 import { doc, type CollectionReference } from '@tavolin/store';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useReachability } from '../platform/reachability';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { useLiveDocument } from '../core/liveReads';
@@ -34,8 +35,11 @@ import './accounts.css';
 /** What the signed-out user sees: the sign-in methods the remote set-up offers, the guest entry and the consent line. */
 export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }) {
   const { firestore, path } = generalKeys;
-  // Controls wait for the first answer of the log-in document, so a page that shows them can reach the store.
+  // Controls wait for the first answer of the log-in document, so a page that shows them can reach the
+  // store; while it cannot be reached they show at once, from the stored set-up, beside the note.
   const loginDocument = useLiveDocument(doc(firestore, path, 'loginImage'), () => true);
+  const offline = useReachability() === 'offline';
+  const waiting = loginDocument.status === 'loading';
 
   return (
     <IonPage className="sign-in-page">
@@ -49,8 +53,8 @@ export function SignInPage({ generalKeys }: { generalKeys: CollectionReference }
             onRetry={loginDocument.retry}
           />
         )}
-        {loginDocument.status === 'loading' && <div className="sign-in-placeholder">Loading</div>}
-        {loginDocument.status === 'ready' && (
+        {waiting && !offline && <div className="sign-in-placeholder">Loading</div>}
+        {(loginDocument.status === 'ready' || (waiting && offline)) && (
           <GrowingEntrance>
             <LoginLogo />
             <SignInMethods />
@@ -132,7 +136,11 @@ export function GoogleSignInButton({ userState }: { userState: UserState }) {
   const text = useBilingual();
   if (userState.busy) return <LoadingSpinner />;
   if (userState.signedIn) {
-    return <IonButton onClick={() => void userState.signOut()}>Tap to Logout</IonButton>;
+    return (
+      <IonButton onClick={() => void userState.signOut()}>
+        {text('Tap to Logout', 'اضغط لتسجيل الخروج')}
+      </IonButton>
+    );
   }
   return (
     <button
@@ -159,7 +167,7 @@ export function EmailSignIn({ mode }: { mode: EmailMode }) {
   const [valid, setValid] = useState(false);
   const signUp = mode === 'signUp';
   const title = signUp
-    ? text('Sign up with Email', 'انشاء حساب جديد')
+    ? text('Sign up with Email', 'إنشاء حساب جديد')
     : text('Sign in with Email', 'الدخول بالبريد الإلكتروني');
 
   const change = (field: EmailFormField, value: string) => {
@@ -199,7 +207,7 @@ export function EmailSignIn({ mode }: { mode: EmailMode }) {
         <IonIcon className="login-tile-icon" icon={mailOutline} aria-hidden="true" />
         <span className="login-tile-text">
           {signUp
-            ? text('Sign Up With Email', 'انشاء حساب جديد')
+            ? text('Sign Up With Email', 'إنشاء حساب جديد')
             : text('Sign In With Email', 'الدخول بالبريد الإلكتروني')}
         </span>
       </button>
@@ -212,13 +220,13 @@ export function EmailSignIn({ mode }: { mode: EmailMode }) {
           }}
         >
           <h2 className="email-dialog-title">{title}</h2>
-          {signUp && input('name', 'Name', 'text')}
-          {input('email', 'Email', 'email')}
-          {input('password', 'Password', 'password')}
-          {signUp && input('confirmation', 'Confirm Password', 'password')}
+          {signUp && input('name', text('Name', 'الاسم'), 'text')}
+          {input('email', text('Email', 'البريد الإلكتروني'), 'email')}
+          {input('password', text('Password', 'كلمة المرور'), 'password')}
+          {signUp && input('confirmation', text('Confirm Password', 'تأكيد كلمة المرور'), 'password')}
           <SignInError className="email-dialog-error" message={userState.errorMessage} />
           <button type="submit" className="primary-pill email-submit" disabled={!valid}>
-            Submit
+            {text('Submit', 'إرسال')}
           </button>
         </form>
       </IonModal>

@@ -11,6 +11,7 @@ import { useNotifier } from '../core/useNotifier';
 import { BrowsingAppBar } from './BrowsingAppBar';
 import { DishRow, DishTile } from './DishRow';
 import { useLiveQuery, type ReadState } from '../core/liveReads';
+import { ReadFailure } from '../core/ReadFailure';
 import './categorizedList.css';
 
 /** How long the dishes take to shrink away before the layout changes and they grow back. */
@@ -91,7 +92,7 @@ export function CategorizedList({ chef, section }: { chef: Chef; section: Sectio
       </BrowsingAppBar>
       <IonContent>
         {dishes.status === 'loading' && <IonProgressBar type="indeterminate" />}
-        {dishes.status === 'failed' && <p className="categorized-list-failed">Something went wrong</p>}
+        {dishes.status === 'failed' && <ReadFailure className="categorized-list-failed" />}
         {dishes.status === 'ready' && (
           <div
             className={`categorized-dishes ${grid ? 'categorized-grid' : 'categorized-rows'} ${scale}`}

@@ -67,18 +67,18 @@ describe('the chef page', () => {
         .getAllByRole('button')
         .map((tab) => tab.textContent),
     ).toEqual(['Main dishes', 'Sweets']);
-    const groups = screen.getAllByRole('region').map((group) => [
-      group.getAttribute('aria-label'),
-      within(group)
-        .queryAllByRole('button', { name: /JD/ })
-        .map((row) => row.querySelector('.dish-row-name')?.textContent),
-    ]);
+    const groups = screen
+      .getAllByRole('region')
+      .map((group) => [
+        group.getAttribute('aria-label'),
+        [...group.querySelectorAll('.dish-row-name')].map((name) => name.textContent),
+      ]);
     expect(groups).toEqual([
       ['Main dishes', ['Mansaf']],
       ['Sweets', ['Knafeh']],
     ]);
     const row = screen.getByRole('button', { name: /Mansaf/ });
-    expect(row.textContent).toContain('7.5 JD');
+    expect(row.textContent).toContain('7.50 JOD');
     fireEvent.click(row);
     await waitFor(() => expect(stack.routes).toHaveLength(1));
     expect(await topScreen().findByText('Chef: Um Khaled')).toBeTruthy();

@@ -94,8 +94,8 @@ function ChefBusyDialog({ onBack, onViewMenu }: { onBack: () => void; onViewMenu
     >
       <p>
         {text(
-          "We're sorry. The chef is currently busy and can't accept new orders. Please check our family of awsome chefs or continue to see the chef's menu without ordering",
-          'نعتذر،،، الشيف مشغول حالياً ولا يستطيع إستلام طلبت جديده. بإمكانك الطلب من طباخينا المهرين الأخرين أو ألإستمرار لتصفح قائمة الطعام',
+          "We're sorry. The chef is currently busy and can't accept new orders. Please check our family of awesome chefs or continue to see the chef's menu without ordering",
+          'نعتذر، الشيف مشغول حالياً ولا يستطيع استلام طلبات جديدة. بإمكانك الطلب من طباخينا الماهرين الآخرين أو الاستمرار لتصفح قائمة الطعام',
         )}
       </p>
     </Dialog>

@@ -1,5 +1,6 @@
 import type { Chef, Product } from '@tavolin/records';
 import { AppConfig } from '../core/AppConfig';
+import { StoredPrice } from '../core/Money';
 import { useNotifier } from '../core/useNotifier';
 import { useBrowsingRoutes } from './browsingRoutes';
 import './dishRow.css';
@@ -32,7 +33,9 @@ export function DishRow({ dish, chef, index }: DishEntryProps) {
       <span className="dish-row-texts">
         <span className="dish-row-top">
           <span className="dish-row-name">{name}</span>
-          <span className="dish-row-price">{dish.price + ' JD'}</span>
+          <span className="dish-row-price">
+            <StoredPrice price={dish.price} />
+          </span>
         </span>
         <span className="dish-row-description">{description}</span>
       </span>
@@ -51,7 +54,9 @@ export function DishTile({ dish, chef, index }: DishEntryProps) {
       </span>
       <span className="dish-tile-top">
         <span className="dish-tile-name">{name}</span>
-        <span className="dish-tile-price">{dish.price + ' JD'}</span>
+        <span className="dish-tile-price">
+          <StoredPrice price={dish.price} />
+        </span>
       </span>
       <hr className="dish-tile-divider" />
       <span className="dish-tile-description">{description}</span>

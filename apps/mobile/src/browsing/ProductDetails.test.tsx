@@ -7,6 +7,7 @@ import { RecordingShare, ScriptedLinks } from '../shell/testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
 import { ADDED_DIALOG_MS, ADDED_PAGE_CLOSE_MS, ProductDetails } from './ProductDetails';
 import { chef, dish, option, optionGroup } from './testing/records';
+import { latinWordsOn } from '../testing/latinWords';
 
 type Chef = ReturnType<typeof chef>;
 type Dish = ReturnType<typeof dish>;
@@ -22,7 +23,8 @@ function openDish(product: Dish, cook: Chef = chef(), locale?: 'ar_JO') {
   return { ...view, cart, shared: share.shared };
 }
 
-const addToCart = () => fireEvent.click(screen.getByRole('button', { name: 'Add to Cart' }));
+const addButton = () => screen.getByRole('button', { name: /^Add \d+ to cart/ });
+const addToCart = () => fireEvent.click(addButton());
 
 /** The cart's only line: its dish, as the page priced and copied it. */
 function onlyLine(cart: ReturnType<typeof openDish>['cart']) {
@@ -130,7 +132,8 @@ describe('option taps', () => {
     for (let i = 0; i < 3; i += 1) tap(['A', 'plus']);
     const rowA = screen.getByRole('group', { name: 'A' });
     expect(within(rowA).getByLabelText('A units').textContent).toBe('3');
-    expect(within(rowA).getByText('6.0JD')).toBeTruthy();
+    expect(within(rowA).getByText('6.00 JOD')).toBeTruthy();
+    expect(within(rowA).getByText('+2.00 JOD')).toBeTruthy();
 
     tap(['B', 'plus']);
     const rowB = screen.getByRole('group', { name: 'B' });
@@ -149,6 +152,92 @@ describe('option taps', () => {
     );
     expect(screen.getAllByText('Required*')).toHaveLength(1);
     expect((screen.getByRole('radio', { name: 'A' }) as HTMLInputElement).checked).toBe(true);
+  });
+});
+
+describe('the running total on the button', () => {
+  const more = () => fireEvent.click(screen.getByRole('button', { name: 'More' }));
+
+  it.each([
+    {
+      case: 'a plain dish in two portions',
+      product: dish({ price: '7.5' }),
+      discount: '0.0',
+      steps: [more],
+      button: 'Add 2 to cart · 15.00 JOD',
+    },
+    {
+      case: 'an untouched required choice, less the discount',
+      product: dish({
+        modifiers: [
+          optionGroup(KINDS.requiredSingle!, [
+            option({ id: 'a', nameEn: 'A', price: '1.5' }),
+            option({ id: 'b', nameEn: 'B', price: '3' }),
+          ]),
+        ],
+      }),
+      discount: '0.1',
+      steps: [],
+      button: 'Add 1 to cart · 5.85 JOD',
+    },
+    {
+      case: 'another choice, then a second portion',
+      product: dish({
+        modifiers: [
+          optionGroup(KINDS.requiredSingle!, [
+            option({ id: 'a', nameEn: 'A', price: '1.5' }),
+            option({ id: 'b', nameEn: 'B', price: '3' }),
+          ]),
+        ],
+      }),
+      discount: '0.1',
+      steps: [() => tap(['B', 'row']), more],
+      button: 'Add 2 to cart · 14.40 JOD',
+    },
+    {
+      case: 'three units of an extra, in three portions',
+      product: dish({
+        modifiers: [optionGroup(KINDS.optionalUnits!, [option({ nameEn: 'A', price: '2' })])],
+      }),
+      discount: '0.0',
+      steps: [() => tap(['A', 'plus']), () => tap(['A', 'plus']), () => tap(['A', 'plus']), more, more],
+      button: 'Add 3 to cart · 33.00 JOD',
+    },
+  ])('follows $case, and is what the cart is charged', ({ product, discount, steps, button }) => {
+    const { cart } = openDish(product, chef({ discount }));
+    steps.forEach((step) => step());
+    expect(addButton().textContent).toBe(button);
+    addToCart();
+    expect(`${cart.totalAmount.toFixed(2)} JOD`).toBe(button.split(' · ')[1]);
+  });
+
+  it('shows no total while a price cannot be read, in Arabic as in English', () => {
+    openDish(
+      dish({ modifiers: [optionGroup(KINDS.requiredSingle!, [option({ nameAr: 'كبير', price: 'free' })])] }),
+      chef(),
+      'ar_JO',
+    );
+    expect(screen.getByRole('button', { name: /^أضف/ }).textContent).toBe('أضف 1 إلى السلة');
+  });
+
+  it('gives a free option no price, and hides a group with nothing offered', () => {
+    openDish(
+      dish({
+        modifiers: [
+          optionGroup({ ...KINDS.optionalChoice!, nameEn: 'Bread' }, [
+            option({ nameEn: 'Shrak', price: '0' }),
+          ]),
+          optionGroup({ ...KINDS.optionalChoice!, nameEn: 'Side Dishes' }, [
+            option({ nameEn: 'Rice', isPublished: 'false' }),
+          ]),
+          optionGroup({ ...KINDS.optionalChoice!, nameEn: 'Empty' }, []),
+        ],
+      }),
+    );
+    const bread = screen.getByRole('region', { name: 'Bread' });
+    expect(bread.textContent).not.toMatch(/JOD|JD|0\.0/);
+    expect(screen.queryByRole('region', { name: 'Side Dishes' })).toBeNull();
+    expect(screen.queryByText('Empty')).toBeNull();
   });
 });
 
@@ -197,7 +286,7 @@ describe('the cart line', () => {
     expect(line.userId).toBe('guest-1');
     expect(cart.totalAmount).toBeCloseTo(Number(price) * quantity);
     // The page itself keeps the dish's own price.
-    expect(screen.getByText('5.0 JOD')).toBeTruthy();
+    expect(screen.getByText('5.00 JOD', { selector: '.product-details-price bdi' })).toBeTruthy();
   });
 
   it('is a copy: later taps on the page leave the line as it was added', () => {
@@ -277,7 +366,7 @@ describe('after adding', () => {
     const { navigator, cart } = openDish(dish());
     addToCart();
     expect(screen.getByRole('dialog', { name: 'Product Added' })).toBeTruthy();
-    expect((screen.getByRole('button', { name: 'Add to Cart' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((addButton() as HTMLButtonElement).disabled).toBe(true);
 
     act(() => void vi.advanceTimersByTime(ADDED_DIALOG_MS - 1));
     expect(screen.queryByRole('dialog')).not.toBeNull();
@@ -329,6 +418,8 @@ describe('the page', () => {
     expect(screen.getByText('لحم بالجميد')).toBeTruthy();
     expect(screen.getByText('مطلوب*')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'كبير' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'أضف إلى السلة' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'أضف 1 إلى السلة · 6.00 دينار' })).toBeTruthy();
+    expect(screen.getByText('+1.00 دينار')).toBeTruthy();
+    expect(latinWordsOn(document.body)).toEqual([]);
   });
 });

@@ -19,7 +19,15 @@ import { Dialog } from '../core/Dialog';
 import { AppConfig } from '../core/AppConfig';
 import { useNavigator } from '../core/navigation';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
-import { shownChoiceIndex, stepQuantity, tapOption, unitsTotal, type OptionTap } from './productPricing';
+import { Money, OptionPrice, StoredPrice } from '../core/Money';
+import {
+  dishTotal,
+  shownChoiceIndex,
+  stepQuantity,
+  tapOption,
+  unitsTotal,
+  type OptionTap,
+} from './productPricing';
 import { BrowsingAppBar } from './BrowsingAppBar';
 import { ShareButton } from './ShareButton';
 import './productDetails.css';
@@ -65,6 +73,7 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
 
   const name = english ? product.nameEn : product.nameAr;
   const picture = product.images[0];
+  const total = dishTotal(product, chef, quantity);
 
   const step = (change: 1 | -1) => {
     const next = stepQuantity(quantity, change);
@@ -104,8 +113,8 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
                 {text('Chef: ', 'الشيف: ') + (english ? chef.nameEn : chef.nameAr)}
               </span>
             </div>
-            <span className="product-details-price latin" dir="ltr">
-              {product.price + ' JOD'}
+            <span className="product-details-price">
+              <StoredPrice price={product.price} />
             </span>
           </div>
           <p className="product-details-description">
@@ -113,6 +122,7 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
           </p>
           <hr className="product-details-divider" />
           {/* Options the chef switched off are not offered; the others keep their places in the dish. */}
+          {/* A group with nothing offered in it is not shown at all. */}
           {product.modifiers.map(
             (group, groupIndex) =>
               group.children.some(isOffered) && (
@@ -140,7 +150,15 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
             </button>
           </div>
           <button type="button" className="product-add-to-cart" disabled={closing} onClick={addToCart}>
-            {text('Add to Cart', 'أضف إلى السلة')}
+            {text('Add ', 'أضف ')}
+            <bdi>{quantity}</bdi>
+            {text(' to cart', ' إلى السلة')}
+            {total !== undefined && (
+              <>
+                {' · '}
+                <Money amount={total} />
+              </>
+            )}
           </button>
         </div>
       </IonContent>
@@ -148,8 +166,8 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
         <Dialog
           className="product-quantity-dialog"
           title={text(
-            "Product quantity can't be less than 1. If you don't want to add this product to your basket, click on the back buttton and select something else",
-            'لا يمكن أن تقل كمية المنتج عن 1. إذا كنت لا ترغب في إضافة هذا المنتج إلى سلتك الرجاء العودة إلى قائمة الطعام لإختيار شيئًا آخر',
+            "Product quantity can't be less than 1. If you don't want to add this product to your basket, click on the back button and select something else",
+            'لا يمكن أن تقل كمية المنتج عن 1. إذا كنت لا ترغب في إضافة هذا المنتج إلى سلتك الرجاء العودة إلى قائمة الطعام لاختيار شيء آخر',
           )}
           actions={
             <button type="button" onClick={() => setDialog(null)}>
@@ -170,8 +188,8 @@ export function ProductDetails({ product: openedProduct, chef, tag }: ProductDet
         >
           <p>
             {text(
-              "We're sorry. The chef is currently busy and can't accept new orders. Please check our family of awsome chefs",
-              'نعتذر،،، الشيف مشغول حالياً ولا يستطيع إستلام طلبات جديده. بإمكانك الطلب من طباخينا المهرين الأخرين',
+              "We're sorry. The chef is currently busy and can't accept new orders. Please check our family of awesome chefs",
+              'نعتذر، الشيف مشغول حالياً ولا يستطيع استلام طلبات جديدة. بإمكانك الطلب من طباخينا الماهرين الآخرين',
             )}
           </p>
         </Dialog>
@@ -241,7 +259,6 @@ interface OptionRowProps {
 function OptionRow({ kind, option, name, groupName, chosen, onTap }: OptionRowProps) {
   if (kind === 'optionalUnits') return <UnitCounterRow option={option} name={name} onTap={onTap} />;
   const single = kind === 'requiredSingle';
-  const price = single ? `+${option.price}JD` : `+ ${option.price} JD`;
   // The control's own tap is kept apart from the row's: for an optional choice they differ.
   const onControl = (event: { stopPropagation(): void }) => {
     event.stopPropagation();
@@ -258,8 +275,8 @@ function OptionRow({ kind, option, name, groupName, chosen, onTap }: OptionRowPr
         onChange={() => {}}
       />
       <span className="product-option-name">{name}</span>
-      <span className="product-option-price latin" dir="ltr">
-        {price}
+      <span className="product-option-price">
+        <OptionPrice price={option.price} />
       </span>
     </div>
   );
@@ -271,7 +288,7 @@ function UnitCounterRow({ option, name, onTap }: Omit<OptionRowProps, 'kind' | '
   return (
     <div className="product-option-row product-option-optionalUnits" role="group" aria-label={name}>
       <span className="product-option-name">{name}</span>
-      <Stacked label={text('Unit', 'الوحده')} value={`+${option.price}JD`} />
+      <Stacked label={text('Unit', 'الوحدة')} value={<OptionPrice price={option.price} />} />
       <div className="product-units">
         <button type="button" aria-label={text(`Less ${name}`, `أقل ${name}`)} onClick={() => onTap('minus')}>
           <IonIcon icon={remove} aria-hidden="true" />
@@ -284,18 +301,19 @@ function UnitCounterRow({ option, name, onTap }: Omit<OptionRowProps, 'kind' | '
         </button>
       </div>
       {/* A count or price that is not a number has no total to show. */}
-      <Stacked label={text('Total', 'المجموع')} value={total === undefined ? '' : total + 'JD'} />
+      <Stacked
+        label={text('Total', 'المجموع')}
+        value={total === undefined ? null : <Money amount={total} />}
+      />
     </div>
   );
 }
 
-function Stacked({ label, value }: { label: ReactNode; value: string }) {
+function Stacked({ label, value }: { label: ReactNode; value: ReactNode }) {
   return (
     <span className="product-units-stacked">
       <span>{label}</span>
-      <span className="latin" dir="ltr">
-        {value}
-      </span>
+      <span>{value}</span>
     </span>
   );
 }

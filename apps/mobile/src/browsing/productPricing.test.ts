@@ -101,9 +101,9 @@ describe('option taps', () => {
   });
 
   it.each([
-    ['2', '3', '6.0'],
-    ['0.5', '3', '1.5'],
-    ['2', '0', '0.0'],
+    ['2', '3', 6],
+    ['0.5', '3', 1.5],
+    ['2', '0', 0],
     ['two', '3', undefined],
     ['2', 'x', undefined],
   ])('a unit counter at price %s and count %s totals %s', (price, defaultValue, total) => {

@@ -12,8 +12,11 @@ import {
   optionGroupKind,
   parseDecimal,
   Product,
-  shortestDecimal,
+  RecordFormatError,
   unitCount,
+  unitPrice,
+  withDefaultChoices,
+  type Chef,
   type Fields,
   type OptionGroupKind,
 } from '@tavolin/records';
@@ -96,11 +99,25 @@ export function shownChoiceIndex(group: Modifiers): number {
   return Math.max(0, chosen === -1 ? group.children.findIndex(isOffered) : chosen);
 }
 
-/** The "Total" of a unit counter, price × count ("6.0"), or undefined when either is not a number. */
-export function unitsTotal(option: ModifierChildren): string | undefined {
+/** The "Total" of a unit counter, price × count, or undefined when either is not a number. */
+export function unitsTotal(option: ModifierChildren): number | undefined {
   const price = parseDecimal(option.price);
   const count = unitCount(option);
-  return price === undefined || count === undefined ? undefined : shortestDecimal(price * count);
+  return price === undefined || count === undefined ? undefined : price * count;
+}
+
+/**
+ * What `quantity` portions of the dish cost with the options as the page shows them and the chef's
+ * discount: what "Add to Cart" would put into the cart. Undefined when a price, discount or count is
+ * not a number, as the cart would refuse the dish then.
+ */
+export function dishTotal(product: Product, chef: Chef, quantity: number): number | undefined {
+  try {
+    return unitPrice(withDefaultChoices(product), chef.discount) * quantity;
+  } catch (error) {
+    if (error instanceof RecordFormatError) return undefined;
+    throw error;
+  }
 }
 
 export const MIN_QUANTITY = 1;

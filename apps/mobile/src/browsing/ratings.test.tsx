@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Chef, paths } from '@tavolin/records';
 import { ExpandableRatingWidget } from './ExpandableRatingWidget';
@@ -17,13 +17,17 @@ describe('FiveStars', () => {
     [7, ['StarOn', 'StarOn', 'StarOn', 'StarOn', 'StarOn']],
     [0.25, ['StarhalfOn', 'StarOff', 'StarOff', 'StarOff', 'StarOff']],
   ])('draws %s as %j', (rating, expected) => {
-    const { container } = render(<FiveStars rating={rating} />);
+    const { container } = renderScreen(<FiveStars rating={rating} />);
     expect(icons(container)).toEqual(expected);
   });
 
-  it.each([0.2, Number.NaN])('writes "New Chef" for %s', (rating) => {
-    render(<FiveStars rating={rating} />);
-    expect(screen.getByText('New Chef')).toBeTruthy();
+  it.each([
+    [0.2, 'en_US', 'New Chef'],
+    [Number.NaN, 'en_US', 'New Chef'],
+    [0.2, 'ar_JO', 'شيف جديد'],
+  ] as const)('writes for %s (%s) "%s"', (rating, locale, text) => {
+    renderScreen(<FiveStars rating={rating} />, { locale });
+    expect(screen.getByText(text)).toBeTruthy();
     expect(icons()).toEqual([]);
   });
 });
@@ -54,12 +58,12 @@ describe('ExpandableRatingWidget', () => {
     expect(screen.getByText('Home food')).toBeTruthy();
   });
 
-  it('shows "New Chef" for an empty average and the Arabic brief in Arabic', () => {
+  it('shows a new chef and the Arabic brief in Arabic', () => {
     renderScreen(<ExpandableRatingWidget chef={chef({ averageRating: '' })} />, {
       ...customerBrowsing({ loadHomeData: false }).screen,
       locale: 'ar_JO',
     });
-    expect(screen.getByText('New Chef')).toBeTruthy();
+    expect(screen.getByText('شيف جديد')).toBeTruthy();
     expect(screen.getByText('أكل بيتي')).toBeTruthy();
   });
 });
@@ -76,6 +80,19 @@ describe('RatingResponse', () => {
       customerBrowsing({ docs: { [paths.ratingTexts]: texts }, loadHomeData: false }).screen,
     );
     expect(screen.getByText('Loading')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  const bothLists = { ...texts, aR: ['سيئ', 'ضعيف', 'مقبول', 'جيد', 'رائع'] };
+  it.each([
+    ['the English list in English', bothLists, 'en_US', 'Good'],
+    ['the Arabic list in Arabic', bothLists, 'ar_JO', 'جيد'],
+    ['the one list of an older document', texts, 'ar_JO', 'Good'],
+  ] as const)('shows %s (%s): %s', async (_case, docs, locale, text) => {
+    renderScreen(<RatingResponse stars={4} />, {
+      ...customerBrowsing({ docs: { [paths.ratingTexts]: docs }, loadHomeData: false }).screen,
+      locale,
+    });
     expect(await screen.findByText(text)).toBeTruthy();
   });
 

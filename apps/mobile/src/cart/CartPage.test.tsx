@@ -8,9 +8,11 @@ import type { RecordingNavigator } from '../testing/RecordingNavigator';
 import { signedInCustomer } from '../orders/testing/fixtures';
 import { UserState } from '../state/UserState';
 import { renderScreen } from '../testing/renderScreen';
+import { switchableStore } from '../testing/switchableStore';
 import type { AppLocale } from '../core/localization';
 import { CartPage } from './CartPage';
 import { Cart } from '../state/Cart';
+import { latinWordsOn } from '../testing/latinWords';
 
 /** Refuses the commits whose numbers are listed, as a store that went away would. */
 class RefusingEngine extends MemoryEngine {
@@ -34,6 +36,9 @@ const kitchen = new Address({ addressId: 'k', latitude: '31.95', longitude: '35.
 const khaled = chef({ chefId: 'c1', nameEn: 'Um Khaled', deliveryCost: '1.5', address: kitchen });
 const salma = chef({ chefId: 'c2', nameEn: 'Salma', deliveryCost: '1.0', address: kitchen });
 const home = new Address({ addressId: 'a1', userId: 'customer1', formatedAddress: 'Rainbow Street' });
+
+/** The address is the customer's own data, shown as it was written. */
+const ADDRESS_DATA = ['Rainbow Street'];
 const withAddress = {
   customerAddresses: new CustomerAddresses({ defaultAddressId: 'a1', addresses: [home] }),
 };
@@ -93,9 +98,9 @@ describe('CartPage', () => {
   it('bills two chefs with both labels and two decimals', () => {
     mount(new RefusingEngine(), filledCart());
     expect(screen.getByText('Delivery from 2 Locations:')).toBeTruthy();
-    expect(screen.getByText('JOD 2.50')).toBeTruthy();
-    expect(screen.getByText('JOD 18.50')).toBeTruthy();
-    expect(screen.getByText('JOD 21.00')).toBeTruthy();
+    expect(screen.getByText('2.50 JOD')).toBeTruthy();
+    expect(screen.getByText('18.50 JOD')).toBeTruthy();
+    expect(screen.getByText('21.00 JOD')).toBeTruthy();
     expect(screen.getByText('Rainbow Street')).toBeTruthy();
   });
 
@@ -160,6 +165,37 @@ describe('CartPage', () => {
     expect((await getDocs(collection(createFirestore(engine), 'liveTracking'))).docs).toHaveLength(2);
   });
 
+  it.each([
+    [
+      'en_US',
+      'No connection: the order was not sent. Your cart is kept; please try again once the connection is back.',
+      'Confirm',
+    ],
+    ['ar_JO', 'لا يوجد اتصال: لم يُرسَل الطلب. سلّتك محفوظة، يرجى المحاولة مرة أخرى عند عودة الاتصال.', 'تأكيد'],
+  ] as const)(
+    'says in %s that there is no connection, keeps the cart, and places it once connected',
+    async (locale, message, confirm) => {
+      const engine = new RefusingEngine();
+      const backend = switchableStore(createFirestore(engine));
+      backend.set('offline');
+      const cart = filledCart();
+      const { navigator } = renderScreen(<CartPage />, {
+        ...signedInCustomer({ cart, user: withAddress, home: sections }),
+        services: { store: backend.store },
+        locale,
+      });
+      fireEvent.click(screen.getByText(confirm));
+      expect(await screen.findByRole('alert')).toHaveProperty('textContent', message);
+      expect(cart.itemCount).toBe(2);
+      expect(engine.commits).toBe(0);
+
+      backend.set('connected');
+      fireEvent.click(screen.getByText(confirm));
+      await waitFor(() => expect(navigator.replaced).toHaveLength(1));
+      expect((await getDocs(collection(createFirestore(engine), 'liveTracking'))).docs).toHaveLength(2);
+    },
+  );
+
   it('writes the same orders again from a reopened cart after an answer was lost', async () => {
     const engine = new RefusingEngine([1]);
     engine.storeThenRefuse = true;
@@ -206,7 +242,7 @@ describe('CartPage', () => {
       return commit(writes);
     };
     const { cart, navigator } = mount(engine, filledCart());
-    const quantityButtons = () => screen.getAllByRole('button', { name: /^[−+]$/ });
+    const quantityButtons = () => screen.getAllByRole('button', { name: /^(Less|More)$/ });
     expect(quantityButtons().every((button) => !(button as HTMLButtonElement).disabled)).toBe(true);
     fireEvent.click(screen.getByText('Confirm'));
     await waitFor(() =>
@@ -244,7 +280,7 @@ describe('CartPage', () => {
     const cart = new Cart();
     cart.addItem(dish({ sectionId: 'main' }), khaled, 'customer1', 1);
     const { navigator } = mount(new RefusingEngine(), cart);
-    fireEvent.click(screen.getByLabelText('−'));
+    fireEvent.click(screen.getByLabelText('Less'));
     expect(screen.getByText('Do you want to remove this item?')).toBeTruthy();
     fireEvent.click(screen.getByText('Remove'));
     expect(cart.itemCount).toBe(0);
@@ -269,21 +305,23 @@ describe('CartPage', () => {
     expect(screen.getByText('18.50 دينار')).toBeTruthy();
     expect(screen.getByText('21.00 دينار')).toBeTruthy();
     expect(screen.getByText('تأكيد')).toBeTruthy();
+    expect(latinWordsOn(document.body, ADDRESS_DATA)).toEqual([]);
   });
 
-  it('lays the Arabic unit line out as its parts, in reading order', () => {
-    mount(new RefusingEngine(), filledCart(), {}, 'ar_JO');
-    const [mansaf] = document.querySelectorAll('.cart-line-unit');
-    expect([...(mansaf?.children ?? [])].map((part) => part.textContent)).toEqual([
-      'الوحدة:',
-      '12.50',
-      'x',
-      '1دينار',
-    ]);
-    // The numbers are isolated from each other, so no left-to-right run joins them.
-    expect([...(mansaf?.querySelectorAll('bdi') ?? [])].map((number) => number.textContent)).toEqual([
-      '12.50',
-      '1',
-    ]);
-  });
+  it.each([
+    ['en_US', 'Unit: 12.50 JOD × 1', '12.50 JOD'],
+    ['ar_JO', 'الوحدة: 12.50 دينار × 1', '12.50 دينار'],
+  ] as const)(
+    'writes the unit line in the money format (%s), each amount isolated',
+    (locale, line, amount) => {
+      mount(new RefusingEngine(), filledCart(), {}, locale);
+      const [mansaf] = document.querySelectorAll('.cart-line-unit');
+      expect(mansaf?.textContent).toBe(line);
+      // The amount and the count are isolated from each other, so no run of one direction joins them.
+      expect([...(mansaf?.querySelectorAll('bdi') ?? [])].map((part) => part.textContent)).toEqual([
+        amount,
+        '1',
+      ]);
+    },
+  );
 });

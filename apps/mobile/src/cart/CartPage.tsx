@@ -1,10 +1,11 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Address, type CartItem, type Chef } from '@tavolin/records';
+import { Address, parseDecimal, type CartItem, type Chef } from '@tavolin/records';
 import { UserState } from '../state/UserState';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import { SingleAddressTile } from '../core/SingleAddressTile';
+import { isUnreachable } from '../platform/reachability';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { Dialog } from '../core/Dialog';
@@ -31,6 +32,7 @@ import { localIsoText } from './deliveryTime';
 import { parseISO } from 'date-fns';
 import type { Section } from '@tavolin/records';
 import { SelectedOptions } from '../core/SelectedOptions';
+import { TimesCount } from '../core/Money';
 import { TimePicker } from './TimePicker';
 import './cart.css';
 
@@ -75,7 +77,8 @@ export function CartPage() {
   const navigator = useNavigator();
   const { PhoneVerification, ordersAfterCheckout } = useShellScreens();
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  /** Why the last checkout stopped: no connection, or anything else. */
+  const [failed, setFailed] = useState<'offline' | 'other' | null>(null);
   const [timeRefused, setTimeRefused] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const working = useRef(false);
@@ -124,7 +127,7 @@ export function CartPage() {
       const orders = placeable();
       if (!orders) return;
       setBusy(true);
-      setFailed(false);
+      setFailed(null);
       const address = findDefaultAddress(userState.user) ?? new Address({}, appConfig.recordContext());
       const outcome = await placeOrders(
         OrderFunctions.of(services.store),
@@ -147,7 +150,7 @@ export function CartPage() {
       // What was stored leaves the cart, so trying again places only the rest.
       for (const order of outcome.placed) for (const line of order.items) cart.removeItem(line.transactionId);
       setBusy(false);
-      setFailed(true);
+      setFailed(isUnreachable(outcome.failure) ? 'offline' : 'other');
     } finally {
       working.current = false;
     }
@@ -182,7 +185,7 @@ export function CartPage() {
               </section>
             ))}
             <section className="cart-box cart-invoice">
-              <div className="cart-box-header">{text('Invoice', 'الفاتر')}</div>
+              <div className="cart-box-header">{text('Invoice', 'الفاتورة')}</div>
               <dl className="bill">
                 {[bill.delivery, bill.subtotal].map((row) => (
                   <BillRow key={row.label} {...row} />
@@ -201,7 +204,15 @@ export function CartPage() {
                 )}
               </p>
             )}
-            {failed && (
+            {failed === 'offline' && (
+              <p className="cart-failure" role="alert">
+                {text(
+                  'No connection: the order was not sent. Your cart is kept; please try again once the connection is back.',
+                  'لا يوجد اتصال: لم يُرسَل الطلب. سلّتك محفوظة، يرجى المحاولة مرة أخرى عند عودة الاتصال.',
+                )}
+              </p>
+            )}
+            {failed === 'other' && (
               <p className="cart-failure" role="alert">
                 {text(
                   'The order could not be placed. Please try again.',
@@ -268,7 +279,9 @@ function BillRow({ label, value }: { label: string; value: string }) {
   return (
     <>
       <dt>{label}</dt>
-      <dd>{value}</dd>
+      <dd>
+        <bdi>{value}</bdi>
+      </dd>
     </>
   );
 }
@@ -358,26 +371,20 @@ function CartLine({
 }) {
   const cart = useNotifierOnce(Cart);
   const english = useNotifier(AppConfig).isEnglish();
+  const text = useBilingual();
   const product = line.product;
-  const price = Number(product?.price ?? 0).toFixed(2);
-  const quantity = line.quantity.toFixed(0);
+  const price = parseDecimal(product?.price ?? '');
+  const quantity = String(line.quantity);
   const lineId = line.transactionId;
   return (
     <div className="cart-line">
       <img className="cart-line-picture" src={product?.images[0] ?? ''} alt="" />
       <div className="cart-line-text">
         <div className="cart-line-name">{english ? product?.nameEn : product?.nameAr}</div>
-        {english ? (
-          <div className="cart-line-unit">{`Unit:  JD ${price} x ${quantity}`}</div>
-        ) : (
-          // Separate parts, so the numbers and the "x" do not merge into one left-to-right run.
-          <div className="cart-line-unit cart-line-unit-parts">
-            <span>الوحدة:</span>
-            <bdi>{price}</bdi>
-            <span>x</span>
-            <span>
-              <bdi>{quantity}</bdi>دينار
-            </span>
+        {price !== undefined && (
+          <div className="cart-line-unit">
+            {text('Unit: ', 'الوحدة: ')}
+            <TimesCount amount={price} count={quantity} />
           </div>
         )}
         {product && <SelectedOptions product={product} />}
@@ -385,14 +392,19 @@ function CartLine({
       <div className="cart-line-quantity" dir="ltr">
         <button
           type="button"
-          aria-label="−"
+          aria-label={text('Less', 'أقل')}
           disabled={busy}
           onClick={() => (line.quantity > 1 ? cart.removeSingleItem(lineId, -1) : onRemove(lineId))}
         >
           −
         </button>
         <span>{quantity}</span>
-        <button type="button" aria-label="+" disabled={busy} onClick={() => cart.removeSingleItem(lineId, 1)}>
+        <button
+          type="button"
+          aria-label={text('More', 'أكثر')}
+          disabled={busy}
+          onClick={() => cart.removeSingleItem(lineId, 1)}
+        >
           +
         </button>
       </div>

@@ -25,6 +25,7 @@ export function DateTimePicker({ ids }: { ids: readonly string[] }) {
   const [turned, setTurned] = useState(false);
   const now = new Date();
   const earliest = earliestDelivery('scheduled', now);
+  const label = text('Delivery Date & Time', 'وقت وتاريخ التوصيل');
   const problem = turned ? deliveryTimeProblem(chosen, 'scheduled', now) : undefined;
 
   useEffect(() => {
@@ -42,8 +43,12 @@ export function DateTimePicker({ ids }: { ids: readonly string[] }) {
 
   return (
     <div className="delivery-picker">
-      <div className="delivery-picker-label">{text('Delivery Date & Time', 'وقت وتاريخ التوصيل')}</div>
-      <PickerBox icon={calendarOutline} value={dateTimeLabel(chosen, shownTime, english)}>
+      <div className="delivery-picker-label">{label}</div>
+      <PickerBox
+        icon={calendarOutline}
+        label={label}
+        value={<bdi>{dateTimeLabel(chosen, shownTime, english)}</bdi>}
+      >
         <IonDatetime
           presentation="date-time"
           preferWheel

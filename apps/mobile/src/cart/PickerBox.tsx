@@ -12,13 +12,18 @@ export function wheelDate(value: string | string[] | null | undefined): Date | u
   return date && isValid(date) ? date : undefined;
 }
 
-/** A bordered box with the chosen value; a tap opens its wheel in a sheet 40 % of the screen high. */
+/**
+ * A bordered box with the chosen value; a tap opens its wheel in a sheet 40 % of the screen high,
+ * named by `label` for assistive technology.
+ */
 export function PickerBox({
   icon,
+  label,
   value,
   children,
 }: {
   icon: string;
+  label: string;
   value: ReactNode;
   children: ReactNode;
 }) {
@@ -32,6 +37,7 @@ export function PickerBox({
       </button>
       <IonModal
         className="delivery-picker-sheet"
+        aria-label={label}
         isOpen={open}
         initialBreakpoint={0.4}
         breakpoints={[0, 0.4]}

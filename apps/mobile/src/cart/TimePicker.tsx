@@ -37,6 +37,7 @@ export function TimePicker({ ids }: { ids: readonly string[] }) {
     setMode(mode === 'asap' ? 'selectTime' : 'asap');
     setChosen(soonestNow());
   };
+  const label = text('Delivery Time', 'وقت التوصيل');
   const problem = mode === 'selectTime' ? deliveryTimeProblem(chosen, 'sameDay', new Date()) : undefined;
 
   const choose = (value: string | string[] | null | undefined) => {
@@ -58,13 +59,13 @@ export function TimePicker({ ids }: { ids: readonly string[] }) {
 
   return (
     <div className="delivery-picker">
-      <div className="delivery-picker-label">{text('Delivery Time', 'وقت التوصيل')}</div>
+      <div className="delivery-picker-label">{label}</div>
       <div className="time-picker-choices">
         {choice('asap', text('ASAP', 'أسرع وقت ممكن'))}
-        {choice('selectTime', text('Select Time', 'تحدد الوقت'))}
+        {choice('selectTime', text('Select Time', 'تحديد الوقت'))}
       </div>
       {mode === 'selectTime' && (
-        <PickerBox icon={alarmOutline} value={<bdi dir="ltr">{timeLabel(chosen)}</bdi>}>
+        <PickerBox icon={alarmOutline} label={label} value={<bdi>{timeLabel(chosen, english)}</bdi>}>
           <IonDatetime
             presentation="time"
             preferWheel

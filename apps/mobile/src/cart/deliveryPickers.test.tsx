@@ -86,7 +86,7 @@ describe('TimePicker', () => {
   ] as const)('refuses %s with a note (%s), and a later time clears it', (clock, locale, note) => {
     const { cart } = twoLineCart();
     shown(cart, locale);
-    fireEvent.click(screen.getByText(locale === 'en_US' ? 'Select Time' : 'تحدد الوقت'));
+    fireEvent.click(screen.getByText(locale === 'en_US' ? 'Select Time' : 'تحديد الوقت'));
     turnWheel(`2024-05-02T${clock}`);
     expect(screen.getByRole('alert').textContent).toBe(note);
     turnWheel('2024-05-02T19:30');
@@ -114,13 +114,13 @@ describe('DateTimePicker', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('shows AM or PM before the time in Arabic', () => {
+  it('shows the day first and the period in Arabic', () => {
     const { cart, ids } = twoLineCart();
     renderScreen(<DateTimePicker ids={ids} />, {
       ...signedInCustomer({ cart }),
       services: { store: createMemoryStore() },
       locale: 'ar_JO',
     });
-    expect(screen.getByText('5/3 PM 6:30')).toBeTruthy();
+    expect(screen.getByText('3/5 6:30 م')).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 /** Delivery times as the cart lines store them: local ISO-8601 date-times without a zone. */
 import { format, set } from 'date-fns';
+import { formatDate } from '../core/dates';
 
 const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 
@@ -7,24 +8,14 @@ export function localIsoText(date: Date): string {
   return format(date, LOCAL_ISO);
 }
 
-/** The hour and minutes on the 12-hour clock, and whether it is the afternoon. */
-export function twelveHour(date: Date): { clock: string; period: 'AM' | 'PM' } {
-  const hour = date.getHours();
-  const shown = hour === 0 || hour === 12 ? 12 : hour > 12 ? hour - 12 : hour;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return { clock: `${shown}:${minutes}`, period: hour < 12 ? 'AM' : 'PM' };
+/** "6:30 PM" in English, "6:30 م" in Arabic. */
+export function timeLabel(time: Date, english: boolean): string {
+  return formatDate(time, 'h:mm a', english);
 }
 
-/** "5/2 6:30 PM" in English, "5/2 PM 6:30" in Arabic: the date of `day`, the time of `time`. */
+/** "5/2 6:30 PM" in English, "2/5 6:30 م" in Arabic: the date of `day`, the time of `time`. */
 export function dateTimeLabel(day: Date, time: Date, english: boolean): string {
-  const { clock, period } = twelveHour(time);
-  const date = `${day.getMonth() + 1}/${day.getDate()}`;
-  return english ? `${date} ${clock} ${period}` : `${date} ${period} ${clock}`;
-}
-
-export function timeLabel(time: Date): string {
-  const { clock, period } = twelveHour(time);
-  return `${clock} ${period}`;
+  return `${formatDate(day, english ? 'M/d' : 'd/M', english)} ${timeLabel(time, english)}`;
 }
 
 /** Today's date at the hour and minute of a time wheel; an hour already past stays today, for the rule to refuse. */

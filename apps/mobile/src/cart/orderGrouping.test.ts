@@ -105,7 +105,7 @@ describe('cartBill', () => {
   });
 
   it.each([
-    [true, { delivery: 'JOD 1.50', subtotal: 'JOD 12.50', total: 'JOD 14.00' }, 'SubTotal:   ', 'Total:   '],
+    [true, { delivery: '1.50 JOD', subtotal: '12.50 JOD', total: '14.00 JOD' }, 'SubTotal:   ', 'Total:   '],
     [
       false,
       { delivery: '1.50 دينار', subtotal: '12.50 دينار', total: '14.00 دينار' },

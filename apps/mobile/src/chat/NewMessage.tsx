@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { paperPlane } from 'ionicons/icons';
 import { useState } from 'react';
+import { isUnreachable } from '../platform/reachability';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { newMessage, sendMessage } from './chatMessages';
@@ -11,18 +12,19 @@ export function NewMessage({ chatId, isAdmin }: ConversationProps) {
   const { store, log } = useServices();
   const text = useBilingual();
   const [message, setMessage] = useState('');
-  const [failed, setFailed] = useState(false);
+  /** Why the last message was not sent: no connection, or anything else. */
+  const [failed, setFailed] = useState<'offline' | 'other' | null>(null);
 
   const send = () => {
     const typed = message;
     if (typed.trim() === '') return;
     setMessage('');
-    setFailed(false);
-    sendMessage(store, chatId, newMessage(typed, isAdmin), log).catch(() => {
+    setFailed(null);
+    sendMessage(store, chatId, newMessage(typed, isAdmin), log).catch((error: unknown) => {
       log('chat message not sent');
       // The field was emptied at sending: give the text back unless something new was typed.
       setMessage((current) => (current === '' ? typed : current));
-      setFailed(true);
+      setFailed(isUnreachable(error) ? 'offline' : 'other');
     });
   };
 
@@ -31,7 +33,9 @@ export function NewMessage({ chatId, isAdmin }: ConversationProps) {
     <div className="new-message">
       {failed && (
         <p className="new-message-failure" role="alert">
-          {text('Message not sent', 'لم يتم إرسال الرسالة')}
+          {failed === 'offline'
+            ? text('No connection: message not sent', 'لا يوجد اتصال: لم يتم إرسال الرسالة')
+            : text('Message not sent', 'لم يتم إرسال الرسالة')}
         </p>
       )}
       <div className="new-message-row">

@@ -142,10 +142,13 @@ describe('ChatScreen', () => {
     expect((sendButton() as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('gives the text back and says so when the store refuses the message', async () => {
+  it.each([
+    ['cannot be reached', 'unavailable', 'No connection: message not sent'],
+    ['refuses the message', 'permission-denied', 'Message not sent'],
+  ] as const)('gives the text back and says so when the store %s', async (_case, code, message) => {
     const refusing = engineWith({
       commit: async () => {
-        throw new StoreError('unavailable', 'The store is not reachable');
+        throw new StoreError(code, 'refused');
       },
     });
     const { logs } = renderScreen(<ChatScreen chatId="user-1" isAdmin={false} />, {
@@ -156,7 +159,7 @@ describe('ChatScreen', () => {
     fireEvent.change(field(), { target: { value: 'Are you open?' } });
     fireEvent.click(sendButton());
 
-    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Message not sent');
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', message);
     expect((field() as HTMLTextAreaElement).value).toBe('Are you open?');
     expect(logs).toContain('chat message not sent');
   });

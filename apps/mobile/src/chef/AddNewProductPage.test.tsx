@@ -76,6 +76,24 @@ describe('adding a dish', () => {
     expect(document.querySelectorAll('.chef-photo-preview img')).toHaveLength(1);
   });
 
+  it('a pick cancelled while a photo uploads leaves that upload to finish', async () => {
+    let finish: (url: string) => void = () => {};
+    const files: FileStorage = { uploadProductImage: () => new Promise((resolve) => (finish = resolve)) };
+    const photos = new ScriptedPhotoPicker([photo(), null]);
+    const { logs } = renderScreen(
+      <AddNewProductPage chefId={CHEF} />,
+      signedInChef({ store: storeOf(SECTIONS), services: { files, photos } }),
+    );
+    tap('camera');
+    await screen.findByText('Uploading…');
+    tap('gallery');
+    await waitFor(() => expect(photos.asked).toEqual(['camera', 'gallery']));
+    finish('the-url');
+    await waitFor(() => expect(screen.queryByText('Uploading…')).toBeNull());
+    expect(logs).toContain('the-url');
+    expect(screen.getByText('Submit').closest('ion-button')?.hasAttribute('disabled')).toBe(false);
+  });
+
   it('shows why an upload was refused and keeps no picture', async () => {
     const files: FileStorage = {
       uploadProductImage: () => Promise.reject(new UploadRefusedError('too-large', 'too large')),

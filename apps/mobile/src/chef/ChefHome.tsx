@@ -8,6 +8,7 @@ import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
 import { useFirstAddressCheck } from '../core/useFirstAddressCheck';
 import { useNotifier } from '../core/useNotifier';
+import { useBilingual } from '../core/bilingual';
 import { AddNewProductPage } from './AddNewProductPage';
 import { ChefOrdersPage } from './ChefOrdersPage';
 import { ChefProducts } from './ChefProducts';
@@ -18,6 +19,7 @@ export function ChefHome() {
   const { analytics } = useServices();
   const { user } = useNotifier(UserState);
   const navigator = useNavigator();
+  const text = useBilingual();
   useEffect(() => {
     analytics.setCurrentScreen('/chefHome');
   }, [analytics]);
@@ -27,11 +29,11 @@ export function ChefHome() {
   return (
     <div className="chef-home">
       <ChefProducts chefId={user.id} />
-      <nav className="chef-bottom-bar" aria-label="Chef">
+      <nav className="chef-bottom-bar" aria-label={text('Chef', 'الشيف')}>
         {/* "My Store" is this screen, so it stays selected and does nothing. */}
         <button type="button" className="chef-bottom-item chef-bottom-item-selected" aria-current="page">
           <IonIcon icon={storefront} aria-hidden="true" />
-          <span>My Store</span>
+          <span>{text('My Store', 'متجري')}</span>
         </button>
         <span className="chef-bottom-gap" aria-hidden="true" />
         <button
@@ -40,12 +42,12 @@ export function ChefHome() {
           onClick={() => void navigator.push(createRoute(<ChefOrdersPage />))}
         >
           <IonIcon icon={receipt} aria-hidden="true" />
-          <span>My Orders</span>
+          <span>{text('My Orders', 'طلباتي')}</span>
         </button>
       </nav>
       <div className="chef-add-dish">
         <IonFabButton
-          aria-label="Add New Product"
+          aria-label={text('Add New Product', 'إضافة طبق جديد')}
           onClick={() => void navigator.push(createRoute(<AddNewProductPage chefId={user.id} />))}
         >
           <IonIcon icon={add} aria-hidden="true" />

@@ -11,7 +11,8 @@ import { paths, type Order } from '@tavolin/records';
 import { HomeDataProvider } from '../state/HomeDataProvider';
 import { OrderStatusText } from '../core/OrderStatusText';
 import { OrderCardHead, OrderCardPictures } from '../core/OrderCardHead';
-import { cardTotal, statusKey } from '../core/orderSummary';
+import { orderTotal, statusKey } from '../core/orderSummary';
+import { Money } from '../core/Money';
 import { deliveryLabel } from '../core/deliveryLabel';
 import { readTrackingSummary } from '../core/trackingSummary';
 import { useLiveDocument } from '../core/liveReads';
@@ -21,6 +22,7 @@ import { orderId } from '../state/OrderFunctions';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { OrdersAppBar } from '../core/OrdersAppBar';
+import { OlderOrdersButton } from '../core/OlderOrdersButton';
 import { AppConfig } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useShellScreens } from '../core/screens';
@@ -62,12 +64,15 @@ export function ChefOrdersPage() {
           </p>
         )}
         {home.orders.length === 0 ? (
-          <p className="chef-orders-empty">You don&apos;t have any orders yet</p>
+          <p className="chef-orders-empty">
+            {text("You don't have any orders yet", 'ليس لديك أي طلبات حتى الآن')}
+          </p>
         ) : (
           <div className="chef-orders-list" key={english ? 'ltr' : 'rtl'}>
             {kitchenOrder(home.orders).map((order) => (
               <ChefOrderCard key={orderId(order)} order={order} onNotice={setNotice} />
             ))}
+            <OlderOrdersButton state={home.olderOrders} onShowOlder={() => home.showOlderOrders()} />
           </div>
         )}
       </IonContent>
@@ -143,17 +148,17 @@ function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: N
         >
           <article className="chef-order-card">
             <OrderCardHead order={order} orderId={id} withChefPicture={false}>
-              <dt>{text('Customer: ', 'الزبون')}</dt>
+              <dt>{text('Customer: ', 'الزبون: ')}</dt>
               <dd className="chef-order-customer">
                 <CustomerName orderId={id} />
               </dd>
-              <dt>{text('Status:   ', 'الحالة  ')}</dt>
+              <dt>{text('Status:   ', 'الحالة: ')}</dt>
               <dd className="chef-order-status">
                 <OrderStatusText order={order} />
               </dd>
-              <dt>{text('Total:', 'المجموع   ')}</dt>
+              <dt>{text('Total:', 'المجموع: ')}</dt>
               <dd>
-                <bdi>{cardTotal(order, english)}</bdi>
+                <Money amount={orderTotal(order)} />
               </dd>
             </OrderCardHead>
             <p className="chef-order-delivery">
@@ -163,7 +168,7 @@ function ChefOrderCard({ order, onNotice }: { order: Order; onNotice: (notice: N
               {order.items.map((line) => (
                 <li key={line.transactionId} className="chef-order-dish">
                   <span className="chef-order-dish-name">
-                    <bdi dir="ltr">{`${line.quantity} ×`}</bdi>{' '}
+                    <bdi>{line.quantity}</bdi> ×{' '}
                     {line.product && text(line.product.nameEn, line.product.nameAr)}
                   </span>
                   {line.product && <SelectedOptions product={line.product} />}

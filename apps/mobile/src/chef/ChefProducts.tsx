@@ -8,6 +8,7 @@ import { ReadFailure } from '../core/ReadFailure';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { AppConfig } from '../core/AppConfig';
+import { StoredPrice } from '../core/Money';
 import { createRoute, useNavigator } from '../core/navigation';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
 import { ChefEditProduct } from './ChefEditProduct';
@@ -27,7 +28,7 @@ export function ChefProducts({ chefId }: { chefId: string }) {
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const [failed, setFailed] = useState(false);
 
-  if (list.status === 'loading') return <p className="chef-list-note">Loading</p>;
+  if (list.status === 'loading') return <p className="chef-list-note">{text('Loading', 'جارٍ التحميل')}</p>;
   if (list.status === 'failed') return <ReadFailure className="chef-list-note" onRetry={list.retry} />;
 
   const dishes = [...list.value].sort((a, b) =>
@@ -106,7 +107,7 @@ function DishCard({ dish, busy, onToggle }: { dish: Product; busy: boolean; onTo
         <button type="button" className="chef-dish-texts" onClick={open}>
           <span className="chef-dish-name">{name}</span>
           <span className="chef-dish-description">
-            <bdi>{dish.price}</bdi> JOD
+            <StoredPrice price={dish.price} />
             <br />
             {english ? dish.descriptionEn : dish.descriptionAr}
           </span>

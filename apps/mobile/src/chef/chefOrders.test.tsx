@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppUser } from '@tavolin/records';
-import { doc, getDoc, type DocumentData } from '@tavolin/store';
+import { doc, getDoc, setDoc, type DocumentData } from '@tavolin/store';
 import { chefDoc, orderLineDoc, productDoc } from '../browsing/testing/records';
 import { renderScreen } from '../testing/renderScreen';
-import { HomeDataProvider } from '../state/HomeDataProvider';
+import { HomeDataProvider, ORDER_PAGE_LINES } from '../state/HomeDataProvider';
 import { ChefOrdersPage } from './ChefOrdersPage';
 import { CHEF, signedInChef, storeOf } from './testing/fixtures';
+import { latinWordsOn } from '../testing/latinWords';
 
 /** An order of one line, "Kofta" twice with its option, and its tracking naming the customer. */
 function order(orderId: string, status: string, placedAt: number): Record<string, DocumentData> {
@@ -66,7 +67,8 @@ describe("the chef's order cards", () => {
     async (locale, ...shown) => {
       mount(order('o1', '0', 1), locale);
       for (const text of shown) await screen.findByText(text, { exact: false });
-      screen.getByText(locale === 'en_US' ? 'Order:' : 'الرقم', { exact: false });
+      screen.getByText(locale === 'en_US' ? 'Order:' : 'رقم الطلب:', { exact: false });
+      if (locale === 'ar_JO') expect(latinWordsOn(document.body, ['Lina Haddad'])).toEqual([]);
     },
   );
 
@@ -104,4 +106,19 @@ describe("the chef's order cards", () => {
       expect(await statusOf(store, 'o1')).toBe(status);
     },
   );
+
+  it('show the newest page, the older ones after "Show older orders", and a new order on top', async () => {
+    const count = ORDER_PAGE_LINES + 5;
+    const orders = Array.from({ length: count }, (_, index) => order(`o${index + 1}`, '1', index + 1));
+    const { store } = mount(Object.assign({}, ...orders));
+    const shownIds = () =>
+      [...document.querySelectorAll('.order-card-facts dd:first-of-type')].map((dd) => dd.textContent);
+    fireEvent.click(await screen.findByText('Show older orders'));
+    await waitFor(() => expect(shownIds()).toHaveLength(count));
+    expect(new Set(shownIds()).size).toBe(count);
+    for (const [path, data] of Object.entries(order('fresh', '0', count + 1)))
+      await setDoc(doc(store, path), data);
+    await waitFor(() => expect(shownIds()[0]).toBe('fresh'));
+    expect(shownIds()).toHaveLength(count + 1);
+  });
 });

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createFirestore, doc, getDoc, MemoryEngine, Timestamp, type DocumentData } from '@tavolin/store';
 import { acceptOrder, OrderNotPendingError } from './acceptOrder';
-import { OptionMovedError, publishedSections, setDishPublished, switchOption } from './dishSwitches';
+import {
+  OptionMovedError,
+  publishedSections,
+  saveDishEdit,
+  setDishPublished,
+  switchOption,
+} from './dishSwitches';
 
 const STAMP = Timestamp.fromMillis(1_760_000_000_000);
 
@@ -80,6 +86,49 @@ describe('publishing a dish', () => {
       setDishPublished(store, 'chef', 'knafeh', true),
     ]);
     expect((await dataOf(store, 'chef/chef'))?.sections).toEqual(['grills', 'sweets']);
+  });
+});
+
+describe('saving an edited dish', () => {
+  const kitchen = () =>
+    storeWith({
+      'chef/chef': { chefId: 'chef', sections: ['grills', 'soups'] },
+      'products/lentils': dish('lentils', 'soups', 'true', {
+        modifiers: [{ children: [option('lemon', 'true')] }],
+      }),
+      'products/kofta': dish('kofta', 'grills', 'true', { images: ['old-1', 'old-2'] }),
+      'products/knafeh': dish('knafeh', 'sweets', 'false'),
+    });
+  const edit = (sectionId: string) => ({
+    nameAr: 'عدس',
+    nameEn: 'Lentil soup',
+    descriptionAr: 'شوربة',
+    descriptionEn: 'Soup',
+    price: '3.5',
+    sectionId,
+  });
+
+  it.each<[string, string, string, string[]]>([
+    [
+      "a section's last published dish moved out takes the chef's sections with it",
+      'lentils',
+      'sweets',
+      ['grills', 'sweets'],
+    ],
+    ['an unpublished dish moved leaves them', 'knafeh', 'mezze', ['grills', 'soups']],
+    ['a dish left in its section leaves them', 'lentils', 'soups', ['grills', 'soups']],
+  ])('%s', async (_what, productId, sectionId, sections) => {
+    const store = kitchen();
+    const before = await dataOf(store, `products/${productId}`);
+    await saveDishEdit(store, 'chef', productId, edit(sectionId));
+    expect(await dataOf(store, `products/${productId}`)).toEqual({ ...before, ...edit(sectionId) });
+    expect((await dataOf(store, 'chef/chef'))?.sections).toEqual(sections);
+  });
+
+  it("stores a new photo as the dish's only picture", async () => {
+    const store = kitchen();
+    await saveDishEdit(store, 'chef', 'kofta', { ...edit('grills'), images: ['new-photo'] });
+    expect((await dataOf(store, 'products/kofta'))?.images).toEqual(['new-photo']);
   });
 });
 

@@ -1,7 +1,7 @@
 /**
- * The chef's switches on stored dishes: publishing a dish, switching one of its options, each in one
- * transaction on what is stored, so quick taps or two devices never lose a change or leave the chef's
- * `sections` out of step with the dishes.
+ * The chef's writes on stored dishes: publishing a dish, switching one of its options, saving its edited
+ * fields, each in one transaction on what is stored, so quick taps or two devices never lose a change or
+ * leave the chef's `sections` out of step with the dishes.
  */
 import { collections, paths } from '@tavolin/records';
 import {
@@ -11,14 +11,16 @@ import {
   isPlainMap,
   query,
   runTransaction,
+  valuesEqual,
   where,
   type Firestore,
   type StoreValue,
 } from '@tavolin/store';
+import type { DishEdit } from './productForm';
 
 interface ListedDish {
-  readonly sectionId: unknown;
-  readonly isPublished: unknown;
+  readonly sectionId?: unknown;
+  readonly isPublished?: unknown;
 }
 
 /**
@@ -34,34 +36,44 @@ export function publishedSections(dishes: readonly ListedDish[]): string[] {
 }
 
 /**
- * Sets the dish's `isPublished` and the chef's `sections` together. The chef's dishes are listed first;
- * reading each again and the chef record inside the transaction holds the commit to them, and a dish
- * created meanwhile is unpublished, so it cannot change `sections`.
+ * Updates the dish and, in the same transaction, the chef's `sections` as the dishes then stand, when
+ * they differ from the stored ones. The chef's dishes are listed first; reading each again and the chef
+ * record inside the transaction holds the commit to them, and a dish created meanwhile is unpublished,
+ * so it cannot change `sections`.
  */
-export async function setDishPublished(
+async function updateDishKeepingSections(
   store: Firestore,
   chefId: string,
   productId: string,
-  publish: boolean,
+  fields: { readonly [field: string]: StoreValue },
 ): Promise<void> {
-  const flag = publish ? 'true' : 'false';
   await runTransaction(store, async (transaction) => {
     const listed = await getDocs(
       query(collection(store, collections.products), where('chefId', '==', chefId)),
     );
     const stored = await Promise.all(listed.docs.map((dish) => transaction.get(dish.ref)));
     const chef = doc(store, paths.chef(chefId));
-    await transaction.get(chef);
+    const storedSections = (await transaction.get(chef)).data()?.sections;
     const dishes = stored
       .filter((dish) => dish.exists())
-      .map((dish) => {
-        const data = dish.data() ?? {};
-        return { sectionId: data.sectionId, isPublished: dish.id === productId ? flag : data.isPublished };
-      });
-    transaction.update(doc(store, paths.product(productId)), { isPublished: flag });
-    transaction.update(chef, { sections: publishedSections(dishes) });
+      .map((dish) => ({ ...dish.data(), ...(dish.id === productId ? fields : {}) }));
+    transaction.update(doc(store, paths.product(productId)), fields);
+    const sections = publishedSections(dishes);
+    if (storedSections === undefined || !valuesEqual(storedSections, sections))
+      transaction.update(chef, { sections });
   });
 }
+
+/** Sets the dish's `isPublished` and the chef's `sections` together. */
+export const setDishPublished = (store: Firestore, chefId: string, productId: string, publish: boolean) =>
+  updateDishKeepingSections(store, chefId, productId, { isPublished: publish ? 'true' : 'false' });
+
+/**
+ * Stores "Edit Product"'s fields on the dish, leaving its options and publishing as stored; a published
+ * dish moved to another section moves the chef's `sections` with it.
+ */
+export const saveDishEdit = (store: Firestore, chefId: string, productId: string, edit: DishEdit) =>
+  updateDishKeepingSections(store, chefId, productId, { ...edit });
 
 /** Where an option sits: the editor may list one option twice, so its id does not tell. */
 export interface OptionPosition {

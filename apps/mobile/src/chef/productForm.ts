@@ -1,5 +1,6 @@
 /** The dish editor's rules: what each field takes, how option groups are composed, the stored dish. */
 import {
+  isPriceText,
   isRecordData,
   ModifierChildren,
   ModifierParent,
@@ -12,12 +13,8 @@ import type { FormEvent } from 'react';
 export const FIELD_EMPTY = "This field can't be empty";
 export const PRICE_FORMAT = 'Must be in 0.0 format';
 
-// Non-negative decimals such as 8.5, 8.0 or 8; not "-5", "1e3", "Infinity" or "8,5".
-const PRICE_TEXT = /^\d+(?:\.\d+)?$/;
-
 export const requiredError = (text: string): string | null => (text.trim() === '' ? FIELD_EMPTY : null);
-export const priceError = (text: string): string | null =>
-  PRICE_TEXT.test(text.trim()) ? null : PRICE_FORMAT;
+export const priceError = (text: string): string | null => (isPriceText(text.trim()) ? null : PRICE_FORMAT);
 
 export interface ProductFields {
   readonly nameAr: string;
@@ -29,6 +26,25 @@ export interface ProductFields {
 }
 
 export type FieldErrors = Partial<Record<keyof ProductFields, string>>;
+
+export const EMPTY_FIELDS: ProductFields = {
+  nameAr: '',
+  nameEn: '',
+  descriptionAr: '',
+  descriptionEn: '',
+  price: '',
+  sectionId: '',
+};
+
+/** A stored dish's fields, as "Edit Product" starts from them. */
+export const dishFields = (dish: Product): ProductFields => ({
+  nameAr: dish.nameAr,
+  nameEn: dish.nameEn,
+  descriptionAr: dish.descriptionAr,
+  descriptionEn: dish.descriptionEn,
+  price: dish.price,
+  sectionId: dish.sectionId,
+});
 
 export function fieldErrors(fields: ProductFields): FieldErrors {
   const errors: FieldErrors = {};
@@ -83,6 +99,9 @@ export function withOption(
   );
 }
 
+/** The form's fields as a dish stores them. */
+const storedFields = (fields: ProductFields): ProductFields => ({ ...fields, price: fields.price.trim() });
+
 /** The new dish as stored: unpublished, with the uploaded photo (or one empty text without one). */
 export function newProduct(
   productId: string,
@@ -94,16 +113,24 @@ export function newProduct(
   return new Product({
     productId,
     chefId,
-    nameAr: fields.nameAr,
-    nameEn: fields.nameEn,
-    descriptionAr: fields.descriptionAr,
-    descriptionEn: fields.descriptionEn,
-    price: fields.price.trim(),
-    sectionId: fields.sectionId,
+    ...storedFields(fields),
     images: [imageUrl],
     modifiers: [...modifiers],
     isPublished: 'false',
   });
+}
+
+/** What "Edit Product" stores on a dish: the form's fields, and the photo when a new one was uploaded. */
+export interface DishEdit extends ProductFields {
+  readonly images?: string[];
+}
+
+export function dishEdit(fields: ProductFields, newImageUrl: string | null): DishEdit {
+  return {
+    ...storedFields(fields),
+    // Only the first picture is ever shown, so the new photo replaces the list.
+    ...(newImageUrl !== null && { images: [newImageUrl] }),
+  };
 }
 
 /** The option catalogue's documents, each a map of group or option maps whose keys are not read. */

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { fiveStars, type StarIcon } from './starRating';
+import { useBilingual } from './bilingual';
 import './fiveStars.css';
 
 const ICONS: Record<StarIcon, { icon: string; label: string }> = {
@@ -23,12 +24,12 @@ function Star({ kind }: { kind: StarIcon }) {
 
 /** A rating as five star icons, or "New Chef" when it is below a quarter or not a number. */
 export function FiveStars({ rating }: { rating: number }) {
+  const text = useBilingual();
   const icons = fiveStars(rating);
-  if (typeof icons === 'string') return <span className="five-stars-new">{icons}</span>;
-  const full = icons.filter((icon) => icon === 'full').length;
-  const half = icons.includes('half') ? 0.5 : 0;
+  if (typeof icons === 'string') return <span className="five-stars-new">{text(icons, 'شيف جديد')}</span>;
+  const stars = icons.filter((icon) => icon === 'full').length + (icons.includes('half') ? 0.5 : 0);
   return (
-    <span className="five-stars" role="img" aria-label={`${full + half} of 5 stars`}>
+    <span className="five-stars" role="img" aria-label={text(`${stars} of 5 stars`, `${stars} من 5 نجوم`)}>
       {icons.map((kind, index) => (
         <Star key={index} kind={kind} />
       ))}

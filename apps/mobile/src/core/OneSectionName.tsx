@@ -4,6 +4,7 @@ import { useServices } from '../platform/services';
 import { AppConfig } from './AppConfig';
 import { useNotifier } from './useNotifier';
 import { useLiveDocument } from './liveReads';
+import { useBilingual } from './bilingual';
 
 function sectionNames(snapshot: DocumentSnapshot): { en: string; ar: string } {
   const data = snapshot.data();
@@ -17,8 +18,11 @@ function sectionNames(snapshot: DocumentSnapshot): { en: string; ar: string } {
 export function OneSectionName({ sectionId }: { sectionId: string }) {
   const { store } = useServices();
   const english = useNotifier(AppConfig).isEnglish();
+  const text = useBilingual();
   const names = useLiveDocument(doc(store, paths.section(sectionId)), sectionNames);
-  if (names.status === 'loading') return <span className="one-section-name">Loading</span>;
-  if (names.status === 'failed') return <span className="one-section-name">Something went wrong</span>;
+  if (names.status === 'loading')
+    return <span className="one-section-name">{text('Loading', 'جارٍ التحميل')}</span>;
+  if (names.status === 'failed')
+    return <span className="one-section-name">{text('Something went wrong', 'حدث خطأ ما')}</span>;
   return <span className="one-section-name">{english ? names.value.en : names.value.ar}</span>;
 }

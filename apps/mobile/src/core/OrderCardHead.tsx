@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Order } from '@tavolin/records';
 import { useBilingual } from './bilingual';
+import { AppConfig } from './AppConfig';
+import { useNotifier } from './useNotifier';
 import { CARD_DATE_PATTERN, deliveryDate } from './orderSummary';
 import './orderCard.css';
 
@@ -16,17 +18,18 @@ interface OrderCardHeadProps {
 /** The head of an order's card in the customer's and the chef's lists: the chef's picture and the order's facts. */
 export function OrderCardHead({ order, orderId, withChefPicture = true, children }: OrderCardHeadProps) {
   const text = useBilingual();
+  const english = useNotifier(AppConfig).isEnglish();
   return (
     <div className="order-card-head">
       {withChefPicture && (
         <div className="order-chef-avatar">{order.chef?.image && <img src={order.chef.image} alt="" />}</div>
       )}
       <dl className="order-card-facts">
-        <dt>{text('Order:  ', 'الرقم')}</dt>
-        <dd>{orderId}</dd>
-        <dt>{text('Date: ', 'التاريخ')}</dt>
+        <dt>{text('Order:  ', 'رقم الطلب: ')}</dt>
+        <dd translate="no">{orderId}</dd>
+        <dt>{text('Date: ', 'التاريخ: ')}</dt>
         <dd>
-          <bdi dir="ltr">{deliveryDate(order, CARD_DATE_PATTERN)}</bdi>
+          <bdi>{deliveryDate(order, CARD_DATE_PATTERN, english)}</bdi>
         </dd>
         {children}
       </dl>

@@ -11,6 +11,7 @@ import {
 const KEYS = [
   'app_name',
   'you_must_update_your_app',
+  'attention',
   'update',
   'order_pending',
   'order_confirmed',

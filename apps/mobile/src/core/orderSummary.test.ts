@@ -3,11 +3,9 @@ import { CartItem, Order, OrderStatus } from '@tavolin/records';
 import { chef, dish } from '../browsing/testing/records';
 import {
   CARD_DATE_PATTERN,
-  cardTotal,
   deliveryDate,
   DETAIL_DATE_PATTERN,
-  detailDelivery,
-  lineTotalParts,
+  orderTotal,
   shouldAskForRating,
   statusKey,
 } from './orderSummary';
@@ -38,31 +36,19 @@ function order(
 }
 
 describe('order summary', () => {
+  it('adds the delivery once to the lines', () => {
+    expect(orderTotal(order('2024-05-02T18:30:00.000'))).toBe(14);
+    expect(orderTotal(order('', '2'))).toBe(14.5);
+  });
+
   it.each([
-    [true, '14.00 JOD', 'JOD 1.5'],
-    [false, '14.00 دينار', '1.5 دينار'],
-  ])('adds the delivery once to the lines (English: %s)', (english, total, delivery) => {
-    const placed = order('2024-05-02T18:30:00.000');
-    expect(cardTotal(placed, english)).toBe(total);
-    expect(detailDelivery(placed, english)).toBe(delivery);
-  });
-
-  it('shows a whole delivery cost with one decimal on the detail page', () => {
-    expect(detailDelivery(order('', '2'), true)).toBe('JOD 2.0');
-  });
-
-  it('formats the delivery time with the card and detail patterns', () => {
+    [true, 'May 2, 2024 - 06:30:05 PM', '06:30:05 PM \nMay 2, 2024'],
+    [false, '2 مايو 2024 - 06:30:05 م', '06:30:05 م \n2 مايو 2024'],
+  ])('formats the delivery time in the language (English: %s)', (english, card, detail) => {
     const placed = order('2024-05-02T18:30:05.000');
-    expect(deliveryDate(placed, CARD_DATE_PATTERN)).toBe('May 2, 2024 - 06:30:05 PM');
-    expect(deliveryDate(placed, DETAIL_DATE_PATTERN)).toBe('06:30:05 PM \nMay 2, 2024');
-    expect(deliveryDate(order('soon'), CARD_DATE_PATTERN)).toBe('soon');
-  });
-
-  it.each([
-    [true, 'Total: 2.0 x 5.00 = 10.00 JOD'],
-    [false, 'المجموع: 2.0 x 5.00 = 10.00 دينار '],
-  ])('spells out a line total (English: %s)', (english, text) => {
-    expect(lineTotalParts(order('').items[0] as CartItem, english).join('')).toBe(text);
+    expect(deliveryDate(placed, CARD_DATE_PATTERN, english)).toBe(card);
+    expect(deliveryDate(placed, DETAIL_DATE_PATTERN, english)).toBe(detail);
+    expect(deliveryDate(order('soon'), CARD_DATE_PATTERN, english)).toBe('soon');
   });
 
   it('reads the status of the first line', () => {

@@ -11,7 +11,7 @@ import { takeOrder, type TrackedOrder } from './driverOrderFunctions';
 import { DriverNotice, UPDATE_FAILED } from './DriverNotice';
 import { SwipeRow } from './SwipeRow';
 import { useConfirm } from '../core/useConfirm';
-import { ENGLISH_CONFIRM } from './driverRows';
+import { confirmButtons } from './driverRows';
 import { useTrackedOrders } from './useTrackedOrders';
 import './driver.css';
 
@@ -21,7 +21,9 @@ export function DriverHome() {
     <div className="driver-home">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonTitle className="driver-title">Pending Unclaimed Orders</IonTitle>
+          <IonTitle className="driver-title">
+            <DriverHomeTitle />
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="driver-content">
@@ -29,6 +31,11 @@ export function DriverHome() {
       </IonContent>
     </div>
   );
+}
+
+function DriverHomeTitle() {
+  const text = useBilingual();
+  return <>{text('Pending Unclaimed Orders', 'طلبات بانتظار سائق')}</>;
 }
 
 /** The live list of pending orders, where a swipe takes one. */
@@ -45,8 +52,11 @@ export function PendingDriverOrders() {
   const take = async (order: TrackedOrder) => {
     if (order.status !== 'pending') return;
     setNotice(null);
-    if (!(await confirm({ ...ENGLISH_CONFIRM, message: 'Are you sure you wish to accept this order?' })))
-      return;
+    const message = text(
+      'Are you sure you wish to accept this order?',
+      'هل أنت متأكد أنك ترغب في قبول هذا الطلب؟',
+    );
+    if (!(await confirm({ ...confirmButtons(text), message }))) return;
     try {
       const outcome = await takeOrder(store, order.orderId, user.id);
       if (outcome === 'takenByAnother')
@@ -65,10 +75,20 @@ export function PendingDriverOrders() {
         </div>
       )}
       {pending.status === 'failed' && <ReadFailure className="driver-centred" onRetry={pending.retry} />}
+      {pending.status === 'ready' && pending.value.length === 0 && (
+        <p className="driver-centred">
+          {text('No order is waiting for a driver now', 'لا توجد طلبات بانتظار سائق الآن')}
+        </p>
+      )}
       {pending.status === 'ready' && (
         <div role="list" key={locale} className="driver-list">
           {pending.value.map((order) => (
-            <SwipeRow key={order.orderId} order={order} action="Accept Order" onAction={() => take(order)} />
+            <SwipeRow
+              key={order.orderId}
+              order={order}
+              action={text('Accept Order', 'قبول الطلب')}
+              onAction={() => take(order)}
+            />
           ))}
         </div>
       )}

@@ -14,12 +14,18 @@ import { deliver, pickUp, type TrackedOrder } from './driverOrderFunctions';
 import { OrderDetailForDriver } from './OrderDetailForDriver';
 import { SwipeRow } from './SwipeRow';
 import { useConfirm } from '../core/useConfirm';
-import { ENGLISH_CONFIRM } from './driverRows';
+import { confirmButtons } from './driverRows';
 import { useTrackedOrders } from './useTrackedOrders';
 import './driver.css';
 
-const PICK_UP_QUESTION = 'Are you sure you wish to accept this order from the chef?';
-const DELIVERY_QUESTION = 'Are you sure you wish to confirm the order has been delivered?';
+const PICK_UP_QUESTION = [
+  'Are you sure you wish to accept this order from the chef?',
+  'هل أنت متأكد أنك استلمت هذا الطلب من الشيف؟',
+] as const;
+const DELIVERY_QUESTION = [
+  'Are you sure you wish to confirm the order has been delivered?',
+  'هل أنت متأكد أن الطلب قد تم توصيله؟',
+] as const;
 
 /** "My Orders": the orders the driver has taken, where the pick-up and the delivery are confirmed. */
 export function DriverOrders() {
@@ -44,7 +50,8 @@ export function DriverOrders() {
     }
   };
 
-  const ask = (message: string) => confirm({ ...ENGLISH_CONFIRM, message });
+  const ask = (question: readonly [string, string]) =>
+    confirm({ ...confirmButtons(text), message: text(...question) });
 
   /** The step a row offers: the pick-up, then the delivery; none once delivered. */
   const actionOf = (order: TrackedOrder) =>
@@ -67,7 +74,7 @@ export function DriverOrders() {
   };
 
   return (
-    <DriverPage title="My Orders ">
+    <DriverPage title={text('My Orders', 'طلباتي')}>
       <DriverNotice text={notice} />
       {orders.status === 'loading' && (
         <div className="driver-centred">
@@ -77,7 +84,7 @@ export function DriverOrders() {
       {orders.status === 'failed' && <ReadFailure className="driver-centred" onRetry={orders.retry} />}
       {orders.status === 'ready' && orders.value.length === 0 && (
         <p className="driver-centred">
-          {text("You Don't have any orders yet", 'ليس لديك أي طلبات حتى الآن')}
+          {text("You don't have any orders yet", 'ليس لديك أي طلبات حتى الآن')}
         </p>
       )}
       {orders.status === 'ready' && orders.value.length > 0 && (

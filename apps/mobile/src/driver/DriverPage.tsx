@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { PageHeader } from '../core/PageHeader';
 
-/** A pushed driver screen: a back arrow and the title (English in both languages, as its texts are). */
+/** A pushed driver screen: a back arrow and the title. */
 export function DriverPage({ title, children }: { title: string; children: ReactNode }) {
   return (
     <IonPage>

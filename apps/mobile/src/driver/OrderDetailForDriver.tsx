@@ -8,6 +8,8 @@ import { useServices } from '../platform/services';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { useLiveDocument, useLiveQuery, type ReadState } from '../core/liveReads';
 import { ReadFailure } from '../core/ReadFailure';
+import { useBilingual } from '../core/bilingual';
+import { StoredPrice } from '../core/Money';
 import { DriverPage } from './DriverPage';
 import { directionsLink } from './directions';
 
@@ -43,6 +45,7 @@ export function OrderDetailForDriver({ orderId }: { orderId: string }) {
   const open = useOpenLink();
   const chef = order.status === 'ready' ? order.value?.chef : undefined;
   const firstLine = order.status === 'ready' ? order.value?.items[0] : undefined;
+  const text = useBilingual();
 
   return (
     <DriverPage title={orderId}>
@@ -51,19 +54,30 @@ export function OrderDetailForDriver({ orderId }: { orderId: string }) {
           <LoadingSpinner />
         </div>
       )}
-      {order.status === 'failed' && (
-        <ReadFailure className="driver-centred" text="Something went wrong" onRetry={order.retry} />
-      )}
+      {order.status === 'failed' && <ReadFailure className="driver-centred" onRetry={order.retry} />}
       {order.status === 'ready' && order.value === null && (
-        <p className="driver-centred">This order could not be found.</p>
+        <p className="driver-centred">
+          {text('This order could not be found.', 'لم يتم العثور على هذا الطلب.')}
+        </p>
       )}
       {order.status === 'ready' && order.value && (
-        // English in both languages, so laid out left to right in both.
-        <div className="driver-detail" dir="ltr">
-          <p>Total Price: {order.value.totalPrice} JOD</p>
-          <p>Chef Address: {chef?.address?.formatedAddress ?? ''}</p>
-          {chef?.address && <NavigateButton label="Navigate to Chef" address={chef.address} onOpen={open} />}
-          <PhoneRow label="Chef Phone: " phone={chef?.phone ?? ''} onOpen={open} />
+        <div className="driver-detail">
+          <p>
+            {text('Total Price: ', 'السعر الإجمالي: ')}
+            <StoredPrice price={order.value.totalPrice} />
+          </p>
+          <p>
+            {text('Chef Address: ', 'عنوان الشيف: ')}
+            <bdi>{chef?.address?.formatedAddress ?? ''}</bdi>
+          </p>
+          {chef?.address && (
+            <NavigateButton
+              label={text('Navigate to Chef', 'الاتجاهات إلى الشيف')}
+              address={chef.address}
+              onOpen={open}
+            />
+          )}
+          <PhoneRow label={text('Chef Phone: ', 'هاتف الشيف: ')} phone={chef?.phone ?? ''} onOpen={open} />
           {firstLine && <CustomerPart userId={firstLine.userId} onOpen={open} />}
         </div>
       )}
@@ -73,6 +87,7 @@ export function OrderDetailForDriver({ orderId }: { orderId: string }) {
 
 function CustomerPart({ userId, onOpen }: { userId: string; onOpen: (url: string) => void }) {
   const customer = useCustomer(userId);
+  const text = useBilingual();
   if (customer.status === 'loading')
     return (
       <div className="driver-centred">
@@ -80,16 +95,25 @@ function CustomerPart({ userId, onOpen }: { userId: string; onOpen: (url: string
       </div>
     );
   if (customer.status === 'failed')
-    return <ReadFailure className="driver-failure" text="Something went wrong" onRetry={customer.retry} />;
+    return <ReadFailure className="driver-failure" onRetry={customer.retry} />;
   const { customerAddresses, phone } = customer.value;
   const address = customerAddresses.addresses.find(
     (candidate) => candidate.addressId === customerAddresses.defaultAddressId,
   );
   return (
     <>
-      <PhoneRow label="Customer Phone: " phone={phone} onOpen={onOpen} />
-      <p>Customer Address: {address?.formatedAddress ?? ''}</p>
-      {address && <NavigateButton label="Navigate to customer" address={address} onOpen={onOpen} />}
+      <PhoneRow label={text('Customer Phone: ', 'هاتف الزبون: ')} phone={phone} onOpen={onOpen} />
+      <p>
+        {text('Customer Address: ', 'عنوان الزبون: ')}
+        <bdi>{address?.formatedAddress ?? ''}</bdi>
+      </p>
+      {address && (
+        <NavigateButton
+          label={text('Navigate to customer', 'الاتجاهات إلى الزبون')}
+          address={address}
+          onOpen={onOpen}
+        />
+      )}
     </>
   );
 }
@@ -115,13 +139,18 @@ function NavigateButton({
 }
 
 function PhoneRow({ label, phone, onOpen }: { label: string; phone: string; onOpen: (url: string) => void }) {
+  const text = useBilingual();
   return (
     <p className="driver-phone">
       <span>
         {label}
         <bdi dir="ltr">{phone}</bdi>
       </span>
-      <IonButton fill="clear" aria-label={`Call ${phone}`} onClick={() => onOpen(`tel:${phone}`)}>
+      <IonButton
+        fill="clear"
+        aria-label={text(`Call ${phone}`, `اتصال بالرقم ${phone}`)}
+        onClick={() => onOpen(`tel:${phone}`)}
+      >
         <IonIcon slot="icon-only" icon={callOutline} aria-hidden="true" />
       </IonButton>
     </p>

@@ -10,7 +10,7 @@ import { useBilingual } from '../core/bilingual';
 import { useNotifier } from '../core/useNotifier';
 import { AppConfig } from '../core/AppConfig';
 import { deliveryLabel } from '../core/deliveryLabel';
-import { moneyText } from '../core/orderSummary';
+import { Money } from '../core/Money';
 import type { TrackedOrder } from './driverOrderFunctions';
 import { areaOf, kitchenText, straightLineKm, trackingStatusText } from './driverRows';
 
@@ -43,7 +43,7 @@ export function SwipeRow({ order, action, onAction, onTap }: SwipeRowProps) {
     <IonItemOptions side={side} onIonSwipe={() => void run()}>
       <IonItemOption color="success" expandable onClick={() => void run()}>
         <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-        {action ?? 'Accept Order'}
+        {action ?? text('Accept Order', 'قبول الطلب')}
       </IonItemOption>
     </IonItemOptions>
   );
@@ -63,12 +63,12 @@ export function SwipeRow({ order, action, onAction, onTap }: SwipeRowProps) {
               {text('To ', 'إلى ')}
               {areaOf(order.customerAddress)}
               {' · '}
-              <bdi dir="ltr">{`${straightLineKm(order)} km`}</bdi>
+              <bdi>{text(`${straightLineKm(order)} km`, `${straightLineKm(order)} كم`)}</bdi>
               {text(' in a straight line', ' بخط مستقيم')}
             </p>
             {summary.total !== '' && Number.isFinite(total) && (
               <p className="driver-row-total">
-                <bdi>{moneyText(total, english)}</bdi>
+                <Money amount={total} />
               </p>
             )}
             {summary.deliveryTime !== '' && (
@@ -79,7 +79,7 @@ export function SwipeRow({ order, action, onAction, onTap }: SwipeRowProps) {
             </p>
             <p className="driver-row-id">
               {text('Order ', 'الطلب ')}
-              <bdi>{order.orderId}</bdi>
+              <bdi translate="no">{order.orderId}</bdi>
             </p>
           </IonLabel>
           <IonNote slot="end" className="driver-row-status">

@@ -6,8 +6,10 @@ import type { TrackedOrder } from './driverOrderFunctions';
 
 type Bilingual = (english: string, arabic: string) => string;
 
-/** The driver's confirmations are English in both languages, so laid out left to right in both. */
-export const ENGLISH_CONFIRM = { header: 'Confirm', accept: 'Accept', back: 'Back', dir: 'ltr' } as const;
+/** The buttons of the driver's confirmations, before the question of each step. */
+export function confirmButtons(text: Bilingual) {
+  return { header: text('Confirm', 'تأكيد'), accept: text('Accept', 'نعم'), back: text('Back', 'عودة') };
+}
 
 /** The straight-line distance from the kitchen to the customer, in km with one decimal. */
 export function straightLineKm(order: TrackedOrder): string {

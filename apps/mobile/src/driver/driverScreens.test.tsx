@@ -10,6 +10,7 @@ import type { UserState } from '../state/UserState';
 import { PendingDriverOrders } from './DriverHome';
 import { DriverOrders } from './DriverOrders';
 import { OrderDetailForDriver } from './OrderDetailForDriver';
+import { latinWordsOn } from '../testing/latinWords';
 
 const KITCHEN = {
   addressId: 'k',
@@ -55,10 +56,14 @@ const shownAlert = () => document.querySelector('ion-alert:not(.overlay-hidden)'
 async function answer(how: 'Accept' | 'Back' | 'outside') {
   await waitFor(() => expect(shownAlert()).not.toBeNull());
   const alert = shownAlert()!;
-  // One order of buttons across the app.
-  expect([...alert.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['Back', 'Accept']);
+  // One order of buttons across the app, in the app's language.
+  const buttons = [...alert.querySelectorAll('button')];
+  expect([
+    ['Back', 'Accept'],
+    ['عودة', 'نعم'],
+  ]).toContainEqual(buttons.map((b) => b.textContent?.trim()));
   if (how === 'outside') fireEvent.click(alert.querySelector('ion-backdrop')!);
-  else fireEvent.click([...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === how)!);
+  else fireEvent.click(buttons[how === 'Back' ? 0 : 1]!);
 }
 
 const rowOf = (orderId: string) => screen.getByText(orderId).closest('.driver-row')!;
@@ -81,22 +86,28 @@ describe('the pending orders', () => {
   it.each([
     ['en', 'This order was taken by another driver'],
     ['ar', 'أخذ سائق آخر هذا الطلب'],
-  ] as const)('tell a driver who lost the race to another, in %s', async (language, told) => {
-    const store = storeWith({ 'liveTracking/o1': tracking('pending', 'pending') });
-    const session = new FakeSession().signInAs({ id: 'sami', role: 'driver' });
-    renderScreen(<PendingDriverOrders />, {
-      services: { store },
-      notifiers: { userState: () => session as unknown as UserState },
-      locale: language === 'ar' ? 'ar_JO' : 'en_US',
-    });
-    await screen.findByText('o1');
-    swipe('o1');
-    // Another driver takes it while this one reads the question.
-    await updateDoc(doc(store, 'liveTracking/o1'), { status: 'driverConfirmed', driverId: 'ahmad' });
-    await answer('Accept');
-    await screen.findByText(told);
-    await waitFor(() => expect(screen.queryByText('o1')).toBeNull());
-  });
+  ] as const)(
+    'tell a driver who lost the race to another, and that none is left, in %s',
+    async (language, told) => {
+      const store = storeWith({ 'liveTracking/o1': tracking('pending', 'pending') });
+      const session = new FakeSession().signInAs({ id: 'sami', role: 'driver' });
+      renderScreen(<PendingDriverOrders />, {
+        services: { store },
+        notifiers: { userState: () => session as unknown as UserState },
+        locale: language === 'ar' ? 'ar_JO' : 'en_US',
+      });
+      await screen.findByText('o1');
+      swipe('o1');
+      // Another driver takes it while this one reads the question.
+      await updateDoc(doc(store, 'liveTracking/o1'), { status: 'driverConfirmed', driverId: 'ahmad' });
+      await answer('Accept');
+      await screen.findByText(told);
+      await waitFor(() => expect(screen.queryByText('o1')).toBeNull());
+      screen.getByText(
+        language === 'en' ? 'No order is waiting for a driver now' : 'لا توجد طلبات بانتظار سائق الآن',
+      );
+    },
+  );
 });
 
 describe("the driver's rows", () => {
@@ -105,7 +116,7 @@ describe("the driver's rows", () => {
       'en_US',
       ['Umm Khalil · Jabal Amman', 'To Um Uthaina · ', '6.1 km', '12.50 JOD', 'Waiting for the kitchen'],
     ],
-    ['ar_JO', ['أم خليل · Jabal Amman', 'إلى Um Uthaina · ', '6.1 km', '12.50 دينار', 'بانتظار المطبخ']],
+    ['ar_JO', ['أم خليل · Jabal Amman', 'إلى Um Uthaina · ', '6.1 كم', '12.50 دينار', 'بانتظار المطبخ']],
   ] as const)(
     'of a pending order show the kitchen, the areas, the distance and the total, in %s',
     async (locale, shown) => {
@@ -116,6 +127,7 @@ describe("the driver's rows", () => {
       );
       await screen.findByText('o1');
       for (const text of shown) expect(rowOf('o1').textContent).toContain(text);
+      if (locale === 'ar_JO') expect(latinWordsOn(document.body, ['Jabal Amman', 'Um Uthaina'])).toEqual([]);
     },
   );
 
@@ -204,9 +216,12 @@ describe("the driver's order detail", () => {
     });
     const launcher = new RecordingLauncher();
     renderScreen(<OrderDetailForDriver orderId="o1" />, { services: { store, launcher } });
-    await screen.findByText('Total Price: 21.0 JOD');
-    screen.getByText('Chef Address: Rainbow Street');
-    await screen.findByText('Customer Address: Abdoun Circle');
+    // A line of the detail: its label and the value isolated beside it.
+    const detailLine = (shown: string) => (_: string, element: Element | null) =>
+      element?.tagName === 'P' && element.textContent === shown;
+    await screen.findByText(detailLine('Total Price: 21.00 JOD'));
+    screen.getByText(detailLine('Chef Address: Rainbow Street'));
+    await screen.findByText(detailLine('Customer Address: Abdoun Circle'));
     fireEvent.click(screen.getByText('Navigate to Chef'));
     fireEvent.click(screen.getByText('Navigate to customer'));
     // The phone buttons show an icon only; Ionic hands their label to the button inside.

@@ -34,10 +34,10 @@ async function open(ui: ReactElement, options: LocationOptions = {}) {
 const entryOf = (text: string) => screen.getByText(text).closest('.address-entry') as HTMLElement;
 
 describe('the address book', () => {
-  it('offers the English-only "Add New Address" when the user has no address', async () => {
+  it('offers "Add New Address" in Arabic when the user has no address', async () => {
     await open(<ListOfAddresses userId="user-1" />, { locale: 'ar_JO' });
     expect(await screen.findByText('ليس لديك أي عناوين مسجلة')).toBeTruthy();
-    expect(screen.getByText('Add New Address')).toBeTruthy();
+    expect(screen.getByText('إضافة عنوان جديد')).toBeTruthy();
   });
 
   it('says "Something went wrong" when the live document fails', async () => {
@@ -92,18 +92,22 @@ describe('the address book', () => {
       'المنطقة:   ',
       'الشارع:   ',
     ]);
-    expect(screen.getByText('العنوان الحالى')).toBeTruthy();
+    expect(screen.getByText('العنوان الحالي')).toBeTruthy();
   });
 });
 
 describe('the default address line', () => {
   it.each([
     ['shows the default address', withBook('work', home, work), 'Abdali Boulevard'],
-    ['asks for one when the user has no address', withBook(''), 'No default address please add'],
+    [
+      'asks for one when the user has no address',
+      withBook(''),
+      'لا يوجد عنوان افتراضي بعد، يرجى إضافة عنوان.',
+    ],
     [
       'asks for one when the default id names no address',
       withBook('gone', home),
-      'No default address please add',
+      'لا يوجد عنوان افتراضي بعد، يرجى إضافة عنوان.',
     ],
   ])('%s', async (_case, options, expected) => {
     await open(<DefaultAddressLine />, { ...options, locale: 'ar_JO' });

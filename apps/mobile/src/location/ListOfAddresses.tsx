@@ -36,7 +36,7 @@ export function ListOfAddresses({ userId }: { userId: string }) {
 
   if (live.status === 'loading') return <LoadingSpinner />;
   if (live.status === 'failed') {
-    return <ReadFailure className="address-book-failed" text="Something went wrong" onRetry={live.retry} />;
+    return <ReadFailure className="address-book-failed" onRetry={live.retry} />;
   }
   const book = live.value;
 
@@ -48,7 +48,7 @@ export function ListOfAddresses({ userId }: { userId: string }) {
           className="address-book-add"
           onClick={() => void openPicker({ firstAddress: false, dismissible: true, draggable: true })}
         >
-          Add New Address
+          {text('Add New Address', 'إضافة عنوان جديد')}
         </IonButton>
         {pickerSheet}
       </div>
@@ -130,9 +130,15 @@ interface SwipeEntryProps {
 /** An entry with a red delete end on both sides; a full swipe either way asks to delete. */
 function SwipeEntry({ address, isDefault, onSwipe }: SwipeEntryProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const text = useBilingual();
   const option = (side: 'start' | 'end') => (
     <IonItemOptions side={side} onIonSwipe={() => onSwipe(sliding.current)}>
-      <IonItemOption color="danger" expandable aria-label="Delete" onClick={() => onSwipe(sliding.current)}>
+      <IonItemOption
+        color="danger"
+        expandable
+        aria-label={text('Delete', 'حذف')}
+        onClick={() => onSwipe(sliding.current)}
+      >
         <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
       </IonItemOption>
     </IonItemOptions>
@@ -162,7 +168,7 @@ function AddressEntry({ address, isDefault }: { address: Address; isDefault: boo
     <div className="address-entry">
       {isDefault ? (
         // A label of the entry, not an action: the default is chosen with another entry's "Deliver Here".
-        <h3 className="address-book-current">{text('Current Address', 'العنوان الحالى')}</h3>
+        <h3 className="address-book-current">{text('Current Address', 'العنوان الحالي')}</h3>
       ) : (
         <button
           type="button"

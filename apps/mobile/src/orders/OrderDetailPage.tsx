@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { money, type Order } from '@tavolin/records';
+import type { CartItem, Order } from '@tavolin/records';
 import { UserState } from '../state/UserState';
 import { FiveStars } from '../core/FiveStars';
 import { HomeDataProvider } from '../state/HomeDataProvider';
@@ -18,12 +18,12 @@ import {
   DETAIL_DATE_PATTERN,
   deliveryCost,
   deliveryDate,
-  detailDelivery,
   firstLine,
-  lineTotalParts,
   linesTotal,
   statusKey,
+  unitPrice,
 } from '../core/orderSummary';
+import { Money, TimesCount } from '../core/Money';
 import { OrderRatingDialog } from './RatingDialog';
 import { ReorderButton, ReorderNotice } from './ReorderButton';
 import './orders.css';
@@ -74,24 +74,28 @@ function OrderDetail({ order }: { order: Order }) {
       )}
       <section className="order-detail-box">
         <div className="order-detail-chef">{english ? chef?.nameEn : chef?.nameAr}</div>
-        <div className="order-detail-date" dir="ltr">
-          {deliveryDate(order, DETAIL_DATE_PATTERN)}
-        </div>
+        <div className="order-detail-date">{deliveryDate(order, DETAIL_DATE_PATTERN, english)}</div>
         {discount && <div className="order-detail-discount">{discount}</div>}
         {order.items.map((line) => (
           <div className="order-detail-line" key={line.transactionId}>
             <div className="order-detail-dish">{english ? line.product?.nameEn : line.product?.nameAr}</div>
             {line.product && <SelectedOptions product={line.product} />}
-            <LineTotal parts={lineTotalParts(line, english)} />
+            <LineTotal line={line} />
           </div>
         ))}
         <dl className="bill">
           <dt>{text('Delivery:   ', 'سعر التوصيل:   ')}</dt>
-          <dd>{detailDelivery(order, english)}</dd>
+          <dd>
+            <Money amount={deliveryCost(order)} />
+          </dd>
           <dt>{text('SubTotal:   ', 'سعر المنتجات:   ')}</dt>
-          <dd>{money(subtotal, english)}</dd>
+          <dd>
+            <Money amount={subtotal} />
+          </dd>
           <dt>{text('Total:   ', 'المجموع:   ')}</dt>
-          <dd>{money(subtotal + deliveryCost(order), english)}</dd>
+          <dd>
+            <Money amount={subtotal + deliveryCost(order)} />
+          </dd>
         </dl>
         {user.role === 'customer' && status === '3' && (
           <ReorderButton order={order} onFailure={() => setReorderFailed(true)} />
@@ -106,13 +110,14 @@ function OrderDetail({ order }: { order: Order }) {
   );
 }
 
-/** The sum keeps its left-to-right order inside Arabic text. */
-function LineTotal({ parts: [label, sum, currency] }: { parts: [string, string, string] }) {
+/** "Total: 5.00 JOD × 2 = 10.00 JOD", each amount kept whole in Arabic. */
+function LineTotal({ line }: { line: CartItem }) {
+  const text = useBilingual();
+  const price = unitPrice(line);
   return (
     <div className="order-detail-line-total">
-      {label}
-      <bdi dir="ltr">{sum}</bdi>
-      {currency}
+      {text('Total: ', 'المجموع: ')}
+      <TimesCount amount={price} count={line.quantity} /> = <Money amount={line.quantity * price} />
     </div>
   );
 }

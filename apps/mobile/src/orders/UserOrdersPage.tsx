@@ -7,6 +7,7 @@ import { HomeDataProvider } from '../state/HomeDataProvider';
 import { orderId } from '../state/OrderFunctions';
 import { useBilingual } from '../core/bilingual';
 import { OrdersAppBar } from '../core/OrdersAppBar';
+import { OlderOrdersButton } from '../core/OlderOrdersButton';
 import { Dialog } from '../core/Dialog';
 import { AppConfig } from '../core/AppConfig';
 import { createRoute, useNavigator } from '../core/navigation';
@@ -17,7 +18,8 @@ import { OrderStatusBar } from './OrderStatusBar';
 import { OrderStatusText } from '../core/OrderStatusText';
 import { ReorderButton, ReorderNotice } from './ReorderButton';
 import { OrderCardHead, OrderCardPictures } from '../core/OrderCardHead';
-import { cardTotal, statusKey } from '../core/orderSummary';
+import { orderTotal, statusKey } from '../core/orderSummary';
+import { Money } from '../core/Money';
 import './orders.css';
 
 export const THANK_YOU_MS = 1500;
@@ -49,15 +51,16 @@ export function UserOrdersPage({ thankYou = false }: { thankYou?: boolean }) {
             {home.orders.map((order) => (
               <OrderCard key={orderId(order)} order={order} onReorderFailure={() => setReorderFailed(true)} />
             ))}
+            <OlderOrdersButton state={home.olderOrders} onShowOlder={() => home.showOlderOrders()} />
           </div>
         )}
         {thanking && (
           <Dialog
             className="thank-you-dialog"
-            label={text('Order Submited', 'تم إرسال الطلب')}
+            label={text('Order Submitted', 'تم إرسال الطلب')}
             title={<IonIcon icon={checkmarkCircle} className="thank-you-check" aria-hidden="true" />}
           >
-            <p className="thank-you-text">{text('Order Submited\nThank You!', 'تم إرسال الطلب\nشكرا')}</p>
+            <p className="thank-you-text">{text('Order Submitted\nThank You!', 'تم إرسال الطلب\nشكرًا')}</p>
           </Dialog>
         )}
       </IonContent>
@@ -83,10 +86,12 @@ function OrderCard({ order, onReorderFailure }: { order: Order; onReorderFailure
       onClick={() => void navigator.push(createRoute(<OrderDetailPage orderId={id} />))}
     >
       <OrderCardHead order={order} orderId={id}>
-        <dt>{text('Chef:   ', 'الطباخ  ')}</dt>
+        <dt>{text('Chef:   ', 'الطباخ: ')}</dt>
         <dd>{english ? chef?.nameEn : chef?.nameAr}</dd>
-        <dt>{text('Total:', 'المجموع   ')}</dt>
-        <dd>{cardTotal(order, english)}</dd>
+        <dt>{text('Total:', 'المجموع: ')}</dt>
+        <dd>
+          <Money amount={orderTotal(order)} />
+        </dd>
       </OrderCardHead>
       <OrderCardPictures order={order} />
       <div className="order-card-status">

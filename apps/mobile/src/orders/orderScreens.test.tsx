@@ -1,8 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CartItem, Order, OrderStatus, paths, type AppUser, type Fields } from '@tavolin/records';
-import { createMemoryStore, doc, getDoc, type Firestore } from '@tavolin/store';
-import { chef, dish } from '../browsing/testing/records';
+import { AppUser, CartItem, Order, OrderStatus, paths, type Fields } from '@tavolin/records';
+import {
+  MemoryEngine,
+  StoreError,
+  createFirestore,
+  createMemoryStore,
+  doc,
+  getDoc,
+  type DocumentData,
+  type Firestore,
+  type StoreBackend,
+} from '@tavolin/store';
+import { chef, dish, orderLineDoc } from '../browsing/testing/records';
+import { ORDER_PAGE_LINES } from '../state/HomeDataProvider';
 import type { AppLocale } from '../core/localization';
 import { OrderDetailPage } from './OrderDetailPage';
 import { RATING_PROMPT_DELAY_MS, useRatingPrompt } from './RatingPrompt';
@@ -11,6 +22,7 @@ import { Cart } from '../state/Cart';
 import { renderScreen } from '../testing/renderScreen';
 import { signedInCustomer } from './testing/fixtures';
 import { THANK_YOU_MS, UserOrdersPage } from './UserOrdersPage';
+import { latinWordsOn } from '../testing/latinWords';
 
 const cook = chef({ chefId: 'c1', nameEn: 'Um Khaled', nameAr: 'أم خالد', deliveryCost: '1.5' });
 
@@ -90,19 +102,20 @@ describe('UserOrdersPage', () => {
   it('thanks the customer and closes the thank-you after a second and a half', () => {
     vi.useFakeTimers();
     mount(<UserOrdersPage thankYou />, [placedOrder('0')]);
-    expect(screen.getByText(/Order Submited/)).toBeTruthy();
+    expect(screen.getByText(/Order Submitted/)).toBeTruthy();
     act(() => vi.advanceTimersByTime(THANK_YOU_MS));
-    expect(screen.queryByText(/Order Submited/)).toBeNull();
+    expect(screen.queryByText(/Order Submitted/)).toBeNull();
   });
 
   it.each([
     [true, 'Order:  ', 'Total:', '14.00 JOD', 'May 2, 2024 - 06:30:00 PM'],
-    [false, 'الرقم', 'المجموع   ', '14.00 دينار', 'May 2, 2024 - 06:30:00 PM'],
+    [false, 'رقم الطلب: ', 'المجموع: ', '14.00 دينار', '2 مايو 2024 - 06:30:00 م'],
   ])('labels a card (English: %s)', (english, orderLabel, totalLabel, total, date) => {
     mount(<UserOrdersPage />, [placedOrder('3')], {}, english ? 'en_US' : 'ar_JO');
     for (const text of [orderLabel, totalLabel, total, date, 'order1']) {
       expect(screen.getByText(text, { normalizer: (t) => t })).toBeTruthy();
     }
+    if (!english) expect(latinWordsOn(document.body)).toEqual([]);
   });
 
   it.each([
@@ -173,10 +186,14 @@ describe('UserOrdersPage', () => {
 });
 
 describe('rating an order', () => {
-  it('shows the detail bill with the delivery in shortest form', () => {
-    mount(<OrderDetailPage orderId="order1" />, [placedOrder('3')]);
-    expect(screen.getByText('JOD 1.5')).toBeTruthy();
-    expect(screen.getByText('JOD 14.00')).toBeTruthy();
+  it.each([
+    ['en_US', '1.50 JOD', '14.00 JOD'],
+    ['ar_JO', '1.50 دينار', '14.00 دينار'],
+  ] as const)('shows the detail bill in the money format (%s)', (locale, delivery, total) => {
+    mount(<OrderDetailPage orderId="order1" />, [placedOrder('3')], {}, locale);
+    expect(screen.getByText(delivery)).toBeTruthy();
+    expect(screen.getByText(total)).toBeTruthy();
+    if (locale === 'ar_JO') expect(latinWordsOn(document.body)).toEqual([]);
   });
 
   it('keeps Submit off until a star is chosen, then stores the stars on the lines, the chef and the user', async () => {
@@ -243,5 +260,74 @@ describe('useRatingPrompt', () => {
     mount(<Prompt />, [placedOrder('3', '2024-05-01T08:00:00.000')], { lastOrder: 'reviewed' });
     act(() => vi.advanceTimersByTime(RATING_PROMPT_DELAY_MS));
     expect(screen.queryByText(/How was your last order/)).toBeNull();
+  });
+});
+
+describe('UserOrdersPage pages', () => {
+  /** One-line orders of customer1, order n placed at n seconds; a later window can be made to fail. */
+  function pagedStore(count: number, failOlder = false): Firestore {
+    const engine = new MemoryEngine({
+      initial: Array.from({ length: count }, (_, index) => ({
+        path: `orders/line${index + 1}`,
+        data: orderLineDoc((index + 1) * 1000, { id: `order${index + 1}` }) as DocumentData,
+        version: 1,
+      })),
+    });
+    const backend: StoreBackend = {
+      getDocument: (path) => engine.getDocument(path),
+      runQuery: (spec) => engine.runQuery(spec),
+      commit: (writes, preconditions) => engine.commit(writes, preconditions),
+      listenDocument: (path, next, error) => engine.listenDocument(path, next, error),
+      listenQuery: (spec, next, error) => {
+        if (!failOlder || (spec.limit ?? 0) <= ORDER_PAGE_LINES) return engine.listenQuery(spec, next, error);
+        const timer = setTimeout(() => error(new StoreError('unavailable', 'offline')), 10);
+        return () => clearTimeout(timer);
+      },
+    };
+    return createFirestore(backend);
+  }
+
+  function mountPaged(store: Firestore, locale: AppLocale = 'en_US') {
+    return renderScreen(<UserOrdersPage />, {
+      ...signedInCustomer({
+        home: (home) => home.getOrders(new AppUser({ id: 'customer1', role: 'customer' })),
+      }),
+      services: { store },
+      locale,
+    });
+  }
+
+  const cardIds = () =>
+    [...document.querySelectorAll('.order-card-facts dd:first-of-type')].map((dd) => dd.textContent);
+
+  it.each([
+    ['en_US', 'Show older orders', 'Loading older orders…'],
+    ['ar_JO', 'عرض الطلبات الأقدم', 'جارٍ تحميل الطلبات الأقدم…'],
+  ] as const)(
+    'in %s shows the newest page, then the older orders after the button',
+    async (locale, show, loading) => {
+      mountPaged(pagedStore(ORDER_PAGE_LINES + 10), locale);
+      await screen.findByText(show);
+      expect(cardIds()).toHaveLength(ORDER_PAGE_LINES - 1);
+      expect(cardIds()[0]).toBe(`order${ORDER_PAGE_LINES + 10}`);
+      fireEvent.click(screen.getByText(show));
+      expect(screen.getByText(loading).closest('ion-button')?.disabled).toBe(true);
+      await waitFor(() => expect(cardIds()).toHaveLength(ORDER_PAGE_LINES + 10));
+      expect(new Set(cardIds()).size).toBe(ORDER_PAGE_LINES + 10);
+      expect(screen.queryByText(show)).toBeNull();
+    },
+  );
+
+  it('shows no button when every order fits, and says so when the older ones cannot be loaded', async () => {
+    mountPaged(pagedStore(3));
+    await waitFor(() => expect(cardIds()).toHaveLength(3));
+    expect(screen.queryByText('Show older orders')).toBeNull();
+    document.body.innerHTML = '';
+
+    mountPaged(pagedStore(ORDER_PAGE_LINES + 1, true));
+    fireEvent.click(await screen.findByText('Show older orders'));
+    await screen.findByText('Older orders could not be loaded. Please try again.');
+    expect(cardIds()).toHaveLength(ORDER_PAGE_LINES - 1);
+    expect(screen.getByText('Show older orders').closest('ion-button')?.disabled).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
+import { paths } from '@tavolin/records';
 import { createFirestore } from '@tavolin/store';
 import { FirestoreBackend } from '@tavolin/store/firestore';
 import type { Settings } from '../settings';
@@ -18,7 +19,6 @@ import { FirebaseAuthService } from './auth/FirebaseAuthService';
 import { NativeFirebaseAuthService } from './auth/NativeFirebaseAuthService';
 import type { DevicePlatform } from './device/platform';
 import { FirebaseFileStorage } from './files/FirebaseFileStorage';
-import { firestoreProbe } from './firestoreProbe';
 import { FirebaseWebMessaging } from './messaging/FirebaseWebMessaging';
 import { NativeMessaging } from './messaging/NativeMessaging';
 import serviceWorkerUrl from './messaging/firebaseMessagingWorker?worker&url';
@@ -55,8 +55,8 @@ export function firebaseBackend(
         })
       : new NativeMessaging();
   return {
-    store: createFirestore(new FirestoreBackend(db)),
-    reachable: firestoreProbe(db),
+    // The public keys answer anyone, so their snapshots tell whether Firestore can be reached.
+    store: createFirestore(new FirestoreBackend(db, { reachabilityPath: paths.generalKeys })),
     auth: platform === 'web' ? webAuth : new NativeFirebaseAuthService(FirebaseAuthentication, webAuth),
     messaging,
     // Against the emulators there is no project to report screens to.

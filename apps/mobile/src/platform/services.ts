@@ -36,7 +36,6 @@ import { offlinePlacesLoader } from './maps/offlinePlaces';
 import type { OfflinePlaces } from './maps/port';
 import { LocalMessaging } from './messaging/LocalMessaging';
 import type { PushMessaging } from './messaging/port';
-import { serverProbe, type Probe } from './reachability';
 import {
   createStorageBackends,
   LocalStorageStore,
@@ -51,8 +50,6 @@ export interface AppServices {
   readonly settings: Settings;
   readonly platform: DevicePlatform;
   readonly store: Firestore;
-  /** Whether the backend answers: the sign-in page says so when it does not. */
-  readonly reachable: Probe;
   readonly auth: AuthService;
   readonly messaging: PushMessaging;
   readonly analytics: Analytics;
@@ -77,10 +74,7 @@ export interface AppServices {
 }
 
 /** The adapters that differ between the Tavolin server and Firebase. */
-export type BackendServices = Pick<
-  AppServices,
-  'store' | 'reachable' | 'auth' | 'messaging' | 'analytics' | 'files'
->;
+export type BackendServices = Pick<AppServices, 'store' | 'auth' | 'messaging' | 'analytics' | 'files'>;
 
 /** The store socket of the Tavolin server at `serverUrl`, or at the page's own origin. */
 export function storeSocketUrl(serverUrl: string, pageOrigin: string): string {
@@ -102,6 +96,7 @@ function localBackend(
   const remote = new RemoteBackend({
     url: storeSocketUrl(settings.serverUrl, window.location.origin),
     getAuthToken: () => auth.currentIdToken(),
+    network: window,
   });
   const auth = new LocalAuthService({
     serverUrl: settings.serverUrl,
@@ -110,7 +105,6 @@ function localBackend(
   });
   return {
     store: createFirestore(remote),
-    reachable: serverProbe(settings.serverUrl),
     auth,
     messaging: new LocalMessaging(remote),
     analytics: new LogAnalytics(debugLog),

@@ -84,7 +84,7 @@ export function SideMenu() {
             <div className="side-menu-email">{user.email}</div>
           </>
         ) : (
-          <div className="side-menu-account">Account</div>
+          <div className="side-menu-account">{text('Account', 'الحساب')}</div>
         )}
       </header>
       <ul className="side-menu-entries">

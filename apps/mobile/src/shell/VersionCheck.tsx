@@ -21,7 +21,7 @@ export function VersionCheck() {
   return (
     <Dialog
       className="version-check"
-      title="Attention"
+      title={localizations.translate('attention')}
       actions={
         <button type="button" className="version-check-update" onClick={() => void openStore()}>
           {localizations.translate('update')}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUser, DEFAULT_RECORD_CONTEXT } from '@tavolin/records';
 import { createMemoryStore, doc, setDoc, type Firestore, type WriteMap } from '@tavolin/store';
-import { HomeDataProvider } from './HomeDataProvider';
+import { HomeDataProvider, ORDER_PAGE_LINES } from './HomeDataProvider';
 import { chefDoc, orderLineDoc, productDoc, sectionDoc } from '../browsing/testing/records';
 
 let store: Firestore;
@@ -124,6 +124,67 @@ describe('HomeDataProvider orders', () => {
     await settle();
 
     expect(home.orders.map((order) => order.items[0]!.id)).toEqual(['mine']);
+  });
+
+  describe('pages', () => {
+    /** `count` one-line orders of chef1 for customer1, order n placed at n seconds. */
+    const placeOrders = async (count: number, from = 1) => {
+      for (let n = from; n < from + count; n++)
+        await setDoc(doc(store, 'orders', `line${n}`), orderLineDoc(n * 1000, { id: `order${n}` }));
+      await settle();
+    };
+    const shownIds = () => home.orders.map((order) => order.items[0]!.id);
+    const newest = (count: number, total: number) =>
+      Array.from({ length: count }, (_, index) => `order${total - index}`);
+
+    it.each(['customer', 'chef'])(
+      "follows a %s's newest page and one more per request, each order once",
+      async (role) => {
+        await placeOrders(ORDER_PAGE_LINES + 20);
+        home.getOrders(user(role, role === 'chef' ? 'chef1' : 'customer1'));
+        await settle();
+        // The window is full, so its oldest order may go on beyond it: it waits for the next page.
+        expect(shownIds()).toEqual(newest(ORDER_PAGE_LINES - 1, ORDER_PAGE_LINES + 20));
+        expect(home.olderOrders).toBe('available');
+
+        home.showOlderOrders();
+        expect(home.olderOrders).toBe('loading');
+        expect(shownIds()).toHaveLength(ORDER_PAGE_LINES - 1);
+        await settle();
+        expect(shownIds()).toEqual(newest(ORDER_PAGE_LINES + 20, ORDER_PAGE_LINES + 20));
+        expect(home.olderOrders).toBe('none');
+      },
+    );
+
+    it('keeps an order whole at the end of a page, and live changes to every order shown arrive', async () => {
+      await placeOrders(ORDER_PAGE_LINES - 1);
+      // The oldest order in the window has a second line just beyond it.
+      await put('orders/early', orderLineDoc(0, { id: `order1` }));
+      await put('orders/earliest', orderLineDoc(-1000, { id: 'order0' }));
+      home.getOrders(user('customer', 'customer1'));
+      await settle();
+      expect(shownIds()).not.toContain('order1');
+      home.showOlderOrders();
+      await settle();
+      expect(home.orders.find((order) => order.items[0]!.id === 'order1')?.items).toHaveLength(2);
+      expect(new Set(shownIds()).size).toBe(shownIds().length);
+
+      await put('orders/early', orderLineDoc(0, { id: 'order1', status: '1' }));
+      await put('orders/lineNew', orderLineDoc(999_000, { id: 'orderNew' }));
+      expect(shownIds()[0]).toBe('orderNew');
+      expect(
+        home.orders.find((order) => order.items[0]!.id === 'order1')?.items[1]?.orderStatus?.status,
+      ).toBe('1');
+    });
+
+    it('follows every line of a driver', async () => {
+      for (let n = 1; n <= ORDER_PAGE_LINES + 5; n++)
+        await setDoc(doc(store, 'orders', `line${n}`), orderLineDoc(n, { id: `order${n}`, driverId: 'me' }));
+      home.getOrders(user('driver', 'me'));
+      await settle();
+      expect(home.orders).toHaveLength(ORDER_PAGE_LINES + 5);
+      expect(home.olderOrders).toBe('none');
+    });
   });
 
   it('starts no order query for an admin and drops the orders of the account before', async () => {

@@ -21,6 +21,7 @@ import {
 } from '@tavolin/records';
 import {
   collection,
+  limit,
   onSnapshot,
   orderBy,
   query,
@@ -34,6 +35,7 @@ import {
 } from '@tavolin/store';
 import { debugLog } from '../platform/debugLog';
 import { Notifier } from '../core/notifiers';
+import type { OlderOrders } from '../core/OlderOrdersButton';
 
 /** The field of an order line that names the signed-in user, by role; other roles follow no orders. */
 const ORDER_OWNER_FIELD: ReadonlyMap<string, string> = new Map([
@@ -42,7 +44,23 @@ const ORDER_OWNER_FIELD: ReadonlyMap<string, string> = new Map([
   ['driver', 'driverId'],
 ]);
 
+/**
+ * Order lines the customer's and the chef's screens follow per page: a long history is read only as
+ * far as the user pages back. A driver's list holds only the orders it took, so it follows them all.
+ */
+export const ORDER_PAGE_LINES = 50;
+const PAGED_ROLES: ReadonlySet<string> = new Set(['customer', 'chef']);
+
 type Load = 'sectionsAndChefs' | 'banners' | 'orders' | 'modifiers';
+
+/**
+ * The orders of a window of lines, newest first. When the window is full, the oldest order in it may
+ * have lines beyond it: it is left for the next page, so no order is shown with part of its lines.
+ */
+function ordersInWindow(lines: readonly CartItem[], full: boolean): Order[] {
+  const orders = groupOrderLines(lines);
+  return full && orders.length > 1 ? orders.slice(0, -1) : orders;
+}
 
 /**
  * One group per chef, in chef order. A chef's sections follow the section list's order, and a section
@@ -88,8 +106,9 @@ export class HomeDataProvider extends Notifier {
   isLoading = true;
   banners: readonly DocumentData[] = [];
   chefGroups: readonly ChefMaster[] = [];
-  /** Newest first. */
+  /** Newest first; for customers and chefs the newest pages only, see `showOlderOrders`. */
   orders: readonly Order[] = [];
+  olderOrders: OlderOrders = 'none';
   sections: readonly Section[] = [];
   /** The option groups of the dish a chef is editing. */
   modifiersList: readonly Modifiers[] = [];
@@ -97,6 +116,9 @@ export class HomeDataProvider extends Notifier {
   optionCatalogue: readonly ModifierChildren[] = [];
 
   private chefs: readonly Chef[] = [];
+  /** The orders query without its limit, and the limit it follows now (none: every line). */
+  private ordersQuery: Query | null = null;
+  private orderLines: number | undefined;
   private readonly liveQueries = new Map<Load, Unsubscribe[]>();
 
   /** `language` is asked at each read: a chef stored without an address gets a default one in it. */
@@ -154,24 +176,65 @@ export class HomeDataProvider extends Notifier {
 
   getOrders(user: AppUser): void {
     const ownerField = ORDER_OWNER_FIELD.get(user.role);
+    this.olderOrders = 'none';
     if (ownerField === undefined) {
       // The orders of whoever was signed in before must not stay on screen.
       this.stop('orders');
+      this.ordersQuery = null;
       this.orders = [];
       this.notifyListeners();
       return;
     }
-    const orders = query(
+    this.ordersQuery = query(
       collection(this.store, collections.orderLines),
       where(ownerField, '==', user.id),
       orderBy('timestamp', 'desc'),
     );
-    this.follow(
+    this.stop('orders');
+    this.followOrders(this.ordersQuery, PAGED_ROLES.has(user.role) ? ORDER_PAGE_LINES : undefined);
+  }
+
+  /**
+   * Follows one page more of the user's orders: the live window grows, so changes to every order
+   * shown still arrive. Until it delivers, the orders shown stay and `olderOrders` is 'loading'.
+   */
+  showOlderOrders(): void {
+    const target = this.ordersQuery;
+    if (target === null || this.orderLines === undefined) return;
+    if (this.olderOrders !== 'available' && this.olderOrders !== 'failed') return;
+    this.olderOrders = 'loading';
+    this.notifyListeners();
+    this.followOrders(target, this.orderLines + ORDER_PAGE_LINES);
+  }
+
+  /** Starts the orders query with `lines` as its limit; the earlier one stops once this one delivered. */
+  private followOrders(target: Query, lines: number | undefined): void {
+    const earlier = this.liveQueries.get('orders') ?? [];
+    let delivered = false;
+    const stop = () => unsubscribe();
+    this.liveQueries.set('orders', [...earlier, stop]);
+    const unsubscribe = this.listen(
+      lines === undefined ? target : query(target, limit(lines)),
       'orders',
-      this.listen(orders, 'orders', (docs) => {
-        this.orders = groupOrderLines(docs.map((doc) => CartItem.fromMap(doc.data(), this.language())));
+      (docs) => {
+        if (!delivered) {
+          delivered = true;
+          earlier.forEach((stopEarlier) => stopEarlier());
+          this.liveQueries.set('orders', [stop]);
+          this.orderLines = lines;
+        }
+        const full = lines !== undefined && docs.length === lines;
+        this.olderOrders = full ? 'available' : 'none';
+        const read = docs.map((doc) => CartItem.fromMap(doc.data(), this.language()));
+        this.orders = ordersInWindow(read, full);
         this.notifyListeners();
-      }),
+      },
+      () => {
+        if (delivered) return;
+        // The window shown keeps following; the request for more can be made again.
+        if (earlier.length > 0) this.olderOrders = 'failed';
+        this.notifyListeners();
+      },
     );
   }
 
@@ -220,6 +283,7 @@ export class HomeDataProvider extends Notifier {
     target: Query,
     name: string,
     apply: (docs: readonly QueryDocumentSnapshot[]) => void,
+    onFailure: () => void = () => {},
   ): Unsubscribe {
     return onSnapshot(
       target,
@@ -231,7 +295,10 @@ export class HomeDataProvider extends Notifier {
           debugLog(`Home data: a ${name} delivery was skipped, ${error.message}`);
         }
       },
-      () => debugLog(`Home data: the ${name} query failed`),
+      () => {
+        debugLog(`Home data: the ${name} query failed`);
+        onFailure();
+      },
     );
   }
 }

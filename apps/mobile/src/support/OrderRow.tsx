@@ -1,6 +1,6 @@
-import { money } from '@tavolin/records';
-import { format } from 'date-fns';
 import { AppConfig } from '../core/AppConfig';
+import { formatDate } from '../core/dates';
+import { Money } from '../core/Money';
 import { OrderStatusText } from '../core/OrderStatusText';
 import { useNotifier } from '../core/useNotifier';
 import type { DeskOrder } from './deskOrders';
@@ -23,13 +23,21 @@ export function OrderRow({
     <li>
       <button type="button" className="support-order-row" onClick={() => onOpen(id)}>
         <span className="support-order-chef">{english ? chef?.nameEn : chef?.nameAr}</span>
-        <span className="support-order-total">{money(Number(order.totalPrice), english)}</span>
-        <span className="support-order-id" dir="ltr">
+        <span className="support-order-total">
+          <Money amount={Number(order.totalPrice)} />
+        </span>
+        <span className="support-order-id" dir="ltr" translate="no">
           #{id}
         </span>
-        <span className="support-order-time" dir="ltr">
-          {placedAt > 0 ? format(placedAt, withDate ? 'MMM d, h:mm a' : 'h:mm a') : ''}
-        </span>
+        <bdi className="support-order-time">
+          {placedAt > 0
+            ? formatDate(
+                placedAt,
+                withDate ? { english: 'MMM d, h:mm a', arabic: 'd MMM، h:mm a' } : 'h:mm a',
+                english,
+              )
+            : ''}
+        </bdi>
         <span className="support-order-status">
           <OrderStatusText order={order} /> · {dishes} {english ? (dishes === 1 ? 'item' : 'items') : 'قطعة'}
         </span>

@@ -1,6 +1,4 @@
 import { IonContent } from '@ionic/react';
-import { collections } from '@tavolin/records';
-import { collection, orderBy, query } from '@tavolin/store';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useServices } from '../platform/services';
 import { AppConfig } from '../core/AppConfig';
@@ -14,8 +12,10 @@ import { useNotifierOnce } from '../core/useNotifier';
 import { OrderRow } from './OrderRow';
 import { SupportOrderPage } from './SupportOrderPage';
 import {
+  linesSince,
   ordersOfLines,
   placedToday,
+  startOfDay,
   searchOrders,
   STATUS_GROUPS,
   orderStatus,
@@ -139,14 +139,18 @@ function SearchResults({
   );
 }
 
-/** Today's orders, live; the store filters by equality only, so the day is taken here. */
+/**
+ * Today's orders, live: the lines since midnight, and each delivery keeps the orders of the day it
+ * comes on, so a desk left open overnight drops yesterday's as the first line of the new day arrives.
+ */
 function TodaysOrders({ onOpen }: { onOpen: (orderId: string) => void }) {
   const text = useBilingual();
   const { store, log } = useServices();
   const appConfig = useNotifierOnce(AppConfig);
+  const dayStart = startOfDay(new Date());
   const orders = useLiveQuery(
-    query(collection(store, collections.orderLines), orderBy('timestamp', 'desc')),
-    'support desk orders',
+    linesSince(store, dayStart),
+    `support desk orders since ${dayStart}`,
     (snapshot) => placedToday(ordersOfLines(snapshot.docs, appConfig.recordContext(), log), new Date()),
   );
   if (orders.status === 'loading') return <LoadingSpinner />;

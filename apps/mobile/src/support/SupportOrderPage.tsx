@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { collections, money, paths } from '@tavolin/records';
+import { collections, paths } from '@tavolin/records';
 import { collection, doc, query, updateDoc, where } from '@tavolin/store';
 import type { ReactNode } from 'react';
 import { useServices } from '../platform/services';
@@ -7,6 +7,7 @@ import { AppConfig } from '../core/AppConfig';
 import { useBilingual } from '../core/bilingual';
 import { useLiveDocument, useLiveQuery } from '../core/liveReads';
 import { LoadingSpinner } from '../core/LoadingSpinner';
+import { Money } from '../core/Money';
 import { createRoute, useNavigator } from '../core/navigation';
 import { deliveryDate, DETAIL_DATE_PATTERN } from '../core/orderSummary';
 import { OrderStatusText } from '../core/OrderStatusText';
@@ -78,15 +79,15 @@ function OrderFacts({ order: { id, order } }: { order: DeskOrder }) {
   return (
     <div className="support-order">
       <header className="support-order-head">
-        <h1 className="support-desk-title" dir="ltr">
+        <h1 className="support-desk-title" dir="ltr" translate="no">
           #{id}
         </h1>
         <span className="support-order-status">
           <OrderStatusText order={order} />
         </span>
-        <span className="support-order-time" dir="ltr">
-          {deliveryDate(order, DETAIL_DATE_PATTERN).replace('\n', ' ')}
-        </span>
+        <bdi className="support-order-time">
+          {deliveryDate(order, DETAIL_DATE_PATTERN, english).replace('\n', ' ')}
+        </bdi>
       </header>
       <div className="support-cards">
         <Card title={text('Dishes', 'الأطباق')}>
@@ -94,14 +95,15 @@ function OrderFacts({ order: { id, order } }: { order: DeskOrder }) {
             {order.items.map((line) => (
               <li key={line.transactionId} className="support-line">
                 <span>
-                  {line.quantity} × {english ? line.product?.nameEn : line.product?.nameAr}
+                  <bdi>{line.quantity}</bdi> ×{' '}
+                  <bdi>{english ? line.product?.nameEn : line.product?.nameAr}</bdi>
                 </span>
                 {line.product && <SelectedOptions product={line.product} />}
               </li>
             ))}
           </ul>
           <p className="support-total">
-            {text('Dishes total', 'مجموع الأطباق')}: {money(Number(order.totalPrice), english)}
+            {text('Dishes total', 'مجموع الأطباق')}: <Money amount={Number(order.totalPrice)} />
           </p>
         </Card>
         {first && <CustomerCard userId={first.userId} />}
@@ -144,7 +146,7 @@ function PersonFacts({ userId, withChat = false }: { userId: string; withChat?: 
   if (person.status === 'failed') return <ReadFailure className="support-failure" onRetry={person.retry} />;
   if (!person.value)
     return (
-      <p className="support-empty" dir="ltr">
+      <p className="support-empty" dir="ltr" translate="no">
         {userId}
       </p>
     );
@@ -163,7 +165,7 @@ function PersonFacts({ userId, withChat = false }: { userId: string; withChat?: 
         </a>
       )}
       {email && (
-        <a className="support-contact" href={`mailto:${email}`} dir="ltr">
+        <a className="support-contact" href={`mailto:${email}`} dir="ltr" translate="no">
           {email}
         </a>
       )}

@@ -3,11 +3,14 @@ import { CartItem, collections, Order, type RecordLanguage } from '@tavolin/reco
 import {
   collection,
   getDocs,
+  orderBy,
   query,
+  startAfter,
   Timestamp,
   where,
   type DocumentData,
   type Firestore,
+  type Query,
   type QueryDocumentSnapshot,
 } from '@tavolin/store';
 
@@ -69,9 +72,27 @@ export function ordersOfLines(
   return orders.sort((a, b) => b.placedAt - a.placedAt);
 }
 
+/** Local midnight at the start of the day of `now`, in epoch milliseconds. */
+export function startOfDay(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+}
+
+/**
+ * The order lines stamped since the local midnight `dayStart`, oldest first: the desk follows one
+ * day's lines, not the whole history. A cursor starts after its value, so it sits a microsecond
+ * before midnight.
+ */
+export function linesSince(store: Firestore, dayStart: number): Query {
+  return query(
+    collection(store, collections.orderLines),
+    orderBy('timestamp'),
+    startAfter(Timestamp.fromMicros(dayStart * 1000 - 1)),
+  );
+}
+
 /** The orders placed on the local day of `now`. */
 export function placedToday(orders: readonly DeskOrder[], now: Date): DeskOrder[] {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const start = startOfDay(now);
   const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   return orders.filter((order) => order.placedAt >= start && order.placedAt < end);
 }

@@ -18,6 +18,7 @@ import { renderScreen } from '../testing/renderScreen';
 import { SupportDesk } from './SupportDesk';
 import { SupportOrderPage } from './SupportOrderPage';
 import { searchTerms } from './deskOrders';
+import { latinWordsOn } from '../testing/latinWords';
 
 const NOW = Date.now();
 const YESTERDAY = NOW - 26 * 3600_000;
@@ -81,6 +82,29 @@ describe('the support desk', () => {
     await act(() => setDoc(doc(store, 'orders/line-new'), orderLineDoc(NOW + 1, { id: 'order-new' })));
     await waitFor(() => expect(orderIds(group('0'))).toEqual(['#order-new']));
     expect(group('0').querySelector('.support-count')?.textContent).toBe('1');
+  });
+
+  it("reads only the day's lines, however long the history", async () => {
+    const engine = new MemoryEngine({ initial: deskDocs().map(seeded) });
+    const delivered = new Set<string>();
+    const store = createFirestore({
+      getDocument: (path) => engine.getDocument(path),
+      runQuery: (spec) => engine.runQuery(spec),
+      listenDocument: (path, onNext, onError) => engine.listenDocument(path, onNext, onError),
+      listenQuery: (spec, onNext, onError) =>
+        engine.listenQuery(
+          spec,
+          (docs) => {
+            docs.forEach((line) => delivered.add(line.path));
+            onNext(docs);
+          },
+          onError,
+        ),
+      commit: (writes, preconditions) => engine.commit(writes, preconditions),
+    });
+    const { container } = renderScreen(<SupportDesk />, { services: { store }, notifiers: admin() });
+    await waitFor(() => expect(orderIds(container)).toEqual(['#order-today']));
+    expect([...delivered]).toEqual(['orders/line-today']);
   });
 
   it.each([
@@ -175,6 +199,7 @@ describe("an order's page", () => {
     const store = deskStore();
     openOrder(store, 'ar_JO');
     const kitchen = await screen.findByRole('button', { name: 'سحب' });
+    expect(latinWordsOn(document.body, ['Lina Saleh'])).toEqual([]);
     fireEvent.click(kitchen);
     const dialog = screen.getByRole('dialog', { name: /^سحب أم خالد؟/ });
     fireEvent.click(within(dialog).getByRole('button', { name: 'سحب' }));

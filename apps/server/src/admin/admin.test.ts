@@ -2,7 +2,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFirestore, doc, getDocs, query, collection, where, type Firestore } from '@tavolin/store';
+import {
+  Timestamp,
+  createFirestore,
+  doc,
+  getDocs,
+  query,
+  collection,
+  setDoc,
+  where,
+  type Firestore,
+} from '@tavolin/store';
+import { paths } from '@tavolin/records';
+import { ORDERED, orderLine } from '@tavolin/backoffice/testing';
 import { RemoteBackend } from '@tavolin/store/remote';
 import { WebSocket } from 'ws';
 import { verifyPassword } from '../auth/passwords.js';
@@ -33,6 +45,52 @@ async function expectPrivateBackups(target: readonly string[]): Promise<void> {
   expect(modeOf()).toBe(0o600);
   expect(digestOf(file)).toBe(made);
   expect(fs.readdirSync(folder).filter((name) => name.endsWith('.partial'))).toEqual([]);
+}
+
+const SEEDED_LINE = paths.orderLine(`${ORDERED.orderId}-line-1`).split('/')[1];
+
+/** Lines of `count` one-line orders, a second apart, written into a stopped server's data folder. */
+async function placeLines(dataDir: string, count: number): Promise<string[]> {
+  const folder = openDataFolder(dataDir);
+  const ids: string[] = [];
+  try {
+    const { data } = orderLine();
+    for (let n = 1; n <= count; n++) {
+      const id = `paged-line-${n}`;
+      // Two lines share a stamp, so a page's cut between them must go by the id.
+      const stamp = Timestamp.fromMillis(1_700_000_000_000 + Math.min(n, count - 1) * 1000);
+      await setDoc(doc(folder.store, paths.orderLine(id)), {
+        ...data,
+        id: `paged-${n}`,
+        transactionId: id,
+        timestamp: stamp,
+      });
+      ids.push(id);
+    }
+  } finally {
+    await folder.close();
+  }
+  return ids;
+}
+
+/** Every line `list-orders` shows through `target`, page by page with the cursor each page ends with. */
+async function listedPages(target: readonly string[], pageSize: number): Promise<string[][]> {
+  const pages: string[][] = [];
+  let after: string[] = [];
+  for (;;) {
+    const outcome = await admin(['list-orders', '--limit', String(pageSize), ...after, ...target]);
+    expect(outcome).toMatchObject({ code: 0, err: '' });
+    const lines = outcome.out.split('\n');
+    pages.push(
+      lines
+        .slice(1)
+        .filter((line) => !line.startsWith('Older lines:'))
+        .map((line) => line.split(/\s+/)[2]!),
+    );
+    const next = /--after (\S+)$/.exec(outcome.out)?.[1];
+    if (next === undefined) return pages;
+    after = ['--after', next];
+  }
 }
 
 describe("the operators' command line on a stopped server's data folder", () => {
@@ -200,6 +258,26 @@ describe("the operators' command line on a stopped server's data folder", () => 
     await expectPrivateBackups(['--data', dataDir]);
   });
 
+  it('lists the order lines newest first, a page at a time, each line once', async () => {
+    const folder = await seededFolder();
+    const placed = await placeLines(folder, 5);
+    // The seeded order was placed today, after these; the last two share their stamp.
+    expect(await listedPages(['--data', folder], 2)).toEqual([
+      [SEEDED_LINE, placed[4]],
+      [placed[3], placed[2]],
+      [placed[1], placed[0]],
+      [],
+    ]);
+    for (const [args, error] of [
+      [['--limit', '0'], /--limit takes a number from 1 to 1000/],
+      [['--after', 'not-a-cursor'], /--after takes the cursor a page of list-orders ended with/],
+    ] as const) {
+      const refused = await admin(['list-orders', ...args, '--data', folder]);
+      expect(refused.code).not.toBe(0);
+      expect(refused.err).toMatch(error);
+    }
+  });
+
   it('refuses a folder that holds no database instead of making one', async () => {
     const empty = path.join(makeTempDataDir(), 'typo');
     const outcome = await admin(['list-chefs', '--data', empty]);
@@ -268,6 +346,21 @@ describe("the operators' command line on a running server", () => {
     };
     for (const headers of [{}, { Authorization: `Bearer ${customer.token}` }] as Record<string, string>[]) {
       expect((await fetch(`${server.url}/admin/backup`, { method: 'POST', headers })).status).toBe(403);
+    }
+  });
+
+  it('lists the order lines a page at a time, as on a data folder', async () => {
+    const folder = await seededFolder();
+    const placed = await placeLines(folder, 3);
+    const paged = await spawnServer({ dataDir: folder, policy: true });
+    try {
+      expect(await listedPages(['--server', paged.url], 2)).toEqual([
+        [SEEDED_LINE, placed[2]],
+        [placed[1], placed[0]],
+        [],
+      ]);
+    } finally {
+      await paged.stop();
     }
   });
 

@@ -1,5 +1,5 @@
 /** The chefs' kitchens (`chef`) and their dishes (`products`). */
-import { MAX_OPTION_GROUPS, MAX_OPTIONS_PER_GROUP, withinDishLimits } from '@tavolin/records';
+import { isPriceText, MAX_OPTION_GROUPS, MAX_OPTIONS_PER_GROUP, withinDishLimits } from '@tavolin/records';
 import { isPlainMap, valuesEqual, type StoreValue } from '@tavolin/store';
 import { ratesChef } from './ratings.js';
 import {
@@ -95,6 +95,33 @@ function switchesOwnDish(caller: Caller, change: Change): boolean {
   );
 }
 
+const isText = (value: StoreValue | undefined): boolean => typeof value === 'string';
+
+/**
+ * The fields of "Edit Product", each with what it must hold: texts the dish is read with, a price the
+ * pricing of order lines can read, and one photo.
+ */
+const EDITED_DISH_FIELDS: ReadonlyMap<string, (value: StoreValue | undefined) => boolean> = new Map([
+  ['nameAr', isText],
+  ['nameEn', isText],
+  ['descriptionAr', isText],
+  ['descriptionEn', isText],
+  ['price', (value) => typeof value === 'string' && isPriceText(value)],
+  ['sectionId', isText],
+  ['images', (value) => Array.isArray(value) && value.length === 1 && isText(value[0])],
+]);
+
+/** The chef's edit of its own dish: its texts, price, section and photo; its options and publishing stay. */
+function editsOwnDish(caller: Caller, change: Change): boolean {
+  return (
+    is(caller, 'chef') &&
+    isPartyOf(caller, change.before, 'chefId') &&
+    [...change.changed].every(
+      (field) => EDITED_DISH_FIELDS.get(field)?.(valueAt(change.after, field)) === true,
+    )
+  );
+}
+
 export const chefRules: CollectionRules = {
   get: anyone,
   list: anyone,
@@ -108,5 +135,5 @@ export const dishRules: CollectionRules = {
   list: (c, query) =>
     filtersOn(query, 'isPublished', 'true') || filtersOn(query, 'chefId', c.uid) || byAdmin(c),
   create: (c, w) => byAdmin(c) || createsOwnDish(c, w),
-  update: (c, w) => byAdmin(c) || switchesOwnDish(c, w),
+  update: (c, w) => byAdmin(c) || switchesOwnDish(c, w) || editsOwnDish(c, w),
 };

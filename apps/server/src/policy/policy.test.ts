@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { collections, paths } from '@tavolin/records';
-import { MemoryEngine, StoreError, type Write } from '@tavolin/store';
+import { MemoryEngine, StoreError, Timestamp, type Write } from '@tavolin/store';
 import { NOBODY, type Identity } from '../identity.js';
 import { ACCESS_CASES, SEQUENCES, WORLD, identityOf, type Who } from './cases/index.js';
 import { commit, get, list, message, pickUp, set, update } from './cases/operations.js';
@@ -47,6 +47,22 @@ describe('the table of cases, judged by the server', () => {
         await engine.commit(step.operation.writes as Write[]);
     }
   });
+});
+
+describe('a page of a query', () => {
+  const lists = ACCESS_CASES.filter((row) => row.operation.kind === 'list');
+  const paged = (operation: AccessOperation): AccessOperation => {
+    if (operation.kind !== 'list') return operation;
+    const { query } = operation;
+    const cursor = query.orderBy ? { startAfter: { value: Timestamp.fromMillis(1), id: 'line1' } } : {};
+    return { kind: 'list', query: { ...query, ...cursor, limit: 1 } };
+  };
+  it.each(lists.map((row) => ({ ...row, verdict: row.allowed ? 'may' : 'may not' })))(
+    '$who $verdict, with a limit and a cursor: $what',
+    async (row) => {
+      expect(await allows(row.who, paged(row.operation))).toBe(row.allowed);
+    },
+  );
 });
 
 describe('what a read shows', () => {

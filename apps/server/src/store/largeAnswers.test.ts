@@ -57,6 +57,22 @@ describe('the send buffer', () => {
     reader.close();
   }, 60_000);
 
+  it("sends a live query's first delivery past its hard limit whole, and keeps the connection", async () => {
+    const reader = await RawSocket.open(server.storeUrl);
+    const first = reader.next((message) => message.sub === 1);
+    expect((await reader.call({ id: 1, op: 'listenQuery', sub: 1, query: ALL_BULK })).ok).toBe(true);
+    const documents = (await first).docs as { data: { n: number; text: string } }[];
+    expect(documents).toHaveLength(DOCUMENTS);
+    expect(documents.every((document) => document.data.text.length === DOCUMENT_CHARS)).toBe(true);
+    // A change after it goes as a change, and the connection stays.
+    const change = reader.next((message) => message.sub === 1 && Array.isArray(message.changes));
+    await setDoc(doc(store, 'bulk', '0'), { ...bulk(0, 0), text: 'short' });
+    expect(await change).toMatchObject({ sub: 1 });
+    expect(reader.socket.readyState).toBe(reader.socket.OPEN);
+    await setDoc(doc(store, 'bulk', '0'), bulk(0, 0));
+    reader.close();
+  }, 60_000);
+
   it('still closes a reader that stops reading while live deliveries pile up', async () => {
     const reader = await RawSocket.open(server.storeUrl);
     const closed = new Promise<number>((resolve) => reader.socket.once('close', resolve));

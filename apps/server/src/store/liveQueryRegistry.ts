@@ -19,6 +19,8 @@ export const LIVE_QUERY_LIMITS: LiveQueryLimits = { perConnection: 100, perAccou
 /** Where a connection's live queries send to; `behind` while its peer has not read what it was sent. */
 export interface LiveQueryOutbox {
   send(message: Outgoing): void;
+  /** A live query's first delivery, which the client asked for as it asks for an answer. */
+  answer(message: Outgoing): void;
   readonly behind: boolean;
 }
 
@@ -56,6 +58,8 @@ interface LiveQuery {
    * a query it is the whole result, since the changes it replaces are lost.
    */
   held: (() => Outgoing) | null;
+  /** Whether the first delivery went out: it is sent as an answer, however large, the rest as changes. */
+  delivered: boolean;
 }
 
 /**
@@ -80,7 +84,13 @@ export class LiveQueryRegistry {
     }
     this.refuseOverLimit();
     // The slot is held while the policy decides, so an `unlisten` or a close meanwhile cancels it.
-    const liveQuery: LiveQuery = { operation, unsubscribe: () => {}, judging: 0, held: null };
+    const liveQuery: LiveQuery = {
+      operation,
+      unsubscribe: () => {},
+      judging: 0,
+      held: null,
+      delivered: false,
+    };
     this.open.set(sub, liveQuery);
     this.options.countChanged(1);
     let view: ReadView;
@@ -96,7 +106,7 @@ export class LiveQueryRegistry {
       view,
       (message, ifHeld = message) => {
         if (this.open.get(sub) !== liveQuery) return;
-        if (liveQuery.judging === 0 && !outbox.behind) outbox.send(message());
+        if (liveQuery.judging === 0 && !outbox.behind) this.sendOut(liveQuery, message());
         else liveQuery.held = ifHeld;
       },
       (error) => this.end(sub, liveQuery, error),
@@ -146,7 +156,16 @@ export class LiveQueryRegistry {
     const held = liveQuery.held;
     if (held === null || liveQuery.judging !== 0 || this.options.outbox.behind) return;
     liveQuery.held = null;
-    if (this.open.get(sub) === liveQuery) this.options.outbox.send(held());
+    if (this.open.get(sub) === liveQuery) this.sendOut(liveQuery, held());
+  }
+
+  private sendOut(liveQuery: LiveQuery, message: Outgoing): void {
+    if (liveQuery.delivered) {
+      this.options.outbox.send(message);
+      return;
+    }
+    liveQuery.delivered = true;
+    this.options.outbox.answer(message);
   }
 
   private end(sub: number, liveQuery: LiveQuery, error: unknown): void {

@@ -3,7 +3,7 @@ import {
   decodePrecondition,
   decodeQuery,
   decodeWrite,
-  validateCollectionPath,
+  validateQuery,
   validateDocumentPath,
   type DocumentRecord,
   type Precondition,
@@ -63,7 +63,7 @@ function readWrites(value: unknown): Write[] {
 
 function readQuery(value: unknown): QuerySpec {
   const query = decodeQuery(value);
-  validateCollectionPath(query.collectionPath);
+  validateQuery(query);
   return query;
 }
 

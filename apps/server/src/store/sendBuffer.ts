@@ -5,7 +5,8 @@ import { frameOf, type Outgoing } from './protocol.js';
 /**
  * What may wait in a connection's send buffer: a reader that stays over `softBytes` for `graceMs`,
  * or passes `hardBytes` at all, is closed with `TRY_AGAIN_LATER`. The largest answer to a request of
- * the client's that is still being written is not counted: the limits shed slow readers, not big answers.
+ * the client's (a reply, or a live query's first delivery) that is still being written is not counted:
+ * the limits shed slow readers, not big answers.
  */
 export interface SendBufferLimits {
   readonly softBytes: number;

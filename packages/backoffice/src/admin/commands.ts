@@ -11,7 +11,15 @@ import {
 } from './accountCommands.js';
 import { audit } from './auditCommand.js';
 import type { Command } from './command.js';
-import { backup, digest, exportFolder, importFolder, restore, showOrder } from './dataCommands.js';
+import {
+  backup,
+  digest,
+  exportFolder,
+  importFolder,
+  listOrders,
+  restore,
+  showOrder,
+} from './dataCommands.js';
 import { deleteCommand } from './deleteCommand.js';
 import {
   addChef,
@@ -45,6 +53,7 @@ export const COMMANDS: readonly Command[] = [
   publishDish,
   withdrawDish,
   deleteCommand,
+  listOrders,
   showOrder,
   exportFolder,
   importFolder,

@@ -1,8 +1,23 @@
 /** The data as a whole: one order's documents, collections in and out as seed JSON, backups. */
-import { collection, doc, getDoc, getDocs, query, where } from '@tavolin/store';
+import {
+  Timestamp,
+  collection,
+  decodeValue,
+  encodeValue,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  startAfter,
+  where,
+  type QueryConstraint,
+  type StoreValue,
+} from '@tavolin/store';
 import { collections, paths } from '@tavolin/records';
-import { listed, targetOf, type Command } from './command.js';
-import { CommandError } from './errors.js';
+import { listed, table, targetOf, text, type Command } from './command.js';
+import { CommandError, UsageError } from './errors.js';
 import { exportCollections, importCollections, BACK_OFFICE_COLLECTIONS } from './transfer.js';
 
 function print(json: unknown, out: (line: string) => void): void {
@@ -33,6 +48,90 @@ export const showOrder: Command = {
       },
       out,
     );
+  },
+};
+
+const ORDERS_PAGE = { default: 50, most: 1000 };
+
+/**
+ * Where the next page of `list-orders` starts, as one word to paste: the last line's stamp (in the
+ * store's JSON form, whatever its kind) and its id.
+ */
+export function orderCursor(stamp: StoreValue, lineId: string): string {
+  return Buffer.from(JSON.stringify([encodeValue(stamp), lineId])).toString('base64url');
+}
+
+function readOrderCursor(cursor: string): QueryConstraint {
+  try {
+    const [stamp, lineId] = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as unknown[];
+    if (typeof lineId !== 'string') throw new TypeError('no line id');
+    return startAfter(decodeValue(stamp), lineId);
+  } catch {
+    throw new UsageError(`--after takes the cursor a page of list-orders ended with, not "${cursor}"`);
+  }
+}
+
+function readPageSize(value: string | boolean | undefined): number {
+  if (value === undefined) return ORDERS_PAGE.default;
+  const size = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(size >= 1 && size <= ORDERS_PAGE.most))
+    throw new UsageError(`--limit takes a number from 1 to ${ORDERS_PAGE.most}, not "${String(value)}"`);
+  return size;
+}
+
+export const listOrders: Command = {
+  name: 'list-orders',
+  summary: 'list the order lines, newest first, a page at a time',
+  usage: '[--limit N] [--after CURSOR]',
+  options: {
+    limit: {
+      type: 'string',
+      help: `lines per page (default ${ORDERS_PAGE.default}, at most ${ORDERS_PAGE.most})`,
+    },
+    after: { type: 'string', help: 'the cursor the page before ended with' },
+  },
+  positionals: [],
+  kind: 'store',
+  async run({ values, print: out }, target) {
+    const size = readPageSize(values.limit);
+    const after = typeof values.after === 'string' ? [readOrderCursor(values.after)] : [];
+    const { store } = targetOf(target);
+    const lines = (
+      await getDocs(
+        query(collection(store, collections.orderLines), orderBy('timestamp', 'desc'), ...after, limit(size)),
+      )
+    ).docs;
+    if (lines.length === 0) {
+      out(after.length > 0 ? 'No older order lines' : 'No order lines');
+      return;
+    }
+    table(
+      out,
+      [
+        ['PLACED', 'ORDER', 'LINE', 'STATUS', 'CHEF', 'CUSTOMER'],
+        ...lines.map((line) => {
+          const data = line.data();
+          const stamp =
+            data.timestamp instanceof Timestamp
+              ? data.timestamp.toDate().toISOString()
+              : text(data, 'timestamp');
+          return [
+            stamp,
+            text(data, 'id'),
+            line.id,
+            text(data, 'status'),
+            text(data, 'chefId'),
+            text(data, 'userId'),
+          ];
+        }),
+      ],
+      '',
+    );
+    // Ordering by the stamp leaves out lines without one, so each line listed has one.
+    const last = lines.at(-1);
+    if (lines.length === size && last) {
+      out(`Older lines: list-orders --after ${orderCursor(last.data().timestamp ?? null, last.id)}`);
+    }
   },
 };
 

@@ -31,7 +31,7 @@ import {
 } from '@tavolin/store';
 
 /** The values of `firebase-admin/firestore` the adapter makes and recognises. */
-export type AdminFirestoreSdk = Pick<typeof admin, 'Timestamp' | 'FieldValue'>;
+export type AdminFirestoreSdk = Pick<typeof admin, 'Timestamp' | 'FieldValue' | 'FieldPath'>;
 
 /** The Admin SDK reports gRPC status numbers. */
 const GRPC_CODES: Readonly<Record<number, StoreErrorCode>> = {
@@ -138,7 +138,20 @@ export class FirestoreAdminBackend implements StoreBackend {
     let target: admin.Query = this.db.collection(validateCollectionPath(spec.collectionPath));
     for (const filter of spec.filters)
       target = target.where(filter.field, '==', this.toAdminValue(filter.value));
-    if (spec.orderBy) target = target.orderBy(spec.orderBy.field, spec.orderBy.direction);
+    if (spec.orderBy) {
+      const { field, direction } = spec.orderBy;
+      target = target.orderBy(field, direction);
+      const cursor = spec.startAfter;
+      if (cursor?.id !== undefined) {
+        // The id breaks ties as a snapshot's cursor does; the SDK takes it as an explicit second order.
+        target = target
+          .orderBy(this.sdk.FieldPath.documentId(), direction)
+          .startAfter(this.toAdminValue(cursor.value), cursor.id);
+      } else if (cursor !== undefined) {
+        target = target.startAfter(this.toAdminValue(cursor.value));
+      }
+    }
+    if (spec.limit !== undefined) target = target.limit(spec.limit);
     return target;
   }
 

@@ -9,7 +9,7 @@ import path from 'node:path';
 import * as sdk from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { collections, paths } from '@tavolin/records';
-import { collection, doc, getDoc, getDocs, setDoc, type DocumentData } from '@tavolin/store';
+import { Timestamp, collection, doc, getDoc, getDocs, setDoc, type DocumentData } from '@tavolin/store';
 import { describeWithEmulator, emulatorHost } from '@tavolin/store/testing';
 import { SEED_DIR } from '../seed.js';
 import { adminFirestoreOn } from '../testing/adminFirestore.js';
@@ -290,6 +290,20 @@ describeWithEmulator("the operators' command line on a Firebase project (Firesto
       order: ORDERED.orderId,
       lines: [{ chefId: ORDERED.chefId }],
     });
+
+    // A second line, older; the pages of one line each meet every line once.
+    await setDoc(doc(target.store, paths.orderLine('older-line')), {
+      ...line.data,
+      timestamp: Timestamp.fromMillis(1_700_000_000_000),
+    });
+    const first = await admin('list-orders', '--limit', '1');
+    expect(first.out).toMatch(
+      new RegExp(`^\\S+\\s+${ORDERED.orderId}\\s+${line.path.split('/')[1]}\\s`, 'm'),
+    );
+    const cursor = /--after (\S+)$/.exec(first.out)?.[1] ?? '';
+    const second = await admin('list-orders', '--limit', '1', '--after', cursor);
+    expect(second.out).toMatch(/\solder-line\s/);
+    expect(second.out).not.toContain(line.path.split('/')[1]);
   });
 
   it('refuses to delete what an order names, with the reason, and keeps the account enabled', async () => {

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { Firestore } from '../api.js';
 import { describeLiveReads } from './liveReads.js';
+import { describePages } from './pages.js';
 import { describeValuesAndQueries } from './queries.js';
 import type { ContractContext } from './support.js';
 import { describeTransactions } from './transactions.js';
@@ -37,6 +38,7 @@ export function describeStoreContract(name: string, makeStore: () => Promise<Con
     describeWrites(context);
     describeValuesAndQueries(context);
     describeLiveReads(context);
+    describePages(context);
     describeTransactions(context);
   });
 }

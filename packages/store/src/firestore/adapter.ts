@@ -12,6 +12,7 @@ import {
   type DocumentRecord,
   type Precondition,
   type QuerySpec,
+  type Reachability,
   type StoreBackend,
   type StoreMap,
   type StoreValue,
@@ -22,6 +23,7 @@ import {
   type WriteValue,
 } from '../port.js';
 import { guardedListen } from '../guardedListen.js';
+import { ReachabilityTracker } from '../reachability.js';
 import { Timestamp } from '../timestamp.js';
 import { isPlainMap, validateQuery, validateWrite } from '../values.js';
 
@@ -103,8 +105,47 @@ function toRecord(snapshot: sdk.DocumentSnapshot): DocumentRecord {
   };
 }
 
+export interface FirestoreBackendOptions {
+  /**
+   * A document anyone may read, followed to learn whether the service can be reached: the SDK tells
+   * a listener when its snapshots come from the cache only. Without it the backend counts as connected.
+   */
+  readonly reachabilityPath?: string;
+  /** How long the service may be missing before the backend counts as offline (`OFFLINE_AFTER_MS`). */
+  readonly offlineAfterMs?: number;
+}
+
 export class FirestoreBackend implements StoreBackend {
-  constructor(private readonly db: sdk.Firestore) {}
+  private readonly reachability: ReachabilityTracker;
+  private followingReachability = false;
+
+  constructor(
+    private readonly db: sdk.Firestore,
+    private readonly options: FirestoreBackendOptions = {},
+  ) {
+    this.reachability = new ReachabilityTracker(options.offlineAfterMs);
+  }
+
+  /** Starts following the service with the first listener; the following lasts as long as the SDK. */
+  onReachability(listener: (state: Reachability) => void): Unsubscribe {
+    const path = this.options.reachabilityPath;
+    if (path === undefined) {
+      listener('connected');
+      return () => {};
+    }
+    if (!this.followingReachability) {
+      this.followingReachability = true;
+      this.reachability.lost();
+      sdk.onSnapshot(
+        this.ref(path),
+        { includeMetadataChanges: true },
+        (snapshot) => (snapshot.metadata.fromCache ? this.reachability.lost() : this.reachability.reached()),
+        // A refusal is an answer of the service too; nothing follows it.
+        () => this.reachability.reached(),
+      );
+    }
+    return this.reachability.subscribe(listener);
+  }
 
   private ref(path: string): sdk.DocumentReference {
     return sdk.doc(this.db, validateDocumentPath(path));
@@ -115,12 +156,25 @@ export class FirestoreBackend implements StoreBackend {
     const constraints: sdk.QueryConstraint[] = spec.filters.map((filter) =>
       sdk.where(filter.field, '==', toSdkValue(filter.value)),
     );
-    if (spec.orderBy) constraints.push(sdk.orderBy(spec.orderBy.field, spec.orderBy.direction));
+    if (spec.orderBy) {
+      const { field, direction } = spec.orderBy;
+      constraints.push(sdk.orderBy(field, direction));
+      const cursor = spec.startAfter;
+      if (cursor?.id !== undefined) {
+        // The id breaks ties as a snapshot's cursor does; the SDK takes it as an explicit second order.
+        constraints.push(sdk.orderBy(sdk.documentId(), direction));
+        constraints.push(sdk.startAfter(toSdkValue(cursor.value), cursor.id));
+      } else if (cursor !== undefined) {
+        constraints.push(sdk.startAfter(toSdkValue(cursor.value)));
+      }
+    }
+    if (spec.limit !== undefined) constraints.push(sdk.limit(spec.limit));
     return sdk.query(sdk.collection(this.db, validateCollectionPath(spec.collectionPath)), ...constraints);
   }
 
   async getDocument(path: string): Promise<DocumentRecord> {
     try {
+      this.reachability.refuseWhileOffline();
       return toRecord(await sdk.getDoc(this.ref(path)));
     } catch (error) {
       throw toStoreError(error);
@@ -129,6 +183,8 @@ export class FirestoreBackend implements StoreBackend {
 
   async runQuery(spec: QuerySpec): Promise<DocumentRecord[]> {
     try {
+      // Offline, the SDK would answer from its cache: an empty or old list that looks like the truth.
+      this.reachability.refuseWhileOffline();
       return (await sdk.getDocs(this.toSdkQuery(spec))).docs.map(toRecord);
     } catch (error) {
       throw toStoreError(error);
@@ -170,13 +226,21 @@ export class FirestoreBackend implements StoreBackend {
     }
     try {
       writes.forEach(validateWrite);
-      const batch = sdk.writeBatch(this.db);
-      for (const write of writes) {
-        const ref = this.ref(write.path);
-        if (write.kind === 'set') batch.set(ref, toSdkData(write.data), { merge: write.merge });
-        else batch.update(ref, toSdkData(write.data));
-      }
-      await batch.commit();
+      this.reachability.refuseWhileOffline();
+      // A write batch would wait in the SDK's queue while offline, to be sent whenever the connection is
+      // back, long after its caller gave up; a transaction is never queued: it fails instead. Having
+      // read nothing it cannot meet contention, so it is tried once and a lost connection is told at once.
+      await sdk.runTransaction(
+        this.db,
+        async (native) => {
+          for (const write of writes) {
+            const ref = this.ref(write.path);
+            if (write.kind === 'set') native.set(ref, toSdkData(write.data), { merge: write.merge });
+            else native.update(ref, toSdkData(write.data));
+          }
+        },
+        { maxAttempts: 1 },
+      );
     } catch (error) {
       throw toStoreError(error);
     }
@@ -184,6 +248,7 @@ export class FirestoreBackend implements StoreBackend {
 
   async runTransaction<T>(body: (tx: TransactionBackend) => Promise<T>): Promise<T> {
     try {
+      this.reachability.refuseWhileOffline();
       return await sdk.runTransaction(this.db, (native) =>
         body({
           get: async (path) => toRecord(await native.get(this.ref(path))),

@@ -20,7 +20,7 @@ import {
   cloneValue,
   getField,
   matchesQuery,
-  sortForQuery,
+  queryResult,
   validateData,
   validateQuery,
   valuesEqual,
@@ -63,8 +63,10 @@ interface Listener<T> {
 
 interface LiveQuery extends Listener<DocumentRecord[]> {
   readonly spec: QuerySpec;
-  /** The current result by path, kept up to date by every commit. */
+  /** The current result before its limit, by path, kept up to date by every commit. */
   readonly members: Map<string, DocumentRecord>;
+  /** What was last delivered: a change outside a limited query's window leaves it as it was. */
+  delivered: readonly DocumentRecord[] | null;
 }
 
 /** The live queries of one collection, found by the value of their first filter. */
@@ -121,6 +123,8 @@ function ownCopy(spec: QuerySpec): QuerySpec {
     collectionPath: spec.collectionPath,
     filters: spec.filters.map(({ field, value }) => ({ field, value: cloneValue(value) })),
     ...(spec.orderBy && { orderBy: { field: spec.orderBy.field, direction: spec.orderBy.direction } }),
+    ...(spec.startAfter && { startAfter: { ...spec.startAfter, value: cloneValue(spec.startAfter.value) } }),
+    ...(spec.limit !== undefined && { limit: spec.limit }),
   });
 }
 
@@ -167,7 +171,7 @@ export class MemoryEngine implements StoreBackend {
 
   async runQuery(spec: QuerySpec): Promise<DocumentRecord[]> {
     validateQuery(spec);
-    return sortForQuery(this.matching(spec), spec);
+    return queryResult(this.matching(spec), spec);
   }
 
   listenDocument(
@@ -208,7 +212,7 @@ export class MemoryEngine implements StoreBackend {
       return this.failLater(listener, error);
     }
     const members = new Map(this.matching(spec).map((record) => [record.path, record]));
-    const query: LiveQuery = Object.assign(listener, { spec, members });
+    const query: LiveQuery = Object.assign(listener, { spec, members, delivered: null });
     let index = this.liveQueries.get(spec.collectionPath);
     if (!index) this.liveQueries.set(spec.collectionPath, (index = new LiveQueryIndex()));
     index.add(query);
@@ -331,7 +335,14 @@ export class MemoryEngine implements StoreBackend {
   }
 
   private deliverResult(query: LiveQuery): void {
-    this.deliver(query, sortForQuery([...query.members.values()], query.spec));
+    const result = queryResult([...query.members.values()], query.spec);
+    const before = query.delivered;
+    query.delivered = result;
+    const unchanged =
+      before !== null &&
+      before.length === result.length &&
+      before.every((record, index) => record === result[index]);
+    if (!unchanged) this.deliver(query, result);
   }
 
   private failLater(listener: Listener<never>, error: unknown): Unsubscribe {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData, QuerySpec, StoreValue } from '../port.js';
 import { Timestamp } from '../timestamp.js';
-import { matchesQuery, sortForQuery } from '../values.js';
+import { matchesQuery, queryResult } from '../values.js';
 import { MemoryEngine } from './engine.js';
 import { byUser, set, settle } from './testing/fixtures.js';
 
@@ -119,7 +119,7 @@ describe('indexes and live queries agree with a full evaluation', () => {
 /** The query's result by reading every document, which uses no index. */
 async function scan(engine: MemoryEngine, spec: QuerySpec, paths: readonly string[]): Promise<string[]> {
   const records = await Promise.all(paths.map((path) => engine.getDocument(path)));
-  return sortForQuery(
+  return queryResult(
     records.filter((record) => matchesQuery(record, spec)),
     spec,
   ).map((doc) => doc.path);

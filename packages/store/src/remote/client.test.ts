@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { StoreError } from '../port.js';
+import { StoreError, type Reachability } from '../port.js';
 import { RemoteBackend } from './client.js';
 
 /** A scripted stand-in for the server, for what the real one cannot be made to do on cue. */
@@ -383,5 +383,119 @@ describe('RemoteBackend', () => {
     const waited = (connectedAt[1] as number) - closedAt;
     expect(waited).toBeGreaterThanOrEqual(notBeforeMs);
     expect(waited).toBeLessThan(byMs);
+  });
+
+  describe('reachability', () => {
+    const OFFLINE_AFTER_MS = 200;
+
+    function followed(port: number): { backend: RemoteBackend; states: Reachability[] } {
+      const backend = new RemoteBackend({
+        url: `ws://127.0.0.1:${port}/store`,
+        WebSocket,
+        reconnectDelayMs: { initial: 20, max: 100 },
+        offlineAfterMs: OFFLINE_AFTER_MS,
+      });
+      cleanups.push(() => backend.close());
+      const states: Reachability[] = [];
+      const unfollow = backend.onReachability((state) => states.push(state));
+      cleanups.push(async () => unfollow());
+      return { backend, states };
+    }
+
+    const answering = (server: ScriptedServer) => {
+      server.onRequest = (request, socket) =>
+        socket.send(JSON.stringify({ id: request.id, ok: true, result: missing }));
+    };
+    const write = (backend: RemoteBackend) =>
+      backend.commit([{ kind: 'set', path: 'a/b', data: { n: 1 }, merge: false }]);
+
+    it('goes offline within its bound of the server stopping, refuses writes at once meanwhile, and is connected again once the server is back', async () => {
+      const server = await serve();
+      answering(server);
+      const { port } = server;
+      const { backend, states } = followed(port);
+      await vi.waitFor(() => expect(states.at(-1)).toBe('connected'));
+
+      const stoppedAt = Date.now();
+      await server.close();
+      await vi.waitFor(() => expect(states.at(-1)).toBe('offline'), { timeout: OFFLINE_AFTER_MS * 5 });
+      expect(Date.now() - stoppedAt).toBeLessThan(OFFLINE_AFTER_MS + 300);
+      expect(states).toEqual(['reconnecting', 'connected', 'reconnecting', 'offline']);
+
+      const refusedAt = Date.now();
+      expect(await storeErrorCode(write(backend))).toBe('unavailable');
+      expect(await storeErrorCode(backend.getDocument('a/b'))).toBe('unavailable');
+      expect(Date.now() - refusedAt).toBeLessThan(50);
+
+      const again = await serve(port);
+      answering(again);
+      await vi.waitFor(() => expect(states.at(-1)).toBe('connected'), { timeout: 2_000 });
+      await write(backend);
+      // The refused write was never sent: the only commit the new server saw is the one made now.
+      expect(again.received.map((request) => request.op)).toEqual(['commit']);
+    });
+
+    it('fails a write that waits for the connection when the client goes offline, not at its time-out', async () => {
+      const { backend, states } = followed(await freePort());
+      const startedAt = Date.now();
+      const code = await storeErrorCode(write(backend));
+      expect(code).toBe('unavailable');
+      expect(Date.now() - startedAt).toBeLessThan(OFFLINE_AFTER_MS + 300);
+      expect(states).toEqual(['reconnecting', 'offline']);
+    });
+
+    it('drops the connection when the device says its network is gone, and connects again at once when it says it is back', async () => {
+      const server = await serve();
+      const network = new EventTarget();
+      const backend = new RemoteBackend({
+        url: `ws://127.0.0.1:${server.port}/store`,
+        WebSocket,
+        // Far beyond the test: only the network's word can bring the connection back in time.
+        reconnectDelayMs: { initial: 60_000, max: 60_000 },
+        offlineAfterMs: OFFLINE_AFTER_MS,
+        network,
+      });
+      cleanups.push(() => backend.close());
+      const states: Reachability[] = [];
+      const unfollow = backend.onReachability((state) => states.push(state));
+      cleanups.push(async () => unfollow());
+      await vi.waitFor(() => expect(states.at(-1)).toBe('connected'));
+
+      // A commit sent into a socket whose network is gone: its answer will never come.
+      const commit = write(backend);
+      await vi.waitFor(() => expect(server.received).toHaveLength(1));
+      network.dispatchEvent(new Event('offline'));
+      expect(await storeErrorCode(commit)).toBe('unavailable');
+      expect(states.at(-1)).toBe('reconnecting');
+
+      answering(server);
+      network.dispatchEvent(new Event('online'));
+      await vi.waitFor(() => expect(states.at(-1)).toBe('connected'), { timeout: 2_000 });
+      await backend.getDocument('a/b');
+    });
+
+    it('keeps a live query while offline, and it delivers again once the server answers', async () => {
+      const port = await freePort();
+      const { backend, states } = followed(port);
+      const delivered: boolean[] = [];
+      const errors: Error[] = [];
+      const unlisten = backend.listenDocument(
+        'a/b',
+        (doc) => delivered.push(doc.exists),
+        (error) => errors.push(error),
+      );
+      cleanups.push(async () => unlisten());
+      await vi.waitFor(() => expect(states.at(-1)).toBe('offline'), { timeout: 2_000 });
+
+      const server = await serve(port);
+      server.onRequest = (request, socket) => {
+        if (request.op !== 'listenDoc') return;
+        socket.send(JSON.stringify({ id: request.id, ok: true, result: null }));
+        socket.send(JSON.stringify({ sub: request.sub, doc: missing }));
+      };
+      await vi.waitFor(() => expect(delivered).toEqual([false]), { timeout: 2_000 });
+      expect(states.at(-1)).toBe('connected');
+      expect(errors).toEqual([]);
+    });
   });
 });

@@ -4,10 +4,12 @@ import {
   type DocumentRecord,
   type Precondition,
   type QuerySpec,
+  type Reachability,
   type StoreBackend,
   type Unsubscribe,
   type Write,
 } from '../port.js';
+import { offlineError, ReachabilityTracker } from '../reachability.js';
 import { decodeChanges, decodeRecords } from './decode.js';
 import { PushChannel, type RemotePush } from './push.js';
 import { PendingRequests, type PendingRequest, type RequestBody } from './requests.js';
@@ -36,6 +38,10 @@ export interface WebSocketLike {
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
+export interface NetworkEvents {
+  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+}
+
 export interface RemoteBackendOptions {
   /** The store socket, e.g. "ws://127.0.0.1:8080/store". */
   readonly url: string;
@@ -44,6 +50,10 @@ export interface RemoteBackendOptions {
   /** How long a request may wait for the connection and its answer before it fails 'unavailable'. */
   readonly requestTimeoutMs?: number;
   readonly reconnectDelayMs?: { readonly initial: number; readonly max: number };
+  /** How long the connection may be missing before the client counts as offline (`OFFLINE_AFTER_MS`). */
+  readonly offlineAfterMs?: number;
+  /** The device's word on its network (the browser's `window`): 'offline' and 'online' events. */
+  readonly network?: NetworkEvents;
   /**
    * The signed-in account's session token, presented before any other request of a connection; the
    * server then serves the connection as that account. Never put into the URL, where logs keep it.
@@ -52,6 +62,8 @@ export interface RemoteBackendOptions {
 }
 
 const OPEN = 1;
+/** The close code of a connection that ended without a closing handshake. */
+const CLOSED_ABNORMALLY = 1006;
 
 /** A live query's delivery as the server sent it. */
 type Delivery = Readonly<Record<string, Json>>;
@@ -69,8 +81,10 @@ function unavailable(message: string): StoreError {
 /**
  * A `StoreBackend` served by the Tavolin server over one WebSocket. It reconnects by itself with a
  * capped backoff and opens its live queries again, which then deliver their whole result again.
- * Requests made while disconnected wait for the connection; requests in flight when it drops fail
- * with 'unavailable' and are never sent twice, since a commit's outcome is then unknown.
+ * Requests made while disconnected wait for the connection until the client counts as offline (see
+ * `ReachabilityTracker`): then they fail with 'unavailable', as do requests made while offline, at
+ * once. Requests in flight when it drops fail with 'unavailable' and are never sent twice, since a
+ * commit's outcome is then unknown.
  */
 export class RemoteBackend implements StoreBackend {
   private readonly url: string;
@@ -88,6 +102,7 @@ export class RemoteBackend implements StoreBackend {
   private readonly requests: PendingRequests;
   private readonly subscriptions = new Map<number, Subscription>();
   private readonly closeWaiters: (() => void)[] = [];
+  private readonly reachability: ReachabilityTracker;
   private readonly push = new PushChannel(() => this.request({ op: 'pushToken' }));
   /** Counts session changes, so a token read while one happened is read again. */
   private sessionChanges = 0;
@@ -105,6 +120,23 @@ export class RemoteBackend implements StoreBackend {
     this.requests = new PendingRequests(this.requestTimeoutMs);
     this.reconnectDelay = options.reconnectDelayMs ?? { initial: 100, max: 5_000 };
     this.getAuthToken = options.getAuthToken;
+    this.reachability = new ReachabilityTracker(options.offlineAfterMs);
+    this.reachability.subscribe((state) => {
+      if (state === 'offline') this.requests.fail((request) => !request.sent, offlineError());
+    });
+    // Until the first connection opens, the client is reconnecting as after a drop.
+    this.reachability.lost();
+    // A device that loses its network may keep a dead socket open for minutes: its word drops it at
+    // once; and when the network is back, the next connection is made without waiting out the backoff.
+    options.network?.addEventListener('offline', () => {
+      if (this.socket !== null) this.dropConnection(this.socket);
+    });
+    options.network?.addEventListener('online', () => {
+      if (this.closed || this.socket !== null) return;
+      clearTimeout(this.reconnectTimer);
+      this.failedAttempts = 0;
+      this.connect();
+    });
     this.connect();
   }
 
@@ -176,6 +208,10 @@ export class RemoteBackend implements StoreBackend {
     this.startConnection(token);
   }
 
+  onReachability(listener: (state: Reachability) => void): Unsubscribe {
+    return this.reachability.subscribe(listener);
+  }
+
   /** This device's local push token; it changes with every new connection (see `onPushToken`). */
   pushDeviceToken(): Promise<string> {
     return this.push.deviceToken();
@@ -195,6 +231,7 @@ export class RemoteBackend implements StoreBackend {
     if (this.closed) return Promise.resolve();
     this.closed = true;
     clearTimeout(this.reconnectTimer);
+    this.reachability.stop();
     this.subscriptions.clear();
     this.requests.fail(() => true, unavailable('The store connection was closed'));
     const socket = this.socket;
@@ -251,6 +288,7 @@ export class RemoteBackend implements StoreBackend {
 
   private request(body: RequestBody): Promise<unknown> {
     if (this.closed) return Promise.reject(unavailable('The store connection was closed'));
+    if (this.reachability.current === 'offline') return Promise.reject(offlineError());
     return new Promise((resolve, reject) => {
       const [id, request] = this.requests.add(body, resolve, reject, () =>
         reject(unavailable(`The store did not answer within ${this.requestTimeoutMs} ms`)),
@@ -327,6 +365,7 @@ export class RemoteBackend implements StoreBackend {
       );
     }
     this.connected = true;
+    this.reachability.reached();
     for (const [sub, subscription] of this.subscriptions) this.openSubscription(sub, subscription);
     for (const [id, request] of this.requests.unsent()) this.send(id, request);
     this.push.connectionStarted();
@@ -336,6 +375,12 @@ export class RemoteBackend implements StoreBackend {
   private sendNow(body: RequestBody, onError: (error: StoreError) => void = () => {}): void {
     const [id, request] = this.requests.add(body, () => {}, onError);
     this.send(id, request);
+  }
+
+  /** Gives up a connection the device says is gone, as if it had closed. */
+  private dropConnection(socket: WebSocketLike): void {
+    this.onClose(socket, CLOSED_ABNORMALLY);
+    socket.close();
   }
 
   private onClose(socket: WebSocketLike, code: number): void {
@@ -351,6 +396,7 @@ export class RemoteBackend implements StoreBackend {
       for (const resolve of this.closeWaiters.splice(0)) resolve();
       return;
     }
+    this.reachability.lost();
     // A server that let this client go for falling behind is given time before it is asked again.
     const delay =
       code === TRY_AGAIN_LATER

@@ -164,7 +164,6 @@ export function memoryServices(options: ShellOptions = {}): { services: AppServi
     settings,
     platform: options.platform ?? 'web',
     store: options.store ?? storeWithAChef(),
-    reachable: async () => true,
     auth: new MemoryAuthService(),
     messaging: new LocalMessaging(),
     analytics: { setCurrentScreen: () => {} },

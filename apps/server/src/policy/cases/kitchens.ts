@@ -9,7 +9,18 @@ import {
 } from '@tavolin/records';
 import type { DocumentData } from '@tavolin/store';
 import { may, mayNot, type AccessCase, type CaseSequence } from './case.js';
-import { address, commit, get, increment, list, rating, set, update, updateWrite } from './operations.js';
+import {
+  address,
+  commit,
+  editDish,
+  get,
+  increment,
+  list,
+  rating,
+  set,
+  update,
+  updateWrite,
+} from './operations.js';
 import {
   HIDDEN_DISH,
   IDS,
@@ -39,6 +50,19 @@ const newDish = (init: Partial<Fields<Product>> = {}) =>
 
 /** Two seeded sections besides the Mansaf's. */
 const [, sectionB, sectionC] = kitchen(IDS.chef).sections;
+
+/** Everything "Edit Product" writes on the Maqluba, with a new uploaded photo. */
+const editedMaqluba = {
+  nameAr: 'مقلوبة دجاج',
+  nameEn: 'Chicken Maqluba',
+  descriptionAr: 'أرز وباذنجان ودجاج',
+  descriptionEn: 'Rice, aubergine and chicken',
+  price: '8.25',
+  sectionId: dish(MAQLUBA).sectionId,
+  images: [`/files/productImages/${IDS.chef}/new-photo`],
+};
+/** A section the chef has no published dish in yet. */
+const newSection = dish(HIDDEN_DISH).sectionId;
 
 export const KITCHEN_CASES: readonly AccessCase[] = [
   // Browsing
@@ -79,6 +103,16 @@ export const KITCHEN_CASES: readonly AccessCase[] = [
     set(paths.product('dish-new'), dishOfSize('dish-new', MAX_OPTION_GROUPS, MAX_OPTIONS_PER_GROUP).toMap()),
   ),
   may('chef', 'reads the option catalogue', get(paths.optionCatalogue('parentModifiers'))),
+  may('chef', "edits its dish's names, descriptions, price and photo", editDish(MAQLUBA, editedMaqluba)),
+  may(
+    'chef',
+    'moves a published dish to another section, and its sections with it, in one commit',
+    editDish(MAQLUBA, { ...editedMaqluba, sectionId: newSection }, [
+      ...kitchen(IDS.chef).sections,
+      newSection,
+    ]),
+  ),
+  may('chef', 'reprices its hidden dish', editDish(HIDDEN_DISH, { price: '4' })),
   may('chef', 'lists the sections for the dish editor', list(collections.sections)),
   // The back office
   may(
@@ -94,6 +128,32 @@ export const KITCHEN_CASES: readonly AccessCase[] = [
   // Abuses
   mayNot('otherChef', 'publishes dishes of another chef', update(hidden, { isPublished: 'true' })),
   mayNot('otherChef', "reads another chef's hidden dish", get(hidden)),
+  mayNot('otherChef', "edits another chef's dish", editDish(MAQLUBA, editedMaqluba)),
+  mayNot('customer', 'reprices a dish', editDish(MAQLUBA, { price: '0.10' })),
+  ...['free', '-1', '1e3', '', ' 8.5', '8,5'].map((price) =>
+    mayNot('chef', `prices its dish at "${price}"`, editDish(MAQLUBA, { price })),
+  ),
+  mayNot('chef', 'prices its dish with a number rather than a text', editDish(MAQLUBA, { price: 8.25 })),
+  mayNot('chef', 'names its dish with a number', editDish(MAQLUBA, { nameEn: 5 })),
+  mayNot('chef', "clears its dish's description to null", editDish(MAQLUBA, { descriptionAr: null })),
+  mayNot('chef', 'puts its dish in a section that is not a text', editDish(MAQLUBA, { sectionId: 7 })),
+  mayNot('chef', 'gives its dish two photos', editDish(MAQLUBA, { images: ['/a', '/b'] })),
+  mayNot('chef', 'gives its dish a photo that is not a text', editDish(MAQLUBA, { images: [{ url: '/a' }] })),
+  mayNot('chef', 'hands its dish to another chef', editDish(MAQLUBA, { chefId: IDS.otherChef })),
+  mayNot(
+    'chef',
+    'edits its dish and reprices an option in the same write',
+    editDish(MAQLUBA, {
+      ...editedMaqluba,
+      modifiers: withOption(stored(MAQLUBA), 0, 1, (option) => ({ ...option, price: '0.00' })),
+    }),
+  ),
+  // A field name the policy might look up on an object's prototype.
+  mayNot(
+    'chef',
+    'adds a field the dish editor has none for',
+    editDish(MAQLUBA, { hasOwnProperty: 'nameAr' }),
+  ),
   mayNot(
     'otherChef',
     "switches an option of another chef's dish",
@@ -171,8 +231,9 @@ export const KITCHEN_CASES: readonly AccessCase[] = [
   ),
   mayNot(
     'chef',
-    'reprices its dish through the publish switch',
-    update(mansaf, { isPublished: 'true', price: '0.10' }),
+    // A price alone is an edit; with the switch it is neither.
+    'reprices its hidden dish through the publish switch',
+    update(hidden, { isPublished: 'true', price: '0.10' }),
   ),
   mayNot('customer', 'reads a hidden dish', get(hidden)),
   mayNot('customer', 'lists every dish', list(collections.products)),

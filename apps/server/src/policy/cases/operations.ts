@@ -1,7 +1,7 @@
 /**
  * The operations the cases ask for: plain reads and writes, and the app's own steps on an order as its
  * screens write them (apps/mobile/src: the checkout, the chef's accept, the driver's take, pick-up and
- * delivery, the customer's rating, the chef's switches).
+ * delivery, the customer's rating, the chef's switches and dish edits).
  */
 import {
   FieldTransformValue,
@@ -17,22 +17,44 @@ import { IDS, customerHome } from './world.js';
 
 export const get = (path: string): AccessOperation => ({ kind: 'get', path });
 
+/** A page of a query: its size, and where it starts. */
+type Page = Pick<QuerySpec, 'limit' | 'startAfter'>;
+
 export function list(
   collectionPath: string,
   filters: Readonly<Record<string, string>> = {},
   orderBy?: QuerySpec['orderBy'],
+  page: Page = {},
 ): AccessOperation {
   const query: QuerySpec = {
     collectionPath,
     filters: Object.entries(filters).map(([field, value]) => ({ field, value })),
     ...(orderBy ? { orderBy } : {}),
+    ...page,
   };
   return { kind: 'list', query };
 }
 
-/** The order lists of the home data: the user's lines, newest first. */
-export const ordersOf = (field: 'userId' | 'chefId' | 'driverId', userId: string) =>
-  list(collections.orderLines, { [field]: userId }, { field: 'timestamp', direction: 'desc' });
+/** The order lists of the home data: the user's lines, newest first, a page of them when given. */
+export const ordersOf = (field: 'userId' | 'chefId' | 'driverId', userId: string, page?: Page) =>
+  list(collections.orderLines, { [field]: userId }, { field: 'timestamp', direction: 'desc' }, page);
+
+/** A page of the orders screens: 50 lines, after the line of a page before when one is named. */
+export const orderPage = (after?: string): Page => ({
+  limit: 50,
+  ...(after ? { startAfter: { value: Timestamp.fromMillis(1_700_000_000_000), id: after } } : {}),
+});
+
+/** The support desk's day: the lines stamped after the cursor, oldest first. */
+export const linesSince = (millis: number) =>
+  list(
+    collections.orderLines,
+    {},
+    { field: 'timestamp', direction: 'asc' },
+    {
+      startAfter: { value: Timestamp.fromMillis(millis) },
+    },
+  );
 
 export const commit = (...writes: Write[]): AccessOperation => ({ kind: 'commit', writes });
 export const updateWrite = (path: string, data: WriteMap): Write => ({ kind: 'update', path, data });
@@ -85,6 +107,16 @@ export const acceptOrder = (orderId: string, ...lineIds: string[]) =>
   commit(
     ...lineIds.map((lineId) => updateWrite(paths.orderLine(lineId), { status: '1' })),
     updateWrite(paths.liveTracking(orderId), { kitchenAccepted: true }),
+  );
+
+/**
+ * "Edit Product": the dish's edited fields, with the chef's `sections` in the same commit when a
+ * published dish moves to another section.
+ */
+export const editDish = (productId: string, fields: WriteMap, chefSections?: readonly string[]) =>
+  commit(
+    updateWrite(paths.product(productId), fields),
+    ...(chefSections ? [updateWrite(paths.chef(IDS.chef), { sections: [...chefSections] })] : []),
   );
 
 /** A driver takes a pending order. */

@@ -9,6 +9,8 @@ import {
   commit,
   get,
   list,
+  linesSince,
+  orderPage,
   ordersOf,
   pickUp,
   placeOrder,
@@ -51,10 +53,14 @@ export const ORDER_CASES: readonly AccessCase[] = [
     set(tracking('order-new'), trackingDocument(IDS.chef, 'pending', 'pending')),
   ),
   may('customer', 'follows its orders', ordersOf('userId', IDS.customer)),
+  may('customer', 'follows the newest page of its orders', ordersOf('userId', IDS.customer, orderPage())),
+  may('customer', 'reads an older page of its orders', ordersOf('userId', IDS.customer, orderPage('line1'))),
   may('customer', 'follows the arrival of its order', get(arrival('order-on-way'))),
   // The chef
   may('chef', "reads its incoming order's line", get(paths.orderLine('line1'))),
   may('chef', 'follows its incoming orders', ordersOf('chefId', IDS.chef)),
+  may('chef', 'follows the newest page of its orders', ordersOf('chefId', IDS.chef, orderPage())),
+  may('chef', 'reads an older page of its orders', ordersOf('chefId', IDS.chef, orderPage('line1'))),
   may('chef', 'accepts a new order', acceptOrder('order-new', 'line1', 'line2')),
   // The driver
   may('driver', 'follows the pending orders', list(collections.liveTracking, { driverId: 'pending' })),
@@ -110,9 +116,11 @@ export const ORDER_CASES: readonly AccessCase[] = [
     'follows every order, the newest first',
     list(collections.orderLines, {}, { field: 'timestamp', direction: 'desc' }),
   ),
+  may('admin', "follows the day's order lines", linesSince(1_700_000_000_000)),
   may('admin', "finds a customer's orders", list(collections.orderLines, { userId: IDS.customer })),
   may('admin', "reads an order's tracking status", get(paths.liveTracking('order-on-way'))),
   mayNot('customer', 'follows every order', list(collections.orderLines)),
+  mayNot('chef', "follows the day's order lines", linesSince(1_700_000_000_000)),
 
   // Orders, abused
   mayNot(
@@ -148,6 +156,16 @@ export const ORDER_CASES: readonly AccessCase[] = [
   mayNot('otherChef', "sets another chef's order status", update(paths.orderLine('line1'), { status: '1' })),
   mayNot('otherChef', "reads another chef's order line", get(paths.orderLine('line1'))),
   mayNot('otherChef', "follows another chef's orders", list(collections.orderLines, { chefId: IDS.chef })),
+  mayNot(
+    'otherChef',
+    "pages through another chef's orders",
+    ordersOf('chefId', IDS.chef, orderPage('line1')),
+  ),
+  mayNot(
+    'otherCustomer',
+    "follows the newest page of another user's orders",
+    ordersOf('userId', IDS.customer, orderPage()),
+  ),
   mayNot(
     'chef',
     'sends its new order straight to the driver',
