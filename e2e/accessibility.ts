@@ -75,18 +75,23 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   );
 }
 
-/** Why axe found another element over the text: it cannot tell a cover that hides it from a clear layer. */
-const COVERED = new Set(['bgOverlap', 'elmPartiallyObscured', 'elmPartiallyObscuring']);
+/**
+ * Why axe left a contrast undecided that it cannot decide: another element over the text (axe cannot
+ * tell a cover that hides it from a clear layer), or a text of symbols axe takes for icons (math
+ * signs such as the cart's "−", arrows, emoji, private-use glyphs), which it does not measure as text.
+ */
+const UNDECIDABLE = new Set(['bgOverlap', 'elmPartiallyObscured', 'elmPartiallyObscuring', 'nonBmp']);
 
 /**
  * The texts whose contrast axe could not measure ("incomplete"), which count as failures: text over
  * a picture or a gradient must be shown to read. Text nobody can see is hidden or inert (the closed
  * side menu, the page under the map sheet) and axe skips it; Ionic's ripples are set aside.
- * Two kinds are left undecided, as axe cannot decide them, and are written out instead:
+ * Three kinds are left undecided, as axe cannot decide them, and are written out instead:
  * - text drawn inside an SVG picture (the offline map's place names): axe takes the picture for an
  *   image it cannot look into. Those names carry a white halo of their own, which sets their contrast;
  * - text axe finds under another element (an overlay caught moving, a layer drawn above): axe cannot
- *   tell a cover that hides the text from a clear one, so the colour seen is not known.
+ *   tell a cover that hides the text from a clear one, so the colour seen is not known;
+ * - a text of symbols axe takes for an icon (the cart's "−"), which it does not measure as text.
  */
 async function undecidedContrast(page: Page, incomplete: readonly Result[]): Promise<Result[]> {
   const contrast = incomplete.find((rule) => rule.id === 'color-contrast');
@@ -108,15 +113,17 @@ async function undecidedContrast(page: Page, incomplete: readonly Result[]): Pro
   );
   const reason = (node: Result['nodes'][number]) =>
     [...node.any, ...node.all].map((check) => (check.data as ContrastData | null)?.messageKey).find(Boolean);
-  const covered = contrast.nodes.filter(
-    (node, index) => !inPicture[index] && COVERED.has(reason(node) ?? ''),
+  const undecidable = contrast.nodes.filter(
+    (node, index) => !inPicture[index] && UNDECIDABLE.has(reason(node) ?? ''),
   );
-  if (covered.length > 0) {
+  if (undecidable.length > 0) {
     console.warn(
-      `Contrast under another element, not decided: ${describeViolation({ ...contrast, nodes: covered })}`,
+      `Contrast axe cannot decide (covered, or symbols), written out: ${describeViolation({ ...contrast, nodes: undecidable })}`,
     );
   }
-  const nodes = contrast.nodes.filter((node, index) => !inPicture[index] && !COVERED.has(reason(node) ?? ''));
+  const nodes = contrast.nodes.filter(
+    (node, index) => !inPicture[index] && !UNDECIDABLE.has(reason(node) ?? ''),
+  );
   return nodes.length === 0 ? [] : [{ ...contrast, id: 'color-contrast (not measurable)', nodes }];
 }
 

@@ -338,7 +338,7 @@ describeJourney('the chef workspace', () => {
 
       const guest = await newGuest(browser);
       const chefPage = await openChefPage(guest);
-      await chefPage.getByText('Main Dishes', { exact: true }).click();
+      await sectionTab(chefPage, 'Main Dishes').click();
       await top(guest).getByText(texts.edited.nameEn, { exact: true }).first().click();
       const dishPage = top(guest);
       await dishPage.getByText('Add to Cart').waitFor();

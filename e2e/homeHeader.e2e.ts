@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { describeJourney, launchBrowser, openPhonePage } from './browser';
-import { backToHome, chefCard, continueAsGuest, top } from './customerSteps';
+import { ADD_TO_CART, backToHome, chefCard, continueAsGuest, top } from './customerSteps';
 
 /** The seed's Mansaf by Umm Khalil, named as a customer sees it in each language. */
 const LANGUAGES = [
-  { code: 'en', chef: 'Umm Khalil', dish: 'Mansaf', addToCart: 'Add to Cart' },
-  { code: 'ar', chef: 'أم خليل', dish: 'منسف', addToCart: 'أضف إلى السلة' },
+  { code: 'en', chef: 'Umm Khalil', dish: 'Mansaf' },
+  { code: 'ar', chef: 'أم خليل', dish: 'منسف' },
 ] as const;
 
 /** The narrowest and widest phones the app is laid out for. */
@@ -97,7 +97,7 @@ describeJourney("the home's bar", () => {
       await page.setViewportSize({ width: 412, height: 844 });
       await chefCard(page, texts.chef).click();
       await top(page).getByText(texts.dish, { exact: true }).first().click();
-      await top(page).getByText(texts.addToCart).click();
+      await top(page).getByRole('button', { name: ADD_TO_CART[texts.code] }).click();
       await top(page).locator('.cart-icon-app-bar').waitFor();
       await backToHome(page);
       await page.locator('.drawer-frame .cart-icon-app-bar').waitFor();
