@@ -341,7 +341,7 @@ describeJourney('the chef workspace', () => {
       await sectionTab(chefPage, 'Main Dishes').click();
       await top(guest).getByText(texts.edited.nameEn, { exact: true }).first().click();
       const dishPage = top(guest);
-      await dishPage.getByText('Add to Cart').waitFor();
+      await dishPage.getByRole('button', { name: ADD_TO_CART.en }).waitFor();
       expect(await dishPage.locator('.product-details-price').textContent()).toBe(
         `${texts.edited.price} JOD`,
       );
