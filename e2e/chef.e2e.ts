@@ -29,6 +29,7 @@ const LANGUAGES = [
     dishTooLarge: 'A dish holds at most 16 option groups of 24 options each.',
     // A seeded Main Dish of Umm Khalil's, given a new price in "Edit Product".
     edited: { name: 'Maqluba', nameEn: 'Maqluba', price: '8.25' },
+    currency: 'JOD',
     // A dish the offline translator knows, so its English name is certain.
     newDish: {
       nameAr: 'كنافة',
@@ -48,6 +49,7 @@ const LANGUAGES = [
     confirmed: 'تم تأكيد الطلب',
     dishTooLarge: 'يتّسع الطبق لـ 16 مجموعة خيارات على الأكثر، في كلّ منها 24 خيارًا على الأكثر.',
     edited: { name: 'ملوخية بالدجاج', nameEn: 'Mulukhiyah with Chicken', price: '6.75' },
+    currency: 'دينار',
     newDish: {
       nameAr: 'معمول',
       descriptionAr: 'معمول بالتمر',
@@ -334,14 +336,17 @@ describeJourney('the chef workspace', () => {
       await chef.getByText('Edit Product', { exact: true }).waitFor({ state: 'detached' });
       await expect
         .poll(() => card.locator('.chef-dish-description').textContent())
-        .toContain(`${texts.edited.price} JOD`);
+        .toContain(`${texts.edited.price} ${texts.currency}`);
 
       const guest = await newGuest(browser);
       const chefPage = await openChefPage(guest);
       await sectionTab(chefPage, 'Main Dishes').click();
       await top(guest).getByText(texts.edited.nameEn, { exact: true }).first().click();
       const dishPage = top(guest);
-      await dishPage.getByRole('button', { name: ADD_TO_CART.en }).waitFor();
+      // The button's running total follows the new price too.
+      await expect
+        .poll(() => dishPage.getByRole('button', { name: ADD_TO_CART.en }).textContent())
+        .toContain(`${texts.edited.price} JOD`);
       expect(await dishPage.locator('.product-details-price').textContent()).toBe(
         `${texts.edited.price} JOD`,
       );

@@ -47,12 +47,18 @@ export async function backToHome(page: Page): Promise<void> {
 /** The dish page's button, which names the quantity and the running total ("Add 2 to cart · 31.00 JOD"). */
 export const ADD_TO_CART = { en: /^Add \d+ to cart/, ar: /^أضف \d+ إلى السلة/ } as const;
 
-/** From the home: the chef, the section, the dish, "Add to Cart", and back home. */
-export async function addDish(page: Page, chef: string, section: string, dish: string): Promise<void> {
+/** From the home: the chef, the section, the dish, "Add to Cart" (in the app's language), and back home. */
+export async function addDish(
+  page: Page,
+  chef: string,
+  section: string,
+  dish: string,
+  addToCart: RegExp = ADD_TO_CART.en,
+): Promise<void> {
   await page.getByText(chef, { exact: true }).first().click();
   await top(page).getByText(section, { exact: true }).first().click();
   await top(page).getByText(dish, { exact: true }).first().click();
-  await top(page).getByRole('button', { name: ADD_TO_CART.en }).click();
+  await top(page).getByRole('button', { name: addToCart }).click();
   await top(page).locator('.cart-icon-app-bar').waitFor();
   await backToHome(page);
 }

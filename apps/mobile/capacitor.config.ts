@@ -12,6 +12,7 @@ export interface NativeShellConfig {
   /** The npm packages whose native code the projects include; every Capacitor plugin when absent. */
   includePlugins?: string[];
   server: { androidScheme: 'https'; cleartext: boolean };
+  android: { useLegacyBridge: boolean };
   plugins: Record<string, Record<string, unknown>>;
 }
 
@@ -41,6 +42,8 @@ export function nativeShellConfig(settings: Settings): NativeShellConfig {
       // A Tavolin server on the local network is usually plain http.
       cleartext: settings.serverUrl.startsWith('http://'),
     },
+    // The background-location plugin's positions stop after 5 minutes in the background on the newer bridge.
+    android: { useLegacyBridge: true },
     plugins: {
       FirebaseAuthentication: {
         skipNativeAuth: false,

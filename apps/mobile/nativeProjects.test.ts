@@ -74,14 +74,43 @@ describe('the Android project', () => {
     expect(built.length).toBe(syncedPlugins().length);
   });
 
-  it.each(['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS'])(
-    'asks for the %s permission',
-    (permission) => {
-      expect(androidManifest()).toContain(
-        `<uses-permission android:name="android.permission.${permission}" />`,
-      );
-    },
-  );
+  it.each([
+    'INTERNET',
+    'ACCESS_FINE_LOCATION',
+    'ACCESS_COARSE_LOCATION',
+    'FOREGROUND_SERVICE',
+    'FOREGROUND_SERVICE_LOCATION',
+    'CAMERA',
+    'POST_NOTIFICATIONS',
+  ])('asks for the %s permission', (permission) => {
+    expect(androidManifest()).toContain(
+      `<uses-permission android:name="android.permission.${permission}" />`,
+    );
+  });
+
+  it("names the background-location notification in English and Arabic, with the app's own icon", () => {
+    const strings = (folder: string) => read(`android/app/src/main/res/${folder}/strings.xml`);
+    const value = (xml: string, name: string) =>
+      new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(xml)?.[1];
+    const channel = 'capacitor_background_geolocation_notification_channel_name';
+    expect(value(strings('values'), channel)).toMatch(/^[A-Z][a-z ]+$/);
+    expect(value(strings('values-ar'), channel)).toMatch(/^[\u0600-\u06FF ]+$/);
+    // The plugin splits the value at "/" into a resource type and name, which must exist.
+    const [type, name] = value(
+      strings('values'),
+      'capacitor_background_geolocation_notification_icon',
+    )!.split('/');
+    expect(fs.existsSync(path.join(here, `android/app/src/main/res/${type}/${name}.xml`))).toBe(true);
+  });
+
+  it('keeps devices without GPS, and lets no other app bind to the location service', () => {
+    expect(androidManifest()).toMatch(
+      /android:name="android.hardware.location.gps"\s+android:required="false"\s+tools:replace="android:required"/,
+    );
+    expect(androidManifest()).toMatch(
+      /BackgroundGeolocationService"\s+android:exported="false"\s+tools:replace="android:exported"/,
+    );
+  });
 
   it('opens the share links of the link host, verified', () => {
     const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryStore, doc, getDoc, updateDoc, type DocumentData } from '@tavolin/store';
 import type { ReactElement } from 'react';
 import type { AppLocale } from '../core/localization';
+import type { HttpClient } from '../platform/http/port';
+import type { AppServices } from '../platform/services';
 import { chefDoc, orderLineDoc, productDoc } from '../browsing/testing/records';
 import { FakeSession, RecordingLauncher } from '../shell/testing/fixtures';
 import { renderScreen } from '../testing/renderScreen';
@@ -71,10 +73,15 @@ const swipe = (orderId: string) => fireEvent.click(rowOf(orderId).querySelector(
 const statusOf = async (store: ReturnType<typeof storeWith>, orderId: string) =>
   (await getDoc(doc(store, `liveTracking/${orderId}`))).data()?.status;
 
-function mountAsDriver(ui: ReactElement, store: ReturnType<typeof storeWith>, locale: AppLocale = 'en_US') {
+function mountAsDriver(
+  ui: ReactElement,
+  store: ReturnType<typeof storeWith>,
+  locale: AppLocale = 'en_US',
+  services: Partial<AppServices> = {},
+) {
   const session = new FakeSession().signInAs({ id: 'sami', role: 'driver' });
   return renderScreen(ui, {
-    services: { store },
+    services: { store, ...services },
     notifiers: { userState: () => session as unknown as UserState },
     locale,
   });
@@ -171,6 +178,33 @@ describe("the driver's rows", () => {
     fireEvent.click(rowOf('o1').querySelector('ion-button.driver-row-action')!);
     await answer(how);
     await waitFor(async () => expect(await statusOf(store, 'o1')).toBe(status));
+  });
+
+  it.each([
+    ['"Back" asks for no travel time and writes nothing', 'Back', 'driverConfirmed', 0],
+    ['a tap outside the dialog picks the order up', 'outside', 'enRoute', 1],
+  ] as const)('of "My Orders", at the pick-up: %s', async (_what, how, status, asked) => {
+    const store = storeWith({
+      'liveTracking/o1': tracking('driverConfirmed', 'sami', true),
+      'liveTracking/o1/tracking/tracking': { status: 'driverConfirmed' },
+      'orders/l1': { id: 'o1', status: '1', driverId: 'pending' },
+      'driver/sami': { available: 'true' },
+    });
+    const asks: string[] = [];
+    const travelTime: HttpClient['get'] = async (address) => {
+      asks.push(address);
+      return {
+        status: 200,
+        body: JSON.stringify({ rows: [{ elements: [{ duration_in_traffic: { value: 600 } }] }] }),
+      };
+    };
+    mountAsDriver(<DriverOrders />, store, 'en_US', { http: { get: travelTime, post: travelTime } });
+    await screen.findByText('o1');
+    fireEvent.click(rowOf('o1').querySelector('ion-button.driver-row-action')!);
+    await answer(how);
+    await waitFor(async () => expect(await statusOf(store, 'o1')).toBe(status));
+    expect(asks).toHaveLength(asked);
+    expect((await getDoc(doc(store, 'orders/l1'))).data()?.status).toBe(asked ? '2' : '1');
   });
 
   it.each([

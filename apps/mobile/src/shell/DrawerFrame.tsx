@@ -124,7 +124,8 @@ export function DrawerFrame({ user }: { user: AppUser }) {
       ) : (
         <div className="drawer-body" {...drag}>
           <div className="drawer-menu">
-            <SideMenu />
+            {/* Closed at once under the screen it opened, so going back finds the home. */}
+            <SideMenu onScreenShown={() => animation.set(0)} />
           </div>
           <div className="drawer-page">
             <RoleHome user={user} />

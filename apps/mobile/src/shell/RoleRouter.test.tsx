@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryStore } from '@tavolin/store';
 import { RoleRouter, HomeView } from './RoleRouter';
 import { renderScreen } from '../testing/renderScreen';
@@ -44,6 +44,23 @@ describe('RoleRouter', () => {
     await waitFor(() => expect(frame.style.getPropertyValue('--drawer-value')).toBe('1'));
     expect(frame.hasAttribute('data-menu-closed')).toBe(false);
   });
+
+  it.each(['Orders', 'My Cart'])(
+    'closes the menu behind the screen "%s" opens, so going back finds the home',
+    async (entry) => {
+      const { container, navigator } = renderScreen(<RoleRouter />, {
+        notifiers: drivenBy(new FakeSession().signInAs({ role: 'customer' })),
+        screens: { customerOrders: () => <p>Orders</p>, cart: () => <p>Cart</p> },
+      });
+      const frame = () => container.querySelector<HTMLElement>('.drawer-frame')!;
+      await waitFor(() => expect(container.querySelector('.side-menu')).not.toBeNull());
+      fireEvent.click(container.querySelector('.drawer-menu-button')!);
+      await waitFor(() => expect(frame().style.getPropertyValue('--drawer-value')).toBe('1'));
+      fireEvent.click(within(container.querySelector('.side-menu')!).getByText(entry));
+      await waitFor(() => expect(navigator.pushed).toHaveLength(1));
+      await waitFor(() => expect(frame().style.getPropertyValue('--drawer-value')).toBe('0'));
+    },
+  );
 
   it('goes back to the sign-in page on sign-out', async () => {
     const session = new FakeSession().signInAs({ role: 'driver' });

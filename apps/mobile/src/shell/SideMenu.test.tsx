@@ -89,7 +89,7 @@ describe('SideMenu', () => {
     });
     fireEvent.click(screen.getByText('Contact us'));
     fireEvent.click(screen.getByText('Chat'));
-    // Coming back from the chat finds the menu, not the question it answered.
+    // Coming back from the chat does not find the question it answered.
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.pushed).toHaveLength(1);
     render(navigator.pushed[0]!.component());

@@ -10,7 +10,7 @@ import {
   receiptOutline,
   starOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { UserState } from '../state/UserState';
 import { launch } from '../platform/launcher/port';
 import { useServices } from '../platform/services';
@@ -35,8 +35,11 @@ const ICONS: Readonly<Record<MenuEntry, string>> = {
 
 type OpenDialog = 'contact' | 'language' | null;
 
-/** The side menu the sliding frame uncovers: who is signed in, and what they can do. */
-export function SideMenu() {
+/**
+ * The side menu the sliding frame uncovers: who is signed in, and what they can do. `onScreenShown`
+ * runs once a screen it opened is on top, so the frame can close behind it.
+ */
+export function SideMenu({ onScreenShown }: { onScreenShown?: () => void }) {
   const userState = useNotifier(UserState);
   const { user, signedIn } = userState;
   const services = useServices();
@@ -47,8 +50,8 @@ export function SideMenu() {
 
   const openLink = (url: string) =>
     launch(services.launcher, url).catch((error: Error) => services.log(error.message));
-  const push = (screen: UserScreen | undefined) =>
-    screen && (() => void navigator.push(createRoute(screen(user))));
+  const show = (screen: ReactElement) => void navigator.push(createRoute(screen)).then(onScreenShown);
+  const push = (screen: UserScreen | undefined) => screen && (() => show(screen(user)));
   const screenFor: Partial<Record<MenuEntry, UserScreen>> = {
     myOrders: screens.driverOrders,
     orders: user.role === 'chef' ? screens.chefOrders : screens.customerOrders,
@@ -56,12 +59,12 @@ export function SideMenu() {
     myProfile: screens.profile,
   };
   const { chat } = screens;
-  // The dialog has done its work: coming back from the chat finds the menu, not the question again.
+  // The dialog has done its work: coming back from the chat finds the home, not the question again.
   const openChat =
     chat &&
     (() => {
       setDialog(null);
-      void navigator.push(createRoute(user.role === 'admin' ? chat.adminList() : chat.conversation(user.id)));
+      show(user.role === 'admin' ? chat.adminList() : chat.conversation(user.id));
     });
   const actions: Record<MenuEntry, (() => void) | undefined> = {
     myOrders: push(screenFor.myOrders),

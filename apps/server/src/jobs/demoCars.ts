@@ -74,6 +74,15 @@ class SimulatedCars {
     for (const orderId of [...this.trips.keys()]) this.park(orderId);
   }
 
+  /**
+   * A driver has one car: with several orders on the way it drives the one picked up first, and the
+   * next once that one has arrived or is delivered (the trips keep the order they started in).
+   */
+  private firstTripOf(driverId: string): Trip | undefined {
+    for (const trip of this.trips.values()) if (trip.driverId === driverId) return trip;
+    return undefined;
+  }
+
   private park(orderId: string): void {
     clearInterval(this.trips.get(orderId)?.timer);
     this.trips.delete(orderId);
@@ -100,7 +109,7 @@ class SimulatedCars {
 
   private drive(orderId: string): void {
     const trip = this.trips.get(orderId);
-    if (!trip) return;
+    if (!trip || this.firstTripOf(trip.driverId) !== trip) return;
     const now = Date.now();
     const { lat, lng } = positionAlong(
       trip.from,

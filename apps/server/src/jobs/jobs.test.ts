@@ -87,4 +87,42 @@ describe('the back office in the server', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await engine.getDocument('driverPositions/ahmad')).data).toEqual(parked);
   });
+
+  it('drives one car per driver: the order picked up first, then the next', async () => {
+    const other = { latitude: '31.9300', longitude: '35.8800' };
+    const engine = new MemoryEngine({
+      initial: [
+        { path: 'liveTracking/o1', data: order('driverConfirmed', 'ahmad'), version: 1 },
+        {
+          path: 'liveTracking/o3',
+          data: { ...order('driverConfirmed', 'ahmad'), chefAddress: other },
+          version: 1,
+        },
+      ],
+    });
+    const reported: number[] = [];
+    engine.observeCommits((writes) => {
+      for (const { path, after } of writes)
+        if (path === 'driverPositions/ahmad' && typeof after?.lat === 'number') reported.push(after.lat);
+    });
+    running.push(driveDemoCars(engine, { drivers: new Set(['ahmad']), stepMs: 20 }));
+    const onItsWay = (id: string, etaFromEpoch: number): Write[] => [
+      {
+        kind: 'set',
+        path: `liveTracking/${id}/tracking/tracking`,
+        data: { google: { etaFromEpoch } },
+        merge: true,
+      },
+      { kind: 'update', path: `liveTracking/${id}`, data: { status: 'enRoute' } },
+    ];
+    const now = Math.round(Date.now() / 1000);
+    await engine.commit(onItsWay('o1', now + 600));
+    await engine.commit(onItsWay('o3', now + 600));
+    await vi.waitFor(() => expect(reported.length).toBeGreaterThan(5));
+    // Every position lies on the first trip, north of the second one's kitchen.
+    expect(Math.min(...reported)).toBeGreaterThanOrEqual(31.95);
+
+    await engine.commit([{ kind: 'update', path: 'liveTracking/o1', data: { status: 'complete' } }]);
+    await vi.waitFor(() => expect(reported.at(-1)).toBeLessThan(31.95));
+  });
 });
