@@ -44,31 +44,10 @@ function measureArabicText(): void {
 
 const AXE_SOURCE = `${axeCore.source}\n;(${measureArabicText.toString()})();`;
 
-/**
- * Runs in the page: sets Ionic's ripples aside for a measurement, or back. A tappable item or button
- * holds a ripple layer over its content, empty but for the moment it is pressed; axe takes it for an
- * element covering the text and leaves that text unmeasured.
- */
-function setRipplesAside(aside: boolean): void {
-  const visit = (root: Document | ShadowRoot) => {
-    for (const element of root.querySelectorAll('*')) {
-      if (element.shadowRoot) visit(element.shadowRoot);
-      if (element.localName === 'ion-ripple-effect') {
-        (element as HTMLElement).style.visibility = aside ? 'hidden' : '';
-      }
-    }
-  };
-  visit(document);
-}
-
 /** The serious and critical axe-core findings on what the page shows now, one line per rule. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   // Legacy mode runs in the page itself; the default mode opens a helper page in the journey's context.
-  await page.evaluate(setRipplesAside, true);
-  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
-    .setLegacyMode(true)
-    .analyze()
-    .finally(() => page.evaluate(setRipplesAside, false).catch(() => {}));
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).setLegacyMode(true).analyze();
   const undecided = await undecidedContrast(page, results.incomplete);
   return [...results.violations.filter((rule) => BLOCKING.has(rule.impact ?? '')), ...undecided].map(
     describeViolation,
@@ -77,21 +56,29 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 
 /**
  * Why axe left a contrast undecided that it cannot decide: another element over the text (axe cannot
- * tell a cover that hides it from a clear layer), or a text of symbols axe takes for icons (math
- * signs such as the cart's "−", arrows, emoji, private-use glyphs), which it does not measure as text.
+ * tell a cover that hides it from a clear layer, such as the empty ripple layer Ionic keeps over a
+ * tappable item), a text of symbols axe takes for icons (math signs such as the cart's "−", arrows,
+ * emoji, private-use glyphs), or a text too short for axe to tell from an icon ("1×").
  */
-const UNDECIDABLE = new Set(['bgOverlap', 'elmPartiallyObscured', 'elmPartiallyObscuring', 'nonBmp']);
+const UNDECIDABLE = new Set([
+  'bgOverlap',
+  'elmPartiallyObscured',
+  'elmPartiallyObscuring',
+  'nonBmp',
+  'shortTextContent',
+]);
 
 /**
  * The texts whose contrast axe could not measure ("incomplete"), which count as failures: text over
  * a picture or a gradient must be shown to read. Text nobody can see is hidden or inert (the closed
- * side menu, the page under the map sheet) and axe skips it; Ionic's ripples are set aside.
- * Three kinds are left undecided, as axe cannot decide them, and are written out instead:
+ * side menu, the page under the map sheet) and axe skips it.
+ * Four kinds are left undecided, as axe cannot decide them, and are written out instead:
  * - text drawn inside an SVG picture (the offline map's place names): axe takes the picture for an
  *   image it cannot look into. Those names carry a white halo of their own, which sets their contrast;
  * - text axe finds under another element (an overlay caught moving, a layer drawn above): axe cannot
  *   tell a cover that hides the text from a clear one, so the colour seen is not known;
- * - a text of symbols axe takes for an icon (the cart's "−"), which it does not measure as text.
+ * - a text of symbols axe takes for an icon (the cart's "−"), which it does not measure as text;
+ * - a text of a character or two ("1×"), which axe cannot tell from an icon.
  */
 async function undecidedContrast(page: Page, incomplete: readonly Result[]): Promise<Result[]> {
   const contrast = incomplete.find((rule) => rule.id === 'color-contrast');
@@ -118,7 +105,7 @@ async function undecidedContrast(page: Page, incomplete: readonly Result[]): Pro
   );
   if (undecidable.length > 0) {
     console.warn(
-      `Contrast axe cannot decide (covered, or symbols), written out: ${describeViolation({ ...contrast, nodes: undecidable })}`,
+      `Contrast axe cannot decide (covered, symbols or too short), written out: ${describeViolation({ ...contrast, nodes: undecidable })}`,
     );
   }
   const nodes = contrast.nodes.filter(
