@@ -72,7 +72,7 @@ const UNDECIDABLE = new Set([
  * The texts whose contrast axe could not measure ("incomplete"), which count as failures: text over
  * a picture or a gradient must be shown to read. Text nobody can see is hidden or inert (the closed
  * side menu, the page under the map sheet) and axe skips it.
- * Four kinds are left undecided, as axe cannot decide them, and are written out instead:
+ * Four kinds are left undecided, as axe cannot decide them; all but the first are written out:
  * - text drawn inside an SVG picture (the offline map's place names): axe takes the picture for an
  *   image it cannot look into. Those names carry a white halo of their own, which sets their contrast;
  * - text axe finds under another element (an overlay caught moving, a layer drawn above): axe cannot
