@@ -8,6 +8,8 @@ const BLOCKING = new Set(['serious', 'critical']);
 interface ContrastData {
   readonly fgColor?: string;
   readonly bgColor?: string;
+  /** Why axe could not measure a contrast, for an incomplete result ("bgOverlap", "imgNode", ...). */
+  readonly messageKey?: string;
 }
 
 /**
@@ -46,7 +48,70 @@ const AXE_SOURCE = `${axeCore.source}\n;(${measureArabicText.toString()})();`;
 export async function seriousViolations(page: Page): Promise<string[]> {
   // Legacy mode runs in the page itself; the default mode opens a helper page in the journey's context.
   const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).setLegacyMode(true).analyze();
-  return results.violations.filter((rule) => BLOCKING.has(rule.impact ?? '')).map(describeViolation);
+  const undecided = await undecidedContrast(page, results.incomplete);
+  return [...results.violations.filter((rule) => BLOCKING.has(rule.impact ?? '')), ...undecided].map(
+    describeViolation,
+  );
+}
+
+/**
+ * Why axe left a contrast undecided that it cannot decide: another element over the text (axe cannot
+ * tell a cover that hides it from a clear layer, such as the empty ripple layer Ionic keeps over a
+ * tappable item), a text of symbols axe takes for icons (math signs such as the cart's "−", arrows,
+ * emoji, private-use glyphs), or a text too short for axe to tell from an icon ("1×").
+ */
+const UNDECIDABLE = new Set([
+  'bgOverlap',
+  'elmPartiallyObscured',
+  'elmPartiallyObscuring',
+  'nonBmp',
+  'shortTextContent',
+]);
+
+/**
+ * The texts whose contrast axe could not measure ("incomplete"), which count as failures: text over
+ * a picture or a gradient must be shown to read. Text nobody can see is hidden or inert (the closed
+ * side menu, the page under the map sheet) and axe skips it.
+ * Four kinds are left undecided, as axe cannot decide them; all but the first are written out:
+ * - text drawn inside an SVG picture (the offline map's place names): axe takes the picture for an
+ *   image it cannot look into. Those names carry a white halo of their own, which sets their contrast;
+ * - text axe finds under another element (an overlay caught moving, a layer drawn above): axe cannot
+ *   tell a cover that hides the text from a clear one, so the colour seen is not known;
+ * - a text of symbols axe takes for an icon (the cart's "−"), which it does not measure as text;
+ * - a text of a character or two ("1×"), which axe cannot tell from an icon.
+ */
+async function undecidedContrast(page: Page, incomplete: readonly Result[]): Promise<Result[]> {
+  const contrast = incomplete.find((rule) => rule.id === 'color-contrast');
+  if (!contrast) return [];
+  const targets = contrast.nodes.map((node) => node.target.map(String));
+  const inPicture = await page.evaluate(
+    (paths) =>
+      paths.map((path) => {
+        // A target is a path of selectors, one per shadow root on the way down.
+        let scope: Document | ShadowRoot | null = document;
+        let element: Element | null = null;
+        for (const selector of path) {
+          element = scope?.querySelector(selector) ?? null;
+          scope = element?.shadowRoot ?? null;
+        }
+        return element?.closest('svg') != null;
+      }),
+    targets,
+  );
+  const reason = (node: Result['nodes'][number]) =>
+    [...node.any, ...node.all].map((check) => (check.data as ContrastData | null)?.messageKey).find(Boolean);
+  const undecidable = contrast.nodes.filter(
+    (node, index) => !inPicture[index] && UNDECIDABLE.has(reason(node) ?? ''),
+  );
+  if (undecidable.length > 0) {
+    console.warn(
+      `Contrast axe cannot decide (covered, symbols or too short), written out: ${describeViolation({ ...contrast, nodes: undecidable })}`,
+    );
+  }
+  const nodes = contrast.nodes.filter(
+    (node, index) => !inPicture[index] && !UNDECIDABLE.has(reason(node) ?? ''),
+  );
+  return nodes.length === 0 ? [] : [{ ...contrast, id: 'color-contrast (not measurable)', nodes }];
 }
 
 function describeViolation(rule: Result): string {
@@ -54,7 +119,11 @@ function describeViolation(rule: Result): string {
     const colours = [...node.any, ...node.all]
       .map((check) => check.data as ContrastData | null)
       .find(Boolean);
-    const pair = colours?.fgColor ? ` (${colours.fgColor} on ${colours.bgColor})` : '';
+    const pair = colours?.fgColor
+      ? ` (${colours.fgColor} on ${colours.bgColor})`
+      : colours?.messageKey
+        ? ` (${colours.messageKey})`
+        : '';
     return node.target.join(' ') + pair;
   });
   return `${rule.id} (${rule.impact}, ${rule.nodes.length} nodes): ${rule.help} at ${nodes.join(', ')}`;

@@ -32,9 +32,14 @@ describeJourney('browsing chefs', () => {
     expect(await chefCards(page).filter({ hasText: 'Umm Omar' }).count()).toBe(0);
 
     await chefCard(page, 'Sitt Huda').click();
+    // Her page opens on her menu, the chosen section first and marked among the section tabs.
     const chefPage = page.locator('.chef-detail-page');
-    await chefPage.getByRole('heading', { name: 'Sweets Menu' }).waitFor();
-    await expect.poll(() => chefPage.locator('.dish-row').count()).toBeGreaterThan(0);
+    const tabs = chefPage.getByRole('navigation', { name: 'Sections of the menu' });
+    await tabs.waitFor();
+    expect(await tabs.getByRole('button').first().textContent()).toBe('Sweets');
+    expect(await tabs.getByRole('button', { name: 'Sweets' }).getAttribute('aria-current')).toBe('true');
+    const sweets = chefPage.getByRole('region', { name: 'Sweets' });
+    await expect.poll(() => sweets.locator('.dish-row').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -49,7 +54,7 @@ describeJourney('browsing chefs', () => {
     await page.goto('/chef/?id=chef-umm-yazan');
     const chefPage = page.locator('.chef-detail-page');
     await chefPage.getByRole('heading', { name: 'Umm Yazan' }).waitFor();
-    await chefPage.getByRole('heading', { name: 'Services' }).waitFor();
+    await chefPage.getByRole('navigation', { name: 'Sections of the menu' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     await context.close();
   });

@@ -102,8 +102,15 @@ async function openChefPage(guest: Page): Promise<Locator> {
   await backToHome(guest);
   await guest.locator('.chef-card', { hasText: 'Umm Khalil' }).first().click();
   const chefPage = top(guest);
-  await chefPage.getByRole('heading', { name: 'Services' }).waitFor();
+  await chefPage.getByRole('navigation', { name: 'Sections of the menu' }).waitFor();
   return chefPage;
+}
+
+/** The tab of a section on a chef's page, which scrolls the page to that part of the menu. */
+function sectionTab(chefPage: Locator, name: string): Locator {
+  return chefPage
+    .getByRole('navigation', { name: 'Sections of the menu' })
+    .getByRole('button', { name, exact: true });
 }
 
 async function flip(switchButton: Locator, on: boolean): Promise<void> {
@@ -148,7 +155,7 @@ describeJourney('the chef workspace', () => {
       await flip(yogurt, false);
       const guest = await newGuest(browser);
       let chefPage = await openChefPage(guest);
-      await chefPage.getByText('Mezze & Salads', { exact: true }).click();
+      await sectionTab(chefPage, 'Mezze & Salads').click();
       await top(guest).getByText('Warak Enab', { exact: true }).first().click();
       const dishPage = top(guest);
       await dishPage.getByRole('button', { name: ADD_TO_CART.en }).waitFor();
@@ -166,12 +173,12 @@ describeJourney('the chef workspace', () => {
       expect(await guest.locator('.chef-card', { hasText: 'Umm Khalil' }).count()).toBe(0);
       await guest.getByRole('button', { name: 'Mezze & Salads', exact: true }).click();
       chefPage = await openChefPage(guest);
-      await chefPage.getByText('Main Dishes', { exact: true }).waitFor();
+      await sectionTab(chefPage, 'Main Dishes').waitFor();
       expect(await chefPage.getByText('Mezze & Salads', { exact: true }).count()).toBe(0);
 
       await flip(warakEnab.getByRole('switch'), true);
       chefPage = await openChefPage(guest);
-      await chefPage.getByText('Mezze & Salads', { exact: true }).waitFor();
+      await sectionTab(chefPage, 'Mezze & Salads').waitFor();
       expect(errors).toEqual([]);
       await chef.context().close();
       await guest.context().close();
@@ -242,7 +249,7 @@ describeJourney('the chef workspace', () => {
 
       const guest = await newGuest(browser);
       const chefPage = await openChefPage(guest);
-      await chefPage.getByText('Sweets', { exact: true }).click();
+      await sectionTab(chefPage, 'Sweets').click();
       const menu = top(guest);
       await menu.getByText(texts.newDish.nameEn, { exact: true }).first().click();
       const dishPage = top(guest);
@@ -333,7 +340,7 @@ describeJourney('the chef workspace', () => {
 
       const guest = await newGuest(browser);
       const chefPage = await openChefPage(guest);
-      await chefPage.getByText('Main Dishes', { exact: true }).click();
+      await sectionTab(chefPage, 'Main Dishes').click();
       await top(guest).getByText(texts.edited.nameEn, { exact: true }).first().click();
       const dishPage = top(guest);
       // The button's running total follows the new price too.

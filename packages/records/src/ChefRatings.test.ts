@@ -6,18 +6,14 @@ describe('ChefRatings', () => {
   it('reads a missing document as no counters', () => {
     const ratings = ChefRatings.fromMap(undefined);
     expect(ratings.rating).toEqual({});
-    expect(ratings.countText('count')).toBe('');
+    expect(ratings.count('count')).toBe(0);
   });
 
-  it('round-trips its map and shows each counter as text', () => {
+  it('round-trips its map and reads each counter as a number', () => {
     const map = { rating: { '5': 2, count: 2, totalPoints: 10 }, lastRatedLine: 'line1' };
     const ratings = ChefRatings.fromMap(map);
     expect(ratings.toMap()).toEqual(map);
-    expect([ratings.countText('count'), ratings.countText('5'), ratings.countText('1')]).toEqual([
-      '2',
-      '2',
-      '',
-    ]);
+    expect([ratings.count('count'), ratings.count('5'), ratings.count('1')]).toEqual([2, 2, 0]);
   });
 
   it('fails on counters that are not a map', () => {

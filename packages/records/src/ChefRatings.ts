@@ -30,10 +30,10 @@ export class ChefRatings {
     return { rating: { ...this.rating }, lastRatedLine: this.lastRatedLine };
   }
 
-  /** A counter as text; nothing for a missing key. */
-  countText(key: string): string {
-    const value = this.rating[key];
-    return value === undefined || value === null ? '' : String(value);
+  /** A counter as a number; 0 for a missing or unreadable key. */
+  count(key: string): number {
+    const value = Number(this.rating[key] ?? 0);
+    return Number.isFinite(value) ? value : 0;
   }
 }
 

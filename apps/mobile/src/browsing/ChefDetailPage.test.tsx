@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Chef, Section, paths } from '@tavolin/records';
 import { ChefDetailPage } from './ChefDetailPage';
@@ -44,57 +44,98 @@ async function openChef(...args: Parameters<typeof renderChef>) {
 }
 
 describe('the chef page', () => {
-  it('draws the cover, the picture and the name at once, and the bar and the services a frame later', async () => {
-    renderChef('main', { image: 'https://example.test/chef.png' });
+  it('draws the cover, the picture and the name at once, and the bar, rating and menu a frame later', async () => {
+    renderChef(
+      'false',
+      { image: 'https://example.test/chef.png', averageRating: '4.6' },
+      { counters: { rating: { count: 48 } } },
+    );
     expect(screen.getByRole('heading', { name: 'Um Khaled' })).toBeTruthy();
     expect(document.querySelectorAll('.chef-detail-header img')).toHaveLength(2);
-    expect(screen.queryByRole('heading', { name: 'Services' })).toBeNull();
+    expect(screen.queryByText('4.6')).toBeNull();
     expect(screen.queryByLabelText('Share')).toBeNull();
-    expect(await screen.findByRole('heading', { name: 'Services' })).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Main dishes Menu' })).toBeTruthy();
+    expect((await screen.findByText('4.6')).parentElement?.textContent).toBe('4.6 · 48 ratings');
+    expect(await screen.findByRole('navigation', { name: 'Sections of the menu' })).toBeTruthy();
     expect(document.querySelector('.chef-detail-page ion-header')).not.toBeNull();
   });
 
-  it('reports the chef by English name and shows no menu without a selected section', async () => {
-    const { reportedScreens } = await openChef('false');
+  it("lists the chef's published dishes by section, under tabs of those sections, and a row opens the dish", async () => {
+    const { stack, reportedScreens } = await openChef('false');
     expect(reportedScreens).toEqual(['/chefDetail_Id_Um Khaled']);
-    expect(screen.queryByText(/Menu/)).toBeNull();
-    expect(screen.queryByText('Loading')).toBeNull();
-  });
-
-  it("lists the chef's published dishes of the selected section, and a row opens the dish page", async () => {
-    const { stack } = await openChef('main');
-    expect(screen.getByRole('heading', { name: 'Main dishes Menu' })).toBeTruthy();
-    expect(screen.getByText('Loading')).toBeTruthy();
-    const row = await screen.findByRole('button', { name: /Mansaf/ });
+    const tabs = await screen.findByRole('navigation', { name: 'Sections of the menu' });
+    expect(
+      within(tabs)
+        .getAllByRole('button')
+        .map((tab) => tab.textContent),
+    ).toEqual(['Main dishes', 'Sweets']);
+    const groups = screen
+      .getAllByRole('region')
+      .map((group) => [
+        group.getAttribute('aria-label'),
+        [...group.querySelectorAll('.dish-row-name')].map((name) => name.textContent),
+      ]);
+    expect(groups).toEqual([
+      ['Main dishes', ['Mansaf']],
+      ['Sweets', ['Knafeh']],
+    ]);
+    const row = screen.getByRole('button', { name: /Mansaf/ });
     expect(row.textContent).toContain('7.50 JOD');
-    expect(screen.queryByText('Hidden')).toBeNull();
-    expect(screen.queryByText('Knafeh')).toBeNull();
-    expect(screen.queryByText('Other chef')).toBeNull();
     fireEvent.click(row);
     await waitFor(() => expect(stack.routes).toHaveLength(1));
     expect(await topScreen().findByText('Chef: Um Khaled')).toBeTruthy();
   });
 
-  it("opens a section's menu from its tile", async () => {
+  it('puts the section chosen on the home first and marks its tab; a tab marks its section and scrolls to it', async () => {
+    await openChef('sweets');
+    const tabs = await screen.findByRole('navigation', { name: 'Sections of the menu' });
+    const current = () =>
+      within(tabs)
+        .getAllByRole('button')
+        .filter((tab) => tab.getAttribute('aria-current') === 'true')
+        .map((tab) => tab.textContent);
+    expect(
+      within(tabs)
+        .getAllByRole('button')
+        .map((tab) => tab.textContent),
+    ).toEqual(['Sweets', 'Main dishes']);
+    expect(current()).toEqual(['Sweets']);
+
+    const scrolledTo: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolledTo.push(this);
+    };
+    try {
+      fireEvent.click(within(tabs).getByRole('button', { name: 'Main dishes' }));
+      expect(current()).toEqual(['Main dishes']);
+      expect(scrolledTo.map((element) => element.getAttribute('aria-label'))).toEqual(['Main dishes']);
+    } finally {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
+  });
+
+  it("opens a section's own menu from its group", async () => {
     const { stack } = await openChef('false');
-    fireEvent.click(screen.getByRole('button', { name: 'Sweets' }));
+    fireEvent.click(await screen.findByLabelText('Sweets as a grid'));
     await waitFor(() => expect(stack.routes).toHaveLength(1));
     expect(await topScreen().findByRole('button', { name: /Knafeh/ })).toBeTruthy();
   });
 
-  it('names the menu the Arabic way in Arabic', async () => {
-    await openChef('sweets', {}, { locale: 'ar_JO' });
-    expect(screen.getByRole('heading', { name: 'قائمة "حلويات"' })).toBeTruthy();
+  it('says so when the chef has no published dish yet', async () => {
+    const chef = Chef.fromMap(chefDoc({ chefId: 'chef3' }));
+    renderScreen(<ChefDetailPage chef={chef} sections={sections} selectedSectionId="false" cardIndex={0} />, {
+      ...customerBrowsing({ docs: dishes }).screen,
+    });
+    expect(await screen.findByText('No dishes on the menu yet')).toBeTruthy();
   });
 
-  it('marks the selected section among the services', async () => {
-    await openChef('sweets');
-    const selected = screen
-      .getAllByRole('button')
-      .filter((button) => button.getAttribute('data-selected') === 'true')
-      .map((button) => button.textContent);
-    expect(selected).toEqual(['Sweets']);
+  it('names the sections and counts the ratings in Arabic in Arabic', async () => {
+    await openChef(
+      'sweets',
+      { averageRating: '4.6' },
+      { locale: 'ar_JO', counters: { rating: { count: 48 } } },
+    );
+    expect(await screen.findByRole('region', { name: 'حلويات' })).toBeTruthy();
+    expect(await screen.findByText('48 تقييماً')).toBeTruthy();
   });
 
   it.each([

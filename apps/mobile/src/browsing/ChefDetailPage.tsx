@@ -2,19 +2,17 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useServices } from '../platform/services';
 import { useAfterFirstPaint } from '../core/useAfterFirstPaint';
-import { useBilingual } from '../core/bilingual';
 import { AppConfig } from '../core/AppConfig';
 import type { ChefDetailInputs } from '../core/screens';
 import { useNotifier } from '../core/useNotifier';
 import { BrowsingAppBar } from './BrowsingAppBar';
-import { useBrowsingRoutes } from './browsingRoutes';
 import { ChefCover, ChefPictureCircle } from './ChefCard';
+import { ChefMenu } from './ChefMenu';
 import { ChefRating } from './ExpandableRatingWidget';
-import { MiniProducts } from './MiniProducts';
 import { ShareButton } from './ShareButton';
 import './chefDetailPage.css';
 
-/** The chef's page: cover and picture, rating, the sections it cooks in and the chosen section's dishes. */
+/** The chef's page: picture, name and rating, then the menu by section under a bar of section tabs. */
 export function ChefDetailPage({ chef, sections, selectedSectionId }: ChefDetailInputs) {
   const { analytics } = useServices();
   const english = useNotifier(AppConfig).isEnglish();
@@ -32,54 +30,16 @@ export function ChefDetailPage({ chef, sections, selectedSectionId }: ChefDetail
         </BrowsingAppBar>
       )}
       <IonContent>
-        <div className="chef-detail-box">
-          <div className="chef-detail-header">
-            <ChefCover chef={chef} className="chef-detail-cover" />
+        <div className="chef-detail-header">
+          <ChefCover chef={chef} className="chef-detail-cover" />
+          <div className="chef-detail-identity">
             <ChefPictureCircle chef={chef} className="chef-detail-picture" />
             <h1 className="chef-detail-name">{name}</h1>
           </div>
-          {bodyShown && (
-            <ChefDetailBody chef={chef} sections={sections} selectedSectionId={selectedSectionId} />
-          )}
+          {bodyShown && <ChefRating chef={chef} />}
         </div>
+        {bodyShown && <ChefMenu chef={chef} sections={sections} firstSectionId={selectedSectionId} />}
       </IonContent>
     </IonPage>
-  );
-}
-
-/** Below the header: the rating, the sections the chef cooks in and the chosen section's dishes. */
-function ChefDetailBody({ chef, sections, selectedSectionId }: Omit<ChefDetailInputs, 'cardIndex'>) {
-  const english = useNotifier(AppConfig).isEnglish();
-  const text = useBilingual();
-  const routes = useBrowsingRoutes();
-  const selected = sections.find((section) => section.itemId === selectedSectionId);
-  return (
-    <>
-      <ChefRating chef={chef} />
-      <hr className="chef-detail-divider" />
-      <h2 className="chef-detail-heading">{text('Services', 'الخدمات')}</h2>
-      <div className="chef-detail-sections">
-        {sections.map((section, index) => (
-          <button
-            key={`${section.itemId}-${index}`}
-            type="button"
-            className="chef-detail-section"
-            data-selected={section.itemId === selectedSectionId}
-            onClick={() => routes.openSection(chef, section)}
-          >
-            <img src={section.image} alt="" loading="lazy" decoding="async" />
-            <span>{english ? section.nameEn : section.nameAr}</span>
-          </button>
-        ))}
-      </div>
-      {selected && (
-        <>
-          <h2 className="chef-detail-heading">
-            {english ? selected.nameEn + ' Menu' : 'قائمة "' + selected.nameAr + '"'}
-          </h2>
-          <MiniProducts chef={chef} sectionId={selected.itemId} />
-        </>
-      )}
-    </>
   );
 }

@@ -9,6 +9,9 @@ import { useLiveDocument } from '../core/liveReads';
 import { LoadingSpinner } from '../core/LoadingSpinner';
 import { ReadFailure } from '../core/ReadFailure';
 import { useServices } from '../platform/services';
+import { AppConfig } from '../core/AppConfig';
+import { useNotifier } from '../core/useNotifier';
+import { ratingCountText } from './chefMenuRules';
 import './expandableRating.css';
 
 const STAR_ROWS = [5, 4, 3, 2, 1] as const;
@@ -29,15 +32,31 @@ export function ChefRating({ chef }: { chef: Chef }) {
   return <ExpandableRatingWidget chef={chef} ratings={ratings.value} />;
 }
 
-/** The chef's average in stars with the number of ratings, the counts per star on demand, and the brief. */
+/**
+ * The chef's average in stars and as a number with the number of ratings ("4.6 · 86 ratings"), the
+ * count per star on demand, and the brief.
+ */
 export function ExpandableRatingWidget({ chef, ratings }: { chef: Chef; ratings: ChefRatings }) {
   const [expanded, setExpanded] = useState(false);
   const pick = useBilingual();
+  const english = useNotifier(AppConfig).isEnglish();
+  const average = parseDecimal(chef.averageRating) ?? 0;
+  const count = ratings.count('count');
   return (
     <div className="expandable-rating">
       <div className="expandable-rating-row">
-        <FiveStars rating={parseDecimal(chef.averageRating) ?? 0} />
-        <span className="expandable-rating-count">{ratings.countText('count')}</span>
+        <FiveStars rating={average} />
+        {count > 0 && (
+          <span className="expandable-rating-summary">
+            {average > 0 && (
+              <>
+                <bdi className="expandable-rating-average">{average.toFixed(1)}</bdi>
+                {' · '}
+              </>
+            )}
+            <span className="expandable-rating-count">{ratingCountText(count, english)}</span>
+          </span>
+        )}
         <IonButton
           fill="clear"
           size="small"
@@ -54,7 +73,9 @@ export function ExpandableRatingWidget({ chef, ratings }: { chef: Chef; ratings:
           {STAR_ROWS.map((stars) => (
             <div key={stars} className="expandable-rating-row" data-stars={stars}>
               <FiveStars rating={stars} />
-              <span className="expandable-rating-count">{ratings.countText(String(stars))}</span>
+              <span className="expandable-rating-count">
+                {ratingCountText(ratings.count(String(stars)), english)}
+              </span>
             </div>
           ))}
         </div>

@@ -37,7 +37,7 @@ describe('ExpandableRatingWidget', () => {
   const chef = (fields: Partial<Chef>) =>
     new Chef({ nameEn: 'Um Khaled', briefEn: 'Home food', briefAr: 'أكل بيتي', ...fields });
 
-  it('shows the count beside the stars and, expanded, the count per star where the map has one', () => {
+  it('shows the average and the labelled count beside the stars and, expanded, the count per star', () => {
     renderScreen(
       <ExpandableRatingWidget
         chef={chef({ averageRating: '5' })}
@@ -45,7 +45,7 @@ describe('ExpandableRatingWidget', () => {
       />,
       customerBrowsing({ loadHomeData: false }).screen,
     );
-    expect(document.querySelector('.expandable-rating-count')?.textContent).toBe('2');
+    expect(document.querySelector('.expandable-rating-summary')?.textContent).toBe('5.0 · 2 ratings');
     expect(document.querySelectorAll('[data-stars]')).toHaveLength(0);
     fireEvent.click(screen.getByLabelText('Ratings per star'));
     const counts = [...document.querySelectorAll('[data-stars]')].map((row) => [
@@ -53,11 +53,11 @@ describe('ExpandableRatingWidget', () => {
       row.querySelector('.expandable-rating-count')?.textContent,
     ]);
     expect(counts).toEqual([
-      ['5', '2'],
-      ['4', ''],
-      ['3', ''],
-      ['2', ''],
-      ['1', ''],
+      ['5', '2 ratings'],
+      ['4', '0 ratings'],
+      ['3', '0 ratings'],
+      ['2', '0 ratings'],
+      ['1', '0 ratings'],
     ]);
     expect(screen.getByText('Home food')).toBeTruthy();
   });
@@ -88,13 +88,17 @@ describe("the chef page's rating block", () => {
     });
     renderScreen(<ChefRating chef={kitchen} />, browsing.screen);
     expect(document.querySelector('.loading-spinner')).not.toBeNull();
-    await waitFor(() => expect(document.querySelector('.expandable-rating-count')?.textContent).toBe('2'));
+    await waitFor(() =>
+      expect(document.querySelector('.expandable-rating-count')?.textContent).toBe('2 ratings'),
+    );
     await updateDoc(doc(browsing.store, paths.chefRatings('chef1')), {
       'rating.5': increment(1),
       'rating.count': increment(1),
       'rating.totalPoints': increment(5),
     });
-    await waitFor(() => expect(document.querySelector('.expandable-rating-count')?.textContent).toBe('3'));
+    await waitFor(() =>
+      expect(document.querySelector('.expandable-rating-count')?.textContent).toBe('3 ratings'),
+    );
   });
 
   it('shows nothing for a chef with no counters yet', async () => {

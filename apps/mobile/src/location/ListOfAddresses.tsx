@@ -167,13 +167,8 @@ function AddressEntry({ address, isDefault }: { address: Address; isDefault: boo
   return (
     <div className="address-entry">
       {isDefault ? (
-        <button
-          type="button"
-          className="address-book-box address-book-box-filled"
-          onClick={() => void userState.refreshUser()}
-        >
-          {text('Current Address', 'العنوان الحالي')}
-        </button>
+        // A label of the entry, not an action: the default is chosen with another entry's "Deliver Here".
+        <h3 className="address-book-current">{text('Current Address', 'العنوان الحالي')}</h3>
       ) : (
         <button
           type="button"

@@ -1,6 +1,6 @@
 /** The map picker's bottom sheet: opened with its options, it resolves once the sheet has closed. */
 import { IonModal } from '@ionic/react';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { useBilingual } from '../core/bilingual';
 import { MapScreen } from './MapScreen';
 
@@ -32,6 +32,32 @@ function useSheetRequest<Options, Result>() {
   return { request, open, closed };
 }
 
+const OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-toast, ion-loading';
+
+/**
+ * While the sheet is shown, what lies under it is inert: the sheet is modal, so neither focus nor a
+ * screen reader may wander into the page behind it, which shows through its clear background.
+ */
+function useInertBehind(modal: RefObject<HTMLIonModalElement | null>) {
+  const made = useRef<Element[]>([]);
+  const release = () => {
+    made.current.forEach((element) => element.removeAttribute('inert'));
+    made.current = [];
+  };
+  const hold = () => {
+    const sheet = modal.current;
+    const root = sheet?.parentElement;
+    if (!sheet || !root) return;
+    release();
+    made.current = [...root.children].filter(
+      (element) => element !== sheet && !element.matches(OVERLAYS) && !element.hasAttribute('inert'),
+    );
+    made.current.forEach((element) => element.setAttribute('inert', ''));
+  };
+  useEffect(() => release, []);
+  return { hold, release };
+}
+
 /** The map picker's sheet while `options` are given; `onClosed` hears whether an address was stored. */
 export function MapPickerSheet({
   options,
@@ -43,6 +69,7 @@ export function MapPickerSheet({
   const modal = useRef<HTMLIonModalElement>(null);
   const text = useBilingual();
   const height = options?.height ?? FULL_SHEET;
+  const behind = useInertBehind(modal);
   return (
     <IonModal
       ref={modal}
@@ -54,6 +81,8 @@ export function MapPickerSheet({
       handle={options?.draggable ?? false}
       handleBehavior={options?.draggable ? 'cycle' : 'none'}
       backdropDismiss={options?.dismissible ?? false}
+      onWillPresent={behind.hold}
+      onWillDismiss={behind.release}
       onDidDismiss={(event) => onClosed(event.detail.data === true)}
     >
       {options && (

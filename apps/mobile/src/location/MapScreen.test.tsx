@@ -3,6 +3,7 @@ import { Address, AppUser, CustomerAddresses } from '@tavolin/records';
 import { doc, getDoc } from '@tavolin/store';
 import { describe, expect, it, vi } from 'vitest';
 import type { GeoPosition } from '../platform/geolocation/port';
+import { unproject } from '../platform/maps/offlineProjection';
 import { MapScreen } from './MapScreen';
 import { renderScreen } from '../testing/renderScreen';
 import { locatedUser, locationParts, type LocationOptions } from './testing/fixtures';
@@ -38,8 +39,47 @@ describe('opening the picker', () => {
     expect(screen.getByText('Find Location')).toBeTruthy();
     expect(screen.getByText('Confirm')).toBeTruthy();
     expect(view.reportedScreens).toEqual(['/mapScreenTrackingisfalse']);
-    const marker = view.container.querySelector('[data-marker="home"]');
-    expect(marker).not.toBeNull();
+    // The pin is drawn over the map, not on it, so it stays at the middle as the map moves.
+    expect(view.container.querySelector('.map-screen-map > .map-screen-pin')).not.toBeNull();
+    expect(view.container.querySelector('[data-marker]')).toBeNull();
+  });
+});
+
+const confirmEnabled = () => screen.getByText('Confirm').closest('ion-button')?.disabled === false;
+
+describe('dragging the map', () => {
+  it('looks up the place under the pin once the map rests there, and "Confirm" waits for it', async () => {
+    const view = await openPicker();
+    await screen.findByText(await formattedAt(view, DOWNTOWN));
+    // The camera's glide to the device's place (600 ms) ends before the drag starts from there.
+    await new Promise((done) => setTimeout(done, 800));
+
+    view.gate.holding = true;
+    const map = screen.getByRole('application');
+    fireEvent.pointerDown(map, { clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(map, { clientX: 160, clientY: 70 });
+    fireEvent.pointerUp(map, { clientX: 160, clientY: 70 });
+    fireEvent.click(map, { clientX: 160, clientY: 70 });
+
+    // The map moved 60 px towards the end and 30 px up: the pin's middle shows what was left of it and below.
+    const underPin = unproject(
+      { x: 150 - 60, y: 150 + 30 },
+      { target: DOWNTOWN, zoom: 14, bearing: 0, tilt: 0 },
+      { width: 300, height: 300 },
+    );
+    await waitFor(() => expect(view.gate.waitingFor).toHaveLength(1));
+    const [lat, lng] = view.gate.waitingFor[0]!.split(',').map(Number);
+    expect(lat).toBeCloseTo(underPin.latitude, 9);
+    expect(lng).toBeCloseTo(underPin.longitude, 9);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(confirmEnabled()).toBe(false);
+
+    view.gate.holding = false;
+    const expected = await formattedAt(view, { latitude: lat!, longitude: lng! });
+    expect(screen.queryByText(expected)).toBeNull();
+    view.gate.release(view.gate.waitingFor[0]!);
+    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(confirmEnabled()).toBe(true);
   });
 });
 

@@ -5,7 +5,7 @@ import { Address, AppUser, DEFAULT_LATITUDE, DEFAULT_LONGITUDE } from '@tavolin/
 import type { GeoPosition } from '../platform/geolocation/port';
 import { wrappedLongitude } from '../platform/maps/offlineProjection';
 import { MapView } from '../platform/maps/MapView';
-import type { CameraPosition, MapController, MapMarker } from '../platform/maps/port';
+import type { CameraPosition, MapController } from '../platform/maps/port';
 import { useServices } from '../platform/services';
 import { useBilingual } from '../core/bilingual';
 import { LoadingSpinner } from '../core/LoadingSpinner';
@@ -17,9 +17,14 @@ import { locateFailureText } from './locateFailure';
 import './location.css';
 
 export const OPENING_TURN_MS = 2000;
-const MARKER_SIZE = 40;
+const ZOOM = 14;
 
-const cameraAt = (target: GeoPosition): CameraPosition => ({ target, zoom: 14, bearing: 0, tilt: 0 });
+const cameraAt = (target: GeoPosition, zoom = ZOOM): CameraPosition => ({
+  target,
+  zoom,
+  bearing: 0,
+  tilt: 0,
+});
 
 const INITIAL_CAMERA = cameraAt({
   latitude: Number(DEFAULT_LATITUDE),
@@ -43,7 +48,11 @@ export interface MapScreenProps {
   readonly onClose: (stored: boolean) => void;
 }
 
-/** Picks an address on the map and stores it as the user's default. */
+/**
+ * Picks an address on the map and stores it as the user's default. The pin stands at the middle of
+ * the map: the address is the one of the place under it, looked up again whenever the user has dragged
+ * the map and let it rest, or the map has been moved to a tapped place or the device.
+ */
 export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
   const services = useServices();
   const { locationFunctions, offlinePlaces } = useNotifierOnce(LocationProvider);
@@ -51,7 +60,6 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
   const isEnglish = appConfig.isEnglish();
   const text = useBilingual();
 
-  const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
   const [editing, setEditing] = useState(false);
   const [addressText, setAddressText] = useState('');
   // Opening starts a locate at once.
@@ -61,6 +69,8 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
 
   const shown = useRef(true);
   const locatedAddress = useRef<Address | null>(null);
+  // The user's own zoom stays when a tap or "Find Location" moves the map.
+  const zoom = useRef(ZOOM);
   const user = useRef<Promise<AppUser> | null>(null);
   const mapReady = useRef<{ promise: Promise<MapController>; resolve: (c: MapController) => void }>(null);
   if (mapReady.current === null) {
@@ -69,11 +79,19 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
     mapReady.current = { promise, resolve };
   }
 
-  /** The locate steps after "loading on"; a failure shows its reason beside "Find Location". */
+  /**
+   * The locate steps after "loading on": the place is the given one or the device's; the map glides
+   * there unless it is already there (the user dragged it), while the address is looked up.
+   */
   const locate = useCallback(
-    async (position?: GeoPosition) => {
+    async (position: GeoPosition | undefined, moveMap: boolean) => {
       try {
         const target = normalizedTarget(position ?? (await locationFunctions.getCurrentLocation()));
+        if (moveMap) {
+          void mapReady.current!.promise.then((controller) =>
+            controller.animateCamera(cameraAt(target, zoom.current)),
+          );
+        }
         const answer = await locationFunctions.reverseGeocodeLocation(target);
         const userId = (await user.current!).id;
         const address = locationFunctions.generateReadableAddress(target, answer, userId);
@@ -81,12 +99,7 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
         locatedAddress.current = address;
         setLoading(false);
         setAddressText(address.formatedAddress);
-        setMarkers([
-          { id: 'home', position: target, icon: homeIcon, size: MARKER_SIZE, anchor: { x: 0.5, y: 1 } },
-        ]);
-        const controller = await mapReady.current!.promise;
-        await controller.animateCamera(cameraAt(target));
-        if (shown.current) setAddressRowShown(true);
+        setAddressRowShown(true);
       } catch (error) {
         services.log(`Locating failed: ${error instanceof Error ? error.message : String(error)}`);
         if (!shown.current) return;
@@ -104,7 +117,7 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
     user.current = read;
     // Its state changes come after the device and the web service answer, not during the effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void locate();
+    void locate(undefined, true);
     services.analytics.setCurrentScreen(`/mapScreenTrackingis${String(tracking)}`);
     return () => {
       shown.current = false;
@@ -113,11 +126,16 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const locateAgain = (position?: GeoPosition) => {
+  const locateAgain = (position: GeoPosition | undefined, moveMap: boolean) => {
     if (!shown.current) return;
     setLoading(true);
     setFailure(null);
-    void locate(position);
+    void locate(position, moveMap);
+  };
+
+  const movedByUser = (camera: CameraPosition) => {
+    zoom.current = camera.zoom;
+    locateAgain(camera.target, false);
   };
 
   const submit = async () => {
@@ -142,9 +160,10 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
       <div className="map-screen-map">
         <MapView
           initialCamera={INITIAL_CAMERA}
-          markers={markers}
+          markers={[]}
           label={text('Map', 'الخريطة')}
-          onTap={locateAgain}
+          onTap={(position) => locateAgain(position, true)}
+          onMovedByUser={movedByUser}
           onMapCreated={onMapCreated}
           circular
           openingTurnMs={OPENING_TURN_MS}
@@ -153,6 +172,8 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
           mapsKey={services.settings.mapsKey}
           log={services.log}
         />
+        {/* Drawn over the map, so it stays at the middle however the map moves under it. */}
+        <img className="map-screen-pin" src={homeIcon} alt="" aria-hidden="true" />
       </div>
       {failure && (
         <p className="map-screen-failure" role="alert">
@@ -162,17 +183,22 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
       {loading ? (
         <LoadingSpinner />
       ) : (
-        <IonButton className="map-screen-button map-screen-find" onClick={() => locateAgain()}>
+        <IonButton className="map-screen-button map-screen-find" onClick={() => locateAgain(undefined, true)}>
           {text('Find Location', 'تحديد الموقع')}
         </IonButton>
       )}
       {addressText !== '' && (
-        <IonButton className="map-screen-button map-screen-confirm" onClick={() => void submit()}>
+        // The address is the pin's only once its look-up has come back.
+        <IonButton
+          className="map-screen-button map-screen-confirm"
+          disabled={loading || failure !== null}
+          onClick={() => void submit()}
+        >
           {text('Confirm', 'تأكيد')}
         </IonButton>
       )}
       {addressRowShown && (
-        <div className="map-screen-address">
+        <div className="map-screen-address" aria-busy={loading}>
           <IonButton
             fill="clear"
             className="map-screen-edit"

@@ -83,11 +83,25 @@ function useDrawerDrag(animation: DrawerAnimation, direction: LayoutDirection) {
   };
 }
 
-/** The drawer's value, drawn as `--drawer-value` on the frame, which the styles follow. */
+/**
+ * The drawer's value, drawn as `--drawer-value` on the frame, which the styles follow. Closed, the
+ * side menu lies wholly under the page: it is then hidden, so that neither a keyboard nor a screen
+ * reader reaches entries nobody can see.
+ */
 function drawnAnimation() {
   let frame: HTMLElement | null = null;
-  const animation = new DrawerAnimation((value) => frame?.style.setProperty('--drawer-value', String(value)));
-  return { animation, attach: (element: HTMLElement | null) => void (frame = element) };
+  const draw = (value: number) => {
+    frame?.style.setProperty('--drawer-value', String(value));
+    frame?.toggleAttribute('data-menu-closed', value === 0);
+  };
+  const animation = new DrawerAnimation(draw);
+  return {
+    animation,
+    attach: (element: HTMLElement | null) => {
+      frame = element;
+      draw(animation.value);
+    },
+  };
 }
 
 /**
@@ -126,6 +140,11 @@ export function DrawerFrame({ user }: { user: AppUser }) {
   );
 }
 
+/**
+ * The frame's bar: the menu button, the title (for a customer, the delivery address with its chevron)
+ * and the cart button. Both ends keep the same width whether the cart has lines or not, so the title
+ * stays centred and takes only the room between them.
+ */
 function DrawerAppBar({ user, onMenu }: { user: AppUser; onMenu: () => void }) {
   const text = useBilingual();
   const localizations = useLocalizations();
@@ -134,8 +153,8 @@ function DrawerAppBar({ user, onMenu }: { user: AppUser; onMenu: () => void }) {
 
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
+      <IonToolbar color="primary" className="drawer-toolbar">
+        <IonButtons slot="start" className="drawer-bar-end">
           <IonButton className="drawer-menu-button" onClick={onMenu} aria-label={text('Menu', 'القائمة')}>
             <MenuGlyph />
           </IonButton>
@@ -144,23 +163,19 @@ function DrawerAppBar({ user, onMenu }: { user: AppUser; onMenu: () => void }) {
           {user.role === 'customer' ? (
             <button type="button" className="drawer-delivering" onClick={openAddressBook}>
               <span className="drawer-delivering-label">{text('Delivering to:', 'عنوان التوصيل:')}</span>
-              {addressBook && <addressBook.DefaultAddress user={user} />}
+              {addressBook && (
+                <span className="drawer-delivering-address">
+                  <addressBook.DefaultAddress user={user} />
+                  <IonIcon icon={chevronDown} className="drawer-expand-icon" aria-hidden="true" />
+                </span>
+              )}
             </button>
           ) : (
             localizations.translate('app_name')
           )}
         </IonTitle>
-        <IonButtons slot="end">
-          {openAddressBook && (
-            <IonButton onClick={openAddressBook} aria-label={text('Addresses', 'العناوين')}>
-              <IonIcon icon={chevronDown} className="drawer-expand-icon" aria-hidden="true" />
-            </IonButton>
-          )}
-          {CartIconAppBar && (
-            <span className="drawer-cart">
-              <CartIconAppBar />
-            </span>
-          )}
+        <IonButtons slot="end" className="drawer-bar-end">
+          {CartIconAppBar && <CartIconAppBar />}
         </IonButtons>
       </IonToolbar>
     </IonHeader>

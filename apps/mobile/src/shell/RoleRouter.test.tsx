@@ -72,9 +72,12 @@ describe('RoleRouter', () => {
     await act(async () => {});
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(container.querySelector('ion-title')?.textContent).toBe('Tavolin');
-    fireEvent.click(container.querySelector('.drawer-menu-button')!);
     const frame = container.querySelector<HTMLElement>('.drawer-frame')!;
+    // Closed, the side menu under the page is hidden from keyboards and screen readers.
+    expect(frame.hasAttribute('data-menu-closed')).toBe(true);
+    fireEvent.click(container.querySelector('.drawer-menu-button')!);
     await waitFor(() => expect(frame.style.getPropertyValue('--drawer-value')).toBe('1'));
+    expect(frame.hasAttribute('data-menu-closed')).toBe(false);
   });
 
   it.each(['Orders', 'My Cart'])(

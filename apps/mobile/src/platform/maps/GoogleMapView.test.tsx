@@ -1,5 +1,11 @@
 // Google's script cannot load without the network, so the library is stood in for at its module boundary and these tests check what the adapter hands it.
-import type { APIProviderProps, MapMouseEvent, MapProps, MarkerProps } from '@vis.gl/react-google-maps';
+import type {
+  APIProviderProps,
+  MapEvent,
+  MapMouseEvent,
+  MapProps,
+  MarkerProps,
+} from '@vis.gl/react-google-maps';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleMapView } from './GoogleMapView';
@@ -165,6 +171,25 @@ describe('the Google map view', () => {
     renderGoogle({ onTap });
     seen.map!.onClick!(tapEvent(null));
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('tells where the map rests after a drag, and not after the moves it makes itself', () => {
+    const onMovedByUser = vi.fn();
+    renderGoogle({ onMovedByUser });
+    const rested = { latitude: 32.01, longitude: 35.9 };
+    const idle = () =>
+      act(() =>
+        seen.map!.onIdle!({ map: fakeMap({ ...CAMERA, target: rested }).map } as unknown as MapEvent),
+      );
+    idle();
+    expect(onMovedByUser).not.toHaveBeenCalled();
+
+    act(() => seen.map!.onDragstart!({} as MapEvent));
+    idle();
+    expect(onMovedByUser).toHaveBeenCalledTimes(1);
+    expect(onMovedByUser).toHaveBeenCalledWith({ ...CAMERA, target: rested });
+    idle();
+    expect(onMovedByUser).toHaveBeenCalledTimes(1);
   });
 
   it('hands out no controller until Google has made the map', () => {

@@ -5,9 +5,10 @@ import {
   Marker,
   Polyline,
   useMap,
+  type MapEvent,
   type MapMouseEvent,
 } from '@vis.gl/react-google-maps';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { cameraAnimator } from './cameraAnimation';
 import { fittingCamera } from './offlineProjection';
 import type { CameraPosition, MapController, MapMarker, MapViewProps } from './port';
@@ -81,7 +82,25 @@ function PictureMarker({ marker }: { marker: MapMarker }) {
 
 /** Google Maps behind the map port; its children render only once Google's script has loaded. */
 export function GoogleMapView(props: GoogleMapViewProps) {
-  const { apiKey, onLoadFailed, initialCamera, markers, lines = [], label, onTap, onMapCreated } = props;
+  const {
+    apiKey,
+    onLoadFailed,
+    initialCamera,
+    markers,
+    lines = [],
+    label,
+    onTap,
+    onMovedByUser,
+    onMapCreated,
+  } = props;
+  // Google's idle comes after every move, the controller's too; only one after a drag is the user's.
+  const dragged = useRef(false);
+  const cameToRest = (event: MapEvent) => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    const camera = cameraOf(event.map);
+    if (camera) onMovedByUser?.(camera);
+  };
 
   const tap = (event: MapMouseEvent) => {
     const point = event.detail.latLng;
@@ -109,6 +128,8 @@ export function GoogleMapView(props: GoogleMapViewProps) {
           zoomControl={false}
           rotateControl
           onClick={tap}
+          onDragstart={() => void (dragged.current = true)}
+          onIdle={cameToRest}
         >
           <MapCreated onMapCreated={onMapCreated} />
           {lines.map((line) => (

@@ -79,9 +79,11 @@ describe('the offline map', () => {
 
   it('scrolls with a drag, keeping the dragged point under the finger, and picks nothing', () => {
     const onTap = vi.fn();
+    const onMovedByUser = vi.fn();
     const position = { latitude: 31.955, longitude: 35.915 };
     const { container } = renderMap({
       onTap,
+      onMovedByUser,
       markers: [{ id: 'home', position, icon: 'home.svg', size: 40, anchor: { x: 0.5, y: 1 } }],
     });
     const map = screen.getByRole('application');
@@ -95,16 +97,24 @@ describe('the offline map', () => {
     const marker = container.querySelector('[data-marker="home"]')!;
     expect(Number(marker.getAttribute('x')) + 20).toBeCloseTo(before.x + 60, 3);
     expect(Number(marker.getAttribute('y')) + 40).toBeCloseTo(before.y - 30, 3);
+    // Let go, the map tells where it rests: the camera now looks at what was left of and below the middle.
+    expect(onMovedByUser).toHaveBeenCalledTimes(1);
+    expect(onMovedByUser.mock.calls[0]![0]).toEqual({
+      ...CAMERA,
+      target: unproject({ x: 150 - 60, y: 150 + 30 }, CAMERA, SIZE),
+    });
   });
 
-  it('still picks after a press that hardly moved', () => {
+  it('still picks after a press that hardly moved, which moves nothing', () => {
     const onTap = vi.fn();
-    renderMap({ onTap });
+    const onMovedByUser = vi.fn();
+    renderMap({ onTap, onMovedByUser });
     const map = screen.getByRole('application');
     fireEvent.pointerDown(map, { clientX: 100, clientY: 100 });
     fireEvent.pointerMove(map, { clientX: 102, clientY: 101 });
     fireEvent.pointerUp(map, { clientX: 102, clientY: 101 });
     fireEvent.click(map, { clientX: 102, clientY: 101 });
     expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onMovedByUser).not.toHaveBeenCalled();
   });
 });

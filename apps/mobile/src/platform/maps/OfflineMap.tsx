@@ -120,7 +120,7 @@ function streetLines(
 
 /** Our own map for local mode: streets, the gazetteer's neighbourhoods and the markers, in SVG. */
 export function OfflineMap(props: OfflineMapProps) {
-  const { initialCamera, markers, lines = [], label, onTap, onMapCreated, isEnglish } = props;
+  const { initialCamera, markers, lines = [], label, onTap, onMovedByUser, onMapCreated, isEnglish } = props;
   const [box, setBox] = useState<SVGSVGElement | null>(null);
   const size = useBoxSize(box);
   const places = usePlaces(props.places);
@@ -164,18 +164,30 @@ export function OfflineMap(props: OfflineMapProps) {
     const { x, y } = pointOf(event);
     drag.current = { x, y, from: camera, moved: false };
   };
+  /** The camera that keeps the pressed point of the drag under the finger at `event`'s point. */
+  const draggedCamera = (start: NonNullable<typeof drag.current>, event: PointerEvent<SVGSVGElement>) => {
+    const { x, y } = pointOf(event);
+    const centre = { x: size.width / 2 - (x - start.x), y: size.height / 2 - (y - start.y) };
+    return { ...start.from, target: unproject(centre, start.from, size) };
+  };
   const dragMove = (event: PointerEvent<SVGSVGElement>) => {
     const start = drag.current;
     if (!start) return;
     const { x, y } = pointOf(event);
     if (!start.moved && Math.hypot(x - start.x, y - start.y) < DRAG_THRESHOLD) return;
     start.moved = true;
-    const centre = { x: size.width / 2 - (x - start.x), y: size.height / 2 - (y - start.y) };
-    jumpTo({ ...start.from, target: unproject(centre, start.from, size) });
+    jumpTo(draggedCamera(start, event));
   };
-  const dragEnd = () => {
+  const dragEnd = (event: PointerEvent<SVGSVGElement>) => {
+    const start = drag.current;
     // A click follows the release of a press; it clears the drag itself.
-    if (drag.current && !drag.current.moved) drag.current = null;
+    if (!start) return;
+    if (!start.moved) {
+      drag.current = null;
+      return;
+    }
+    // The offline map does not glide on: it rests where the finger let go.
+    onMovedByUser?.(draggedCamera(start, event));
   };
 
   const at = (latitude: number, longitude: number) => project({ latitude, longitude }, camera, size);

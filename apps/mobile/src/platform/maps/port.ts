@@ -48,6 +48,11 @@ export interface MapViewProps {
   /** What assistive technology calls the map. */
   readonly label: string;
   readonly onTap?: (position: GeoPosition) => void;
+  /**
+   * The user dragged the map and it has come to rest there, kinetic glide included; the camera moves
+   * of the controller do not count.
+   */
+  readonly onMovedByUser?: (camera: CameraPosition) => void;
   readonly onMapCreated?: (controller: MapController) => void;
   /** Clips the view to the circle inscribed in its box. */
   readonly circular?: boolean;
