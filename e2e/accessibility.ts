@@ -286,7 +286,9 @@ export async function checkEveryScreen(page: Page): Promise<{ settled(): Promise
         // one that was found wanting: the screen it settles on is checked in its turn.
         if (!(await stillShows(page, key))) return;
         const confirmed = await seriousViolations(page);
-        if (confirmed.length > 0) {
+        // The journey may have gone on while axe measured (an alert starting to fade as it is answered):
+        // only a screen still shown, at rest, once the measuring is done confirms the finding.
+        if (confirmed.length > 0 && (await stillShows(page, key))) {
           failures.push(`On ${await screenName(page)}:\n  ${confirmed.join('\n  ')}`);
         }
       } catch (error) {
