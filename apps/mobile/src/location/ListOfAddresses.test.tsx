@@ -1,11 +1,18 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Address, CustomerAddresses } from '@tavolin/records';
-import { createFirestore, MemoryEngine, StoreError, type StoreBackend } from '@tavolin/store';
+import {
+  createFirestore,
+  createMemoryStore,
+  MemoryEngine,
+  StoreError,
+  type StoreBackend,
+} from '@tavolin/store';
 import { describe, expect, it } from 'vitest';
 import { DefaultAddressLine } from './DefaultAddressLine';
 import { ListOfAddresses } from './ListOfAddresses';
 import type { ReactElement } from 'react';
 import { renderScreen } from '../testing/renderScreen';
+import { switchableStore } from '../testing/switchableStore';
 import { locatedUser, locationParts, type LocationOptions } from './testing/fixtures';
 
 const home = new Address({
@@ -70,6 +77,20 @@ describe('the address book', () => {
     );
     expect(within(entryOf('Abdali Boulevard')).getByText('Deliver Here')).toBeTruthy();
     expect(view.session.user.customerAddresses.defaultAddressId).toBe('home');
+  });
+
+  it('"Deliver Here" that cannot be saved says so and keeps the current address', async () => {
+    const backend = switchableStore(createMemoryStore());
+    const view = await open(<ListOfAddresses userId="user-1" />, {
+      ...withBook('work', home, work),
+      store: backend.store,
+    });
+    const entry = await waitFor(() => entryOf('Rainbow Street'));
+    backend.set('offline');
+    fireEvent.click(within(entry).getByText('Deliver Here'));
+    expect(await within(entry).findByRole('alert')).toBeTruthy();
+    expect(within(entryOf('Abdali Boulevard')).getByText('Current Address')).toBeTruthy();
+    expect((await view.storage.getUser()).customerAddresses.defaultAddressId).toBe('work');
   });
 
   it('deleting the default of two makes the other one current', async () => {

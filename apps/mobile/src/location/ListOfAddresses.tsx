@@ -4,7 +4,7 @@ import { IonItemOption } from '../core/ionic/IonItemOption';
 import { IonItemOptions } from '../core/ionic/IonItemOptions';
 import { IonItemSliding } from '../core/ionic/IonItemSliding';
 import { trash } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { AppUser, paths, type Address, type CustomerAddresses } from '@tavolin/records';
 import { doc } from '@tavolin/store';
 import { UserState } from '../state/UserState';
@@ -159,8 +159,15 @@ function AddressEntry({ address, isDefault }: { address: Address; isDefault: boo
   const { locationFunctions } = useNotifierOnce(LocationProvider);
   const text = useBilingual();
 
+  const [notSaved, setNotSaved] = useState(false);
+
   const deliverHere = async () => {
-    await locationFunctions.setDefaultAddress(address);
+    setNotSaved(false);
+    const saved = await locationFunctions.setDefaultAddress(address).then(
+      () => true,
+      () => false,
+    );
+    if (!saved) return setNotSaved(true);
     await userState.refreshUser();
   };
 
@@ -177,6 +184,14 @@ function AddressEntry({ address, isDefault }: { address: Address; isDefault: boo
         >
           {text('Deliver Here', '\u00a0توصيل هنا')}
         </button>
+      )}
+      {notSaved && (
+        <p className="address-book-failure" role="alert">
+          {text(
+            'This address was not made the default. Please try again.',
+            'لم يُجعل هذا العنوان الافتراضي. يرجى المحاولة مرة أخرى.',
+          )}
+        </p>
       )}
       <SingleAddressTile address={address} />
     </div>

@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Address, AppUser, CustomerAddresses } from '@tavolin/records';
-import { doc, getDoc } from '@tavolin/store';
+import { createMemoryStore, doc, getDoc } from '@tavolin/store';
 import { describe, expect, it, vi } from 'vitest';
 import type { GeoPosition } from '../platform/geolocation/port';
 import { unproject } from '../platform/maps/offlineProjection';
 import { MapScreen } from './MapScreen';
 import { renderScreen } from '../testing/renderScreen';
+import { switchableStore } from '../testing/switchableStore';
 import { locatedUser, locationParts, type LocationOptions } from './testing/fixtures';
 
 const DOWNTOWN: GeoPosition = { latitude: 31.9516, longitude: 35.9339 };
@@ -175,6 +176,27 @@ describe('"Confirm"', () => {
     const book = await storedBook(view);
     expect(book.addresses.map((address) => address.formatedAddress)).toEqual(['Old', expected]);
     expect(book.defaultAddressId).toBe(book.addresses[1]!.addressId);
+  });
+
+  it('stays open with the address and says so when it cannot be saved, and saves on a later try', async () => {
+    const backend = switchableStore(createMemoryStore());
+    const view = await openPicker({ user, store: backend.store }, false);
+    const expected = await formattedAt(view, view.device.position);
+    await screen.findByText(expected);
+    backend.set('offline');
+    fireEvent.click(screen.getByText('Confirm'));
+
+    expect(await screen.findByText('The address was not saved. Please try again.')).toBeTruthy();
+    expect(view.onClose).not.toHaveBeenCalled();
+    backend.set('connected');
+    expect((await storedBook(view)).addresses.map((address) => address.formatedAddress)).toEqual(['Old']);
+
+    fireEvent.click(screen.getByText('Confirm'));
+    await waitFor(() => expect(view.onClose).toHaveBeenCalledWith(true));
+    expect((await storedBook(view)).addresses.map((address) => address.formatedAddress)).toEqual([
+      'Old',
+      expected,
+    ]);
   });
 
   it('hides while the address text is empty', async () => {

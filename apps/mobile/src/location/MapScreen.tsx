@@ -65,6 +65,7 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
   // Opening starts a locate at once.
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<string | null>(null);
+  const [saveFailed, setSaveFailed] = useState(false);
   const [addressRowShown, setAddressRowShown] = useState(false);
 
   const shown = useRef(true);
@@ -142,9 +143,15 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
     const address = locatedAddress.current;
     if (!shown.current || !address) return;
     setLoading(true);
-    await locationFunctions.addAddress(address, firstAddress);
+    setSaveFailed(false);
+    const saved = await locationFunctions.addAddress(address, firstAddress).then(
+      () => true,
+      () => false,
+    );
     if (!shown.current) return;
     setLoading(false);
+    // The picker stays open with the address as typed, for another try.
+    if (!saved) return setSaveFailed(true);
     onClose(true);
   };
 
@@ -175,9 +182,10 @@ export function MapScreen({ tracking, firstAddress, onClose }: MapScreenProps) {
         {/* Drawn over the map, so it stays at the middle however the map moves under it. */}
         <img className="map-screen-pin" src={homeIcon} alt="" aria-hidden="true" />
       </div>
-      {failure && (
+      {(failure !== null || saveFailed) && (
         <p className="map-screen-failure" role="alert">
-          {failure}
+          {failure ??
+            text('The address was not saved. Please try again.', 'لم يُحفظ العنوان. يرجى المحاولة مرة أخرى.')}
         </p>
       )}
       {loading ? (

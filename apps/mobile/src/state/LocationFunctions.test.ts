@@ -270,11 +270,11 @@ describe('the address book', () => {
     expect((await parts.storage.getUser()).customerAddresses.addresses).toHaveLength(1);
   });
 
-  it('still updates the device copy when the store write fails', async () => {
+  it('fails, leaving the device copy as it was, when the store write fails', async () => {
     parts.storage.setUser(new AppUser({ id: 'u1' }));
-    await parts.location.addAddress(address('a'), true);
+    await expect(parts.location.addAddress(address('a'), true)).rejects.toThrow();
     expect(await storedBook(parts.store)).toBeUndefined();
-    expect((await parts.storage.getUser()).customerAddresses.defaultAddressId).toBe('a');
+    expect((await parts.storage.getUser()).customerAddresses.addresses).toEqual([]);
   });
 
   it.each([

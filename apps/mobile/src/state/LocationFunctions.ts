@@ -272,7 +272,10 @@ export class LocationFunctions {
     return this.deps.http.get(serviceAddress(this.deps.settings.webServicesUrl, path), query);
   }
 
-  /** A failed store write goes to the debug log; the local copy is still updated after it. */
+  /**
+   * A failed store write is logged and rejects the change, so the device copy is not updated and the
+   * screen can say it was not saved.
+   */
   private async write(
     collection: typeof collections.users | typeof collections.chefs,
     id: string,
@@ -280,8 +283,9 @@ export class LocationFunctions {
   ): Promise<void> {
     try {
       await updateDoc(doc(this.deps.store, collection, id), fields);
-    } catch {
+    } catch (error) {
       debugLog(`Could not update the ${collection} document with the address book change`);
+      throw error;
     }
   }
 
