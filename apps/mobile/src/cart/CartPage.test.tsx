@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address, CustomerAddresses, paths, Product, Section } from '@tavolin/records';
-import { collection, createFirestore, getDocs, MemoryEngine, type Write } from '@tavolin/store';
+import { collection, createFirestore, getDocs, MemoryEngine, StoreError, type Write } from '@tavolin/store';
 import { chef, dish } from '../browsing/testing/records';
 import type { RecordingNavigator } from '../testing/RecordingNavigator';
 import { signedInCustomer } from '../orders/testing/fixtures';
@@ -375,26 +375,39 @@ describe('CartPage', () => {
     );
 
     it.each([
-      ['withdrawn', [mansaf, new Product({ ...kunafa, isPublished: 'false' })]],
-      ['deleted', [mansaf]],
-    ] as const)('keeps a %s dish out of the bill and the order, with a text', async (_case, dishes) => {
-      const engine = new RefusingEngine([], dishes);
-      const { navigator, cart } = mount(engine, filledCart());
-      const notice = await screen.findByText('This dish is no longer offered and will not be ordered.');
-      expect(notice.closest('.cart-line')?.textContent).toContain('Kunafa');
-      expect(screen.getByText('Not available')).toBeTruthy();
-      // One chef left: one delivery, and the subtotal without the dish.
-      expect(screen.getByText('Delivery:')).toBeTruthy();
-      expect([...document.querySelectorAll('.bill dd')].map((row) => row.textContent)).toEqual([
-        '1.50 JOD',
-        '12.50 JOD',
-        '14.00 JOD',
-      ]);
-      expect(cart.totalAmount).toBe(12.5);
-      fireEvent.click(screen.getByText('Confirm'));
-      await waitFor(() => expect(navigator.replaced).toHaveLength(1));
-      expect((await storedLines(engine)).map((line) => line.chefId)).toEqual(['c1']);
-    });
+      ['withdrawn', [mansaf, new Product({ ...kunafa, isPublished: 'false' })], false],
+      ['deleted', [mansaf], false],
+      // The store keeps a withdrawn dish from customers' reads altogether.
+      ['withheld', [mansaf, kunafa], true],
+    ] as const)(
+      'keeps a %s dish out of the bill and the order, with a text',
+      async (_case, dishes, withheld) => {
+        const engine = new RefusingEngine([], dishes);
+        if (withheld) {
+          const getDocument = engine.getDocument.bind(engine);
+          engine.getDocument = async (path) => {
+            if (path === paths.product(kunafa.productId))
+              throw new StoreError('permission-denied', `Not allowed to read ${path}`);
+            return getDocument(path);
+          };
+        }
+        const { navigator, cart } = mount(engine, filledCart());
+        const notice = await screen.findByText('This dish is no longer offered and will not be ordered.');
+        expect(notice.closest('.cart-line')?.textContent).toContain('Kunafa');
+        expect(screen.getByText('Not available')).toBeTruthy();
+        // One chef left: one delivery, and the subtotal without the dish.
+        expect(screen.getByText('Delivery:')).toBeTruthy();
+        expect([...document.querySelectorAll('.bill dd')].map((row) => row.textContent)).toEqual([
+          '1.50 JOD',
+          '12.50 JOD',
+          '14.00 JOD',
+        ]);
+        expect(cart.totalAmount).toBe(12.5);
+        fireEvent.click(screen.getByText('Confirm'));
+        await waitFor(() => expect(navigator.replaced).toHaveLength(1));
+        expect((await storedLines(engine)).map((line) => line.chefId)).toEqual(['c1']);
+      },
+    );
 
     it('removes a dish no longer offered with its Remove button, without asking', async () => {
       const engine = new RefusingEngine([], [mansaf]);

@@ -24,10 +24,12 @@ import {
   doc,
   getDoc,
   increment,
+  StoreError,
   Timestamp,
   updateDoc,
   writeBatch,
   type CollectionReference,
+  type DocumentData,
   type Firestore,
 } from '@tavolin/store';
 import { debugLog } from '../platform/debugLog';
@@ -179,12 +181,10 @@ export type LineRepricing =
 export async function repriceLine(store: Firestore, line: CartItem): Promise<LineRepricing> {
   const chosen = line.product;
   if (!chosen) return { outcome: 'unavailable' };
-  const [dish, kitchen] = await Promise.all([
-    getDoc(doc(store, paths.product(chosen.productId))),
-    getDoc(doc(store, paths.chef(line.chefId))),
+  const [dishData, kitchenData] = await Promise.all([
+    offeredData(store, paths.product(chosen.productId)),
+    offeredData(store, paths.chef(line.chefId)),
   ]);
-  const dishData = dish.data();
-  const kitchenData = kitchen.data();
   if (!dishData || !kitchenData) return { outcome: 'unavailable' };
   const current = Product.fromMap(dishData);
   const chef = Chef.fromMap(kitchenData);
@@ -192,6 +192,17 @@ export async function repriceLine(store: Firestore, line: CartItem): Promise<Lin
   const pricing = priceForCart(withChoicesOf(chosen, current), chef);
   if (pricing.outcome !== 'priced') return { outcome: 'unavailable' };
   return { outcome: 'offered', product: pricing.product, chef };
+}
+
+/** A catalog document as the customer may see it: none when it is gone or withheld from customers. */
+async function offeredData(store: Firestore, path: string): Promise<DocumentData | undefined> {
+  try {
+    return (await getDoc(doc(store, path))).data();
+  } catch (error) {
+    // A withdrawn dish or kitchen is not for customers to read: for the cart it is simply not offered.
+    if (error instanceof StoreError && error.code === 'permission-denied') return undefined;
+    throw error;
+  }
 }
 
 /** `current` with the options `chosen` picked (matched by group and option id) picked again. */
