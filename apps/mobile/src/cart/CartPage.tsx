@@ -221,9 +221,11 @@ export function CartPage() {
             {unavailable.length > 0 && (
               <section className="cart-box">
                 <div className="cart-box-header">{text('Not available', 'غير متاح')}</div>
-                {unavailable.map((line) => (
-                  <CartLine key={line.transactionId} line={line} busy={busy} onRemove={removeLine} />
-                ))}
+                <div className="cart-order">
+                  {unavailable.map((line) => (
+                    <CartLine key={line.transactionId} line={line} busy={busy} onRemove={removeLine} />
+                  ))}
+                </div>
               </section>
             )}
             {checkingDishes && (
