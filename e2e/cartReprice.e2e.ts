@@ -19,7 +19,7 @@ const LANGUAGES = [
     price: '3.50',
     priceChanged: 'Price changed to 3.15 JOD',
     notOffered: 'This dish is no longer offered and will not be ordered.',
-    subtotal: 'JOD 3.15',
+    subtotal: '3.15 JOD',
     confirm: 'Confirm',
     phone: '791230111',
   },

@@ -3,6 +3,7 @@ import { paths, Product } from '@tavolin/records';
 import { createFirestore, MemoryEngine } from '@tavolin/store';
 import { chef, dish } from '../browsing/testing/records';
 import { Cart } from './Cart';
+import { repriceLine } from './OrderFunctions';
 
 vi.mock('@tavolin/records', async (importOriginal) => {
   const original = await importOriginal<typeof import('@tavolin/records')>();
@@ -227,7 +228,7 @@ describe('Cart.reprice', () => {
       new Product({ ...soup, price: '2.5' }),
       new Product({ ...bread, price: '1.5' }),
     ]);
-    const repricing = cart.reprice(store);
+    const repricing = cart.reprice((line) => repriceLine(store, line));
     const [soupLine, breadLine] = lines();
     cart.removeSingleItem(soupLine!.transactionId, 2);
     cart.removeItem(breadLine!.transactionId);
@@ -244,14 +245,14 @@ describe('Cart.reprice', () => {
     const [line] = lines();
     const gone = await heldStore([]);
     gone.release();
-    expect(await cart.reprice(gone.store)).toBe(true);
+    expect(await cart.reprice((line) => repriceLine(gone.store, line))).toBe(true);
     expect(cart.notice(line!.transactionId)).toEqual({ kind: 'unavailable' });
     expect(cart.totalAmount).toBe(0);
     const back = await heldStore([soup]);
     back.release();
-    expect(await cart.reprice(back.store)).toBe(true);
+    expect(await cart.reprice((line) => repriceLine(back.store, line))).toBe(true);
     expect(cart.notice(line!.transactionId)).toBeUndefined();
-    expect(await cart.reprice(back.store)).toBe(false);
+    expect(await cart.reprice((line) => repriceLine(back.store, line))).toBe(false);
     expect(cart.totalAmount).toBe(2);
   });
 });
