@@ -8,7 +8,7 @@ import { getFirestore, type DocumentSnapshot, type Firestore } from 'firebase-ad
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { loadSeedDocuments } from '@tavolin/backoffice';
 import { triggerOrderCases } from '@tavolin/backoffice/testing';
-import { AppUser, paths } from '@tavolin/records';
+import { AppUser, collections, paths } from '@tavolin/records';
 import type { Write } from '@tavolin/store';
 import { clearFirestore } from '@tavolin/store/emulator';
 import { describeWithEmulator, emulatorHost } from '@tavolin/store/testing';
@@ -55,6 +55,32 @@ describeWithEmulator('the back office as Cloud Functions, on the Firestore emula
   }
 
   const data = async (path: string) => (await db.doc(path).get()).data();
+
+  it("filters, orders, pages and limits the jobs' queries as the store port does", async () => {
+    const tracking = (id: string, placed: number, driverId = 'driver-ahmad'): Write => ({
+      kind: 'set',
+      path: paths.liveTracking(id),
+      data: { driverId, placed },
+      merge: false,
+    });
+    await adminStore(db).commit([
+      tracking('o1', 1),
+      tracking('o2', 2),
+      tracking('o3', 3),
+      tracking('o4', 4, 'driver-other'),
+    ]);
+    const page = (startAfter?: { value: number; id: string }) =>
+      adminStore(db).runQuery({
+        collectionPath: collections.liveTracking,
+        filters: [{ field: 'driverId', value: 'driver-ahmad' }],
+        orderBy: { field: 'placed', direction: 'desc' },
+        limit: 2,
+        ...(startAfter && { startAfter }),
+      });
+    const first = await page();
+    expect(first.map((document) => document.id)).toEqual(['o3', 'o2']);
+    expect((await page({ value: 2, id: 'o2' })).map((document) => document.id)).toEqual(['o1']);
+  });
 
   it("mirrors a placed order's tracking and tells the free drivers, through Cloud Messaging", async () => {
     const driver = new AppUser({ id: 'driver-ahmad', name: 'Ahmad', role: 'driver', fcmToken: 't-ahmad' });

@@ -4,141 +4,30 @@
  * transactions are Firestore's own, so a job's reads hold until its writes are in.
  */
 import {
+  FieldPath,
   FieldValue,
-  Timestamp as AdminTimestamp,
-  type DocumentData as AdminData,
-  type DocumentReference,
+  Timestamp,
   type DocumentSnapshot,
-  type Firestore as AdminFirestore,
-  type Query,
-  type Transaction,
+  type Firestore,
 } from 'firebase-admin/firestore';
 import type { Messaging } from 'firebase-admin/messaging';
-import { followWrite, type BackOffice, type BackOfficeStore, type PushSender } from '@tavolin/backoffice';
+import { FirestoreAdminBackend, followWrite, type BackOffice, type PushSender } from '@tavolin/backoffice';
 import { collections } from '@tavolin/records';
-import {
-  FieldTransformValue,
-  StoreError,
-  Timestamp,
-  isPlainMap,
-  type DocumentData,
-  type DocumentRecord,
-  type StoreValue,
-  type TransactionBackend,
-  type Write,
-  type WriteMap,
-  type WriteValue,
-} from '@tavolin/store';
 
 /** The Admin SDK's services the jobs use. */
 export interface AdminServices {
-  readonly db: AdminFirestore;
+  readonly db: Firestore;
   readonly messaging: Pick<Messaging, 'sendEachForMulticast'>;
 }
 
-function fromAdmin(value: unknown): StoreValue {
-  if (value instanceof AdminTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(fromAdmin);
-  if (isPlainMap(value)) return fromAdminData(value);
-  return value as StoreValue;
-}
+const ADMIN_SDK = { Timestamp, FieldValue, FieldPath };
 
-function fromAdminData(data: Record<string, unknown>): DocumentData {
-  return Object.fromEntries(Object.entries(data).map(([field, value]) => [field, fromAdmin(value)]));
-}
-
-function toAdmin(value: WriteValue): unknown {
-  if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
-  if (value instanceof FieldTransformValue) {
-    const transform = value.transform;
-    switch (transform.kind) {
-      case 'increment':
-        return FieldValue.increment(transform.operand);
-      case 'arrayUnion':
-        return FieldValue.arrayUnion(...transform.elements.map(toAdmin));
-      case 'arrayRemove':
-        return FieldValue.arrayRemove(...transform.elements.map(toAdmin));
-    }
-  }
-  if (Array.isArray(value)) return value.map(toAdmin);
-  if (isPlainMap(value))
-    return Object.fromEntries(Object.entries(value).map(([field, inner]) => [field, toAdmin(inner)]));
-  return value;
-}
-
-const toAdminData = (data: WriteMap) => toAdmin(data) as AdminData;
-
-/** The document as the jobs read it; its version is its update time in microseconds (0: missing). */
-function record(snapshot: DocumentSnapshot): DocumentRecord {
-  const time = snapshot.updateTime;
-  return {
-    path: snapshot.ref.path,
-    id: snapshot.id,
-    exists: snapshot.exists,
-    data: snapshot.exists ? fromAdminData(snapshot.data() ?? {}) : undefined,
-    version: time ? time.seconds * 1_000_000 + Math.floor(time.nanoseconds / 1000) : 0,
-  };
-}
-
-/** What a batch and a transaction both take. */
-interface AdminWriter {
-  set(ref: DocumentReference, data: AdminData, options: { merge: boolean }): unknown;
-  update(ref: DocumentReference, data: AdminData): unknown;
-}
-
-function applied(db: AdminFirestore, target: AdminWriter, write: Write): void {
-  const ref = db.doc(write.path);
-  if (write.kind === 'update') target.update(ref, toAdminData(write.data));
-  else target.set(ref, toAdminData(write.data), { merge: write.merge });
-}
-
-function adminTransaction(db: AdminFirestore, transaction: Transaction): TransactionBackend {
-  return {
-    async get(path) {
-      return record(await transaction.get(db.doc(path)));
-    },
-    set(path, data, merge) {
-      applied(db, transaction, { kind: 'set', path, data, merge });
-    },
-    update(path, data) {
-      applied(db, transaction, { kind: 'update', path, data });
-    },
-  };
-}
-
-/** The store the jobs see, over the Admin SDK's Firestore. */
-export function adminStore(db: AdminFirestore): BackOfficeStore {
-  const runTransaction = <T>(body: (transaction: TransactionBackend) => Promise<T>) =>
-    db.runTransaction((transaction) => body(adminTransaction(db, transaction)));
-  return {
-    async getDocument(path) {
-      return record(await db.doc(path).get());
-    },
-    async runQuery(spec) {
-      let query: Query = db.collection(spec.collectionPath);
-      for (const { field, value } of spec.filters) query = query.where(field, '==', toAdmin(value));
-      return (await query.get()).docs.map(record);
-    },
-    async commit(writes, preconditions = []) {
-      if (preconditions.length === 0) {
-        const batch = db.batch();
-        for (const write of writes) applied(db, batch, write);
-        await batch.commit();
-        return;
-      }
-      await runTransaction(async (transaction) => {
-        for (const { path, version } of preconditions) {
-          if ((await transaction.get(path)).version !== version)
-            throw new StoreError('aborted', `The document ${path} changed since it was read`);
-        }
-        for (const write of writes) {
-          if (write.kind === 'update') transaction.update(write.path, write.data);
-          else transaction.set(write.path, write.data, write.merge);
-        }
-      });
-    },
-    runTransaction,
-  };
+/**
+ * The store the jobs see: the store port's one Admin SDK adapter, so their queries filter, order, page
+ * and limit as the port's contract says, and their transactions are Firestore's own.
+ */
+export function adminStore(db: Firestore): FirestoreAdminBackend {
+  return new FirestoreAdminBackend(db, ADMIN_SDK);
 }
 
 function cloudMessaging(messaging: AdminServices['messaging']): PushSender {
@@ -169,7 +58,12 @@ export interface WrittenEvent {
 export async function followAdminWrite(office: BackOffice, event: WrittenEvent): Promise<void> {
   if (!event.data) return;
   const { before, after } = event.data;
-  await followWrite(office, { path: after.ref.path, before: record(before).data, after: record(after).data });
+  const store = adminStore(after.ref.firestore);
+  await followWrite(office, {
+    path: after.ref.path,
+    before: store.toRecord(before).data,
+    after: store.toRecord(after).data,
+  });
 }
 
 /** The documents the jobs follow, one trigger each. */

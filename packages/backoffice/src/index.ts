@@ -28,5 +28,6 @@ export type { DatabaseJobs } from './admin/command.js';
 export { CommandError, UsageError } from './admin/errors.js';
 export { connectServer, AUDIT_PATH, BACKUP_PATH } from './admin/serverTarget.js';
 export { connectFirebase, firebaseTarget, type FirebaseAuthCalls } from './admin/firebaseTarget.js';
+export { FirestoreAdminBackend, type AdminFirestoreSdk } from './admin/firebaseStore.js';
 export { askHidden, type TerminalInput } from './admin/terminal.js';
 export type { AdminTarget, AuditEntry, Removal, RemovalCheck, StaffAccount } from './admin/target.js';

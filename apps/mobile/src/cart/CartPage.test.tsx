@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Address, CustomerAddresses, Section } from '@tavolin/records';
-import { collection, createFirestore, getDocs, MemoryEngine, type Write } from '@tavolin/store';
+import { Address, CustomerAddresses, paths, Product, Section } from '@tavolin/records';
+import { collection, createFirestore, getDocs, MemoryEngine, StoreError, type Write } from '@tavolin/store';
 import { chef, dish } from '../browsing/testing/records';
 import type { RecordingNavigator } from '../testing/RecordingNavigator';
 import { signedInCustomer } from '../orders/testing/fixtures';
@@ -14,14 +14,33 @@ import { CartPage } from './CartPage';
 import { Cart } from '../state/Cart';
 import { latinWordsOn } from '../testing/latinWords';
 
+const kitchen = new Address({ addressId: 'k', latitude: '31.95', longitude: '35.91' });
+const khaled = chef({ chefId: 'c1', nameEn: 'Um Khaled', deliveryCost: '1.5', address: kitchen });
+const salma = chef({ chefId: 'c2', nameEn: 'Salma', deliveryCost: '1.0', address: kitchen });
+const mansaf = dish({ productId: 'd1', nameEn: 'Mansaf', nameAr: 'منسف', sectionId: 'main', price: '12.5' });
+const kunafa = dish({ productId: 'd2', nameEn: 'Kunafa', nameAr: 'كنافة', sectionId: 'main', price: '3.0' });
+
+/** The chefs and dishes as they are stored; a test changes them as a chef's edit would. */
+const storedCatalog = (dishes: readonly Product[] = [mansaf, kunafa]) =>
+  [
+    ...[khaled, salma].map((kitchen) => ({ path: paths.chef(kitchen.chefId), data: kitchen.toMap() })),
+    ...dishes.map((stored) => ({ path: paths.product(stored.productId), data: stored.toMap() })),
+  ].map((document) => ({ ...document, version: 1 }));
+
 /** Refuses the commits whose numbers are listed, as a store that went away would. */
 class RefusingEngine extends MemoryEngine {
   commits = 0;
   /** Stores a refused commit first, as a store whose answer was lost on the way back. */
   storeThenRefuse = false;
-  constructor(private readonly refused: readonly number[] = []) {
+  constructor(
+    private readonly refused: readonly number[] = [],
+    dishes?: readonly Product[],
+  ) {
     super({
-      initial: [{ path: 'users/customer1', data: { id: 'customer1', lastOrder: 'none' }, version: 1 }],
+      initial: [
+        { path: 'users/customer1', data: { id: 'customer1', lastOrder: 'none' }, version: 1 },
+        ...storedCatalog(dishes),
+      ],
     });
   }
   override async commit(writes: readonly Write[]): Promise<void> {
@@ -32,9 +51,6 @@ class RefusingEngine extends MemoryEngine {
   }
 }
 
-const kitchen = new Address({ addressId: 'k', latitude: '31.95', longitude: '35.91' });
-const khaled = chef({ chefId: 'c1', nameEn: 'Um Khaled', deliveryCost: '1.5', address: kitchen });
-const salma = chef({ chefId: 'c2', nameEn: 'Salma', deliveryCost: '1.0', address: kitchen });
 const home = new Address({ addressId: 'a1', userId: 'customer1', formatedAddress: 'Rainbow Street' });
 
 /** The address is the customer's own data, shown as it was written. */
@@ -45,18 +61,8 @@ const withAddress = {
 
 function filledCart(): Cart {
   const cart = new Cart();
-  cart.addItem(
-    dish({ productId: 'd1', nameEn: 'Mansaf', sectionId: 'main', price: '12.5' }),
-    khaled,
-    'customer1',
-    1,
-  );
-  cart.addItem(
-    dish({ productId: 'd2', nameEn: 'Kunafa', sectionId: 'main', price: '3.0' }),
-    salma,
-    'customer1',
-    2,
-  );
+  cart.addItem(mansaf, khaled, 'customer1', 1);
+  cart.addItem(kunafa, salma, 'customer1', 2);
   return cart;
 }
 
@@ -223,7 +229,7 @@ describe('CartPage', () => {
     };
     const { navigator, cart, unmount } = mount(engine, filledCart());
     fireEvent.click(screen.getByText('Confirm'));
-    await screen.findByRole('progressbar');
+    await waitFor(() => expect(document.querySelector('.cart-confirm [role="progressbar"]')).not.toBeNull());
     unmount();
     release();
     await waitFor(() => expect(cart.itemCount).toBe(0));
@@ -324,4 +330,119 @@ describe('CartPage', () => {
       ]);
     },
   );
+
+  describe('dishes changed since they were put in the cart', () => {
+    /** Stores the dishes as a chef's edit leaves them, behind the shown cart. */
+    const edit = async (engine: RefusingEngine, ...dishes: Product[]) => {
+      await engine.commit(
+        dishes.map((stored) => ({
+          kind: 'set' as const,
+          path: paths.product(stored.productId),
+          data: stored.toMap(),
+          merge: false,
+        })),
+      );
+      engine.commits = 0;
+    };
+    /** The notices on the cart's lines, as read: the amount is a part of its own. */
+    const notices = () =>
+      [...document.querySelectorAll('.cart-line-notice')].map((notice) => notice.textContent);
+    const storedLines = async (engine: RefusingEngine) =>
+      (await getDocs(collection(createFirestore(engine), 'orders'))).docs.map((d) => d.data());
+
+    it.each([
+      ['en_US', 'Price changed to 14.00 JOD', '20.00 JOD', '22.50 JOD', 'Confirm'],
+      ['ar_JO', 'تغيّر السعر إلى 14.00 دينار', '20.00 دينار', '22.50 دينار', 'تأكيد'],
+    ] as const)(
+      'shows in %s the new price and totals, and orders at it',
+      async (locale, notice, subtotal, total, confirm) => {
+        const engine = new RefusingEngine(
+          [],
+          [new Product({ ...mansaf, price: '14.0', nameEn: 'Mansaf 2' }), kunafa],
+        );
+        const { navigator } = mount(engine, filledCart(), {}, locale);
+        await waitFor(() => expect(notices()).toEqual([notice]));
+        expect(document.querySelector('.cart-line-notice')?.closest('.cart-line')?.textContent).toContain(
+          locale === 'en_US' ? 'Mansaf 2' : 'منسف',
+        );
+        expect(screen.getByText(subtotal)).toBeTruthy();
+        expect(screen.getByText(total)).toBeTruthy();
+        fireEvent.click(screen.getByText(confirm));
+        await waitFor(() => expect(navigator.replaced).toHaveLength(1));
+        const prices = (await storedLines(engine)).map((line) => (line.product as { price: string }).price);
+        expect(prices.sort()).toEqual(['14.0', '3.0']);
+      },
+    );
+
+    it.each([
+      ['withdrawn', [mansaf, new Product({ ...kunafa, isPublished: 'false' })], false],
+      ['deleted', [mansaf], false],
+      // The store keeps a withdrawn dish from customers' reads altogether.
+      ['withheld', [mansaf, kunafa], true],
+    ] as const)(
+      'keeps a %s dish out of the bill and the order, with a text',
+      async (_case, dishes, withheld) => {
+        const engine = new RefusingEngine([], dishes);
+        if (withheld) {
+          const getDocument = engine.getDocument.bind(engine);
+          engine.getDocument = async (path) => {
+            if (path === paths.product(kunafa.productId))
+              throw new StoreError('permission-denied', `Not allowed to read ${path}`);
+            return getDocument(path);
+          };
+        }
+        const { navigator, cart } = mount(engine, filledCart());
+        const notice = await screen.findByText('This dish is no longer offered and will not be ordered.');
+        expect(notice.closest('.cart-line')?.textContent).toContain('Kunafa');
+        expect(screen.getByText('Not available')).toBeTruthy();
+        // One chef left: one delivery, and the subtotal without the dish.
+        expect(screen.getByText('Delivery:')).toBeTruthy();
+        expect([...document.querySelectorAll('.bill dd')].map((row) => row.textContent)).toEqual([
+          '1.50 JOD',
+          '12.50 JOD',
+          '14.00 JOD',
+        ]);
+        expect(cart.totalAmount).toBe(12.5);
+        fireEvent.click(screen.getByText('Confirm'));
+        await waitFor(() => expect(navigator.replaced).toHaveLength(1));
+        expect((await storedLines(engine)).map((line) => line.chefId)).toEqual(['c1']);
+      },
+    );
+
+    it('removes a dish no longer offered with its Remove button, without asking', async () => {
+      const engine = new RefusingEngine([], [mansaf]);
+      const { cart } = mount(engine, filledCart());
+      await screen.findByText('Not available');
+      fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
+      expect([...cart.items.values()].map((line) => line.product?.nameEn)).toEqual(['Mansaf']);
+      expect(screen.queryByText('Not available')).toBeNull();
+    });
+
+    it('sends nothing when a dish changed after the cart was shown, and shows the change first', async () => {
+      const engine = new RefusingEngine();
+      const { navigator } = mount(engine, filledCart());
+      await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+      await edit(engine, new Product({ ...mansaf, price: '15.0' }));
+      fireEvent.click(screen.getByText('Confirm'));
+      expect(await screen.findByRole('alert')).toHaveProperty(
+        'textContent',
+        'Some dishes in your cart changed. Please check the prices above and confirm again.',
+      );
+      expect(notices()).toEqual(['Price changed to 15.00 JOD']);
+      expect(screen.getByText('23.50 JOD')).toBeTruthy();
+      expect(engine.commits).toBe(0);
+      fireEvent.click(screen.getByText('Confirm'));
+      await waitFor(() => expect(navigator.replaced).toHaveLength(1));
+      const mansafLine = (await storedLines(engine)).find((line) => line.chefId === 'c1');
+      expect((mansafLine?.product as { price: string }).price).toBe('15.0');
+    });
+
+    it('cannot confirm a cart whose dishes are all gone, and says why', async () => {
+      const engine = new RefusingEngine([], []);
+      mount(engine, filledCart());
+      await screen.findByText('None of the dishes in your cart can be ordered now.');
+      expect(screen.getAllByText('This dish is no longer offered and will not be ordered.')).toHaveLength(2);
+      expect((screen.getByText('Confirm').closest('button') as HTMLButtonElement).disabled).toBe(true);
+    });
+  });
 });

@@ -16,7 +16,8 @@ import { createRoute, useNavigator, type Navigator } from '../core/navigation';
 import { useBackAction } from '../core/backAction';
 import { useShellScreens } from '../core/screens';
 import { useNotifier, useNotifierOnce } from '../core/useNotifier';
-import { Cart } from '../state/Cart';
+import { Cart, type LineNotice } from '../state/Cart';
+import { debugLog } from '../platform/debugLog';
 import { DateTimePicker } from './DateTimePicker';
 import {
   findDefaultAddress,
@@ -24,6 +25,7 @@ import {
   OrderFunctions,
   orderId,
   placeOrders,
+  repriceLine,
 } from '../state/OrderFunctions';
 import { discountText } from '../core/discountText';
 import { cartBill, groupCart, type CartOrder } from './orderGrouping';
@@ -32,7 +34,7 @@ import { localIsoText } from './deliveryTime';
 import { parseISO } from 'date-fns';
 import type { Section } from '@tavolin/records';
 import { SelectedOptions } from '../core/SelectedOptions';
-import { TimesCount } from '../core/Money';
+import { StoredPrice, TimesCount } from '../core/Money';
 import { TimePicker } from './TimePicker';
 import './cart.css';
 
@@ -49,13 +51,13 @@ function leaveOrAsk(empty: boolean, navigator: Navigator, setDialog: (dialog: Op
  * and whether any order's time is refused by the delivery time rule.
  */
 function ordersToPlace(cart: Cart, sections: readonly Section[], now: Date) {
-  for (const { orders } of groupCart([...cart.items.values()], sections, now).entries) {
+  for (const { orders } of groupCart(cart.orderableItems, sections, now).entries) {
     for (const { kind, order } of orders) {
       const ids = order.items.map((line) => line.transactionId);
       if (cart.isSoonest(ids)) cart.pickSoonest(ids, localIsoText(earliestDelivery(kind, now)));
     }
   }
-  const { entries } = groupCart([...cart.items.values()], sections, now);
+  const { entries } = groupCart(cart.orderableItems, sections, now);
   const cartOrders = entries.flatMap((entry) => entry.orders);
   return {
     orders: cartOrders.map(({ order }) => order),
@@ -80,6 +82,9 @@ export function CartPage() {
   /** Why the last checkout stopped: no connection, or anything else. */
   const [failed, setFailed] = useState<'offline' | 'other' | null>(null);
   const [timeRefused, setTimeRefused] = useState(false);
+  /** Whether the check just before sending found a dish changed, so the customer looks again first. */
+  const [dishesChanged, setDishesChanged] = useState(false);
+  const [checkingDishes, setCheckingDishes] = useState(true);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const working = useRef(false);
   const onScreen = useRef(true);
@@ -95,13 +100,26 @@ export function CartPage() {
     services.analytics.setCurrentScreen('/cartPage');
   }, [services]);
 
+  // Dishes may have been edited since they were put in the cart: the cart shows them as they are now.
+  useEffect(() => {
+    cart
+      .reprice((line) => repriceLine(services.store, line))
+      .catch((error: unknown) => debugLog('Repricing the cart failed: ' + String(error)))
+      .finally(() => {
+        if (onScreen.current) setCheckingDishes(false);
+      });
+  }, [cart, services]);
+
   // A full cart asks before the page goes.
   const back = () => leaveOrAsk(empty, navigator, setDialog);
   const page = useRef<HTMLDivElement>(null);
   useBackAction(page, back);
 
-  const lines = [...cart.items.values()];
-  const grouping = groupCart(lines, home.sections, new Date());
+  const grouping = groupCart(cart.orderableItems, home.sections, new Date());
+  const unavailable = [...cart.items.values()].filter(
+    (line) => cart.notice(line.transactionId)?.kind === 'unavailable',
+  );
+  const nothingToOrder = grouping.entries.length === 0;
   const bill = cartBill(cart.totalAmount, grouping.deliverySum, grouping.entries.length, english);
 
   const verifyPhone = () =>
@@ -119,15 +137,31 @@ export function CartPage() {
       const placeable = () => {
         const { orders, timeRefused } = ordersToPlace(cart, home.sections, new Date());
         setTimeRefused(timeRefused);
-        return timeRefused ? undefined : orders;
+        return timeRefused || orders.length === 0 ? undefined : orders;
       };
       if (!placeable()) return;
       if (needsPhoneVerification(userState.user) && !(await verifyPhone())) return;
-      // Taken again now: the cart, the address or the clock may have moved while the phone was verified.
-      const orders = placeable();
-      if (!orders) return;
       setBusy(true);
       setFailed(null);
+      setDishesChanged(false);
+      // The kitchen charges what its dishes cost when the order arrives: a change shown first is not a surprise.
+      try {
+        if (await cart.reprice((line) => repriceLine(services.store, line))) {
+          setDishesChanged(true);
+          setBusy(false);
+          return;
+        }
+      } catch (failure) {
+        setBusy(false);
+        setFailed(isUnreachable(failure) ? 'offline' : 'other');
+        return;
+      }
+      // Taken again now: the cart, the address or the clock may have moved while the phone was verified.
+      const orders = placeable();
+      if (!orders) {
+        setBusy(false);
+        return;
+      }
       const address = findDefaultAddress(userState.user) ?? new Address({}, appConfig.recordContext());
       const outcome = await placeOrders(
         OrderFunctions.of(services.store),
@@ -184,6 +218,22 @@ export function CartPage() {
                 ))}
               </section>
             ))}
+            {unavailable.length > 0 && (
+              <section className="cart-box">
+                <div className="cart-box-header">{text('Not available', 'غير متاح')}</div>
+                <div className="cart-order">
+                  {unavailable.map((line) => (
+                    <CartLine key={line.transactionId} line={line} busy={busy} onRemove={removeLine} />
+                  ))}
+                </div>
+              </section>
+            )}
+            {checkingDishes && (
+              <div className="cart-checking" role="status">
+                <LoadingSpinner />
+                {text("Checking today's prices…", 'جارٍ التحقق من أسعار اليوم…')}
+              </div>
+            )}
             <section className="cart-box cart-invoice">
               <div className="cart-box-header">{text('Invoice', 'الفاتورة')}</div>
               <dl className="bill">
@@ -196,6 +246,22 @@ export function CartPage() {
                 <BillRow {...bill.total} />
               </dl>
             </section>
+            {dishesChanged && (
+              <p className="cart-failure" role="alert">
+                {text(
+                  'Some dishes in your cart changed. Please check the prices above and confirm again.',
+                  'تغيّرت بعض الأطباق في سلّتك. يرجى مراجعة الأسعار أعلاه والتأكيد مرة أخرى.',
+                )}
+              </p>
+            )}
+            {nothingToOrder && (
+              <p className="cart-failure" role="alert">
+                {text(
+                  'None of the dishes in your cart can be ordered now.',
+                  'لا يمكن طلب أيٍّ من الأطباق في سلّتك الآن.',
+                )}
+              </p>
+            )}
             {timeRefused && (
               <p className="cart-failure" role="alert">
                 {text(
@@ -220,7 +286,12 @@ export function CartPage() {
                 )}
               </p>
             )}
-            <button type="button" className="primary-pill cart-confirm" onClick={() => void confirm()}>
+            <button
+              type="button"
+              className="primary-pill cart-confirm"
+              disabled={nothingToOrder}
+              onClick={() => void confirm()}
+            >
               {busy ? <LoadingSpinner /> : text('Confirm', 'تأكيد')}
             </button>
           </div>
@@ -376,6 +447,7 @@ function CartLine({
   const price = parseDecimal(product?.price ?? '');
   const quantity = String(line.quantity);
   const lineId = line.transactionId;
+  const notice = cart.notice(lineId);
   return (
     <div className="cart-line">
       <img className="cart-line-picture" src={product?.images[0] ?? ''} alt="" />
@@ -388,26 +460,50 @@ function CartLine({
           </div>
         )}
         {product && <SelectedOptions product={product} />}
+        {notice && <LineNoticeText notice={notice} />}
       </div>
-      <div className="cart-line-quantity" dir="ltr">
-        <button
-          type="button"
-          aria-label={text('Less', 'أقل')}
-          disabled={busy}
-          onClick={() => (line.quantity > 1 ? cart.removeSingleItem(lineId, -1) : onRemove(lineId))}
-        >
-          −
+      {notice?.kind === 'unavailable' ? (
+        <button type="button" className="cart-line-remove" disabled={busy} onClick={() => onRemove(lineId)}>
+          {text('Remove', 'حذف')}
         </button>
-        <span>{quantity}</span>
-        <button
-          type="button"
-          aria-label={text('More', 'أكثر')}
-          disabled={busy}
-          onClick={() => cart.removeSingleItem(lineId, 1)}
-        >
-          +
-        </button>
-      </div>
+      ) : (
+        <div className="cart-line-quantity" dir="ltr">
+          <button
+            type="button"
+            aria-label={text('Less', 'أقل')}
+            disabled={busy}
+            onClick={() => (line.quantity > 1 ? cart.removeSingleItem(lineId, -1) : onRemove(lineId))}
+          >
+            −
+          </button>
+          <span>{quantity}</span>
+          <button
+            type="button"
+            aria-label={text('More', 'أكثر')}
+            disabled={busy}
+            onClick={() => cart.removeSingleItem(lineId, 1)}
+          >
+            +
+          </button>
+        </div>
+      )}
     </div>
+  );
+}
+
+/** Why a line differs from what the customer chose: its new unit price, or that it is left out. */
+function LineNoticeText({ notice }: { notice: LineNotice }) {
+  const text = useBilingual();
+  if (notice.kind === 'unavailable')
+    return (
+      <p className="cart-line-notice">
+        {text('This dish is no longer offered and will not be ordered.', 'لم يعد هذا الطبق متاحًا ولن يُطلب.')}
+      </p>
+    );
+  return (
+    <p className="cart-line-notice">
+      {text('Price changed to ', 'تغيّر السعر إلى ')}
+      <StoredPrice price={notice.price} />
+    </p>
   );
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Product } from '@tavolin/records';
+import { paths, Product } from '@tavolin/records';
+import { createFirestore, MemoryEngine } from '@tavolin/store';
 import { chef, dish } from '../browsing/testing/records';
 import { Cart } from './Cart';
+import { repriceLine } from './OrderFunctions';
 
 vi.mock('@tavolin/records', async (importOriginal) => {
   const original = await importOriginal<typeof import('@tavolin/records')>();
@@ -189,5 +191,68 @@ describe('Cart totals and views', () => {
     line.deliveryTime = 'tomorrow';
     expect(cart.itemCount).toBe(1);
     expect(lines()[0]!.deliveryTime).toBe('tomorrow');
+  });
+});
+
+describe('Cart.reprice', () => {
+  /** A store holding the chef and the dishes given, whose reads wait for `release`. */
+  async function heldStore(dishes: readonly Product[]) {
+    const engine = new MemoryEngine({
+      initial: [
+        { path: paths.chef(chef().chefId), data: chef().toMap(), version: 1 },
+        ...dishes.map((stored) => ({
+          path: paths.product(stored.productId),
+          data: stored.toMap(),
+          version: 1,
+        })),
+      ],
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getDocument = engine.getDocument.bind(engine);
+    engine.getDocument = async (path) => {
+      await held;
+      return getDocument(path);
+    };
+    return { store: createFirestore(engine), release };
+  }
+
+  it('keeps what the customer changed while the dishes were read, and reprices the rest', async () => {
+    const [soup, bread] = [
+      dish({ productId: 'soup', price: '2.0' }),
+      dish({ productId: 'bread', price: '1.0' }),
+    ];
+    add(soup);
+    add(bread);
+    const { store, release } = await heldStore([
+      new Product({ ...soup, price: '2.5' }),
+      new Product({ ...bread, price: '1.5' }),
+    ]);
+    const repricing = cart.reprice((line) => repriceLine(store, line));
+    const [soupLine, breadLine] = lines();
+    cart.removeSingleItem(soupLine!.transactionId, 2);
+    cart.removeItem(breadLine!.transactionId);
+    release();
+    expect(await repricing).toBe(true);
+    expect(lines().map((line) => [line.product?.price, line.quantity])).toEqual([['2.5', 3]]);
+    expect(cart.notice(soupLine!.transactionId)).toEqual({ kind: 'priceChanged', price: '2.5' });
+    expect(cart.totalAmount).toBe(7.5);
+  });
+
+  it('tells nothing changed when the dishes are as chosen, and lifts the mark of a dish offered again', async () => {
+    const soup = dish({ productId: 'soup', price: '2.0' });
+    add(soup);
+    const [line] = lines();
+    const gone = await heldStore([]);
+    gone.release();
+    expect(await cart.reprice((line) => repriceLine(gone.store, line))).toBe(true);
+    expect(cart.notice(line!.transactionId)).toEqual({ kind: 'unavailable' });
+    expect(cart.totalAmount).toBe(0);
+    const back = await heldStore([soup]);
+    back.release();
+    expect(await cart.reprice((line) => repriceLine(back.store, line))).toBe(true);
+    expect(cart.notice(line!.transactionId)).toBeUndefined();
+    expect(await cart.reprice((line) => repriceLine(back.store, line))).toBe(false);
+    expect(cart.totalAmount).toBe(2);
   });
 });

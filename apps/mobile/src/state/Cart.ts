@@ -5,11 +5,18 @@
 import { CartItem, generateId, OrderStatus, type Chef, type Product, requireDecimal } from '@tavolin/records';
 import { Notifier } from '../core/notifiers';
 import { PendingOrderIds } from './pendingOrderIds';
+import type { LineRepricing } from './OrderFunctions';
+
+/** What the last repricing found for a line, when it differs from what the customer chose. */
+export type LineNotice =
+  { readonly kind: 'priceChanged'; readonly price: string } | { readonly kind: 'unavailable' };
 
 export class Cart extends Notifier {
   private lines = new Map<string, CartItem>();
   /** Lines delivered as soon as the kitchen can: their time is taken again when the order is placed. */
   private soonest = new Set<string>();
+  /** Lines whose dish changed since it was chosen: a new price, or no longer offered. */
+  private notices = new Map<string, LineNotice>();
   /** Outlives the cart page, so a retry from a reopened cart writes the same orders. */
   readonly pendingOrders = new PendingOrderIds();
 
@@ -45,8 +52,7 @@ export class Cart extends Notifier {
   }
 
   removeItem(id: string): void {
-    this.lines.delete(id);
-    this.soonest.delete(id);
+    this.forget(id);
     this.notifyListeners();
   }
 
@@ -56,17 +62,65 @@ export class Cart extends Notifier {
     if (!line) return;
     const quantity = line.quantity + change;
     if (quantity > 0) line.quantity = quantity;
-    else {
-      this.lines.delete(id);
-      this.soonest.delete(id);
-    }
+    else this.forget(id);
     this.notifyListeners();
   }
 
   clearCart(): void {
     this.lines = new Map();
     this.soonest = new Set();
+    this.notices = new Map();
     this.notifyListeners();
+  }
+
+  private forget(id: string): void {
+    this.lines.delete(id);
+    this.soonest.delete(id);
+    this.notices.delete(id);
+  }
+
+  /**
+   * Takes every line's dish and chef as `repriceLine` finds them stored now, so the price ordered is the price the
+   * kitchen charges. A new price is kept and noted; a dish no longer offered stays in the cart, noted,
+   * and out of the total and the orders. Quantities, times and lines changed meanwhile stay the
+   * customer's. Resolves whether any price or availability changed; a failed read rejects, changing nothing.
+   */
+  async reprice(repriceLine: (line: CartItem) => Promise<LineRepricing>): Promise<boolean> {
+    const lines = [...this.lines.values()];
+    const repricings = await Promise.all(lines.map(repriceLine));
+    let changed = false;
+    lines.forEach((line, index) => {
+      const repricing = repricings[index];
+      const id = line.transactionId;
+      if (!repricing || this.lines.get(id) !== line) return;
+      const before = this.notices.get(id);
+      if (repricing.outcome === 'unavailable') {
+        changed ||= before?.kind !== 'unavailable';
+        this.notices.set(id, { kind: 'unavailable' });
+        return;
+      }
+      const priceChanged = repricing.product.price !== line.product?.price;
+      changed ||= priceChanged || before?.kind === 'unavailable';
+      line.product = repricing.product;
+      line.chef = repricing.chef;
+      line.chefId = repricing.chef.chefId;
+      if (priceChanged) this.notices.set(id, { kind: 'priceChanged', price: repricing.product.price });
+      else if (before?.kind === 'unavailable') this.notices.delete(id);
+    });
+    this.notifyListeners();
+    return changed;
+  }
+
+  /** What the last repricing found for the line, if its dish changed. */
+  notice(id: string): LineNotice | undefined {
+    return this.notices.get(id);
+  }
+
+  /** The lines that can be ordered: all but those whose dish is no longer offered. */
+  get orderableItems(): CartItem[] {
+    return [...this.lines.values()].filter(
+      (line) => this.notices.get(line.transactionId)?.kind !== 'unavailable',
+    );
   }
 
   /**
@@ -97,10 +151,13 @@ export class Cart extends Notifier {
     }
   }
 
-  /** The sum of price × quantity over the lines, unrounded; fails on a price that is not a decimal. */
+  /**
+   * The sum of price × quantity over the lines that can be ordered, unrounded; fails on a price that
+   * is not a decimal.
+   */
   get totalAmount(): number {
     let total = 0;
-    for (const line of this.lines.values()) {
+    for (const line of this.orderableItems) {
       total += requireDecimal('Product', 'price', line.product?.price) * line.quantity;
     }
     return total;

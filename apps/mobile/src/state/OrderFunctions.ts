@@ -24,10 +24,12 @@ import {
   doc,
   getDoc,
   increment,
+  StoreError,
   Timestamp,
   updateDoc,
   writeBatch,
   type CollectionReference,
+  type DocumentData,
   type Firestore,
 } from '@tavolin/store';
 import { debugLog } from '../platform/debugLog';
@@ -167,24 +169,40 @@ export function needsPhoneVerification(user: AppUser): boolean {
   return user.phone === '' || user.phone === '00' || user.phone === 'Not Verified';
 }
 
-/** The dish of a line as it is now: the stored dish with the line's choices of options kept, priced anew. */
-async function repriced(store: Firestore, line: CartItem): Promise<{ product: Product; chef: Chef }> {
+/**
+ * A cart line's dish as it can be ordered now: the stored dish and chef with the line's choices of
+ * options kept, priced anew; or `unavailable` when the dish or its chef is gone, the dish is no longer
+ * offered or the chef takes no orders. A failed read of the store throws.
+ */
+export type LineRepricing =
+  | { readonly outcome: 'offered'; readonly product: Product; readonly chef: Chef }
+  | { readonly outcome: 'unavailable' };
+
+export async function repriceLine(store: Firestore, line: CartItem): Promise<LineRepricing> {
   const chosen = line.product;
-  if (!chosen) throw new RangeError('The line has no dish');
-  const [dish, kitchen] = await Promise.all([
-    getDoc(doc(store, paths.product(chosen.productId))),
-    getDoc(doc(store, paths.chef(line.chefId))),
+  if (!chosen) return { outcome: 'unavailable' };
+  const [dishData, kitchenData] = await Promise.all([
+    offeredData(store, paths.product(chosen.productId)),
+    offeredData(store, paths.chef(line.chefId)),
   ]);
-  const dishData = dish.data();
-  const kitchenData = kitchen.data();
-  if (!dishData || !kitchenData) throw new RangeError('The dish or its chef is gone');
+  if (!dishData || !kitchenData) return { outcome: 'unavailable' };
   const current = Product.fromMap(dishData);
   const chef = Chef.fromMap(kitchenData);
-  if (current.isPublished !== 'true') throw new RangeError('The dish is not offered any more');
+  if (current.isPublished !== 'true') return { outcome: 'unavailable' };
   const pricing = priceForCart(withChoicesOf(chosen, current), chef);
-  if (pricing.outcome !== 'priced')
-    throw new RangeError(`The dish cannot be ordered now: ${pricing.outcome}`);
-  return { product: pricing.product, chef };
+  if (pricing.outcome !== 'priced') return { outcome: 'unavailable' };
+  return { outcome: 'offered', product: pricing.product, chef };
+}
+
+/** A catalog document as the customer may see it: none when it is gone or withheld from customers. */
+async function offeredData(store: Firestore, path: string): Promise<DocumentData | undefined> {
+  try {
+    return (await getDoc(doc(store, path))).data();
+  } catch (error) {
+    // A withdrawn dish or kitchen is not for customers to read: for the cart it is simply not offered.
+    if (error instanceof StoreError && error.code === 'permission-denied') return undefined;
+    throw error;
+  }
 }
 
 /** `current` with the options `chosen` picked (matched by group and option id) picked again. */
@@ -233,13 +251,15 @@ export async function reorderLines(
   order: Order,
 ): Promise<readonly ReorderLine[] | undefined> {
   try {
-    return await Promise.all(
-      order.items.map(async (line) => ({
-        ...(await repriced(store, line)),
-        userId: line.userId,
-        quantity: line.quantity,
-      })),
+    const lines = await Promise.all(
+      order.items.map(async (line) => {
+        const repricing = await repriceLine(store, line);
+        if (repricing.outcome !== 'offered') throw new RangeError('A dish or its chef is not available');
+        const { product, chef } = repricing;
+        return { product, chef, userId: line.userId, quantity: line.quantity };
+      }),
     );
+    return lines;
   } catch (error) {
     debugLog('Re-order failed: ' + errorText(error));
     return undefined;

@@ -122,7 +122,8 @@ export class FirestoreAdminBackend implements StoreBackend {
     return result;
   }
 
-  private toRecord(snapshot: admin.DocumentSnapshot): DocumentRecord {
+  /** A snapshot of the SDK's, such as a trigger hands over, as the port's document. */
+  toRecord(snapshot: admin.DocumentSnapshot): DocumentRecord {
     const data = snapshot.data();
     return {
       path: snapshot.ref.path,
