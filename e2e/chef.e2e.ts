@@ -147,13 +147,9 @@ async function openChefPage(guest: Page): Promise<Locator> {
   return chefPage;
 }
 
-/** On an Arabic screen, no English is left but the data given (and what the page marks untranslatable). */
-async function expectNoEnglishLeft(
-  screen: Locator,
-  language: 'en' | 'ar',
-  data: string[] = [],
-): Promise<void> {
-  if (language === 'ar') expect(await screen.evaluate(latinWordsOn, data)).toEqual([]);
+/** On an Arabic screen, no English is left outside what the chef typed (and what the page marks untranslatable). */
+async function expectNoEnglishLeft(screen: Locator, language: 'en' | 'ar'): Promise<void> {
+  if (language === 'ar') expect(await screen.evaluate(latinWordsOn)).toEqual([]);
 }
 
 async function flip(switchButton: Locator, on: boolean): Promise<void> {
@@ -285,8 +281,7 @@ describeJourney('the chef workspace', () => {
       await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: PHOTO });
       await form.getByText(texts.uploading).waitFor({ state: 'detached' });
       expect(await form.getByRole('alert').count()).toBe(0);
-      // The English name the chef's text was translated to is the chef's data, not a text left behind.
-      await expectNoEnglishLeft(form, texts.code, [texts.newDish.nameEn, texts.newDish.descriptionEn]);
+      await expectNoEnglishLeft(form, texts.code);
       await form.getByRole('button', { name: texts.submit }).click();
 
       // Back on the chef home the new dish is listed, unpublished.
