@@ -65,7 +65,7 @@ const LANGUAGES = [
     section: ' قسم:  ',
     addProduct: 'إضافة طبق جديد',
     editProduct: 'تعديل الطبق',
-    optionGroup: 'اختر مجموعة الخيارات',
+    optionGroup: 'اختر المجموعة',
     option: 'اختر الخيار',
     addOption: 'أضف الخيار المختار',
     extras: 'إضافات',

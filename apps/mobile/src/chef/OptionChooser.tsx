@@ -74,7 +74,7 @@ export function OptionChooser({
         {catalogue.status === 'ready' && catalogue.value && (
           <>
             <IonSelect
-              label={text('Select Parent Category', 'اختر مجموعة الخيارات')}
+              label={text('Select Parent Category', 'اختر المجموعة')}
               labelPlacement="floating"
               fill="outline"
               interface="alert"
