@@ -21,6 +21,7 @@ const PHOTO = Buffer.from(
 const LANGUAGES = [
   {
     code: 'en',
+    dinars: 'JOD',
     section: 'Section:  ',
     addProduct: 'Add New Product',
     editProduct: 'Edit Product',
@@ -62,6 +63,7 @@ const LANGUAGES = [
   },
   {
     code: 'ar',
+    dinars: 'دينار',
     section: ' قسم:  ',
     addProduct: 'إضافة طبق جديد',
     editProduct: 'تعديل الطبق',
@@ -376,17 +378,17 @@ describeJourney('the chef workspace', () => {
       await editor.getByRole('button', { name: texts.save }).click();
 
       // Back on the dish list, the card shows the new price.
-      await chef.getByText(texts.editProduct, { exact: true }).waitFor({ state: 'detached' });
+      await expect.poll(() => top(chef).getByText(texts.editProduct, { exact: true }).count()).toBe(0);
       await expect
         .poll(() => card.locator('.chef-dish-description').textContent())
-        .toContain(`${texts.edited.price} JOD`);
+        .toContain(`${texts.edited.price} ${texts.dinars}`);
 
       const guest = await newGuest(browser);
       const chefPage = await openChefPage(guest);
       await chefPage.getByText('Main Dishes', { exact: true }).click();
       await top(guest).getByText(texts.edited.nameEn, { exact: true }).first().click();
       const dishPage = top(guest);
-      await dishPage.getByText('Add to Cart').waitFor();
+      await dishPage.getByRole('button', { name: ADD_TO_CART.en }).waitFor();
       expect(await dishPage.locator('.product-details-price').textContent()).toBe(
         `${texts.edited.price} JOD`,
       );
