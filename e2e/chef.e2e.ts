@@ -9,6 +9,7 @@ import {
 } from './browser';
 import { ADD_TO_CART, continueAsGuest, demoSmsCode, top } from './customerSteps';
 import { swipeUntilAsked } from './staffSteps';
+import { latinWordsOn } from '@tavolin/mobile/src/testing/latinWords';
 
 /** A small PNG, as a phone's gallery hands it over. */
 const PHOTO = Buffer.from(
@@ -16,11 +17,33 @@ const PHOTO = Buffer.from(
   'base64',
 );
 
-/** What the chef's screens say in each language; the editor and the option switches are English in both. */
+/** What the chef's screens say in each language. */
 const LANGUAGES = [
   {
     code: 'en',
+    dinars: 'JOD',
     section: 'Section:  ',
+    addProduct: 'Add New Product',
+    editProduct: 'Edit Product',
+    optionGroup: 'Select Parent Category',
+    option: 'Select Child',
+    addOption: 'Confirm Current Selection',
+    extras: 'Extras',
+    bread: 'Arabic Bread',
+    yogurt: 'Yogurt with Cucumber',
+    sweets: 'Sweets',
+    labels: {
+      nameAr: 'Product Name in Arabic',
+      nameEn: 'Product Name in English',
+      descriptionAr: 'Product Description in Arabic',
+      descriptionEn: 'Product Description in English',
+      price: 'Product Price',
+      section: 'Select Section',
+    },
+    gallery: 'Gallery',
+    uploading: 'Uploading…',
+    submit: 'Submit',
+    save: 'Save',
     mezze: 'Mezze & Salads',
     confirmAccept: 'Accept',
     acceptOrder: 'Accept Order',
@@ -29,7 +52,6 @@ const LANGUAGES = [
     dishTooLarge: 'A dish holds at most 16 option groups of 24 options each.',
     // A seeded Main Dish of Umm Khalil's, given a new price in "Edit Product".
     edited: { name: 'Maqluba', nameEn: 'Maqluba', price: '8.25' },
-    currency: 'JOD',
     // A dish the offline translator knows, so its English name is certain.
     newDish: {
       nameAr: 'كنافة',
@@ -41,7 +63,29 @@ const LANGUAGES = [
   },
   {
     code: 'ar',
+    dinars: 'دينار',
     section: ' قسم:  ',
+    addProduct: 'إضافة طبق جديد',
+    editProduct: 'تعديل الطبق',
+    optionGroup: 'اختر المجموعة',
+    option: 'اختر الخيار',
+    addOption: 'أضف الخيار المختار',
+    extras: 'إضافات',
+    bread: 'خبز عربي',
+    yogurt: 'لبن بخيار',
+    sweets: 'حلويات',
+    labels: {
+      nameAr: 'اسم الطبق بالعربية',
+      nameEn: 'اسم الطبق بالإنجليزية',
+      descriptionAr: 'وصف الطبق بالعربية',
+      descriptionEn: 'وصف الطبق بالإنجليزية',
+      price: 'سعر الطبق',
+      section: 'اختر القسم',
+    },
+    gallery: 'معرض الصور',
+    uploading: 'جارٍ رفع الصورة…',
+    submit: 'إضافة الطبق',
+    save: 'حفظ',
     mezze: 'مقبلات وسلطات',
     confirmAccept: 'نعم',
     acceptOrder: 'قبول الطلب',
@@ -49,7 +93,6 @@ const LANGUAGES = [
     confirmed: 'تم تأكيد الطلب',
     dishTooLarge: 'يتّسع الطبق لـ 16 مجموعة خيارات على الأكثر، في كلّ منها 24 خيارًا على الأكثر.',
     edited: { name: 'ملوخية بالدجاج', nameEn: 'Mulukhiyah with Chicken', price: '6.75' },
-    currency: 'دينار',
     newDish: {
       nameAr: 'معمول',
       descriptionAr: 'معمول بالتمر',
@@ -113,6 +156,11 @@ function sectionTab(chefPage: Locator, name: string): Locator {
     .getByRole('button', { name, exact: true });
 }
 
+/** On an Arabic screen, no English is left outside what the chef typed (and what the page marks untranslatable). */
+async function expectNoEnglishLeft(screen: Locator, language: 'en' | 'ar'): Promise<void> {
+  if (language === 'ar') expect(await screen.evaluate(latinWordsOn)).toEqual([]);
+}
+
 async function flip(switchButton: Locator, on: boolean): Promise<void> {
   await switchButton.click();
   await expect.poll(() => switchButton.getAttribute('aria-checked')).toBe(String(on));
@@ -150,8 +198,9 @@ describeJourney('the chef workspace', () => {
       // The only option of Warak Enab goes off: a guest's dish page no longer offers it.
       await warakEnab.locator('.chef-dish-texts').click();
       const options = top(chef);
-      await options.getByText('Edit Product').waitFor();
-      const yogurt = options.getByRole('switch', { name: 'Yogurt with Cucumber' });
+      await options.getByText(texts.editProduct).waitFor();
+      await expectNoEnglishLeft(options, texts.code);
+      const yogurt = options.getByRole('switch', { name: texts.yogurt });
       await flip(yogurt, false);
       const guest = await newGuest(browser);
       let chefPage = await openChefPage(guest);
@@ -190,14 +239,14 @@ describeJourney('the chef workspace', () => {
     'a chef cannot compose a dish beyond the dish limits, and is told why ($code)',
     async (texts) => {
       const chef = await chefHome(browser, texts.code);
-      await chef.getByRole('button', { name: 'Add New Product' }).click();
+      await chef.getByRole('button', { name: texts.addProduct }).click();
       const form = top(chef);
-      await form.getByText('Add New Product', { exact: true }).waitFor();
-      await form.locator('ion-select', { hasText: 'Select Parent Category' }).click();
-      await chooseInDialog(chef, 'Extras');
-      await form.locator('ion-select', { hasText: 'Select Child' }).click();
-      await chooseInDialog(chef, 'Arabic Bread');
-      const confirm = form.getByRole('button', { name: 'Confirm Current Selection' });
+      await form.getByText(texts.addProduct, { exact: true }).waitFor();
+      await form.locator('ion-select', { hasText: texts.optionGroup }).click();
+      await chooseInDialog(chef, texts.extras);
+      await form.locator('ion-select', { hasText: texts.option }).click();
+      await chooseInDialog(chef, texts.bread);
+      const confirm = form.getByRole('button', { name: texts.addOption });
       const composed = form.locator('.chef-composed-option');
       for (let added = 1; added <= 24; added += 1) {
         await confirm.click();
@@ -208,6 +257,7 @@ describeJourney('the chef workspace', () => {
       await confirm.click();
       await form.getByRole('alert').filter({ hasText: texts.dishTooLarge }).waitFor();
       expect(await composed.count()).toBe(24);
+      await expectNoEnglishLeft(form, texts.code);
       await chef.context().close();
     },
     120_000,
@@ -220,27 +270,28 @@ describeJourney('the chef workspace', () => {
       const errors: string[] = [];
       chef.on('pageerror', (error) => errors.push(error.message));
 
-      await chef.getByRole('button', { name: 'Add New Product' }).click();
+      await chef.getByRole('button', { name: texts.addProduct }).click();
       const form = top(chef);
-      await form.getByText('Add New Product', { exact: true }).waitFor();
+      await form.getByText(texts.addProduct, { exact: true }).waitFor();
       // Each Arabic text is translated once the chef pauses after typing it.
-      await form.getByLabel('Product Name in Arabic').fill(texts.newDish.nameAr);
+      await form.getByLabel(texts.labels.nameAr).fill(texts.newDish.nameAr);
       await expect
-        .poll(() => form.getByLabel('Product Name in English').inputValue(), { timeout: 5000 })
+        .poll(() => form.getByLabel(texts.labels.nameEn).inputValue(), { timeout: 5000 })
         .toBe(texts.newDish.nameEn);
-      await form.getByLabel('Product Description in Arabic').fill(texts.newDish.descriptionAr);
+      await form.getByLabel(texts.labels.descriptionAr).fill(texts.newDish.descriptionAr);
       await expect
-        .poll(() => form.getByLabel('Product Description in English').inputValue(), { timeout: 5000 })
+        .poll(() => form.getByLabel(texts.labels.descriptionEn).inputValue(), { timeout: 5000 })
         .toBe(texts.newDish.descriptionEn);
-      await form.getByLabel('Product Price').fill(texts.newDish.price);
-      await form.locator('ion-select', { hasText: 'Select Section' }).click();
-      await chooseInDialog(chef, 'Sweets');
+      await form.getByLabel(texts.labels.price).fill(texts.newDish.price);
+      await form.locator('ion-select', { hasText: texts.labels.section }).click();
+      await chooseInDialog(chef, texts.sweets);
       const chooser = chef.waitForEvent('filechooser');
-      await form.getByRole('button', { name: 'gallery' }).click();
+      await form.getByRole('button', { name: texts.gallery }).click();
       await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: PHOTO });
-      await form.getByText('Uploading…').waitFor({ state: 'detached' });
+      await form.getByText(texts.uploading).waitFor({ state: 'detached' });
       expect(await form.getByRole('alert').count()).toBe(0);
-      await form.getByRole('button', { name: 'Submit' }).click();
+      await expectNoEnglishLeft(form, texts.code);
+      await form.getByRole('button', { name: texts.submit }).click();
 
       // Back on the chef home the new dish is listed, unpublished.
       const added = dishCard(chef, texts.code === 'en' ? texts.newDish.nameEn : texts.newDish.nameAr);
@@ -314,8 +365,8 @@ describeJourney('the chef workspace', () => {
       const card = dishCard(chef, texts.edited.name);
       await card.locator('.chef-dish-texts').click();
       const editor = top(chef);
-      await editor.getByText('Edit Product', { exact: true }).waitFor();
-      const price = editor.getByLabel('Product Price');
+      await editor.getByText(texts.editProduct, { exact: true }).waitFor();
+      const price = editor.getByLabel(texts.labels.price);
       await expect.poll(() => price.inputValue()).not.toBe('');
       const picture = editor.locator('.chef-photo-preview img');
       const oldPhoto = (await picture.getAttribute('src')) ?? '';
@@ -323,20 +374,21 @@ describeJourney('the chef workspace', () => {
 
       await price.fill(texts.edited.price);
       const chooser = chef.waitForEvent('filechooser');
-      await editor.getByRole('button', { name: 'gallery' }).click();
+      await editor.getByRole('button', { name: texts.gallery }).click();
       await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: PHOTO });
-      await editor.getByText('Uploading…').waitFor({ state: 'detached' });
+      await editor.getByText(texts.uploading).waitFor({ state: 'detached' });
       expect(await editor.getByRole('alert').count()).toBe(0);
       const newPhoto = (await picture.getAttribute('src')) ?? '';
       expect(newPhoto).toContain('/files/productImages/chef-umm-khalil/');
       expect(newPhoto).not.toBe(oldPhoto);
-      await editor.getByRole('button', { name: 'Save' }).click();
+      await expectNoEnglishLeft(editor, texts.code);
+      await editor.getByRole('button', { name: texts.save }).click();
 
       // Back on the dish list, the card shows the new price.
-      await chef.getByText('Edit Product', { exact: true }).waitFor({ state: 'detached' });
+      await expect.poll(() => top(chef).getByText(texts.editProduct, { exact: true }).count()).toBe(0);
       await expect
         .poll(() => card.locator('.chef-dish-description').textContent())
-        .toContain(`${texts.edited.price} ${texts.currency}`);
+        .toContain(`${texts.edited.price} ${texts.dinars}`);
 
       const guest = await newGuest(browser);
       const chefPage = await openChefPage(guest);

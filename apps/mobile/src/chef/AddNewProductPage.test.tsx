@@ -1,12 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { collections } from '@tavolin/records';
+import { collections, paths } from '@tavolin/records';
 import { collection, getDocs } from '@tavolin/store';
 import { UploadRefusedError, type FileStorage } from '../platform/files/port';
 import { ScriptedPhotoPicker } from '../platform/testing/media';
+import type { AppLocale } from '../core/localization';
+import { latinWordsOn } from '../testing/latinWords';
 import { renderScreen } from '../testing/renderScreen';
 import { AddNewProductPage } from './AddNewProductPage';
 import { CHEF, SECTIONS, signedInChef, storeOf } from './testing/fixtures';
+
+/** The option catalogue: one group, one option. */
+const CATALOGUE = {
+  [paths.optionGroups]: { extras: { id: 'extras', nameEn: 'Extras', nameAr: 'إضافات' } },
+  [paths.optionChoices]: { bread: { id: 'bread', nameEn: 'Arabic Bread', nameAr: 'خبز عربي', price: '0.5' } },
+};
 
 type FieldName = 'nameAr' | 'nameEn' | 'descriptionAr' | 'descriptionEn' | 'price';
 
@@ -33,18 +41,27 @@ const storedDishes = async (store: ReturnType<typeof storeOf>) =>
 const photo = (bytes = [0x89, 0x50]) => new Blob([new Uint8Array(bytes)], { type: 'image/png' });
 
 describe('adding a dish', () => {
-  it('names every empty field and a wrong price, and writes nothing', async () => {
-    const store = storeOf(SECTIONS);
-    renderScreen(<AddNewProductPage chefId={CHEF} />, signedInChef({ store }));
+  it.each<[AppLocale, string, string]>([
+    ['en_US', 'Submit', "This field can't be empty"],
+    ['ar_JO', 'إضافة الطبق', 'لا يمكن ترك هذا الحقل فارغًا'],
+  ])('names every empty field and a wrong price, and writes nothing (%s)', async (locale, submit, empty) => {
+    const store = storeOf({ ...SECTIONS, ...CATALOGUE });
+    renderScreen(<AddNewProductPage chefId={CHEF} />, { ...signedInChef({ store }), locale });
+    await waitFor(() => expect(document.querySelectorAll('.chef-option-selects ion-select')).toHaveLength(2));
     await type('price', '-5');
-    fireEvent.click(screen.getByText('Submit'));
+    fireEvent.click(screen.getByText(submit));
     // Ionic draws the messages in its own markup; the fields are marked invalid, and the section's message is ours.
     const invalid = (name: string) =>
       document.querySelector(`.chef-field-${name}`)?.classList.contains('ion-invalid');
     await waitFor(() => expect(invalid('nameAr')).toBe(true));
     expect(['nameEn', 'descriptionAr', 'descriptionEn', 'price'].map(invalid)).toEqual(Array(4).fill(true));
-    expect(screen.getByText("This field can't be empty")).toBeTruthy();
+    expect(screen.getByText(empty)).toBeTruthy();
     expect(await storedDishes(store)).toEqual([]);
+    if (locale === 'ar_JO') {
+      // An Arabic form reads right to left, and no English is left on it.
+      expect(document.querySelector('.chef-product-form')?.closest('[dir="ltr"]')).toBeNull();
+      expect(latinWordsOn(document.body)).toEqual([]);
+    }
   });
 
   it('keeps nothing of a cancelled pick, and shows the later of two quick picks', async () => {

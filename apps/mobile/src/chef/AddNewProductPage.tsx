@@ -75,13 +75,11 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
 
   return (
     <IonPage>
-      <PageHeader title="Add New Product" titleClassName="chef-title" />
+      <PageHeader title={text('Add New Product', 'إضافة طبق جديد')} titleClassName="chef-title" />
       <IonContent>
-        {/* Its texts are English in both languages, so it reads left to right in both. */}
         <form
           ref={formRef}
           className="chef-product-form"
-          dir="ltr"
           noValidate
           onSubmit={(event) => event.preventDefault()}
         >
@@ -109,7 +107,7 @@ export function AddNewProductPage({ chefId }: { chefId: string }) {
           />
           <DishPhoto photo={photo} />
           <DishSave
-            label="Submit"
+            label={text('Submit', 'إضافة الطبق')}
             saving={saving}
             failed={saveFailed}
             photo={photo}

@@ -5,6 +5,7 @@ import { createFirestore, doc, getDoc, MemoryEngine, type DocumentData } from '@
 import type { HttpClient } from '../platform/http/port';
 import { UploadRefusedError, type FileStorage } from '../platform/files/port';
 import { MemoryFileStorage, ScriptedPhotoPicker } from '../platform/testing/media';
+import { latinWordsOn } from '../testing/latinWords';
 import { renderScreen } from '../testing/renderScreen';
 import type { AppServices } from '../platform/services';
 import type { AppLocale } from '../core/localization';
@@ -27,8 +28,8 @@ const KOFTA: DocumentData = {
   images: [STORED_PHOTO],
   modifiers: [
     {
-      modifierParent: { id: 'sides', nameEn: 'Sides' },
-      children: [{ id: 'rice', nameEn: 'Rice', price: '1.0', isPublished: 'true' }],
+      modifierParent: { id: 'sides', nameEn: 'Sides', nameAr: 'أطباق جانبية' },
+      children: [{ id: 'rice', nameEn: 'Rice', nameAr: 'أرز', price: '1.0', isPublished: 'true' }],
     },
   ],
   isPublished: 'true',
@@ -79,7 +80,7 @@ async function type(name: FieldName, value: string) {
 const invalid = (name: string) =>
   document.querySelector(`.chef-field-${name}`)?.classList.contains('ion-invalid') === true;
 
-const save = () => fireEvent.click(screen.getByText('Save'));
+const save = () => fireEvent.click(document.querySelector('.chef-submit')!);
 const photo = () => new Blob([new Uint8Array([0x89, 0x50])], { type: 'image/png' });
 const shownPhoto = () =>
   document.querySelector<HTMLImageElement>('.chef-photo-preview img')?.getAttribute('src');
@@ -154,6 +155,20 @@ describe('Edit Product', () => {
       expect(await stored(store)).toEqual({ ...KOFTA, nameAr: 'كفتة مشوية', price: '9.5' });
     },
   );
+
+  it('reads right to left in Arabic, with Arabic texts, option names and refusals, and no English left', async () => {
+    const { store } = kitchen();
+    open(store, {}, 'ar_JO');
+    await field('price');
+    expect(screen.getByText('تعديل الطبق')).toBeTruthy();
+    const rice = await screen.findByRole('switch', { name: 'أرز' });
+    expect(rice.closest('section')?.getAttribute('aria-label')).toBe('أطباق جانبية');
+    await type('nameEn', '');
+    save();
+    await waitFor(() => expect(invalid('nameEn')).toBe(true));
+    expect(document.querySelector('.chef-product-form')?.closest('[dir="ltr"]')).toBeNull();
+    expect(latinWordsOn(document.body)).toEqual([]);
+  });
 
   it('a refused upload keeps the photo the dish had, says so, and saves without touching it', async () => {
     const { store } = kitchen();

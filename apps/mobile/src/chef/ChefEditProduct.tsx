@@ -31,6 +31,7 @@ const positionKey = (at: OptionPosition) => `${at.group}/${at.option}`;
  */
 export function ChefEditProduct({ productId }: { productId: string }) {
   const { store } = useServices();
+  const text = useBilingual();
   const dish = useLiveDocument(doc(store, paths.product(productId)), (snapshot) => {
     const data = snapshot.data();
     if (!data) throw new Error('The dish is gone');
@@ -39,16 +40,15 @@ export function ChefEditProduct({ productId }: { productId: string }) {
 
   return (
     <IonPage>
-      <PageHeader title="Edit Product" titleClassName="chef-title" />
+      <PageHeader title={text('Edit Product', 'تعديل الطبق')} titleClassName="chef-title" />
       <IonContent>
         {dish.status === 'loading' && <LoadingSpinner />}
         {dish.status === 'failed' && <ReadFailure className="chef-list-note" onRetry={dish.retry} />}
         {dish.status === 'ready' && (
-          // Its texts are English in both languages, so it reads left to right in both.
-          <div dir="ltr">
+          <>
             <DishEditForm dish={dish.value} />
             <OptionSwitches dish={dish.value} />
-          </div>
+          </>
         )}
       </IonContent>
     </IonPage>
@@ -62,6 +62,7 @@ export function ChefEditProduct({ productId }: { productId: string }) {
 function DishEditForm({ dish }: { dish: Product }) {
   const { store, log } = useServices();
   const navigator = useNavigator();
+  const text = useBilingual();
   const [opened] = useState(dish);
   const storedPhoto = opened.images[0] ?? '';
   const form = useDishFields(() => dishFields(opened));
@@ -94,7 +95,13 @@ function DishEditForm({ dish }: { dish: Product }) {
     <form ref={formRef} className="chef-product-form" noValidate onSubmit={(event) => event.preventDefault()}>
       <DishFields form={form} errors={errors} />
       <DishPhoto photo={photo} />
-      <DishSave label="Save" saving={saving} failed={saveFailed} photo={photo} onSave={() => void save()} />
+      <DishSave
+        label={text('Save', 'حفظ')}
+        saving={saving}
+        failed={saveFailed}
+        photo={photo}
+        onSave={() => void save()}
+      />
     </form>
   );
 }
@@ -120,7 +127,7 @@ function OptionSwitches({ dish }: { dish: Product }) {
   if (dish.modifiers.length === 0) return null;
   return (
     <div className="chef-edit-product">
-      <h2 className="chef-edit-heading">Options</h2>
+      <h2 className="chef-edit-heading">{text('Options', 'الخيارات')}</h2>
       {failed && (
         <DishNotice>
           {text(
@@ -129,25 +136,31 @@ function OptionSwitches({ dish }: { dish: Product }) {
           )}
         </DishNotice>
       )}
-      {dish.modifiers.map((group, g) => (
-        <section key={g} className="chef-edit-group" aria-label={group.modifierParent.nameEn}>
-          <h3>
-            <bdi>{`${g + 1} ${group.modifierParent.nameEn}`}</bdi>
-          </h3>
-          <hr className="chef-edit-divider" />
-          {group.children.map((option, o) => (
-            <div key={o} className="chef-edit-option">
-              <span>{option.nameEn}</span>
-              <ChefSwitch
-                on={option.isPublished === 'true'}
-                busy={busy === positionKey({ group: g, option: o })}
-                label={option.nameEn}
-                onToggle={() => toggle({ group: g, option: o })}
-              />
-            </div>
-          ))}
-        </section>
-      ))}
+      {dish.modifiers.map((group, g) => {
+        const groupName = text(group.modifierParent.nameEn, group.modifierParent.nameAr);
+        return (
+          <section key={g} className="chef-edit-group" aria-label={groupName}>
+            <h3>
+              {g + 1} <bdi>{groupName}</bdi>
+            </h3>
+            <hr className="chef-edit-divider" />
+            {group.children.map((option, o) => {
+              const name = text(option.nameEn, option.nameAr);
+              return (
+                <div key={o} className="chef-edit-option">
+                  <span>{name}</span>
+                  <ChefSwitch
+                    on={option.isPublished === 'true'}
+                    busy={busy === positionKey({ group: g, option: o })}
+                    label={name}
+                    onToggle={() => toggle({ group: g, option: o })}
+                  />
+                </div>
+              );
+            })}
+          </section>
+        );
+      })}
     </div>
   );
 }

@@ -46,7 +46,9 @@ export function ChefHome() {
         </button>
       </nav>
       <div className="chef-add-dish">
+        {/* Ionic copies the label onto its inner button once: the button is drawn anew in the other language. */}
         <IonFabButton
+          key={text('en', 'ar')}
           aria-label={text('Add New Product', 'إضافة طبق جديد')}
           onClick={() => void navigator.push(createRoute(<AddNewProductPage chefId={user.id} />))}
         >

@@ -19,19 +19,16 @@ import { useBilingual } from '../core/bilingual';
 import type { PhotoSource } from '../platform/camera/port';
 import { UploadRefusedError } from '../platform/files/port';
 import { useServices } from '../platform/services';
-import { typedText, type FieldErrors, type ProductFields } from './productForm';
+import { refusalText, typedText, type FieldErrors, type ProductFields } from './productForm';
 import { translateGoogle, TranslationTimer } from './translation';
 
 type TextField = keyof Omit<ProductFields, 'sectionId'>;
 type Text = (english: string, arabic: string) => string;
 
-/**
- * A notice in the current language. The form reads left to right in both languages, so an Arabic
- * notice takes its direction from its own text.
- */
+/** A notice in the current language. */
 export function DishNotice({ children }: { children: ReactNode }) {
   return (
-    <p className="chef-notice" role="alert" dir="auto">
+    <p className="chef-notice" role="alert">
       {children}
     </p>
   );
@@ -75,14 +72,21 @@ export type DishFieldsState = ReturnType<typeof useDishFields>;
 
 /** The two names, the two descriptions, the price and the section, each with its message under it. */
 export function DishFields({ form, errors }: { form: DishFieldsState; errors: FieldErrors }) {
+  const text = useBilingual();
+  const errorText = (name: keyof ProductFields) => {
+    const refusal = errors[name];
+    return refusal && refusalText(refusal, text);
+  };
   const textField = (name: TextField, label: string, icon: string, multiline = false) => {
     const common = {
       label,
       labelPlacement: 'floating' as const,
       fill: 'outline' as const,
+      // What the chef types keeps its own direction: an English name reads left to right on an Arabic form.
+      dir: 'auto',
       value: form.fields[name],
-      errorText: errors[name],
-      helperText: form.translating === name ? 'Translating…' : undefined,
+      errorText: errorText(name),
+      helperText: form.translating === name ? text('Translating…', 'جارٍ الترجمة…') : undefined,
       className: `chef-field chef-field-${name} ${errors[name] ? 'ion-touched ion-invalid' : ''}`,
     };
     return (
@@ -98,7 +102,11 @@ export function DishFields({ form, errors }: { form: DishFieldsState; errors: Fi
           />
         )}
         {form.translating === name && (
-          <IonSpinner name="dots" className="chef-field-progress" aria-label="Translating" />
+          <IonSpinner
+            name="dots"
+            className="chef-field-progress"
+            aria-label={text('Translating', 'جارٍ الترجمة')}
+          />
         )}
       </div>
     );
@@ -106,14 +114,24 @@ export function DishFields({ form, errors }: { form: DishFieldsState; errors: Fi
 
   return (
     <>
-      {textField('nameAr', 'Product Name in Arabic', fastFood)}
-      {textField('nameEn', 'Product Name in English', fastFood)}
-      {textField('descriptionAr', 'Product Description in Arabic', newspaper, true)}
-      {textField('descriptionEn', 'Product Description in English', newspaper, true)}
-      {textField('price', 'Product Price', cash)}
+      {textField('nameAr', text('Product Name in Arabic', 'اسم الطبق بالعربية'), fastFood)}
+      {textField('nameEn', text('Product Name in English', 'اسم الطبق بالإنجليزية'), fastFood)}
+      {textField(
+        'descriptionAr',
+        text('Product Description in Arabic', 'وصف الطبق بالعربية'),
+        newspaper,
+        true,
+      )}
+      {textField(
+        'descriptionEn',
+        text('Product Description in English', 'وصف الطبق بالإنجليزية'),
+        newspaper,
+        true,
+      )}
+      {textField('price', text('Product Price', 'سعر الطبق'), cash)}
       <SectionSelect
         value={form.fields.sectionId}
-        error={errors.sectionId}
+        error={errorText('sectionId')}
         onChange={(id) => form.set('sectionId', id)}
       />
     </>
@@ -130,6 +148,7 @@ function SectionSelect({
   onChange: (id: string) => void;
 }) {
   const { store } = useServices();
+  const text = useBilingual();
   const sections = useQueryOnce(collection(store, collections.sections), 'sections', (data) =>
     Section.fromMap(data),
   );
@@ -138,7 +157,7 @@ function SectionSelect({
       <IonIcon icon={albums} aria-hidden="true" className="chef-field-icon" />
       <div className="chef-select-box">
         <IonSelect
-          label="Select Section"
+          label={text('Select Section', 'اختر القسم')}
           labelPlacement="floating"
           fill="outline"
           interface="alert"
@@ -149,12 +168,14 @@ function SectionSelect({
           {sections.status === 'ready' &&
             sections.value.map((section) => (
               <IonSelectOption key={section.itemId} value={section.itemId}>
-                {section.nameEn}
+                {text(section.nameEn, section.nameAr)}
               </IonSelectOption>
             ))}
         </IonSelect>
         {error && <p className="chef-field-error">{error}</p>}
-        {sections.status === 'failed' && <p className="chef-field-error">Something went wrong</p>}
+        {sections.status === 'failed' && (
+          <p className="chef-field-error">{text('Something went wrong', 'حدث خطأ ما')}</p>
+        )}
       </div>
     </div>
   );
@@ -216,7 +237,7 @@ export function useDishPhoto(chefId: string, storedUrl: string) {
     } catch (error) {
       if (current !== latestPick.current) return;
       log(`Uploading a photo failed: ${String(error)}`);
-      setUpload({ state: 'refused', reason: refusalText(error, text) });
+      setUpload({ state: 'refused', reason: uploadRefusalText(error, text) });
     } finally {
       if (current === latestPick.current) setUploading(null);
     }
@@ -227,7 +248,7 @@ export function useDishPhoto(chefId: string, storedUrl: string) {
 
 export type DishPhotoState = ReturnType<typeof useDishPhoto>;
 
-function refusalText(error: unknown, text: Text): string {
+function uploadRefusalText(error: unknown, text: Text): string {
   if (error instanceof UploadRefusedError && error.reason === 'too-large') {
     return text(
       'The picture is larger than 5 MiB. Please choose a smaller one.',
@@ -252,13 +273,13 @@ export function DishPhoto({ photo }: { photo: DishPhotoState }) {
         <div className="chef-photo-preview">
           <TransformWrapper>
             <TransformComponent wrapperClass="chef-photo-zoom">
-              <img src={photo.shown} alt="The dish's photo" />
+              <img src={photo.shown} alt={text("The dish's photo", 'صورة الطبق')} />
             </TransformComponent>
           </TransformWrapper>
           {photo.upload.state === 'uploading' && (
             <div className="chef-photo-progress" role="status">
               <IonSpinner name="crescent" />
-              <span>Uploading…</span>
+              <span>{text('Uploading…', 'جارٍ رفع الصورة…')}</span>
             </div>
           )}
         </div>
@@ -274,7 +295,7 @@ export function DishPhoto({ photo }: { photo: DishPhotoState }) {
           fill="clear"
           color="medium"
           className="chef-photo-camera"
-          aria-label="camera"
+          aria-label={text('Camera', 'الكاميرا')}
           onClick={() => void photo.pick('camera')}
         >
           <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
@@ -283,7 +304,7 @@ export function DishPhoto({ photo }: { photo: DishPhotoState }) {
           fill="clear"
           color="medium"
           className="chef-photo-gallery"
-          aria-label="gallery"
+          aria-label={text('Gallery', 'معرض الصور')}
           onClick={() => void photo.pick('gallery')}
         >
           <IonIcon slot="icon-only" icon={imagesOutline} aria-hidden="true" />

@@ -9,6 +9,7 @@ import { doc } from '@tavolin/store';
 import { useLiveDocument, type ReadState } from '../core/liveReads';
 import { ReadFailure } from '../core/ReadFailure';
 import { useServices } from '../platform/services';
+import { useBilingual } from '../core/bilingual';
 import { catalogueGroups, catalogueOptions } from './productForm';
 
 interface Catalogue {
@@ -44,6 +45,7 @@ export function OptionChooser({
   onConfirm: (group: ModifierParent, option: ModifierChildren) => void;
 }) {
   const { log } = useServices();
+  const text = useBilingual();
   const catalogue = useOptionCatalogue();
   const [groupId, setGroupId] = useState('');
   const [optionId, setOptionId] = useState('');
@@ -60,15 +62,19 @@ export function OptionChooser({
   return (
     <div className="chef-option-chooser">
       <div className="chef-option-selects">
-        {catalogue.status === 'loading' && <IonSpinner name="crescent" aria-label="Loading the options" />}
-        {catalogue.status === 'failed' && (
-          <ReadFailure className="chef-field-error" text="Something went wrong" onRetry={catalogue.retry} />
+        {catalogue.status === 'loading' && (
+          <IonSpinner name="crescent" aria-label={text('Loading the options', 'جارٍ تحميل الخيارات')} />
         )}
-        {catalogue.status === 'ready' && !catalogue.value && <p>Sorry, no data</p>}
+        {catalogue.status === 'failed' && (
+          <ReadFailure className="chef-field-error" onRetry={catalogue.retry} />
+        )}
+        {catalogue.status === 'ready' && !catalogue.value && (
+          <p>{text('Sorry, no data', 'عذرًا، لا توجد بيانات')}</p>
+        )}
         {catalogue.status === 'ready' && catalogue.value && (
           <>
             <IonSelect
-              label="Select Parent Category"
+              label={text('Select Parent Category', 'اختر المجموعة')}
               labelPlacement="floating"
               fill="outline"
               interface="alert"
@@ -77,12 +83,12 @@ export function OptionChooser({
             >
               {catalogue.value.groups.map((group) => (
                 <IonSelectOption key={group.id} value={group.id}>
-                  {group.nameEn}
+                  {text(group.nameEn, group.nameAr)}
                 </IonSelectOption>
               ))}
             </IonSelect>
             <IonSelect
-              label="Select Child"
+              label={text('Select Child', 'اختر الخيار')}
               labelPlacement="floating"
               fill="outline"
               interface="alert"
@@ -91,7 +97,7 @@ export function OptionChooser({
             >
               {catalogue.value.options.map((option) => (
                 <IonSelectOption key={option.id} value={option.id}>
-                  {option.nameEn}
+                  {text(option.nameEn, option.nameAr)}
                 </IonSelectOption>
               ))}
             </IonSelect>
@@ -100,7 +106,7 @@ export function OptionChooser({
       </div>
       <button type="button" className="chef-option-confirm" onClick={confirm}>
         <IonIcon icon={add} aria-hidden="true" />
-        <span>Confirm Current Selection</span>
+        <span>{text('Confirm Current Selection', 'أضف الخيار المختار')}</span>
       </button>
     </div>
   );

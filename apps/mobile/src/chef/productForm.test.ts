@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ModifierChildren, ModifierParent } from '@tavolin/records';
-import {
-  catalogueOptions,
-  composeGroups,
-  fieldErrors,
-  FIELD_EMPTY,
-  newProduct,
-  PRICE_FORMAT,
-  priceError,
-} from './productForm';
+import { catalogueOptions, composeGroups, fieldErrors, newProduct, priceError } from './productForm';
 
 describe('prices', () => {
   it.each(['8.5', '8.0', '8', '0', '12.75', ' 3.5 '])('takes %s', (text) => {
@@ -18,7 +10,7 @@ describe('prices', () => {
   it.each(['', '8,5', '-5', '1e3', 'Infinity', 'NaN', '.5', '5.', '0x10', '8.5.1'])(
     'refuses "%s"',
     (text) => {
-      expect(priceError(text)).toBe(PRICE_FORMAT);
+      expect(priceError(text)).toBe('price-format');
     },
   );
 });
@@ -39,9 +31,9 @@ describe('the form', () => {
 
   it('names each empty field and a bad price', () => {
     expect(fieldErrors({ ...filled, nameEn: '  ', sectionId: '', price: '9,5' })).toEqual({
-      nameEn: FIELD_EMPTY,
-      sectionId: FIELD_EMPTY,
-      price: PRICE_FORMAT,
+      nameEn: 'empty',
+      sectionId: 'empty',
+      price: 'price-format',
     });
   });
 

@@ -10,11 +10,18 @@ import {
 } from '@tavolin/records';
 import type { FormEvent } from 'react';
 
-export const FIELD_EMPTY = "This field can't be empty";
-export const PRICE_FORMAT = 'Must be in 0.0 format';
+/** Why the form refuses a field; the screen says it in the current language. */
+export type Refusal = 'empty' | 'price-format';
 
-export const requiredError = (text: string): string | null => (text.trim() === '' ? FIELD_EMPTY : null);
-export const priceError = (text: string): string | null => (isPriceText(text.trim()) ? null : PRICE_FORMAT);
+export const requiredError = (text: string): Refusal | null => (text.trim() === '' ? 'empty' : null);
+export const priceError = (text: string): Refusal | null =>
+  isPriceText(text.trim()) ? null : 'price-format';
+
+/** A refusal as the chef reads it, given `useBilingual`'s picker. */
+export const refusalText = (refusal: Refusal, text: (english: string, arabic: string) => string): string =>
+  refusal === 'empty'
+    ? text("This field can't be empty", 'لا يمكن ترك هذا الحقل فارغًا')
+    : text('Must be in 0.0 format', 'يُكتب السعر بالشكل 0.0');
 
 export interface ProductFields {
   readonly nameAr: string;
@@ -25,7 +32,7 @@ export interface ProductFields {
   readonly sectionId: string;
 }
 
-export type FieldErrors = Partial<Record<keyof ProductFields, string>>;
+export type FieldErrors = Partial<Record<keyof ProductFields, Refusal>>;
 
 export const EMPTY_FIELDS: ProductFields = {
   nameAr: '',

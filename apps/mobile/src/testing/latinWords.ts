@@ -6,7 +6,9 @@ export function latinWordsOn(root: Element, data: readonly string[] = []): strin
   const shown: string[] = [];
   const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (!node.parentElement?.closest('[translate="no"], script, style')) shown.push(node.textContent ?? '');
+    // A text area's content is what the user typed, not a text of the app.
+    if (!node.parentElement?.closest('[translate="no"], script, style, textarea'))
+      shown.push(node.textContent ?? '');
   }
   for (const element of root.querySelectorAll('[aria-label], [title], [placeholder], [alt], [label]')) {
     if (element.closest('[translate="no"]')) continue;
