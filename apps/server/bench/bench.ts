@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { StoreError } from '@tavolin/store';
 import { STORE_SOCKET_PATH } from '@tavolin/store/wire';
 import { startServer } from '../src/server.js';
 import { makeTempDataDir, spawnServerBundle } from '../src/testing/spawnServer.js';
@@ -116,9 +117,16 @@ async function compareOverConnection(builds: readonly { label: string; bundle: s
       console.log(
         `  ${label}: (c) orders of one chef (${orders.perChef} of ${seeded}): ${statsText(orders.stats)}`,
       );
-      const firstPage = await timeQueries((chefId) => store.queryChefOrders(chefId, FIRST_PAGE_LINES));
+      const firstPage = await timeQueries((chefId) => store.queryChefOrders(chefId, FIRST_PAGE_LINES)).catch(
+        (error: unknown) => {
+          // A build from before queries had a limit refuses the field; it has no first page to time.
+          if (error instanceof StoreError && error.code === 'invalid-argument') return undefined;
+          throw error;
+        },
+      );
       console.log(
-        `  ${label}: (c) their first page (limit ${FIRST_PAGE_LINES}): ${statsText(firstPage.stats)}`,
+        `  ${label}: (c) their first page (limit ${FIRST_PAGE_LINES}): ` +
+          (firstPage ? statsText(firstPage.stats) : 'not measured, this build has no query limit'),
       );
     } finally {
       await store.close();
