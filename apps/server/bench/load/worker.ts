@@ -336,7 +336,9 @@ async function runDriver(user: SimulatedUser): Promise<void> {
       query(collection(store, collections.liveTracking), where('driverId', '==', 'pending')),
       (snapshot) => {
         const now = snapshot.docs.map((order) => order.id);
-        for (const orderId of pending) if (!now.includes(orderId)) goneAt.set(orderId, performance.now());
+        // A set, not a list search: with thousands pending, a search per order stalled the generator.
+        const stillPending = new Set(now);
+        for (const orderId of pending) if (!stillPending.has(orderId)) goneAt.set(orderId, performance.now());
         pending = now;
         user.waiter.poke();
       },
