@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import {
   chooseLanguage,
   describeJourney,
@@ -8,6 +8,7 @@ import {
   signInByEmail,
 } from './browser';
 import { addDish, continueAsGuest, demoSmsCode, top } from './customerSteps';
+import { dishCard, flip } from './staffSteps';
 
 /**
  * Each run gives Mutabbal a price of its own, so the guest's cart always holds the one before; the
@@ -33,14 +34,6 @@ const LANGUAGES = [
     phone: '791230112',
   },
 ] as const;
-
-const dishCard = (page: Page, name: string) =>
-  page.locator('.chef-dish').filter({ has: page.locator('.chef-dish-name', { hasText: name }) });
-
-async function flip(switchButton: Locator, on: boolean): Promise<void> {
-  await switchButton.click();
-  await expect.poll(() => switchButton.getAttribute('aria-checked')).toBe(String(on));
-}
 
 describeJourney('a cart whose dishes the chef changed', () => {
   let browser: Browser;

@@ -8,7 +8,7 @@ import {
   signInByEmail,
 } from './browser';
 import { ADD_TO_CART, continueAsGuest, demoSmsCode, top } from './customerSteps';
-import { swipeUntilAsked } from './staffSteps';
+import { dishCard, flip, swipeUntilAsked } from './staffSteps';
 import { latinWordsOn } from '@tavolin/mobile/src/testing/latinWords';
 
 /** A small PNG, as a phone's gallery hands it over. */
@@ -105,9 +105,6 @@ const LANGUAGES = [
 
 const CHEF_EMAIL = 'umm-khalil@example.com';
 
-const dishCard = (page: Page, name: string | RegExp) =>
-  page.locator('.chef-dish').filter({ has: page.locator('.chef-dish-name', { hasText: name }) });
-
 /** The chef's home, signed in by e-mail and switched to the language through the side menu. */
 /** Picks an option in a select's dialog and confirms it. */
 async function chooseInDialog(page: Page, option: string): Promise<void> {
@@ -159,11 +156,6 @@ function sectionTab(chefPage: Locator, name: string): Locator {
 /** On an Arabic screen, no English is left outside what the chef typed (and what the page marks untranslatable). */
 async function expectNoEnglishLeft(screen: Locator, language: 'en' | 'ar'): Promise<void> {
   if (language === 'ar') expect(await screen.evaluate(latinWordsOn)).toEqual([]);
-}
-
-async function flip(switchButton: Locator, on: boolean): Promise<void> {
-  await switchButton.click();
-  await expect.poll(() => switchButton.getAttribute('aria-checked')).toBe(String(on));
 }
 
 describeJourney('the chef workspace', () => {

@@ -182,3 +182,13 @@ export async function deliverAsDriver(
   await pickUpAsDriver(page, orderId, language);
   await deliverWithButton(page, orderId, language);
 }
+
+/** A dish's card on the chef's dish list, found by its name. */
+export const dishCard = (page: Page, name: string | RegExp) =>
+  page.locator('.chef-dish').filter({ has: page.locator('.chef-dish-name', { hasText: name }) });
+
+/** Taps a switch and waits until it shows the state asked for. */
+export async function flip(switchButton: Locator, on: boolean): Promise<void> {
+  await switchButton.click();
+  await expect.poll(() => switchButton.getAttribute('aria-checked')).toBe(String(on));
+}
